@@ -1,0 +1,127 @@
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppState, BackHandler, StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  Navigation,
+  navigationRef,
+  notifyNavigationReady,
+  notifyRouteChange,
+} from '../core/navigation/Navigation';
+import { AppLockState, type LifecycleState } from './AppLockState';
+import { InitialBinding } from './bindings/InitialBinding';
+import { AppNavigator } from './routes/AppNavigator';
+import type { RouteName } from './routes/RouteNames';
+import { ThemeMode } from './theme/ThemeMode';
+
+export interface WrenfoldAppProps {
+  initialRoute: RouteName;
+  themeMode: ThemeMode;
+  lock: AppLockState;
+  /** The full-screen lock page, given its unlock callback. */
+  renderLockScreen?: (onUnlocked: () => void) => ReactNode;
+}
+
+function DefaultLockScreen() {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.lock]} testID="lock-screen">
+      <Text style={styles.lockText}>Wrenfold is locked</Text>
+    </View>
+  );
+}
+
+/** The root: themes, the named routes, and the app-lock overlay above everything. */
+export const WrenfoldApp = observer(function WrenfoldApp({
+  initialRoute,
+  themeMode,
+  lock,
+  renderLockScreen,
+}: WrenfoldAppProps) {
+  const scheme = useColorScheme();
+  const dark = themeMode === ThemeMode.dark || (themeMode === ThemeMode.system && scheme === 'dark');
+  const [binding] = useState(() => new InitialBinding());
+  const lastRoute = useRef<string | undefined>(undefined);
+
+  useState(() => {
+    binding.dependencies();
+    return true;
+  });
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) =>
+      lock.didChangeAppLifecycleState(state as LifecycleState),
+    );
+    const frame = requestAnimationFrame(() => lock.onFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      subscription.remove();
+    };
+  }, [lock]);
+
+  useEffect(() => {
+    // While locked the back button must not reach the screens below.
+    if (!lock.locked) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => sub.remove();
+  }, [lock.locked]);
+
+  const onStateChange = () => {
+    const current = Navigation.currentRoute;
+    if (current !== undefined && current !== lastRoute.current) {
+      const previous = lastRoute.current;
+      lastRoute.current = current;
+      notifyRouteChange(current, previous);
+    }
+  };
+
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={dark ? DarkTheme : DefaultTheme}
+        documentTitle={{ formatter: () => 'Wrenfold' }}
+        onReady={() => {
+          notifyNavigationReady();
+          onStateChange();
+        }}
+        onStateChange={onStateChange}
+      >
+        <View
+          style={styles.fill}
+          importantForAccessibility={lock.locked ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={lock.locked}
+        >
+          <AppNavigator initialRoute={initialRoute} />
+        </View>
+      </NavigationContainer>
+      {lock.locked ? renderLockScreen ? renderLockScreen(lock.onUnlocked) : <DefaultLockScreen /> : null}
+    </SafeAreaProvider>
+  );
+});
+
+/** Shown instead of the app when the build has no backend settings. */
+export function BackendMissingScreen({ missing }: { missing: readonly string[] }) {
+  return (
+    <View style={[styles.fill, styles.missing]} testID="backend-missing">
+      <Text style={styles.missingTitle}>Wrenfold cannot start</Text>
+      <Text style={styles.missingBody}>This build has no backend settings. Missing:</Text>
+      {missing.map((name) => (
+        <Text key={name} style={styles.missingName}>
+          {name}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  lock: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#F7F5F2' },
+  lockText: { fontSize: 18, fontWeight: '600' },
+  missing: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  missingTitle: { fontSize: 20, fontWeight: '700', marginBottom: 12 },
+  missingBody: { fontSize: 14, marginBottom: 8 },
+  missingName: { fontSize: 14, fontFamily: 'monospace' },
+});

@@ -1,0 +1,171 @@
+import { describeError, log } from '../../core/log/Log';
+import type { Binding } from '../../core/registry/Binding';
+import { registry, type Type } from '../../core/registry/Registry';
+
+/** One registration of the start-up sequence. */
+interface Step {
+  readonly types: readonly Type<unknown>[];
+  run(pending: Set<Type<unknown>>): Promise<void>;
+}
+
+function fail(type: Type<unknown>, error: unknown): void {
+  log('InitialBinding', `${type.name} init failed: ${describeError(error)}`);
+}
+
+function skip(type: Type<unknown>, pending: Set<Type<unknown>>): boolean {
+  return registry.isRegistered(type) || pending.has(type);
+}
+
+/** Register an instance at once. */
+export function put<T>(type: Type<T>, make: () => T): Step {
+  return {
+    types: [type],
+    async run(pending) {
+      if (skip(type, pending)) return;
+      try {
+        registry.put(type, make());
+      } catch (error) {
+        fail(type, error);
+        throw error;
+      }
+    },
+  };
+}
+
+/** Register the result of an asynchronous builder and wait for it. */
+export function putAwaited<T>(type: Type<T>, build: () => Promise<T>): Step {
+  return {
+    types: [type],
+    async run(pending) {
+      if (skip(type, pending)) return;
+      pending.add(type);
+      try {
+        await registry.putAsync(type, build);
+      } catch (error) {
+        fail(type, error);
+        throw error;
+      } finally {
+        pending.delete(type);
+      }
+    },
+  };
+}
+
+/** Register the result of an asynchronous builder whenever it finishes; the sequence goes on. */
+export function putInBackground<T>(type: Type<T>, build: () => Promise<T>): Step {
+  return {
+    types: [type],
+    async run(pending) {
+      if (skip(type, pending)) return;
+      pending.add(type);
+      registry
+        .putAsync(type, build)
+        .catch((error) => fail(type, error))
+        .finally(() => pending.delete(type));
+    },
+  };
+}
+
+/** Steps started together; waits for all of them. */
+export function together(...steps: Step[]): Step {
+  return {
+    types: steps.flatMap((s) => s.types),
+    async run(pending) {
+      const results = await Promise.allSettled(steps.map((s) => s.run(pending)));
+      const failed = results.find((r) => r.status === 'rejected');
+      if (failed) throw (failed as PromiseRejectedResult).reason;
+    },
+  };
+}
+
+/** A lazily made, app-wide data service. */
+export interface LazyService {
+  readonly type: Type<unknown>;
+  readonly make: () => unknown;
+}
+
+export function lazy<T>(type: Type<T>, make: () => T): LazyService {
+  return { type, make };
+}
+
+/**
+ * The app-wide registrations, in their order. Each service adds its own line at its step.
+ */
+function sequence(): Step[] {
+  return [
+    // 2. the API client
+    // 3. storage and audio, started together
+    // 4. interests, theme, offline queue, organisation
+    // 5. notifications (not awaited)
+    // 6. authentication (awaited)
+    // 7. app lock (awaited)
+    // 8. analytics (awaited)
+    // 9. app links (not awaited)
+  ];
+}
+
+/** The data services registered lazily by the root's binding, in this order. */
+function lazyDataServices(): LazyService[] {
+  return [];
+}
+
+let running: Promise<void> | null = null;
+let completed = false;
+const pendingTypes = new Set<Type<unknown>>();
+
+/**
+ * Puts every app-wide service into the registry. A step that fails is logged and the run goes
+ * on with the next one, so one broken service cannot leave later ones (authentication, the
+ * app lock) unregistered; a later run retries only what is still missing.
+ */
+export class InitialBinding implements Binding {
+  constructor(
+    private readonly plan: { steps: () => Step[]; lazyServices: () => LazyService[] } = {
+      steps: sequence,
+      lazyServices: lazyDataServices,
+    },
+  ) {}
+
+  static get isRunning(): boolean {
+    return running !== null;
+  }
+
+  /** True once a run has registered every service. */
+  static get isComplete(): boolean {
+    return completed;
+  }
+
+  async initSequential(): Promise<void> {
+    if (completed || running) return;
+    running = (async () => {
+      let allDone = true;
+      for (const step of this.plan.steps()) {
+        try {
+          await step.run(pendingTypes);
+        } catch {
+          allDone = false;
+        }
+      }
+      completed = allDone;
+    })();
+    try {
+      await running;
+    } finally {
+      running = null;
+    }
+  }
+
+  dependencies(): void {
+    void this.initSequential();
+    for (const service of this.plan.lazyServices()) registry.lazyPut(service.type, service.make);
+  }
+
+  /** Forget earlier runs; for tests. */
+  static resetForTests(): void {
+    running = null;
+    completed = false;
+    pendingTypes.clear();
+  }
+}
+
+export type { Step };

@@ -1,0 +1,195 @@
+import { describeError, log } from '../log/Log';
+
+/** A registry key: the class itself, so `find(AuthService)` gives an `AuthService`. */
+export type Type<T> = abstract new (...args: any[]) => T;
+
+/** Optional start and stop hooks of a registered instance. */
+export interface Lifecycle {
+  onInit?(): void | Promise<void>;
+  onReady?(): void;
+  onClose?(): void | Promise<void>;
+}
+
+export interface LazyOptions {
+  /** Made again on the next lookup after its instance was removed with its route. */
+  recreatable?: boolean;
+}
+
+interface Entry {
+  instance?: unknown;
+  factory?: () => unknown;
+  recreatable: boolean;
+  /** The route that registered it; null for app-wide registrations. */
+  owner: string | null;
+}
+
+export class RegistryLookupError extends Error {
+  constructor(typeName: string) {
+    super(`${typeName} is not registered. Register it before looking it up.`);
+    this.name = 'RegistryLookupError';
+  }
+}
+
+const started = new WeakSet<object>();
+
+/**
+ * Runs an instance's `onInit` once, however many times it is started: a builder that
+ * already awaited the start leaves nothing for the registration to do.
+ */
+export function startOnce(instance: unknown): void | Promise<void> {
+  if (typeof instance !== 'object' || instance === null || started.has(instance)) return;
+  started.add(instance);
+  const hooks = instance as Lifecycle;
+  const result = hooks.onInit?.();
+  if (typeof hooks.onReady === 'function') {
+    const ready = () => hooks.onReady?.();
+    if (result instanceof Promise) result.then(ready, () => undefined);
+    else queueMicrotask(ready);
+  }
+  return result;
+}
+
+/**
+ * The process-wide registry of services and controllers, looked up by type. Registrations
+ * made while a route's binding runs belong to that route and go when it leaves the stack.
+ */
+export class Registry {
+  private readonly entries = new Map<Function, Entry>();
+  private readonly liveOwners = new Set<string>();
+  private currentOwner: string | null = null;
+
+  /** Registers an instance and starts it; when the type is already there, the first one stays. */
+  put<T>(type: Type<T>, instance: T): T {
+    const existing = this.entries.get(type);
+    if (existing) return this.resolve(type, existing) as T;
+    this.entries.set(type, { instance, recreatable: false, owner: this.currentOwner });
+    settleQuietly(this.startLogged(type, instance));
+    return instance;
+  }
+
+  /** Runs the builder and registers its result; the type is not visible until it has finished. */
+  async putAsync<T>(type: Type<T>, builder: () => Promise<T>): Promise<T> {
+    const owner = this.currentOwner;
+    const instance = await builder();
+    const existing = this.entries.get(type);
+    if (existing) return this.resolve(type, existing) as T;
+    this.entries.set(type, { instance, recreatable: false, owner });
+    await this.startLogged(type, instance);
+    return instance;
+  }
+
+  /** Registers a factory whose instance is made on the first lookup. */
+  lazyPut<T>(type: Type<T>, factory: () => T, options: LazyOptions = {}): void {
+    const existing = this.entries.get(type);
+    if (existing) {
+      // A re-creatable factory whose route has gone is adopted by the route that asks again,
+      // so its next instance is disposed with that route.
+      if (existing.owner === null && existing.recreatable && existing.instance === undefined) {
+        existing.owner = this.currentOwner;
+      }
+      return;
+    }
+    this.entries.set(type, {
+      factory,
+      recreatable: options.recreatable ?? false,
+      owner: this.currentOwner,
+    });
+  }
+
+  isRegistered<T>(type: Type<T>): boolean {
+    return this.entries.has(type);
+  }
+
+  find<T>(type: Type<T>): T {
+    const entry = this.entries.get(type);
+    if (!entry) throw new RegistryLookupError(type.name);
+    return this.resolve(type, entry) as T;
+  }
+
+  /** Removes a registration and stops its instance. Re-creatable factories survive unless forced. */
+  delete<T>(type: Type<T>, options: { force?: boolean } = {}): boolean {
+    const entry = this.entries.get(type);
+    if (!entry) return false;
+    this.dispose(type, entry, options.force ?? false);
+    return true;
+  }
+
+  /** Runs a route's binding so that what it registers belongs to that route. */
+  runAsOwner(owner: string, body: () => void): void {
+    const previous = this.currentOwner;
+    this.currentOwner = owner;
+    this.liveOwners.add(owner);
+    try {
+      body();
+    } finally {
+      this.currentOwner = previous;
+    }
+  }
+
+  /** The route left the stack: remove what its binding registered. */
+  disposeOwner(owner: string): void {
+    this.liveOwners.delete(owner);
+    for (const [type, entry] of [...this.entries]) {
+      if (entry.owner === owner) this.dispose(type, entry, false);
+    }
+  }
+
+  /** Empties the registry; for tests. */
+  reset(): void {
+    for (const [type, entry] of [...this.entries]) this.dispose(type, entry, true);
+    this.liveOwners.clear();
+    this.currentOwner = null;
+  }
+
+  private resolve(type: Function, entry: Entry): unknown {
+    if (entry.instance !== undefined) return entry.instance;
+    if (!entry.factory) throw new RegistryLookupError(type.name);
+    const instance = entry.factory();
+    entry.instance = instance;
+    settleQuietly(this.startLogged(type, instance));
+    return instance;
+  }
+
+  private dispose(type: Function, entry: Entry, force: boolean): void {
+    const instance = entry.instance;
+    if (entry.recreatable && !force && entry.factory) {
+      entry.instance = undefined;
+      entry.owner = null;
+    } else {
+      this.entries.delete(type);
+    }
+    if (instance !== undefined) {
+      try {
+        const closing = (instance as Lifecycle).onClose?.();
+        if (closing instanceof Promise)
+          closing.catch((e) => log('Registry', `${type.name} onClose failed: `, e));
+      } catch (error) {
+        log('Registry', `${type.name} onClose failed: ${describeError(error)}`);
+      }
+    }
+  }
+
+  private startLogged(type: Function, instance: unknown): void | Promise<void> {
+    try {
+      const result = startOnce(instance);
+      if (result instanceof Promise) {
+        return result.catch((error) => {
+          log('Registry', `${type.name} onInit failed: `, error);
+          throw error;
+        });
+      }
+    } catch (error) {
+      log('Registry', `${type.name} onInit failed: `, error);
+      throw error;
+    }
+  }
+}
+
+// An asynchronous start that nobody awaits is already logged; keep its rejection from
+// surfacing as an unhandled one.
+function settleQuietly(result: void | Promise<void>): void {
+  if (result instanceof Promise) result.catch(() => undefined);
+}
+
+/** The app's one registry. */
+export const registry = new Registry();

@@ -1,0 +1,137 @@
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+
+import { AppLockState } from './app/AppLockState';
+import { InitialBinding } from './app/bindings/InitialBinding';
+import type { RouteName } from './app/routes/RouteNames';
+import { readThemeMode, ThemeMode } from './app/theme/ThemeMode';
+import { BackendMissingScreen, WrenfoldApp } from './app/WrenfoldApp';
+import { missingBackendSettings } from './core/config/BuildSettings';
+import { consoleLine, describeError, log } from './core/log/Log';
+import { FirebaseAdapter } from './core/platform/FirebaseAdapter';
+import { OrientationAdapter } from './core/platform/OrientationAdapter';
+import { SplashScreenAdapter } from './core/platform/SplashScreenAdapter';
+import { Backend } from './core/services/Backend';
+import { appStore, type KeyValueStore } from './core/storage/KeyValueStore';
+
+export const INIT_LIMIT_MS = 10_000;
+export const BIOMETRIC_LOCK_KEY = 'biometric_lock_enabled';
+
+/** The first route, from the local flags and the restored session's user. */
+export function _resolveInitialRoute(store: KeyValueStore, sessionUserId: string | null): RouteName {
+  if (store.read('access_granted') !== true) return '/access-code';
+  if (sessionUserId === null) return store.read('welcome_seen') === true ? '/auth' : '/welcome';
+  if (store.read(`onboarding_complete_${sessionUserId}`) === false) return '/onboarding/interests';
+  return '/home';
+}
+
+/** Waits for the work at most `limitMs`; false when it failed or took longer. It is not cancelled. */
+export async function withinLimit(work: Promise<unknown>, limitMs: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), limitMs);
+  });
+  try {
+    return await Promise.race([work.then(() => true as const), timeout]);
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export interface StartupResult {
+  readonly initialRoute: RouteName;
+  readonly themeMode: ThemeMode;
+  /** The app lock was on when the app was last used: start behind the lock screen. */
+  readonly startLocked: boolean;
+  /** Build settings the backend needs and lacks; empty when configured. */
+  readonly missingSettings: readonly string[];
+}
+
+export interface StartupDeps {
+  readonly store: KeyValueStore;
+  readonly keepSplash: () => Promise<void>;
+  readonly removeSplash: () => Promise<void>;
+  readonly lockPortrait: () => Promise<void>;
+  readonly initFirebase: () => Promise<void>;
+  readonly missingSettings: () => string[];
+  readonly initBackend: () => Promise<string | null>;
+  readonly binding: () => InitialBinding;
+}
+
+const appDeps: StartupDeps = {
+  store: appStore,
+  keepSplash: SplashScreenAdapter.keep,
+  removeSplash: SplashScreenAdapter.remove,
+  lockPortrait: OrientationAdapter.lockPortrait,
+  initFirebase: FirebaseAdapter.initialize,
+  missingSettings: () => missingBackendSettings(),
+  initBackend: async () => {
+    await Backend.initialize();
+    return Backend.restoredUser?.id ?? null;
+  },
+  binding: () => new InitialBinding(),
+};
+
+/** Steps 1 to 9 of start-up, each finished before the next. */
+export async function startUp(deps: StartupDeps = appDeps): Promise<StartupResult> {
+  await deps.keepSplash();
+  await deps.lockPortrait().catch((error) => log('main', 'orientation lock failed: ', error));
+  await deps.store.load();
+  await deps.initFirebase().catch((error) => log('main', 'Firebase init failed: ', error));
+
+  const missingSettings = deps.missingSettings();
+  let sessionUserId: string | null = null;
+  if (missingSettings.length > 0) {
+    consoleLine('[main] Supabase not configured — set SUPABASE_ANON_KEY.');
+  } else {
+    try {
+      sessionUserId = await deps.initBackend();
+    } catch (error) {
+      // The session could not be restored (a corrupt keystore entry): start signed out.
+      log('main', `session restore failed: ${describeError(error)}`);
+    }
+  }
+
+  const initialRoute = _resolveInitialRoute(deps.store, sessionUserId);
+
+  if (missingSettings.length === 0) {
+    const finished = await withinLimit(deps.binding().initSequential(), INIT_LIMIT_MS);
+    if (!finished) consoleLine('[main] initSequential timed out or failed — continuing.');
+  }
+
+  await deps.removeSplash();
+  const themeMode = readThemeMode(deps.store);
+  return {
+    initialRoute,
+    themeMode,
+    startLocked: deps.store.read(BIOMETRIC_LOCK_KEY) === true,
+    missingSettings,
+  };
+}
+
+function Root() {
+  const [started, setStarted] = useState<StartupResult | null>(null);
+  const [lock, setLock] = useState<AppLockState | null>(null);
+  useEffect(() => {
+    void startUp().then((result) => {
+      setLock(
+        new AppLockState(
+          () => null,
+          () => appStore.read(BIOMETRIC_LOCK_KEY) === true,
+          result.startLocked,
+        ),
+      );
+      setStarted(result);
+    });
+  }, []);
+  if (!started || !lock) return null;
+  if (started.missingSettings.length > 0) return <BackendMissingScreen missing={started.missingSettings} />;
+  return <WrenfoldApp initialRoute={started.initialRoute} themeMode={started.themeMode} lock={lock} />;
+}
+
+/** The process entry point. */
+export function main(): void {
+  registerRootComponent(Root);
+}
