@@ -4,7 +4,6 @@ module.exports = {
   ...android,
   testEnvironment: '<rootDir>/test/jestEnvironment.js',
   setupFiles: [...android.setupFiles, '<rootDir>/test/setupLibraries.js'],
-  setupFilesAfterEach: undefined,
   roots: ['<rootDir>/src', '<rootDir>/devtools', '<rootDir>/test'],
   testMatch: ['**/__tests__/**/*.test.[jt]s?(x)'],
   transformIgnorePatterns: [
