@@ -1,6 +1,7 @@
 import { describeError, log } from '../../core/log/Log';
 import type { Binding } from '../../core/registry/Binding';
 import { registry, type Type } from '../../core/registry/Registry';
+import { ThemeService } from '../../core/services/ThemeService';
 
 /** One registration of the start-up sequence. */
 interface Step {
@@ -96,6 +97,7 @@ function sequence(): Step[] {
     // 2. the API client
     // 3. storage and audio, started together
     // 4. interests, theme, offline queue, organisation
+    put(ThemeService, () => new ThemeService()),
     // 5. notifications (not awaited)
     // 6. authentication (awaited)
     // 7. app lock (awaited)
