@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { AppLockState } from './app/AppLockState';
 import { InitialBinding } from './app/bindings/InitialBinding';
 import type { RouteName } from './app/routes/RouteNames';
+import { loadAppFonts } from './app/theme/AppFonts';
 import { readThemeMode, ThemeMode } from './app/theme/ThemeMode';
 import { BackendMissingScreen, WrenfoldApp } from './app/WrenfoldApp';
 import { missingBackendSettings } from './core/config/BuildSettings';
@@ -12,9 +13,12 @@ import { FirebaseAdapter } from './core/platform/FirebaseAdapter';
 import { OrientationAdapter } from './core/platform/OrientationAdapter';
 import { SplashScreenAdapter } from './core/platform/SplashScreenAdapter';
 import { Backend } from './core/services/Backend';
+import { ThemeService } from './core/services/ThemeService';
 import { appStore, type KeyValueStore } from './core/storage/KeyValueStore';
 
 export const INIT_LIMIT_MS = 10_000;
+/** Text falls back to the system font rather than hold the splash screen longer than this. */
+export const FONT_LIMIT_MS = 5_000;
 export const BIOMETRIC_LOCK_KEY = 'biometric_lock_enabled';
 
 /** The first route, from the local flags and the restored session's user. */
@@ -58,6 +62,10 @@ export interface StartupDeps {
   readonly missingSettings: () => string[];
   readonly initBackend: () => Promise<string | null>;
   readonly binding: () => InitialBinding;
+  /** The app's fonts; loaded while the splash screen is up. */
+  readonly loadFonts?: () => Promise<void>;
+  /** The stored theme mode; read from `store` when not given. */
+  readonly storedThemeMode?: () => ThemeMode;
 }
 
 const appDeps: StartupDeps = {
@@ -72,11 +80,20 @@ const appDeps: StartupDeps = {
     return Backend.restoredUser?.id ?? null;
   },
   binding: () => new InitialBinding(),
+  loadFonts: loadAppFonts,
+  storedThemeMode: () => ThemeService.storedMode,
 };
 
 /** Steps 1 to 9 of start-up, each finished before the next. */
 export async function startUp(deps: StartupDeps = appDeps): Promise<StartupResult> {
   await deps.keepSplash();
+  // The font files load alongside the steps below; the first frame waits for them at step 8.
+  const fonts = deps.loadFonts
+    ? withinLimit(
+        deps.loadFonts().catch((error) => log('main', 'font load failed: ', error)),
+        FONT_LIMIT_MS,
+      )
+    : Promise.resolve(true);
   await deps.lockPortrait().catch((error) => log('main', 'orientation lock failed: ', error));
   await deps.store.load();
   await deps.initFirebase().catch((error) => log('main', 'Firebase init failed: ', error));
@@ -101,8 +118,9 @@ export async function startUp(deps: StartupDeps = appDeps): Promise<StartupResul
     if (!finished) consoleLine('[main] initSequential timed out or failed — continuing.');
   }
 
+  await fonts;
   await deps.removeSplash();
-  const themeMode = readThemeMode(deps.store);
+  const themeMode = deps.storedThemeMode ? deps.storedThemeMode() : readThemeMode(deps.store);
   return {
     initialRoute,
     themeMode,
