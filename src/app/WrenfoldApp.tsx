@@ -1,6 +1,7 @@
-import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppState, BackHandler, StyleSheet, Text, View, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,10 +11,14 @@ import {
   notifyNavigationReady,
   notifyRouteChange,
 } from '../core/navigation/Navigation';
+import { ThemeService } from '../core/services/ThemeService';
+import { AppToastHost } from '../widgets/AppToast';
 import { AppLockState, type LifecycleState } from './AppLockState';
 import { InitialBinding } from './bindings/InitialBinding';
 import { AppNavigator } from './routes/AppNavigator';
 import type { RouteName } from './routes/RouteNames';
+import { AppTheme } from './theme/AppTheme';
+import { AppThemeProvider } from './theme/ThemeContext';
 import { ThemeMode } from './theme/ThemeMode';
 
 export interface WrenfoldAppProps {
@@ -40,7 +45,11 @@ export const WrenfoldApp = observer(function WrenfoldApp({
   renderLockScreen,
 }: WrenfoldAppProps) {
   const scheme = useColorScheme();
-  const dark = themeMode === ThemeMode.dark || (themeMode === ThemeMode.system && scheme === 'dark');
+  // The start mode holds until the user picks one in the settings; the change shows at once.
+  const mode = ThemeService.appliedMode ?? themeMode;
+  const dark = mode === ThemeMode.dark || (mode === ThemeMode.system && scheme === 'dark');
+  const theme = useMemo(() => (dark ? AppTheme.dark : AppTheme.light), [dark]);
+  const navigationTheme = useMemo(() => AppTheme.navigationTheme(theme), [theme]);
   const [binding] = useState(() => new InitialBinding());
   const lastRoute = useRef<string | undefined>(undefined);
 
@@ -78,25 +87,30 @@ export const WrenfoldApp = observer(function WrenfoldApp({
 
   return (
     <SafeAreaProvider>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={dark ? DarkTheme : DefaultTheme}
-        documentTitle={{ formatter: () => 'Wrenfold' }}
-        onReady={() => {
-          notifyNavigationReady();
-          onStateChange();
-        }}
-        onStateChange={onStateChange}
-      >
-        <View
-          style={styles.fill}
-          importantForAccessibility={lock.locked ? 'no-hide-descendants' : 'auto'}
-          accessibilityElementsHidden={lock.locked}
+      <AppThemeProvider theme={theme}>
+        <StatusBar style={dark ? 'light' : 'dark'} />
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => 'Wrenfold' }}
+          onReady={() => {
+            notifyNavigationReady();
+            onStateChange();
+          }}
+          onStateChange={onStateChange}
         >
-          <AppNavigator initialRoute={initialRoute} />
-        </View>
-      </NavigationContainer>
-      {lock.locked ? renderLockScreen ? renderLockScreen(lock.onUnlocked) : <DefaultLockScreen /> : null}
+          <View
+            style={styles.fill}
+            importantForAccessibility={lock.locked ? 'no-hide-descendants' : 'auto'}
+            accessibilityElementsHidden={lock.locked}
+          >
+            <AppNavigator initialRoute={initialRoute} />
+          </View>
+        </NavigationContainer>
+        {lock.locked ? renderLockScreen ? renderLockScreen(lock.onUnlocked) : <DefaultLockScreen /> : null}
+        {/* Above the lock screen too, so that its own failures can be told. */}
+        <AppToastHost />
+      </AppThemeProvider>
     </SafeAreaProvider>
   );
 });
