@@ -1,0 +1,41 @@
+export { AdviceType } from './AdviceType';
+export {
+  AdviceTypeConverter,
+  IntListConverter,
+  MoodLevelConverter,
+  NotificationTypeConverter,
+  NullableDateTimeConverter,
+  StringListConverter,
+  TimeOfDayConverter,
+} from './converters';
+export { DateTimeValue } from './DateTimeValue';
+export type { JsonObject } from './fieldRules';
+export { InsightModel, type InsightModelFields, type InsightModelJson } from './InsightModel';
+export { InterestModel, type InterestModelFields, type InterestModelJson } from './InterestModel';
+export { ModelReadError } from './ModelReadError';
+export { MoodLevel } from './MoodLevel';
+export { NotificationType } from './NotificationType';
+export {
+  PendingPimlet,
+  PendingPimletStatus,
+  type PendingPimletFields,
+  type PendingPimletJson,
+} from './PendingPimlet';
+export {
+  PendingResponse,
+  PendingResponseStatus,
+  type PendingResponseFields,
+  type PendingResponseJson,
+} from './PendingResponse';
+export {
+  PimletModel,
+  type PimletModelChanges,
+  type PimletModelFields,
+  type PimletModelJson,
+} from './PimletModel';
+export { PimletType } from './PimletType';
+export { PimletVisibility } from './PimletVisibility';
+export { TagListConverter } from './TagListConverter';
+export { TagModel, type TagModelFields, type TagModelJson } from './TagModel';
+export { TimeOfDay } from './TimeOfDay';
+export { UserModel, type UserModelChanges, type UserModelFields, type UserModelJson } from './UserModel';
