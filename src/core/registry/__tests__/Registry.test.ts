@@ -100,7 +100,9 @@ describe('Registry', () => {
     });
 
     it('keeps a re-creatable factory and makes a new instance on the next lookup', () => {
-      registry.runAsOwner('home', () => registry.lazyPut(Counter, () => new Counter(), { recreatable: true }));
+      registry.runAsOwner('home', () =>
+        registry.lazyPut(Counter, () => new Counter(), { recreatable: true }),
+      );
       const first = registry.find(Counter);
       registry.disposeOwner('home');
       expect(first.closes).toBe(1);
@@ -111,7 +113,9 @@ describe('Registry', () => {
     });
 
     it('leaves a controller registered by a lower route alone when an upper route registers it again', () => {
-      registry.runAsOwner('home', () => registry.lazyPut(Counter, () => new Counter(), { recreatable: true }));
+      registry.runAsOwner('home', () =>
+        registry.lazyPut(Counter, () => new Counter(), { recreatable: true }),
+      );
       const shared = registry.find(Counter);
       registry.runAsOwner('detail', () => registry.lazyPut(Counter, () => new Counter()));
       registry.disposeOwner('detail');
@@ -120,10 +124,14 @@ describe('Registry', () => {
     });
 
     it('lets a new route adopt a re-creatable factory whose route has gone', () => {
-      registry.runAsOwner('home-1', () => registry.lazyPut(Counter, () => new Counter(), { recreatable: true }));
+      registry.runAsOwner('home-1', () =>
+        registry.lazyPut(Counter, () => new Counter(), { recreatable: true }),
+      );
       registry.find(Counter);
       registry.disposeOwner('home-1');
-      registry.runAsOwner('home-2', () => registry.lazyPut(Counter, () => new Counter(), { recreatable: true }));
+      registry.runAsOwner('home-2', () =>
+        registry.lazyPut(Counter, () => new Counter(), { recreatable: true }),
+      );
       const second = registry.find(Counter);
       registry.disposeOwner('home-2');
       expect(second.closes).toBe(1);
