@@ -1,0 +1,69 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, withOpacity } from '../app/theme/AppColors';
+import { textStyle } from '../app/theme/AppTextStyles';
+import { renderIcon, type AppIconSource } from './AppIcon';
+
+export interface AppButtonProps {
+  label: string;
+  onPressed?: () => void;
+  isLoading?: boolean;
+  /** Shown in front of the label. */
+  icon?: AppIconSource;
+  enabled?: boolean;
+  testID?: string;
+}
+
+export const BUTTON_HEIGHT = 52;
+export const BUTTON_RADIUS = 12;
+
+/** The filled primary action. It takes no taps while loading, disabled or without an action. */
+export function AppButton({
+  label,
+  onPressed,
+  isLoading = false,
+  icon,
+  enabled = true,
+  testID,
+}: AppButtonProps) {
+  const disabled = isLoading || !enabled || !onPressed;
+  return (
+    <Pressable
+      testID={testID}
+      onPress={disabled ? undefined : onPressed}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy: isLoading }}
+      style={[
+        styles.button,
+        { backgroundColor: disabled ? withOpacity(AppColors.purple, 0.5) : AppColors.purple },
+      ]}
+    >
+      {isLoading ? (
+        <ActivityIndicator size="small" color={AppColors.white} testID="button-spinner" />
+      ) : (
+        <View style={styles.row}>
+          {icon ? <View style={styles.icon}>{renderIcon(icon, 20, AppColors.white)}</View> : null}
+          <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
+            {label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    height: BUTTON_HEIGHT,
+    borderRadius: BUTTON_RADIUS,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
+  icon: { marginRight: 8 },
+  label: { ...textStyle('Inter', 15, 600, { color: AppColors.white }), flexShrink: 1 },
+});
