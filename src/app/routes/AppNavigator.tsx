@@ -19,7 +19,13 @@ const ANIMATIONS: Readonly<Record<RouteTransition, NativeStackNavigationOptions[
 
 function screenFor(page: AppPage) {
   const Hosted = ({ route }: { route: { key: string; params?: RouteParams } }) => (
-    <RouteScreen routeKey={route.key} params={route.params} screen={page.screen} binding={page.binding} />
+    <RouteScreen
+      routeKey={route.key}
+      routeName={page.name}
+      params={route.params}
+      screen={page.screen}
+      binding={page.binding}
+    />
   );
   Hosted.displayName = `Route(${page.name})`;
   return Hosted;
