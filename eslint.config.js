@@ -6,6 +6,42 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
+    // Dependencies point one way: views -> controllers -> services -> platform adapters and models.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/core/models',
+              from: './src',
+              except: ['./core/models'],
+              message: 'Records import nothing of the app.',
+            },
+            {
+              target: './src/core',
+              from: './src/modules',
+              message: 'Core code never imports a feature module.',
+            },
+            {
+              target: './src/core',
+              from: './src/widgets',
+              except: ['./AppToast.tsx', './AppToast.ts'],
+              message: 'Services show toasts only through AppToast.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Adapters load native libraries on first use, so that importing them never needs the device.
+    files: ['src/core/platform/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['test/**/*.js', '**/__tests__/**'],
     languageOptions: { globals: { jest: 'readonly' } },
   },
