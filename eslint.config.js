@@ -39,6 +39,7 @@ module.exports = defineConfig([
   {
     // Adapters load native libraries on first use, so that importing them never needs the device.
     files: ['src/core/platform/**'],
+    linterOptions: { reportUnusedDisableDirectives: 'off' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
