@@ -16,6 +16,6 @@ export class ModelReadError extends Error {
   /** The same failure seen from an enclosing record, the key prefixed with the field it came from. */
   nestedUnder(prefix: string): ModelReadError {
     const key = this.key === null ? prefix : `${prefix}.${this.key}`;
-    return new ModelReadError(this.message, key);
+    return new ModelReadError(`${prefix}: ${this.message}`, key);
   }
 }

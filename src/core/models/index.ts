@@ -39,3 +39,20 @@ export { TagListConverter } from './TagListConverter';
 export { TagModel, type TagModelFields, type TagModelJson } from './TagModel';
 export { TimeOfDay } from './TimeOfDay';
 export { UserModel, type UserModelChanges, type UserModelFields, type UserModelJson } from './UserModel';
+export { AdviceModel, type AdviceModelFields, type AdviceModelJson } from './AdviceModel';
+export { AudioQuality, QualityLevel, QualityMetric } from './AudioQuality';
+export { ChallengeDayLog, type ChallengeDayLogFields, type ChallengeDayLogJson } from './ChallengeDayLog';
+export { ChallengeInsight, type ChallengeInsightFields, type ChallengeInsightJson } from './ChallengeInsight';
+export {
+  ChallengeModel,
+  type ChallengeModelChanges,
+  type ChallengeModelFields,
+  type ChallengeModelJson,
+} from './ChallengeModel';
+export { DiaryModel, type DiaryModelFields, type DiaryModelJson } from './DiaryModel';
+export {
+  NotificationModel,
+  type NotificationModelFields,
+  type NotificationModelJson,
+} from './NotificationModel';
+export { RouteRecommendation, type RouteRecommendationFields } from './RouteRecommendation';
