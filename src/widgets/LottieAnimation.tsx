@@ -1,0 +1,35 @@
+import LottieView from 'lottie-react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** The two empty-state animations, by the asset path they ship under. */
+export enum LottieAsset {
+  noResult = 'assets/animations/no_result.json',
+  nothing = 'assets/animations/nothing.json',
+}
+
+// Metro bundles only what is required by a literal path, hence the table.
+const SOURCES: Readonly<Record<LottieAsset, object>> = {
+  [LottieAsset.noResult]: require('../../assets/animations/no_result.json'),
+  [LottieAsset.nothing]: require('../../assets/animations/nothing.json'),
+};
+
+/** One looping empty-state animation at the given size. */
+export function LottieAnimation({
+  asset,
+  size,
+  style,
+}: {
+  asset: LottieAsset;
+  size: number;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <LottieView
+      testID={`lottie-${asset.split('/').pop()?.replace('.json', '')}`}
+      source={SOURCES[asset]}
+      autoPlay
+      loop
+      style={[{ width: size, height: size }, style]}
+    />
+  );
+}

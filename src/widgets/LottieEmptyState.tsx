@@ -1,0 +1,50 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../app/theme/AppColors';
+import { AppTextStyles } from '../app/theme/AppTextStyles';
+import { useAppTheme } from '../app/theme/ThemeContext';
+import { LottieAnimation, type LottieAsset } from './LottieAnimation';
+
+export interface LottieEmptyStateProps {
+  asset: LottieAsset;
+  title: string;
+  message: string;
+  actionLabel?: string;
+  onAction?: () => void;
+}
+
+/** An animated empty state for a whole area, with an optional way forward. */
+export function LottieEmptyState({ asset, title, message, actionLabel, onAction }: LottieEmptyStateProps) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.column} testID="empty-state">
+      <LottieAnimation asset={asset} size={160} />
+      <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
+      <Text style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>{message}</Text>
+      {actionLabel && onAction ? (
+        <Pressable
+          onPress={onAction}
+          accessibilityRole="button"
+          accessibilityLabel={actionLabel}
+          style={styles.action}
+        >
+          <Text style={styles.actionLabel}>{actionLabel}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 24 },
+  title: { ...AppTextStyles.h3, textAlign: 'center', marginTop: 12 },
+  message: { ...AppTextStyles.bodyMedium, textAlign: 'center', marginTop: 6 },
+  action: {
+    marginTop: 20,
+    backgroundColor: AppColors.purple,
+    borderRadius: 24,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  actionLabel: { ...AppTextStyles.button, color: AppColors.white },
+});

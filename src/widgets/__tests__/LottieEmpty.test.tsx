@@ -1,0 +1,64 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppTheme } from '../../app/theme/AppTheme';
+import { AppThemeProvider } from '../../app/theme/ThemeContext';
+import { LottieAsset } from '../LottieAnimation';
+import { LottieEmptyCard } from '../LottieEmptyCard';
+import { LottieEmptyState } from '../LottieEmptyState';
+
+describe('LottieEmptyState', () => {
+  it('shows animation, title, message and a button that runs its action', () => {
+    const onAction = jest.fn();
+    render(
+      <LottieEmptyState
+        asset={LottieAsset.noResult}
+        title="No questions yet"
+        message="Ask the community something"
+        actionLabel="Ask a question"
+        onAction={onAction}
+      />,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('lottie-no_result').props.style)).toMatchObject({
+      width: 160,
+      height: 160,
+    });
+    expect(screen.getByText('No questions yet')).toBeTruthy();
+    expect(screen.getByText('Ask the community something')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ask a question' }));
+    expect(onAction).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a label without an action', { actionLabel: 'Write' }],
+    ['an action without a label', { onAction: () => undefined }],
+    ['neither', {}],
+  ])('shows no button with %s', (_name, props) => {
+    render(
+      <LottieEmptyState
+        asset={LottieAsset.nothing}
+        title="Nothing here"
+        message="Write your first note"
+        {...props}
+      />,
+    );
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByTestId('lottie-nothing')).toBeTruthy();
+  });
+});
+
+describe('LottieEmptyCard', () => {
+  it('is 120 high in the highest surface container colour of the theme', () => {
+    render(
+      <AppThemeProvider theme={AppTheme.dark}>
+        <LottieEmptyCard asset={LottieAsset.nothing} message="No questions for you today" />
+      </AppThemeProvider>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('empty-card').props.style)).toMatchObject({
+      height: 120,
+      backgroundColor: '#0F3460',
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('lottie-nothing').props.style)).toMatchObject({ width: 72 });
+    expect(screen.getByText('No questions for you today')).toBeTruthy();
+  });
+});
