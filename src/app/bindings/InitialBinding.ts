@@ -1,6 +1,7 @@
 import { describeError, log } from '../../core/log/Log';
 import type { Binding } from '../../core/registry/Binding';
 import { registry, type Type } from '../../core/registry/Registry';
+import { AudioService } from '../../core/services/AudioService';
 import { ThemeService } from '../../core/services/ThemeService';
 
 /** One registration of the start-up sequence. */
@@ -96,6 +97,13 @@ function sequence(): Step[] {
   return [
     // 2. the API client
     // 3. storage and audio, started together
+    together(
+      putAwaited(AudioService, async () => {
+        const service = new AudioService();
+        await service.init();
+        return service;
+      }),
+    ),
     // 4. interests, theme, offline queue, organisation
     put(ThemeService, () => new ThemeService()),
     // 5. notifications (not awaited)
