@@ -1,4 +1,4 @@
-import LottieView from 'lottie-react-native';
+import LottieView, { type AnimationObject } from 'lottie-react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** The two empty-state animations, by the asset path they ship under. */
@@ -8,7 +8,7 @@ export enum LottieAsset {
 }
 
 // Metro bundles only what is required by a literal path, hence the table.
-const SOURCES: Readonly<Record<LottieAsset, object>> = {
+const SOURCES: Readonly<Record<LottieAsset, AnimationObject>> = {
   [LottieAsset.noResult]: require('../../assets/animations/no_result.json'),
   [LottieAsset.nothing]: require('../../assets/animations/nothing.json'),
 };
