@@ -15,6 +15,10 @@ export const FileSystemAdapter: FileSystemPort = {
     return fs().Paths.cache.uri;
   },
 
+  documentDirectory(): string {
+    return fs().Paths.document.uri;
+  },
+
   join(directory: string, name: string): string {
     return `${directory.replace(/\/+$/, '')}/${name}`;
   },
@@ -45,6 +49,11 @@ export const FileSystemAdapter: FileSystemPort = {
     const target = new File(to);
     if (target.exists) target.delete();
     new File(from).moveSync(target);
+  },
+
+  async copy(from: string, to: string): Promise<void> {
+    const { File } = fs();
+    new File(from).copySync(new File(to), { overwrite: true });
   },
 
   async remove(path: string): Promise<void> {

@@ -7,9 +7,11 @@ import type { FileSystemPort } from './FileSystemPort';
  */
 const files = new Map<string, Uint8Array>();
 const TEMP = 'memory://tmp';
+const DOCUMENTS = 'memory://documents';
 
 export const FileSystemAdapter: FileSystemPort = {
   temporaryDirectory: () => TEMP,
+  documentDirectory: () => DOCUMENTS,
 
   join(directory: string, name: string): string {
     return `${directory.replace(/\/+$/, '')}/${name}`;
@@ -40,6 +42,10 @@ export const FileSystemAdapter: FileSystemPort = {
     if (!bytes) throw new Error(`No such file: ${from}`);
     files.delete(from);
     files.set(to, bytes);
+  },
+
+  async copy(from: string, to: string): Promise<void> {
+    files.set(to, Uint8Array.from(await FileSystemAdapter.readBytes(from)));
   },
 
   async remove(path: string): Promise<void> {

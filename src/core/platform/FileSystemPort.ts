@@ -2,6 +2,8 @@
 export interface FileSystemPort {
   /** The platform's temporary directory (the system may clear it). */
   temporaryDirectory(): string;
+  /** The app's documents directory, kept until the app's data is cleared. */
+  documentDirectory(): string;
   join(directory: string, name: string): string;
   /** Creates the directory with its missing parents; nothing when it exists. */
   ensureDirectory(path: string): Promise<void>;
@@ -12,6 +14,8 @@ export interface FileSystemPort {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Moves a file, replacing whatever is at the target. */
   move(from: string, to: string): Promise<void>;
+  /** Copies a file, replacing whatever is at the target; the source stays. */
+  copy(from: string, to: string): Promise<void>;
   /** Deletes a file; nothing when it is missing. */
   remove(path: string): Promise<void>;
 }

@@ -6,11 +6,19 @@ export class FakeFileSystem implements FileSystemPort {
   readonly directories = new Set<string>();
   failWrites = false;
   failMoves = false;
+  failCopies = false;
 
-  constructor(private readonly tempDir = 'file:///tmp') {}
+  constructor(
+    private readonly tempDir = 'file:///tmp',
+    private readonly documentsDir = 'file:///documents',
+  ) {}
 
   temporaryDirectory(): string {
     return this.tempDir;
+  }
+
+  documentDirectory(): string {
+    return this.documentsDir;
   }
 
   join(directory: string, name: string): string {
@@ -42,6 +50,13 @@ export class FakeFileSystem implements FileSystemPort {
     if (!bytes) throw new Error(`No such file: ${from}`);
     this.files.delete(from);
     this.files.set(to, bytes);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    if (this.failCopies) throw new Error('copy failed');
+    const bytes = this.files.get(from);
+    if (!bytes) throw new Error(`No such file: ${from}`);
+    this.files.set(to, Uint8Array.from(bytes));
   }
 
   async remove(path: string): Promise<void> {
