@@ -1,0 +1,206 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { ApiArea } from './api/ApiArea';
+import { AuthArea } from './auth/AuthArea';
+import { verifyJwt } from './auth/jwt';
+import { HttpError, bearerToken, header, readBody, send, sendJson, type RequestContext } from './http';
+import { handlePostgrest } from './rest/PostgrestArea';
+import { seed } from './seed';
+import { loadSettings, type LocalBackendSettings } from './settings';
+import { StorageArea } from './storage/StorageArea';
+import { emptyState, type BackendState, type LoggedRequest } from './state';
+
+export { DEMO } from './seed';
+export { mintTestIdToken } from './auth/testIdentityProvider';
+
+/**
+ * One Node process that stands in for the hosted Supabase project (auth, tables, procedures,
+ * storage) and the app's API server, by speaking their HTTP wire. Everything is in memory.
+ */
+
+export interface LocalBackendOptions {
+  /** 0 (the default) picks a free port. */
+  readonly port?: number;
+  readonly host?: string;
+  readonly accessTokenTtlSeconds?: number;
+  /** Other settings (secrets, redirect allow list); the environment fills the rest. */
+  readonly settings?: Partial<LocalBackendSettings>;
+}
+
+export interface LocalBackendHandle {
+  /** The Supabase base address, e.g. http://127.0.0.1:54321. */
+  readonly url: string;
+  /** The API server's base address: url + "/api". */
+  readonly apiBaseUrl: string;
+  readonly anonKey: string;
+  readonly port: number;
+  readonly settings: LocalBackendSettings;
+  /** The in-memory tables, users and storage, for assertions. */
+  readonly state: BackendState;
+  /** Every request seen, oldest first (auth bodies are never kept: they hold passwords). */
+  readonly requests: LoggedRequest[];
+  /** Creates a confirmed e-mail user directly (no request). */
+  createUser(email: string, password: string, metadata?: Record<string, unknown>): Promise<{ id: string }>;
+  stop(): Promise<void>;
+}
+
+const AREAS = ['/auth/v1', '/rest/v1', '/storage/v1', '/api'] as const;
+
+function logBody(area: string, ctx: RequestContext): unknown {
+  if (area === '/auth/v1' || ctx.body.length === 0) return null;
+  const type = header(ctx, 'content-type') ?? '';
+  if (type.includes('json')) {
+    try {
+      return JSON.parse(ctx.body.toString('utf8'));
+    } catch {
+      return { bytes: ctx.body.length };
+    }
+  }
+  return { bytes: ctx.body.length };
+}
+
+export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackendHandle> {
+  const settings = loadSettings({
+    ...options.settings,
+    ...(options.accessTokenTtlSeconds !== undefined
+      ? { accessTokenTtlSeconds: options.accessTokenTtlSeconds }
+      : {}),
+  });
+  const state = emptyState();
+  const requests: LoggedRequest[] = [];
+  let baseUrl = '';
+  const auth = new AuthArea(state, settings, () => baseUrl);
+  const storage = new StorageArea(state);
+  const api = new ApiArea(state);
+
+  async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const rawPath = (req.url ?? '/').split('?')[0];
+    const ctx: RequestContext = {
+      req,
+      res,
+      method: (req.method ?? 'GET').toUpperCase(),
+      url: new URL(req.url ?? '/', 'http://local'),
+      path: rawPath,
+      body: Buffer.alloc(0),
+      userId: null,
+      sessionId: null,
+    };
+    if (ctx.method === 'OPTIONS') {
+      send(ctx, 204, null);
+      return;
+    }
+    const area = AREAS.find((prefix) => rawPath === prefix || rawPath.startsWith(`${prefix}/`));
+    if (!area) {
+      sendJson(ctx, 404, { message: 'no Route matched with those values' });
+      return;
+    }
+    // The raw path (not the normalised URL) so that "..", however spelled, reaches the checks below.
+    ctx.path = rawPath.slice(area.length) || '/';
+    (ctx as { body: Buffer }).body = await readBody(req);
+    res.on('finish', () => {
+      requests.push({
+        method: ctx.method,
+        path: rawPath,
+        query: Object.fromEntries(ctx.url.searchParams.entries()),
+        body: logBody(area, ctx),
+        userId: ctx.userId,
+        status: res.statusCode,
+      });
+    });
+
+    const token = bearerToken(ctx);
+    const isAnonKey = token === null || token === settings.anonKey;
+    let tokenProblem: string | null = token === null ? 'Not authenticated' : null;
+    if (!isAnonKey && token) {
+      const verified = auth.verifyAccessToken(token);
+      if (verified) {
+        ctx.userId = verified.userId;
+        ctx.sessionId = verified.sessionId;
+      } else {
+        tokenProblem = verifyJwt(token, settings.jwtSecret, 0) ? 'Token expired' : 'Invalid token';
+      }
+    }
+
+    if (area === '/api') {
+      await api.handle(ctx, tokenProblem);
+      return;
+    }
+    // Addresses a browser opens directly carry no key, as on the hosted gateway.
+    const openRoute =
+      (area === '/storage/v1' && ctx.path.startsWith('/object/public/')) ||
+      (area === '/auth/v1' && ctx.path === '/authorize');
+    const apikey = header(ctx, 'apikey');
+    if (!openRoute && apikey !== settings.anonKey) {
+      // The gateway wants the project's key beside any user token.
+      sendJson(ctx, 401, {
+        message: apikey === undefined ? 'No API key found in request' : 'Invalid API key',
+      });
+      return;
+    }
+    if (area === '/auth/v1') {
+      await auth.handle(ctx);
+      return;
+    }
+    if (tokenProblem && token !== null && !isAnonKey) {
+      if (area === '/rest/v1') {
+        sendJson(ctx, 401, {
+          code: tokenProblem === 'Token expired' ? 'PGRST303' : 'PGRST301',
+          details: null,
+          hint: null,
+          message: tokenProblem === 'Token expired' ? 'JWT expired' : 'JWT could not be verified',
+        });
+      } else {
+        sendJson(ctx, 403, {
+          statusCode: '403',
+          error: 'Unauthorized',
+          message: tokenProblem === 'Token expired' ? 'jwt expired' : 'invalid signature',
+        });
+      }
+      return;
+    }
+    if (area === '/rest/v1') await handlePostgrest(ctx, state);
+    else await storage.handle(ctx);
+  }
+
+  const server = createServer((req, res) => {
+    dispatch(req, res).catch((error: unknown) => {
+      const status = error instanceof HttpError ? error.status : 500;
+      const message = error instanceof Error ? error.message : String(error);
+      if (!res.headersSent) {
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ message }));
+      } else {
+        res.end();
+      }
+    });
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  baseUrl = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
+
+  const createUser = (email: string, password: string, metadata: Record<string, unknown> = {}) =>
+    auth.createUser(email, password, metadata);
+  await seed(state, createUser);
+
+  return {
+    url: baseUrl,
+    apiBaseUrl: `${baseUrl}/api`,
+    anonKey: settings.anonKey,
+    port,
+    settings,
+    state,
+    requests,
+    createUser,
+    stop: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((error) => (error ? reject(error) : resolve()));
+      }),
+  };
+}

@@ -1,0 +1,48 @@
+import { HttpError, jsonBody, sendJson, type RequestContext } from '../http';
+import type { BackendState } from '../state';
+import { ApiError, type ApiRoute } from './ApiRoute';
+import { API_ROUTES } from './index';
+
+/** The app's API server under /api: JSON in and out, errors as {"detail": text}. */
+export class ApiArea {
+  constructor(
+    private readonly state: BackendState,
+    private readonly routes: readonly ApiRoute[] = API_ROUTES,
+  ) {}
+
+  async handle(ctx: RequestContext, tokenProblem: string | null): Promise<void> {
+    try {
+      const candidates = this.routes.filter((r) => r.path === ctx.path);
+      if (candidates.length === 0) throw new ApiError(404, 'Not Found');
+      const route = candidates.find((r) => r.method === ctx.method);
+      if (!route) throw new ApiError(405, 'Method Not Allowed');
+      if (ctx.userId === null) throw new ApiError(401, tokenProblem ?? 'Not authenticated');
+      let body: unknown;
+      try {
+        body = jsonBody(ctx, {});
+      } catch {
+        throw new ApiError(422, 'The request body is not valid JSON.');
+      }
+      const reply = await route.handle({
+        method: ctx.method,
+        path: ctx.path,
+        query: ctx.url.searchParams,
+        body,
+        userId: ctx.userId,
+        state: this.state,
+      });
+      sendJson(ctx, reply.status ?? 200, reply.body);
+    } catch (error) {
+      if (error instanceof ApiError || error instanceof HttpError) {
+        sendJson(
+          ctx,
+          error.status,
+          { detail: error.message },
+          error.status === 401 ? { 'WWW-Authenticate': 'Bearer' } : {},
+        );
+        return;
+      }
+      throw error;
+    }
+  }
+}

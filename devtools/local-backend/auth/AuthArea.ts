@@ -1,0 +1,474 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+
+import { isPlainObject, jsonBody, send, sendJson, bearerToken, type RequestContext } from '../http';
+import { TABLES, withDefaults } from '../schema';
+import type { LocalBackendSettings } from '../settings';
+import { nowIso, tableRows, type AuthUser, type BackendState } from '../state';
+import { signJwt, verifyJwt } from './jwt';
+import { hashPassword, verifyPassword } from './passwords';
+import { PROVIDER_ISSUERS, sha256Hex } from './testIdentityProvider';
+
+/**
+ * The GoTrue wire under /auth/v1, as supabase-js's auth client speaks it: sign-up, password,
+ * refresh-token, id-token and PKCE grants, the current user, sign-out and the OAuth authorize
+ * step (which approves a test identity at once). Every user is confirmed on sign-up.
+ */
+
+/** How long a used refresh token still answers, for a client that retried a lost reply. */
+const REFRESH_REUSE_WINDOW_MS = 10_000;
+const AUTH_CODE_TTL_MS = 5 * 60_000;
+const MIN_PASSWORD_LENGTH = 6;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+class AuthError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export interface VerifiedToken {
+  readonly userId: string;
+  readonly sessionId: string | null;
+}
+
+export class AuthArea {
+  constructor(
+    private readonly state: BackendState,
+    private readonly settings: LocalBackendSettings,
+    private readonly issuer: () => string,
+  ) {}
+
+  /** The user of a valid, unexpired access token (sessions ended by sign-out still verify until expiry, as on a real project). */
+  verifyAccessToken(token: string): VerifiedToken | null {
+    const claims = verifyJwt(token, this.settings.jwtSecret);
+    if (!claims || claims.role !== 'authenticated' || typeof claims.sub !== 'string') return null;
+    if (!this.state.users.has(claims.sub)) return null;
+    return {
+      userId: claims.sub,
+      sessionId: typeof claims.session_id === 'string' ? claims.session_id : null,
+    };
+  }
+
+  /** Creates a confirmed user (used by sign-up and by the seed). */
+  async createUser(
+    email: string,
+    password: string | null,
+    metadata: Record<string, unknown>,
+    provider = 'email',
+    providerId?: string,
+  ): Promise<AuthUser> {
+    const user: AuthUser = {
+      id: randomUUID(),
+      email: email.toLowerCase(),
+      passwordHash: password === null ? null : await hashPassword(password),
+      userMetadata: { ...metadata },
+      identities: [{ provider, providerId: providerId ?? email.toLowerCase() }],
+      createdAt: nowIso(),
+      lastSignInAt: null,
+    };
+    this.state.users.set(user.id, user);
+    this.onUserCreated(user);
+    return user;
+  }
+
+  /** What a real project's sign-up trigger does: a profile row, joined to the organisation of "org_code". */
+  private onUserCreated(user: AuthUser): void {
+    const profiles = tableRows(this.state, 'profiles');
+    if (profiles.some((p) => p.id === user.id)) return;
+    const meta = user.userMetadata;
+    const orgCode = typeof meta.org_code === 'string' ? meta.org_code.trim() : null;
+    const org = orgCode ? tableRows(this.state, 'organizations').find((o) => o.code === orgCode) : undefined;
+    profiles.push(
+      withDefaults(TABLES.profiles, {
+        id: user.id,
+        email: user.email,
+        display_name: typeof meta.full_name === 'string' ? meta.full_name : null,
+        avatar_url: typeof meta.avatar_url === 'string' ? meta.avatar_url : null,
+        created_at: user.createdAt,
+        org_id: org?.id ?? null,
+      }),
+    );
+  }
+
+  findUserByEmail(email: string): AuthUser | undefined {
+    const wanted = email.trim().toLowerCase();
+    for (const user of this.state.users.values()) if (user.email === wanted) return user;
+    return undefined;
+  }
+
+  async handle(ctx: RequestContext): Promise<void> {
+    try {
+      await this.route(ctx);
+    } catch (error) {
+      if (error instanceof AuthError) {
+        sendJson(
+          ctx,
+          error.status,
+          { code: error.code, error_code: error.code, msg: error.message, ...error.extra },
+          { 'X-Supabase-Api-Version': '2024-01-01' },
+        );
+        return;
+      }
+      throw error;
+    }
+  }
+
+  private async route(ctx: RequestContext): Promise<void> {
+    const { method, path } = ctx;
+    if (method === 'POST' && path === '/signup') return this.signUp(ctx);
+    if (method === 'POST' && path === '/token') {
+      const grant = ctx.url.searchParams.get('grant_type');
+      if (grant === 'password') return this.passwordGrant(ctx);
+      if (grant === 'refresh_token') return this.refreshGrant(ctx);
+      if (grant === 'id_token') return this.idTokenGrant(ctx);
+      if (grant === 'pkce') return this.pkceGrant(ctx);
+      throw new AuthError(400, 'unsupported_grant_type', 'unsupported_grant_type');
+    }
+    if (method === 'GET' && path === '/user') return this.currentUser(ctx);
+    if (method === 'PUT' && path === '/user') return this.updateUser(ctx);
+    if (method === 'POST' && path === '/logout') return this.logout(ctx);
+    if (method === 'GET' && path === '/authorize') return this.authorize(ctx);
+    if (method === 'GET' && (path === '/health' || path === '/settings')) {
+      sendJson(ctx, 200, { external: { email: true, google: true, apple: true }, mailer_autoconfirm: true });
+      return;
+    }
+    throw new AuthError(404, 'not_found', 'Not found');
+  }
+
+  private body(ctx: RequestContext): Record<string, unknown> {
+    const body = jsonBody(ctx, {});
+    if (!isPlainObject(body)) throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
+    return body;
+  }
+
+  private sendSession(ctx: RequestContext, user: AuthUser, sessionId?: string, refreshToken?: string): void {
+    sendJson(ctx, 200, this.issueSession(user, sessionId, refreshToken), {
+      'X-Supabase-Api-Version': '2024-01-01',
+    });
+  }
+
+  private issueSession(
+    user: AuthUser,
+    existingSessionId?: string,
+    existingRefresh?: string,
+  ): Record<string, unknown> {
+    let sessionId = existingSessionId;
+    if (!sessionId) {
+      sessionId = randomUUID();
+      this.state.sessions.set(sessionId, { id: sessionId, userId: user.id, createdAt: nowIso() });
+    }
+    let refreshToken = existingRefresh;
+    if (!refreshToken) {
+      refreshToken = randomBytes(24).toString('base64url');
+      this.state.refreshTokens.set(refreshToken, {
+        sessionId,
+        userId: user.id,
+        usedAt: null,
+        replacedBy: null,
+        revoked: false,
+      });
+    }
+    user.lastSignInAt = nowIso();
+    const now = Math.floor(Date.now() / 1000);
+    const ttl = this.settings.accessTokenTtlSeconds;
+    const accessToken = signJwt(
+      {
+        aud: 'authenticated',
+        exp: now + ttl,
+        iat: now,
+        iss: `${this.issuer()}/auth/v1`,
+        sub: user.id,
+        email: user.email,
+        phone: '',
+        app_metadata: this.appMetadata(user),
+        user_metadata: user.userMetadata,
+        role: 'authenticated',
+        aal: 'aal1',
+        amr: [{ method: user.identities[0]?.provider === 'email' ? 'password' : 'oauth', timestamp: now }],
+        session_id: sessionId,
+        is_anonymous: false,
+      },
+      this.settings.jwtSecret,
+    );
+    return {
+      access_token: accessToken,
+      token_type: 'bearer',
+      expires_in: ttl,
+      expires_at: now + ttl,
+      refresh_token: refreshToken,
+      user: this.userJson(user),
+    };
+  }
+
+  private appMetadata(user: AuthUser): Record<string, unknown> {
+    const providers = [...new Set(user.identities.map((i) => i.provider))];
+    return { provider: providers[0] ?? 'email', providers };
+  }
+
+  userJson(user: AuthUser): Record<string, unknown> {
+    return {
+      id: user.id,
+      aud: 'authenticated',
+      role: 'authenticated',
+      email: user.email,
+      email_confirmed_at: user.createdAt,
+      phone: '',
+      confirmed_at: user.createdAt,
+      last_sign_in_at: user.lastSignInAt,
+      app_metadata: this.appMetadata(user),
+      user_metadata: user.userMetadata,
+      identities: user.identities.map((identity) => ({
+        identity_id: sha256Hex(`${identity.provider}:${identity.providerId}`).slice(0, 32),
+        id: identity.providerId,
+        user_id: user.id,
+        provider: identity.provider,
+        identity_data: { sub: identity.providerId, email: user.email },
+        created_at: user.createdAt,
+        updated_at: user.createdAt,
+      })),
+      created_at: user.createdAt,
+      updated_at: user.createdAt,
+      is_anonymous: false,
+    };
+  }
+
+  private async signUp(ctx: RequestContext): Promise<void> {
+    const body = this.body(ctx);
+    const email = typeof body.email === 'string' ? body.email.trim() : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (!EMAIL.test(email)) {
+      throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+    }
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      throw new AuthError(
+        422,
+        'weak_password',
+        `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+        {
+          weak_password: { reasons: ['length'] },
+        },
+      );
+    }
+    if (this.findUserByEmail(email)) {
+      throw new AuthError(422, 'user_already_exists', 'User already registered');
+    }
+    const metadata = isPlainObject(body.data) ? body.data : {};
+    const user = await this.createUser(email, password, metadata);
+    this.sendSession(ctx, user);
+  }
+
+  private async passwordGrant(ctx: RequestContext): Promise<void> {
+    const body = this.body(ctx);
+    const email = typeof body.email === 'string' ? body.email : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    const user = this.findUserByEmail(email);
+    // One answer for an unknown e-mail and a wrong password, so neither can be probed.
+    if (!user || !user.passwordHash || !(await verifyPassword(password, user.passwordHash))) {
+      throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+    }
+    this.sendSession(ctx, user);
+  }
+
+  private refreshGrant(ctx: RequestContext): void {
+    const body = this.body(ctx);
+    const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
+    const record = this.state.refreshTokens.get(token);
+    const session = record ? this.state.sessions.get(record.sessionId) : undefined;
+    const user = record ? this.state.users.get(record.userId) : undefined;
+    if (!record || record.revoked || !session || !user) {
+      throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    }
+    if (record.usedAt !== null) {
+      if (record.replacedBy && Date.now() - record.usedAt <= REFRESH_REUSE_WINDOW_MS) {
+        this.sendSession(ctx, user, session.id, record.replacedBy);
+        return;
+      }
+      throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    }
+    const next = randomBytes(24).toString('base64url');
+    this.state.refreshTokens.set(next, {
+      sessionId: session.id,
+      userId: user.id,
+      usedAt: null,
+      replacedBy: null,
+      revoked: false,
+    });
+    record.usedAt = Date.now();
+    record.replacedBy = next;
+    this.sendSession(ctx, user, session.id, next);
+  }
+
+  private async userForIdentity(
+    provider: string,
+    providerId: string,
+    email: string,
+    metadata: Record<string, unknown>,
+  ): Promise<AuthUser> {
+    for (const user of this.state.users.values()) {
+      if (user.identities.some((i) => i.provider === provider && i.providerId === providerId)) return user;
+    }
+    const byEmail = email ? this.findUserByEmail(email) : undefined;
+    if (byEmail) {
+      byEmail.identities.push({ provider, providerId });
+      return byEmail;
+    }
+    return this.createUser(email, null, metadata, provider, providerId);
+  }
+
+  private async idTokenGrant(ctx: RequestContext): Promise<void> {
+    const body = this.body(ctx);
+    const provider = typeof body.provider === 'string' ? body.provider : '';
+    const idToken = typeof body.id_token === 'string' ? body.id_token : '';
+    const issuer = PROVIDER_ISSUERS[provider];
+    if (!issuer)
+      throw new AuthError(400, 'provider_disabled', `Custom OIDC provider "${provider}" not allowed`);
+    const claims = verifyJwt(idToken, this.settings.identityProviderSecret);
+    if (!claims || claims.iss !== issuer || typeof claims.sub !== 'string') {
+      throw new AuthError(400, 'bad_oauth_callback', 'Bad ID token');
+    }
+    const nonce = typeof body.nonce === 'string' && body.nonce !== '' ? body.nonce : null;
+    const tokenNonce = typeof claims.nonce === 'string' ? claims.nonce : null;
+    if ((nonce === null) !== (tokenNonce === null) || (nonce !== null && sha256Hex(nonce) !== tokenNonce)) {
+      throw new AuthError(400, 'bad_oauth_callback', 'Nonces mismatch');
+    }
+    const email = typeof claims.email === 'string' ? claims.email : '';
+    const user = await this.userForIdentity(provider, claims.sub, email, {
+      email,
+      full_name: claims.name,
+      avatar_url: claims.picture,
+      sub: claims.sub,
+      iss: issuer,
+    });
+    this.sendSession(ctx, user);
+  }
+
+  private async authorize(ctx: RequestContext): Promise<void> {
+    const query = ctx.url.searchParams;
+    const provider = query.get('provider') ?? '';
+    if (!PROVIDER_ISSUERS[provider]) {
+      throw new AuthError(400, 'validation_failed', 'Unsupported provider: provider is not enabled');
+    }
+    const redirectTo = query.get('redirect_to') ?? '';
+    if (!redirectTo || !this.settings.redirectAllowList.some((prefix) => redirectTo.startsWith(prefix))) {
+      throw new AuthError(400, 'validation_failed', 'redirect_to is not in the allow list');
+    }
+    const challenge = query.get('code_challenge');
+    const method = (query.get('code_challenge_method') ?? 'plain').toLowerCase();
+    if (!challenge || (method !== 's256' && method !== 'plain')) {
+      throw new AuthError(
+        400,
+        'validation_failed',
+        'PKCE flow requires code_challenge and code_challenge_method',
+      );
+    }
+    // The test identity approves at once; tests may name another one with "login_hint".
+    const email = query.get('login_hint') ?? this.settings.oauthTestEmail;
+    const user = await this.userForIdentity(
+      provider,
+      `${provider}-test-${sha256Hex(email).slice(0, 16)}`,
+      email,
+      {
+        email,
+        full_name: query.get('test_name') ?? undefined,
+      },
+    );
+    const code = randomUUID();
+    this.state.authCodes.set(code, {
+      userId: user.id,
+      codeChallenge: challenge,
+      codeChallengeMethod: method,
+      expiresAt: Date.now() + AUTH_CODE_TTL_MS,
+      provider,
+    });
+    const target = `${redirectTo}${redirectTo.includes('?') ? '&' : '?'}code=${encodeURIComponent(code)}`;
+    send(ctx, 302, null, { Location: target });
+  }
+
+  private pkceGrant(ctx: RequestContext): void {
+    const body = this.body(ctx);
+    const code = typeof body.auth_code === 'string' ? body.auth_code : '';
+    const verifier = typeof body.code_verifier === 'string' ? body.code_verifier : '';
+    const flow = this.state.authCodes.get(code);
+    // A code is good for one exchange only.
+    this.state.authCodes.delete(code);
+    if (!flow || flow.expiresAt < Date.now()) {
+      throw new AuthError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
+    }
+    const computed =
+      flow.codeChallengeMethod === 's256'
+        ? createHash('sha256').update(verifier).digest('base64url')
+        : verifier;
+    if (computed !== flow.codeChallenge) {
+      throw new AuthError(
+        400,
+        'bad_code_verifier',
+        'code challenge does not match previously saved code verifier',
+      );
+    }
+    const user = this.state.users.get(flow.userId);
+    if (!user) throw new AuthError(404, 'user_not_found', 'User not found');
+    this.sendSession(ctx, user);
+  }
+
+  private requireToken(ctx: RequestContext): { user: AuthUser; sessionId: string | null } {
+    const token = bearerToken(ctx);
+    const verified = token ? this.verifyAccessToken(token) : null;
+    if (!verified) {
+      throw new AuthError(
+        403,
+        'bad_jwt',
+        'invalid JWT: unable to parse or verify signature, token is expired or invalid',
+      );
+    }
+    if (verified.sessionId && !this.state.sessions.has(verified.sessionId)) {
+      throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    }
+    return { user: this.state.users.get(verified.userId) as AuthUser, sessionId: verified.sessionId };
+  }
+
+  private currentUser(ctx: RequestContext): void {
+    const { user } = this.requireToken(ctx);
+    sendJson(ctx, 200, this.userJson(user), { 'X-Supabase-Api-Version': '2024-01-01' });
+  }
+
+  private async updateUser(ctx: RequestContext): Promise<void> {
+    const { user } = this.requireToken(ctx);
+    const body = this.body(ctx);
+    if (typeof body.password === 'string') {
+      if (body.password.length < MIN_PASSWORD_LENGTH) {
+        throw new AuthError(
+          422,
+          'weak_password',
+          `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+          {
+            weak_password: { reasons: ['length'] },
+          },
+        );
+      }
+      user.passwordHash = await hashPassword(body.password);
+    }
+    if (isPlainObject(body.data)) user.userMetadata = { ...user.userMetadata, ...body.data };
+    sendJson(ctx, 200, this.userJson(user), { 'X-Supabase-Api-Version': '2024-01-01' });
+  }
+
+  private logout(ctx: RequestContext): void {
+    const { user, sessionId } = this.requireToken(ctx);
+    const scope = ctx.url.searchParams.get('scope') ?? 'global';
+    for (const session of [...this.state.sessions.values()]) {
+      if (session.userId !== user.id) continue;
+      const current = session.id === sessionId;
+      const ends = scope === 'global' || (scope === 'local' && current) || (scope === 'others' && !current);
+      if (!ends) continue;
+      this.state.sessions.delete(session.id);
+      for (const record of this.state.refreshTokens.values()) {
+        if (record.sessionId === session.id) record.revoked = true;
+      }
+    }
+    send(ctx, 204, null);
+  }
+}

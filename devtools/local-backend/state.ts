@@ -1,0 +1,98 @@
+/** The in-memory contents of the stand-in backend; tests read it to check what the app wrote. */
+
+export type Row = Record<string, unknown>;
+
+export interface AuthIdentity {
+  readonly provider: string;
+  /** The provider's subject ("sub" of its id token, or the e-mail for the e-mail provider). */
+  readonly providerId: string;
+}
+
+export interface AuthUser {
+  readonly id: string;
+  email: string;
+  /** "salt:hash" of scrypt; absent for users that only sign in through an identity provider. */
+  passwordHash: string | null;
+  userMetadata: Record<string, unknown>;
+  readonly identities: AuthIdentity[];
+  readonly createdAt: string;
+  lastSignInAt: string | null;
+}
+
+export interface AuthSession {
+  readonly id: string;
+  readonly userId: string;
+  readonly createdAt: string;
+}
+
+export interface RefreshTokenRecord {
+  readonly sessionId: string;
+  readonly userId: string;
+  /** Milliseconds since the epoch when it was exchanged or revoked; null while unused. */
+  usedAt: number | null;
+  /** The token that replaced it, so a retry within the reuse window gets the same answer. */
+  replacedBy: string | null;
+  revoked: boolean;
+}
+
+export interface AuthCode {
+  readonly userId: string;
+  readonly codeChallenge: string;
+  readonly codeChallengeMethod: 'plain' | 's256';
+  readonly expiresAt: number;
+  readonly provider: string;
+}
+
+export interface StoredObject {
+  readonly body: Buffer;
+  readonly contentType: string;
+  readonly id: string;
+  readonly createdAt: string;
+  readonly updatedAt: string;
+  readonly ownerId: string | null;
+}
+
+export interface LoggedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: Record<string, string>;
+  /** JSON bodies parsed, other bodies as their size in bytes; auth bodies never (they hold passwords). */
+  readonly body: unknown;
+  readonly userId: string | null;
+  readonly status: number;
+}
+
+export interface BackendState {
+  readonly users: Map<string, AuthUser>;
+  readonly sessions: Map<string, AuthSession>;
+  readonly refreshTokens: Map<string, RefreshTokenRecord>;
+  readonly authCodes: Map<string, AuthCode>;
+  /** Rows of every table, by table name. */
+  readonly tables: Map<string, Row[]>;
+  /** Objects of every bucket, by bucket and object path. */
+  readonly buckets: Map<string, Map<string, StoredObject>>;
+}
+
+export function emptyState(): BackendState {
+  return {
+    users: new Map(),
+    sessions: new Map(),
+    refreshTokens: new Map(),
+    authCodes: new Map(),
+    tables: new Map(),
+    buckets: new Map(),
+  };
+}
+
+export function tableRows(state: BackendState, table: string): Row[] {
+  let rows = state.tables.get(table);
+  if (!rows) {
+    rows = [];
+    state.tables.set(table, rows);
+  }
+  return rows;
+}
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}

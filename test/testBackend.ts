@@ -1,0 +1,103 @@
+import type { SupportedStorage } from '@supabase/supabase-js';
+
+import { Backend } from '../src/core/services/Backend';
+import {
+  startLocalBackend,
+  type LocalBackendHandle,
+  type LocalBackendOptions,
+} from '../devtools/local-backend/LocalBackend';
+
+/**
+ * The local backend for Jest: started on a free port with the real supabase-js client of
+ * `Backend` pointed at it over Node's own fetch (the preset stubs the global one).
+ */
+
+export const nodeFetch: typeof fetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+
+/** Session storage that lives as long as the test. */
+export class MemorySessionStorage implements SupportedStorage {
+  readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+let current: LocalBackendHandle | null = null;
+let userCounter = 0;
+
+export async function startTestBackend(options: LocalBackendOptions = {}): Promise<LocalBackendHandle> {
+  if (!nodeFetch) throw new Error('Node fetch is missing: run under the project test environment.');
+  const handle = await startLocalBackend({ port: 0, ...options });
+  current = handle;
+  await Backend.initialize({
+    url: handle.url,
+    anonKey: handle.anonKey,
+    storage: new MemorySessionStorage(),
+    fetch: nodeFetch,
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    realtimeTransport: require('ws'),
+  });
+  return handle;
+}
+
+export async function stopTestBackend(): Promise<void> {
+  const client = Backend.clientOrNull;
+  if (client) {
+    await client.auth.stopAutoRefresh().catch(() => undefined);
+    await client.auth.signOut({ scope: 'local' }).catch(() => undefined);
+    // Only when a test subscribed: a disconnect of an idle socket leaves a timer behind.
+    if (client.getChannels().length > 0) await client.removeAllChannels();
+  }
+  Backend.reset();
+  const handle = current;
+  current = null;
+  if (handle) await handle.stop();
+}
+
+export interface TestUser {
+  readonly id: string;
+  readonly email: string;
+  readonly password: string;
+}
+
+/** A new e-mail address for each call, so tests never share a user. */
+export function freshEmail(prefix = 'user'): string {
+  userCounter += 1;
+  return `${prefix}-${Date.now().toString(36)}-${userCounter}@test.wrenfold.app`;
+}
+
+/** Signs a fresh user up through the client (which leaves it signed in). */
+export async function signUpTestUser(
+  metadata: Record<string, unknown> = {},
+  password = 'correct-horse-42',
+): Promise<TestUser> {
+  const email = freshEmail();
+  const { data, error } = await Backend.client.auth.signUp({ email, password, options: { data: metadata } });
+  if (error || !data.user) throw error ?? new Error('Sign-up gave no user.');
+  return { id: data.user.id, email, password };
+}
+
+/** Makes a user on the backend directly, without signing the client in. */
+export async function createTestUser(
+  handle: LocalBackendHandle,
+  metadata: Record<string, unknown> = {},
+  password = 'correct-horse-42',
+): Promise<TestUser> {
+  const email = freshEmail();
+  const user = await handle.createUser(email, password, metadata);
+  return { id: user.id, email, password };
+}
+
+export async function signInTestUser(user: Pick<TestUser, 'email' | 'password'>): Promise<void> {
+  const { error } = await Backend.client.auth.signInWithPassword({
+    email: user.email,
+    password: user.password,
+  });
+  if (error) throw error;
+}
