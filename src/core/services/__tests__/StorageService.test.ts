@@ -1,0 +1,109 @@
+import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
+import { nodeFetch, signUpTestUser, startTestBackend, stopTestBackend } from '../../../../test/testBackend';
+import { setLogSinks } from '../../log/Log';
+import { FakeFileSystem } from '../../platform/fakes/FakeFileSystem';
+import { Backend } from '../Backend';
+import { AUDIO_BUCKET, StorageService } from '../StorageService';
+
+let backend: LocalBackendHandle;
+let files: FakeFileSystem;
+let service: StorageService;
+let lines: string[];
+const NOW = 1_766_300_000_123;
+
+const stored = (name: string) => backend.state.buckets.get(AUDIO_BUCKET)?.get(name);
+
+beforeEach(async () => {
+  backend = await startTestBackend();
+  files = new FakeFileSystem();
+  files.files.set('file:///tmp/pimlet_1766.WAV', new Uint8Array([82, 73, 70, 70]));
+  files.files.set('file:///tmp/recording', new Uint8Array([1, 2]));
+  files.files.set('file:///tmp/clip.m4a', new Uint8Array([3, 4, 5]));
+  service = new StorageService(
+    files,
+    () => Backend.client,
+    () => NOW + 0.6,
+  );
+  lines = [];
+  setLogSinks({ debug: (l) => lines.push(l) });
+});
+
+afterEach(async () => {
+  await stopTestBackend();
+});
+
+describe('uploadAudio', () => {
+  it.each([
+    ['a capitalised WAV', 'file:///tmp/pimlet_1766.WAV', 'pimlet_1766.WAV', 'audio/wav', [82, 73, 70, 70]],
+    ['a file without an extension', 'file:///tmp/recording', 'recording', 'audio/wav', [1, 2]],
+    ['an m4a', 'file:///tmp/clip.m4a', 'clip.m4a', 'audio/m4a', [3, 4, 5]],
+  ])(
+    'stores %s under its own name in the folder with its content type',
+    async (_l, path, name, type, bytes) => {
+      const user = await signUpTestUser();
+      const url = await service.uploadAudio(path, user.id);
+      const object = stored(`${user.id}/${name}`);
+      expect(object?.contentType).toBe(type);
+      expect([...object!.body]).toEqual(bytes);
+      expect(url).toBe(`${backend.url}/storage/v1/object/public/${AUDIO_BUCKET}/${user.id}/${name}`);
+      // The public address really serves the bytes.
+      const served = await nodeFetch(url);
+      expect([...new Uint8Array(await served.arrayBuffer())]).toEqual(bytes);
+      expect(lines).toContain(`[StorageService] Audio uploaded: ${user.id}/${name}`);
+    },
+  );
+
+  it('replaces an object of the same name', async () => {
+    const user = await signUpTestUser();
+    await service.uploadAudio('file:///tmp/clip.m4a', user.id);
+    files.files.set('file:///tmp/clip.m4a', new Uint8Array([9]));
+    await service.uploadAudio('file:///tmp/clip.m4a', user.id);
+    expect([...stored(`${user.id}/clip.m4a`)!.body]).toEqual([9]);
+  });
+
+  it('logs and rethrows a refusal of the storage server', async () => {
+    await signUpTestUser();
+    await expect(service.uploadAudio('file:///tmp/clip.m4a', 'someone-else')).rejects.toThrow(
+      'row-level security',
+    );
+    expect(lines.some((l) => l.startsWith('[StorageService] uploadAudio StorageException: new row'))).toBe(
+      true,
+    );
+  });
+
+  it('rethrows a missing file without a log line', async () => {
+    const user = await signUpTestUser();
+    await expect(service.uploadAudio('file:///tmp/gone.wav', user.id)).rejects.toThrow('No such file');
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('temporary audio', () => {
+  it('uploads under temp/<user>/<millis>.<extension>, and deletes it again', async () => {
+    const user = await signUpTestUser();
+    const path = await service.uploadTempAudio('file:///tmp/clip.m4a', 'M4A');
+    expect(path).toBe(`temp/${user.id}/${NOW}.M4A`);
+    expect(stored(path)?.contentType).toBe('audio/m4a');
+    expect(lines).toContain(`[StorageService] Temp audio uploaded: ${path}`);
+
+    await service.deleteTempAudio(path);
+    expect(stored(path)).toBeUndefined();
+    expect(lines).toContain(`[StorageService] Temp audio deleted: ${path}`);
+  });
+
+  it('names the folder "anon" without a session (and the backend then refuses it)', async () => {
+    await expect(service.uploadTempAudio('file:///tmp/clip.m4a', 'wav')).rejects.toThrow();
+    const upload = backend.requests.find((r) => r.method === 'POST' && r.path.includes('/object/'));
+    expect(upload?.path).toContain(`/temp/anon/${NOW}.wav`);
+  });
+
+  it('never fails a delete', async () => {
+    const offline = new StorageService(files, () => {
+      throw new Error('The backend is not configured.');
+    });
+    await expect(offline.deleteTempAudio('temp/u/1.wav')).resolves.toBeUndefined();
+    expect(lines.some((l) => l.startsWith('[StorageService] deleteTempAudio error (temp/u/1.wav): '))).toBe(
+      true,
+    );
+  });
+});
