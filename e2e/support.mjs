@@ -1,0 +1,64 @@
+// Helpers for the end-to-end specs: opening the app with stored values and waiting for routes.
+
+/** How long a route may take to show, start-up included (the registration may wait up to 10 s). */
+export const ROUTE_TIMEOUT_MS = 30_000;
+
+/**
+ * Opens the app at its start address. `storage` seeds the app's key-value store first: on the
+ * web it is localStorage, one item per key holding the value's JSON text. The seed is written
+ * once per tab, so a later reload keeps whatever the app changed since.
+ */
+export async function openApp(t, { storage = {} } = {}) {
+  if (Object.keys(storage).length > 0) {
+    await t.page.addInitScript((entries) => {
+      if (sessionStorage.getItem('__e2e_seeded') === '1') return;
+      for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value));
+      sessionStorage.setItem('__e2e_seeded', '1');
+    }, Object.entries(storage));
+  }
+  await t.page.goto(t.baseUrl);
+}
+
+/** The host of an open route carries the route's name as its test id. */
+export function routeLocator(page, routeName) {
+  return page.locator(`[data-testid="${routeName}"]`);
+}
+
+/**
+ * Waits for the first route the app drew and checks its name. The app may move on at once
+ * (the auth service replaces some first routes), so this reads the order in which route
+ * hosts appeared rather than what is on screen now.
+ */
+export async function expectFirstRoute(page, routeName, timeout = ROUTE_TIMEOUT_MS) {
+  let first;
+  try {
+    const handle = await page.waitForFunction(() => globalThis.__e2eRoutesSeen?.[0], undefined, { timeout });
+    first = await handle.jsonValue();
+  } catch {
+    throw new Error(`expected first route ${routeName}, but no route was drawn within ${timeout} ms`);
+  }
+  if (first !== routeName) {
+    const seen = await routesSeen(page);
+    throw new Error(`expected first route ${routeName}, got ${first} (routes seen: ${seen.join(' → ')})`);
+  }
+}
+
+/** The names of the routes drawn since the page loaded, in order of first appearance. */
+export async function routesSeen(page) {
+  return page.evaluate(() => [...(globalThis.__e2eRoutesSeen ?? [])]);
+}
+
+/** Waits until the named route is the one on screen. */
+export async function expectRoute(page, routeName, timeout = ROUTE_TIMEOUT_MS) {
+  try {
+    await routeLocator(page, routeName).last().waitFor({ state: 'visible', timeout });
+  } catch {
+    const shown = await page
+      .locator('[data-testid^="/"]')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')))
+      .catch(() => []);
+    throw new Error(
+      `expected route ${routeName} within ${timeout} ms; routes on the page: ${shown.length ? shown.join(', ') : 'none'}`,
+    );
+  }
+}

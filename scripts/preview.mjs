@@ -1,0 +1,206 @@
+// What the browser preview, the end-to-end tests and the benchmarks share: the local
+// backend, the Expo export of a web (or Android) bundle, and a small static file server.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const LOCAL_BACKEND_FILE = path.join(ROOT, 'devtools', 'local-backend', 'LocalBackend.ts');
+
+/** A failure whose message is the whole story: printed without a stack trace. */
+export class PreviewError extends Error {}
+
+/**
+ * Starts the stand-in backend in this process (port 0 = any free port).
+ * Returns the backend's handle and its demo organisation and user.
+ */
+export async function startLocalBackend(options = {}) {
+  if (!existsSync(LOCAL_BACKEND_FILE)) {
+    throw new PreviewError(
+      `The local backend is missing: ${path.relative(ROOT, LOCAL_BACKEND_FILE)} does not exist in this checkout, ` +
+        'so there is nothing for the preview to talk to yet.',
+    );
+  }
+  const { tsImport } = await import('tsx/esm/api');
+  const loaded = await tsImport(pathToFileURL(LOCAL_BACKEND_FILE).href, import.meta.url);
+  const mod = typeof loaded.startLocalBackend === 'function' ? loaded : (loaded.default ?? loaded);
+  if (typeof mod.startLocalBackend !== 'function') {
+    throw new PreviewError(`${path.relative(ROOT, LOCAL_BACKEND_FILE)} does not export startLocalBackend.`);
+  }
+  const handle = await mod.startLocalBackend(options);
+  return { handle, demo: mod.DEMO ?? null };
+}
+
+/** The build settings that point a bundle at a backend. */
+export function backendSettings(handle) {
+  return {
+    EXPO_PUBLIC_SUPABASE_URL: handle.url,
+    EXPO_PUBLIC_SUPABASE_ANON_KEY: handle.anonKey,
+    EXPO_PUBLIC_API_BASE_URL: handle.apiBaseUrl,
+  };
+}
+
+/**
+ * Metro keeps transformed files across builds and does not notice that an EXPO_PUBLIC_*
+ * value changed, so a build against another backend address would keep the old one.
+ * Builds therefore get a transform cache of their own per set of settings.
+ */
+export function settingsCacheDir(env, projectRoot = ROOT) {
+  const hash = createHash('sha256');
+  for (const key of Object.keys(env).sort()) {
+    if (key.startsWith('EXPO_PUBLIC_')) hash.update(`${key}=${env[key]}\n`);
+  }
+  for (const name of ['.env', '.env.local', '.env.production', '.env.production.local']) {
+    const file = path.join(projectRoot, name);
+    if (existsSync(file)) hash.update(readFileSync(file));
+  }
+  return path.join(ROOT, 'node_modules', '.cache', 'wrenfold-metro', hash.digest('hex').slice(0, 16));
+}
+
+/**
+ * Runs `expo export` for one platform. `settings` are EXPO_PUBLIC_* values baked into the
+ * bundle; `cacheDir` holds Metro's transform cache (see settingsCacheDir).
+ */
+export async function expoExport({
+  platform,
+  outputDir,
+  projectRoot = ROOT,
+  settings = {},
+  cacheDir,
+  quiet = true,
+}) {
+  const env = {
+    ...process.env,
+    ...settings,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
+  // Metro's file cache lives under the temporary directory.
+  env.TMPDIR = cacheDir ?? settingsCacheDir(env, projectRoot);
+  const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  const args = [cli, 'export', '--platform', platform, '--output-dir', outputDir];
+  await run(process.execPath, args, {
+    cwd: projectRoot,
+    env,
+    quiet,
+    what: `expo export --platform ${platform}`,
+  });
+  return outputDir;
+}
+
+/** Runs a command; on failure the error carries its output. */
+export function run(command, args, { cwd, env, quiet, what }) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    let output = '';
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve(output);
+      else
+        reject(
+          new PreviewError(
+            `${what ?? command} failed (${signal ?? `exit ${code}`}):\n${output.slice(-6000)}`,
+          ),
+        );
+    });
+  });
+}
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** The file a request path names inside `root`, or null when it names none (or escapes root). */
+export function fileForRequest(root, requestPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(requestPath.split('?')[0].split('#')[0]);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  if (file !== root && !file.startsWith(root + path.sep)) return null;
+  try {
+    const stat = statSync(file);
+    if (stat.isFile()) return file;
+    if (stat.isDirectory()) {
+      const index = path.join(file, 'index.html');
+      return existsSync(index) ? index : null;
+    }
+  } catch {
+    // Not there.
+  }
+  return null;
+}
+
+/**
+ * Serves an exported web build. Paths that name no file get index.html, so an address
+ * typed into the browser still opens the app.
+ */
+export function serveDirectory(dir, { host = '127.0.0.1', port = 0 } = {}) {
+  const root = path.resolve(dir);
+  const server = createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const url = req.url ?? '/';
+    let file = fileForRequest(root, url);
+    if (!file) {
+      const wantsPage = path.extname(url.split('?')[0]) === '';
+      file = wantsPage ? path.join(root, 'index.html') : null;
+    }
+    if (!file || !existsSync(file)) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': statSync(file).size,
+      'Cache-Control': 'no-cache',
+    });
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const address = server.address();
+      resolve({
+        url: `http://${host}:${address.port}`,
+        port: address.port,
+        close: () =>
+          new Promise((done) => {
+            server.closeAllConnections?.();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}

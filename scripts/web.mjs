@@ -1,0 +1,97 @@
+// `npm run web`: the browser preview. Starts the local backend, builds the web bundle
+// against it and serves the bundle until Ctrl+C.
+//   LOCAL_BACKEND_PORT  the backend's port (default 54321)
+//   WEB_PORT            the preview's port (default 8080)
+//   WEB_HOST            the address both listen on (default 127.0.0.1)
+import path from 'node:path';
+
+import {
+  backendSettings,
+  expoExport,
+  PreviewError,
+  ROOT,
+  serveDirectory,
+  startLocalBackend,
+} from './preview.mjs';
+
+function portFrom(name, raw, fallback) {
+  if (raw === undefined || raw === '') return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new PreviewError(`${name} must be a port number, not "${raw}".`);
+  return port;
+}
+
+function explainListenError(error, what, port) {
+  if (error && error.code === 'EADDRINUSE') {
+    return new PreviewError(
+      `Port ${port} is already in use, so the ${what} cannot start. Stop whatever uses it or choose another port.`,
+    );
+  }
+  return error;
+}
+
+async function main() {
+  const host = process.env.WEB_HOST || '127.0.0.1';
+  const backendPort = portFrom('LOCAL_BACKEND_PORT', process.env.LOCAL_BACKEND_PORT, 54321);
+  const webPort = portFrom('WEB_PORT', process.env.WEB_PORT, 8080);
+
+  console.log('Starting the local backend…');
+  let backend;
+  try {
+    backend = await startLocalBackend({ port: backendPort, host });
+  } catch (error) {
+    throw explainListenError(error, 'local backend', backendPort);
+  }
+  const { handle, demo } = backend;
+
+  const stops = [() => handle.stop()];
+  const stopAll = async () => {
+    for (const stop of stops.reverse()) await stop().catch(() => {});
+  };
+  let stopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      console.log('\nStopping…');
+      void stopAll().then(() => process.exit(0));
+    });
+  }
+
+  try {
+    console.log(`Building the web preview against ${handle.url} (this takes a little while the first time)…`);
+    const outputDir = path.join(ROOT, 'dist', 'web-preview');
+    await expoExport({ platform: 'web', outputDir, settings: backendSettings(handle) });
+
+    let server;
+    try {
+      server = await serveDirectory(outputDir, { host, port: webPort });
+    } catch (error) {
+      throw explainListenError(error, 'web preview', webPort);
+    }
+    stops.push(() => server.close());
+
+    const lines = [
+      '',
+      `Wrenfold web preview:   ${server.url}`,
+      `Local backend:          ${handle.url}  (API ${handle.apiBaseUrl})`,
+    ];
+    if (demo) {
+      lines.push(
+        `Organisation code:      ${demo.orgCode}  (${demo.orgName})`,
+        `Demo user:              ${demo.email} / ${demo.password}`,
+      );
+    }
+    lines.push('', 'Data lives in memory and is gone when this stops. Press Ctrl+C to stop.');
+    console.log(lines.join('\n'));
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof PreviewError ? `npm run web: ${error.message}` : error);
+  process.exit(1);
+});
