@@ -94,7 +94,7 @@ export const AppTextField = observer(function AppTextField({
 
   const text = controller.text;
   const floated = focused || text.length > 0;
-  const float = useRef(new Animated.Value(floated ? 1 : 0)).current;
+  const [float] = useState(() => new Animated.Value(floated ? 1 : 0));
   useEffect(() => {
     Animated.timing(float, { toValue: floated ? 1 : 0, duration: 150, useNativeDriver: false }).start();
   }, [float, floated]);
