@@ -9,14 +9,13 @@ const PASS_BAND = 0.9;
 const TABLE_STEPS = 512;
 
 export class Resampler {
-  private readonly step: number;
   private readonly cutoff: number;
   private readonly halfWidth: number;
   /** Input samples still needed, starting at input index `base`. */
   private pending: Float32Array = new Float32Array(0);
   private base = 0;
-  /** Input index of the next output sample. */
-  private nextTime = 0;
+  /** Output samples made so far; the next one is due at input index `timeOf(produced)`. */
+  private produced = 0;
   private readonly table: Float32Array;
 
   constructor(
@@ -25,7 +24,6 @@ export class Resampler {
   ) {
     if (!(inputRate > 0) || !(outputRate > 0))
       throw new Error(`Bad sample rates ${inputRate} → ${outputRate}`);
-    this.step = inputRate / outputRate;
     const scale = Math.min(1, outputRate / inputRate);
     // Cut-off in cycles per input sample, just under the lower of the two Nyquist limits.
     this.cutoff = 0.5 * scale * PASS_BAND;
@@ -59,21 +57,28 @@ export class Resampler {
     if (this.inputRate === this.outputRate) {
       const out = this.pending;
       this.base += out.length;
-      this.nextTime = this.base;
+      this.produced = this.base;
       this.pending = new Float32Array(0);
       return out;
     }
     const end = this.base + this.pending.length;
     const out: number[] = [];
-    while (final ? this.nextTime < end : this.nextTime + this.halfWidth < end) {
-      out.push(this.sampleAt(this.nextTime));
-      this.nextTime += this.step;
+    // Times from the output count, not a running sum, so no rounding drift builds up.
+    let time = this.timeOf(this.produced);
+    while (final ? time < end - 1e-9 : time + this.halfWidth < end) {
+      out.push(this.sampleAt(time));
+      this.produced++;
+      time = this.timeOf(this.produced);
     }
     // Keep what the next outputs still reach back to.
-    const keepFrom = Math.max(this.base, Math.floor(this.nextTime - this.halfWidth));
+    const keepFrom = Math.max(this.base, Math.floor(time - this.halfWidth));
     this.pending = this.pending.slice(keepFrom - this.base);
     this.base = keepFrom;
     return Float32Array.from(out);
+  }
+
+  private timeOf(index: number): number {
+    return (index * this.inputRate) / this.outputRate;
   }
 
   private sampleAt(time: number): number {

@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { log } from '../log/Log';
+import { describeError, log } from '../log/Log';
 import { audioPlatform } from '../platform/AudioAdapter';
 import {
   SPEECH_RECORDING,
@@ -187,7 +187,7 @@ export class AudioService implements Lifecycle {
       });
       log('AudioService', `Paused at ${this.playbackPosition}s`);
     } catch (error) {
-      log('AudioService', 'pauseAudio error: ', error);
+      log('AudioService', `pauseAudio error: ${describeError(error)}`);
       throw error;
     }
   }
@@ -392,14 +392,14 @@ export class AudioService implements Lifecycle {
     try {
       await this.deps.haptics.heavyImpact();
     } catch (error) {
-      log('AudioService', '_playTimeWarning error: ', error);
+      log('AudioService', `_playTimeWarning error: ${describeError(error)}`);
     }
     try {
       await this.warningPlayer.load({ asset: 'timeWarning' });
       await this.warningPlayer.setVolume(WARNING_VOLUME);
       await this.warningPlayer.play();
     } catch (error) {
-      log('AudioService', '_playTimeWarning error: ', error);
+      log('AudioService', `_playTimeWarning error: ${describeError(error)}`);
     }
   }
 
@@ -424,7 +424,7 @@ export class AudioService implements Lifecycle {
     try {
       await this.deps.wakeLock.enable();
     } catch (error) {
-      log('AudioService', 'wakelock enable failed: ', error);
+      log('AudioService', `wakelock enable failed: ${describeError(error)}`);
     }
   }
 
@@ -432,7 +432,7 @@ export class AudioService implements Lifecycle {
     try {
       await this.deps.wakeLock.disable();
     } catch (error) {
-      log('AudioService', 'wakelock disable failed: ', error);
+      log('AudioService', `wakelock disable failed: ${describeError(error)}`);
     }
   }
 
