@@ -24,6 +24,7 @@ export const DEFAULT_IDP_SECRET = 'wrenfold-local-test-identity-provider-secret-
 export const TEST_IDP_ISSUERS = ['https://accounts.google.com', 'https://appleid.apple.com'] as const;
 
 function envNumber(name: string): number | undefined {
+  // eslint-disable-next-line expo/no-dynamic-env-var -- read by Node, never bundled into the app
   const raw = process.env[name];
   if (!raw) return undefined;
   const value = Number(raw);

@@ -1,0 +1,96 @@
+import { request } from 'node:http';
+
+import { Backend } from '../../../src/core/services/Backend';
+import {
+  createTestUser,
+  nodeFetch,
+  signInTestUser,
+  startTestBackend,
+  stopTestBackend,
+  type TestUser,
+} from '../../../test/testBackend';
+import { type LocalBackendHandle } from '../LocalBackend';
+import { AUDIO_BUCKET } from '../storage/StorageArea';
+
+const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
+
+describe('storage of the audio bucket', () => {
+  let backend: LocalBackendHandle;
+  let user: TestUser;
+
+  beforeEach(async () => {
+    backend = await startTestBackend();
+    user = await createTestUser(backend);
+    await signInTestUser(user);
+  });
+  afterEach(stopTestBackend);
+
+  const bucket = () => Backend.client.storage.from(AUDIO_BUCKET);
+
+  it('uploads, refuses a second upload without upsert, overwrites with it, downloads publicly and deletes', async () => {
+    const path = `${user.id}/entry.wav`;
+    const first = await bucket().upload(path, bytes('RIFF-one'), { contentType: 'audio/wav' });
+    expect(first.data?.fullPath).toBe(`${AUDIO_BUCKET}/${path}`);
+    expect((await bucket().upload(path, bytes('RIFF-two'))).error?.message).toBe(
+      'The resource already exists',
+    );
+    expect(
+      (await bucket().upload(path, bytes('RIFF-two'), { upsert: true, contentType: 'audio/wav' })).error,
+    ).toBeNull();
+
+    const url = bucket().getPublicUrl(path).data.publicUrl;
+    const download = await nodeFetch(url);
+    expect(download.headers.get('content-type')).toBe('audio/wav');
+    expect(await download.text()).toBe('RIFF-two');
+
+    const removed = await bucket().remove([path]);
+    expect(removed.data).toHaveLength(1);
+    expect((await nodeFetch(url)).status).toBe(404);
+  });
+
+  it('takes a Blob (sent as a multipart form) and lists the temporary folder', async () => {
+    const blob = new (globalThis as unknown as { __NodeBlob: typeof Blob }).__NodeBlob(['multipart body'], {
+      type: 'audio/wav',
+    });
+    const path = `temp/${user.id}/123.wav`;
+    expect((await bucket().upload(path, blob)).error).toBeNull();
+    expect(backend.state.buckets.get(AUDIO_BUCKET)?.get(path)?.body.toString()).toBe('multipart body');
+    const listed = await bucket().list(`temp/${user.id}`);
+    expect(listed.data?.map((o) => o.name)).toEqual(['123.wav']);
+  });
+
+  it.each([
+    ['another user folder', () => 'someone-else/file.wav'],
+    ['a path climbing out of the folder', (id: string) => `${id}/%2e%2e/%2e%2e/escape.wav`],
+    ['an encoded separator', (id: string) => `${id}%2F..%2F..%2Fescape.wav`],
+  ])('refuses writes to %s', async (_case, makePath) => {
+    const reply = await bucket().upload(makePath(user.id), bytes('x'));
+    expect(reply.error).not.toBeNull();
+    expect([...(backend.state.buckets.get(AUDIO_BUCKET)?.keys() ?? [])]).toEqual([]);
+  });
+
+  it('refuses raw dot segments that a client did not normalise, and anon uploads', async () => {
+    const session = (await Backend.client.auth.getSession()).data.session!;
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: backend.port,
+          path: `/storage/v1/object/${AUDIO_BUCKET}/${user.id}/../../x.wav`,
+          method: 'POST',
+          headers: { apikey: backend.anonKey, authorization: `Bearer ${session.access_token}` },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end('x');
+    });
+    expect(status).toBe(400);
+
+    await Backend.client.auth.signOut();
+    expect((await bucket().upload(`${user.id}/anon.wav`, bytes('x'))).error).not.toBeNull();
+  });
+});
