@@ -21,11 +21,53 @@ function timeWarningAsset(): number {
 }
 
 const UNAVAILABLE = 'Microphone recording is unavailable in this browser.';
-/** Web Audio buffer of the capture node; about 85 ms at 48 kHz. */
-const CAPTURE_FRAMES = 4096;
+/** Frames per block handed from the capture node to the recording; about 43 ms at 48 kHz. */
+const CAPTURE_FRAMES = 2048;
+const WORKLET_NAME = 'wrenfold-pcm-capture';
+
+// Runs on the audio thread: collects the mono input in blocks and posts them; on "flush"
+// posts what it holds and then "flushed", so the stop loses nothing of the last block.
+const WORKLET_SOURCE = `
+class PcmCapture extends AudioWorkletProcessor {
+  constructor() {
+    super();
+    this.block = new Float32Array(${CAPTURE_FRAMES});
+    this.filled = 0;
+    this.port.onmessage = (event) => {
+      if (event.data !== 'flush') return;
+      this.post();
+      this.port.postMessage('flushed');
+    };
+  }
+  post() {
+    if (this.filled === 0) return;
+    this.port.postMessage(this.block.slice(0, this.filled));
+    this.filled = 0;
+  }
+  process(inputs) {
+    const channel = inputs[0] && inputs[0][0];
+    if (channel) {
+      for (let i = 0; i < channel.length; i++) {
+        this.block[this.filled++] = channel[i];
+        if (this.filled === this.block.length) this.post();
+      }
+    }
+    return true;
+  }
+}
+registerProcessor('${WORKLET_NAME}', PcmCapture);
+`;
+
+/** The capture node of one recording: delivers blocks until stopped. */
+interface Capture {
+  readonly node: AudioNode;
+  /** Hands over what the node still holds. */
+  flush(): Promise<void>;
+}
 
 interface MinimalContext {
   readonly sampleRate: number;
+  readonly audioWorklet?: { addModule(url: string): Promise<void> };
   createMediaStreamSource(stream: MediaStream): MediaStreamAudioSourceNode;
   createScriptProcessor(size: number, inputs: number, outputs: number): ScriptProcessorNode;
   createGain(): GainNode;
@@ -58,6 +100,8 @@ class BrowserRecorder implements AudioRecorder {
   private stream: MediaStream | null = null;
   private context: MinimalContext | null = null;
   private nodes: AudioNode[] = [];
+  private capture: Capture | null = null;
+  private workletLoaded: MinimalContext | null = null;
   private recording: PcmRecording | null = null;
   private paused = false;
   private eventIntervalMs = 100;
@@ -104,18 +148,19 @@ class BrowserRecorder implements AudioRecorder {
       onLevel: (decibels) => this.levelListeners.forEach((l) => l({ decibels })),
     });
     const source = context.createMediaStreamSource(this.stream);
-    const processor = context.createScriptProcessor(CAPTURE_FRAMES, 1, 1);
-    processor.onaudioprocess = (event) => {
+    const deliver = (block: Float32Array) => {
       if (this.paused || this.recording !== recording) return;
-      recording.pushFloat32(new Float32Array(event.inputBuffer.getChannelData(0)), context.sampleRate);
+      recording.pushFloat32(block, context.sampleRate);
     };
-    // The capture node only runs when it reaches the output; a muted gain keeps it silent.
+    const capture = (await this.workletCapture(context, deliver)) ?? scriptCapture(context, deliver);
+    // A capture node only runs when it reaches the output; a muted gain keeps it silent.
     const mute = context.createGain();
     mute.gain.value = 0;
-    source.connect(processor);
-    processor.connect(mute);
+    source.connect(capture.node);
+    capture.node.connect(mute);
     mute.connect(context.destination);
-    this.nodes = [source, processor, mute];
+    this.nodes = [source, capture.node, mute];
+    this.capture = capture;
     this.recording = recording;
     this.paused = false;
     await context.resume();
@@ -132,6 +177,9 @@ class BrowserRecorder implements AudioRecorder {
   }
 
   async stop(): Promise<string | null> {
+    if (this.paused) await this.context?.resume();
+    this.paused = false;
+    await this.capture?.flush();
     const recording = this.recording;
     this.recording = null;
     this.disconnect();
@@ -159,6 +207,52 @@ class BrowserRecorder implements AudioRecorder {
     };
   }
 
+  /** The AudioWorklet capture, or null where the browser has none (then a ScriptProcessor). */
+  private async workletCapture(
+    context: MinimalContext,
+    deliver: (block: Float32Array) => void,
+  ): Promise<Capture | null> {
+    const NodeClass = (globalThis as { AudioWorkletNode?: typeof AudioWorkletNode }).AudioWorkletNode;
+    if (!context.audioWorklet || !NodeClass) return null;
+    try {
+      if (this.workletLoaded !== context) {
+        const url = URL.createObjectURL(new Blob([WORKLET_SOURCE], { type: 'text/javascript' }));
+        try {
+          await context.audioWorklet.addModule(url);
+        } finally {
+          URL.revokeObjectURL(url);
+        }
+        this.workletLoaded = context;
+      }
+    } catch {
+      return null;
+    }
+    const node = new NodeClass(context as unknown as BaseAudioContext, WORKLET_NAME, {
+      numberOfInputs: 1,
+      numberOfOutputs: 1,
+      channelCount: 1,
+      channelCountMode: 'explicit',
+    });
+    let flushed: (() => void) | null = null;
+    node.port.onmessage = (event: MessageEvent) => {
+      if (event.data === 'flushed') flushed?.();
+      else if (event.data instanceof Float32Array) deliver(event.data);
+    };
+    return {
+      node,
+      flush: () =>
+        new Promise<void>((resolve) => {
+          // A suspended or closed context never answers; the stop must not hang on it.
+          const timer = setTimeout(resolve, 250);
+          flushed = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+          node.port.postMessage('flush');
+        }),
+    };
+  }
+
   private disconnect(): void {
     for (const node of this.nodes) {
       try {
@@ -168,12 +262,19 @@ class BrowserRecorder implements AudioRecorder {
       }
     }
     this.nodes = [];
+    this.capture = null;
   }
 
   private releaseStream(): void {
     this.stream?.getTracks().forEach((track) => track.stop());
     this.stream = null;
   }
+}
+
+function scriptCapture(context: MinimalContext, deliver: (block: Float32Array) => void): Capture {
+  const node = context.createScriptProcessor(CAPTURE_FRAMES, 1, 1);
+  node.onaudioprocess = (event) => deliver(new Float32Array(event.inputBuffer.getChannelData(0)));
+  return { node, flush: async () => undefined };
 }
 
 /** Browsers have no audio session to configure and report no interruptions. */
