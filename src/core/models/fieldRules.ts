@@ -96,14 +96,14 @@ export function requiredReal(obj: JsonObject, key: string): number {
   const v = obj[key];
   if (v === undefined || v === null) throw missing(key);
   if (!isNumber(v)) throw wrongType(key, 'a number', v);
-  return v;
+  return v + 0; // no negative zero: it would not survive a JSON round trip
 }
 
 export function optionalReal(obj: JsonObject, key: string): number | null {
   const v = obj[key];
   if (v === undefined || v === null) return null;
   if (!isNumber(v)) throw wrongType(key, 'a number', v);
-  return v;
+  return v + 0;
 }
 
 // ---- flags ----
