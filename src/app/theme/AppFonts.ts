@@ -12,11 +12,9 @@ export type FontWeight = 400 | 500 | 600 | 700 | 800;
 const FILES = {
   Poppins_700Bold: require('@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf'),
   Poppins_800ExtraBold: require('@expo-google-fonts/poppins/800ExtraBold/Poppins_800ExtraBold.ttf'),
-  Montserrat_400Regular: require('@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf'),
   Montserrat_500Medium: require('@expo-google-fonts/montserrat/500Medium/Montserrat_500Medium.ttf'),
   Montserrat_600SemiBold: require('@expo-google-fonts/montserrat/600SemiBold/Montserrat_600SemiBold.ttf'),
   Montserrat_700Bold: require('@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf'),
-  Inter_400Regular: require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf'),
   Inter_600SemiBold: require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf'),
 } as const;
 
@@ -24,8 +22,8 @@ export type LoadedFamily = keyof typeof FILES;
 
 const AVAILABLE: Readonly<Record<FontFamily, readonly FontWeight[]>> = {
   Poppins: [700, 800],
-  Montserrat: [400, 500, 600, 700],
-  Inter: [400, 600],
+  Montserrat: [500, 600, 700],
+  Inter: [600],
 };
 
 const SUFFIX: Readonly<Record<FontWeight, string>> = {
