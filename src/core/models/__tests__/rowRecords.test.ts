@@ -77,7 +77,11 @@ function failure(read: () => unknown): ModelReadError {
 }
 
 /** Write, serialise, read back: the same keys in the same order and the same values. */
-function roundTrip<T extends { toJson(): object }>(read: (json: unknown) => T, row: object, keys: string[]) {
+function roundTrip<J extends object>(
+  read: (json: unknown) => { toJson(): J },
+  row: object,
+  keys: string[],
+): J {
   const json = read(row).toJson();
   expect(Object.keys(json)).toEqual(keys);
   expect(read(JSON.parse(JSON.stringify(json))).toJson()).toEqual(json);
