@@ -51,6 +51,8 @@ describe('Resampler', () => {
     const whole = run(new Resampler(44100, 16000), input, input.length);
     const pieces = run(new Resampler(44100, 16000), input, 333);
     expect(pieces.length).toBe(whole.length);
-    for (let i = 0; i < whole.length; i++) expect(pieces[i]).toBeCloseTo(whole[i], 5);
+    let largest = 0;
+    for (let i = 0; i < whole.length; i++) largest = Math.max(largest, Math.abs(pieces[i] - whole[i]));
+    expect(largest).toBeLessThan(1e-6);
   });
 });
