@@ -1,0 +1,90 @@
+import type {
+  LocalNotificationRequest,
+  NotificationActionSpec,
+  NotificationChannelSpec,
+  NotificationsPort,
+  NotificationTap,
+  PushMessage,
+} from '../NotificationsPort';
+
+/** Push messaging and local notifications for tests: emit messages, taps and tokens by hand. */
+export class FakeNotifications implements NotificationsPort {
+  pushSupported = true;
+  permissionStatus = 'granted';
+  /** The token, an error to throw, or 'never' to hang. */
+  token: string | Error | 'never' = 'fcm-token-1';
+  launchTap: NotificationTap | null = null;
+  failShow = false;
+  channel: NotificationChannelSpec | null = null;
+  action: NotificationActionSpec | null = null;
+  backgroundRegistered = false;
+  readonly shown: LocalNotificationRequest[] = [];
+  readonly dismissed: string[] = [];
+  private tokenListeners: { listener: (t: string) => void; onError: (e: unknown) => void }[] = [];
+  private messageListeners: ((m: PushMessage) => void)[] = [];
+  private tapListeners: ((t: NotificationTap) => void)[] = [];
+
+  async initLocal(channel: NotificationChannelSpec, action: NotificationActionSpec): Promise<void> {
+    this.channel = channel;
+    this.action = action;
+  }
+
+  async requestPermission(): Promise<string> {
+    return this.permissionStatus;
+  }
+
+  getDeviceToken(): Promise<string> {
+    const token = this.token;
+    if (token === 'never') return new Promise(() => undefined);
+    return token instanceof Error ? Promise.reject(token) : Promise.resolve(token);
+  }
+
+  onTokenRefresh(listener: (t: string) => void, onError: (e: unknown) => void) {
+    const entry = { listener, onError };
+    this.tokenListeners.push(entry);
+    return () => void (this.tokenListeners = this.tokenListeners.filter((e) => e !== entry));
+  }
+
+  onForegroundMessage(listener: (m: PushMessage) => void) {
+    this.messageListeners.push(listener);
+    return () => void (this.messageListeners = this.messageListeners.filter((l) => l !== listener));
+  }
+
+  onTap(listener: (t: NotificationTap) => void) {
+    this.tapListeners.push(listener);
+    return () => void (this.tapListeners = this.tapListeners.filter((l) => l !== listener));
+  }
+
+  async initialTap(): Promise<NotificationTap | null> {
+    return this.launchTap;
+  }
+
+  async registerBackgroundHandler(): Promise<void> {
+    this.backgroundRegistered = true;
+  }
+
+  async showLocal(request: LocalNotificationRequest): Promise<void> {
+    if (this.failShow) throw new Error('cannot post notification');
+    this.shown.push(request);
+  }
+
+  async dismiss(id: string): Promise<void> {
+    this.dismissed.push(id);
+  }
+
+  refreshToken(token: string): void {
+    for (const { listener } of this.tokenListeners) listener(token);
+  }
+
+  failTokenRefresh(error: unknown): void {
+    for (const { onError } of this.tokenListeners) onError(error);
+  }
+
+  receive(message: PushMessage): void {
+    for (const listener of this.messageListeners) listener(message);
+  }
+
+  tap(tap: NotificationTap): void {
+    for (const listener of this.tapListeners) listener(tap);
+  }
+}

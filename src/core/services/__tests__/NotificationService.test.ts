@@ -1,0 +1,512 @@
+import type { RouteName } from '../../../app/routes/RouteNames';
+import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
+import { signUpTestUser, startTestBackend, stopTestBackend } from '../../../../test/testBackend';
+import { setLogSinks } from '../../log/Log';
+import type { PimletModel } from '../../models/PimletModel';
+import { FakeNotifications } from '../../platform/fakes/FakeNotifications';
+import type { NotificationTap, PushMessage } from '../../platform/NotificationsPort';
+import { Backend } from '../Backend';
+import {
+  NOTIFICATION_ROUTES,
+  NotificationService,
+  payloadTargetId,
+  TOKEN_LIMIT_MS,
+  type NotificationServiceDeps,
+} from '../NotificationService';
+
+const NOW = Date.parse('2026-12-21T08:00:00.000Z');
+
+class RecordingNavigator {
+  isReady = true;
+  stack: RouteName[] = ['/home'];
+  pushes: { route: RouteName; argument: unknown }[] = [];
+  to(route: RouteName, argument?: unknown) {
+    this.pushes.push({ route, argument });
+    this.stack.push(route);
+  }
+  backTo(route: RouteName) {
+    const index = this.stack.lastIndexOf(route);
+    if (index < 0) return false;
+    this.stack = this.stack.slice(0, index + 1);
+    return true;
+  }
+}
+
+let lines: string[];
+let device: FakeNotifications;
+let nav: RecordingNavigator;
+let events: { event: string; properties: Record<string, unknown> }[];
+let opens: number;
+let posts: { path: string; body: Record<string, unknown> }[];
+let reloads: number;
+let selected: { kind: string; pimlet: PimletModel }[];
+let signOutHooks: (() => Promise<void>)[];
+let userId: string | null;
+let gate: Promise<void>;
+
+function makeService(overrides: Partial<NotificationServiceDeps> = {}) {
+  return new NotificationService({
+    device,
+    client: () => Backend.clientOrNull,
+    userId: () => userId,
+    post: async (path, body) => void posts.push({ path, body }),
+    analytics: () => ({
+      noteNotificationOpen: () => void (opens += 1),
+      track: (event, properties) => void events.push({ event, properties }),
+    }),
+    afterGateRouted: () => gate,
+    onBeforeSignOut: (hook) => void signOutHooks.push(hook),
+    navigator: nav,
+    hooks: {
+      reloadInbox: () => void (reloads += 1),
+      selectPimlet: (pimlet) => void selected.push({ kind: 'pimlet', pimlet }),
+      selectQuestion: (pimlet) => void selected.push({ kind: 'question', pimlet }),
+    },
+    nextFrame: (callback) => setTimeout(callback, 1),
+    now: () => NOW,
+    ...overrides,
+  });
+}
+
+async function until(condition: () => boolean, what = 'condition'): Promise<void> {
+  for (let i = 0; i < 400; i += 1) {
+    if (condition()) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+function push(
+  data: Record<string, unknown>,
+  notification: PushMessage['notification'] = null,
+  sentTime: number | null = null,
+): PushMessage {
+  return { messageId: 'm-1', sentTime, notification, data };
+}
+
+const localTap = (
+  payload: string | null,
+  actionId: string | null = null,
+  key = `k-${Math.random()}`,
+): NotificationTap => ({
+  kind: 'local',
+  key,
+  notificationId: '1766304000',
+  actionId,
+  payload,
+});
+
+beforeEach(() => {
+  lines = [];
+  setLogSinks({ debug: (l) => lines.push(l) });
+  device = new FakeNotifications();
+  nav = new RecordingNavigator();
+  events = [];
+  opens = 0;
+  posts = [];
+  reloads = 0;
+  selected = [];
+  signOutHooks = [];
+  userId = 'u-signed-in';
+  gate = Promise.resolve();
+});
+
+describe('the entry or question a payload names', () => {
+  it.each([
+    [{ pimlet_id: 'p1' }, 'p1'],
+    [{ pimletId: 'p2' }, 'p2'],
+    [{ question_id: 'q1' }, 'q1'],
+    [{ pimlet_id: 'p1', question_id: 'q1' }, 'p1'],
+    [{ pimlet_id: null, question_id: 'q1' }, 'q1'],
+    [{ pimlet_id: '', question_id: 'q1' }, null],
+    [{ pimlet_id: 42 }, null],
+    [{ type: 'tagged' }, null],
+  ])('%j names %s', (data, id) => {
+    expect(payloadTargetId(data)).toBe(id);
+  });
+});
+
+describe('routing a payload without an entry', () => {
+  it.each(Object.entries(NOTIFICATION_ROUTES).filter(([, route]) => route !== '/home'))(
+    '"%s" opens %s',
+    async (type, route) => {
+      await makeService()._routeFromPayload({ type });
+      expect(nav.pushes).toEqual([{ route, argument: undefined }]);
+    },
+  );
+
+  it.each(['someone_listened', 'tagged', 'weekly_insight'])(
+    '"%s" goes back to the home screen instead of stacking a second one',
+    async (type) => {
+      nav.stack = ['/home', '/record', '/pimlet/detail'];
+      await makeService()._routeFromPayload({ type });
+      expect(nav.stack).toEqual(['/home']);
+      expect(nav.pushes).toEqual([]);
+    },
+  );
+
+  it('opens home for an absent or unknown type and logs it', async () => {
+    nav.stack = ['/onboarding/interests'];
+    await makeService()._routeFromPayload({});
+    await makeService()._routeFromPayload({ type: 'brand_new' });
+    expect(nav.pushes.map((p) => p.route)).toEqual(['/home']);
+    expect(nav.stack).toEqual(['/onboarding/interests', '/home']);
+    expect(lines).toContain('[NotificationService] Unknown payload type: null → home');
+    expect(lines).toContain('[NotificationService] Unknown payload type: brand_new → home');
+  });
+
+  it('waits for the navigator before opening anything', async () => {
+    nav.isReady = false;
+    await makeService()._routeFromPayload({ type: 'daily_prompt' });
+    await settle();
+    expect(nav.pushes).toEqual([]);
+    nav.isReady = true;
+    await until(() => nav.pushes.length === 1, 'the push');
+    expect(nav.pushes[0].route).toBe('/record');
+  });
+});
+
+describe('a push in the foreground', () => {
+  it('with only a data part shows nothing and does not reload the inbox', async () => {
+    const service = makeService();
+    await service.init();
+    device.receive(push({ type: 'tagged', pimlet_id: 'p1' }));
+    await settle();
+    expect(device.shown).toEqual([]);
+    expect(reloads).toBe(0);
+  });
+
+  it.each([
+    [{ type: 'tagged', pimlet_id: 'p1' }, true],
+    [{ type: 'question_reminder', question_id: 'q1' }, true],
+    [{ type: 'tagged', pimlet_id: '', question_id: 'q1' }, false],
+    [{ type: 'weekly_insight' }, false],
+  ])('is shown as a local notification (data %j, action %s) and reloads the inbox', async (data, action) => {
+    const service = makeService();
+    await service.init();
+    device.receive(push(data, { title: null, body: null }));
+    await until(() => device.shown.length === 1, 'the local notification');
+    expect(device.shown[0]).toEqual({
+      id: String(NOW / 1000),
+      title: 'Wrenfold',
+      body: '',
+      payload: JSON.stringify(data),
+      withAction: action,
+    });
+    expect(reloads).toBe(1);
+  });
+
+  it('keeps its title and body, and a display failure is only logged', async () => {
+    const service = makeService();
+    await service.showLocalNotification({ title: 'Sam listened', body: 'to your pimlet', payload: '{}' });
+    expect(device.shown[0]).toMatchObject({
+      title: 'Sam listened',
+      body: 'to your pimlet',
+      withAction: false,
+    });
+    expect(lines).toContain('[NotificationService] Local notification shown: Sam listened');
+    device.failShow = true;
+    await expect(
+      service.showLocalNotification({ title: 't', body: '', payload: 'not json' }),
+    ).resolves.toBeUndefined();
+    expect(
+      lines.some((l) => l.startsWith('[NotificationService] showLocalNotification error: cannot post')),
+    ).toBe(true);
+  });
+
+  it('sets up the channel and the "View Pimlet" action', async () => {
+    await makeService().init();
+    expect(device.channel).toEqual({
+      id: 'wrenfold_default',
+      name: 'Wrenfold Notifications',
+      description: 'General Wrenfold push notifications',
+    });
+    expect(device.action).toMatchObject({ actionId: 'open_pimlet', title: 'View Pimlet' });
+    expect(device.backgroundRegistered).toBe(true);
+  });
+});
+
+describe('tapped notifications', () => {
+  it('record the tap with the time since it was sent, reload the inbox and route (opened push)', async () => {
+    const service = makeService();
+    await service.init();
+    device.tap({ kind: 'push', key: 'open-1', message: push({ type: 'daily_prompt' }, null, NOW - 90_500) });
+    await until(() => nav.pushes.length === 1, 'the route');
+    expect(nav.pushes[0].route).toBe('/record');
+    expect(opens).toBe(1);
+    expect(events).toEqual([
+      {
+        event: 'notification_tapped',
+        properties: { notification_type: 'daily_prompt', seconds_since_sent: 90 },
+      },
+    ]);
+    expect(reloads).toBe(1);
+  });
+
+  it('omit the time since sent when the sent time is in the future, and name an absent type "unknown"', async () => {
+    const service = makeService();
+    service._trackNotificationTapped({ type: 'tagged' }, NOW + 5_000);
+    service._trackNotificationTapped({}, null);
+    expect(events.map((e) => e.properties)).toEqual([
+      { notification_type: 'tagged' },
+      { notification_type: 'unknown' },
+    ]);
+  });
+
+  it('route nothing for a signed-out user', async () => {
+    userId = null;
+    const service = makeService();
+    await service.init();
+    device.tap(localTap(JSON.stringify({ type: 'daily_prompt' })));
+    await settle();
+    expect(nav.pushes).toEqual([]);
+    expect(lines).toContain('[NotificationService] Tap ignored: no signed-in user');
+  });
+
+  it('route the launching push only after the session gate has routed', async () => {
+    let gateRouted!: () => void;
+    gate = new Promise((r) => (gateRouted = r));
+    device.launchTap = {
+      kind: 'push',
+      key: 'launch',
+      message: push({ type: 'pimlet_match' }, null, NOW - 1000),
+    };
+    const service = makeService();
+    await service.init();
+    // The same response may also reach the tap listener: it must not route twice.
+    device.tap(device.launchTap);
+    await settle();
+    expect(nav.pushes).toEqual([]);
+    // The gate resets the stack to its route; the notification's screen goes on top of it.
+    nav.stack = ['/home'];
+    gateRouted();
+    await until(() => nav.pushes.length === 1, 'the route');
+    await settle();
+    expect(nav.pushes.map((p) => p.route)).toEqual(['/question/feed']);
+    expect(events).toHaveLength(1);
+    expect(reloads).toBe(0);
+    expect(lines).toContain('[NotificationService] App launched from notification: m-1');
+  });
+
+  it('decode a local payload, and log one that does not decode', async () => {
+    const service = makeService();
+    await service.init();
+    device.tap(localTap('{not json', 'open_pimlet'));
+    device.tap(localTap(''));
+    await settle();
+    expect(nav.pushes).toEqual([]);
+    expect(events).toEqual([]);
+    expect(lines.some((l) => l.startsWith('[NotificationService] Invalid notification payload: '))).toBe(
+      true,
+    );
+    expect(lines).toContain(
+      '[NotificationService] Local notification tapped. Action: open_pimlet Payload: {not json',
+    );
+    expect(lines).toContain('[NotificationService] Local notification tapped. Action: body Payload: ');
+    expect(device.dismissed).toEqual(['1766304000']);
+  });
+
+  it('open an inbox item like a tap, without analytics', async () => {
+    makeService().openFromNotificationData({ pimlet_id: '' }, 'question_response');
+    await until(() => nav.pushes.length === 1, 'the route');
+    expect(nav.pushes[0].route).toBe('/question/feed');
+    expect(events).toEqual([]);
+  });
+});
+
+describe('sending notifications to other users', () => {
+  it.each([
+    ['p1', { type: 'tagged', recipientUserId: 'u2', pimletId: 'p1', message: 'Sam tagged you in a Pimlet' }],
+    ['', { type: 'tagged', recipientUserId: 'u2', message: 'Sam tagged you in a Pimlet' }],
+  ])('tagged with entry id "%s"', async (id, body) => {
+    await makeService().sendTagNotification(id, 'Sam', 'u2');
+    expect(posts).toEqual([{ path: '/notifications/send', body }]);
+  });
+
+  it.each([
+    [
+      'q1',
+      'Sam',
+      {
+        type: 'question_response',
+        recipientUserId: 'u2',
+        pimletId: 'q1',
+        message: 'Sam responded to your question',
+      },
+    ],
+    [
+      '',
+      null,
+      { type: 'question_response', recipientUserId: 'u2', message: 'Someone responded to your question' },
+    ],
+  ])('question response for "%s" by %s', async (id, name, body) => {
+    await makeService().notifyQuestionResponse(id, name, 'u2');
+    expect(posts).toEqual([{ path: '/notifications/send', body }]);
+  });
+
+  it('only logs a failed send', async () => {
+    const service = makeService({ post: async () => Promise.reject(new Error('offline')) });
+    await expect(service.notifyTagged('p1', 'Sam', 'u2')).resolves.toBeUndefined();
+    await expect(service.notifyQuestionResponse('q1', 'Sam', 'u2')).resolves.toBeUndefined();
+    expect(lines.filter((l) => / error: offline/.test(l))).toHaveLength(2);
+  });
+});
+
+describe('the device token', () => {
+  it('gives up on the token after 5 seconds', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    try {
+      device.token = 'never';
+      const token = makeService().getToken();
+      await jest.advanceTimersByTimeAsync(TOKEN_LIMIT_MS);
+      expect(await token).toBeNull();
+      expect(lines.some((l) => l.startsWith('[NotificationService] getToken error: '))).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('reports push as unavailable where the platform has none', async () => {
+    device.pushSupported = false;
+    const service = makeService();
+    await service.init();
+    expect(await service.getToken()).toBeNull();
+    expect(lines).toContain('[NotificationService] push messages are unavailable on this platform');
+    expect(device.backgroundRegistered).toBe(false);
+  });
+});
+
+describe('against the local backend', () => {
+  let backend: LocalBackendHandle;
+
+  beforeEach(async () => {
+    backend = await startTestBackend();
+  });
+
+  afterEach(async () => {
+    await stopTestBackend();
+  });
+
+  const tokenRows = () => backend.state.tables.get('device_tokens') ?? [];
+  const signedInUser = () => Backend.client.auth.getSession().then((r) => r.data.session?.user.id ?? null);
+
+  it('keeps the token without a user, writes it at the next sign-in and never logs it', async () => {
+    userId = null;
+    const service = makeService();
+    await service.init();
+    await until(() => service.pushToken === 'fcm-token-1', 'the token');
+    expect(tokenRows()).toEqual([]);
+
+    const user = await signUpTestUser();
+    userId = user.id;
+    await service.ensureTokenSaved();
+    expect(tokenRows()).toEqual([
+      expect.objectContaining({
+        user_id: user.id,
+        token: 'fcm-token-1',
+        platform: 'android',
+        updated_at: '2026-12-21T08:00:00.000Z',
+      }),
+    ]);
+    expect(lines).toContain(`[NotificationService] Token saved for user ${user.id}`);
+    expect(lines.join('\n')).not.toContain('fcm-token-1');
+  });
+
+  it('hands the token over to the next user of the device, and saves refreshed tokens', async () => {
+    const first = await signUpTestUser();
+    userId = first.id;
+    const service = makeService();
+    await service.init();
+    await until(() => tokenRows().length === 1, 'the first row');
+
+    await Backend.client.auth.signOut();
+    const second = await signUpTestUser();
+    userId = second.id;
+    await service.ensureTokenSaved();
+    expect(tokenRows()).toEqual([expect.objectContaining({ user_id: second.id, token: 'fcm-token-1' })]);
+
+    device.refreshToken('fcm-token-2');
+    await until(() => tokenRows().some((r) => r.token === 'fcm-token-2'), 'the refreshed token');
+    expect(service.pushToken).toBe('fcm-token-2');
+    expect(lines.join('\n')).not.toMatch(/fcm-token-\d/);
+  });
+
+  it('deletes the device row before sign-out, and only logs a failure', async () => {
+    const user = await signUpTestUser();
+    userId = user.id;
+    const service = makeService();
+    await service.init();
+    await until(() => tokenRows().length === 1, 'the row');
+    expect(signOutHooks).toHaveLength(1);
+    await signOutHooks[0]();
+    expect(tokenRows()).toEqual([]);
+
+    const broken = makeService({
+      client: () => {
+        throw new Error('no client');
+      },
+    });
+    broken.pushToken = 'fcm-token-1';
+    await expect(broken.removeTokenFromDatabase()).resolves.toBeUndefined();
+    expect(
+      lines.some((l) => l.startsWith('[NotificationService] removeTokenFromDatabase error: no client')),
+    ).toBe(true);
+    expect(await signedInUser()).toBe(user.id);
+  });
+
+  async function insertPimlet(row: Record<string, unknown>): Promise<string> {
+    const { data, error } = await Backend.client
+      .from('pimlets')
+      .insert({ audio_url: '', duration: 12, visibility: 'private', ...row })
+      .select('id')
+      .single();
+    if (error) throw error;
+    return (data as { id: string }).id;
+  }
+
+  it('opens a tapped question reminder on its question, and the feed once it is deleted', async () => {
+    const user = await signUpTestUser();
+    userId = user.id;
+    const questionId = await insertPimlet({
+      user_id: user.id,
+      type: 'ask',
+      transcription: 'How do you rest?',
+    });
+    const service = makeService();
+    await service.init();
+
+    device.tap(localTap(JSON.stringify({ type: 'question_reminder', question_id: questionId })));
+    await until(() => nav.pushes.length === 1, 'the detail route');
+    expect(nav.pushes[0].route).toBe('/question/detail');
+    expect((nav.pushes[0].argument as PimletModel).id).toBe(questionId);
+    expect(selected.map((s) => [s.kind, s.pimlet.id])).toEqual([['question', questionId]]);
+    expect(events[0].properties).toEqual({ notification_type: 'question_reminder' });
+
+    await Backend.client.from('pimlets').delete().eq('id', questionId);
+    device.tap(localTap(JSON.stringify({ type: 'question_reminder', question_id: questionId })));
+    await until(() => nav.pushes.length === 2, 'the fallback route');
+    expect(nav.pushes[1].route).toBe('/question/feed');
+    expect(lines).toContain(`[NotificationService] Pimlet ${questionId} not visible — fallback`);
+  });
+
+  it('opens an entry on its detail screen, and falls back to the type when the row does not read', async () => {
+    const user = await signUpTestUser();
+    userId = user.id;
+    const entryId = await insertPimlet({ user_id: user.id, type: 'share' });
+    const service = makeService();
+    await service._routeFromPayload({ type: 'someone_listened', pimletId: entryId });
+    expect(nav.pushes.map((p) => p.route)).toEqual(['/pimlet/detail']);
+    expect(selected.map((s) => s.kind)).toEqual(['pimlet']);
+    expect(lines).toContain(`[NotificationService] Opened pimlet ${entryId} (share)`);
+
+    backend.state.tables.get('pimlets')!.find((r) => r.id === entryId)!.visibility = 'secret';
+    nav.stack = ['/home', '/pimlet/detail'];
+    await service._routeFromPayload({ type: 'someone_listened', pimletId: entryId });
+    expect(nav.stack).toEqual(['/home']);
+    expect(
+      lines.some((l) => l.startsWith(`[NotificationService] _openPimletById(${entryId}) failed: `)),
+    ).toBe(true);
+  });
+});
