@@ -63,6 +63,7 @@ export interface AudioPlayer {
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;
+  seekTo(seconds: number): Promise<void>;
   setVolume(volume: number): Promise<void>;
   onState(listener: (state: PlayerState) => void, onError: (error: unknown) => void): Subscription;
   onPosition(listener: (seconds: number) => void): Subscription;

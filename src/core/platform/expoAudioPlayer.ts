@@ -64,6 +64,9 @@ export function createExpoAudioPlayer(
       player.pause();
       await player.seekTo(0);
     },
+    async seekTo(seconds: number) {
+      await ensure().seekTo(seconds);
+    },
     async setVolume(volume: number) {
       ensure().volume = volume;
     },

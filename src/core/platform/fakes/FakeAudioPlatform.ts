@@ -196,6 +196,10 @@ export class FakePlayer implements AudioPlayer {
     this.emitPosition(0);
   }
 
+  async seekTo(seconds: number): Promise<void> {
+    this.emitPosition(seconds);
+  }
+
   async setVolume(volume: number): Promise<void> {
     this.volume = volume;
   }

@@ -150,6 +150,16 @@ describe('start and stop', () => {
     expectIdle(s);
   });
 
+  it('a stop during a start that fails gives null and leaves nothing running', async () => {
+    const s = setup();
+    s.recorder.fail('start');
+    const start = s.service.startRecording();
+    const stop = s.service.stopRecording();
+    await expect(start).rejects.toThrow('fake recorder start failed');
+    expect(await stop).toBeNull();
+    expectIdle(s);
+  });
+
   it('a second stop during a stop gives null, so the file is handed out once', async () => {
     const s = await started();
     const results = await Promise.all([s.service.stopRecording(), s.service.stopRecording()]);
