@@ -72,7 +72,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   let baseUrl = '';
   const auth = new AuthArea(state, settings, () => baseUrl);
   const storage = new StorageArea(state);
-  const api = new ApiArea(state);
+  const api = new ApiArea(state, settings, () => baseUrl);
 
   async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const rawPath = (req.url ?? '/').split('?')[0];

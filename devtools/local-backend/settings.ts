@@ -17,6 +17,8 @@ export interface LocalBackendSettings {
   readonly redirectAllowList: readonly string[];
   /** The identity the OAuth flow signs in without asking (LOCAL_BACKEND_OAUTH_TEST_EMAIL). */
   readonly oauthTestEmail: string;
+  /** The product web site, the host of invite links (LOCAL_BACKEND_SITE_URL). */
+  readonly siteUrl: string;
 }
 
 export const DEFAULT_JWT_SECRET = 'wrenfold-local-backend-development-secret-000000';
@@ -58,5 +60,9 @@ export function loadSettings(overrides: Partial<LocalBackendSettings> = {}): Loc
       overrides.oauthTestEmail ??
       process.env.LOCAL_BACKEND_OAUTH_TEST_EMAIL ??
       'apple-tester@privaterelay.appleid.com',
+    siteUrl: (overrides.siteUrl ?? process.env.LOCAL_BACKEND_SITE_URL ?? 'https://wrenfold.app').replace(
+      /\/+$/,
+      '',
+    ),
   };
 }

@@ -1,4 +1,5 @@
 import { HttpError, jsonBody, sendJson, type RequestContext } from '../http';
+import type { LocalBackendSettings } from '../settings';
 import type { BackendState } from '../state';
 import { ApiError, type ApiRoute } from './ApiRoute';
 import { API_ROUTES } from './index';
@@ -7,6 +8,8 @@ import { API_ROUTES } from './index';
 export class ApiArea {
   constructor(
     private readonly state: BackendState,
+    private readonly settings: LocalBackendSettings,
+    private readonly baseUrl: () => string,
     private readonly routes: readonly ApiRoute[] = API_ROUTES,
   ) {}
 
@@ -30,6 +33,8 @@ export class ApiArea {
         body,
         userId: ctx.userId,
         state: this.state,
+        settings: this.settings,
+        baseUrl: this.baseUrl(),
       });
       sendJson(ctx, reply.status ?? 200, reply.body);
     } catch (error) {

@@ -1,3 +1,4 @@
+import type { LocalBackendSettings } from '../settings';
 import type { BackendState } from '../state';
 
 /**
@@ -14,6 +15,9 @@ export interface ApiRequest {
   /** The signed-in caller: every API path requires a valid access token. */
   readonly userId: string;
   readonly state: BackendState;
+  readonly settings: LocalBackendSettings;
+  /** The Supabase base address, e.g. to recognise public storage addresses. */
+  readonly baseUrl: string;
 }
 
 export interface ApiReply {
