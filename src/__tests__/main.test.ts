@@ -146,6 +146,22 @@ describe('start-up', () => {
     expect(result.startLocked).toBe(true);
   });
 
+  it('holds the splash screen until the fonts are loaded, and goes on without them when they fail', async () => {
+    let loaded: () => void = () => undefined;
+    const fonts = new Promise<void>((resolve) => (loaded = resolve));
+    const started = startUp(await deps({ loadFonts: () => fonts.then(() => void steps.push('fonts')) }));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(steps).toContain('register');
+    expect(steps).not.toContain('remove splash');
+    loaded();
+    await started;
+    expect(steps.slice(-2)).toEqual(['fonts', 'remove splash']);
+
+    steps = [];
+    await startUp(await deps({ loadFonts: () => Promise.reject(new Error('no font')) }));
+    expect(steps).toContain('remove splash');
+  });
+
   it('starts signed out when the stored session cannot be restored', async () => {
     const result = await startUp(
       await deps(
