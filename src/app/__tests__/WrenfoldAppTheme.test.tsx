@@ -1,0 +1,61 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { registry } from '../../core/registry/Registry';
+import { ThemeService, type SystemAppearance } from '../../core/services/ThemeService';
+import { KeyValueStore, MemoryKeyValueBackend } from '../../core/storage/KeyValueStore';
+import { AppToast } from '../../widgets/AppToast';
+import { AppLockState } from '../AppLockState';
+import { ThemeMode } from '../theme/ThemeMode';
+import { WrenfoldApp } from '../WrenfoldApp';
+
+const lightPlatform: SystemAppearance = { isDark: () => false, onChange: () => () => undefined };
+
+function background() {
+  return StyleSheet.flatten(screen.getByTestId('placeholder-screen').props.style).backgroundColor;
+}
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+
+afterEach(() => {
+  jest.useRealTimers();
+  ThemeService.resetForTests();
+  AppToast.resetForTests();
+  registry.reset();
+});
+
+describe('WrenfoldApp', () => {
+  it('draws with the start mode, follows a chosen mode at once, and shows toasts over the screens', async () => {
+    const store = new KeyValueStore(new MemoryKeyValueBackend());
+    await store.load();
+    const service = new ThemeService(store, lightPlatform);
+    registry.put(ThemeService, service);
+
+    render(
+      <WrenfoldApp
+        initialRoute="/diary"
+        themeMode={ThemeMode.dark}
+        lock={
+          new AppLockState(
+            () => null,
+            () => false,
+            false,
+          )
+        }
+      />,
+    );
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+    expect(screen.getByTestId('placeholder-screen')).toBeTruthy();
+    expect(background()).toBe('#1A1A2E');
+
+    await act(() => service.setMode(ThemeMode.light));
+    expect(background()).toBe('#F7F5F2');
+    await act(() => service.toggle());
+    expect(background()).toBe('#1A1A2E');
+
+    await act(async () => AppToast.info('Welcome back'));
+    expect(screen.getByText('Welcome back')).toBeTruthy();
+  });
+});
