@@ -1,6 +1,7 @@
 import { describeError, log } from '../../core/log/Log';
 import type { Binding } from '../../core/registry/Binding';
 import { registry, type Type } from '../../core/registry/Registry';
+import { ApiClient } from '../../core/services/ApiClient';
 import { AudioService } from '../../core/services/AudioService';
 import { ThemeService } from '../../core/services/ThemeService';
 
@@ -96,6 +97,7 @@ export function lazy<T>(type: Type<T>, make: () => T): LazyService {
 function sequence(): Step[] {
   return [
     // 2. the API client
+    put(ApiClient, () => new ApiClient()),
     // 3. storage and audio, started together
     together(
       putAwaited(AudioService, async () => {
