@@ -149,6 +149,16 @@ describe('ExpandableFab', () => {
     expect(styleOf('fab-action-Ask').opacity).toBe(1);
   });
 
+  it('takes the overlay away when another screen opens over the home screen', async () => {
+    await openFab();
+    await act(async () => Navigation.to('/record', { prompt: 'How was today?' }));
+    await advance(0);
+    expect(Navigation.stack).toEqual(['/home', '/record']);
+    expect(screen.queryByTestId('fab-action-Share')).toBeNull();
+    await act(async () => Navigation.back());
+    expect(screen.getByRole('button', { name: 'New entry', expanded: false })).toBeTruthy();
+  });
+
   it('cancels the pending navigation when the button goes away', async () => {
     await openFab();
     fireEvent.press(screen.getByRole('button', { name: 'Ask' }));
