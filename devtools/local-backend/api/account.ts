@@ -1,0 +1,66 @@
+import { TABLES } from '../schema';
+import { AUDIO_BUCKET } from '../storage/StorageArea';
+import { nowIso, tableRows, type Row } from '../state';
+import { ok, type ApiRequest, type ApiRoute } from './ApiRoute';
+
+/** The account's data export and its deletion. */
+
+/** Which column of each table names the user whose data the row is. */
+const OWNER_COLUMNS: Readonly<Record<string, readonly string[]>> = {
+  profiles: ['id'],
+  pimlets: ['user_id'],
+  advice: ['from_user_id'],
+  pimlet_ratings: ['rater_id'],
+  device_tokens: ['user_id'],
+  diaries: ['user_id'],
+  notifications: ['user_id'],
+};
+
+function ownsRow(table: string, row: Row, userId: string): boolean {
+  return (OWNER_COLUMNS[table] ?? []).some((column) => row[column] === userId);
+}
+
+function exportData(request: ApiRequest) {
+  const user = request.state.users.get(request.userId);
+  const rowsOf = (table: string) =>
+    tableRows(request.state, table)
+      .filter((row) => ownsRow(table, row, request.userId))
+      .map((row) => structuredClone(row));
+  return ok({
+    exported_at: nowIso(),
+    account: { id: request.userId, email: user?.email ?? '', created_at: user?.createdAt ?? null },
+    profile: rowsOf('profiles')[0] ?? null,
+    pimlets: rowsOf('pimlets'),
+    advice: rowsOf('advice'),
+    ratings: rowsOf('pimlet_ratings'),
+    diaries: rowsOf('diaries'),
+    notifications: rowsOf('notifications'),
+  });
+}
+
+function deleteAccount(request: ApiRequest) {
+  const { state, userId } = request;
+  for (const table of Object.keys(TABLES)) {
+    const rows = tableRows(state, table);
+    const kept = rows.filter((row) => !ownsRow(table, row, userId));
+    const removed = rows.filter((row) => ownsRow(table, row, userId));
+    rows.splice(0, rows.length, ...kept);
+    TABLES[table].afterWrite?.(
+      state,
+      removed.map((row) => ({ old: row, new: null })),
+    );
+  }
+  const objects = state.buckets.get(AUDIO_BUCKET);
+  for (const path of [...(objects?.keys() ?? [])]) {
+    if (path.startsWith(`${userId}/`) || path.startsWith(`temp/${userId}/`)) objects?.delete(path);
+  }
+  for (const [id, session] of state.sessions) if (session.userId === userId) state.sessions.delete(id);
+  for (const record of state.refreshTokens.values()) if (record.userId === userId) record.revoked = true;
+  state.users.delete(userId);
+  return ok({ deleted: true });
+}
+
+export const ACCOUNT_ROUTES: readonly ApiRoute[] = [
+  { method: 'POST', path: '/account/export', handle: exportData },
+  { method: 'POST', path: '/account/delete', handle: deleteAccount },
+];
