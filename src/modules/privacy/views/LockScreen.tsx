@@ -1,0 +1,314 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Defs, LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
+
+import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
+import { describeError, log } from '../../../core/log/Log';
+import { Navigation } from '../../../core/navigation/Navigation';
+import { registry } from '../../../core/registry/Registry';
+import { Backend } from '../../../core/services/Backend';
+import { BiometricService } from '../../../core/services/BiometricService';
+
+export const FACE_REASON = 'Unlock Wrenfold';
+export const PASSCODE_REASON = 'Enter your passcode to unlock Wrenfold';
+const GLOW_MS = 2600;
+
+export interface LockScreenProps {
+  /** Called after each successful authentication; the root then removes the screen. */
+  onUnlocked: () => void;
+  /** The app-lock service, looked up each time it is needed; null while not registered. */
+  biometric?: () => BiometricService | null;
+  /** Signs the user out on this device; the lock's way out when the device cannot check the user. */
+  signOut?: () => Promise<void>;
+}
+
+function registeredBiometric(): BiometricService | null {
+  return registry.isRegistered(BiometricService) ? registry.find(BiometricService) : null;
+}
+
+async function signOutOfBackend(): Promise<void> {
+  const client = Backend.clientOrNull;
+  if (client) {
+    const { error } = await client.auth.signOut();
+    // Without the server the session must still leave this device.
+    if (error) await client.auth.signOut({ scope: 'local' });
+  }
+  Navigation.offAll('/auth');
+}
+
+/** The face glyph's strokes on a w × h canvas. */
+export function faceGlyphPaths(w: number, h: number): string[] {
+  const a = 0.26 * w;
+  const b = 0.14 * w;
+  return [
+    `M0 ${a} L0 ${b} Q0 0 ${b} 0 L${a} 0`,
+    `M${w - a} 0 L${w - b} 0 Q${w} 0 ${w} ${b} L${w} ${a}`,
+    `M${w} ${h - a} L${w} ${h - b} Q${w} ${h} ${w - b} ${h} L${w - a} ${h}`,
+    `M${a} ${h} L${b} ${h} Q0 ${h} 0 ${h - b} L0 ${h - a}`,
+    `M${0.36 * w} ${0.38 * h} L${0.36 * w} ${0.52 * h}`,
+    `M${0.64 * w} ${0.38 * h} L${0.64 * w} ${0.52 * h}`,
+    `M${0.36 * w} ${0.62 * h} Q${0.5 * w} ${0.72 * h} ${0.64 * w} ${0.62 * h}`,
+  ];
+}
+
+function FaceGlyph({ color }: { color: string }) {
+  return (
+    <Svg width={40} height={40} viewBox="-1.1 -1.1 42.2 42.2" testID="lock-face-glyph">
+      {faceGlyphPaths(40, 40).map((d) => (
+        <Path
+          key={d}
+          d={d}
+          stroke={color}
+          strokeWidth={2.2}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          fill="none"
+        />
+      ))}
+    </Svg>
+  );
+}
+
+function LockIcon() {
+  return (
+    <Svg width={38} height={38} viewBox="0 0 24 24">
+      <Rect x={5} y={11} width={14} height={10} rx={2} fill="#FFFFFF" />
+      <Path d="M8 11V8a4 4 0 0 1 8 0v3" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round" fill="none" />
+    </Svg>
+  );
+}
+
+function Backdrop() {
+  return (
+    <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none" viewBox="0 0 1 1">
+      <Defs>
+        <LinearGradient id="lockBackdrop" x1="0" y1="0" x2="0" y2="1">
+          <Stop offset="0" stopColor="#241733" />
+          <Stop offset="0.55" stopColor="#15101F" />
+          <Stop offset="1" stopColor="#0B0910" />
+        </LinearGradient>
+      </Defs>
+      <Rect x={0} y={0} width={1} height={1} fill="url(#lockBackdrop)" />
+    </Svg>
+  );
+}
+
+function AmberGlow() {
+  const [pulse] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const half = { duration: GLOW_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: true };
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { ...half, toValue: 1 }),
+        Animated.timing(pulse, { ...half, toValue: 0 }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+  const [opacity] = useState(() => pulse.interpolate({ inputRange: [0, 1], outputRange: [0.35, 0.6] }));
+  return (
+    // −0.15 on a scale from −1 (top) to 1 (bottom): the glow's centre sits at 42.5 % of the height.
+    <View pointerEvents="none" style={styles.glowFrame}>
+      <Animated.View style={[styles.glow, { opacity }]}>
+        <Svg width={340} height={340}>
+          <Defs>
+            <RadialGradient id="amberGlow" cx="170" cy="170" r="170" gradientUnits="userSpaceOnUse">
+              <Stop offset="0" stopColor="#FD9602" stopOpacity={0.28} />
+              <Stop offset="0.45" stopColor="#A750B8" stopOpacity={0.1} />
+              <Stop offset="1" stopColor="#A750B8" stopOpacity={0} />
+            </RadialGradient>
+          </Defs>
+          <Rect x={0} y={0} width={340} height={340} fill="url(#amberGlow)" />
+        </Svg>
+      </Animated.View>
+    </View>
+  );
+}
+
+/**
+ * The full-screen page that hides the app while the app lock holds it. It asks the device to
+ * confirm the user once after its first frame and then on each tap; while the lock is on and
+ * the device can no longer check its user, signing out is the way out.
+ */
+export const LockScreen = observer(function LockScreen({
+  onUnlocked,
+  biometric = registeredBiometric,
+  signOut = signOutOfBackend,
+}: LockScreenProps) {
+  const insets = useSafeAreaInsets();
+  const [isBusy, setBusy] = useState(false);
+  const [noService, setNoService] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
+  const busy = useRef(false);
+  const shown = useRef(true);
+  const prompted = useRef(false);
+
+  const authenticate = async (passcode = false): Promise<void> => {
+    if (busy.current) return;
+    busy.current = true;
+    setBusy(true);
+    let ok = false;
+    try {
+      const lock = biometric();
+      if (lock) ok = await lock.authenticate(passcode ? PASSCODE_REASON : FACE_REASON);
+      else if (shown.current) setNoService(true);
+    } catch (error) {
+      log('LockScreen', `authenticate failed: ${describeError(error)}`);
+    }
+    // A result that arrives after the screen was removed is dropped.
+    if (!shown.current) return;
+    busy.current = false;
+    setBusy(false);
+    if (ok) onUnlocked();
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    const frame = requestAnimationFrame(() => {
+      // The automatic prompt runs once per lock screen, after its first frame.
+      if (prompted.current) return;
+      prompted.current = true;
+      void authenticate(false);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      shown.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const offerSignOut = noService || (biometric()?.cannotUnlock ?? false);
+
+  const onSignOut = async () => {
+    if (signingOut) return;
+    setSigningOut(true);
+    try {
+      await signOut();
+      // Signed out, this phone has no lock to keep: the next sign-in starts without it.
+      await biometric()?.setEnabled(false);
+      onUnlocked();
+    } catch (error) {
+      log('LockScreen', `sign-out failed: ${describeError(error)}`);
+      if (shown.current) setSigningOut(false);
+    }
+  };
+
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.page]} testID="lock-screen" accessibilityViewIsModal>
+      <Backdrop />
+      <AmberGlow />
+      <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        <View style={styles.space4} />
+        <View style={styles.badge}>
+          <LockIcon />
+        </View>
+        <Text style={[AppTextStyles.h1, styles.title]}>Wrenfold is locked</Text>
+        <Text style={[AppTextStyles.bodyMedium, styles.body]}>
+          Your diary is protected. Only you can open it — even if your phone is unlocked and handed to someone
+          else.
+        </Text>
+        <View style={styles.space3} />
+        {offerSignOut ? (
+          <View style={styles.wayOut} testID="lock-sign-out-offer">
+            <Text style={[AppTextStyles.bodySmall, styles.body]}>
+              This phone can no longer confirm it is you. Sign out to open Wrenfold: the lock is switched off
+              on this phone, and you can switch it on again after signing in.
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: signingOut }}
+              disabled={signingOut}
+              onPress={() => void onSignOut()}
+              style={styles.signOutButton}
+              testID="lock-sign-out"
+            >
+              {signingOut ? (
+                <ActivityIndicator color="#FFFFFF" />
+              ) : (
+                <Text style={[AppTextStyles.button, styles.white]}>Sign out</Text>
+              )}
+            </Pressable>
+          </View>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Tap to unlock with Face ID"
+          accessibilityState={{ disabled: isBusy, busy: isBusy }}
+          disabled={isBusy}
+          onPress={() => void authenticate(false)}
+          style={styles.faceButton}
+          testID="lock-face-button"
+        >
+          {isBusy ? (
+            <ActivityIndicator size={28} color="#FFFFFF" testID="lock-spinner" />
+          ) : (
+            <FaceGlyph color="rgba(255,255,255,0.92)" />
+          )}
+        </Pressable>
+        <Text style={[withWeight(AppTextStyles.bodyMedium, 600), styles.white, styles.faceLabel]}>
+          Tap to unlock with Face ID
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: isBusy }}
+          disabled={isBusy}
+          onPress={() => void authenticate(true)}
+          style={styles.pinButton}
+          testID="lock-pin-button"
+        >
+          <Text style={[AppTextStyles.bodySmall, styles.pinText]}>Use PIN instead</Text>
+        </Pressable>
+        <View style={styles.space4} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: '#0E0A14' },
+  glowFrame: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center' },
+  glow: { position: 'absolute', top: '42.5%', marginTop: -170, width: 340, height: 340 },
+  column: { flex: 1, alignItems: 'center', marginHorizontal: 40 },
+  space3: { flex: 3 },
+  space4: { flex: 4 },
+  badge: {
+    width: 92,
+    height: 92,
+    borderRadius: 26,
+    backgroundColor: 'rgba(255,255,255,0.09)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.14)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: '#FFFFFF', textAlign: 'center', marginTop: 34 },
+  body: { color: 'rgba(255,255,255,0.66)', textAlign: 'center', marginTop: 14 },
+  wayOut: { alignItems: 'center', marginBottom: 24 },
+  signOutButton: {
+    marginTop: 16,
+    minWidth: 160,
+    height: 48,
+    paddingHorizontal: 24,
+    borderRadius: 24,
+    backgroundColor: '#A750B8',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  faceButton: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: 'rgba(255,255,255,0.08)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.16)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  faceLabel: { marginTop: 22 },
+  white: { color: '#FFFFFF' },
+  pinButton: { marginTop: 10, paddingVertical: 8, paddingHorizontal: 12 },
+  pinText: { color: 'rgba(255,255,255,0.5)' },
+});

@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { setLogSinks } from '../../../../core/log/Log';
+import { FakeDeviceAuth } from '../../../../core/platform/fakes/FakeDeviceAuth';
+import { BIOMETRIC_LOCK_KEY, BiometricService } from '../../../../core/services/BiometricService';
+import { KeyValueStore, MemoryKeyValueBackend } from '../../../../core/storage/KeyValueStore';
+import { FACE_REASON, LockScreen, PASSCODE_REASON } from '../LockScreen';
+
+let device: FakeDeviceAuth;
+let store: KeyValueStore;
+let service: BiometricService;
+let unlocks: number;
+
+beforeEach(async () => {
+  setLogSinks({ debug: null });
+  device = new FakeDeviceAuth();
+  device.manual = true;
+  const backend = new MemoryKeyValueBackend();
+  backend.data.set(BIOMETRIC_LOCK_KEY, 'true');
+  store = new KeyValueStore(backend);
+  await store.load();
+  service = new BiometricService(device, store);
+  await service.onInit();
+  unlocks = 0;
+});
+
+function show(props: Partial<Parameters<typeof LockScreen>[0]> = {}) {
+  return render(<LockScreen onUnlocked={() => (unlocks += 1)} biometric={() => service} {...props} />);
+}
+
+const promptOpens = () => waitFor(() => expect(device.openPrompts).toBe(1));
+
+describe('LockScreen', () => {
+  it('prompts once after its first frame, ignores taps while the prompt runs, and unlocks on success', async () => {
+    show();
+    await promptOpens();
+    expect(device.prompts).toEqual([FACE_REASON]);
+    expect(screen.getByTestId('lock-spinner')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('lock-pin-button'));
+    fireEvent.press(screen.getByTestId('lock-face-button'));
+    expect(device.prompts).toEqual([FACE_REASON]);
+
+    await act(async () => device.respond(true));
+    expect(unlocks).toBe(1);
+  });
+
+  it('stays after a cancel with both controls enabled and nothing to say, then unlocks with the passcode', async () => {
+    show();
+    await promptOpens();
+    await act(async () => device.respond(false));
+    expect(unlocks).toBe(0);
+    expect(screen.queryByTestId('lock-spinner')).toBeNull();
+    expect(screen.queryByTestId('lock-sign-out-offer')).toBeNull();
+    expect(screen.getByText('Wrenfold is locked')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('lock-pin-button'));
+    await promptOpens();
+    expect(device.prompts).toEqual([FACE_REASON, PASSCODE_REASON]);
+    await act(async () => device.respond(true));
+    expect(unlocks).toBe(1);
+  });
+
+  it('drops a success that arrives after it was removed', async () => {
+    const view = show();
+    await promptOpens();
+    view.unmount();
+    await act(async () => device.respond(true));
+    expect(unlocks).toBe(0);
+  });
+
+  it('offers signing out when the device cannot check the user; signing out switches the lock off', async () => {
+    device.biometrics = false;
+    device.deviceSupported = false;
+    await service._checkAvailability();
+    const signOuts: string[] = [];
+    show({ signOut: async () => void signOuts.push('signed out') });
+    await waitFor(() => expect(screen.getByTestId('lock-sign-out-offer')).toBeTruthy());
+    expect(unlocks).toBe(0);
+    expect(device.prompts).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('lock-sign-out'));
+    await waitFor(() => expect(unlocks).toBe(1));
+    expect(signOuts).toEqual(['signed out']);
+    expect(service.isEnabled).toBe(false);
+    expect(store.read(BIOMETRIC_LOCK_KEY)).toBe(false);
+  });
+
+  it('keeps the lock when signing out fails', async () => {
+    device.biometrics = false;
+    device.deviceSupported = false;
+    await service._checkAvailability();
+    show({ signOut: async () => Promise.reject(new Error('offline')) });
+    fireEvent.press(await screen.findByTestId('lock-sign-out'));
+    await waitFor(() => expect(screen.getByText('Sign out')).toBeTruthy());
+    expect(unlocks).toBe(0);
+    expect(service.isEnabled).toBe(true);
+  });
+
+  it('offers signing out when the app-lock service never registered', async () => {
+    show({ biometric: () => null });
+    expect(await screen.findByTestId('lock-sign-out-offer')).toBeTruthy();
+    expect(unlocks).toBe(0);
+  });
+});
