@@ -1,0 +1,194 @@
+import { randomUUID } from 'node:crypto';
+
+import { Backend } from '../../../src/core/services/Backend';
+import {
+  createTestUser,
+  nodeFetch,
+  signInTestUser,
+  startTestBackend,
+  stopTestBackend,
+  type TestUser,
+} from '../../../test/testBackend';
+import { inviteCodeOf } from '../api/invites';
+import { wavWithTranscript } from '../api/transcript';
+import { DEMO, type LocalBackendHandle } from '../LocalBackend';
+import { AUDIO_BUCKET } from '../storage/StorageArea';
+
+describe('the API server paths', () => {
+  let backend: LocalBackendHandle;
+  let user: TestUser;
+
+  async function call(method: string, path: string, body?: unknown, token?: string | null) {
+    const bearer =
+      token === undefined ? (await Backend.client.auth.getSession()).data.session?.access_token : token;
+    const reply = await nodeFetch(`${backend.apiBaseUrl}${path}`, {
+      method,
+      headers: {
+        'Content-Type': 'application/json',
+        ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}),
+      },
+      body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+    });
+    const text = await reply.text();
+    return { status: reply.status, json: text === '' ? null : JSON.parse(text) };
+  }
+
+  beforeEach(async () => {
+    backend = await startTestBackend();
+    user = await createTestUser(backend, { org_code: DEMO.orgCode });
+    await signInTestUser(user);
+  });
+  afterEach(stopTestBackend);
+
+  it.each([
+    ['no token', null, 'Not authenticated'],
+    ['a forged token', 'abc.def.ghi', 'Invalid token'],
+    ['the anon key', 'ANON', 'Not authenticated'],
+  ])('refuses a call with %s: 401 and a detail', async (_case, token, detail) => {
+    const reply = await call(
+      'POST',
+      '/pimlets/analyze',
+      { transcription: 'hi' },
+      token === 'ANON' ? backend.anonKey : token,
+    );
+    expect(reply).toEqual({ status: 401, json: { detail } });
+  });
+
+  it('answers unknown paths and methods with a detail, and preflights for a browser', async () => {
+    expect(await call('POST', '/nothing/here')).toEqual({ status: 404, json: { detail: 'Not Found' } });
+    expect(await call('GET', '/pimlets/analyze')).toEqual({
+      status: 405,
+      json: { detail: 'Method Not Allowed' },
+    });
+    const preflight = await nodeFetch(`${backend.url}/rest/v1/pimlets`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('apikey');
+  });
+
+  it.each([
+    ['I want to end my life', 'crisis'],
+    ['Honestly I feel hopeless lately', 'elevated'],
+    ['A quiet day at work', 'none'],
+  ])('gives the risk level of "%s" as %s', async (transcription, risk) => {
+    const reply = await call('POST', '/pimlets/analyze', { pimlet_id: randomUUID(), transcription });
+    expect(reply.status).toBe(200);
+    expect(reply.json.analysis.risk_level).toBe(risk);
+  });
+
+  it('transcribes an uploaded recording of the caller only, and analyses stored audio', async () => {
+    const path = `temp/${user.id}/1.wav`;
+    const wav = wavWithTranscript('I feel happy about my exam');
+    await Backend.client.storage.from(AUDIO_BUCKET).upload(path, wav, { contentType: 'audio/wav' });
+    const preview = await call('POST', '/pimlets/transcribe', { path });
+    expect(preview.status).toBe(200);
+    expect(preview.json.text).toBe('I feel happy about my exam');
+    expect(typeof preview.json.analysis.mood).toBe('string');
+
+    expect((await call('POST', '/pimlets/transcribe', { path: `temp/${randomUUID()}/1.wav` })).status).toBe(
+      403,
+    );
+
+    const url = Backend.client.storage.from(AUDIO_BUCKET).getPublicUrl(path).data.publicUrl;
+    const analysed = await call('POST', '/pimlets/analyze', { pimlet_id: randomUUID(), audio_url: url });
+    expect(analysed.json.transcription).toBe('I feel happy about my exam');
+  });
+
+  it('notifies another user through their notification rows', async () => {
+    const other = await createTestUser(backend);
+    const pimletId = randomUUID();
+    const reply = await call('POST', '/notifications/send', {
+      type: 'tagged',
+      recipientUserId: other.id,
+      pimletId,
+      message: 'Sam tagged you in a Pimlet',
+    });
+    expect(reply.status).toBe(200);
+    expect(backend.state.tables.get('notifications')).toEqual([
+      expect.objectContaining({
+        user_id: other.id,
+        type: 'tagged',
+        body: 'Sam tagged you in a Pimlet',
+        is_read: false,
+        data: expect.objectContaining({ pimlet_id: pimletId }),
+      }),
+    ]);
+    expect(
+      (await call('POST', '/notifications/send', { type: 'bogus', recipientUserId: other.id })).status,
+    ).toBe(422);
+    expect(
+      (await call('POST', '/notifications/send', { type: 'tagged', recipientUserId: randomUUID() })).status,
+    ).toBe(404);
+  });
+
+  it('gives a personal invite link and redeems it once, never one of your own', async () => {
+    const mine = await call('GET', '/invites/me');
+    expect(mine.json).toEqual({
+      code: inviteCodeOf(user.id),
+      link: `https://wrenfold.app/j/${inviteCodeOf(user.id)}`,
+      remaining: 5,
+      quota: 5,
+    });
+    expect((await call('POST', '/invites/redeem', { code: inviteCodeOf(user.id) })).status).toBe(400);
+
+    await Backend.client.from('profiles').update({ display_name: 'Ana' }).eq('id', user.id);
+    const friend = await createTestUser(backend);
+    await signInTestUser(friend);
+    const redeemed = await call('POST', '/invites/redeem', { code: inviteCodeOf(user.id).toLowerCase() });
+    expect(redeemed).toEqual({
+      status: 200,
+      json: { redeemed: true, inviterId: user.id, inviterName: 'Ana' },
+    });
+    expect((await call('POST', '/invites/redeem', { code: inviteCodeOf(user.id) })).status).toBe(409);
+    expect((await call('POST', '/invites/redeem', { code: 'NOPE1234' })).status).toBe(404);
+    // The friend joined the inviter's organisation.
+    const org = await Backend.client.from('organizations').select('name').limit(1);
+    expect(org.data).toEqual([{ name: DEMO.orgName }]);
+  });
+
+  it('keeps the profile questions and their answers, and sums the profile up', async () => {
+    const blanks = await call('GET', '/profile/blanks');
+    expect(blanks.json.questions.map((q: { id: string }) => q.id)).toEqual([
+      'student_type',
+      'coping_preference',
+      'matching_consent',
+    ]);
+    expect(blanks.json.answers).toEqual({});
+    const saved = await call('POST', '/profile/blanks', {
+      answers: { matching_consent: 'yes', extra: 'kept' },
+    });
+    expect(saved.json.answers).toEqual({ matching_consent: 'yes', extra: 'kept' });
+    const profile = await Backend.client.from('profiles').select('matching_consent, profile_blanks').single();
+    expect(profile.data?.matching_consent).toBe('yes');
+    expect(profile.data?.profile_blanks.answers).toEqual({ matching_consent: 'yes', extra: 'kept' });
+    expect((await call('POST', '/profile/blanks', { answers: ['x'] })).status).toBe(422);
+
+    expect((await call('GET', '/profile/insight')).json).toEqual({ summary: null, highlights: [] });
+    await Backend.client
+      .from('pimlets')
+      .insert({ id: randomUUID(), user_id: user.id, mood: 'calm', themes: ['study'] });
+    const insight = await call('GET', '/profile/insight');
+    expect(insight.json.summary).toContain('calm');
+    expect(insight.json.highlights).toContain('You often talk about study.');
+  });
+
+  it('exports the account data and deletes the account with its rows and audio', async () => {
+    const pimletId = randomUUID();
+    await Backend.client.from('pimlets').insert({ id: pimletId, user_id: user.id, visibility: 'private' });
+    await Backend.client.storage.from(AUDIO_BUCKET).upload(`${user.id}/a.wav`, wavWithTranscript('x'));
+    const exported = await call('POST', '/account/export');
+    expect(exported.json.account.email).toBe(user.email);
+    expect(exported.json.pimlets.map((p: { id: string }) => p.id)).toEqual([pimletId]);
+
+    expect((await call('POST', '/account/delete')).json).toEqual({ deleted: true });
+    expect(backend.state.users.has(user.id)).toBe(false);
+    expect(backend.state.tables.get('pimlets')?.some((p) => p.user_id === user.id)).toBe(false);
+    expect(backend.state.buckets.get(AUDIO_BUCKET)?.size).toBe(0);
+    expect(
+      (await Backend.client.auth.signInWithPassword({ email: user.email, password: user.password })).error,
+    ).not.toBeNull();
+  });
+});
