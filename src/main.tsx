@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
-import { AppLockState } from './app/AppLockState';
+import { AppLockState, type AppLockFlags } from './app/AppLockState';
 import { InitialBinding } from './app/bindings/InitialBinding';
 import type { RouteName } from './app/routes/RouteNames';
 import { loadAppFonts } from './app/theme/AppFonts';
@@ -12,9 +12,12 @@ import { consoleLine, describeError, log } from './core/log/Log';
 import { FirebaseAdapter } from './core/platform/FirebaseAdapter';
 import { OrientationAdapter } from './core/platform/OrientationAdapter';
 import { SplashScreenAdapter } from './core/platform/SplashScreenAdapter';
+import { registry } from './core/registry/Registry';
 import { Backend } from './core/services/Backend';
+import { BiometricService } from './core/services/BiometricService';
 import { ThemeService } from './core/services/ThemeService';
 import { appStore, type KeyValueStore } from './core/storage/KeyValueStore';
+import { LockScreen } from './modules/privacy/views/LockScreen';
 
 export const INIT_LIMIT_MS = 10_000;
 /** Text falls back to the system font rather than hold the splash screen longer than this. */
@@ -129,6 +132,15 @@ export async function startUp(deps: StartupDeps = appDeps): Promise<StartupResul
   };
 }
 
+/** The app-lock service's flags for the root's lock; null while that service is not registered. */
+export function registeredLockFlags(): AppLockFlags | null {
+  return registry.isRegistered(BiometricService) ? registry.find(BiometricService) : null;
+}
+
+export function renderLockScreen(onUnlocked: () => void): ReactNode {
+  return <LockScreen onUnlocked={onUnlocked} />;
+}
+
 function Root() {
   const [started, setStarted] = useState<StartupResult | null>(null);
   const [lock, setLock] = useState<AppLockState | null>(null);
@@ -136,7 +148,7 @@ function Root() {
     void startUp().then((result) => {
       setLock(
         new AppLockState(
-          () => null,
+          registeredLockFlags,
           () => appStore.read(BIOMETRIC_LOCK_KEY) === true,
           result.startLocked,
         ),
@@ -146,7 +158,14 @@ function Root() {
   }, []);
   if (!started || !lock) return null;
   if (started.missingSettings.length > 0) return <BackendMissingScreen missing={started.missingSettings} />;
-  return <WrenfoldApp initialRoute={started.initialRoute} themeMode={started.themeMode} lock={lock} />;
+  return (
+    <WrenfoldApp
+      initialRoute={started.initialRoute}
+      themeMode={started.themeMode}
+      lock={lock}
+      renderLockScreen={renderLockScreen}
+    />
+  );
 }
 
 /** The process entry point. */
