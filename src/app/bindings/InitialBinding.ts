@@ -3,6 +3,9 @@ import type { Binding } from '../../core/registry/Binding';
 import { registry, type Type } from '../../core/registry/Registry';
 import { ApiClient } from '../../core/services/ApiClient';
 import { AudioService } from '../../core/services/AudioService';
+import { BiometricService } from '../../core/services/BiometricService';
+import { NotificationService } from '../../core/services/NotificationService';
+import { StorageService } from '../../core/services/StorageService';
 import { ThemeService } from '../../core/services/ThemeService';
 
 /** One registration of the start-up sequence. */
@@ -100,6 +103,7 @@ function sequence(): Step[] {
     put(ApiClient, () => new ApiClient()),
     // 3. storage and audio, started together
     together(
+      putAwaited(StorageService, () => new StorageService().init()),
       putAwaited(AudioService, async () => {
         const service = new AudioService();
         await service.init();
@@ -109,8 +113,14 @@ function sequence(): Step[] {
     // 4. interests, theme, offline queue, organisation
     put(ThemeService, () => new ThemeService()),
     // 5. notifications (not awaited)
+    putInBackground(NotificationService, () => new NotificationService().init()),
     // 6. authentication (awaited)
     // 7. app lock (awaited)
+    putAwaited(BiometricService, async () => {
+      const service = new BiometricService();
+      await service.onInit();
+      return service;
+    }),
     // 8. analytics (awaited)
     // 9. app links (not awaited)
   ];
