@@ -98,7 +98,9 @@ export async function startUp(deps: StartupDeps = appDeps): Promise<StartupResul
       )
     : Promise.resolve(true);
   await deps.lockPortrait().catch((error) => log('main', 'orientation lock failed: ', error));
-  await deps.store.load();
+  // Without the store the app can still start (on the access-code screen); values written
+  // from now on are kept.
+  await deps.store.load().catch((error) => log('main', 'key-value store load failed: ', error));
   await deps.initFirebase().catch((error) => log('main', 'Firebase init failed: ', error));
 
   const missingSettings = deps.missingSettings();
