@@ -86,7 +86,9 @@ async function runOne(browser, test, shared) {
   const pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(`uncaught error: ${error.stack ?? error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') pageErrors.push(`console error: ${message.text()}`);
+    if (message.type() !== 'error') return;
+    const where = message.location()?.url;
+    pageErrors.push(`console error: ${message.text()}${where ? ` (${where})` : ''}`);
   });
   const started = Date.now();
   let failure = null;

@@ -2,7 +2,16 @@
 // backend, the Expo export of a web (or Android) bundle, and a small static file server.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -92,6 +101,51 @@ export async function expoExport({
   return outputDir;
 }
 
+/**
+ * Writes a small Expo project at `dir` whose entry is `index.tsx` among `files` (name →
+ * content). It uses this project's Babel setup and resolves packages and source files from
+ * this project, so its bundles are made exactly as the app's are.
+ */
+export function writeEntryProject(dir, name, files) {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const write = (file, content) => writeFileSync(path.join(dir, file), content);
+  write('package.json', `${JSON.stringify({ name, private: true, main: './index.tsx' }, null, 2)}\n`);
+  write(
+    'app.json',
+    `${JSON.stringify(
+      {
+        expo: { name, slug: name, web: { bundler: 'metro' }, android: { package: 'app.wrenfold.reference' } },
+      },
+      null,
+      2,
+    )}\n`,
+  );
+  copyFileSync(path.join(ROOT, 'babel.config.js'), path.join(dir, 'babel.config.js'));
+  write(
+    'metro.config.js',
+    [
+      '// Generated: resolve packages and sources from the app project.',
+      "const path = require('path');",
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      `const root = ${JSON.stringify(ROOT)};`,
+      'const config = getDefaultConfig(__dirname);',
+      "// The app's own file kinds (assets such as the animation engine's WebAssembly).",
+      "const appFile = path.join(root, 'metro.config.js');",
+      "const app = require('fs').existsSync(appFile) ? require(appFile) : { resolver: {} };",
+      "for (const key of ['assetExts', 'sourceExts']) {",
+      '  config.resolver[key] = [...new Set([...config.resolver[key], ...(app.resolver[key] ?? [])])];',
+      '}',
+      'config.watchFolders = [root];',
+      "config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];",
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+  );
+  for (const [file, content] of Object.entries(files)) write(file, content);
+  return dir;
+}
+
 /** Runs a command; on failure the error carries its output. */
 export function run(command, args, { cwd, env, quiet, what }) {
   return new Promise((resolve, reject) => {
@@ -174,6 +228,11 @@ export function serveDirectory(dir, { host = '127.0.0.1', port = 0 } = {}) {
     if (!file) {
       const wantsPage = path.extname(url.split('?')[0]) === '';
       file = wantsPage ? path.join(root, 'index.html') : null;
+    }
+    if (!file && url.split('?')[0] === '/favicon.ico') {
+      // Builds without an icon: the browser asks anyway, and a 404 would read as an app error.
+      res.writeHead(204).end();
+      return;
     }
     if (!file || !existsSync(file)) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
