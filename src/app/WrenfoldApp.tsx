@@ -11,6 +11,7 @@ import {
   notifyNavigationReady,
   notifyRouteChange,
 } from '../core/navigation/Navigation';
+import { AnalyticsRouteObserver } from '../core/services/AnalyticsRouteObserver';
 import { ThemeService } from '../core/services/ThemeService';
 import { AppToastHost } from '../widgets/AppToast';
 import { AppLockState, type LifecycleState } from './AppLockState';
@@ -37,6 +38,9 @@ function DefaultLockScreen() {
   );
 }
 
+/** Screen views: every route that comes to the top is reported by its name. */
+const routeObserver = new AnalyticsRouteObserver();
+
 /** The root: themes, the named routes, and the app-lock overlay above everything. */
 export const WrenfoldApp = observer(function WrenfoldApp({
   initialRoute,
@@ -55,6 +59,8 @@ export const WrenfoldApp = observer(function WrenfoldApp({
 
   useState(() => {
     binding.dependencies();
+    // Attached while rendering, before the navigator's own effects report the first route.
+    routeObserver.attach();
     return true;
   });
 

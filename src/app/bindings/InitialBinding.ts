@@ -1,10 +1,14 @@
 import { describeError, log } from '../../core/log/Log';
 import type { Binding } from '../../core/registry/Binding';
 import { registry, type Type } from '../../core/registry/Registry';
+import { AnalyticsService } from '../../core/services/AnalyticsService';
 import { ApiClient } from '../../core/services/ApiClient';
 import { AudioService } from '../../core/services/AudioService';
+import { AuthService } from '../../core/services/AuthService';
 import { BiometricService } from '../../core/services/BiometricService';
+import { DeepLinkService } from '../../core/services/DeepLinkService';
 import { NotificationService } from '../../core/services/NotificationService';
+import { OrgService } from '../../core/services/OrgService';
 import { StorageService } from '../../core/services/StorageService';
 import { ThemeService } from '../../core/services/ThemeService';
 
@@ -112,9 +116,11 @@ function sequence(): Step[] {
     ),
     // 4. interests, theme, offline queue, organisation
     put(ThemeService, () => new ThemeService()),
+    put(OrgService, () => new OrgService()),
     // 5. notifications (not awaited)
     putInBackground(NotificationService, () => new NotificationService().init()),
     // 6. authentication (awaited)
+    putAwaited(AuthService, () => new AuthService().init()),
     // 7. app lock (awaited)
     putAwaited(BiometricService, async () => {
       const service = new BiometricService();
@@ -122,7 +128,9 @@ function sequence(): Step[] {
       return service;
     }),
     // 8. analytics (awaited)
+    putAwaited(AnalyticsService, () => new AnalyticsService().init()),
     // 9. app links (not awaited)
+    putInBackground(DeepLinkService, () => new DeepLinkService().init()),
   ];
 }
 
