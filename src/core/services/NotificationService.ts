@@ -4,8 +4,13 @@ import type { RouteName } from '../../app/routes/RouteNames';
 import { describeError, log } from '../log/Log';
 import { PimletModel } from '../models/PimletModel';
 import { Navigation } from '../navigation/Navigation';
+import type { AnalyticsProperties } from '../platform/AnalyticsPort';
 import { defineBackgroundNotificationTask, NotificationsAdapter } from '../platform/NotificationsAdapter';
 import type { NotificationsPort, NotificationTap, PushMessage } from '../platform/NotificationsPort';
+import { registry } from '../registry/Registry';
+import { AnalyticsService } from './AnalyticsService';
+import { ApiClient } from './ApiClient';
+import { AuthService } from './AuthService';
 import { Backend } from './Backend';
 import { withTimeout } from './withTimeout';
 
@@ -95,8 +100,11 @@ export interface NotificationServiceDeps {
   analytics: () => NotificationAnalytics | null;
   /** Resolves once the session gate has routed after start or sign-in. */
   afterGateRouted: () => Promise<void>;
-  /** Registers work to run before a sign-out, while the session is still valid. */
-  onBeforeSignOut: (hook: () => Promise<void>) => void;
+  /**
+   * Registers work to run before a sign-out or account deletion, while the session is still
+   * valid; false while the session service is not there yet (it is asked again later).
+   */
+  onBeforeSignOut: (hook: () => Promise<void>) => boolean;
   navigator: NotificationNavigator;
   hooks: NotificationControllerHooks;
   nextFrame: (callback: () => void) => void;
@@ -144,6 +152,7 @@ export class NotificationService {
   pushToken: string | null = null;
   private readonly deps: NotificationServiceDeps;
   private readonly handledTaps = new Set<string>();
+  private signOutHooked = false;
 
   constructor(deps: Partial<NotificationServiceDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
@@ -162,7 +171,7 @@ export class NotificationService {
     await this._initLocalNotifications();
     await this.requestPermission();
     void this._registerTokenHandlers();
-    this.deps.onBeforeSignOut(() => this.removeTokenFromDatabase());
+    this._hookSignOut();
     await this._setupMessageHandlers();
     log('NotificationService', 'Initialised');
     return this;
@@ -192,6 +201,8 @@ export class NotificationService {
   async saveTokenToDatabase(deviceToken: string): Promise<void> {
     const userId = this.deps.userId();
     if (!userId) return;
+    // A row now exists for this device: make sure it goes again before a sign-out.
+    this._hookSignOut();
     try {
       const client = this.deps.client();
       if (!client) throw new Error('The backend is not configured.');
@@ -231,6 +242,15 @@ export class NotificationService {
       log('NotificationService', `Token removed for user ${userId}`);
     } catch (error) {
       log('NotificationService', 'removeTokenFromDatabase error: ', error);
+    }
+  }
+
+  _hookSignOut(): void {
+    if (this.signOutHooked) return;
+    try {
+      this.signOutHooked = this.deps.onBeforeSignOut(() => this.removeTokenFromDatabase());
+    } catch (error) {
+      log('NotificationService', 'sign-out hook error: ', error);
     }
   }
 
@@ -537,13 +557,28 @@ function defaultDeps(): NotificationServiceDeps {
   return {
     device: NotificationsAdapter,
     client: () => Backend.clientOrNull,
-    userId: () => null,
-    post: async () => {
-      throw new Error('The API client is not available.');
+    userId: () => (registry.isRegistered(AuthService) ? registry.find(AuthService).userId : null),
+    post: async (path, body) => {
+      if (!registry.isRegistered(ApiClient)) throw new Error('The API client is not registered.');
+      await registry.find(ApiClient).post(path, { body });
     },
-    analytics: () => null,
-    afterGateRouted: async () => undefined,
-    onBeforeSignOut: () => undefined,
+    analytics: () => {
+      if (!registry.isRegistered(AnalyticsService)) return null;
+      const analytics = registry.find(AnalyticsService);
+      return {
+        noteNotificationOpen: () => analytics.noteNotificationOpen(),
+        track: (event, properties) =>
+          AnalyticsService.track(event, { properties: properties as AnalyticsProperties }),
+      };
+    },
+    // Without the session service nobody is signed in, and taps are not routed anyway.
+    afterGateRouted: () =>
+      registry.isRegistered(AuthService) ? registry.find(AuthService).afterGateRouted() : Promise.resolve(),
+    onBeforeSignOut: (hook) => {
+      if (!registry.isRegistered(AuthService)) return false;
+      registry.find(AuthService).onBeforeSignOut(hook);
+      return true;
+    },
     navigator: appNavigator,
     hooks: appHooks,
     nextFrame: (callback) => requestAnimationFrame(() => callback()),

@@ -1,6 +1,15 @@
 import type { RouteName } from '../../../app/routes/RouteNames';
 import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
-import { signUpTestUser, startTestBackend, stopTestBackend } from '../../../../test/testBackend';
+import {
+  createTestUser,
+  nodeFetch,
+  signUpTestUser,
+  startTestBackend,
+  stopTestBackend,
+} from '../../../../test/testBackend';
+import { registry } from '../../registry/Registry';
+import { ApiClient } from '../ApiClient';
+import { AuthService } from '../AuthService';
 import { setLogSinks } from '../../log/Log';
 import type { PimletModel } from '../../models/PimletModel';
 import { FakeNotifications } from '../../platform/fakes/FakeNotifications';
@@ -55,7 +64,7 @@ function makeService(overrides: Partial<NotificationServiceDeps> = {}) {
       track: (event, properties) => void events.push({ event, properties }),
     }),
     afterGateRouted: () => gate,
-    onBeforeSignOut: (hook) => void signOutHooks.push(hook),
+    onBeforeSignOut: (hook) => (signOutHooks.push(hook), true),
     navigator: nav,
     hooks: {
       reloadInbox: () => void (reloads += 1),
@@ -454,6 +463,50 @@ describe('against the local backend', () => {
       lines.some((l) => l.startsWith('[NotificationService] removeTokenFromDatabase error: no client')),
     ).toBe(true);
     expect(await signedInUser()).toBe(user.id);
+  });
+
+  it('sends a tag notification through the registered API client', async () => {
+    const recipient = await createTestUser(backend);
+    await signUpTestUser();
+    registry.put(ApiClient, new ApiClient({ baseUrl: backend.apiBaseUrl, fetch: nodeFetch }));
+    try {
+      // The default sender: the app's API client, found in the registry.
+      const service = new NotificationService({ device, client: () => Backend.clientOrNull });
+      await service.notifyTagged('p-9', 'Sam', recipient.id);
+      expect(backend.state.tables.get('notifications')).toEqual([
+        expect.objectContaining({
+          user_id: recipient.id,
+          type: 'tagged',
+          body: 'Sam tagged you in a Pimlet',
+          data: expect.objectContaining({ pimlet_id: 'p-9' }),
+        }),
+      ]);
+      expect(lines).toContain(`[NotificationService] notifyTagged sent to ${recipient.id} for pimlet p-9`);
+    } finally {
+      registry.reset();
+    }
+  });
+
+  it('removes the row when the user signs out through the session service registered after it', async () => {
+    const user = await signUpTestUser();
+    // The default wiring: the session service is found in the registry once it is there.
+    const service = new NotificationService({ device, client: () => Backend.clientOrNull, navigator: nav });
+    await service.init();
+    await settle();
+    expect(tokenRows()).toEqual([]);
+
+    const auth = new AuthService();
+    registry.put(AuthService, auth);
+    try {
+      await until(() => auth.userId === user.id, 'the session event');
+      await service.ensureTokenSaved();
+      expect(tokenRows()).toEqual([expect.objectContaining({ user_id: user.id, token: 'fcm-token-1' })]);
+      await auth.signOut();
+      expect(tokenRows()).toEqual([]);
+      expect(await signedInUser()).toBeNull();
+    } finally {
+      registry.reset();
+    }
   });
 
   async function insertPimlet(row: Record<string, unknown>): Promise<string> {

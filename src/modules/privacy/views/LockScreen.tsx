@@ -8,6 +8,7 @@ import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
 import { describeError, log } from '../../../core/log/Log';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
+import { AuthService } from '../../../core/services/AuthService';
 import { Backend } from '../../../core/services/Backend';
 import { BiometricService } from '../../../core/services/BiometricService';
 
@@ -28,12 +29,16 @@ function registeredBiometric(): BiometricService | null {
   return registry.isRegistered(BiometricService) ? registry.find(BiometricService) : null;
 }
 
-async function signOutOfBackend(): Promise<void> {
+async function signOutOfDevice(): Promise<void> {
+  // The session service also removes this device's push row first, and its gate routes on.
+  if (registry.isRegistered(AuthService)) {
+    await registry.find(AuthService).signOut();
+    return;
+  }
   const client = Backend.clientOrNull;
   if (client) {
-    const { error } = await client.auth.signOut();
-    // Without the server the session must still leave this device.
-    if (error) await client.auth.signOut({ scope: 'local' });
+    const { error } = await client.auth.signOut({ scope: 'local' });
+    if (error) throw error;
   }
   Navigation.offAll('/auth');
 }
@@ -136,7 +141,7 @@ function AmberGlow() {
 export const LockScreen = observer(function LockScreen({
   onUnlocked,
   biometric = registeredBiometric,
-  signOut = signOutOfBackend,
+  signOut = signOutOfDevice,
 }: LockScreenProps) {
   const insets = useSafeAreaInsets();
   const [isBusy, setBusy] = useState(false);
@@ -145,9 +150,11 @@ export const LockScreen = observer(function LockScreen({
   const busy = useRef(false);
   const shown = useRef(true);
   const prompted = useRef(false);
+  // Set once the user signed out from here: nothing may prompt or unlock a second time.
+  const signedOut = useRef(false);
 
   const authenticate = async (passcode = false): Promise<void> => {
-    if (busy.current) return;
+    if (busy.current || signedOut.current) return;
     busy.current = true;
     setBusy(true);
     let ok = false;
@@ -162,7 +169,7 @@ export const LockScreen = observer(function LockScreen({
     if (!shown.current) return;
     busy.current = false;
     setBusy(false);
-    if (ok) onUnlocked();
+    if (ok && !signedOut.current) onUnlocked();
   };
 
   useEffect(() => {
@@ -188,6 +195,7 @@ export const LockScreen = observer(function LockScreen({
     try {
       await signOut();
       // Signed out, this phone has no lock to keep: the next sign-in starts without it.
+      signedOut.current = true;
       await biometric()?.setEnabled(false);
       onUnlocked();
     } catch (error) {

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { setLogSinks } from '../../../../core/log/Log';
+import { registry } from '../../../../core/registry/Registry';
+import { AuthService } from '../../../../core/services/AuthService';
 import { FakeDeviceAuth } from '../../../../core/platform/fakes/FakeDeviceAuth';
 import { BIOMETRIC_LOCK_KEY, BiometricService } from '../../../../core/services/BiometricService';
 import { KeyValueStore, MemoryKeyValueBackend } from '../../../../core/storage/KeyValueStore';
@@ -95,6 +97,24 @@ describe('LockScreen', () => {
     await waitFor(() => expect(screen.getByText('Sign out')).toBeTruthy());
     expect(unlocks).toBe(0);
     expect(service.isEnabled).toBe(true);
+  });
+
+  it('signs out through the session service when it is registered', async () => {
+    device.biometrics = false;
+    device.deviceSupported = false;
+    await service._checkAvailability();
+    const calls: string[] = [];
+    registry.put(AuthService, {
+      signOut: async () => void calls.push('AuthService.signOut'),
+    } as unknown as AuthService);
+    try {
+      show();
+      fireEvent.press(await screen.findByTestId('lock-sign-out'));
+      await waitFor(() => expect(unlocks).toBe(1));
+      expect(calls).toEqual(['AuthService.signOut']);
+    } finally {
+      registry.reset();
+    }
   });
 
   it('offers signing out when the app-lock service never registered', async () => {
