@@ -52,7 +52,8 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-font',
     'expo-audio',
-    'expo-notifications',
+    // Pushes the system shows while the app is in the background use the app's own channel.
+    ['expo-notifications', { defaultChannel: 'wrenfold_default' }],
     'expo-local-authentication',
     'expo-location',
     'expo-web-browser',
