@@ -19,6 +19,32 @@ export async function openApp(t, { storage = {} } = {}) {
   await t.page.goto(t.baseUrl);
 }
 
+/**
+ * Signs a user in at the local backend (the demo user unless told otherwise) and returns the
+ * session as the app's backend client keeps it, ready to seed with `sessionStorage`.
+ */
+export async function signIn(t, { email = t.demo.email, password = t.demo.password } = {}) {
+  const response = await fetch(`${t.backend.url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: t.backend.anonKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const body = await response.json();
+  if (!response.ok)
+    throw new Error(`sign-in at the local backend failed (${response.status}): ${JSON.stringify(body)}`);
+  return body;
+}
+
+/**
+ * The stored-values entry that restores `session` at start. The Supabase client keeps its
+ * session under "sb-<first label of the backend host>-auth-token" as JSON text; `openApp`
+ * writes every value as JSON, so the session goes in as the text itself would be parsed back.
+ */
+export function sessionEntry(t, session) {
+  const label = new URL(t.backend.url).hostname.split('.')[0];
+  return { [`sb-${label}-auth-token`]: session };
+}
+
 /** The host of an open route carries the route's name as its test id. */
 export function routeLocator(page, routeName) {
   return page.locator(`[data-testid="${routeName}"]`);
