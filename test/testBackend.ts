@@ -51,8 +51,18 @@ export async function stopTestBackend(): Promise<void> {
   if (client) {
     await client.auth.stopAutoRefresh().catch(() => undefined);
     await client.auth.signOut({ scope: 'local' }).catch(() => undefined);
-    // Only when a test subscribed: a disconnect of an idle socket leaves a timer behind.
-    if (client.getChannels().length > 0) await client.removeAllChannels();
+    // Only when a test subscribed. realtime-js's own disconnect leaves a ten-second timer
+    // behind that keeps Jest alive, so leave the channels and close the socket directly.
+    if (client.getChannels().length > 0) {
+      const realtime = client.realtime as unknown as {
+        socketAdapter?: { socket?: { disconnect?: (done: () => void) => void } };
+      };
+      await new Promise<void>((resolve) => {
+        const socket = realtime.socketAdapter?.socket;
+        if (socket?.disconnect) socket.disconnect(resolve);
+        else resolve();
+      });
+    }
   }
   Backend.reset();
   const handle = current;

@@ -5,6 +5,7 @@ import { ApiArea } from './api/ApiArea';
 import { AuthArea } from './auth/AuthArea';
 import { verifyJwt } from './auth/jwt';
 import { HttpError, bearerToken, header, readBody, send, sendJson, type RequestContext } from './http';
+import { RealtimeArea } from './realtime/RealtimeArea';
 import { handlePostgrest } from './rest/PostgrestArea';
 import { seed } from './seed';
 import { loadSettings, type LocalBackendSettings } from './settings';
@@ -73,6 +74,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const auth = new AuthArea(state, settings, () => baseUrl);
   const storage = new StorageArea(state);
   const api = new ApiArea(state, settings, () => baseUrl);
+  const realtime = new RealtimeArea(state, auth, settings.anonKey);
 
   async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const rawPath = (req.url ?? '/').split('?')[0];
@@ -176,6 +178,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     });
   });
 
+  server.on('upgrade', (req, socket, head: Buffer) => {
+    if (!realtime.handleUpgrade(req, socket, head)) socket.destroy();
+  });
+
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -199,6 +205,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     createUser,
     stop: () =>
       new Promise<void>((resolve, reject) => {
+        realtime.close();
         server.closeAllConnections();
         server.close((error) => (error ? reject(error) : resolve()));
       }),

@@ -96,3 +96,47 @@ export function tableRows(state: BackendState, table: string): Row[] {
 export function nowIso(): string {
   return new Date().toISOString();
 }
+
+export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
+
+export interface RowChange {
+  readonly table: string;
+  readonly type: ChangeType;
+  readonly old: Row | null;
+  readonly new: Row | null;
+}
+
+type ChangeListener = (change: RowChange) => void;
+
+const changeListeners = new WeakMap<BackendState, Set<ChangeListener>>();
+
+/** Listens to row changes (the realtime feed); returns the way to stop listening. */
+export function onRowChange(state: BackendState, listener: ChangeListener): () => void {
+  let listeners = changeListeners.get(state);
+  if (!listeners) {
+    listeners = new Set();
+    changeListeners.set(state, listeners);
+  }
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Every writer of rows reports here, so that realtime subscribers hear of it. */
+export function announceChanges(
+  state: BackendState,
+  table: string,
+  changes: readonly { old: Row | null; new: Row | null }[],
+): void {
+  const listeners = changeListeners.get(state);
+  if (!listeners || listeners.size === 0) return;
+  for (const change of changes) {
+    const type: ChangeType = change.old === null ? 'INSERT' : change.new === null ? 'DELETE' : 'UPDATE';
+    const event: RowChange = {
+      table,
+      type,
+      old: change.old ? structuredClone(change.old) : null,
+      new: change.new ? structuredClone(change.new) : null,
+    };
+    for (const listener of listeners) listener(event);
+  }
+}

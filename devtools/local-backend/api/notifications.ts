@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { TABLES, withDefaults } from '../schema';
-import { tableRows } from '../state';
+import { announceChanges, tableRows } from '../state';
 import {
   ApiError,
   bodyObject,
@@ -58,6 +58,7 @@ function send(request: ApiRequest) {
     is_read: false,
   });
   tableRows(request.state, 'notifications').push(row);
+  announceChanges(request.state, 'notifications', [{ old: null, new: row }]);
   return ok({ sent: true, notificationId: row.id });
 }
 

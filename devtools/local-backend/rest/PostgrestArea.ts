@@ -1,6 +1,6 @@
 import { header, isPlainObject, jsonBody, sendJson, send, type RequestContext } from '../http';
 import { TABLES, withDefaults, type AccessContext, type TableSpec } from '../schema';
-import { tableRows, type BackendState, type Row } from '../state';
+import { announceChanges, tableRows, type BackendState, type Row } from '../state';
 import { PROCEDURES } from './procedures';
 import {
   QueryError,
@@ -262,6 +262,7 @@ function handleInsert(ctx: RequestContext, table: string, spec: TableSpec, acces
   const stored = tableRows(access.state, table);
   stored.splice(0, stored.length, ...rows);
   spec.afterWrite?.(access.state, changes);
+  announceChanges(access.state, table, changes);
   finishWrite(ctx, 201, spec, written);
 }
 
@@ -289,6 +290,7 @@ function handleUpdate(ctx: RequestContext, table: string, spec: TableSpec, acces
   }
   stored.splice(0, stored.length, ...rows);
   spec.afterWrite?.(access.state, changes);
+  announceChanges(access.state, table, changes);
   finishWrite(ctx, 200, spec, written);
 }
 
@@ -301,10 +303,9 @@ function handleDelete(ctx: RequestContext, table: string, spec: TableSpec, acces
   );
   const remaining = stored.filter((row) => !removed.includes(row));
   stored.splice(0, stored.length, ...remaining);
-  spec.afterWrite?.(
-    access.state,
-    removed.map((row) => ({ old: row, new: null })),
-  );
+  const changes = removed.map((row) => ({ old: row, new: null }));
+  spec.afterWrite?.(access.state, changes);
+  announceChanges(access.state, table, changes);
   finishWrite(ctx, 200, spec, removed);
 }
 

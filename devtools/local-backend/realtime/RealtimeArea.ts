@@ -1,0 +1,197 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { WebSocketServer, type WebSocket } from 'ws';
+
+import type { AuthArea } from '../auth/AuthArea';
+import { matches, parseFilters, type Filter } from '../rest/query';
+import { TABLES } from '../schema';
+import { nowIso, onRowChange, type BackendState, type RowChange } from '../state';
+
+/**
+ * The realtime socket under /realtime/v1/websocket, enough for row-change subscriptions
+ * ("postgres_changes"): the Phoenix protocol of realtime-js (serializer 2.0.0, JSON arrays
+ * [join_ref, ref, topic, event, payload]), heartbeats, joins, leaves and token updates.
+ * A subscriber hears only of rows its user may read, as with a real project's policies.
+ */
+
+type Frame = [string | null, string | null, string, string, unknown];
+
+interface Binding {
+  readonly id: number;
+  readonly event: string;
+  readonly schema: string;
+  readonly table: string | undefined;
+  readonly filter: string | undefined;
+  readonly filters: Filter[];
+}
+
+interface Subscription {
+  readonly joinRef: string | null;
+  readonly bindings: Binding[];
+  userId: string | null;
+}
+
+export const REALTIME_PATH = '/realtime/v1/websocket';
+
+export class RealtimeArea {
+  private readonly server = new WebSocketServer({ noServer: true });
+  private nextBindingId = 1;
+  private readonly stopListening: () => void;
+  private readonly sockets = new Map<WebSocket, Map<string, Subscription>>();
+
+  constructor(
+    private readonly state: BackendState,
+    private readonly auth: AuthArea,
+    private readonly anonKey: string,
+  ) {
+    this.server.on('connection', (socket: WebSocket) => this.serve(socket));
+    this.stopListening = onRowChange(state, (change) => this.broadcast(change));
+  }
+
+  /** Takes over an HTTP upgrade for the realtime path; false for any other request. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+    const url = new URL(req.url ?? '/', 'http://local');
+    if (url.pathname !== REALTIME_PATH) return false;
+    if (url.searchParams.get('apikey') !== this.anonKey) {
+      socket.end('HTTP/1.1 401 Unauthorized\r\n\r\n');
+      return true;
+    }
+    this.server.handleUpgrade(req, socket, head, (ws) => this.server.emit('connection', ws, req));
+    return true;
+  }
+
+  close(): void {
+    this.stopListening();
+    for (const socket of this.sockets.keys()) socket.terminate();
+    this.server.close();
+  }
+
+  private userOf(payload: unknown): string | null {
+    const token = (payload as { access_token?: unknown } | null)?.access_token;
+    if (typeof token !== 'string' || token === this.anonKey) return null;
+    return this.auth.verifyAccessToken(token)?.userId ?? null;
+  }
+
+  private send(socket: WebSocket, frame: Frame): void {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+  }
+
+  private serve(socket: WebSocket): void {
+    const topics = new Map<string, Subscription>();
+    this.sockets.set(socket, topics);
+    socket.on('close', () => this.sockets.delete(socket));
+    socket.on('message', (data) => {
+      let frame: Frame;
+      try {
+        frame = JSON.parse(String(data)) as Frame;
+      } catch {
+        return;
+      }
+      if (!Array.isArray(frame) || frame.length < 5) return;
+      const [joinRef, ref, topic, event, payload] = frame;
+      const reply = (response: unknown, status = 'ok') =>
+        this.send(socket, [joinRef, ref, topic, 'phx_reply', { status, response }]);
+      switch (event) {
+        case 'heartbeat':
+          reply({});
+          return;
+        case 'phx_join': {
+          const config = (payload as { config?: { postgres_changes?: unknown } } | null)?.config;
+          const requested = Array.isArray(config?.postgres_changes) ? config.postgres_changes : [];
+          const bindings: Binding[] = [];
+          for (const item of requested as {
+            event?: string;
+            schema?: string;
+            table?: string;
+            filter?: string;
+          }[]) {
+            let filters: Filter[] = [];
+            try {
+              filters = item.filter ? parseFilters(new URLSearchParams(item.filter)) : [];
+            } catch {
+              reply({ reason: `invalid filter: ${item.filter}` }, 'error');
+              return;
+            }
+            bindings.push({
+              id: this.nextBindingId++,
+              event: item.event ?? '*',
+              schema: item.schema ?? 'public',
+              table: item.table,
+              filter: item.filter,
+              filters,
+            });
+          }
+          topics.set(topic, { joinRef, bindings, userId: this.userOf(payload) });
+          reply({
+            postgres_changes: bindings.map((b) => ({
+              id: b.id,
+              event: b.event,
+              schema: b.schema,
+              table: b.table,
+              filter: b.filter,
+            })),
+          });
+          return;
+        }
+        case 'access_token': {
+          const subscription = topics.get(topic);
+          if (subscription) subscription.userId = this.userOf(payload);
+          // The client waits for a reply to every push it numbered; answer so no timer lingers.
+          if (ref !== null) reply({});
+          return;
+        }
+        case 'phx_leave':
+          topics.delete(topic);
+          reply({});
+          this.send(socket, [joinRef, ref, topic, 'phx_close', {}]);
+          return;
+        default:
+          // Broadcast and presence messages have no listener here; acknowledge and drop them.
+          if (ref !== null) reply({});
+      }
+    });
+  }
+
+  private broadcast(change: RowChange): void {
+    const spec = TABLES[change.table];
+    if (!spec) return;
+    const row = change.new ?? change.old;
+    if (!row) return;
+    for (const [socket, topics] of this.sockets) {
+      for (const [topic, subscription] of topics) {
+        const readable = spec.read(row, { uid: subscription.userId, state: this.state });
+        if (!readable) continue;
+        const ids = subscription.bindings
+          .filter(
+            (b) =>
+              (b.event === '*' || b.event.toUpperCase() === change.type) &&
+              (b.schema === '*' || b.schema === 'public') &&
+              (b.table === undefined || b.table === '*' || b.table === change.table) &&
+              b.filters.every((f) => matches(row, f)),
+          )
+          .map((b) => b.id);
+        if (ids.length === 0) continue;
+        this.send(socket, [
+          subscription.joinRef,
+          null,
+          topic,
+          'postgres_changes',
+          {
+            ids,
+            data: {
+              schema: 'public',
+              table: change.table,
+              commit_timestamp: nowIso(),
+              type: change.type,
+              columns: [],
+              record: change.new ?? {},
+              old_record: change.old ?? {},
+              errors: null,
+            },
+          },
+        ]);
+      }
+    }
+  }
+}
