@@ -7,7 +7,7 @@ import { Navigation } from '../navigation/Navigation';
 import type { AnalyticsProperties } from '../platform/AnalyticsPort';
 import { defineBackgroundNotificationTask, NotificationsAdapter } from '../platform/NotificationsAdapter';
 import type { NotificationsPort, NotificationTap, PushMessage } from '../platform/NotificationsPort';
-import { registry } from '../registry/Registry';
+import { registry, type Type } from '../registry/Registry';
 import { AnalyticsService } from './AnalyticsService';
 import { ApiClient } from './ApiClient';
 import { AuthService } from './AuthService';
@@ -26,6 +26,8 @@ export const OPEN_PIMLET_ACTION = {
 } as const;
 export const TOKEN_LIMIT_MS = 5_000;
 export const PIMLET_READ_LIMIT_MS = 8_000;
+/** How long a launch tap waits for the session service, which registers after this one. */
+export const SESSION_WAIT_MS = 15_000;
 
 export type NotificationData = Readonly<Record<string, unknown>>;
 
@@ -553,6 +555,15 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+async function registeredWithin<T>(type: Type<T>, limitMs: number): Promise<T | null> {
+  const deadline = Date.now() + limitMs;
+  while (!registry.isRegistered(type)) {
+    if (Date.now() >= deadline) return null;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return registry.find(type);
+}
+
 function defaultDeps(): NotificationServiceDeps {
   return {
     device: NotificationsAdapter,
@@ -571,9 +582,12 @@ function defaultDeps(): NotificationServiceDeps {
           AnalyticsService.track(event, { properties: properties as AnalyticsProperties }),
       };
     },
-    // Without the session service nobody is signed in, and taps are not routed anyway.
-    afterGateRouted: () =>
-      registry.isRegistered(AuthService) ? registry.find(AuthService).afterGateRouted() : Promise.resolve(),
+    // The session service registers after this one: a launch tap waits for it. Without it
+    // nobody is signed in, and the tap is not routed.
+    afterGateRouted: async () => {
+      const auth = await registeredWithin(AuthService, SESSION_WAIT_MS);
+      if (auth) await auth.afterGateRouted();
+    },
     onBeforeSignOut: (hook) => {
       if (!registry.isRegistered(AuthService)) return false;
       registry.find(AuthService).onBeforeSignOut(hook);

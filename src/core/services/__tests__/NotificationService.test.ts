@@ -299,6 +299,31 @@ describe('tapped notifications', () => {
     expect(lines).toContain('[NotificationService] App launched from notification: m-1');
   });
 
+  it('route a launching tap once the session service, registered later, has routed', async () => {
+    device.launchTap = localTap(JSON.stringify({ type: 'prompt_reminder' }));
+    // The default wiring, as at start-up: this service starts before the session service.
+    const service = new NotificationService({ device, navigator: nav, analytics: () => null });
+    await service.init();
+    await settle();
+    expect(nav.pushes).toEqual([]);
+    let gateRouted!: () => void;
+    const routed = new Promise<void>((r) => (gateRouted = r));
+    registry.put(AuthService, {
+      userId: 'u-1',
+      afterGateRouted: () => routed,
+      onBeforeSignOut: () => () => true,
+    } as unknown as AuthService);
+    try {
+      await new Promise((r) => setTimeout(r, 250));
+      expect(nav.pushes).toEqual([]);
+      gateRouted();
+      await until(() => nav.pushes.length === 1, 'the route');
+      expect(nav.pushes[0].route).toBe('/record');
+    } finally {
+      registry.reset();
+    }
+  });
+
   it('decode a local payload, and log one that does not decode', async () => {
     const service = makeService();
     await service.init();
