@@ -89,7 +89,9 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       sessionId: null,
     };
     if (ctx.method === 'OPTIONS') {
-      send(ctx, 204, null);
+      // Allow whatever headers the browser asks for: client libraries add their own now and then.
+      const asked = header(ctx, 'access-control-request-headers');
+      send(ctx, 204, null, asked ? { 'Access-Control-Allow-Headers': asked } : {});
       return;
     }
     const area = AREAS.find((prefix) => rawPath === prefix || rawPath.startsWith(`${prefix}/`));

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
-import { isPlainObject, jsonBody, send, sendJson, bearerToken, type RequestContext } from '../http';
+import { bearerToken, header, isPlainObject, jsonBody, send, sendJson, type RequestContext } from '../http';
 import { TABLES, withDefaults } from '../schema';
 import type { LocalBackendSettings } from '../settings';
 import { nowIso, tableRows, type AuthUser, type BackendState } from '../state';
@@ -386,6 +386,12 @@ export class AuthArea {
       provider,
     });
     const target = `${redirectTo}${redirectTo.includes('?') ? '&' : '?'}code=${encodeURIComponent(code)}`;
+    // A script that asked not to be redirected gets the address; a browser is sent on.
+    const wantsJson = (header(ctx, 'accept') ?? '').includes('application/json');
+    if (query.get('skip_http_redirect') === 'true' && wantsJson) {
+      sendJson(ctx, 200, { url: target });
+      return;
+    }
     send(ctx, 302, null, { Location: target });
   }
 
