@@ -1,4 +1,5 @@
 import 'react-native-url-polyfill/auto';
+import { Platform } from 'react-native';
 
 import { BuildSettings } from '../config/BuildSettings';
 import { CryptoAdapter } from '../platform/CryptoAdapter';
@@ -31,6 +32,11 @@ export interface AudioCacheDependencies {
   fetch: typeof fetch;
   /** The backend's address; audio is fetched only from there. */
   backendUrl: () => string;
+  /**
+   * The browser preview has no files to play from and its own HTTP cache: there the
+   * (checked) address itself is the playable source.
+   */
+  playRemoteDirectly: boolean;
 }
 
 const defaults = (): AudioCacheDependencies => ({
@@ -38,6 +44,7 @@ const defaults = (): AudioCacheDependencies => ({
   sha256Hex: CryptoAdapter.sha256Hex,
   fetch: (...args) => fetch(...args),
   backendUrl: () => BuildSettings.supabaseUrl,
+  playRemoteDirectly: Platform.OS === 'web',
 });
 
 let deps: AudioCacheDependencies = defaults();
@@ -160,6 +167,7 @@ export const AudioCache = {
     if (!isAllowedAudioUrl(url, deps.backendUrl())) {
       throw new HttpError('audio address not allowed', url);
     }
+    if (deps.playRemoteDirectly) return url;
     const directory = await folder();
     const path = deps.files.join(directory, `${await deps.sha256Hex(url)}${cacheExtensionOf(url)}`);
     const size = await deps.files.sizeOf(path);

@@ -46,6 +46,7 @@ beforeEach(() => {
     fetch: nodeFetch,
     sha256Hex: async (t) => sha(t),
     backendUrl: () => origin,
+    playRemoteDirectly: false,
   });
 });
 
@@ -86,6 +87,13 @@ describe('which addresses are fetched', () => {
   it('allows the configured http loopback origin itself and nothing else on it', () => {
     expect(isAllowedAudioUrl('http://127.0.0.1:5555/a.wav', 'http://127.0.0.1:5555')).toBe(true);
     expect(isAllowedAudioUrl('http://127.0.0.1:6666/a.wav', 'http://127.0.0.1:5555')).toBe(false);
+  });
+
+  it('hands the browser the checked address itself', async () => {
+    AudioCache._setDependencies({ playRemoteDirectly: true });
+    expect(await AudioCache.localPath(`${origin}/a.wav`)).toBe(`${origin}/a.wav`);
+    await expect(AudioCache.localPath('https://evil.example/a.wav')).rejects.toThrow('not allowed');
+    expect(hits).toEqual([]);
   });
 
   it('refuses an address off the backend without any request', async () => {
