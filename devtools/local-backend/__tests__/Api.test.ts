@@ -9,6 +9,7 @@ import {
   stopTestBackend,
   type TestUser,
 } from '../../../test/testBackend';
+import { CRISIS_WORDS, ELEVATED_WORDS } from '../api/analysis';
 import { inviteCodeOf } from '../api/invites';
 import { wavWithTranscript } from '../api/transcript';
 import { DEMO, type LocalBackendHandle } from '../LocalBackend';
@@ -74,9 +75,10 @@ describe('the API server paths', () => {
   });
 
   it.each([
-    ['I want to end my life', 'crisis'],
-    ['Honestly I feel hopeless lately', 'elevated'],
-    ['A quiet day at work', 'none'],
+    ...CRISIS_WORDS.map((phrase) => [`Lately ${phrase} is on my mind`, 'crisis'] as const),
+    ...ELEVATED_WORDS.map((phrase) => [`Honestly I feel ${phrase} lately`, 'elevated'] as const),
+    ['I feel hopeless and want to end my life', 'crisis'] as const,
+    ['A quiet day at work', 'none'] as const,
   ])('gives the risk level of "%s" as %s', async (transcription, risk) => {
     const reply = await call('POST', '/pimlets/analyze', { pimlet_id: randomUUID(), transcription });
     expect(reply.status).toBe(200);

@@ -20,8 +20,12 @@ const THEMES: readonly [string, readonly string[]][] = [
   ['self', ['myself', 'confidence', 'growth', 'goal']],
 ];
 
-const CRISIS_WORDS = ['suicide', 'kill myself', 'end my life', 'self harm', 'hurt myself'];
-const ELEVATED_WORDS = ['hopeless', 'worthless', "can't cope", 'cannot cope', 'give up'];
+/**
+ * The fixed phrases behind the risk levels, matched anywhere in the lower-cased transcript;
+ * a crisis phrase wins over an elevated one. Exported so tests can reach every branch.
+ */
+export const CRISIS_WORDS = ['suicide', 'kill myself', 'end my life', 'self harm', 'hurt myself'];
+export const ELEVATED_WORDS = ['hopeless', 'worthless', "can't cope", 'cannot cope', 'give up'];
 
 export function analyseText(text: string): Record<string, unknown> {
   const lower = text.toLowerCase();
