@@ -1,0 +1,209 @@
+import { randomUUID } from 'node:crypto';
+
+import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
+import { MemorySessionStorage, nodeFetch } from '../../../../test/testBackend';
+import { DateTimeValue } from '../../models/DateTimeValue';
+import { PendingPimlet } from '../../models/PendingPimlet';
+import { PendingResponse } from '../../models/PendingResponse';
+import { PimletType } from '../../models/PimletType';
+import { TagModel } from '../../models/TagModel';
+import { FakeConnectivity, OFFLINE } from '../../platform/fakes/FakeConnectivity';
+import { FakeFileSystem } from '../../platform/fakes/FakeFileSystem';
+import { KeyValueStore, MemoryKeyValueBackend } from '../../storage/KeyValueStore';
+import { ApiClient } from '../ApiClient';
+import { Backend } from '../Backend';
+import { OfflineQueueService, type QueueSession, type QueueUser } from '../OfflineQueueService';
+import { SentimentService } from '../SentimentService';
+import { StorageService } from '../StorageService';
+import { TaggingService } from '../TaggingService';
+
+/** The signed-in user as the queue sees it; tests sign the backend client in alongside. */
+export class FakeSession implements QueueSession {
+  user: QueueUser | null = null;
+  ready = true;
+  private listeners = new Set<(id: string | null) => void>();
+
+  available(): boolean {
+    return this.ready;
+  }
+  currentUser(): QueueUser | null {
+    return this.user;
+  }
+  watchUser(listener: (id: string | null) => void): () => void {
+    this.listeners.add(listener);
+    if (this.user) listener(this.user.id);
+    return () => this.listeners.delete(listener);
+  }
+  set(user: QueueUser | null): void {
+    this.user = user;
+    for (const listener of [...this.listeners]) listener(user?.id ?? null);
+  }
+}
+
+/**
+ * Stops the "process" at the n-th outside call (a disk write, a file operation, a request),
+ * before or after that call: from then on nothing of it ever resolves, as when the app is killed.
+ */
+export class Killer {
+  private count = 0;
+  private target = -1;
+  private phase: 'before' | 'after' = 'before';
+  private fire: () => void = () => undefined;
+  fired: Promise<'killed'> = new Promise(() => undefined);
+  hasFired = false;
+
+  arm(target: number, phase: 'before' | 'after'): void {
+    this.count = 0;
+    this.target = target;
+    this.phase = phase;
+    this.hasFired = false;
+    this.fired = new Promise((resolve) => {
+      this.fire = () => resolve('killed');
+    });
+  }
+
+  disarm(): void {
+    this.target = -1;
+  }
+
+  /** Runs one outside call under the killer. */
+  async around<T>(call: () => Promise<T>): Promise<T> {
+    if (this.hasFired) return new Promise<T>(() => undefined);
+    const hit = this.target >= 0 && this.count++ === this.target;
+    if (hit && this.phase === 'before') return this.kill<T>();
+    const result = await call();
+    if (hit && this.phase === 'after') return this.kill<T>();
+    if (this.hasFired) return new Promise<T>(() => undefined);
+    return result;
+  }
+
+  private kill<T>(): Promise<T> {
+    this.hasFired = true;
+    this.fire();
+    return new Promise<T>(() => undefined);
+  }
+}
+
+/** What survives the end of a process: the disk, the files and the backend session. */
+export class Device {
+  readonly disk = new MemoryKeyValueBackend();
+  readonly files = new FakeFileSystem();
+  readonly sessionStorage = new MemorySessionStorage();
+  readonly session = new FakeSession();
+  readonly connectivity = new FakeConnectivity(OFFLINE);
+  readonly toasts: string[] = [];
+}
+
+export interface Process {
+  readonly queue: OfflineQueueService;
+  readonly store: KeyValueStore;
+  readonly tagging: TaggingService;
+}
+
+/** Points the one backend client at the local backend with the device's stored session. */
+export async function connectBackend(
+  device: Device,
+  backend: LocalBackendHandle,
+  httpFetch: typeof fetch = nodeFetch,
+): Promise<void> {
+  await Backend.clientOrNull?.auth.stopAutoRefresh().catch(() => undefined);
+  await Backend.initialize({
+    url: backend.url,
+    anonKey: backend.anonKey,
+    storage: device.sessionStorage,
+    fetch: httpFetch,
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    realtimeTransport: require('ws'),
+  });
+}
+
+/** Starts the app once more on the device: everything in memory is new, read from what survived. */
+export async function startProcess(
+  device: Device,
+  backend: LocalBackendHandle,
+  killer: Killer = new Killer(),
+): Promise<Process> {
+  const gatedDisk = {
+    getAllKeys: () => device.disk.getAllKeys(),
+    multiGet: (keys: readonly string[]) => device.disk.multiGet(keys),
+    setItem: (key: string, value: string) => killer.around(() => device.disk.setItem(key, value)),
+    removeItem: (key: string) => killer.around(() => device.disk.removeItem(key)),
+  };
+  const store = new KeyValueStore(gatedDisk);
+  await store.load();
+  const fs = device.files;
+  const files = {
+    temporaryDirectory: () => fs.temporaryDirectory(),
+    documentDirectory: () => fs.documentDirectory(),
+    join: (d: string, n: string) => fs.join(d, n),
+    ensureDirectory: (p: string) => killer.around(() => fs.ensureDirectory(p)),
+    sizeOf: (p: string) => killer.around(() => fs.sizeOf(p)),
+    readBytes: (p: string) => killer.around(() => fs.readBytes(p)),
+    writeBytes: (p: string, b: Uint8Array) => killer.around(() => fs.writeBytes(p, b)),
+    move: (a: string, b: string) => killer.around(() => fs.move(a, b)),
+    copy: (a: string, b: string) => killer.around(() => fs.copy(a, b)),
+    remove: (p: string) => killer.around(() => fs.remove(p)),
+  };
+  const gatedFetch: typeof fetch = (input, init) => killer.around(() => nodeFetch(input, init));
+  await connectBackend(device, backend, gatedFetch);
+  const api = new ApiClient({ baseUrl: backend.apiBaseUrl, fetch: gatedFetch });
+  const storage = new StorageService(files, () => Backend.client);
+  const sentiment = new SentimentService({ api: () => api });
+  const tagging = new TaggingService({ store, currentUserId: () => device.session.user?.id ?? null });
+  const queue = new OfflineQueueService({
+    store,
+    files,
+    connectivity: device.connectivity,
+    session: device.session,
+    storage: () => storage,
+    sentiment: () => sentiment,
+    tagging: () => tagging,
+    client: () => Backend.client,
+    toasts: {
+      success: (title) => device.toasts.push(`success: ${title}`),
+      error: (title) => device.toasts.push(`error: ${title}`),
+    },
+  });
+  queue.onInit();
+  return { queue, store, tagging };
+}
+
+export const RECORDING = 'file:///tmp/pimlet_1766300000000.wav';
+
+export function recordingOn(device: Device, path = RECORDING): string {
+  device.files.files.set(path, new Uint8Array(3200).fill(3));
+  return path;
+}
+
+export function topic(label: string): TagModel {
+  return new TagModel({ id: label.toLowerCase(), type: 'topic', displayName: `#${label}` });
+}
+
+export function pendingPimlet(
+  fields: Partial<ConstructorParameters<typeof PendingPimlet>[0]> = {},
+): PendingPimlet {
+  return new PendingPimlet({
+    id: randomUUID(),
+    localAudioPath: RECORDING,
+    duration: 12.5,
+    visibility: 'public',
+    tagsJson: [],
+    type: PimletType.share,
+    createdAt: DateTimeValue.utc(2026, 12, 20, 18, 5, 30),
+    ...fields,
+  });
+}
+
+export function pendingResponse(
+  fields: Partial<ConstructorParameters<typeof PendingResponse>[0]> & { fromUserId: string },
+): PendingResponse {
+  return new PendingResponse({
+    id: randomUUID(),
+    localAudioPath: RECORDING,
+    toPimletId: 'question-1',
+    toUserId: 'asker-1',
+    isAnonymous: true,
+    createdAt: DateTimeValue.utc(2026, 12, 20, 19, 0, 0),
+    ...fields,
+  });
+}
