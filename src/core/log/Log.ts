@@ -29,6 +29,9 @@ export function formatLine(className: string, message: string, error?: unknown):
 export function describeError(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   if (typeof error === 'string') return error;
+  // The backend client hands some refusals over as plain objects with a message.
+  const message = (error as { message?: unknown } | null)?.message;
+  if (typeof message === 'string' && message !== '') return message;
   try {
     return String(error);
   } catch {
