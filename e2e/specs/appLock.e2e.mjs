@@ -1,0 +1,45 @@
+// The app lock in the browser, which cannot confirm the user: the lock stays shut and
+// signing out is the way out.
+import { expectRoute, openApp, sessionEntry, signIn } from '../support.mjs';
+
+export default [
+  {
+    name: 'app lock: a signed-in user with the lock on starts locked; signing out opens sign-in',
+    async run(t) {
+      const session = await signIn(t);
+      await openApp(t, {
+        storage: {
+          ...sessionEntry(t, session),
+          access_granted: true,
+          [`onboarding_complete_${session.user.id}`]: true,
+          biometric_lock_enabled: true,
+        },
+      });
+      const page = t.page;
+      await page.getByText('Wrenfold is locked').waitFor({ state: 'visible', timeout: 30_000 });
+      const signOut = page.getByTestId('lock-sign-out');
+      await signOut.waitFor({ state: 'visible', timeout: 10_000 });
+      await signOut.click();
+      await page.getByTestId('lock-screen').waitFor({ state: 'detached', timeout: 15_000 });
+      await expectRoute(page, '/auth');
+      const stored = await page.evaluate(() => localStorage.getItem('biometric_lock_enabled'));
+      if (stored !== 'false') throw new Error(`expected the lock switched off, found ${stored}`);
+    },
+  },
+  {
+    name: 'app lock: with the lock off the app opens without the lock screen',
+    async run(t) {
+      const session = await signIn(t);
+      await openApp(t, {
+        storage: {
+          ...sessionEntry(t, session),
+          access_granted: true,
+          [`onboarding_complete_${session.user.id}`]: true,
+        },
+      });
+      await expectRoute(t.page, '/home');
+      if ((await t.page.getByTestId('lock-screen').count()) !== 0)
+        throw new Error('the lock screen is shown');
+    },
+  },
+];
