@@ -170,6 +170,11 @@ describe('short-lived access tokens', () => {
     });
     expect(stale.status).toBe(401);
     expect((await stale.json()).message).toBe('JWT expired');
+    const staleApi = await nodeFetch(`${backend.apiBaseUrl}/profile/insight`, {
+      headers: { authorization: `Bearer ${first.access_token}` },
+    });
+    expect(staleApi.status).toBe(401);
+    expect(await staleApi.json()).toEqual({ detail: 'Token expired' });
 
     // The client sees the token inside its expiry margin and refreshes before the query.
     const { data, error } = await Backend.client.from('profiles').select('id');
