@@ -10,10 +10,45 @@ import {
   type TestUser,
 } from '../../../test/testBackend';
 import { CRISIS_WORDS, ELEVATED_WORDS } from '../api/analysis';
+import { API_ROUTES } from '../api/index';
 import { inviteCodeOf } from '../api/invites';
 import { wavWithTranscript } from '../api/transcript';
 import { DEMO, type LocalBackendHandle } from '../LocalBackend';
 import { AUDIO_BUCKET } from '../storage/StorageArea';
+
+describe('the API route table', () => {
+  const expected = [
+    ...[
+      '/pimlets/analyze',
+      '/pimlets/transcribe',
+      '/pimlets/similar',
+      '/trends/weekly',
+      '/questions/match',
+      '/route/recommend',
+      '/notifications/send',
+      '/invites/redeem',
+      '/account/delete',
+      '/account/export',
+      '/profile/blanks',
+      '/challenges/active',
+      '/challenges/generate',
+      '/challenges/accept',
+      '/challenges/progress',
+      '/challenges/progress/note',
+      '/challenges/complete',
+      '/challenges/abandon',
+    ].map((path) => `POST ${path}`),
+    ...['/search/profiles', '/invites/me', '/profile/blanks', '/profile/insight'].map(
+      (path) => `GET ${path}`,
+    ),
+  ];
+
+  it('serves every path the app calls, each once', () => {
+    const served = API_ROUTES.map((r) => `${r.method} ${r.path}`);
+    expect(new Set(served).size).toBe(served.length);
+    expect(served).toEqual(expect.arrayContaining(expected));
+  });
+});
 
 describe('the API server paths', () => {
   let backend: LocalBackendHandle;
