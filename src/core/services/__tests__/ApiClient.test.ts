@@ -1,10 +1,17 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
+import {
+  createTestUser,
+  nodeFetch,
+  signInTestUser,
+  startTestBackend,
+  stopTestBackend,
+} from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { ApiClient, ApiException, ApiTimeoutError, charsetOf } from '../ApiClient';
-
-const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+import { Backend } from '../Backend';
 
 interface Seen {
   method: string;
@@ -229,5 +236,37 @@ describe('failures that are not refusals', () => {
     const error = await failure(api.get('/x'));
     expect(error).not.toBeInstanceOf(ApiException);
     expect(error).not.toBeInstanceOf(ApiTimeoutError);
+  });
+});
+
+describe('with the session of the backend client', () => {
+  let backend: LocalBackendHandle;
+  beforeAll(async () => {
+    backend = await startTestBackend({ accessTokenTtlSeconds: 1 });
+  });
+  afterAll(stopTestBackend);
+
+  const api = () => new ApiClient({ baseUrl: backend.apiBaseUrl, fetch: nodeFetch });
+
+  it('sends the current access token, refreshed once it has expired', async () => {
+    await Backend.client.auth.stopAutoRefresh();
+    const user = await createTestUser(backend);
+    await signInTestUser(user);
+    const first = (await Backend.client.auth.getSession()).data.session?.access_token;
+    await new Promise((resolve) => setTimeout(resolve, 1_200));
+    const reply = (await api().get('/invites/me')) as { code: string };
+    expect(typeof reply.code).toBe('string');
+    const call = backend.requests.filter((r) => r.path === '/api/invites/me').pop();
+    expect([call?.status, call?.userId]).toEqual([200, user.id]);
+    expect((await Backend.client.auth.getSession()).data.session?.access_token).not.toBe(first);
+  });
+
+  it('signed out: 401 "No authenticated session." and no request', async () => {
+    await Backend.client.auth.signOut({ scope: 'local' });
+    const before = backend.requests.length;
+    await expect(api().post('/invites/redeem', { body: { code: 'X' } })).rejects.toEqual(
+      new ApiException(401, 'No authenticated session.'),
+    );
+    expect(backend.requests.length).toBe(before);
   });
 });
