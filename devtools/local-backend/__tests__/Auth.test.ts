@@ -96,6 +96,17 @@ describe('auth over the GoTrue wire', () => {
     expect(data.user?.email).toBe(email);
     expect(data.user?.user_metadata.full_name).toBe('Gee Oogle');
 
+    // An unverified address never takes over an existing account; a verified one links to it.
+    const unverified = mintTestIdToken({ email: DEMO.email, sub: 'someone-else', emailVerified: false });
+    const takeover = await Backend.client.auth.signInWithIdToken({ provider: 'google', token: unverified });
+    expect(takeover.error?.message).toBe('A user with this email address has already been registered');
+    const linked = await Backend.client.auth.signInWithIdToken({
+      provider: 'google',
+      token: mintTestIdToken({ email: DEMO.email, sub: 'demo-google' }),
+    });
+    expect(linked.data.user?.email).toBe(DEMO.email);
+    expect(linked.data.user?.app_metadata.providers).toEqual(['email', 'google']);
+
     const forged = mintTestIdToken({ email, secret: 'not-the-provider-key' });
     expect(
       (await Backend.client.auth.signInWithIdToken({ provider: 'google', token: forged })).error?.message,

@@ -308,12 +308,21 @@ export class AuthArea {
     providerId: string,
     email: string,
     metadata: Record<string, unknown>,
+    emailVerified = true,
   ): Promise<AuthUser> {
     for (const user of this.state.users.values()) {
       if (user.identities.some((i) => i.provider === provider && i.providerId === providerId)) return user;
     }
     const byEmail = email ? this.findUserByEmail(email) : undefined;
     if (byEmail) {
+      // Only an address the provider vouches for may join an existing account.
+      if (!emailVerified) {
+        throw new AuthError(
+          422,
+          'email_exists',
+          'A user with this email address has already been registered',
+        );
+      }
       byEmail.identities.push({ provider, providerId });
       return byEmail;
     }
@@ -337,13 +346,19 @@ export class AuthArea {
       throw new AuthError(400, 'bad_oauth_callback', 'Nonces mismatch');
     }
     const email = typeof claims.email === 'string' ? claims.email : '';
-    const user = await this.userForIdentity(provider, claims.sub, email, {
+    const user = await this.userForIdentity(
+      provider,
+      claims.sub,
       email,
-      full_name: claims.name,
-      avatar_url: claims.picture,
-      sub: claims.sub,
-      iss: issuer,
-    });
+      {
+        email,
+        full_name: claims.name,
+        avatar_url: claims.picture,
+        sub: claims.sub,
+        iss: issuer,
+      },
+      claims.email_verified === true,
+    );
     this.sendSession(ctx, user);
   }
 

@@ -17,6 +17,8 @@ export interface TestIdTokenOptions {
   /** The raw nonce the client will send; the token carries its SHA-256 digest, as the providers do. */
   readonly nonce?: string;
   readonly expiresInSeconds?: number;
+  /** Whether the provider vouches for the e-mail (default true). */
+  readonly emailVerified?: boolean;
   readonly secret?: string;
 }
 
@@ -38,7 +40,7 @@ export function mintTestIdToken(options: TestIdTokenOptions): string {
       aud: 'wrenfold-local',
       sub: options.sub ?? `${provider}-${sha256Hex(options.email).slice(0, 16)}`,
       email: options.email,
-      email_verified: true,
+      email_verified: options.emailVerified ?? true,
       name: options.name,
       picture: options.picture,
       nonce: options.nonce === undefined ? undefined : sha256Hex(options.nonce),
