@@ -93,11 +93,12 @@ export function appDependencies(platform, entry = APP_ENTRY) {
 function dependenciesModule(platform, packages) {
   const lines = [
     `// Generated for ${platform} by bench/references.mjs: the packages the app imports.`,
-    '// A package that fails to load here would fail in the app too; it is kept as its error.',
+    '// A package that fails to load is kept with its error; the start-up benchmark reports it.',
     'const loaded = [];',
     ...packages.map(
       (name) =>
-        `try { loaded.push(require(${JSON.stringify(name)})); } catch (error) { loaded.push(error); }`,
+        `try { loaded.push([${JSON.stringify(name)}, require(${JSON.stringify(name)})]); } ` +
+        `catch (error) { loaded.push([${JSON.stringify(name)}, error]); }`,
     ),
     'module.exports = loaded;',
     '',

@@ -27,7 +27,7 @@ function runCount() {
 }
 
 /** One cold start: milliseconds from navigation start to the mark. */
-async function measure(browser, url, cpuRate) {
+async function measure(browser, url, cpuRate, reportFailedPackages = false) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
@@ -51,6 +51,15 @@ async function measure(browser, url, cpuRate) {
       throw new Error(
         `${url} never set the first-route-drawn mark${errors.length ? `: ${errors.join('; ')}` : ''}`,
       );
+    }
+    if (reportFailedPackages) {
+      // A package the dependency floor could not load would make the floor look cheaper.
+      const failed = await page.evaluate(() =>
+        (globalThis.__benchDependencies ?? [])
+          .filter(([, value]) => value instanceof Error)
+          .map(([name, error]) => `${name}: ${error.message}`),
+      );
+      for (const line of failed) console.log(`  warning: the dependency floor could not load ${line}`);
     }
     return await page.evaluate(() => performance.getEntriesByName('first-route-drawn')[0].startTime);
   } finally {
@@ -92,7 +101,7 @@ async function main() {
     for (const rate of CPU_RATES) {
       samples[rate] = Object.fromEntries(BUILDS.map((kind) => [kind, []]));
       // A first start of each build warms the browser itself; it is not counted.
-      for (const kind of BUILDS) await measure(browser, servers[kind].url, rate);
+      for (const kind of BUILDS) await measure(browser, servers[kind].url, rate, rate === CPU_RATES[0]);
       for (let run = 0; run < runs; run += 1) {
         // Rotate the order so that no build always runs first or last.
         const order = BUILDS.map((_, i) => BUILDS[(i + run) % BUILDS.length]);
