@@ -6,11 +6,19 @@ import { ApiClient } from '../../core/services/ApiClient';
 import { AudioService } from '../../core/services/AudioService';
 import { AuthService } from '../../core/services/AuthService';
 import { BiometricService } from '../../core/services/BiometricService';
+import { ChallengeService } from '../../core/services/ChallengeService';
 import { DeepLinkService } from '../../core/services/DeepLinkService';
+import { InterestService } from '../../core/services/InterestService';
 import { NotificationService } from '../../core/services/NotificationService';
+import { OfflineQueueService } from '../../core/services/OfflineQueueService';
 import { OrgService } from '../../core/services/OrgService';
+import { RatingService } from '../../core/services/RatingService';
+import { RouteService } from '../../core/services/RouteService';
+import { SentimentService } from '../../core/services/SentimentService';
 import { StorageService } from '../../core/services/StorageService';
+import { TaggingService } from '../../core/services/TaggingService';
 import { ThemeService } from '../../core/services/ThemeService';
+import { TranscriptionService } from '../../core/services/TranscriptionService';
 
 /** One registration of the start-up sequence. */
 interface Step {
@@ -115,7 +123,9 @@ function sequence(): Step[] {
       }),
     ),
     // 4. interests, theme, offline queue, organisation
+    put(InterestService, () => new InterestService()),
     put(ThemeService, () => new ThemeService()),
+    put(OfflineQueueService, () => new OfflineQueueService()),
     put(OrgService, () => new OrgService()),
     // 5. notifications (not awaited)
     putInBackground(NotificationService, () => new NotificationService().init()),
@@ -136,7 +146,14 @@ function sequence(): Step[] {
 
 /** The data services registered lazily by the root's binding, in this order. */
 function lazyDataServices(): LazyService[] {
-  return [];
+  return [
+    lazy(SentimentService, () => new SentimentService()),
+    lazy(ChallengeService, () => new ChallengeService(registry.find(ApiClient))),
+    lazy(TranscriptionService, () => new TranscriptionService()),
+    lazy(TaggingService, () => new TaggingService()),
+    lazy(RatingService, () => new RatingService()),
+    lazy(RouteService, () => new RouteService()),
+  ];
 }
 
 let running: Promise<void> | null = null;
