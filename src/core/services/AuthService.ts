@@ -19,6 +19,7 @@ import { ApiClient } from './ApiClient';
 import { Backend } from './Backend';
 import { NotificationService } from './NotificationService';
 import { OrgService } from './OrgService';
+import { withTimeout } from './withTimeout';
 
 export const PROFILE_READ_LIMIT_MS = 5_000;
 /** Waits before the second and the third profile read: a new account's row may come late. */
@@ -54,22 +55,6 @@ const appNavigator: AuthNavigator = {
   offAll: (route) => Navigation.offAll(route),
   whenReady: () => Navigation.whenReady(),
 };
-
-function within<T>(work: PromiseLike<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} timed out after ${ms} ms`)), ms);
-    Promise.resolve(work).then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 function metadataText(user: User, key: string): string | null {
   const value = user.user_metadata?.[key];
@@ -309,7 +294,7 @@ export class AuthService {
     if (!this.userId) return;
     for (const hook of [...this.beforeSignOutHooks]) {
       try {
-        await within(hook(), BEFORE_SIGN_OUT_LIMIT_MS, 'before-sign-out work');
+        await withTimeout(hook(), BEFORE_SIGN_OUT_LIMIT_MS, 'before-sign-out work');
       } catch (error) {
         log('AuthService', 'before-sign-out hook failed: ', error);
       }
@@ -356,7 +341,7 @@ export class AuthService {
 
   private async readProfileRow(id: string, columns: string): Promise<Record<string, unknown> | null> {
     const query = this.deps.client().from('profiles').select(columns).eq('id', id).maybeSingle();
-    const { data, error } = await within(query, this.deps.profileReadLimitMs, 'profile read');
+    const { data, error } = await withTimeout(query, this.deps.profileReadLimitMs, 'profile read');
     if (error) throw error;
     return (data as Record<string, unknown> | null) ?? null;
   }

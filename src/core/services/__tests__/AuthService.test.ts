@@ -63,7 +63,9 @@ afterEach(async () => {
  * A started service. Its first event (no session: "/auth") is forgotten unless the test is
  * about the start itself.
  */
-async function makeAuth(options: { keepStart?: boolean } = {}): Promise<AuthService> {
+async function makeAuth(
+  options: { keepStart?: boolean; profileReadLimitMs?: number } = {},
+): Promise<AuthService> {
   const auth = new AuthService({
     store,
     google,
@@ -75,6 +77,7 @@ async function makeAuth(options: { keepStart?: boolean } = {}): Promise<AuthServ
       slept.push(ms);
       onWaited?.(slept.reduce((a, b) => a + b, 0));
     },
+    ...(options.profileReadLimitMs ? { profileReadLimitMs: options.profileReadLimitMs } : {}),
   });
   registry.put(AuthService, auth); // starts it: subscribes to the auth-state stream
   if (!options.keepStart) {
@@ -278,6 +281,18 @@ describe('profile reads', () => {
     // Missing rows are retried without a log line of their own.
     expect(lines.filter((l) => l.includes('_syncProfile attempt'))).toEqual([]);
     expect(lines).toContain(`[AuthService] Profile loaded for ${user.id}`);
+  });
+
+  it('a read that takes too long counts as a failed attempt, and the next one is made', async () => {
+    const user = await newUser({ display_name: 'Patient', interests: ['a'] });
+    const auth = await makeAuth({ profileReadLimitMs: 150 });
+    gate.holdNext((url) => url.includes('/rest/v1/profiles'));
+    await signedIn(auth, user);
+    expect(auth.currentUser?.displayName).toBe('Patient');
+    expect(lines).toContain(
+      '[AuthService] _syncProfile attempt 1 failed: profile read timed out after 150 ms',
+    );
+    expect(slept).toEqual([600]);
   });
 
   it('a read that finishes after sign-out does not bring the old profile back', async () => {
