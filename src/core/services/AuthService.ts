@@ -446,6 +446,18 @@ export class AuthService {
     }
   }
 
+  /**
+   * For the access-code gate once it accepted a code: a session that was restored while the
+   * gate showed is routed now instead of at its next auth-state event. False when there is
+   * nothing to route (signed out, or routed already).
+   */
+  async routeAfterAccessGranted(): Promise<boolean> {
+    if (!this.isLoggedIn || this.hasRoutedAfterAuth || !this.accessGranted) return false;
+    this.hasRoutedAfterAuth = true;
+    await this._navigateAfterAuth();
+    return true;
+  }
+
   private get accessGranted(): boolean {
     return this.deps.store.read('access_granted') === true;
   }

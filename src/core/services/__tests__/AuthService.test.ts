@@ -211,9 +211,21 @@ describe('the auth-state stream', () => {
     expect(auth.currentUser?.displayName).toBe('Gated');
     expect(nav.routes).toEqual([]);
 
-    // Once the code was accepted, the next sign-in routes.
+    // Once the code was accepted, the gate routes the restored session, once.
     await store.write('access_granted', true);
+    expect(await auth.routeAfterAccessGranted()).toBe(true);
+    expect(await auth.routeAfterAccessGranted()).toBe(false);
+    expect(nav.routes).toEqual(['/home']);
+  });
+
+  it('without the access-code flag the next sign-in event routes once the code is accepted', async () => {
+    await store.remove('access_granted');
+    const user = await newUser({ interests: ['a'] });
+    const auth = await makeAuth();
     await signedIn(auth, user);
+    expect(nav.routes).toEqual([]);
+    await store.write('access_granted', true);
+    await Backend.client.auth.refreshSession();
     await until(() => nav.routes.length === 1);
     expect(nav.routes).toEqual(['/home']);
   });
