@@ -1,6 +1,6 @@
 import { describeError, log } from '../../core/log/Log';
 import type { Binding } from '../../core/registry/Binding';
-import { registry, type Type } from '../../core/registry/Registry';
+import { registry, startOnce, type Type } from '../../core/registry/Registry';
 import { AnalyticsService } from '../../core/services/AnalyticsService';
 import { ApiClient } from '../../core/services/ApiClient';
 import { AudioService } from '../../core/services/AudioService';
@@ -134,7 +134,8 @@ function sequence(): Step[] {
     // 7. app lock (awaited)
     putAwaited(BiometricService, async () => {
       const service = new BiometricService();
-      await service.onInit();
+      // Started here so the registration finds its start already done.
+      await startOnce(service);
       return service;
     }),
     // 8. analytics (awaited)
