@@ -1,0 +1,310 @@
+import { randomUUID } from 'node:crypto';
+
+import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
+import {
+  createTestUser,
+  freshEmail,
+  MemorySessionStorage,
+  nodeFetch,
+  signInTestUser,
+  startTestBackend,
+  stopTestBackend,
+} from '../../../../test/testBackend';
+import { InitialBinding } from '../../../app/bindings/InitialBinding';
+import { BuildSettings } from '../../config/BuildSettings';
+import { setLogSinks } from '../../log/Log';
+import { DateTimeValue } from '../../models/DateTimeValue';
+import { PendingPimlet } from '../../models/PendingPimlet';
+import { PimletType } from '../../models/PimletType';
+import { NotificationsAdapter } from '../../platform/NotificationsAdapter';
+import { FileSystemAdapter } from '../../platform/FileSystemAdapter';
+import { AnalyticsAdapter } from '../../platform/AnalyticsAdapter';
+import type { FakeAnalytics } from '../../platform/fakes/FakeAnalytics';
+import type { FakeFileSystem } from '../../platform/fakes/FakeFileSystem';
+import type { FakeNotifications } from '../../platform/fakes/FakeNotifications';
+import { registry, type Type } from '../../registry/Registry';
+import { appStore } from '../../storage/KeyValueStore';
+import { AnalyticsService } from '../AnalyticsService';
+import { ApiClient } from '../ApiClient';
+import { AudioService } from '../AudioService';
+import { AudioCache } from '../AudioCache';
+import { AuthService } from '../AuthService';
+import { Backend } from '../Backend';
+import { BiometricService } from '../BiometricService';
+import { DeepLinkService } from '../DeepLinkService';
+import { InterestService } from '../InterestService';
+import { NotificationService } from '../NotificationService';
+import { OfflineQueueService } from '../OfflineQueueService';
+import { OrgService } from '../OrgService';
+import { StorageService } from '../StorageService';
+import { ThemeService } from '../ThemeService';
+import { until } from './sessionHarness';
+
+// The real start-up sequence makes every service with its default adapters: the device
+// libraries are swapped for the in-memory fakes at the adapter files.
+jest.mock('../../platform/NotificationsAdapter', () => {
+  const { FakeNotifications } = jest.requireActual('../../platform/fakes/FakeNotifications');
+  return {
+    NotificationsAdapter: new FakeNotifications(),
+    defineBackgroundNotificationTask: () => undefined,
+  };
+});
+jest.mock('../../platform/FileSystemAdapter', () => {
+  const { FakeFileSystem } = jest.requireActual('../../platform/fakes/FakeFileSystem');
+  return { FileSystemAdapter: new FakeFileSystem() };
+});
+jest.mock('../../platform/ConnectivityAdapter', () => {
+  const { FakeConnectivity } = jest.requireActual('../../platform/fakes/FakeConnectivity');
+  return { ConnectivityAdapter: new FakeConnectivity() };
+});
+jest.mock('../../platform/AudioAdapter', () => {
+  const { FakeAudioPlatform } = jest.requireActual('../../platform/fakes/FakeAudioPlatform');
+  return { audioPlatform: new FakeAudioPlatform() };
+});
+jest.mock('../../platform/DeviceAuthAdapter', () => {
+  const { FakeDeviceAuth } = jest.requireActual('../../platform/fakes/FakeDeviceAuth');
+  return { DeviceAuthAdapter: new FakeDeviceAuth() };
+});
+jest.mock('../../platform/AnalyticsAdapter', () => {
+  const { FakeAnalytics } = jest.requireActual('../../platform/fakes/FakeAnalytics');
+  return { AnalyticsAdapter: new FakeAnalytics() };
+});
+jest.mock('../../platform/LinkingAdapter', () => {
+  const { FakeLinking } = jest.requireActual('../../platform/fakes/FakeLinking');
+  return { LinkingAdapter: new FakeLinking() };
+});
+jest.mock('../../platform/GoogleSignInAdapter', () => {
+  const { FakeGoogleSignIn } = jest.requireActual('../../platform/fakes/FakeGoogleSignIn');
+  return { GoogleSignInAdapter: new FakeGoogleSignIn() };
+});
+jest.mock('../../platform/WebAuthAdapter', () => {
+  const { FakeWebAuth } = jest.requireActual('../../platform/fakes/FakeWebAuth');
+  return { WebAuthAdapter: new FakeWebAuth() };
+});
+jest.mock('../../platform/HapticsAdapter', () => {
+  const { FakeHaptics } = jest.requireActual('../../platform/fakes/FakeHaptics');
+  return { haptics: new FakeHaptics() };
+});
+jest.mock('../../platform/WakeLockAdapter', () => {
+  const { FakeWakeLock } = jest.requireActual('../../platform/fakes/FakeWakeLock');
+  return { wakeLock: new FakeWakeLock() };
+});
+jest.mock('../../platform/SystemSettingsAdapter', () => {
+  const { FakeSystemSettings } = jest.requireActual('../../platform/fakes/FakeSystemSettings');
+  return { systemSettings: new FakeSystemSettings() };
+});
+
+const device = NotificationsAdapter as unknown as FakeNotifications;
+const files = FileSystemAdapter as unknown as FakeFileSystem;
+const analytics = AnalyticsAdapter as unknown as FakeAnalytics;
+
+const SEQUENCE: readonly Type<unknown>[] = [
+  ApiClient,
+  StorageService,
+  AudioService,
+  InterestService,
+  ThemeService,
+  OfflineQueueService,
+  OrgService,
+  NotificationService,
+  AuthService,
+  BiometricService,
+  AnalyticsService,
+  DeepLinkService,
+];
+
+/** Records the order in which registrations land in the registry. */
+function recordRegistrations(): string[] {
+  const landed: string[] = [];
+  const put = registry.put.bind(registry);
+  const putAsync = registry.putAsync.bind(registry);
+  jest.spyOn(registry, 'put').mockImplementation((type, instance) => {
+    if (!registry.isRegistered(type)) landed.push(type.name);
+    return put(type, instance);
+  });
+  jest.spyOn(registry, 'putAsync').mockImplementation((type, builder) =>
+    putAsync(type, async () => {
+      const instance = await builder();
+      if (!registry.isRegistered(type)) landed.push(type.name);
+      return instance;
+    }),
+  );
+  return landed;
+}
+
+function rowsOf(handle: LocalBackendHandle, table: string) {
+  return handle.state.tables.get(table) ?? [];
+}
+
+function deviceRows(handle: LocalBackendHandle, userId: string) {
+  return rowsOf(handle, 'device_tokens').filter((r) => r.user_id === userId);
+}
+
+describe('the app-wide services started by the real start-up sequence', () => {
+  let handle: LocalBackendHandle;
+  let lines: string[];
+  const settings = BuildSettings as { -readonly [K in keyof typeof BuildSettings]: string };
+  const saved = { ...BuildSettings };
+  const savedFetch = globalThis.fetch;
+
+  beforeAll(async () => {
+    handle = await startTestBackend();
+    settings.supabaseUrl = handle.url;
+    settings.supabaseAnonKey = handle.anonKey;
+    settings.apiBaseUrl = handle.apiBaseUrl;
+    settings.posthogKey = 'phc_test_project';
+    // The API client sends through the global fetch, which the test preset stubs.
+    globalThis.fetch = nodeFetch;
+    await appStore.load();
+    await appStore.write('access_granted', true);
+    await appStore.write('access_code', '246810');
+  });
+
+  afterAll(async () => {
+    registry.reset();
+    InitialBinding.resetForTests();
+    Object.assign(settings, saved);
+    globalThis.fetch = savedFetch;
+    setLogSinks({ debug: null });
+    await stopTestBackend();
+  });
+
+  beforeEach(() => {
+    lines = [];
+    setLogSinks({ debug: (line) => lines.push(line), console: (line) => lines.push(line) });
+  });
+
+  it('registers every service in order; sign-up, sign-in and sign-out reach the profile, the device row and the queue', async () => {
+    const landed = recordRegistrations();
+    new InitialBinding().dependencies();
+    await until(() => SEQUENCE.every((type) => registry.isRegistered(type)), 8_000);
+    jest.restoreAllMocks();
+
+    // Background steps land whenever their start finishes; the others keep the fixed order.
+    const fixed = landed.filter((name) => name !== NotificationService.name);
+    expect(fixed.slice(0, 3)).toEqual(['ApiClient', expect.any(String), expect.any(String)]);
+    expect(new Set(fixed.slice(1, 3))).toEqual(new Set(['StorageService', 'AudioService']));
+    expect(fixed.slice(3)).toEqual([
+      'InterestService',
+      'ThemeService',
+      'OfflineQueueService',
+      'OrgService',
+      'AuthService',
+      'BiometricService',
+      'AnalyticsService',
+      'DeepLinkService',
+    ]);
+    expect(landed.indexOf('NotificationService')).toBeGreaterThan(landed.indexOf('OrgService'));
+
+    const auth = registry.find(AuthService);
+    const queue = registry.find(OfflineQueueService);
+    const password = 'integration-pass-77';
+    const email = freshEmail('seam');
+
+    // Sign-up: the organisation claim, the profile, the device row and the identity follow.
+    await auth.signUp(email, password);
+    await until(() => auth.profileLoaded && auth.currentUser?.email === email, 6_000);
+    const userId = auth.userId!;
+    const profile = rowsOf(handle, 'profiles').find((p) => p.id === userId)!;
+    expect(profile.org_id).not.toBeNull();
+    await until(() => deviceRows(handle, userId).length === 1, 6_000);
+    expect(deviceRows(handle, userId)[0]).toMatchObject({ token: 'fcm-token-1', platform: 'android' });
+    await until(() => analytics.calls.some((c) => c.kind === 'identify' && c.userId === userId));
+
+    // Sign-out deletes the device row while the session still allows it.
+    await auth.signOut();
+    await until(() => auth.userId === null);
+    expect(deviceRows(handle, userId)).toHaveLength(0);
+
+    // A recording queued while signed out goes up under its owner at the next sign-in.
+    const recording = 'file:///cache/pimlet_1766300000000.wav';
+    files.files.set(recording, new Uint8Array(3200).fill(7));
+    const id = randomUUID();
+    await queue.enqueue(
+      new PendingPimlet({
+        id,
+        userId,
+        localAudioPath: recording,
+        duration: 4,
+        visibility: 'private',
+        tagsJson: [],
+        type: PimletType.share,
+        createdAt: DateTimeValue.nowUtc(),
+      }),
+    );
+    expect(queue.pendingCount).toBe(1);
+
+    await auth.signInWithEmail(email, password);
+    await until(() => queue.pendingCount === 0, 8_000);
+    const rows = rowsOf(handle, 'pimlets').filter((p) => p.id === id);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ user_id: userId, type: 'share' });
+    expect(String(rows[0].audio_url)).toContain(`/pimlets-audio/${userId}/`);
+    expect(rows[0].transcription).toEqual(expect.any(String));
+    // The player's cache accepts the address the storage service gave and fetches the same bytes.
+    const cached = await AudioCache.localPath(String(rows[0].audio_url));
+    expect(files.files.get(cached)).toEqual(new Uint8Array(3200).fill(7));
+    await until(() => deviceRows(handle, userId).length === 1, 6_000);
+
+    await auth.signOut();
+    expect(deviceRows(handle, userId)).toHaveLength(0);
+
+    // No secret reaches a log line.
+    const session = JSON.stringify([...lines]);
+    for (const secret of [password, 'fcm-token-1']) expect(session).not.toContain(secret);
+    expect(lines.some((l) => /eyJ[\w-]+\.[\w-]+\./.test(l))).toBe(false);
+  }, 30_000);
+
+  it('a restored session at the next start saves the device row, flushes what was queued and signs out cleanly', async () => {
+    // The previous process: a signed-in user whose recording was queued while offline.
+    const storage = new MemorySessionStorage();
+    const init = () =>
+      Backend.initialize({
+        url: handle.url,
+        anonKey: handle.anonKey,
+        storage,
+        fetch: nodeFetch,
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        realtimeTransport: require('ws'),
+      });
+    await init();
+    const user = await createTestUser(handle, { org_code: '246810' });
+    await signInTestUser(user);
+    const queuedId = randomUUID();
+    const recording = 'file:///cache/pimlet_1766300001000.wav';
+    files.files.set(recording, new Uint8Array(6400).fill(5));
+    const stored = new PendingPimlet({
+      id: queuedId,
+      userId: user.id,
+      localAudioPath: recording,
+      duration: 2,
+      visibility: 'private',
+      tagsJson: [],
+      type: PimletType.share,
+      createdAt: DateTimeValue.nowUtc(),
+    });
+    await appStore.write('pending_pimlets_queue', [stored.toJson() as never]);
+    await Backend.client.auth.stopAutoRefresh();
+
+    // The next start: the session is restored before the sequence runs.
+    registry.reset();
+    InitialBinding.resetForTests();
+    await init();
+    expect(Backend.restoredUser?.id).toBe(user.id);
+    new InitialBinding().dependencies();
+    await until(() => SEQUENCE.every((type) => registry.isRegistered(type)), 8_000);
+    const auth = registry.find(AuthService);
+    const queue = registry.find(OfflineQueueService);
+
+    await until(() => auth.profileLoaded, 6_000);
+    await until(() => deviceRows(handle, user.id).length === 1, 6_000);
+    await until(() => queue.pendingCount === 0, 8_000);
+    expect(rowsOf(handle, 'pimlets').filter((p) => p.id === queuedId)).toHaveLength(1);
+
+    await auth.signOut();
+    expect(deviceRows(handle, user.id)).toHaveLength(0);
+    const session = lines.join('\n');
+    expect(session).not.toContain(user.password);
+    expect(session).not.toContain('fcm-token-1');
+  }, 30_000);
+});
