@@ -100,6 +100,11 @@ export interface NotificationServiceDeps {
   /** POST to the app's API server. */
   post: (path: string, body: Record<string, unknown>) => Promise<unknown>;
   analytics: () => NotificationAnalytics | null;
+  /**
+   * The analytics service once it is registered (null after a while without it): it registers
+   * after this service, later than the tap that launched the app is read.
+   */
+  analyticsWhenRegistered: () => Promise<NotificationAnalytics | null>;
   /** Resolves once the session gate has routed after start or sign-in. */
   afterGateRouted: () => Promise<void>;
   /**
@@ -411,7 +416,7 @@ export class NotificationService {
     if (this.handledTaps.has(tap.key)) return;
     this.handledTaps.add(tap.key);
     log('NotificationService', `App launched from notification: ${tap.message.messageId ?? 'unknown'}`);
-    this._trackNotificationTapped(tap.message.data, tap.message.sentTime);
+    void this._trackLaunchTap(tap.message.data, tap.message.sentTime);
     void this._routeTap(tap.message.data);
   }
 
@@ -449,13 +454,45 @@ export class NotificationService {
   _trackNotificationTapped(data: NotificationData, sentTime: number | null): void {
     const analytics = this.deps.analytics();
     if (!analytics) return;
+    this._sendTap(analytics, this._tapProperties(data, sentTime), true);
+  }
+
+  /**
+   * The launching tap is read before the analytics service exists: its event waits for the
+   * service. The app open it would explain was counted by then, so none is attributed to it.
+   */
+  async _trackLaunchTap(data: NotificationData, sentTime: number | null): Promise<void> {
+    const properties = this._tapProperties(data, sentTime);
+    const now = this.deps.analytics();
+    if (now) {
+      this._sendTap(now, properties, true);
+      return;
+    }
+    let later: NotificationAnalytics | null = null;
     try {
-      analytics.noteNotificationOpen();
-      const properties: Record<string, unknown> = { notification_type: payloadType(data) ?? 'unknown' };
-      const now = this.deps.now();
-      if (sentTime !== null && sentTime <= now) {
-        properties.seconds_since_sent = Math.floor((now - sentTime) / 1000);
-      }
+      later = await this.deps.analyticsWhenRegistered();
+    } catch (error) {
+      log('NotificationService', 'notification_tapped tracking error: ', error);
+    }
+    if (later) this._sendTap(later, properties, false);
+  }
+
+  private _tapProperties(data: NotificationData, sentTime: number | null): Record<string, unknown> {
+    const properties: Record<string, unknown> = { notification_type: payloadType(data) ?? 'unknown' };
+    const now = this.deps.now();
+    if (sentTime !== null && sentTime <= now) {
+      properties.seconds_since_sent = Math.floor((now - sentTime) / 1000);
+    }
+    return properties;
+  }
+
+  private _sendTap(
+    analytics: NotificationAnalytics,
+    properties: Record<string, unknown>,
+    explainsNextOpen: boolean,
+  ): void {
+    try {
+      if (explainsNextOpen) analytics.noteNotificationOpen();
       analytics.track('notification_tapped', properties);
     } catch (error) {
       log('NotificationService', 'notification_tapped tracking error: ', error);
@@ -564,6 +601,14 @@ async function registeredWithin<T>(type: Type<T>, limitMs: number): Promise<T | 
   return registry.find(type);
 }
 
+function tapAnalytics(analytics: AnalyticsService): NotificationAnalytics {
+  return {
+    noteNotificationOpen: () => analytics.noteNotificationOpen(),
+    track: (event, properties) =>
+      AnalyticsService.track(event, { properties: properties as AnalyticsProperties }),
+  };
+}
+
 function defaultDeps(): NotificationServiceDeps {
   return {
     device: NotificationsAdapter,
@@ -573,14 +618,11 @@ function defaultDeps(): NotificationServiceDeps {
       if (!registry.isRegistered(ApiClient)) throw new Error('The API client is not registered.');
       await registry.find(ApiClient).post(path, { body });
     },
-    analytics: () => {
-      if (!registry.isRegistered(AnalyticsService)) return null;
-      const analytics = registry.find(AnalyticsService);
-      return {
-        noteNotificationOpen: () => analytics.noteNotificationOpen(),
-        track: (event, properties) =>
-          AnalyticsService.track(event, { properties: properties as AnalyticsProperties }),
-      };
+    analytics: () =>
+      registry.isRegistered(AnalyticsService) ? tapAnalytics(registry.find(AnalyticsService)) : null,
+    analyticsWhenRegistered: async () => {
+      const analytics = await registeredWithin(AnalyticsService, SESSION_WAIT_MS);
+      return analytics ? tapAnalytics(analytics) : null;
     },
     // The session service registers after this one: a launch tap waits for it. Without it
     // nobody is signed in, and the tap is not routed.

@@ -255,6 +255,34 @@ describe('the app-wide services started by the real start-up sequence', () => {
     expect(lines.some((l) => /eyJ[\w-]+\.[\w-]+\./.test(l))).toBe(false);
   }, 30_000);
 
+  it('records the tap on the push that launched the app, though analytics registers after notifications', async () => {
+    registry.reset();
+    InitialBinding.resetForTests();
+    analytics.calls.length = 0;
+    const sentTime = Date.now() - 30_000;
+    device.launchTap = {
+      kind: 'push',
+      key: 'launch-1',
+      message: { messageId: 'm-launch', sentTime, notification: null, data: { type: 'weekly_insight' } },
+    };
+    try {
+      new InitialBinding().dependencies();
+      await until(() => SEQUENCE.every((type) => registry.isRegistered(type)), 8_000);
+      await until(() => lines.includes('[NotificationService] App launched from notification: m-launch'));
+      await until(() =>
+        analytics.calls.some((c) => c.kind === 'capture' && c.event === 'notification_tapped'),
+      );
+      const tapped = analytics.calls.find((c) => c.kind === 'capture' && c.event === 'notification_tapped');
+      expect(tapped).toMatchObject({ properties: { notification_type: 'weekly_insight' } });
+      const seconds = (tapped as unknown as { properties: { seconds_since_sent: number } }).properties
+        .seconds_since_sent;
+      expect(seconds).toBeGreaterThanOrEqual(30);
+      expect(seconds).toBeLessThan(40);
+    } finally {
+      device.launchTap = null;
+    }
+  }, 30_000);
+
   it('a restored session at the next start saves the device row, flushes what was queued and signs out cleanly', async () => {
     // The previous process: a signed-in user whose recording was queued while offline.
     const storage = new MemorySessionStorage();
