@@ -17,6 +17,8 @@ import { SentimentService } from '../SentimentService';
 import { StorageService } from '../StorageService';
 import { TaggingService } from '../TaggingService';
 
+const NodeResponse = (globalThis as unknown as { __NodeResponse: typeof Response }).__NodeResponse;
+
 /** The signed-in user as the queue sees it; tests sign the backend client in alongside. */
 export class FakeSession implements QueueSession {
   user: QueueUser | null = null;
@@ -144,9 +146,21 @@ export async function startProcess(
     copy: (a: string, b: string) => killer.around(() => fs.copy(a, b)),
     remove: (p: string) => killer.around(() => fs.remove(p)),
   };
-  const gatedFetch: typeof fetch = (input, init) => killer.around(() => nodeFetch(input, init));
+  // The whole reply is read inside the call, so a kill after it leaves no connection half-read.
+  const gatedFetch: typeof fetch = (input, init) =>
+    killer.around(async () => {
+      const reply = await nodeFetch(input, init);
+      const body = await reply.arrayBuffer();
+      return new NodeResponse(reply.status === 204 ? null : body, {
+        status: reply.status,
+        statusText: reply.statusText,
+        headers: reply.headers,
+      });
+    });
   await connectBackend(device, backend, gatedFetch);
-  const api = new ApiClient({ baseUrl: backend.apiBaseUrl, fetch: gatedFetch });
+  // A killed request never clears its time-out timer; a short limit keeps such timers from
+  // holding the test run open (the local backend answers in milliseconds).
+  const api = new ApiClient({ baseUrl: backend.apiBaseUrl, fetch: gatedFetch, timeoutMs: 2_000 });
   const storage = new StorageService(files, () => Backend.client);
   const sentiment = new SentimentService({ api: () => api });
   const tagging = new TaggingService({ store, currentUserId: () => device.session.user?.id ?? null });
