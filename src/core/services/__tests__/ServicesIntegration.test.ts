@@ -19,6 +19,8 @@ import { PimletType } from '../../models/PimletType';
 import { NotificationsAdapter } from '../../platform/NotificationsAdapter';
 import { FileSystemAdapter } from '../../platform/FileSystemAdapter';
 import { AnalyticsAdapter } from '../../platform/AnalyticsAdapter';
+import { ConnectivityAdapter } from '../../platform/ConnectivityAdapter';
+import { OFFLINE, ONLINE, type FakeConnectivity } from '../../platform/fakes/FakeConnectivity';
 import type { FakeAnalytics } from '../../platform/fakes/FakeAnalytics';
 import type { FakeFileSystem } from '../../platform/fakes/FakeFileSystem';
 import type { FakeNotifications } from '../../platform/fakes/FakeNotifications';
@@ -97,6 +99,20 @@ jest.mock('../../platform/SystemSettingsAdapter', () => {
 const device = NotificationsAdapter as unknown as FakeNotifications;
 const files = FileSystemAdapter as unknown as FakeFileSystem;
 const analytics = AnalyticsAdapter as unknown as FakeAnalytics;
+const connectivity = ConnectivityAdapter as unknown as FakeConnectivity;
+
+function pendingFields(item: PendingPimlet): ConstructorParameters<typeof PendingPimlet>[0] {
+  return {
+    id: item.id,
+    userId: item.userId,
+    localAudioPath: item.localAudioPath,
+    duration: item.duration,
+    visibility: item.visibility,
+    tagsJson: item.tagsJson,
+    type: item.type,
+    createdAt: item.createdAt,
+  };
+}
 
 const SEQUENCE: readonly Type<unknown>[] = [
   ApiClient,
@@ -328,6 +344,16 @@ describe('the app-wide services started by the real start-up sequence', () => {
     await until(() => deviceRows(handle, user.id).length === 1, 6_000);
     await until(() => queue.pendingCount === 0, 8_000);
     expect(rowsOf(handle, 'pimlets').filter((p) => p.id === queuedId)).toHaveLength(1);
+
+    // Offline now: a new recording waits, and goes up when the connection returns.
+    connectivity.set(OFFLINE);
+    const offlineId = randomUUID();
+    files.files.set(recording, new Uint8Array(6400).fill(9));
+    await queue.enqueue(new PendingPimlet({ ...pendingFields(stored), id: offlineId, userId: null }));
+    expect(queue.pendingCount).toBe(1);
+    connectivity.set(ONLINE);
+    await until(() => queue.pendingCount === 0, 8_000);
+    expect(rowsOf(handle, 'pimlets').find((p) => p.id === offlineId)).toMatchObject({ user_id: user.id });
 
     await auth.signOut();
     expect(deviceRows(handle, user.id)).toHaveLength(0);
