@@ -4,10 +4,11 @@ import type { ConnectivityPort, ConnectivityState } from './ConnectivityPort';
  * Network connectivity through @react-native-community/netinfo, loaded on first use so that
  * importing this file never needs the native module.
  */
-function netInfo(): typeof import('@react-native-community/netinfo').default {
+type NetInfoModule = typeof import('@react-native-community/netinfo');
+
+function netInfo(): Pick<NetInfoModule, 'fetch' | 'addEventListener'> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('@react-native-community/netinfo') as typeof import('@react-native-community/netinfo'))
-    .default;
+  return require('@react-native-community/netinfo') as NetInfoModule;
 }
 
 function toState(state: { type: string; isConnected: boolean | null }): ConnectivityState {

@@ -22,7 +22,10 @@ export class RouteService {
 
   constructor(deps: RouteDependencies = {}) {
     this.api = deps.api ?? (() => registry.find(ApiClient));
-    this.currentUserId = deps.currentUserId ?? (() => registry.find(AuthService).currentUser?.id || null);
+    this.currentUserId =
+      deps.currentUserId ??
+      (() =>
+        registry.isRegistered(AuthService) ? registry.find(AuthService).currentUser?.id || null : null);
     this.client = deps.client ?? (() => Backend.client);
   }
 
