@@ -301,6 +301,7 @@ describe('the app-wide services started by the real start-up sequence', () => {
 
   it('a restored session at the next start saves the device row, flushes what was queued and signs out cleanly', async () => {
     // The previous process: a signed-in user whose recording was queued while offline.
+    await Backend.client.auth.stopAutoRefresh();
     const storage = new MemorySessionStorage();
     const init = () =>
       Backend.initialize({
