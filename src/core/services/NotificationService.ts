@@ -463,9 +463,9 @@ export class NotificationService {
    */
   async _trackLaunchTap(data: NotificationData, sentTime: number | null): Promise<void> {
     const properties = this._tapProperties(data, sentTime);
-    const now = this.deps.analytics();
-    if (now) {
-      this._sendTap(now, properties, true);
+    const registered = this.deps.analytics();
+    if (registered) {
+      this._sendTap(registered, properties, true);
       return;
     }
     let later: NotificationAnalytics | null = null;
