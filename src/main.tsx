@@ -143,11 +143,16 @@ export function renderLockScreen(onUnlocked: () => void): ReactNode {
   return <LockScreen onUnlocked={onUnlocked} />;
 }
 
+let startingUp: Promise<StartupResult> | null = null;
+
 function Root() {
   const [started, setStarted] = useState<StartupResult | null>(null);
   const [lock, setLock] = useState<AppLockState | null>(null);
+  // Started while the root first renders rather than in an effect, which would run only after
+  // the first commit, a task later. Once per process.
+  const [startup] = useState(() => (startingUp ??= startUp()));
   useEffect(() => {
-    void startUp().then((result) => {
+    void startup.then((result) => {
       setLock(
         new AppLockState(
           registeredLockFlags,
@@ -157,7 +162,7 @@ function Root() {
       );
       setStarted(result);
     });
-  }, []);
+  }, [startup]);
   if (!started || !lock) return null;
   if (started.missingSettings.length > 0) return <BackendMissingScreen missing={started.missingSettings} />;
   return (
