@@ -1,3 +1,5 @@
+// The browser starts fetching the font files before the rest of the bundle is evaluated.
+import './src/app/theme/AppFontsPreload';
 import { NotificationService } from './src/core/services/NotificationService';
 import { main } from './src/main';
 
