@@ -56,6 +56,7 @@ export const WrenfoldApp = observer(function WrenfoldApp({
   const navigationTheme = useMemo(() => AppTheme.navigationTheme(theme), [theme]);
   const [binding] = useState(() => new InitialBinding());
   const lastRoute = useRef<string | undefined>(undefined);
+  const [toastHostShown, setToastHostShown] = useState(false);
 
   useState(() => {
     binding.dependencies();
@@ -74,6 +75,19 @@ export const WrenfoldApp = observer(function WrenfoldApp({
       subscription.remove();
     };
   }, [lock]);
+
+  useEffect(() => {
+    // The toast host takes no part in the first frame: it is mounted in the task after that
+    // frame is drawn. Messages reported before then wait for it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setToastHostShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
   useEffect(() => {
     // While locked the back button must not reach the screens below.
@@ -115,7 +129,7 @@ export const WrenfoldApp = observer(function WrenfoldApp({
         </NavigationContainer>
         {lock.locked ? renderLockScreen ? renderLockScreen(lock.onUnlocked) : <DefaultLockScreen /> : null}
         {/* Above the lock screen too, so that its own failures can be told. */}
-        <AppToastHost />
+        {toastHostShown ? <AppToastHost /> : null}
       </AppThemeProvider>
     </SafeAreaProvider>
   );

@@ -55,7 +55,12 @@ describe('WrenfoldApp', () => {
     await act(() => service.toggle());
     expect(background()).toBe('#1A1A2E');
 
+    // The toast host comes in the task after the first frame; a message reported before waits.
     await act(async () => AppToast.info('Welcome back'));
+    expect(screen.queryByText('Welcome back')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
     expect(screen.getByText('Welcome back')).toBeTruthy();
   });
 });
