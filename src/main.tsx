@@ -17,7 +17,6 @@ import { Backend } from './core/services/Backend';
 import { BiometricService } from './core/services/BiometricService';
 import { ThemeService } from './core/services/ThemeService';
 import { appStore, type KeyValueStore } from './core/storage/KeyValueStore';
-import { LockScreen } from './modules/privacy/views/LockScreen';
 
 export const INIT_LIMIT_MS = 10_000;
 /** Text falls back to the system font rather than hold the splash screen longer than this. */
@@ -140,6 +139,11 @@ export function registeredLockFlags(): AppLockFlags | null {
 }
 
 export function renderLockScreen(onUnlocked: () => void): ReactNode {
+  // Loaded when first shown: most starts never lock, and its module is among the costliest of
+  // the app's own to evaluate.
+  type LockScreenModule = typeof import('./modules/privacy/views/LockScreen');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { LockScreen } = require('./modules/privacy/views/LockScreen') as LockScreenModule;
   return <LockScreen onUnlocked={onUnlocked} />;
 }
 
