@@ -42,7 +42,7 @@ const config: ExpoConfig = {
     ],
     predictiveBackGestureEnabled: false,
   },
-  web: { favicon: './assets/favicon.png', bundler: 'metro' },
+  web: { favicon: './assets/favicon.png', bundler: 'metro', lang: 'en-US' },
   plugins: [
     [
       'expo-splash-screen',
