@@ -1,5 +1,3 @@
-// The browser starts fetching the font files before the rest of the bundle is evaluated.
-import './src/app/theme/AppFontsPreload';
 import { NotificationService } from './src/core/services/NotificationService';
 import { main } from './src/main';
 

@@ -41,18 +41,7 @@ export function fontFamilyFor(family: FontFamily, weight: FontWeight): LoadedFam
   return `${family}_${SUFFIX[nearest]}` as LoadedFamily;
 }
 
-let loading: Promise<void> | null = null;
-
-/**
- * Loads every bundled face, once per process; the app draws its first frame only after this
- * (or its failure). A load already begun by `startLoadingAppFonts` is the one waited for.
- */
-export function loadAppFonts(): Promise<void> {
-  loading ??= Font.loadAsync(FILES);
-  return loading;
-}
-
-/** Begins loading the faces now; a failure is reported to whoever waits in `loadAppFonts`. */
-export function startLoadingAppFonts(): void {
-  loadAppFonts().catch(() => undefined);
+/** Loads every bundled face; the app draws its first frame only after this (or its failure). */
+export async function loadAppFonts(): Promise<void> {
+  await Font.loadAsync(FILES);
 }
