@@ -94,6 +94,10 @@ export class AnalyticsService {
       })
       .catch(() => undefined);
     void this.touchLastActive();
+    if (AnalyticsService.launchTapAt !== null) {
+      this.notificationOpenedAt ??= AnalyticsService.launchTapAt;
+      AnalyticsService.launchTapAt = null;
+    }
     this._emitAppOpened();
     return this;
   }
@@ -181,6 +185,16 @@ export class AnalyticsService {
 
   noteNotificationOpen(): void {
     this.notificationOpenedAt = this.deps.now();
+  }
+
+  // The tap that launched the app is read while notifications start, before this service
+  // exists; kept here so the app open counted at this service's start is attributed to it.
+  private static launchTapAt: number | null = null;
+
+  /** Notes a tap that opened the app, whether or not this service is registered yet. */
+  static noteLaunchTap(at: number = Date.now()): void {
+    if (registry.isRegistered(AnalyticsService)) registry.find(AnalyticsService).noteNotificationOpen();
+    else AnalyticsService.launchTapAt = at;
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

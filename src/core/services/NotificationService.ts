@@ -105,6 +105,8 @@ export interface NotificationServiceDeps {
    * after this service, later than the tap that launched the app is read.
    */
   analyticsWhenRegistered: () => Promise<NotificationAnalytics | null>;
+  /** Notes the launching tap for the app open that analytics counts when it starts. */
+  noteLaunchTap?: () => void;
   /** Resolves once the session gate has routed after start or sign-in. */
   afterGateRouted: () => Promise<void>;
   /**
@@ -459,7 +461,7 @@ export class NotificationService {
 
   /**
    * The launching tap is read before the analytics service exists: its event waits for the
-   * service. The app open it would explain was counted by then, so none is attributed to it.
+   * service, and the tap is noted for the app open that the service counts when it starts.
    */
   async _trackLaunchTap(data: NotificationData, sentTime: number | null): Promise<void> {
     const properties = this._tapProperties(data, sentTime);
@@ -470,6 +472,7 @@ export class NotificationService {
     }
     let later: NotificationAnalytics | null = null;
     try {
+      this.deps.noteLaunchTap?.();
       later = await this.deps.analyticsWhenRegistered();
     } catch (error) {
       log('NotificationService', 'notification_tapped tracking error: ', error);
@@ -620,6 +623,7 @@ function defaultDeps(): NotificationServiceDeps {
     },
     analytics: () =>
       registry.isRegistered(AnalyticsService) ? tapAnalytics(registry.find(AnalyticsService)) : null,
+    noteLaunchTap: () => AnalyticsService.noteLaunchTap(),
     analyticsWhenRegistered: async () => {
       const analytics = await registeredWithin(AnalyticsService, SESSION_WAIT_MS);
       return analytics ? tapAnalytics(analytics) : null;

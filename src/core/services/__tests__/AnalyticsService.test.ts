@@ -86,6 +86,15 @@ describe('start', () => {
     expect(touches()).toBe(before + 1);
   });
 
+  it('counts the open as from a notification when the launching tap came before the service', async () => {
+    AnalyticsService.noteLaunchTap(now - 1_000);
+    await service().init();
+    await settle();
+    expect(opens()).toEqual(['notification']);
+    await service().init();
+    expect(opens()).toEqual(['notification', 'organic']);
+  });
+
   it('without a project key nothing is sent', async () => {
     const s = await service({ apiKey: '' }).init();
     await s.capture('entry_created');
