@@ -265,7 +265,16 @@ export class AuthService {
     if (!id) return;
     try {
       await this.runBeforeSignOutHooks();
-      await this.deps.api().post('/account/delete');
+      try {
+        await this.deps.api().post('/account/delete');
+      } catch (error) {
+        // The account and the session stay: put back what the hooks removed (the device's
+        // push-token row), or this phone would stop receiving the account's pushes.
+        if (registry.isRegistered(NotificationService)) {
+          void registry.find(NotificationService).ensureTokenSaved();
+        }
+        throw error;
+      }
       log('AuthService', `Account deleted for ${id}`);
       try {
         await this.endSession();

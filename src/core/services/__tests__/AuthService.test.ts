@@ -15,6 +15,7 @@ import { AnalyticsService } from '../AnalyticsService';
 import { ApiClient } from '../ApiClient';
 import { AuthService } from '../AuthService';
 import { Backend } from '../Backend';
+import { NotificationService } from '../NotificationService';
 import { OrgService } from '../OrgService';
 import {
   FakeNavigator,
@@ -64,7 +65,7 @@ afterEach(async () => {
  * about the start itself.
  */
 async function makeAuth(
-  options: { keepStart?: boolean; profileReadLimitMs?: number } = {},
+  options: { keepStart?: boolean; profileReadLimitMs?: number; api?: () => Pick<ApiClient, 'post'> } = {},
 ): Promise<AuthService> {
   const auth = new AuthService({
     store,
@@ -72,7 +73,7 @@ async function makeAuth(
     webAuth,
     linking: new FakeLinking(),
     navigator: nav,
-    api: () => new ApiClient({ baseUrl: backend.apiBaseUrl, fetch: nodeFetch }),
+    api: options.api ?? (() => new ApiClient({ baseUrl: backend.apiBaseUrl, fetch: nodeFetch })),
     sleep: async (ms) => {
       slept.push(ms);
       onWaited?.(slept.reduce((a, b) => a + b, 0));
@@ -388,6 +389,23 @@ describe('account operations', () => {
     expect(lines).toContain(`[AuthService] Account deleted for ${user.id}`);
     expect(nav.routes).toEqual(['/home', '/auth']);
     await expect(auth.deleteAccount()).resolves.toBeUndefined(); // signed out: nothing
+  });
+
+  it('a refused account deletion keeps the session and saves the device token again', async () => {
+    let saved = 0;
+    registry.put(NotificationService, {
+      ensureTokenSaved: async () => void (saved += 1),
+    } as unknown as NotificationService);
+    const auth = await makeAuth({
+      api: () => ({ post: () => Promise.reject(new Error('server unavailable')) }),
+    });
+    const user = await newUser({ interests: ['a'] });
+    await signedIn(auth, user);
+    saved = 0;
+    await expect(auth.deleteAccount()).rejects.toThrow('server unavailable');
+    expect(auth.isLoggedIn).toBe(true);
+    expect(saved).toBe(1);
+    registry.delete(NotificationService, { force: true });
   });
 
   it('Google: an account signs in with its id token; a cancel gives nothing; no id token fails', async () => {
