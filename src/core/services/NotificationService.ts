@@ -8,6 +8,7 @@ import type { AnalyticsProperties } from '../platform/AnalyticsPort';
 import { defineBackgroundNotificationTask, NotificationsAdapter } from '../platform/NotificationsAdapter';
 import type { NotificationsPort, NotificationTap, PushMessage } from '../platform/NotificationsPort';
 import { registry, type Type } from '../registry/Registry';
+import { appStore } from '../storage/KeyValueStore';
 import { AnalyticsService } from './AnalyticsService';
 import { ApiClient } from './ApiClient';
 import { AuthService } from './AuthService';
@@ -107,6 +108,8 @@ export interface NotificationServiceDeps {
   analyticsWhenRegistered: () => Promise<NotificationAnalytics | null>;
   /** Notes the launching tap for the app open that analytics counts when it starts. */
   noteLaunchTap?: () => void;
+  /** Whether this device passed the organisation's access-code gate. */
+  accessGranted: () => boolean;
   /** Resolves once the session gate has routed after start or sign-in. */
   afterGateRouted: () => Promise<void>;
   /**
@@ -516,6 +519,11 @@ export class NotificationService {
       log('NotificationService', 'Tap ignored: no signed-in user');
       return;
     }
+    // A restored session does not skip the organisation gate, and neither does a tap.
+    if (!this.deps.accessGranted()) {
+      log('NotificationService', 'Tap ignored: access code not accepted on this device');
+      return;
+    }
     await this._routeFromPayload(data);
   }
 
@@ -624,6 +632,7 @@ function defaultDeps(): NotificationServiceDeps {
     analytics: () =>
       registry.isRegistered(AnalyticsService) ? tapAnalytics(registry.find(AnalyticsService)) : null,
     noteLaunchTap: () => AnalyticsService.noteLaunchTap(),
+    accessGranted: () => appStore.read('access_granted') === true,
     analyticsWhenRegistered: async () => {
       const analytics = await registeredWithin(AnalyticsService, SESSION_WAIT_MS);
       return analytics ? tapAnalytics(analytics) : null;

@@ -51,6 +51,7 @@ let reloads: number;
 let selected: { kind: string; pimlet: PimletModel }[];
 let signOutHooks: (() => Promise<void>)[];
 let userId: string | null;
+let accessGranted: boolean;
 let gate: Promise<void>;
 
 function makeService(overrides: Partial<NotificationServiceDeps> = {}) {
@@ -64,6 +65,7 @@ function makeService(overrides: Partial<NotificationServiceDeps> = {}) {
       track: (event, properties) => void events.push({ event, properties }),
     }),
     afterGateRouted: () => gate,
+    accessGranted: () => accessGranted,
     onBeforeSignOut: (hook) => (signOutHooks.push(hook), true),
     navigator: nav,
     hooks: {
@@ -119,6 +121,7 @@ beforeEach(() => {
   selected = [];
   signOutHooks = [];
   userId = 'u-signed-in';
+  accessGranted = true;
   gate = Promise.resolve();
 });
 
@@ -264,6 +267,16 @@ describe('tapped notifications', () => {
     ]);
   });
 
+  it('route nothing while this device has not passed the access-code gate', async () => {
+    accessGranted = false;
+    const service = makeService();
+    await service.init();
+    device.tap(localTap(JSON.stringify({ type: 'daily_prompt' })));
+    await settle();
+    expect(nav.pushes).toEqual([]);
+    expect(lines).toContain('[NotificationService] Tap ignored: access code not accepted on this device');
+  });
+
   it('route nothing for a signed-out user', async () => {
     userId = null;
     const service = makeService();
@@ -302,7 +315,12 @@ describe('tapped notifications', () => {
   it('route a launching tap once the session service, registered later, has routed', async () => {
     device.launchTap = localTap(JSON.stringify({ type: 'prompt_reminder' }));
     // The default wiring, as at start-up: this service starts before the session service.
-    const service = new NotificationService({ device, navigator: nav, analytics: () => null });
+    const service = new NotificationService({
+      device,
+      navigator: nav,
+      analytics: () => null,
+      accessGranted: () => true,
+    });
     await service.init();
     await settle();
     expect(nav.pushes).toEqual([]);
