@@ -1,5 +1,6 @@
 import { BuildSettings } from '../config/BuildSettings';
 import { log } from '../log/Log';
+import { isJsonObject } from '../models/fieldRules';
 import { Backend } from './Backend';
 
 export const API_TIMEOUT_MS = 60_000;
@@ -159,7 +160,7 @@ export class ApiClient {
     const status = response.status;
     if (status >= 200 && status <= 299) return parsed;
 
-    const detail = isMap(parsed) ? parsed.detail : undefined;
+    const detail = isJsonObject(parsed) ? parsed.detail : undefined;
     const message =
       detail !== undefined && detail !== null
         ? textOf(detail)
@@ -167,10 +168,6 @@ export class ApiClient {
     log('ApiClient', `${path} -> ${status}: ${message}`);
     throw new ApiException(status, message);
   }
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A JSON value as text: strings as they are, anything else in its JSON form. */

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { RouteName } from '../../app/routes/RouteNames';
 import { describeError, log } from '../log/Log';
+import { isJsonObject } from '../models/fieldRules';
 import { PimletModel } from '../models/PimletModel';
 import { Navigation } from '../navigation/Navigation';
 import type { AnalyticsProperties } from '../platform/AnalyticsPort';
@@ -296,7 +297,7 @@ export class NotificationService {
       let withAction = false;
       try {
         const decoded: unknown = JSON.parse(payload);
-        withAction = isMap(decoded) && payloadTargetId(decoded) !== null;
+        withAction = isJsonObject(decoded) && payloadTargetId(decoded) !== null;
       } catch {
         withAction = false;
       }
@@ -447,7 +448,7 @@ export class NotificationService {
     let data: unknown;
     try {
       data = JSON.parse(tap.payload);
-      if (!isMap(data)) throw new Error('not a JSON object');
+      if (!isJsonObject(data)) throw new Error('not a JSON object');
     } catch (error) {
       log('NotificationService', `Invalid notification payload: ${describeError(error)}`);
       return;
@@ -597,10 +598,6 @@ export class NotificationService {
     }
     this.deps.nextFrame(() => this._whenNavigatorReady(navigate));
   }
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 async function registeredWithin<T>(type: Type<T>, limitMs: number): Promise<T | null> {
