@@ -57,6 +57,7 @@ const config: ExpoConfig = {
     'expo-local-authentication',
     'expo-location',
     'expo-web-browser',
+    '@react-native-community/datetimepicker',
   ],
   extra: { siteHost },
 };

@@ -1,6 +1,6 @@
 // `npm run test:e2e`: the end-to-end tests in a real browser.
 // Starts the local backend on a free port, builds the web preview against it, serves it and
-// runs every spec in e2e/specs/*.e2e.mjs in the system's Chromium. A spec file exports a
+// runs every spec in e2e/tests/*.e2e.mjs in the system's Chromium. A spec file exports a
 // list of tests `{ name, run(t) }`; `t` holds `page`, `context`, `baseUrl`, `backend` (the
 // local backend's handle) and `demo` (its demo organisation and user). Each test gets a fresh
 // browser context (empty storage, no session). A test fails when it throws or when the page
@@ -22,7 +22,7 @@ import {
   startLocalBackend,
 } from '../scripts/preview.mjs';
 
-const SPEC_DIR = path.join(ROOT, 'e2e', 'specs');
+const SPEC_DIR = path.join(ROOT, 'e2e', 'tests');
 const OUTPUT_DIR = path.join(ROOT, 'e2e-output');
 const TEST_TIMEOUT_MS = 90_000;
 /** A phone in portrait: the app is portrait only. */
@@ -43,7 +43,7 @@ async function loadTests(filter) {
     const mod = await import(pathToFileURL(path.join(SPEC_DIR, file)).href);
     const list = mod.default ?? mod.tests;
     if (!Array.isArray(list))
-      throw new PreviewError(`e2e/specs/${file} must export a list of tests as default.`);
+      throw new PreviewError(`e2e/tests/${file} must export a list of tests as default.`);
     for (const test of list) {
       if (!filter || test.name.includes(filter)) tests.push({ ...test, file });
     }

@@ -3,9 +3,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 
 import { AppLockState, type AppLockFlags } from './app/AppLockState';
 import { InitialBinding } from './app/bindings/InitialBinding';
-import type { RouteName } from './app/routes/RouteNames';
+import type { RouteName } from './core/navigation/RouteNames';
 import { loadAppFonts } from './app/theme/AppFonts';
-import { readThemeMode, ThemeMode } from './app/theme/ThemeMode';
+import { readThemeMode, ThemeMode } from './core/services/ThemeMode';
 import { BackendMissingScreen, WrenfoldApp } from './app/WrenfoldApp';
 import { missingBackendSettings } from './core/config/BuildSettings';
 import { consoleLine, describeError, log } from './core/log/Log';

@@ -1,5 +1,5 @@
 import { InitialBinding } from '../app/bindings/InitialBinding';
-import { ThemeMode } from '../app/theme/ThemeMode';
+import { ThemeMode } from '../core/services/ThemeMode';
 import { setLogSinks } from '../core/log/Log';
 import { KeyValueStore, MemoryKeyValueBackend } from '../core/storage/KeyValueStore';
 import { _resolveInitialRoute, INIT_LIMIT_MS, startUp, type StartupDeps } from '../main';

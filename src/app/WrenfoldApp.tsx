@@ -17,10 +17,10 @@ import { AppToastHost } from '../widgets/AppToast';
 import { AppLockState, type LifecycleState } from './AppLockState';
 import { InitialBinding } from './bindings/InitialBinding';
 import { AppNavigator } from './routes/AppNavigator';
-import type { RouteName } from './routes/RouteNames';
+import type { RouteName } from '../core/navigation/RouteNames';
 import { AppTheme } from './theme/AppTheme';
 import { AppThemeProvider } from './theme/ThemeContext';
-import { ThemeMode } from './theme/ThemeMode';
+import { ThemeMode } from '../core/services/ThemeMode';
 
 export interface WrenfoldAppProps {
   initialRoute: RouteName;

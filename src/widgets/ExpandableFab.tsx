@@ -4,7 +4,7 @@ import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'reac
 
 import { AppColors, withOpacity } from '../app/theme/AppColors';
 import { AppTextStyles, withWeight } from '../app/theme/AppTextStyles';
-import type { RecordRouteArgument } from '../app/routes/RouteNames';
+import type { RecordRouteArgument } from '../core/navigation/RouteNames';
 import { Navigation } from '../core/navigation/Navigation';
 import { AppIcon, type AppIconName } from './AppIcon';
 

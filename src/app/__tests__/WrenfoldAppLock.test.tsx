@@ -7,7 +7,7 @@ import { BIOMETRIC_LOCK_KEY, BiometricService } from '../../core/services/Biomet
 import { KeyValueStore, MemoryKeyValueBackend } from '../../core/storage/KeyValueStore';
 import { registeredLockFlags, renderLockScreen } from '../../main';
 import { AppLockState } from '../AppLockState';
-import { ThemeMode } from '../theme/ThemeMode';
+import { ThemeMode } from '../../core/services/ThemeMode';
 import { WrenfoldApp } from '../WrenfoldApp';
 
 async function storeWith(values: Record<string, unknown>): Promise<KeyValueStore> {

@@ -6,7 +6,7 @@ import { ThemeService, type SystemAppearance } from '../../core/services/ThemeSe
 import { KeyValueStore, MemoryKeyValueBackend } from '../../core/storage/KeyValueStore';
 import { AppToast } from '../../widgets/AppToast';
 import { AppLockState } from '../AppLockState';
-import { ThemeMode } from '../theme/ThemeMode';
+import { ThemeMode } from '../../core/services/ThemeMode';
 import { WrenfoldApp } from '../WrenfoldApp';
 
 const lightPlatform: SystemAppearance = { isDark: () => false, onChange: () => () => undefined };

@@ -6,7 +6,7 @@ import { useMemo } from 'react';
 
 import type { RouteParams } from '../../core/navigation/Navigation';
 import { AppPages, type AppPage, type RouteTransition } from './AppPages';
-import type { RouteName } from './RouteNames';
+import type { RouteName } from '../../core/navigation/RouteNames';
 import { RouteScreen } from './RouteScreen';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
@@ -19,13 +19,7 @@ const ANIMATIONS: Readonly<Record<RouteTransition, NativeStackNavigationOptions[
 
 function screenFor(page: AppPage) {
   const Hosted = ({ route }: { route: { key: string; params?: RouteParams } }) => (
-    <RouteScreen
-      routeKey={route.key}
-      routeName={page.name}
-      params={route.params}
-      screen={page.screen}
-      binding={page.binding}
-    />
+    <RouteScreen routeKey={route.key} routeName={page.name} params={route.params} page={page} />
   );
   Hosted.displayName = `Route(${page.name})`;
   return Hosted;

@@ -1,18 +1,30 @@
 import type { ComponentType } from 'react';
 
-import type { Binding } from '../../core/registry/Binding';
+import { ROUTE_NAMES, type RouteName } from '../../core/navigation/RouteNames';
 import { PlaceholderView } from '../../widgets/PlaceholderView';
-import { ROUTE_NAMES, type RouteName } from './RouteNames';
+import type { LoadedPage, PageTable } from './PageTable';
+import { calendarJourneyPages } from './pages/calendarJourneyPages';
+import { challengeDiaryPages } from './pages/challengeDiaryPages';
+import { hivePages } from './pages/hivePages';
+import { homePages } from './pages/homePages';
+import { inboxPages } from './pages/inboxPages';
+import { onboardingPages } from './pages/onboardingPages';
+import { pimletDetailPages } from './pages/pimletDetailPages';
+import { pimletFeedPages } from './pages/pimletFeedPages';
+import { profilePages } from './pages/profilePages';
+import { questionPages } from './pages/questionPages';
+import { recordPages } from './pages/recordPages';
+import { wayInPages } from './pages/wayInPages';
 
 export type RouteTransition = 'fade' | 'rightToLeft' | 'downToUp';
 
 export interface AppPage {
   readonly name: RouteName;
-  /** Made anew each time the route is opened. */
-  readonly screen: ComponentType;
-  /** Runs when the route is pushed, before its screen is first built. */
-  readonly binding?: () => Binding;
   readonly transition: RouteTransition;
+  /** The screen and binding; a built route imports them when it first opens. */
+  readonly load: () => Promise<LoadedPage>;
+  /** What `load` gave, once it has resolved: later openings draw in their first frame. */
+  readonly loaded: () => LoadedPage | null;
 }
 
 /** Screens that later work provides; until then each route shows a plain placeholder naming it. */
@@ -61,8 +73,44 @@ const TRANSITIONS: Readonly<Record<RouteName, RouteTransition>> = {
   '/challenge/tracker': 'rightToLeft',
 };
 
-/** Screens and bindings that exist; every other route shows its placeholder. */
-const BUILT: Partial<Record<RouteName, { screen: ComponentType; binding?: () => Binding }>> = {};
+/** One table per feature, so each feature's routes are listed in one place. */
+export const PAGE_TABLES: readonly PageTable[] = [
+  wayInPages,
+  onboardingPages,
+  recordPages,
+  homePages,
+  pimletDetailPages,
+  pimletFeedPages,
+  questionPages,
+  calendarJourneyPages,
+  challengeDiaryPages,
+  hivePages,
+  profilePages,
+  inboxPages,
+];
+
+function pageFor(name: RouteName): AppPage {
+  const built = PAGE_TABLES.find((table) => table[name])?.[name];
+  let loaded: LoadedPage | null = built ? null : { screen: placeholder(name) };
+  let loading: Promise<LoadedPage> | null = null;
+  return Object.freeze({
+    name,
+    transition: TRANSITIONS[name],
+    loaded: () => loaded,
+    load: () => {
+      if (loaded) return Promise.resolve(loaded);
+      // A failed import (a chunk that did not arrive) is tried again at the next opening.
+      loading ??= built!.load().then(
+        (page) => (loaded = page),
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    },
+  });
+}
 
 let pages: readonly AppPage[] | null = null;
 
@@ -70,17 +118,7 @@ export const AppPages = {
   /** The app's routes in table order, made once on first use. */
   get pages(): readonly AppPage[] {
     if (!pages) {
-      pages = Object.freeze(
-        ROUTE_NAMES.map((name) => {
-          const built = BUILT[name];
-          return Object.freeze({
-            name,
-            screen: built?.screen ?? placeholder(name),
-            binding: built?.binding,
-            transition: TRANSITIONS[name],
-          });
-        }),
-      );
+      pages = Object.freeze(ROUTE_NAMES.map(pageFor));
     }
     return pages;
   },

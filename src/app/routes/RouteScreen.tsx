@@ -1,5 +1,5 @@
-import { useLayoutEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useLayoutEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   argumentOf,
@@ -9,42 +9,92 @@ import {
   type RouteParams,
 } from '../../core/navigation/Navigation';
 import { registry } from '../../core/registry/Registry';
-import type { Binding } from '../../core/registry/Binding';
+import { log } from '../../core/log/Log';
+import type { LoadedPage } from './PageTable';
 
 interface Props {
   routeKey: string;
   /** The route's name; the host carries it as its test id so browser tests can tell screens apart. */
   routeName?: string;
   params: RouteParams;
-  screen: ComponentType;
-  binding?: () => Binding;
+  page: { readonly load: () => Promise<LoadedPage>; readonly loaded: () => LoadedPage | null };
 }
 
+// Mounted hosts per route key. StrictMode unmounts and remounts every host once in
+// development; the argument must survive that, and go only when the route really left.
+const mountedHosts = new Map<string, number>();
+
 /**
- * Hosts one open route: its binding runs before the screen's first render, and what the
- * binding registered is removed when the route leaves the stack.
+ * Hosts one open route: its screen's modules are loaded, its binding runs before the
+ * screen's first render, and what the binding registered is removed when the route leaves
+ * the stack. Registration happens in an effect, never in render, so a render React throws
+ * away cannot leave registrations behind.
  */
-export function RouteScreen({ routeKey, routeName, params, screen: Screen, binding }: Props) {
-  // The binding runs once, during the first render, so the screen's first lookups find it.
-  useState(() => {
-    beginRouteBuild(routeKey, argumentOf(params));
-    if (binding) registry.runAsOwner(routeKey, () => binding().dependencies());
-    return true;
-  });
+export function RouteScreen({ routeKey, routeName, params, page }: Props) {
+  // The argument is read once; the host keeps it for the screen's whole life.
+  const [argument] = useState(() => argumentOf(params));
+  const [ready, setReady] = useState<LoadedPage | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useLayoutEffect(() => {
-    endRouteBuild(routeKey);
+    mountedHosts.set(routeKey, (mountedHosts.get(routeKey) ?? 0) + 1);
     return () => {
-      registry.disposeOwner(routeKey);
-      releaseRouteArgument(params);
+      const left = (mountedHosts.get(routeKey) ?? 1) - 1;
+      if (left > 0) mountedHosts.set(routeKey, left);
+      else mountedHosts.delete(routeKey);
+      queueMicrotask(() => {
+        if (!mountedHosts.has(routeKey)) releaseRouteArgument(params);
+      });
     };
     // The route's identity is its key; it never changes for one mounted screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [routeKey]);
 
+  useLayoutEffect(() => {
+    let live = true;
+    const bind = (loaded: LoadedPage) => {
+      if (!live) return;
+      beginRouteBuild(routeKey, argument);
+      const { binding } = loaded;
+      if (binding) registry.runAsOwner(routeKey, () => binding().dependencies());
+      setFailed(false);
+      setReady(loaded);
+    };
+    const now = page.loaded();
+    if (now) bind(now);
+    else
+      page.load().then(bind, (error: unknown) => {
+        log('RouteScreen', `Could not load ${routeName ?? routeKey}: `, error);
+        if (live) setFailed(true);
+      });
+    return () => {
+      live = false;
+      endRouteBuild(routeKey);
+      registry.disposeOwner(routeKey);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [routeKey, attempt]);
+
+  // The screen's first render has run (its own layout effects too): controllers made from
+  // now on belong to whatever route is on top.
+  useLayoutEffect(() => {
+    if (ready) endRouteBuild(routeKey);
+  }, [ready, routeKey]);
+
+  const Screen = ready?.screen;
   return (
-    <View style={styles.fill} testID={routeName} onLayout={markFirstRouteDrawn}>
-      <Screen />
+    <View style={styles.fill} testID={routeName} onLayout={Screen ? markFirstRouteDrawn : undefined}>
+      {Screen ? (
+        <Screen />
+      ) : failed ? (
+        <View style={styles.failed}>
+          <Text style={styles.failedText}>This screen could not be loaded.</Text>
+          <Pressable accessibilityRole="button" onPress={() => setAttempt((n) => n + 1)}>
+            <Text style={styles.retry}>Try again</Text>
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -66,4 +116,9 @@ function markFirstRouteDrawn() {
   }
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  failedText: { fontSize: 16, textAlign: 'center' },
+  retry: { fontSize: 16, fontWeight: '600', color: '#A750B8' },
+});

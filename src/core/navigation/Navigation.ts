@@ -1,6 +1,6 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
-import type { RouteArgument, RouteName } from '../../app/routes/RouteNames';
+import type { RouteArgument, RouteName } from './RouteNames';
 
 /** What every route carries: a key into the argument store, never the argument itself. */
 export type RouteParams = { argumentKey?: string } | undefined;

@@ -1,7 +1,7 @@
 import { AuthError, type Subscription, type SupabaseClient, type User } from '@supabase/supabase-js';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import type { RouteName } from '../../app/routes/RouteNames';
+import type { RouteName } from '../navigation/RouteNames';
 import { describeError, log } from '../log/Log';
 import { DateTimeValue } from '../models/DateTimeValue';
 import { UserModel } from '../models/UserModel';

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { RouteName } from '../../app/routes/RouteNames';
+import type { RouteName } from '../navigation/RouteNames';
 import { describeError, log } from '../log/Log';
 import { isJsonObject } from '../models/fieldRules';
 import { PimletModel } from '../models/PimletModel';

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Appearance } from 'react-native';
 
-import { readThemeMode, THEME_MODE_KEY, ThemeMode } from '../../app/theme/ThemeMode';
+import { readThemeMode, THEME_MODE_KEY, ThemeMode } from './ThemeMode';
 import type { Lifecycle } from '../registry/Registry';
 import { appStore, type KeyValueStore } from '../storage/KeyValueStore';
 

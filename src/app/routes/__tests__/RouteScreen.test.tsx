@@ -34,6 +34,11 @@ function RecordScreen() {
   return <Text>{`record ${JSON.stringify(controller.argument ?? null)}`}</Text>;
 }
 
+const recordPage = {
+  loaded: () => ({ screen: RecordScreen, binding: RecordBinding }),
+  load: () => Promise.resolve({ screen: RecordScreen, binding: RecordBinding }),
+};
+
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
 function App() {
@@ -42,14 +47,7 @@ function App() {
       <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="/home">{() => <Text>home</Text>}</Stack.Screen>
         <Stack.Screen name="/record">
-          {({ route }) => (
-            <RouteScreen
-              routeKey={route.key}
-              params={route.params}
-              screen={RecordScreen}
-              binding={RecordBinding}
-            />
-          )}
+          {({ route }) => <RouteScreen routeKey={route.key} params={route.params} page={recordPage} />}
         </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>

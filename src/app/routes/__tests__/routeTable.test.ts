@@ -1,5 +1,5 @@
-import { LegalDocumentId, legalDocumentFrom } from '../../../modules/settings/models/LegalDocumentId';
-import { AppPages } from '../AppPages';
+import { LegalDocumentId, legalDocumentFrom } from '../../../core/models/LegalDocumentId';
+import { AppPages, PAGE_TABLES } from '../AppPages';
 import { readPimletFeedArgument, readRecordArgument } from '../routeArguments';
 
 describe('route table', () => {
@@ -46,8 +46,14 @@ describe('route table', () => {
     expect(AppPages.pages).toBe(AppPages.pages);
   });
 
-  it('gives the legal-document route no binding', () => {
-    expect(AppPages.pages.find((p) => p.name === '/settings/document')?.binding).toBeUndefined();
+  it('gives the legal-document route no binding', async () => {
+    const page = AppPages.pages.find((p) => p.name === '/settings/document');
+    expect((await page!.load()).binding).toBeUndefined();
+  });
+
+  it('lists each built route in one feature table only', () => {
+    const names = PAGE_TABLES.flatMap((table) => Object.keys(table));
+    expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 
-import { readThemeMode, ThemeMode } from '../../../app/theme/ThemeMode';
+import { readThemeMode, ThemeMode } from '../ThemeMode';
 import { KeyValueStore, MemoryKeyValueBackend } from '../../storage/KeyValueStore';
 import { ThemeService, type SystemAppearance } from '../ThemeService';
 

@@ -1,4 +1,4 @@
-import type { RouteName } from '../../../app/routes/RouteNames';
+import type { RouteName } from '../../navigation/RouteNames';
 import { startLocalBackend, type LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
 import { MemorySessionStorage, nodeFetch } from '../../../../test/testBackend';
 import { KeyValueStore, MemoryKeyValueBackend } from '../../storage/KeyValueStore';

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../core/storage/KeyValueStore';
+import type { KeyValueStore } from '../storage/KeyValueStore';
 
 export enum ThemeMode {
   system = 'system',

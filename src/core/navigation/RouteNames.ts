@@ -1,4 +1,4 @@
-import type { LegalDocumentId } from '../../modules/settings/models/LegalDocumentId';
+import type { LegalDocumentId } from '../models/LegalDocumentId';
 
 /** Every route of the app, in the order of the route table. */
 export const ROUTE_NAMES = [

@@ -1,0 +1,4 @@
+import type { PageTable } from '../PageTable';
+
+/** Routes of onboarding and user setup. */
+export const onboardingPages: PageTable = {};
