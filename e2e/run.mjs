@@ -126,7 +126,8 @@ async function main() {
     await expoExport({
       platform: 'web',
       outputDir: webDir,
-      settings: backendSettings(handle),
+      // The test hooks (openRoute) are compiled into this build only.
+      settings: { ...backendSettings(handle), EXPO_PUBLIC_E2E_HOOKS: '1' },
       cacheDir: path.join(work, 'metro'),
     });
     const server = await serveDirectory(webDir);

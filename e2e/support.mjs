@@ -88,3 +88,22 @@ export async function expectRoute(page, routeName, timeout = ROUTE_TIMEOUT_MS) {
     );
   }
 }
+
+/**
+ * Opens a route through the test-build hook, for screens that no built screen leads to
+ * yet. Waits for `waitFor` ("/home" unless told otherwise) to show first, so start-up has
+ * routed. Routes that take a record ("/pimlet/detail", "/question/detail", "/diary/detail")
+ * take the backend's row.
+ */
+export async function openRoute(t, name, argument, { waitFor = '/home' } = {}) {
+  if (waitFor) await expectRoute(t.page, waitFor);
+  await t.page.waitForFunction(() => Boolean(globalThis.__wrenfoldTest), undefined, {
+    timeout: ROUTE_TIMEOUT_MS,
+  });
+  const opened = await t.page.evaluate(
+    ([route, value]) => globalThis.__wrenfoldTest.openRoute(route, value),
+    [name, argument ?? null],
+  );
+  if (!opened) throw new Error(`the app could not open ${name}`);
+  await expectRoute(t.page, name);
+}

@@ -181,5 +181,10 @@ function Root() {
 
 /** The process entry point. */
 export function main(): void {
+  // Set only by the browser-test runner's build; every other bundle drops this branch.
+  if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./app/testHooks').installTestHooks();
+  }
   registerRootComponent(Root);
 }

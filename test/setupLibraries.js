@@ -11,3 +11,17 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// The library's own mock draws sheets inline but its close() does nothing; ours reports the
+// close the way the real sheet does when its closing animation ends.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const mock = jest.requireActual('@gorhom/bottom-sheet/mock');
+  class BottomSheet extends mock.default {
+    close() {
+      this.props.onClose?.();
+    }
+    forceClose() {
+      this.props.onClose?.();
+    }
+  }
+  return { ...mock, __esModule: true, default: BottomSheet };
+});

@@ -1,8 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { AppState, BackHandler, StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -57,6 +58,7 @@ export const WrenfoldApp = observer(function WrenfoldApp({
   const [binding] = useState(() => new InitialBinding());
   const lastRoute = useRef<string | undefined>(undefined);
   const [toastHostShown, setToastHostShown] = useState(false);
+  const [Overlays, setOverlays] = useState<ComponentType | null>(null);
 
   useState(() => {
     binding.dependencies();
@@ -80,10 +82,18 @@ export const WrenfoldApp = observer(function WrenfoldApp({
     // The toast host takes no part in the first frame: it is mounted in the task after that
     // frame is drawn. Messages reported before then wait for it.
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => setToastHostShown(true), 0);
+      // The sheet and dialog hosts pull in the bottom-sheet and animation libraries, which
+      // the first screen does not need: they load after it is drawn.
+      import('../widgets/RootOverlays').then(
+        (module) => live && setOverlays(() => module.RootOverlays),
+        () => {},
+      );
     });
     return () => {
+      live = false;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
@@ -106,32 +116,44 @@ export const WrenfoldApp = observer(function WrenfoldApp({
   };
 
   return (
-    <SafeAreaProvider>
-      <AppThemeProvider theme={theme}>
-        <StatusBar style={dark ? 'light' : 'dark'} />
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme}
-          documentTitle={{ formatter: () => 'Wrenfold' }}
-          onReady={() => {
-            notifyNavigationReady();
-            onStateChange();
-          }}
-          onStateChange={onStateChange}
-        >
-          <View
-            style={styles.fill}
-            importantForAccessibility={lock.locked ? 'no-hide-descendants' : 'auto'}
-            accessibilityElementsHidden={lock.locked}
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <AppThemeProvider theme={theme}>
+          <StatusBar style={dark ? 'light' : 'dark'} />
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => 'Wrenfold' }}
+            onReady={() => {
+              notifyNavigationReady();
+              onStateChange();
+            }}
+            onStateChange={onStateChange}
           >
-            <AppNavigator initialRoute={initialRoute} />
-          </View>
-        </NavigationContainer>
-        {lock.locked ? renderLockScreen ? renderLockScreen(lock.onUnlocked) : <DefaultLockScreen /> : null}
-        {/* Above the lock screen too, so that its own failures can be told. */}
-        {toastHostShown ? <AppToastHost /> : null}
-      </AppThemeProvider>
-    </SafeAreaProvider>
+            <View
+              style={styles.fill}
+              importantForAccessibility={lock.locked ? 'no-hide-descendants' : 'auto'}
+              accessibilityElementsHidden={lock.locked}
+            >
+              <AppNavigator initialRoute={initialRoute} />
+            </View>
+          </NavigationContainer>
+          {Overlays ? (
+            <View
+              style={StyleSheet.absoluteFill}
+              pointerEvents="box-none"
+              importantForAccessibility={lock.locked ? 'no-hide-descendants' : 'auto'}
+              accessibilityElementsHidden={lock.locked}
+            >
+              <Overlays />
+            </View>
+          ) : null}
+          {lock.locked ? renderLockScreen ? renderLockScreen(lock.onUnlocked) : <DefaultLockScreen /> : null}
+          {/* Above the lock screen too, so that its own failures can be told. */}
+          {toastHostShown ? <AppToastHost /> : null}
+        </AppThemeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 });
 

@@ -21,7 +21,15 @@ beforeEach(() => {
 function setInterestRows(rows: Record<string, unknown>[]): void {
   backend.state.tables.set(
     'interests',
-    rows.map((r) => ({ keywords: [], active: true, created_at: null, icon: null, label: null, order: null, ...r })),
+    rows.map((r) => ({
+      keywords: [],
+      active: true,
+      created_at: null,
+      icon: null,
+      label: null,
+      order: null,
+      ...r,
+    })),
   );
 }
 
@@ -50,7 +58,13 @@ describe('InterestService.loadInterests', () => {
 
   it.each([
     ['an empty table', []],
-    ['a table of inactive rows', [{ id: 'a', active: false }, { id: 'b', active: false }]],
+    [
+      'a table of inactive rows',
+      [
+        { id: 'a', active: false },
+        { id: 'b', active: false },
+      ],
+    ],
   ])('falls back to the 15 built-in interests for %s', async (_name, rows) => {
     setInterestRows(rows);
     const service = await loaded();

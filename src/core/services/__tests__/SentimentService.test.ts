@@ -56,7 +56,10 @@ describe('analyzeText and analyzePimlet', () => {
       },
     });
     const { insight, riskLevel } = await service().analyzeText('p-1', 'I worry about my exams');
-    expect(lastBody('/pimlets/analyze')).toEqual({ pimlet_id: 'p-1', transcription: 'I worry about my exams' });
+    expect(lastBody('/pimlets/analyze')).toEqual({
+      pimlet_id: 'p-1',
+      transcription: 'I worry about my exams',
+    });
     expect(insight.toJson()).toEqual({
       id: 'p-1',
       pimlet_id: 'p-1',
@@ -184,7 +187,9 @@ describe('getMatchingSimilarPimlets', () => {
     expect(reads).toHaveLength(1);
     expect(reads[0]?.query.select).toBe('*');
     expect(lines).toContain('[SentimentService] getMatchingSimilarPimlets for mine...');
-    expect(lines.some((l) => l.startsWith('[SentimentService] Skipping malformed pimlet sim-bad: '))).toBe(true);
+    expect(lines.some((l) => l.startsWith('[SentimentService] Skipping malformed pimlet sim-bad: '))).toBe(
+      true,
+    );
   });
 
   it.each([{ matches: [] }, {}, { matches: null }, { matches: [{ pimlet_id: '' }] }])(
@@ -207,7 +212,13 @@ describe('getMatchingSimilarPimlets', () => {
 
 describe('getWeeklyTrend', () => {
   it('sends an empty object and returns the reply as a copy', async () => {
-    const reply = { insight: 'Good week', moodTrend: 'up', weeklyActivity: [1, 0], todayHasPost: true, streak: 2 };
+    const reply = {
+      insight: 'Good week',
+      moodTrend: 'up',
+      weeklyActivity: [1, 0],
+      todayHasPost: true,
+      streak: 2,
+    };
     scriptApiReply(backend.state, '/trends/weekly', { body: reply });
     expect(await service().getWeeklyTrend()).toEqual(reply);
     expect(lastBody('/trends/weekly')).toEqual({});

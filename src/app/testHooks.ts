@@ -1,0 +1,29 @@
+import { DiaryModel } from '../core/models/DiaryModel';
+import { PimletModel } from '../core/models/PimletModel';
+import { Navigation } from '../core/navigation/Navigation';
+import { ROUTE_NAMES, type RouteName } from '../core/navigation/RouteNames';
+
+// Routes whose argument is a record: browser tests hand over the backend's row.
+const RECORD_ARGUMENTS: Partial<Record<RouteName, (row: unknown) => unknown>> = {
+  '/pimlet/detail': (row) => PimletModel.fromJson(row),
+  '/question/detail': (row) => PimletModel.fromJson(row),
+  '/diary/detail': (row) => DiaryModel.fromJson(row),
+};
+
+/**
+ * Browser tests reach screens that no built screen leads to yet through this one function.
+ * Only builds made by the browser-test runner contain it (see main.tsx).
+ */
+export function installTestHooks(): void {
+  (globalThis as { __wrenfoldTest?: unknown }).__wrenfoldTest = {
+    openRoute(name: string, argument?: unknown): boolean {
+      if (!(ROUTE_NAMES as readonly string[]).includes(name) || !Navigation.isReady) return false;
+      const route = name as RouteName;
+      const read = RECORD_ARGUMENTS[route];
+      const given = argument === null ? undefined : argument;
+      const value = read && given !== undefined ? read(given) : given;
+      (Navigation.to as (n: RouteName, a?: unknown) => void)(route, value);
+      return true;
+    },
+  };
+}
