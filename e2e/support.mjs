@@ -107,3 +107,21 @@ export async function openRoute(t, name, argument, { waitFor = '/home' } = {}) {
   if (!opened) throw new Error(`the app could not open ${name}`);
   await expectRoute(t.page, name);
 }
+
+/** The argument of the route on top, read in the page (null when it has none). */
+export async function currentArgument(page) {
+  await page.waitForFunction(() => Boolean(globalThis.__wrenfoldTest), undefined, {
+    timeout: ROUTE_TIMEOUT_MS,
+  });
+  const text = await page.evaluate(() => globalThis.__wrenfoldTest.currentArgument());
+  return text === null ? null : JSON.parse(text);
+}
+
+/** A new user of the backend, signed in; the session is ready for `sessionEntry`. */
+export async function newSignedInUser(t, metadata = {}) {
+  const email = `e2e-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@test.wrenfold.app`;
+  const password = 'correct-horse-42';
+  const { id } = await t.backend.createUser(email, password, metadata);
+  const session = await signIn(t, { email, password });
+  return { id, email, password, session };
+}

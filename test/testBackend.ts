@@ -31,7 +31,10 @@ export class MemorySessionStorage implements SupportedStorage {
 let current: LocalBackendHandle | null = null;
 let userCounter = 0;
 
-export async function startTestBackend(options: LocalBackendOptions = {}): Promise<LocalBackendHandle> {
+export async function startTestBackend(
+  options: LocalBackendOptions = {},
+  clientFetch: typeof fetch = nodeFetch,
+): Promise<LocalBackendHandle> {
   if (!nodeFetch) throw new Error('Node fetch is missing: run under the project test environment.');
   const handle = await startLocalBackend({ port: 0, ...options });
   current = handle;
@@ -39,7 +42,7 @@ export async function startTestBackend(options: LocalBackendOptions = {}): Promi
     url: handle.url,
     anonKey: handle.anonKey,
     storage: new MemorySessionStorage(),
-    fetch: nodeFetch,
+    fetch: clientFetch,
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     realtimeTransport: require('ws'),
   });

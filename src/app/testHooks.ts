@@ -25,5 +25,10 @@ export function installTestHooks(): void {
       (Navigation.to as (n: RouteName, a?: unknown) => void)(route, value);
       return true;
     },
+    /** The argument of the route on top, as JSON text (records by their JSON form). */
+    currentArgument(): string | null {
+      const argument = Navigation.currentArgument();
+      return argument === undefined ? null : JSON.stringify(argument);
+    },
   };
 }

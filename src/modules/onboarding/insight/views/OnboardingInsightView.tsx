@@ -1,0 +1,243 @@
+import { useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Circle, Line, Path, Polyline } from 'react-native-svg';
+
+import { AppColors, withOpacity } from '../../../../app/theme/AppColors';
+import { fontFamilyFor } from '../../../../app/theme/AppFonts';
+import { registry } from '../../../../core/registry/Registry';
+import { AppButton } from '../../../../widgets/AppButton';
+import { GradientBackground } from '../../../../widgets/GradientBackground';
+import { OnboardingInsightController } from '../controllers/OnboardingInsightController';
+
+type Glyph = 'sparkle' | 'mood' | 'label' | 'topic' | 'person' | 'group' | 'arrow';
+
+function Icon({ glyph, size, color }: { glyph: Glyph; size: number; color: string }) {
+  const s = {
+    stroke: color,
+    strokeWidth: 2,
+    strokeLinecap: 'round' as const,
+    strokeLinejoin: 'round' as const,
+    fill: 'none',
+  };
+  const bodies: Record<Glyph, ReactNode> = {
+    sparkle: <Path d="M12 3l2 6 6 2-6 2-2 6-2-6-6-2 6-2zM19 3v3M17.5 4.5h3" {...s} />,
+    mood: (
+      <>
+        <Circle cx={12} cy={12} r={9} {...s} />
+        <Path d="M8 14c2 2.5 6 2.5 8 0" {...s} />
+        <Circle cx={9} cy={10} r={0.9} fill={color} />
+        <Circle cx={15} cy={10} r={0.9} fill={color} />
+      </>
+    ),
+    label: <Path d="M4 6h11l5 6-5 6H4z" {...s} />,
+    topic: (
+      <>
+        <Path d="M4 5h16v11H8l-4 4z" {...s} />
+        <Line x1={8} y1={9} x2={16} y2={9} {...s} />
+        <Line x1={8} y1={12} x2={13} y2={12} {...s} />
+      </>
+    ),
+    person: (
+      <>
+        <Circle cx={12} cy={8} r={3.5} {...s} />
+        <Path d="M5 20c0-3.9 3.1-6 7-6s7 2.1 7 6" {...s} />
+      </>
+    ),
+    group: (
+      <>
+        <Circle cx={9} cy={8} r={3} {...s} />
+        <Path d="M3 20c0-3.3 2.7-6 6-6s6 2.7 6 6" {...s} />
+        <Circle cx={17} cy={9} r={2.2} {...s} />
+        <Path d="M16.5 14c2.6.2 4.5 2.7 4.5 6" {...s} />
+      </>
+    ),
+    arrow: <Polyline points="5,12 19,12 13,6 19,12 13,18" {...s} />,
+  };
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      {bodies[glyph]}
+    </Svg>
+  );
+}
+
+const INSIGHTS: readonly { glyph: Glyph; accent: string; label: string; value: string }[] = [
+  { glyph: 'mood', accent: '#2BB673', label: 'Mood detected', value: 'Reflective & hopeful' },
+  { glyph: 'label', accent: '#A750B8', label: 'Themes', value: 'Self-discovery, Growth, Change' },
+  { glyph: 'topic', accent: '#FECE04', label: 'Topics', value: 'Career, Relationships, Future goals' },
+  { glyph: 'person', accent: '#C99BD5', label: 'Life stage', value: 'Young professional' },
+];
+
+const NEXT_STEPS: readonly { number: string; color: string; text: string }[] = [
+  { number: '1', color: '#A750B8', text: 'Your Pimlet is matched to people who can relate' },
+  { number: '2', color: '#FD9602', text: 'Others share their own experiences in response' },
+  { number: '3', color: '#2BB673', text: 'You build a trail of moments that matter' },
+];
+
+const PURPLE_GRADIENT = [AppColors.purple, AppColors.deepPurple];
+const GREY = '#8A8694';
+const INK = '#211F2B';
+
+/** "/onboarding/insight": the same sample of what the app hears, for every new user. */
+export function OnboardingInsightView() {
+  const [controller] = useState(() => registry.find(OnboardingInsightController));
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={{ paddingBottom: insets.bottom + 32 }}>
+      <HeroHeader top={insets.top} />
+      <View style={styles.body}>
+        <InsightCards />
+        <SimilarPeopleCard />
+        <WhatNextCard />
+        <AppButton
+          label="Continue to Wrenfold"
+          icon={({ size, color }) => <Icon glyph="arrow" size={size} color={color} />}
+          onPressed={() => void controller.finishOnboarding()}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+function HeroHeader({ top }: { top: number }) {
+  return (
+    <GradientBackground
+      colors={PURPLE_GRADIENT}
+      direction="diagonal"
+      style={[styles.hero, { paddingTop: top + 40 }]}
+    >
+      <View style={styles.heroCircle}>
+        <Icon glyph="sparkle" size={34} color="#FFFFFF" />
+      </View>
+      <Text style={styles.heroTitle} accessibilityRole="header">
+        {"Here's what we heard"}
+      </Text>
+      <Text style={styles.heroSubtitle}>
+        {'Your first Pimlet has been analysed.\nThis is just the beginning.'}
+      </Text>
+    </GradientBackground>
+  );
+}
+
+function InsightCards() {
+  return (
+    <View>
+      <Text style={styles.sectionHeading}>YOUR INSIGHTS</Text>
+      <View style={styles.card}>
+        {INSIGHTS.map((insight, index) => (
+          <View key={insight.label}>
+            {index > 0 ? <Divider /> : null}
+            <InsightTile {...insight} />
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function InsightTile({ glyph, accent, label, value }: (typeof INSIGHTS)[number]) {
+  return (
+    <View style={styles.tile}>
+      <View style={[styles.tileIcon, { backgroundColor: withOpacity(accent, 0.15) }]}>
+        <Icon glyph={glyph} size={20} color={accent} />
+      </View>
+      <View style={styles.tileText}>
+        <Text style={styles.tileLabel}>{label}</Text>
+        <Text style={styles.tileValue}>{value}</Text>
+      </View>
+    </View>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+function SimilarPeopleCard() {
+  return (
+    <GradientBackground colors={PURPLE_GRADIENT} direction="diagonal" style={styles.similar}>
+      <View style={styles.similarCircle}>
+        <Icon glyph="group" size={24} color="#FFFFFF" />
+      </View>
+      <View style={styles.tileText}>
+        <Text style={styles.similarTitle}>142 people have spoken about this</Text>
+        <Text style={styles.similarSubtitle}>You are not alone in this.</Text>
+      </View>
+    </GradientBackground>
+  );
+}
+
+function WhatNextCard() {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.nextHeading}>What happens next</Text>
+      {NEXT_STEPS.map((step) => (
+        <NextStep key={step.number} {...step} />
+      ))}
+    </View>
+  );
+}
+
+function NextStep({ number, color, text }: (typeof NEXT_STEPS)[number]) {
+  return (
+    <View style={styles.step}>
+      <View style={[styles.stepCircle, { backgroundColor: withOpacity(color, 0.15) }]}>
+        <Text style={[styles.stepNumber, { color }]}>{number}</Text>
+      </View>
+      <Text style={styles.stepText}>{text}</Text>
+    </View>
+  );
+}
+
+const semi = fontFamilyFor('Inter', 600);
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F7F5F2' },
+  hero: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 36 },
+  heroCircle: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: withOpacity('#FFFFFF', 0.2),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 18,
+  },
+  heroTitle: {
+    fontFamily: fontFamilyFor('Poppins', 700),
+    fontSize: 26,
+    color: '#FFFFFF',
+    textAlign: 'center',
+  },
+  heroSubtitle: {
+    marginTop: 8,
+    fontSize: 15,
+    lineHeight: 22,
+    color: withOpacity('#FFFFFF', 0.85),
+    textAlign: 'center',
+  },
+  body: { padding: 20, gap: 20 },
+  sectionHeading: { fontFamily: semi, fontSize: 12, letterSpacing: 1.2, color: GREY, marginBottom: 10 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 20, padding: 16 },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  tileIcon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  tileText: { flex: 1, marginLeft: 14 },
+  tileLabel: { fontSize: 12, color: GREY },
+  tileValue: { marginTop: 2, fontFamily: semi, fontSize: 15, color: INK },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E6E1EA', marginLeft: 54 },
+  similar: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, padding: 18, overflow: 'hidden' },
+  similarCircle: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: withOpacity('#FFFFFF', 0.2),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  similarTitle: { fontFamily: semi, fontSize: 15, color: '#FFFFFF' },
+  similarSubtitle: { marginTop: 2, fontSize: 13, color: withOpacity('#FFFFFF', 0.85) },
+  nextHeading: { fontFamily: semi, fontSize: 16, color: INK, marginBottom: 8 },
+  step: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  stepCircle: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  stepNumber: { fontFamily: semi, fontSize: 13 },
+  stepText: { flex: 1, marginLeft: 12, fontSize: 14, lineHeight: 20, color: GREY },
+});

@@ -1,0 +1,188 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Polyline } from 'react-native-svg';
+
+import { AppColors, withOpacity } from '../../../../app/theme/AppColors';
+import { fontFamilyFor } from '../../../../app/theme/AppFonts';
+import { registry } from '../../../../core/registry/Registry';
+import { AppIcon } from '../../../../widgets/AppIcon';
+import { GradientBackground } from '../../../../widgets/GradientBackground';
+import { InterestsController } from '../controllers/InterestsController';
+import type { InterestCategory } from '../models/InterestCategory';
+
+const INDIGO = '#311B92';
+const GRID_GAP = 12;
+
+/** "/onboarding/interests": the topics a new user wants to explore. */
+export const InterestsView = observer(function InterestsView() {
+  const [controller] = useState(() => registry.find(InterestsController));
+  const insets = useSafeAreaInsets();
+  const [gridWidth, setGridWidth] = useState(0);
+  const tileWidth = gridWidth > 0 ? (gridWidth - GRID_GAP) / 2 : 0;
+  const selected = controller.selectedInterests.length > 0;
+  const enabled = controller.canContinue;
+
+  return (
+    <GradientBackground colors={[AppColors.purple, INDIGO]} style={styles.page}>
+      <View style={[styles.header, { marginTop: insets.top + 24 }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          {'What matters\nto you?'}
+        </Text>
+        <Text style={styles.subtitle}>
+          {"Select topics you'd like to explore and\nconnect with others about."}
+        </Text>
+      </View>
+      <ScrollView style={styles.gridScroll} contentContainerStyle={styles.gridContent}>
+        <View style={styles.grid} onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}>
+          {tileWidth > 0
+            ? controller.categories.map((category) => (
+                <InterestTile
+                  key={category.key}
+                  category={category}
+                  selected={controller.isSelected(category.key)}
+                  width={tileWidth}
+                  onTap={() => controller.toggleInterest(category.key)}
+                />
+              ))
+            : null}
+        </View>
+      </ScrollView>
+      <View style={[styles.footer, { paddingBottom: insets.bottom + 28 }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Continue"
+          accessibilityState={{ disabled: !enabled, busy: controller.isSaving }}
+          disabled={!enabled}
+          onPress={() => void controller.completeOnboarding()}
+          style={[
+            styles.continue,
+            { backgroundColor: enabled ? AppColors.white : withOpacity('#FFFFFF', 0.35) },
+          ]}
+        >
+          {controller.isSaving ? (
+            <ActivityIndicator size={22} color={AppColors.purple} testID="continue-spinner" />
+          ) : (
+            <Text
+              style={[
+                styles.continueLabel,
+                { color: selected ? AppColors.purple : withOpacity('#FFFFFF', 0.6) },
+              ]}
+            >
+              Continue
+            </Text>
+          )}
+        </Pressable>
+      </View>
+    </GradientBackground>
+  );
+});
+
+function InterestTile({
+  category,
+  selected,
+  width,
+  onTap,
+}: {
+  category: InterestCategory;
+  selected: boolean;
+  width: number;
+  onTap: () => void;
+}) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: 200,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    }).start();
+  }, [progress, selected]);
+  const fill = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [withOpacity('#FFFFFF', 0.1), withOpacity('#FFFFFF', 0.22)],
+  });
+  const border = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [withOpacity('#FFFFFF', 0.2), withOpacity('#FFFFFF', 0.7)],
+  });
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={category.label}
+      accessibilityState={{ checked: selected }}
+      onPress={onTap}
+      style={{ width, height: width / 1.55 }}
+    >
+      <Animated.View style={[styles.tile, { backgroundColor: fill, borderColor: border }]}>
+        <AppIcon name={category.icon} size={22} color={selected ? '#FFFFFF' : withOpacity('#FFFFFF', 0.7)} />
+        <Text style={styles.tileLabel} numberOfLines={2} ellipsizeMode="tail">
+          {category.label}
+        </Text>
+        {selected ? (
+          <View style={styles.check} testID={`selected-${category.key}`}>
+            <Svg width={13} height={13} viewBox="0 0 24 24">
+              <Polyline
+                points="5,12.5 10,17.5 19,7"
+                stroke={AppColors.purple}
+                strokeWidth={3}
+                strokeLinecap="round"
+                strokeLinejoin="round"
+                fill="none"
+              />
+            </Svg>
+          </View>
+        ) : null}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: INDIGO },
+  header: { marginHorizontal: 28 },
+  title: { fontFamily: fontFamilyFor('Poppins', 700), fontSize: 32, lineHeight: 38.4, color: '#FFFFFF' },
+  subtitle: {
+    marginTop: 10,
+    fontFamily: fontFamilyFor('Inter', 400),
+    fontSize: 14,
+    lineHeight: 21,
+    color: withOpacity('#FFFFFF', 0.75),
+  },
+  gridScroll: { flex: 1, marginTop: 24 },
+  gridContent: { paddingHorizontal: 20, paddingBottom: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
+  tile: {
+    flex: 1,
+    borderRadius: 16,
+    borderWidth: 1.5,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    justifyContent: 'space-between',
+  },
+  tileLabel: { fontFamily: fontFamilyFor('Inter', 600), fontSize: 13, lineHeight: 16.9, color: '#FFFFFF' },
+  check: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  footer: { paddingHorizontal: 20, paddingTop: 8 },
+  continue: { height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
+  continueLabel: { fontFamily: fontFamilyFor('Inter', 600), fontSize: 16 },
+});

@@ -1,0 +1,403 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+
+import { AppColors, withOpacity } from '../../../app/theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
+import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { registry } from '../../../core/registry/Registry';
+import { AppButton } from '../../../widgets/AppButton';
+import { AppOutlinedButton } from '../../../widgets/AppOutlinedButton';
+import {
+  AGE_GROUPS,
+  LIFE_STAGES,
+  UserSetupController,
+  type PromptFrequency,
+} from '../controllers/UserSetupController';
+
+const ACCENT = AppColors.purple;
+
+type Glyph = 'sun' | 'calendar' | 'tune' | 'lock' | 'checkCircle' | 'arrowLeft' | 'arrowRight';
+
+function Glyphs({ glyph, size, color }: { glyph: Glyph; size: number; color: string }) {
+  const s = {
+    stroke: color,
+    strokeWidth: 2,
+    strokeLinecap: 'round' as const,
+    strokeLinejoin: 'round' as const,
+    fill: 'none',
+  };
+  const bodies: Record<Glyph, ReactNode> = {
+    sun: (
+      <>
+        <Circle cx={12} cy={12} r={4} {...s} />
+        <Path
+          d="M12 2v2M12 20v2M2 12h2M20 12h2M4.9 4.9l1.4 1.4M17.7 17.7l1.4 1.4M4.9 19.1l1.4-1.4M17.7 6.3l1.4-1.4"
+          {...s}
+        />
+      </>
+    ),
+    calendar: (
+      <>
+        <Rect x={3} y={5} width={18} height={16} rx={2} {...s} />
+        <Line x1={3} y1={10} x2={21} y2={10} {...s} />
+        <Line x1={8} y1={3} x2={8} y2={7} {...s} />
+        <Line x1={16} y1={3} x2={16} y2={7} {...s} />
+        <Line x1={7} y1={14} x2={17} y2={14} {...s} />
+      </>
+    ),
+    tune: (
+      <>
+        <Line x1={4} y1={6} x2={20} y2={6} {...s} />
+        <Line x1={4} y1={12} x2={20} y2={12} {...s} />
+        <Line x1={4} y1={18} x2={20} y2={18} {...s} />
+        <Circle cx={9} cy={6} r={2} fill={color} />
+        <Circle cx={15} cy={12} r={2} fill={color} />
+        <Circle cx={7} cy={18} r={2} fill={color} />
+      </>
+    ),
+    lock: (
+      <>
+        <Rect x={5} y={11} width={14} height={10} rx={2} {...s} />
+        <Path d="M8 11V8a4 4 0 0 1 8 0v3" {...s} />
+      </>
+    ),
+    checkCircle: (
+      <>
+        <Circle cx={12} cy={12} r={10} fill={color} />
+        <Polyline
+          points="7,12.5 10.5,16 17,9"
+          stroke="#FFFFFF"
+          strokeWidth={2.2}
+          strokeLinecap="round"
+          fill="none"
+        />
+      </>
+    ),
+    arrowLeft: <Polyline points="19,12 5,12 11,6 5,12 11,18" {...s} />,
+    arrowRight: <Polyline points="5,12 19,12 13,6 19,12 13,18" {...s} />,
+  };
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      {bodies[glyph]}
+    </Svg>
+  );
+}
+
+interface FrequencyOption {
+  readonly value: PromptFrequency;
+  readonly title: string;
+  readonly description: string;
+  readonly icon: Glyph;
+}
+
+const FREQUENCY_OPTIONS: readonly FrequencyOption[] = [
+  { value: 'daily', title: 'Daily', description: 'A gentle nudge every day to reflect', icon: 'sun' },
+  { value: 'weekly', title: 'Weekly', description: 'A once-a-week check-in with yourself', icon: 'calendar' },
+  { value: 'custom', title: 'Custom', description: 'You decide when the moment is right', icon: 'tune' },
+];
+
+/** Animates a 0..1 value towards whether `on` holds. */
+function useToggleProgress(on: boolean, duration: number): Animated.Value {
+  const [progress] = useState(() => new Animated.Value(on ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: on ? 1 : 0,
+      duration,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    }).start();
+  }, [progress, on, duration]);
+  return progress;
+}
+
+/** "/user-setup": life stage and age group, then how often to be prompted. */
+export const UserSetupView = observer(function UserSetupView() {
+  const [controller] = useState(() => registry.find(UserSetupController));
+  const theme = useAppTheme();
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.surface }]}>
+      <View style={styles.spacer32} />
+      <ProgressDots step={controller.currentStep} />
+      <View style={styles.spacer32} />
+      <ScrollView style={styles.fill} contentContainerStyle={styles.stepContent}>
+        {controller.currentStep === 0 ? (
+          <StepLifeContext controller={controller} />
+        ) : (
+          <StepPreferences controller={controller} />
+        )}
+      </ScrollView>
+      {controller.errorMessage ? <Text style={styles.error}>{controller.errorMessage}</Text> : null}
+      <NavigationButtons controller={controller} />
+      <View style={styles.spacer24} />
+    </SafeAreaView>
+  );
+});
+
+function ProgressDots({ step }: { step: number }) {
+  return (
+    <View style={styles.dots} accessibilityLabel={`Step ${step + 1} of 2`}>
+      {[0, 1].map((index) => (
+        <Dot key={index} current={index === step} />
+      ))}
+    </View>
+  );
+}
+
+function Dot({ current }: { current: boolean }) {
+  const theme = useAppTheme();
+  const progress = useToggleProgress(current, 250);
+  return (
+    <Animated.View
+      style={[
+        styles.dot,
+        {
+          width: progress.interpolate({ inputRange: [0, 1], outputRange: [10, 28] }),
+          backgroundColor: progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [theme.colors.surfaceContainerHighest, ACCENT],
+          }),
+        },
+      ]}
+    />
+  );
+}
+
+const StepLifeContext = observer(function StepLifeContext({
+  controller,
+}: {
+  controller: UserSetupController;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View>
+      <Text style={[AppTextStyles.h2, { color: theme.colors.onSurface }]} accessibilityRole="header">
+        Tell us about yourself
+      </Text>
+      <Text style={[AppTextStyles.bodyMedium, styles.muted, { color: theme.colors.onSurfaceVariant }]}>
+        This helps us connect you with people in similar life stages.
+      </Text>
+      <Text style={[AppTextStyles.label, styles.groupLabel, { color: theme.colors.onSurface }]}>
+        Life stage
+      </Text>
+      <View style={styles.chips}>
+        {LIFE_STAGES.map((label) => (
+          <SelectionChip
+            key={label}
+            label={label}
+            selected={controller.lifeStage === label}
+            onTap={() => controller.setLifeStage(label)}
+          />
+        ))}
+      </View>
+      <Text style={[AppTextStyles.label, styles.groupLabel, { color: theme.colors.onSurface }]}>
+        Age group
+      </Text>
+      <View style={styles.chips}>
+        {AGE_GROUPS.map((label) => (
+          <SelectionChip
+            key={label}
+            label={label}
+            selected={controller.ageGroup === label}
+            onTap={() => controller.setAgeGroup(label)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+function SelectionChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  const theme = useAppTheme();
+  const progress = useToggleProgress(selected, 200);
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={label}
+      onPress={onTap}
+    >
+      <Animated.View
+        style={[
+          styles.chip,
+          {
+            backgroundColor: progress.interpolate({
+              inputRange: [0, 1],
+              outputRange: [theme.colors.surface, ACCENT],
+            }),
+            borderColor: progress.interpolate({
+              inputRange: [0, 1],
+              outputRange: [theme.colors.outline, ACCENT],
+            }),
+          },
+        ]}
+      >
+        <Text
+          style={[
+            selected ? withWeight(AppTextStyles.bodySmall, 600) : AppTextStyles.bodySmall,
+            { color: selected ? '#FFFFFF' : theme.colors.onSurface },
+          ]}
+        >
+          {label}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const StepPreferences = observer(function StepPreferences({
+  controller,
+}: {
+  controller: UserSetupController;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View>
+      <Text style={[AppTextStyles.h2, { color: theme.colors.onSurface }]} accessibilityRole="header">
+        {'How often would you like\nto reflect?'}
+      </Text>
+      <Text style={[AppTextStyles.bodyMedium, styles.muted, { color: theme.colors.onSurfaceVariant }]}>
+        You can change this later in Settings.
+      </Text>
+      <View style={styles.cards}>
+        {FREQUENCY_OPTIONS.map((option) => (
+          <FrequencyCard
+            key={option.value}
+            option={option}
+            selected={controller.promptFrequency === option.value}
+            onTap={() => controller.setPromptFrequency(option.value)}
+          />
+        ))}
+      </View>
+      <View style={[styles.privacyBox, { backgroundColor: withOpacity(ACCENT, 0.08) }]}>
+        <Glyphs glyph="lock" size={20} color={ACCENT} />
+        <Text style={[AppTextStyles.bodySmall, styles.privacyText, { color: theme.colors.onSurface }]}>
+          Your recordings are always private by default. You choose what to share.
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+function FrequencyCard({
+  option,
+  selected,
+  onTap,
+}: {
+  option: FrequencyOption;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const theme = useAppTheme();
+  const progress = useToggleProgress(selected, 200);
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={option.title}
+      onPress={onTap}
+    >
+      <Animated.View
+        style={[
+          styles.card,
+          {
+            backgroundColor: progress.interpolate({
+              inputRange: [0, 1],
+              outputRange: [theme.colors.surface, withOpacity(ACCENT, 0.1)],
+            }),
+            borderColor: progress.interpolate({
+              inputRange: [0, 1],
+              outputRange: [theme.colors.outline, ACCENT],
+            }),
+            borderWidth: selected ? 2 : 1,
+          },
+        ]}
+      >
+        <View
+          style={[
+            styles.cardTile,
+            { backgroundColor: selected ? withOpacity(ACCENT, 0.2) : theme.colors.surfaceContainerHighest },
+          ]}
+        >
+          <Glyphs glyph={option.icon} size={22} color={selected ? ACCENT : theme.colors.onSurfaceVariant} />
+        </View>
+        <View style={styles.cardText}>
+          <Text
+            style={[
+              withWeight(AppTextStyles.bodyMedium, 600),
+              { color: selected ? ACCENT : theme.colors.onSurface },
+            ]}
+          >
+            {option.title}
+          </Text>
+          <Text style={[AppTextStyles.caption, { color: theme.colors.onSurfaceVariant }]}>
+            {option.description}
+          </Text>
+        </View>
+        {selected ? <Glyphs glyph="checkCircle" size={22} color={ACCENT} /> : null}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const NavigationButtons = observer(function NavigationButtons({
+  controller,
+}: {
+  controller: UserSetupController;
+}) {
+  const first = controller.currentStep === 0;
+  return (
+    <View style={styles.buttons}>
+      {first ? null : (
+        <View style={styles.half}>
+          <AppOutlinedButton
+            label="Back"
+            icon={({ size, color }) => <Glyphs glyph="arrowLeft" size={size} color={color} />}
+            onPressed={() => controller.previousStep()}
+          />
+        </View>
+      )}
+      <View style={styles.fill}>
+        {first ? (
+          <AppButton
+            label="Continue"
+            icon={({ size, color }) => <Glyphs glyph="arrowRight" size={size} color={color} />}
+            onPressed={() => controller.nextStep()}
+          />
+        ) : (
+          <AppButton
+            label="Start Wrenfold"
+            icon={({ size, color }) => <Glyphs glyph="arrowRight" size={size} color={color} />}
+            isLoading={controller.isSaving}
+            onPressed={() => void controller.completeSetup()}
+          />
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingHorizontal: 24 },
+  fill: { flex: 1 },
+  spacer32: { height: 32 },
+  spacer24: { height: 24 },
+  stepContent: { paddingBottom: 16 },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  dot: { height: 10, borderRadius: 5 },
+  muted: { marginTop: 8 },
+  groupLabel: { marginTop: 24, marginBottom: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderRadius: 24, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 10 },
+  cards: { marginTop: 24, gap: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, padding: 16 },
+  cardTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  cardText: { flex: 1, marginHorizontal: 14, gap: 2 },
+  privacyBox: { marginTop: 20, flexDirection: 'row', alignItems: 'center', borderRadius: 14, padding: 14 },
+  privacyText: { flex: 1, marginLeft: 10 },
+  error: { color: '#E5566B', textAlign: 'center', fontSize: 13, marginBottom: 8 },
+  buttons: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+});
