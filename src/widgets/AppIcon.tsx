@@ -40,6 +40,13 @@ interface Props {
 }
 
 export function AppIcon({ name, size = 24, color, testID }: Props) {
+  if (INTEREST_ICONS.has(name)) {
+    return (
+      <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID ?? `icon-${name}`}>
+        {interestIconBody(name as InterestIconName, color)}
+      </Svg>
+    );
+  }
   const stroke = {
     stroke: color,
     strokeWidth: 2,
@@ -50,113 +57,111 @@ export function AppIcon({ name, size = 24, color, testID }: Props) {
   // The filled kinds carry a white mark on the coloured shape.
   const mark = { stroke: '#FFFFFF', strokeWidth: 2.2, strokeLinecap: 'round' as const, fill: 'none' };
   let body: ReactNode;
-  if (INTEREST_ICONS.has(name)) body = interestIconBody(name as InterestIconName, color);
-  else
-    switch (name) {
-      case 'mic':
-        body = (
-          <>
-            <Rect x={9} y={3} width={6} height={11} rx={3} fill={color} />
-            <Path d="M6 11a6 6 0 0 0 12 0" {...stroke} />
-            <Line x1={12} y1={17} x2={12} y2={21} {...stroke} />
-            <Line x1={9} y1={21} x2={15} y2={21} {...stroke} />
-          </>
-        );
-        break;
-      case 'close':
-        body = (
-          <>
-            <Line x1={6} y1={6} x2={18} y2={18} {...stroke} strokeWidth={2.2} />
-            <Line x1={18} y1={6} x2={6} y2={18} {...stroke} strokeWidth={2.2} />
-          </>
-        );
-        break;
-      case 'share':
-        body = (
-          <>
-            <Line x1={8.2} y1={10.9} x2={15.8} y2={6.1} {...stroke} />
-            <Line x1={8.2} y1={13.1} x2={15.8} y2={17.9} {...stroke} />
-            <Circle cx={18} cy={5} r={2.8} fill={color} />
-            <Circle cx={6} cy={12} r={2.8} fill={color} />
-            <Circle cx={18} cy={19} r={2.8} fill={color} />
-          </>
-        );
-        break;
-      case 'help':
-        body = (
-          <>
-            <Circle cx={12} cy={12} r={9} {...stroke} />
-            <Path d="M9.6 9.4a2.5 2.5 0 1 1 3.4 2.4c-.7.3-1 .8-1 1.5v.6" {...stroke} />
-            <Circle cx={12} cy={16.8} r={1.1} fill={color} />
-          </>
-        );
-        break;
-      case 'keyboard':
-        body = (
-          <>
-            <Rect x={2} y={6} width={20} height={12} rx={2} {...stroke} />
-            {[6, 10, 14, 18].map((x) => (
-              <Rect key={`a${x}`} x={x - 1} y={9} width={2} height={2} fill={color} />
-            ))}
-            {[8, 12, 16].map((x) => (
-              <Rect key={`b${x}`} x={x - 1} y={12} width={2} height={2} fill={color} />
-            ))}
-            <Line x1={8} y1={15.5} x2={16} y2={15.5} {...stroke} />
-          </>
-        );
-        break;
-      case 'eye':
-      case 'eyeOff':
-        body = (
-          <>
-            <Path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" {...stroke} />
-            <Circle cx={12} cy={12} r={3} {...stroke} />
-            {name === 'eyeOff' ? <Line x1={3} y1={3} x2={21} y2={21} {...stroke} /> : null}
-          </>
-        );
-        break;
-      case 'errorFilled':
-        body = (
-          <>
-            <Circle cx={12} cy={12} r={10} fill={color} />
-            <Line x1={12} y1={7} x2={12} y2={13} {...mark} />
-            <Circle cx={12} cy={16.6} r={1.3} fill="#FFFFFF" />
-          </>
-        );
-        break;
-      case 'checkFilled':
-        body = (
-          <>
-            <Circle cx={12} cy={12} r={10} fill={color} />
-            <Polyline points="7,12.5 10.5,16 17,9" {...mark} strokeLinejoin="round" />
-          </>
-        );
-        break;
-      case 'infoFilled':
-        body = (
-          <>
-            <Circle cx={12} cy={12} r={10} fill={color} />
-            <Circle cx={12} cy={7.6} r={1.3} fill="#FFFFFF" />
-            <Line x1={12} y1={11} x2={12} y2={17} {...mark} />
-          </>
-        );
-        break;
-      case 'warningFilled':
-        body = (
-          <>
-            <Path
-              d="M12 2.8L22.4 20.6H1.6Z"
-              fill={color}
-              stroke={color}
-              strokeWidth={1.5}
-              strokeLinejoin="round"
-            />
-            <Line x1={12} y1={9} x2={12} y2={14} {...mark} />
-            <Circle cx={12} cy={17.2} r={1.2} fill="#FFFFFF" />
-          </>
-        );
-        break;
-    }
+  switch (name) {
+    case 'mic':
+      body = (
+        <>
+          <Rect x={9} y={3} width={6} height={11} rx={3} fill={color} />
+          <Path d="M6 11a6 6 0 0 0 12 0" {...stroke} />
+          <Line x1={12} y1={17} x2={12} y2={21} {...stroke} />
+          <Line x1={9} y1={21} x2={15} y2={21} {...stroke} />
+        </>
+      );
+      break;
+    case 'close':
+      body = (
+        <>
+          <Line x1={6} y1={6} x2={18} y2={18} {...stroke} strokeWidth={2.2} />
+          <Line x1={18} y1={6} x2={6} y2={18} {...stroke} strokeWidth={2.2} />
+        </>
+      );
+      break;
+    case 'share':
+      body = (
+        <>
+          <Line x1={8.2} y1={10.9} x2={15.8} y2={6.1} {...stroke} />
+          <Line x1={8.2} y1={13.1} x2={15.8} y2={17.9} {...stroke} />
+          <Circle cx={18} cy={5} r={2.8} fill={color} />
+          <Circle cx={6} cy={12} r={2.8} fill={color} />
+          <Circle cx={18} cy={19} r={2.8} fill={color} />
+        </>
+      );
+      break;
+    case 'help':
+      body = (
+        <>
+          <Circle cx={12} cy={12} r={9} {...stroke} />
+          <Path d="M9.6 9.4a2.5 2.5 0 1 1 3.4 2.4c-.7.3-1 .8-1 1.5v.6" {...stroke} />
+          <Circle cx={12} cy={16.8} r={1.1} fill={color} />
+        </>
+      );
+      break;
+    case 'keyboard':
+      body = (
+        <>
+          <Rect x={2} y={6} width={20} height={12} rx={2} {...stroke} />
+          {[6, 10, 14, 18].map((x) => (
+            <Rect key={`a${x}`} x={x - 1} y={9} width={2} height={2} fill={color} />
+          ))}
+          {[8, 12, 16].map((x) => (
+            <Rect key={`b${x}`} x={x - 1} y={12} width={2} height={2} fill={color} />
+          ))}
+          <Line x1={8} y1={15.5} x2={16} y2={15.5} {...stroke} />
+        </>
+      );
+      break;
+    case 'eye':
+    case 'eyeOff':
+      body = (
+        <>
+          <Path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" {...stroke} />
+          <Circle cx={12} cy={12} r={3} {...stroke} />
+          {name === 'eyeOff' ? <Line x1={3} y1={3} x2={21} y2={21} {...stroke} /> : null}
+        </>
+      );
+      break;
+    case 'errorFilled':
+      body = (
+        <>
+          <Circle cx={12} cy={12} r={10} fill={color} />
+          <Line x1={12} y1={7} x2={12} y2={13} {...mark} />
+          <Circle cx={12} cy={16.6} r={1.3} fill="#FFFFFF" />
+        </>
+      );
+      break;
+    case 'checkFilled':
+      body = (
+        <>
+          <Circle cx={12} cy={12} r={10} fill={color} />
+          <Polyline points="7,12.5 10.5,16 17,9" {...mark} strokeLinejoin="round" />
+        </>
+      );
+      break;
+    case 'infoFilled':
+      body = (
+        <>
+          <Circle cx={12} cy={12} r={10} fill={color} />
+          <Circle cx={12} cy={7.6} r={1.3} fill="#FFFFFF" />
+          <Line x1={12} y1={11} x2={12} y2={17} {...mark} />
+        </>
+      );
+      break;
+    case 'warningFilled':
+      body = (
+        <>
+          <Path
+            d="M12 2.8L22.4 20.6H1.6Z"
+            fill={color}
+            stroke={color}
+            strokeWidth={1.5}
+            strokeLinejoin="round"
+          />
+          <Line x1={12} y1={9} x2={12} y2={14} {...mark} />
+          <Circle cx={12} cy={17.2} r={1.2} fill="#FFFFFF" />
+        </>
+      );
+      break;
+  }
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID ?? `icon-${name}`}>
       {body}
