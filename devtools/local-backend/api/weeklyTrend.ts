@@ -43,9 +43,12 @@ export function weeklyTrend(request: ApiRequest, now: number = Date.now()): ApiR
 
   const todayHasPost = byDay.has(today);
   let streak = 0;
-  for (let day = todayHasPost ? today : addDays(today, -1); byDay.has(day); day = addDays(day, -1)) streak += 1;
+  for (let day = todayHasPost ? today : addDays(today, -1); byDay.has(day); day = addDays(day, -1))
+    streak += 1;
 
-  const activeLevels = week.filter((key) => byDay.has(key)).map((key) => mean((byDay.get(key) ?? []).map(levelOf)));
+  const activeLevels = week
+    .filter((key) => byDay.has(key))
+    .map((key) => mean((byDay.get(key) ?? []).map(levelOf)));
   let moodTrend = 'stable';
   if (activeLevels.length >= 2) {
     const half = Math.floor(activeLevels.length / 2);

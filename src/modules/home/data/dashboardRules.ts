@@ -1,8 +1,9 @@
 import { AppColors } from '../../../app/theme/AppColors';
 import type { ChallengeModel } from '../../../core/models/ChallengeModel';
-import { DateTimeValue } from '../../../core/models/DateTimeValue';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import type { UserModel } from '../../../core/models/UserModel';
+import { formatDate } from '../../../core/time/EnglishDate';
+import { isToday } from '../../../core/time/localDay';
 
 // Everything the Today tab computes from what the controller holds, as functions of their
 // inputs (and of `now` where a rule depends on the clock), so each rule is testable in any
@@ -26,6 +27,15 @@ export function firstNameOf(user: Pick<UserModel, 'displayName'> | null): string
   if (name === null || name === undefined) return 'there';
   const blank = name.search(/\s/);
   return blank < 0 ? name : name.slice(0, blank);
+}
+
+export function greetingOf(now: Date, user: Pick<UserModel, 'displayName'> | null) {
+  return { word: greetingWord(now.getHours()), name: firstNameOf(user) };
+}
+
+/** The header's second line: the local date, e.g. "Wednesday, 4 March". */
+export function headerDate(now: Date): string {
+  return formatDate(now, 'EEEE, d MMMM');
 }
 
 // ---- pending uploads ----
@@ -55,9 +65,8 @@ export function todayCountText(count: number): string {
 // ---- today's entries ----
 
 /** Entries whose creation falls on the device's local calendar day of `now`, in list order. */
-export function todaysPimlets(pimlets: readonly PimletModel[], now: DateTimeValue): PimletModel[] {
-  const today = now.toLocal().dateKey();
-  return pimlets.filter((p) => p.createdAt.toLocal().dateKey() === today);
+export function todaysPimlets(pimlets: readonly PimletModel[], now: Date): PimletModel[] {
+  return pimlets.filter((p) => isToday(p.createdAt.toDate(), now));
 }
 
 export const TODAY_ROWS_SHOWN = 5;
@@ -89,13 +98,12 @@ const DAY_MS = 86_400_000;
  * calendar days moves the change of prompt an hour off midnight while the clocks differ from
  * their January setting; that is how the rotation has always behaved, so it stays.
  */
-export function promptDayNumber(now: DateTimeValue): number {
-  const local = now.toLocal();
-  const newYear = DateTimeValue.local(local.year, 1, 1);
-  return Math.trunc((local.epochMilliseconds - newYear.epochMilliseconds) / DAY_MS);
+export function promptDayNumber(now: Date): number {
+  const newYear = new Date(now.getFullYear(), 0, 1);
+  return Math.trunc((now.getTime() - newYear.getTime()) / DAY_MS);
 }
 
-export function todayPrompt(now: DateTimeValue): string {
+export function todayPrompt(now: Date): string {
   const index = promptDayNumber(now) % DAILY_PROMPTS.length;
   return DAILY_PROMPTS[index] ?? DAILY_PROMPTS[0]!;
 }
@@ -197,6 +205,19 @@ export function authorInitial(name: string): string {
   return name === '' ? '?' : name.charAt(0).toUpperCase();
 }
 
+/** Day and month of the question as stored, not moved to the device's zone. */
+export function questionDate(question: Pick<PimletModel, 'createdAt'>): {
+  readonly day: string;
+  readonly month: string;
+} {
+  const at = question.createdAt;
+  const options = { utc: at.isUtc };
+  return {
+    day: formatDate(at.toDate(), 'dd', options),
+    month: formatDate(at.toDate(), 'MMM', options).toUpperCase(),
+  };
+}
+
 // ---- similar entries ----
 
 const MOOD_COLORS: Readonly<Record<string, string>> = {
@@ -215,7 +236,9 @@ const MOOD_COLORS: Readonly<Record<string, string>> = {
 
 /** By exact, lower-case comparison: "Happy" is amber. */
 export function moodColor(mood: string | null): string {
-  return (mood !== null && Object.hasOwn(MOOD_COLORS, mood) ? MOOD_COLORS[mood] : undefined) ?? AppColors.yellow;
+  return (
+    (mood !== null && Object.hasOwn(MOOD_COLORS, mood) ? MOOD_COLORS[mood] : undefined) ?? AppColors.yellow
+  );
 }
 
 export function themesLine(themes: readonly string[]): string {
