@@ -161,7 +161,11 @@ function addEntry(values: Record<string, unknown>): Record<string, unknown> {
 }
 
 /** Entries of the user, newest last in creation, `count` minutes apart ending a minute ago. */
-function addEntries(userId: string, count: number, extra: (i: number) => Record<string, unknown> = () => ({})) {
+function addEntries(
+  userId: string,
+  count: number,
+  extra: (i: number) => Record<string, unknown> = () => ({}),
+) {
   const now = Date.now();
   return [...Array(count)].map((_, i) =>
     addEntry({
@@ -183,8 +187,7 @@ function apiRequests(path: string) {
   return backend.requests.slice(testStart).filter((r) => r.path === `/api${path}`);
 }
 
-const entryReads = () =>
-  backend.requests.filter((r) => r.path === '/rest/v1/pimlets' && r.method === 'GET');
+const entryReads = () => backend.requests.filter((r) => r.path === '/rest/v1/pimlets' && r.method === 'GET');
 
 describe('loadDashboard', () => {
   it('fills every field, then asks for entries similar to the newest one', async () => {
