@@ -312,7 +312,7 @@ describe('loadDashboard', () => {
     expect(home.recentPimlets).toHaveLength(0);
     expect(home.weeklyMood).toEqual({});
     expect(home.user?.id).toBe(user.id);
-    expect(auth.currentUser?.id).toBe(user.id);
+    expect((auth as { currentUser: { id: string } | null }).currentUser?.id).toBe(user.id);
 
     await home.loadDashboard();
     expect(home.recentPimlets).toHaveLength(2);
