@@ -1,7 +1,7 @@
 // `npm run test:e2e`: the end-to-end tests in a real browser.
 // Starts the local backend on a free port, builds the web preview against it, serves it and
 // runs every spec in e2e/tests/*.e2e.mjs in the system's Chromium. A spec file exports a
-// list of tests `{ name, run(t) }`; `t` holds `page`, `context`, `baseUrl`, `backend` (the
+// list of tests `{ name, run(t), timezoneId? }`; `t` holds `page`, `context`, `baseUrl`, `backend` (the
 // local backend's handle) and `demo` (its demo organisation and user). Each test gets a fresh
 // browser context (empty storage, no session). A test fails when it throws or when the page
 // reports an uncaught error or a console error. The last screen of each test is saved to
@@ -80,7 +80,11 @@ function withTimeout(promise, ms, what) {
 }
 
 async function runOne(browser, test, shared) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  // A spec may run its browser in a time zone of its own (`timezoneId`, an IANA name).
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    ...(test.timezoneId ? { timezoneId: test.timezoneId } : {}),
+  });
   await context.addInitScript(watchRoutes);
   const page = await context.newPage();
   const pageErrors = [];

@@ -8,6 +8,7 @@ import { PimletModel } from '../models/PimletModel';
 import { registry } from '../registry/Registry';
 import { ApiClient } from './ApiClient';
 import { Backend } from './Backend';
+import { deviceTimeZoneName } from './ChallengeService';
 import { readRiskLevel, type RiskLevel } from './RiskLevel';
 
 export interface TextAnalysis {
@@ -61,6 +62,8 @@ export interface SentimentDependencies {
   readonly api?: () => Api;
   readonly client?: () => SupabaseClient;
   readonly now?: () => DateTimeValue;
+  /** The device's zone name, as the challenge requests send it. */
+  readonly timeZoneName?: () => string;
 }
 
 /**
@@ -71,11 +74,13 @@ export class SentimentService {
   private readonly api: () => Api;
   private readonly client: () => SupabaseClient;
   private readonly now: () => DateTimeValue;
+  private readonly timeZoneName: () => string;
 
   constructor(deps: SentimentDependencies = {}) {
     this.api = deps.api ?? (() => registry.find(ApiClient));
     this.client = deps.client ?? (() => Backend.client);
     this.now = deps.now ?? DateTimeValue.now;
+    this.timeZoneName = deps.timeZoneName ?? (() => deviceTimeZoneName());
   }
 
   /** Analyses a transcript; every failure reaches the caller. */
@@ -134,10 +139,14 @@ export class SentimentService {
     return result;
   }
 
-  /** The week's summary; an empty map stands for any failure. */
+  /**
+   * The week's summary; an empty map stands for any failure. The zone goes along so the
+   * server counts the user's own days: counted in UTC, an evening entry lands on tomorrow
+   * and the streak looks broken.
+   */
   async getWeeklyTrend(): Promise<Record<string, unknown>> {
     try {
-      const reply = await this.api().post('/trends/weekly');
+      const reply = await this.api().post('/trends/weekly', { body: { userTz: this.timeZoneName() } });
       if (reply === null || reply === undefined) return {};
       if (!isJsonObject(reply)) throw new ReplyFormatError('The weekly-trend reply is not an object.');
       return { ...reply };

@@ -22,7 +22,7 @@ const fixedNow = DateTimeValue.local(2026, 12, 21, 9, 30, 0);
 
 function service(timeoutMs?: number): SentimentService {
   const api = new ApiClient({ baseUrl: backend.apiBaseUrl, fetch: nodeFetch, timeoutMs });
-  return new SentimentService({ api: () => api, now: () => fixedNow });
+  return new SentimentService({ api: () => api, now: () => fixedNow, timeZoneName: () => 'GMT+13' });
 }
 
 function lastBody(path: string): unknown {
@@ -211,7 +211,7 @@ describe('getMatchingSimilarPimlets', () => {
 });
 
 describe('getWeeklyTrend', () => {
-  it('sends an empty object and returns the reply as a copy', async () => {
+  it('sends the device zone and returns the reply as a copy', async () => {
     const reply = {
       insight: 'Good week',
       moodTrend: 'up',
@@ -221,7 +221,7 @@ describe('getWeeklyTrend', () => {
     };
     scriptApiReply(backend.state, '/trends/weekly', { body: reply });
     expect(await service().getWeeklyTrend()).toEqual(reply);
-    expect(lastBody('/trends/weekly')).toEqual({});
+    expect(lastBody('/trends/weekly')).toEqual({ userTz: 'GMT+13' });
   });
 
   it('reads the local server’s own summary', async () => {

@@ -1,0 +1,203 @@
+// The home screen's Today dashboard against the local backend, in a zone far from UTC: today's
+// entries are those of the device's local day, whatever their UTC date.
+import { randomUUID } from 'node:crypto';
+
+import { expectRoute, openApp, sessionEntry, signIn } from '../support.mjs';
+
+const ZONE = 'Pacific/Auckland';
+const PASSWORD = 'correct-horse-42';
+const MINUTE = 60_000;
+
+/** The wall-clock fields of an instant in the zone. */
+function zoneParts(ms) {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: ZONE,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    weekday: 'long',
+  }).formatToParts(new Date(ms));
+  const get = (type) => parts.find((p) => p.type === type)?.value;
+  return {
+    year: Number(get('year')),
+    month: Number(get('month')),
+    day: Number(get('day')),
+    hour: Number(get('hour')),
+    minute: Number(get('minute')),
+    weekday: get('weekday'),
+  };
+}
+
+/** The instant of the zone's last local midnight before `now`. */
+function localMidnight(now) {
+  const p = zoneParts(now);
+  return now - (p.hour * 60 + p.minute) * MINUTE - (now % MINUTE);
+}
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+function pimletRow(values) {
+  return {
+    id: randomUUID(),
+    audio_url: '',
+    duration: 14,
+    visibility: 'private',
+    type: 'share',
+    share_anonymously: false,
+    include_in_journey: true,
+    themes: [],
+    topics: [],
+    ...values,
+  };
+}
+
+async function newUser(t, name) {
+  const email = `${name.toLowerCase()}-${randomUUID().slice(0, 8)}@e2e.wrenfold.app`;
+  const { id } = await t.backend.createUser(email, PASSWORD, { full_name: name });
+  return { id, email };
+}
+
+function profile(t, id) {
+  const row = t.backend.state.tables.get('profiles')?.find((p) => p.id === id);
+  if (!row) throw new Error(`no profile row for ${id}`);
+  return row;
+}
+
+/** A with four entries around this local midnight and a streak; B with a similar entry and a question for A. */
+async function arrange(t) {
+  const a = await newUser(t, 'Aroha Ngata');
+  const b = await newUser(t, 'Bea');
+  Object.assign(profile(t, a.id), {
+    display_name: 'Aroha Ngata',
+    current_streak: 5,
+    onboarding_complete: true,
+  });
+  Object.assign(profile(t, b.id), { display_name: 'Bea' });
+
+  const now = Date.now();
+  const midnight = localMidnight(now);
+  // Just after local midnight, but never after "a minute ago".
+  const justAfterMidnight = Math.min(midnight + MINUTE, now - 2 * MINUTE);
+  const { tables } = t.backend.state;
+  if (!tables.has('pimlets')) tables.set('pimlets', []);
+  const pimlets = tables.get('pimlets');
+  pimlets.push(
+    pimletRow({
+      user_id: a.id,
+      created_at: new Date(now - MINUTE).toISOString(),
+      mood: 'anxious',
+      mood_level: 2,
+      themes: ['sleep', 'exams'],
+    }),
+    pimletRow({
+      user_id: a.id,
+      created_at: new Date(justAfterMidnight).toISOString(),
+      mood: 'calm',
+      mood_level: 3,
+    }),
+    // Late last evening: the same UTC date as the entry just after midnight.
+    pimletRow({ user_id: a.id, created_at: new Date(midnight - 30 * MINUTE).toISOString(), mood: 'tired' }),
+    pimletRow({ user_id: a.id, created_at: new Date(now - 3 * 86_400_000).toISOString(), mood: 'happy' }),
+    pimletRow({
+      user_id: b.id,
+      created_at: new Date(now - 60 * MINUTE).toISOString(),
+      visibility: 'public',
+      share_anonymously: true,
+      mood: 'anxious',
+      themes: ['sleep'],
+      author_name: 'Bea',
+    }),
+    pimletRow({
+      user_id: b.id,
+      created_at: new Date(now - 30 * MINUTE).toISOString(),
+      type: 'ask',
+      status: 'open',
+      visibility: 'public',
+      matched_user_ids: [a.id],
+      author_name: 'Bea',
+      transcription: 'How do you switch off before sleep?',
+    }),
+  );
+  const session = await signIn(t, { email: a.email, password: PASSWORD });
+  const storage = {
+    ...sessionEntry(t, session),
+    access_granted: true,
+    [`onboarding_complete_${a.id}`]: true,
+  };
+  return { a, b, now, storage };
+}
+
+async function expectText(locator, expected, what) {
+  await locator.first().waitFor({ state: 'visible' });
+  const text = (await locator.first().innerText()).replace(/\s+/g, ' ').trim();
+  if (text !== expected) throw new Error(`${what}: expected "${expected}", got "${text}"`);
+}
+
+export default [
+  {
+    name: 'home: the Today dashboard in Auckland',
+    timezoneId: ZONE,
+    async run(t) {
+      const { page } = t;
+      const { storage, now } = await arrange(t);
+      await openApp(t, { storage });
+      await expectRoute(page, '/home');
+
+      const shown = zoneParts(Date.now());
+      const word = shown.hour < 12 ? 'Morning' : shown.hour < 17 ? 'Afternoon' : 'Evening';
+      await expectText(page.getByTestId('home-greeting'), `${word}, Aroha`, 'greeting');
+      const today = zoneParts(now);
+      await expectText(
+        page.getByTestId('home-date'),
+        `${today.weekday}, ${today.day} ${MONTHS[today.month - 1]}`,
+        'header date',
+      );
+
+      await expectText(page.getByTestId('streak-number'), '5', 'streak');
+      const lit = await page.getByTestId('hive-cell-lit').count();
+      if (lit !== 5) throw new Error(`expected 5 lit hive cells, got ${lit}`);
+
+      // Two of A's four entries fall on today's local date.
+      await expectText(page.getByTestId('today-count'), '2 pimlets today', "today's count");
+      const rows = await page.getByTestId('today-pimlet-row').count();
+      if (rows !== 2) throw new Error(`expected 2 rows of today's entries, got ${rows}`);
+
+      await page.getByText('Your mood this week').waitFor();
+      await page.getByTestId('question-card').getByText('Respond').waitFor();
+      await page.getByText('Others felt this way').waitFor();
+
+      // Moods and back.
+      await page.getByText('Calendar →').click();
+      await page.getByTestId('placeholder-screen').getByText('Moods').waitFor();
+      await page.getByTestId('nav-Today').click();
+      await page.getByTestId('home-greeting').waitFor();
+
+      // The similar entry opens the author's journey.
+      await page.getByTestId('similar-card').getByText('Journey').click();
+      await expectRoute(page, '/journey');
+
+      // Back on a fresh home screen, the record button's "Type" opens the record screen.
+      await page.reload();
+      await expectRoute(page, '/home');
+      await page.getByTestId('expandable-fab').click();
+      await page.getByRole('button', { name: 'Type' }).click();
+      await expectRoute(page, '/record');
+    },
+  },
+];

@@ -1,0 +1,28 @@
+import type { Binding } from '../../../core/registry/Binding';
+import { registry } from '../../../core/registry/Registry';
+import { SentimentService } from '../../../core/services/SentimentService';
+import { HomeController } from '../controllers/HomeController';
+import { HomeMatchedQuestions } from '../controllers/HomeMatchedQuestions';
+
+/**
+ * The home route's registrations. Besides its own controller it registers the controllers of
+ * the tabs and cards the home screen shows, re-creatable, so a tab switched away from and
+ * back finds its data, and a controller disposed with another route is made again here.
+ */
+export class HomeBinding implements Binding {
+  dependencies(): void {
+    // 1. The same factory as the root's; an existing registration stays.
+    registry.lazyPut(SentimentService, () => new SentimentService());
+    // 2.
+    registry.lazyPut(HomeController, () => new HomeController());
+    // 3. ChallengeController, with the challenge tracker binding's factory.
+    // 4. PimletController, with the entries binding's factory.
+    // 5. CalendarController, with the calendar binding's factory.
+    // 6. HiveController.
+    // 7. ProfileController, with the profile binding's factory.
+    // 8. The community-questions controller takes this line when it lands; until then the
+    //    dashboard reads matched questions through its own reader.
+    registry.lazyPut(HomeMatchedQuestions, () => new HomeMatchedQuestions(), { recreatable: true });
+    // 9. NotificationController, with the inbox binding's factory.
+  }
+}

@@ -1,0 +1,69 @@
+import type { PimletModel } from '../../../core/models/PimletModel';
+import { registry } from '../../../core/registry/Registry';
+import { HomeMatchedQuestions } from '../controllers/HomeMatchedQuestions';
+
+/**
+ * What the home screen uses of controllers that other features own. The home screen reaches
+ * each one only while it is registered; until a feature's controller exists, its getter gives
+ * null and the home screen draws what the absence means (an empty questions card, no inbox
+ * dot, no check-in button, a streak card without a tap).
+ */
+export interface QuestionsSource {
+  readonly questionsForYou: readonly PimletModel[];
+  loadQuestionsForYou(): Promise<void>;
+  respondToQuestion(question: PimletModel): void;
+  remindMeLater(questionId: string): void | Promise<void>;
+}
+
+export interface ProfileReloader {
+  loadProfile(): Promise<void>;
+}
+
+export interface UnreadCountSource {
+  readonly unreadCount: number;
+}
+
+export interface ChallengeCheckIn {
+  readonly isLogging: boolean;
+  logTodayDone(): Promise<void>;
+}
+
+export interface StreakSheet {
+  show(): Promise<void> | void;
+}
+
+export interface HomeNeighbours {
+  questions(): QuestionsSource | null;
+  profile(): ProfileReloader | null;
+  notifications(): UnreadCountSource | null;
+  challenge(): ChallengeCheckIn | null;
+  streakSheet(): StreakSheet | null;
+}
+
+/**
+ * Each getter looks its controller up in the registry once that controller's module is part
+ * of the build: `registry.isRegistered(X) ? registry.find(X) : null`. Until the questions
+ * controller is, the home binding's own matched-questions reader stands in for it.
+ */
+const defaults: HomeNeighbours = {
+  questions: () => (registry.isRegistered(HomeMatchedQuestions) ? registry.find(HomeMatchedQuestions) : null),
+  profile: () => null,
+  notifications: () => null,
+  challenge: () => null,
+  streakSheet: () => null,
+};
+
+let current: HomeNeighbours = { ...defaults };
+
+export function homeNeighbours(): HomeNeighbours {
+  return current;
+}
+
+/** Replaces some getters (the binding, and tests standing in for other features' controllers). */
+export function setHomeNeighbours(overrides: Partial<HomeNeighbours>): void {
+  current = { ...current, ...overrides };
+}
+
+export function resetHomeNeighbours(): void {
+  current = { ...defaults };
+}

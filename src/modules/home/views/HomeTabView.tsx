@@ -1,0 +1,416 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColors, withOpacity } from '../../../app/theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
+import { useAppTheme } from '../../../app/theme/ThemeContext';
+import type { PimletModel } from '../../../core/models/PimletModel';
+import { Navigation } from '../../../core/navigation/Navigation';
+import { registry } from '../../../core/registry/Registry';
+import { OfflineQueueService } from '../../../core/services/OfflineQueueService';
+import { formatDate } from '../../../core/time/EnglishDate';
+import { AppIcon } from '../../../widgets/AppIcon';
+import { LottieAsset } from '../../../widgets/LottieAnimation';
+import { LottieEmptyCard } from '../../../widgets/LottieEmptyCard';
+import { HomeController } from '../controllers/HomeController';
+import {
+  greetingOf,
+  headerDate,
+  litCells,
+  pendingUploadsText,
+  STREAK_CELLS,
+  streakOf,
+  TODAY_ROWS_SHOWN,
+  todayCountText,
+  todayPrompt,
+  todaysPimlets,
+} from '../data/dashboardRules';
+import { homeNeighbours } from '../data/homeNeighbours';
+import { HomeIcon } from '../widgets/HomeIcons';
+import {
+  ActiveChallengeCard,
+  QuestionsSection,
+  SimilarPimletsSection,
+  WeeklyMoodCard,
+} from '../widgets/TodayLowerCards';
+
+const TEXT = '#211F2B';
+const MUTED = '#8A8694';
+const GAP = 16;
+
+function useHome(): HomeController {
+  const [controller] = useState(() => registry.find(HomeController));
+  return controller;
+}
+
+/**
+ * The Today dashboard: one pull-to-refresh list of cards fed by the home controller. Only the
+ * very first load, with nothing to show yet, is a spinner; later loads change the cards in
+ * place as each reply lands.
+ */
+export const HomeTabView = observer(function HomeTabView() {
+  const controller = useHome();
+  const theme = useAppTheme();
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void controller.refreshFeed().finally(() => setRefreshing(false));
+  }, [controller]);
+
+  if (
+    controller.isLoading &&
+    controller.recentPimlets.length === 0 &&
+    controller.similarPimlets.length === 0
+  ) {
+    return (
+      <View style={styles.spinner} testID="home-loading">
+        <ActivityIndicator color={AppColors.purple} size="large" />
+      </View>
+    );
+  }
+  return (
+    <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: theme.background }]}>
+      <ScrollView
+        testID="home-list"
+        style={styles.fill}
+        // Pullable even when the cards are shorter than the screen.
+        contentContainerStyle={styles.list}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[AppColors.purple]} />
+        }
+      >
+        <Header />
+        <PendingUploadsBanner />
+        <StreakCard />
+        <ChallengeOrPromptCard />
+        <TodayPimletsSection />
+        <WeeklyMoodCard />
+        <QuestionsSection />
+        <SimilarPimletsSection />
+        <View style={styles.spacer} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+});
+
+const Header = observer(function Header() {
+  const controller = useHome();
+  const [notifications] = useState(() => homeNeighbours().notifications());
+  const now = new Date();
+  const { word, name } = greetingOf(now, controller.user);
+  const unread = (notifications?.unreadCount ?? 0) > 0;
+  return (
+    <View style={styles.header}>
+      <View style={styles.fillRow}>
+        <Text style={[AppTextStyles.h2, { color: TEXT }]} testID="home-greeting">
+          {`${word}, `}
+          <Text style={{ color: AppColors.purple }}>{name}</Text>
+        </Text>
+        <Text style={[AppTextStyles.bodyMedium, { color: MUTED }]} testID="home-date">
+          {headerDate(now)}
+        </Text>
+      </View>
+      <Pressable
+        onPress={() => Navigation.to('/notifications')}
+        accessibilityRole="button"
+        accessibilityLabel="Notifications"
+        style={styles.bell}
+      >
+        <HomeIcon name="bell" size={22} color={TEXT} />
+        {unread ? <View style={styles.bellDot} testID="unread-dot" /> : null}
+      </Pressable>
+    </View>
+  );
+});
+
+const PendingUploadsBanner = observer(function PendingUploadsBanner() {
+  const queue = registry.isRegistered(OfflineQueueService) ? registry.find(OfflineQueueService) : null;
+  if (!queue || !queue.hasPending) return <View style={styles.slot} />;
+  return (
+    <View style={[styles.slot, styles.banner]} testID="pending-uploads">
+      <HomeIcon name="cloudUpload" size={22} color={AppColors.purple} />
+      <Text style={[AppTextStyles.label, styles.fillRow, { color: TEXT }]}>
+        {pendingUploadsText(queue.pendingCount)}
+      </Text>
+      <Pressable onPress={() => void queue.processQueue()} accessibilityRole="button">
+        <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.purple }]}>Upload now</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const StreakCard = observer(function StreakCard() {
+  const controller = useHome();
+  const streak = streakOf(controller.user, controller.currentStreak);
+  const count = todaysPimlets(controller.recentPimlets, new Date()).length;
+  const sheet = homeNeighbours().streakSheet();
+  const content = (
+    <>
+      <View>
+        <Text style={styles.streakNumber} testID="streak-number">
+          {streak}
+        </Text>
+        <Text style={styles.streakLabel}>DAY STREAK</Text>
+        <StreakHive streak={streak} />
+      </View>
+      <View style={styles.streakRight}>
+        <Text style={[AppTextStyles.h3, styles.right, { color: TEXT }]} testID="today-count">
+          {todayCountText(count)}
+        </Text>
+        <Text style={[AppTextStyles.bodySmall, styles.right, { color: MUTED }]}>
+          {'Keep the streak\nglowing 🔥'}
+        </Text>
+      </View>
+    </>
+  );
+  // The streak sheet comes with the streaks feature; until then the card has no tap.
+  return sheet ? (
+    <Pressable
+      style={[styles.slot, styles.card, styles.streakCard]}
+      onPress={() => void sheet.show()}
+      accessibilityRole="button"
+      testID="streak-card"
+    >
+      {content}
+    </Pressable>
+  ) : (
+    <View style={[styles.slot, styles.card, styles.streakCard]} testID="streak-card">
+      {content}
+    </View>
+  );
+});
+
+export function StreakHive({ streak }: { streak: number }) {
+  const lit = litCells(streak);
+  return (
+    <View style={styles.hive} testID="streak-hive">
+      {Array.from({ length: STREAK_CELLS }, (_, i) => (
+        <View
+          key={i}
+          testID={i < lit ? 'hive-cell-lit' : 'hive-cell'}
+          style={[styles.cell, i < lit ? styles.cellLit : styles.cellDim]}
+        />
+      ))}
+    </View>
+  );
+}
+
+const ChallengeOrPromptCard = observer(function ChallengeOrPromptCard() {
+  const controller = useHome();
+  const challenge = controller.activeChallenge;
+  return (
+    <View style={styles.slot}>
+      {challenge && challenge.status === 'active' ? (
+        <ActiveChallengeCard challenge={challenge} />
+      ) : (
+        <DailyPromptCard />
+      )}
+    </View>
+  );
+});
+
+function DailyPromptCard() {
+  const prompt = todayPrompt(new Date());
+  return (
+    <View style={[styles.card, styles.purpleCard]} testID="daily-prompt">
+      <Text style={[AppTextStyles.eyebrow, { color: withOpacity(AppColors.white, 0.8) }]}>
+        TODAY&apos;S PROMPT · JUST FOR YOU
+      </Text>
+      <Text style={[AppTextStyles.h2, styles.promptText]}>{`"${prompt}"`}</Text>
+      <Pressable
+        style={styles.promptButton}
+        onPress={() => Navigation.to('/record', { prompt })}
+        accessibilityRole="button"
+      >
+        <View style={styles.micDisc}>
+          <AppIcon name="mic" size={16} color={AppColors.white} />
+        </View>
+        <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.purple }]}>
+          Answer in a voice note
+        </Text>
+      </Pressable>
+      <View style={styles.promptFoot}>
+        <HomeIcon name="info" size={14} color={withOpacity(AppColors.white, 0.8)} />
+        <Text style={[AppTextStyles.caption, { color: withOpacity(AppColors.white, 0.8) }]}>
+          Built from your recent pimlets
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const TodayPimletsSection = observer(function TodayPimletsSection() {
+  const controller = useHome();
+  const today = todaysPimlets(controller.recentPimlets, new Date());
+  return (
+    <View style={styles.slot} testID="today-pimlets">
+      <View style={styles.sectionHead}>
+        <Text style={[AppTextStyles.h3, { color: TEXT }]}>Today&apos;s pimlets</Text>
+        <Pressable onPress={() => controller.selectTab(1)} accessibilityRole="button">
+          <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.purple }]}>Calendar →</Text>
+        </Pressable>
+      </View>
+      {today.length === 0 ? (
+        <LottieEmptyCard
+          asset={LottieAsset.nothing}
+          message="No pimlets yet today — tap the mic to add one"
+        />
+      ) : (
+        <>
+          {today.slice(0, TODAY_ROWS_SHOWN).map((pimlet) => (
+            <PimletRow key={pimlet.id} pimlet={pimlet} onTap={() => Navigation.to('/pimlet/feed')} />
+          ))}
+          {today.length > TODAY_ROWS_SHOWN ? <ShowMorePimletsButton /> : null}
+        </>
+      )}
+    </View>
+  );
+});
+
+/**
+ * A compact row of one entry. Stands in for the shared entry row of the entry screens until
+ * that one is part of the build.
+ */
+function PimletRow({ pimlet, onTap }: { pimlet: PimletModel; onTap: () => void }) {
+  const theme = useAppTheme();
+  const label = pimlet.mood ?? (pimlet.type.name === 'text' ? 'Typed pimlet' : 'Pimlet');
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      testID="today-pimlet-row"
+      style={[styles.row, { backgroundColor: theme.colors.surface }]}
+    >
+      <View style={styles.rowDot} />
+      <View style={styles.fillRow}>
+        <Text style={[AppTextStyles.label, { color: TEXT }]} numberOfLines={1}>
+          {label}
+        </Text>
+        <Text style={[AppTextStyles.caption, { color: MUTED }]}>
+          {formatDate(pimlet.createdAt.toDate(), 'h:mm a')}
+          {pimlet.duration > 0 ? ` · ${Math.trunc(pimlet.duration)}s` : ''}
+        </Text>
+      </View>
+      <HomeIcon name="chevronRight" size={18} color={MUTED} />
+    </Pressable>
+  );
+}
+
+function ShowMorePimletsButton() {
+  return (
+    <Pressable
+      style={styles.showMore}
+      onPress={() => Navigation.to('/pimlet/all')}
+      accessibilityRole="button"
+      testID="show-more-pimlets"
+    >
+      <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.purple }]}>Show more</Text>
+      <HomeIcon name="arrowForward" size={16} color={AppColors.purple} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  fillRow: { flex: 1 },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 12 },
+  spacer: { height: 100 },
+  slot: { marginBottom: GAP },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: GAP },
+  bell: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.white,
+  },
+  bellDot: {
+    position: 'absolute',
+    top: 10,
+    right: 11,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: AppColors.alertRed,
+  },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: withOpacity(AppColors.purple, 0.1),
+  },
+  card: { borderRadius: 20, padding: 18, backgroundColor: AppColors.white },
+  purpleCard: { backgroundColor: AppColors.purple },
+  streakCard: { flexDirection: 'row', justifyContent: 'space-between' },
+  streakNumber: { ...AppTextStyles.h1, fontSize: 44, lineHeight: 50, color: AppColors.orange },
+  streakLabel: { ...withWeight(AppTextStyles.eyebrow, 800), color: AppColors.orange, marginBottom: 10 },
+  streakRight: { alignItems: 'flex-end', justifyContent: 'space-between' },
+  right: { textAlign: 'right' },
+  hive: { flexDirection: 'row', gap: 4 },
+  cell: { width: 18, height: 20, borderRadius: 5 },
+  cellLit: {
+    experimental_backgroundImage: `linear-gradient(180deg, ${AppColors.yellow}, ${AppColors.orange})`,
+    backgroundColor: AppColors.orange,
+    boxShadow: `0px 0px 6px ${withOpacity(AppColors.orange, 0.55)}`,
+  },
+  cellDim: { backgroundColor: '#ECE7E0' },
+  promptText: { color: AppColors.white, marginTop: 10, marginBottom: 16 },
+  promptButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    height: 50,
+    borderRadius: 14,
+    backgroundColor: AppColors.white,
+  },
+  micDisc: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    experimental_backgroundImage: `linear-gradient(135deg, ${AppColors.yellow}, ${AppColors.orange})`,
+    backgroundColor: AppColors.orange,
+  },
+  promptFoot: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12 },
+  sectionHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 10,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 14,
+    marginBottom: 8,
+  },
+  rowDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.purple },
+  showMore: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    height: 46,
+    borderRadius: 14,
+    backgroundColor: withOpacity(AppColors.purple, 0.12),
+  },
+});

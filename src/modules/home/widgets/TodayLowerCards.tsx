@@ -1,0 +1,518 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeSyntheticEvent,
+  type TextLayoutEventData,
+} from 'react-native';
+
+import { AppColors, withOpacity } from '../../../app/theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
+import { useAppTheme } from '../../../app/theme/ThemeContext';
+import type { ChallengeModel } from '../../../core/models/ChallengeModel';
+import type { PimletModel } from '../../../core/models/PimletModel';
+import { Navigation } from '../../../core/navigation/Navigation';
+import { registry } from '../../../core/registry/Registry';
+import { LottieAsset } from '../../../widgets/LottieAnimation';
+import { LottieEmptyCard } from '../../../widgets/LottieEmptyCard';
+import { HomeController } from '../controllers/HomeController';
+import {
+  authorInitial,
+  capitalizeFirst,
+  challengeBarFill,
+  challengePercent,
+  checkInState,
+  daysDoneText,
+  journeyArguments,
+  moodBar,
+  moodColor,
+  questionAuthor,
+  questionDate,
+  readWeeklyMood,
+  themesLine,
+  trendLook,
+} from '../data/dashboardRules';
+import { homeNeighbours } from '../data/homeNeighbours';
+import { HomeIcon } from './HomeIcons';
+
+const TEXT = '#211F2B';
+const MUTED = '#8A8694';
+const INSIGHT_SIZE = 13;
+const INSIGHT_LINE = INSIGHT_SIZE * 1.4;
+const COLLAPSED_LINES = 2;
+
+function useHome(): HomeController {
+  const [controller] = useState(() => registry.find(HomeController));
+  return controller;
+}
+
+// ---- weekly mood ----
+
+export const WeeklyMoodCard = observer(function WeeklyMoodCard() {
+  const controller = useHome();
+  const reply = controller.weeklyMood;
+  if (Object.keys(reply).length === 0) return <View style={styles.slot} />;
+  const { trend, insight, values } = readWeeklyMood(reply);
+  const look = trendLook(trend);
+  const icon = look.direction === 'up' ? 'trendUp' : look.direction === 'down' ? 'trendDown' : 'trendFlat';
+  return (
+    <View style={[styles.slot, styles.card]} testID="weekly-mood">
+      <View style={styles.rowCenter}>
+        <HomeIcon name={icon} size={22} color={look.color} />
+        <Text style={[AppTextStyles.h3, styles.grow, { color: TEXT }]}>Your mood this week</Text>
+        <View style={[styles.pill, { backgroundColor: withOpacity(look.color, 0.18) }]}>
+          <Text style={[withWeight(AppTextStyles.caption, 700), { color: look.color }]} testID="trend-pill">
+            {capitalizeFirst(trend)}
+          </Text>
+        </View>
+      </View>
+      {insight !== '' ? <ExpandableInsight text={insight} /> : null}
+      {values.length > 0 ? <MoodBars values={values} /> : null}
+    </View>
+  );
+});
+
+/**
+ * The insight in two lines with a link to the rest, when it needs more than two. The full
+ * text is laid out out of sight to count its lines at the width the card gives it.
+ */
+export function ExpandableInsight({ text }: { text: string }) {
+  const [expanded, setExpanded] = useState(false);
+  const [lines, setLines] = useState<number | null>(null);
+  const overflows = lines !== null && lines > COLLAPSED_LINES;
+  const onTextLayout = (event: NativeSyntheticEvent<TextLayoutEventData>) =>
+    setLines(event.nativeEvent.lines.length);
+  // The browser reports no text lines; the height of the unclipped text tells them instead.
+  const onLayout =
+    Platform.OS === 'web'
+      ? (event: LayoutChangeEvent) => setLines(Math.round(event.nativeEvent.layout.height / INSIGHT_LINE))
+      : undefined;
+  const body = (
+    <Text
+      style={[styles.insight, { color: TEXT }]}
+      numberOfLines={overflows && !expanded ? COLLAPSED_LINES : undefined}
+      ellipsizeMode="tail"
+      testID="insight-text"
+    >
+      {text}
+    </Text>
+  );
+  return (
+    <View style={styles.insightBox}>
+      <View style={styles.measure} pointerEvents="none" aria-hidden>
+        <Text
+          style={styles.insight}
+          onTextLayout={onTextLayout}
+          onLayout={onLayout}
+          testID="insight-measure"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          {text}
+        </Text>
+      </View>
+      {overflows ? (
+        <Pressable onPress={() => setExpanded((v) => !v)} accessibilityRole="button" testID="insight-toggle">
+          {body}
+          <Text style={[withWeight(AppTextStyles.caption, 700), styles.link]}>
+            {expanded ? 'Show less' : 'Show more'}
+          </Text>
+        </Pressable>
+      ) : (
+        body
+      )}
+    </View>
+  );
+}
+
+export function MoodBars({ values }: { values: readonly number[] }) {
+  return (
+    <View style={styles.bars} testID="mood-bars">
+      {values.map((value, i) => {
+        const bar = moodBar(value);
+        return (
+          <View key={i} style={styles.barSlot}>
+            <View
+              testID="mood-bar"
+              style={[styles.bar, { height: bar.height, backgroundColor: bar.color }]}
+            />
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+// ---- questions ----
+
+function SectionHeader({ title, onChevron }: { title: string; onChevron: () => void }) {
+  return (
+    <View style={styles.sectionHead}>
+      <Text style={[AppTextStyles.h3, { color: TEXT }]}>{title}</Text>
+      <Pressable onPress={onChevron} accessibilityRole="button" accessibilityLabel={`See all: ${title}`}>
+        <HomeIcon name="chevronRight" size={22} color={TEXT} />
+      </Pressable>
+    </View>
+  );
+}
+
+export const QuestionsSection = observer(function QuestionsSection() {
+  const [source] = useState(() => homeNeighbours().questions());
+  const questions = source?.questionsForYou ?? [];
+  return (
+    <View style={styles.slot} testID="questions-section">
+      <SectionHeader title="Questions for you" onChevron={() => Navigation.to('/question/feed')} />
+      {!source || questions.length === 0 ? (
+        <LottieEmptyCard asset={LottieAsset.nothing} message="No questions for you yet" />
+      ) : (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.questionRow}>
+          {questions.map((question, i) => (
+            <View key={question.id} style={{ marginLeft: i === 0 ? 0 : 12 }}>
+              <QuestionCard
+                question={question}
+                onRespond={() => source.respondToQuestion(question)}
+                onRemind={() => void source.remindMeLater(question.id)}
+              />
+            </View>
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+});
+
+interface QuestionCardProps {
+  question: PimletModel;
+  onRespond: () => void;
+  onRemind: () => void;
+}
+
+export function QuestionCard({ question, onRespond, onRemind }: QuestionCardProps) {
+  const name = questionAuthor(question);
+  const date = questionDate(question);
+  return (
+    <View style={[styles.questionCard]} testID="question-card">
+      <View style={styles.rowCenter}>
+        <View style={styles.avatar}>
+          {question.authorAvatarUrl ? (
+            <Image
+              source={{ uri: question.authorAvatarUrl }}
+              style={styles.avatarImage}
+              cachePolicy="memory-disk"
+              accessibilityLabel={name}
+            />
+          ) : (
+            <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.white }]}>
+              {authorInitial(name)}
+            </Text>
+          )}
+          <View style={styles.onlineDot} />
+        </View>
+        <View style={styles.grow}>
+          <View style={styles.rowCenter}>
+            <View style={styles.amberDot} />
+            <Text style={[AppTextStyles.caption, { color: withOpacity(AppColors.white, 0.85) }]}>
+              Question
+            </Text>
+          </View>
+          <Text style={[AppTextStyles.label, { color: AppColors.white }]} numberOfLines={1}>
+            {name}
+          </Text>
+        </View>
+        <View style={styles.dateBox}>
+          <Text style={[AppTextStyles.h3, { color: AppColors.white }]}>{date.day}</Text>
+          <Text style={[withWeight(AppTextStyles.caption, 700), { color: AppColors.white }]}>
+            {date.month}
+          </Text>
+        </View>
+      </View>
+      <AudioLine
+        audioUrl={question.audioUrl}
+        seconds={Math.trunc(question.duration)}
+        height={40}
+        color={AppColors.white}
+        dimColor={withOpacity(AppColors.white, 0.35)}
+      />
+      <View style={styles.divider} />
+      <View style={styles.questionActions}>
+        <Pressable onPress={onRespond} accessibilityRole="button" style={styles.half}>
+          <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.white }]}>Respond</Text>
+        </Pressable>
+        <View style={styles.vertical} />
+        <Pressable onPress={onRemind} accessibilityRole="button" style={styles.half}>
+          <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.white }]}>Remind me</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * A still line of bars with the entry's length, standing in for the inline waveform player
+ * of the capture screens until that player is part of the build.
+ */
+function AudioLine(props: {
+  audioUrl: string;
+  seconds: number;
+  height: number;
+  color: string;
+  dimColor: string;
+}) {
+  const heights = [0.4, 0.7, 0.5, 0.9, 0.6, 0.8, 0.45, 0.65, 0.3, 0.75, 0.55, 0.85, 0.4, 0.6];
+  return (
+    <View style={[styles.audio, { height: props.height }]} testID="audio-line">
+      <View style={[styles.play, { backgroundColor: props.color }]}>
+        <HomeIcon name="play" size={14} color={AppColors.purple} />
+      </View>
+      <View style={styles.audioBars}>
+        {heights.map((h, i) => (
+          <View
+            key={i}
+            style={[styles.audioBar, { height: props.height * h, backgroundColor: props.dimColor }]}
+          />
+        ))}
+      </View>
+      <Text
+        style={[AppTextStyles.caption, { color: props.color }]}
+      >{`0:${String(props.seconds % 60).padStart(2, '0')}`}</Text>
+    </View>
+  );
+}
+
+// ---- active challenge ----
+
+export const ActiveChallengeCard = observer(function ActiveChallengeCard({
+  challenge,
+}: {
+  challenge: ChallengeModel;
+}) {
+  const [checkIn] = useState(() => homeNeighbours().challenge());
+  const doneToday = challenge.isDayCompleted(challenge.currentDayIndex);
+  const state = checkInState(checkIn?.isLogging ?? false, doneToday);
+  return (
+    <Pressable
+      style={[styles.card, styles.purpleCard]}
+      onPress={() => Navigation.to('/challenge/tracker')}
+      accessibilityRole="button"
+      testID="active-challenge"
+    >
+      <View style={styles.rowCenter}>
+        <View style={styles.trophy}>
+          <HomeIcon name="trophy" size={20} color={AppColors.white} />
+        </View>
+        <View style={styles.grow}>
+          <Text style={[AppTextStyles.caption, { color: withOpacity(AppColors.white, 0.85) }]}>
+            Active Challenge
+          </Text>
+          <Text style={[AppTextStyles.h3, { color: AppColors.white }]} numberOfLines={1}>
+            {challenge.title}
+          </Text>
+        </View>
+        <Text style={[AppTextStyles.h2, { color: AppColors.white }]} testID="challenge-percent">
+          {`${challengePercent(challenge)}%`}
+        </Text>
+      </View>
+      <View style={styles.track}>
+        <View style={[styles.fillBar, { width: `${challengeBarFill(challenge) * 100}%` }]} />
+      </View>
+      <View style={styles.rowCenter}>
+        <Text style={[AppTextStyles.label, styles.grow, { color: AppColors.white }]}>
+          {daysDoneText(challenge)}
+        </Text>
+        {/* The check-in comes with the challenge feature; until then the button is not drawn. */}
+        {checkIn ? (
+          state === 'busy' ? (
+            <View style={[styles.checkPill, styles.checkWhite]} testID="check-in-busy">
+              <ActivityIndicator size="small" color={AppColors.purple} />
+            </View>
+          ) : state === 'done' ? (
+            <View style={[styles.checkPill, styles.checkFaint]} testID="check-in-done">
+              <HomeIcon name="check" size={16} color={AppColors.white} />
+              <Text style={[withWeight(AppTextStyles.caption, 700), { color: AppColors.white }]}>Done!</Text>
+            </View>
+          ) : (
+            <Pressable
+              style={[styles.checkPill, styles.checkWhite]}
+              onPress={() => void checkIn.logTodayDone()}
+              accessibilityRole="button"
+              testID="check-in"
+            >
+              <HomeIcon name="plus" size={16} color={AppColors.purple} />
+              <Text style={[withWeight(AppTextStyles.caption, 700), { color: AppColors.purple }]}>
+                Mark done
+              </Text>
+            </Pressable>
+          )
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+// ---- similar entries ----
+
+export const SimilarPimletsSection = observer(function SimilarPimletsSection() {
+  const controller = useHome();
+  const similar = controller.similarPimlets;
+  if (similar.length === 0) return <View style={styles.slot} />;
+  return (
+    <View style={styles.slot} testID="similar-section">
+      <SectionHeader title="Others felt this way" onChevron={() => Navigation.to('/pimlet/feed')} />
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.similarRow}>
+        {similar.map((pimlet, i) => (
+          <View key={pimlet.id} style={{ marginLeft: i === 0 ? 0 : 12 }}>
+            <SimilarPimletCard pimlet={pimlet} />
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+function SimilarPimletCard({ pimlet }: { pimlet: PimletModel }) {
+  const theme = useAppTheme();
+  const color = moodColor(pimlet.mood);
+  return (
+    <Pressable
+      style={[styles.similarCard, { borderColor: withOpacity(color, 0.35) }]}
+      onPress={() => openJourney(pimlet)}
+      accessibilityRole="button"
+      testID="similar-card"
+    >
+      <View style={[styles.pill, styles.moodPill, { backgroundColor: withOpacity(color, 0.18) }]}>
+        <Text style={[withWeight(AppTextStyles.caption, 700), { color }]}>{pimlet.mood ?? 'neutral'}</Text>
+      </View>
+      <AudioLine
+        audioUrl={pimlet.audioUrl}
+        seconds={Math.trunc(pimlet.duration)}
+        height={36}
+        color={color}
+        dimColor={withOpacity(theme.colors.outline, 0.4)}
+      />
+      <View style={styles.rowCenter}>
+        <Text style={[AppTextStyles.caption, styles.grow, { color: MUTED }]} numberOfLines={1}>
+          {themesLine(pimlet.themes)}
+        </Text>
+        <Text style={[withWeight(AppTextStyles.caption, 700), { color: AppColors.purple }]}>Journey</Text>
+        <HomeIcon name="chevronRight" size={14} color={AppColors.purple} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** Opens the other person's shared journey, seeded with this entry and the viewer's themes. */
+export function openJourney(pimlet: PimletModel): void {
+  const home = registry.find(HomeController);
+  Navigation.to('/journey', journeyArguments(pimlet, home.recentPimlets));
+}
+
+const styles = StyleSheet.create({
+  slot: { marginBottom: 16 },
+  grow: { flex: 1 },
+  rowCenter: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  card: { borderRadius: 20, padding: 18, backgroundColor: AppColors.white, gap: 12 },
+  purpleCard: { backgroundColor: AppColors.purple },
+  pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  insightBox: { position: 'relative' },
+  insight: {
+    fontSize: INSIGHT_SIZE,
+    lineHeight: INSIGHT_LINE,
+    fontFamily: AppTextStyles.bodyMedium.fontFamily,
+  },
+  measure: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
+  link: { color: AppColors.purple, marginTop: 4 },
+  bars: { flexDirection: 'row', alignItems: 'flex-end', height: 32 },
+  barSlot: { flex: 1, paddingHorizontal: 2, justifyContent: 'flex-end', height: 32 },
+  bar: { borderRadius: 4 },
+  sectionHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 10,
+  },
+  questionRow: { height: 230 },
+  questionCard: {
+    width: 280,
+    height: 230,
+    borderRadius: 20,
+    padding: 16,
+    backgroundColor: AppColors.purple,
+    justifyContent: 'space-between',
+  },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: AppColors.deepPurple,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarImage: { width: 44, height: 44, borderRadius: 22 },
+  onlineDot: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    backgroundColor: AppColors.green,
+    borderWidth: 2,
+    borderColor: AppColors.purple,
+  },
+  amberDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.yellow },
+  dateBox: { alignItems: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: withOpacity(AppColors.white, 0.4) },
+  questionActions: { flexDirection: 'row', alignItems: 'center', height: 36 },
+  half: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
+  vertical: { width: 1, height: 20, backgroundColor: withOpacity(AppColors.white, 0.4) },
+  audio: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  play: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  audioBars: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 3 },
+  audioBar: { flex: 1, borderRadius: 2 },
+  trophy: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AppColors.white, 0.2),
+  },
+  track: {
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: withOpacity(AppColors.white, 0.25),
+    overflow: 'hidden',
+  },
+  fillBar: { height: 6, borderRadius: 3, backgroundColor: AppColors.white },
+  checkPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    height: 34,
+    minWidth: 96,
+    justifyContent: 'center',
+    borderRadius: 17,
+    paddingHorizontal: 12,
+  },
+  checkWhite: { backgroundColor: AppColors.white },
+  checkFaint: { backgroundColor: withOpacity(AppColors.white, 0.2) },
+  similarRow: { height: 160 },
+  similarCard: {
+    width: 220,
+    height: 160,
+    borderRadius: 18,
+    borderWidth: 1,
+    padding: 14,
+    backgroundColor: AppColors.white,
+    justifyContent: 'space-between',
+  },
+  moodPill: { alignSelf: 'flex-start' },
+});
