@@ -1,4 +1,16 @@
-import { PGlite, protocol } from '@electric-sql/pglite';
+import type { PGlite, protocol as Protocol } from '@electric-sql/pglite';
+
+interface Engine {
+  create(options: { dataDir?: string; loadDataDir?: Blob }): Promise<PGlite>;
+  readonly protocol: typeof Protocol;
+}
+
+// Under Jest the test environment supplies the engine from outside the module sandbox.
+const engine: Engine =
+  (globalThis as { __pgliteEngine?: Engine }).__pgliteEngine ??
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('./pgliteEngine.js') as Engine);
+const protocol = engine.protocol;
 
 /**
  * The local backend's Postgres (PGlite, WASM) with a synchronous statement interface: every
@@ -82,7 +94,7 @@ export class Database {
 
   /** Opens a database: fresh in memory, from a dump, or kept in a directory. */
   static async open(options: { dataDir?: string; loadDataDir?: Blob } = {}): Promise<Database> {
-    const pg = await PGlite.create({
+    const pg = await engine.create({
       ...(options.dataDir ? { dataDir: options.dataDir } : {}),
       ...(options.loadDataDir ? { loadDataDir: options.loadDataDir } : {}),
     });
