@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { Database, type RequestClaims } from '../db/Database';
 import { openMigrated } from '../db/snapshot';
