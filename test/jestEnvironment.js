@@ -13,6 +13,8 @@ class WrenfoldTestEnvironment extends RNEnv {
     this.global.__NodeTextEncoder = globalThis.TextEncoder;
     this.global.__NodeTextDecoder = globalThis.TextDecoder;
     this.global.__NodeBlob = globalThis.Blob;
+    // PGlite loads its engine with dynamic imports, which the module sandbox refuses.
+    this.global.__pgliteEngine = require('../devtools/local-backend/db/pgliteEngine.js');
   }
 }
 
