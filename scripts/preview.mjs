@@ -40,7 +40,7 @@ export async function startLocalBackend(options = {}) {
     throw new PreviewError(`${path.relative(ROOT, LOCAL_BACKEND_FILE)} does not export startLocalBackend.`);
   }
   const handle = await mod.startLocalBackend(options);
-  return { handle, demo: mod.DEMO ?? null };
+  return { handle, demo: mod.DEMO ?? null, describeOutboxMessage: mod.describeOutboxMessage ?? null };
 }
 
 /** The build settings that point a bundle at a backend. */

@@ -44,6 +44,9 @@ async function main() {
     throw explainListenError(error, 'local backend', backendPort);
   }
   const { handle, demo } = backend;
+  // Phone codes and mailed links reach nobody from a stand-in: show them here instead.
+  const describe = backend.describeOutboxMessage;
+  if (handle.outbox && describe) handle.outbox.onSent((message) => console.log(describe(message)));
 
   const stops = [() => handle.stop()];
   const stopAll = async () => {
@@ -83,6 +86,7 @@ async function main() {
         `Demo user:              ${demo.email} / ${demo.password}`,
       );
     }
+    lines.push('', 'Texts with sign-in codes and mails with links are printed below as the app sends them.');
     lines.push('', 'Data lives in memory and is gone when this stops. Press Ctrl+C to stop.');
     console.log(lines.join('\n'));
   } catch (error) {

@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import { ApiArea } from './api/ApiArea';
 import { AuthArea } from './auth/AuthArea';
+import { AuthFlows } from './auth/AuthFlows';
+import type { Outbox } from './auth/Outbox';
 import { verifyJwt } from './auth/jwt';
 import { HttpError, bearerToken, header, readBody, send, sendJson, type RequestContext } from './http';
 import { RealtimeArea } from './realtime/RealtimeArea';
@@ -14,6 +16,8 @@ import { emptyState, type BackendState, type LoggedRequest } from './state';
 
 export { DEMO } from './seed';
 export { mintTestIdToken } from './auth/testIdentityProvider';
+export { describeOutboxMessage, type OutboxMessage, type SentMail, type SentText } from './auth/Outbox';
+export { OTP_TTL_MS } from './auth/AuthFlows';
 
 /**
  * One Node process that stands in for the hosted Supabase project (auth, tables, procedures,
@@ -41,6 +45,10 @@ export interface LocalBackendHandle {
   readonly state: BackendState;
   /** Every request seen, oldest first (auth bodies are never kept: they hold passwords). */
   readonly requests: LoggedRequest[];
+  /** The texts and mails the auth area sent (phone codes, confirmation and recovery links). */
+  readonly outbox: Outbox;
+  /** Phone codes, recovery and confirmation: `confirmSignUps` and the expiry clock `now` can be switched. */
+  readonly authFlows: AuthFlows;
   /** Creates a confirmed e-mail user directly (no request). */
   createUser(email: string, password: string, metadata?: Record<string, unknown>): Promise<{ id: string }>;
   stop(): Promise<void>;
@@ -133,7 +141,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     // Addresses a browser opens directly carry no key, as on the hosted gateway.
     const openRoute =
       (area === '/storage/v1' && ctx.path.startsWith('/object/public/')) ||
-      (area === '/auth/v1' && ctx.path === '/authorize');
+      (area === '/auth/v1' && (ctx.path === '/authorize' || AuthFlows.isOpenRoute(ctx)));
     const apikey = header(ctx, 'apikey');
     if (!openRoute && apikey !== settings.anonKey) {
       // The gateway wants the project's key beside any user token.
@@ -204,6 +212,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     settings,
     state,
     requests,
+    outbox: auth.flows.outbox,
+    authFlows: auth.flows,
     createUser,
     stop: () =>
       new Promise<void>((resolve, reject) => {

@@ -1,4 +1,4 @@
-import { DEMO, startLocalBackend } from './LocalBackend';
+import { DEMO, describeOutboxMessage, startLocalBackend } from './LocalBackend';
 
 /** `npm run backend`: the stand-in backend for the web preview and manual runs. */
 async function main(): Promise<void> {
@@ -15,6 +15,7 @@ async function main(): Promise<void> {
     'Everything is kept in memory and lost on exit. Ctrl-C stops it.',
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
+  backend.outbox.onSent((message) => process.stdout.write(`${describeOutboxMessage(message)}\n`));
   const stop = () => {
     backend.stop().finally(() => process.exit(0));
   };

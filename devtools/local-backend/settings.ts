@@ -19,6 +19,8 @@ export interface LocalBackendSettings {
   readonly oauthTestEmail: string;
   /** The product web site, the host of invite links (LOCAL_BACKEND_SITE_URL). */
   readonly siteUrl: string;
+  /** Sign-ups open no session until the mailed link is opened (LOCAL_BACKEND_CONFIRM_EMAIL=1). */
+  readonly confirmEmailSignUps: boolean;
 }
 
 export const DEFAULT_JWT_SECRET = 'wrenfold-local-backend-development-secret-000000';
@@ -64,5 +66,6 @@ export function loadSettings(overrides: Partial<LocalBackendSettings> = {}): Loc
       /\/+$/,
       '',
     ),
+    confirmEmailSignUps: overrides.confirmEmailSignUps ?? process.env.LOCAL_BACKEND_CONFIRM_EMAIL === '1',
   };
 }

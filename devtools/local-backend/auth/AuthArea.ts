@@ -5,13 +5,15 @@ import { TABLES, withDefaults } from '../schema';
 import type { LocalBackendSettings } from '../settings';
 import { nowIso, tableRows, type AuthUser, type BackendState } from '../state';
 import { signJwt, verifyJwt } from './jwt';
+import { AuthFlows } from './AuthFlows';
 import { hashPassword, verifyPassword } from './passwords';
 import { PROVIDER_ISSUERS, sha256Hex } from './testIdentityProvider';
 
 /**
  * The GoTrue wire under /auth/v1, as supabase-js's auth client speaks it: sign-up, password,
  * refresh-token, id-token and PKCE grants, the current user, sign-out and the OAuth authorize
- * step (which approves a test identity at once). Every user is confirmed on sign-up.
+ * step (which approves a test identity at once). Every user is confirmed on sign-up unless
+ * the flows are set to confirm addresses first; phone codes, recovery and links are theirs.
  */
 
 /** How long a used refresh token still answers, for a client that retried a lost reply. */
@@ -31,17 +33,40 @@ class AuthError extends Error {
   }
 }
 
+function phoneOf(user: AuthUser): string {
+  // GoTrue gives the number without its plus.
+  return user.identities.find((i) => i.provider === 'phone')?.providerId.replace(/^\+/, '') ?? '';
+}
+
+function amrMethod(provider: string | undefined): string {
+  if (provider === 'email') return 'password';
+  return provider === 'phone' ? 'otp' : 'oauth';
+}
+
 export interface VerifiedToken {
   readonly userId: string;
   readonly sessionId: string | null;
 }
 
 export class AuthArea {
+  /** Phone codes, recovery mails and address confirmation, with their outbox. */
+  readonly flows: AuthFlows;
+
   constructor(
     private readonly state: BackendState,
     private readonly settings: LocalBackendSettings,
     private readonly issuer: () => string,
-  ) {}
+  ) {
+    this.flows = new AuthFlows({
+      state,
+      baseUrl: issuer,
+      createUser: (email, password, metadata, provider, providerId) =>
+        this.createUser(email, password, metadata, provider, providerId),
+      findUserByEmail: (email) => this.findUserByEmail(email),
+      sendSession: (ctx, user) => this.sendSession(ctx, user),
+      confirmSignUps: settings.confirmEmailSignUps,
+    });
+  }
 
   /** The user of a valid, unexpired access token (sessions ended by sign-out still verify until expiry, as on a real project). */
   verifyAccessToken(token: string): VerifiedToken | null {
@@ -88,6 +113,7 @@ export class AuthArea {
         id: user.id,
         email: user.email,
         display_name: typeof meta.full_name === 'string' ? meta.full_name : null,
+        first_name: typeof meta.first_name === 'string' ? meta.first_name : null,
         avatar_url: typeof meta.avatar_url === 'string' ? meta.avatar_url : null,
         created_at: user.createdAt,
         org_id: org?.id ?? null,
@@ -120,6 +146,7 @@ export class AuthArea {
 
   private async route(ctx: RequestContext): Promise<void> {
     const { method, path } = ctx;
+    if (await this.flows.handle(ctx)) return;
     if (method === 'POST' && path === '/signup') return this.signUp(ctx);
     if (method === 'POST' && path === '/token') {
       const grant = ctx.url.searchParams.get('grant_type');
@@ -184,12 +211,12 @@ export class AuthArea {
         iss: `${this.issuer()}/auth/v1`,
         sub: user.id,
         email: user.email,
-        phone: '',
+        phone: phoneOf(user),
         app_metadata: this.appMetadata(user),
         user_metadata: user.userMetadata,
         role: 'authenticated',
         aal: 'aal1',
-        amr: [{ method: user.identities[0]?.provider === 'email' ? 'password' : 'oauth', timestamp: now }],
+        amr: [{ method: amrMethod(user.identities[0]?.provider), timestamp: now }],
         session_id: sessionId,
         is_anonymous: false,
       },
@@ -217,7 +244,7 @@ export class AuthArea {
       role: 'authenticated',
       email: user.email,
       email_confirmed_at: user.createdAt,
-      phone: '',
+      phone: phoneOf(user),
       confirmed_at: user.createdAt,
       last_sign_in_at: user.lastSignInAt,
       app_metadata: this.appMetadata(user),
@@ -259,6 +286,21 @@ export class AuthArea {
     }
     const metadata = isPlainObject(body.data) ? body.data : {};
     const user = await this.createUser(email, password, metadata);
+    if (this.flows.holdForConfirmation(user)) {
+      // As the hosted project answers: the user, no session, a confirmation on its way.
+      sendJson(
+        ctx,
+        200,
+        {
+          ...this.userJson(user),
+          email_confirmed_at: null,
+          confirmed_at: null,
+          confirmation_sent_at: nowIso(),
+        },
+        { 'X-Supabase-Api-Version': '2024-01-01' },
+      );
+      return;
+    }
     this.sendSession(ctx, user);
   }
 
@@ -271,6 +313,8 @@ export class AuthArea {
     if (!user || !user.passwordHash || !(await verifyPassword(password, user.passwordHash))) {
       throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
     }
+    if (this.flows.isUnconfirmed(user.id))
+      throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
     this.sendSession(ctx, user);
   }
 
