@@ -36,6 +36,12 @@ export interface AuthNavigator {
   whenReady(): Promise<void>;
 }
 
+/** The names a registration gives; both are required by the form. */
+export interface SignUpNames {
+  readonly firstName: string;
+  readonly lastName: string;
+}
+
 export interface AuthServiceDeps {
   readonly client: () => SupabaseClient;
   readonly store: KeyValueStore;
@@ -187,18 +193,36 @@ export class AuthService {
     }
   }
 
-  async signUp(email: string, password: string): Promise<UserModel | null> {
+  /**
+   * Registers the account. The names, when given, go into the sign-up metadata beside the
+   * organisation code, where the backend's sign-up step fills the profile from them. Null when
+   * the backend opened no session (the address must be confirmed first).
+   */
+  async signUp(email: string, password: string, names?: SignUpNames): Promise<UserModel | null> {
     try {
-      const code = registry.isRegistered(OrgService) ? registry.find(OrgService).storedCode : null;
-      const { error } = await this.deps
+      const metadata: Record<string, string> = {};
+      const code = this.storedOrgCode();
+      if (code) metadata.org_code = code;
+      if (names) {
+        metadata.full_name = `${names.firstName} ${names.lastName}`;
+        metadata.first_name = names.firstName;
+        metadata.last_name = names.lastName;
+      }
+      const { data, error } = await this.deps
         .client()
-        .auth.signUp(code ? { email, password, options: { data: { org_code: code } } } : { email, password });
+        .auth.signUp(
+          Object.keys(metadata).length > 0 ? { email, password, options: { data: metadata } } : { email, password },
+        );
       if (error) throw error;
-      return this.currentUser;
+      return data.session ? this.currentUser : null;
     } catch (error) {
       log('AuthService', 'signUp error: ', error);
       throw error;
     }
+  }
+
+  private storedOrgCode(): string | null {
+    return registry.isRegistered(OrgService) ? registry.find(OrgService).storedCode : null;
   }
 
   /** Null when the user closed the chooser. */
