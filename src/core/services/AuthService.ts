@@ -225,6 +225,20 @@ export class AuthService {
     return registry.isRegistered(OrgService) ? registry.find(OrgService).storedCode : null;
   }
 
+  /**
+   * Asks the backend to mail a password-reset link. The backend answers the same for an
+   * address it does not know, so the caller learns nothing about who has an account.
+   */
+  async sendPasswordReset(email: string): Promise<void> {
+    try {
+      const { error } = await this.deps.client().auth.resetPasswordForEmail(email);
+      if (error) throw error;
+    } catch (error) {
+      log('AuthService', 'sendPasswordReset error: ', error);
+      throw error;
+    }
+  }
+
   /** Null when the user closed the chooser. */
   async signInWithGoogle(): Promise<UserModel | null> {
     try {
