@@ -239,6 +239,35 @@ export class AuthService {
     }
   }
 
+  /**
+   * Texts a one-time code to the number (E.164) through the backend's phone sign-in. The
+   * organisation code goes along, so that a new phone account joins it like an e-mail one.
+   */
+  async sendPhoneCode(phone: string): Promise<void> {
+    try {
+      const code = this.storedOrgCode();
+      const { error } = await this.deps
+        .client()
+        .auth.signInWithOtp(code ? { phone, options: { data: { org_code: code } } } : { phone });
+      if (error) throw error;
+    } catch (error) {
+      log('AuthService', 'sendPhoneCode error: ', error);
+      throw error;
+    }
+  }
+
+  /** Signs in with the code texted to the number; the sign-in event does the rest. */
+  async verifyPhoneCode(phone: string, code: string): Promise<UserModel | null> {
+    try {
+      const { error } = await this.deps.client().auth.verifyOtp({ phone, token: code, type: 'sms' });
+      if (error) throw error;
+      return this.currentUser;
+    } catch (error) {
+      log('AuthService', 'verifyPhoneCode error: ', error);
+      throw error;
+    }
+  }
+
   /** Null when the user closed the chooser. */
   async signInWithGoogle(): Promise<UserModel | null> {
     try {
