@@ -211,7 +211,9 @@ export class AuthService {
       const { data, error } = await this.deps
         .client()
         .auth.signUp(
-          Object.keys(metadata).length > 0 ? { email, password, options: { data: metadata } } : { email, password },
+          Object.keys(metadata).length > 0
+            ? { email, password, options: { data: metadata } }
+            : { email, password },
         );
       if (error) throw error;
       return data.session ? this.currentUser : null;
