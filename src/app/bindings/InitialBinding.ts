@@ -19,6 +19,7 @@ import { StorageService } from '../../core/services/StorageService';
 import { TaggingService } from '../../core/services/TaggingService';
 import { ThemeService } from '../../core/services/ThemeService';
 import { TranscriptionService } from '../../core/services/TranscriptionService';
+import { installAccessCodeHooks } from './controllerHooks/accessCodeHooks';
 
 /** One registration of the start-up sequence. */
 interface Step {
@@ -185,6 +186,8 @@ export class InitialBinding implements Binding {
 
   async initSequential(): Promise<void> {
     if (completed || running) return;
+    // Before the link service starts: the link that opened the app may be for the gate.
+    installAccessCodeHooks();
     running = (async () => {
       let allDone = true;
       for (const step of this.plan.steps()) {

@@ -1,4 +1,4 @@
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { DEMO, type LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
 import { createTestUser, freshEmail, MemorySessionStorage, nodeFetch } from '../../../../test/testBackend';
@@ -46,7 +46,7 @@ afterEach(async () => {
   await Backend.client.auth.signOut({ scope: 'local' });
 });
 
-async function makeAuth(client?: ReturnType<typeof createClient>): Promise<AuthService> {
+async function makeAuth(client?: SupabaseClient): Promise<AuthService> {
   const auth = new AuthService({
     store,
     google: new FakeGoogleSignIn(),
@@ -64,7 +64,7 @@ async function makeAuth(client?: ReturnType<typeof createClient>): Promise<AuthS
 }
 
 /** A client of a backend whose auth answers every request with a server error. */
-function failingClient() {
+function failingClient(): SupabaseClient {
   return createClient(backend.url, backend.anonKey, {
     auth: { storage: new MemorySessionStorage(), persistSession: false, autoRefreshToken: false },
     global: {

@@ -1,0 +1,113 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppTextStyles, withWeight } from '../../../../app/theme/AppTextStyles';
+import { useAppTheme } from '../../../../app/theme/ThemeContext';
+import { Navigation } from '../../../../core/navigation/Navigation';
+import { registry } from '../../../../core/registry/Registry';
+import { AppButton } from '../../../../widgets/AppButton';
+import { AppForm, FormController } from '../../../../widgets/AppForm';
+import { AppPasswordField } from '../../../../widgets/AppPasswordField';
+import { AppTextButton } from '../../../../widgets/AppTextButton';
+import { AppTextField } from '../../../../widgets/AppTextField';
+import { TextFieldController } from '../../../../widgets/TextFieldController';
+import { emailRule } from '../../shared/controllers/emailRule';
+import { AuthBackHeader } from '../../shared/views/AuthBackHeader';
+import { envelopeIcon } from '../../shared/views/AuthIcons';
+import { AuthPage } from '../../shared/views/AuthPage';
+import { useFailureToast } from '../../shared/views/useFailureToast';
+import { LoginController } from '../controllers/LoginController';
+
+export const passwordRequired = (value: string) => (value === '' ? 'Please enter your password' : null);
+
+/** The form's state: kept while the ring shows, gone with the screen. */
+class LoginFormState {
+  readonly email = new TextFieldController();
+  readonly password = new TextFieldController();
+  readonly form = new FormController();
+  /** The e-mail field alone, so that "Forgot password?" checks only the address. */
+  readonly emailForm = new FormController();
+  readonly controller = registry.find(LoginController);
+
+  submit(): void {
+    // Both, so that every message shows at once.
+    const emailValid = this.emailForm.validate();
+    const restValid = this.form.validate();
+    if (!emailValid || !restValid) return;
+    void this.controller.signInWithEmail(this.email.text.trim(), this.password.text);
+  }
+
+  forgotPassword(): void {
+    if (!this.emailForm.validate()) return;
+    void this.controller.sendPasswordReset(this.email.text.trim());
+  }
+}
+
+/** Sign-in with e-mail and password. */
+export const LoginView = observer(function LoginView() {
+  const [state] = useState(() => new LoginFormState());
+  const theme = useAppTheme();
+  const controller = state.controller;
+  useFailureToast(controller);
+
+  return (
+    <AuthPage busy={controller.isLoading} testID="login">
+      <View style={styles.header}>
+        <AuthBackHeader onBack={() => Navigation.back()} />
+      </View>
+      <Text style={[styles.heading, { color: theme.colors.onSurface }]} accessibilityRole="header">
+        Sign in
+      </Text>
+      <AppForm form={state.form}>
+        <AppForm form={state.emailForm}>
+          <AppTextField
+            controller={state.email}
+            label="Email address"
+            icon={envelopeIcon}
+            keyboardType="email-address"
+            textInputAction="next"
+            autoComplete="email"
+            autoCapitalize="none"
+            autoCorrect={false}
+            validator={emailRule}
+            testID="login-email"
+          />
+        </AppForm>
+        <View style={styles.gap} />
+        <AppPasswordField
+          controller={state.password}
+          textInputAction="done"
+          onSubmitted={() => state.submit()}
+          validator={passwordRequired}
+          testID="login-password"
+        />
+      </AppForm>
+      <View style={styles.forgot}>
+        <AppTextButton label="Forgot password?" onTap={() => state.forgotPassword()} fontWeight={600} />
+      </View>
+      <AppButton label="Sign In" onPressed={() => state.submit()} />
+      <View style={styles.swap}>
+        <Text style={[AppTextStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
+          {"Don't have an account? "}
+        </Text>
+        <Text
+          style={[withWeight(AppTextStyles.bodyMedium, 600), { color: theme.colors.primary }]}
+          onPress={() => Navigation.replace('/auth/register')}
+          accessibilityRole="link"
+          suppressHighlighting
+        >
+          Sign up
+        </Text>
+      </View>
+    </AuthPage>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: { marginTop: 16 },
+  heading: { ...AppTextStyles.h3, marginTop: 24, marginBottom: 24 },
+  gap: { height: 16 },
+  forgot: { alignItems: 'flex-end', marginTop: 12, marginBottom: 24 },
+  swap: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 24 },
+});

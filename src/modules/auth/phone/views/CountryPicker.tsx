@@ -1,0 +1,95 @@
+import { useMemo, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '../../../../app/theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../../app/theme/AppTextStyles';
+import { useAppTheme } from '../../../../app/theme/ThemeContext';
+import { AppIcon } from '../../../../widgets/AppIcon';
+import { searchCountries, type PhoneCountry } from '../data/phoneCountries';
+
+export interface CountryPickerProps {
+  visible: boolean;
+  onPicked: (country: PhoneCountry) => void;
+  onClose: () => void;
+}
+
+/** The list of countries with their flags and dialling codes, searched by name or code. */
+export function CountryPicker({ visible, onPicked, onClose }: CountryPickerProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const [query, setQuery] = useState('');
+  const found = useMemo(() => searchCountries(query), [query]);
+
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} transparent={false}>
+      <View
+        style={[styles.sheet, { backgroundColor: theme.background, paddingTop: insets.top + 12 }]}
+        testID="country-picker"
+      >
+        <View style={styles.header}>
+          <TextInput
+            value={query}
+            onChangeText={setQuery}
+            placeholder="Search country"
+            placeholderTextColor={theme.colors.onSurfaceVariant}
+            accessibilityLabel="Search country"
+            autoCorrect={false}
+            style={[styles.search, { color: theme.colors.onSurface, borderColor: theme.colors.outline }]}
+            testID="country-search"
+          />
+          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={10}>
+            <AppIcon name="close" size={22} color={theme.colors.onSurface} />
+          </Pressable>
+        </View>
+        <FlatList
+          data={found}
+          keyExtractor={(c) => c.code}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={20}
+          renderItem={({ item }) => (
+            <Pressable
+              onPress={() => {
+                setQuery('');
+                onPicked(item);
+              }}
+              accessibilityRole="button"
+              accessibilityLabel={`${item.name} ${item.dialCode}`}
+              style={styles.row}
+              testID={`country-${item.code}`}
+            >
+              <Text style={styles.flag}>{item.flag}</Text>
+              <Text style={[styles.name, { color: theme.colors.onSurface }]} numberOfLines={1}>
+                {item.name}
+              </Text>
+              <Text style={[styles.dial, { color: theme.colors.onSurfaceVariant }]}>{item.dialCode}</Text>
+            </Pressable>
+          )}
+          ListEmptyComponent={
+            <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>No country found</Text>
+          }
+          contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, paddingHorizontal: 20 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
+  search: {
+    flex: 1,
+    height: 48,
+    borderWidth: 1,
+    borderRadius: 24,
+    paddingHorizontal: 18,
+    ...AppTextStyles.bodyLarge,
+    lineHeight: undefined,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
+  flag: { fontSize: 22 },
+  name: { ...AppTextStyles.bodyLarge, flex: 1 },
+  dial: { ...withWeight(AppTextStyles.bodyMedium, 600), color: AppColors.purple },
+  empty: { ...AppTextStyles.bodyMedium, textAlign: 'center', marginTop: 24 },
+});

@@ -1,0 +1,77 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { AppColors } from '../../../../app/theme/AppColors';
+import { AppTextStyles } from '../../../../app/theme/AppTextStyles';
+import { useAppTheme } from '../../../../app/theme/ThemeContext';
+import { CountryPicker } from './CountryPicker';
+import type { PhoneAuthViewState } from './PhoneAuthViewState';
+
+/** The international number: the country (flag and dialling code) and the national number. */
+export const PhoneNumberField = observer(function PhoneNumberField({ state }: { state: PhoneAuthViewState }) {
+  const theme = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  const [picking, setPicking] = useState(false);
+  const message = state.lengthMessage;
+  const borderColor = message ? AppColors.alertRed : focused ? AppColors.purple : theme.colors.outline;
+  return (
+    <View>
+      <Text style={[styles.label, { color: focused ? AppColors.purple : theme.input.label }]}>
+        Phone number
+      </Text>
+      <View style={[styles.box, { borderColor, borderWidth: focused ? 2 : 1 }]}>
+        <Pressable
+          onPress={() => setPicking(true)}
+          accessibilityRole="button"
+          accessibilityLabel={`Country: ${state.country.name} ${state.country.dialCode}`}
+          style={styles.country}
+          testID="phone-country"
+        >
+          <Svg width={12} height={12} viewBox="0 0 24 24">
+            <Path d="M5 9 L12 16 L19 9" stroke={theme.colors.onSurface} strokeWidth={2.6} fill="none" />
+          </Svg>
+          <Text style={styles.flag}>{state.country.flag}</Text>
+          <Text style={[styles.dial, { color: theme.colors.onSurface }]}>{state.country.dialCode}</Text>
+        </Pressable>
+        <TextInput
+          value={state.national}
+          onChangeText={(text) => state.setNational(text)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          keyboardType="phone-pad"
+          inputMode="tel"
+          autoComplete="tel-national"
+          accessibilityLabel="Phone number"
+          style={[styles.input, { color: theme.colors.onSurface }]}
+          selectionColor={AppColors.purple}
+          testID="phone-number"
+        />
+      </View>
+      {message ? (
+        <Text style={styles.error} testID="phone-number-error">
+          {message}
+        </Text>
+      ) : null}
+      <CountryPicker
+        visible={picking}
+        onClose={() => setPicking(false)}
+        onPicked={(country) => {
+          setPicking(false);
+          state.setCountry(country);
+        }}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  label: { ...AppTextStyles.bodySmall, marginLeft: 20, marginBottom: 6 },
+  box: { flexDirection: 'row', alignItems: 'center', height: 58, borderRadius: 28, paddingHorizontal: 16 },
+  country: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingRight: 10 },
+  flag: { fontSize: 20 },
+  dial: { ...AppTextStyles.bodyLarge },
+  input: { flex: 1, height: '100%', ...AppTextStyles.bodyLarge, lineHeight: undefined, paddingHorizontal: 4 },
+  error: { ...AppTextStyles.bodySmall, color: AppColors.alertRed, marginTop: 6, marginLeft: 20 },
+});
