@@ -5,7 +5,8 @@
 // local backend's handle) and `demo` (its demo organisation and user). Each test gets a fresh
 // browser context (empty storage, no session). A test fails when it throws or when the page
 // reports an uncaught error or a console error. The last screen of each test is saved to
-// e2e-output/.
+// e2e-output/. A test may list `allowedConsoleErrors` (regular expressions): console errors it
+// provokes on purpose, such as the browser's line for a refused request.
 //   npm run test:e2e -- <text>   runs only the tests whose name contains <text>
 import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -89,10 +90,14 @@ async function runOne(browser, test, shared) {
   const page = await context.newPage();
   const pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(`uncaught error: ${error.stack ?? error.message}`));
+  // A test that provokes a refusal (a wrong password) names the console lines it expects.
+  const allowed = test.allowedConsoleErrors ?? [];
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     const where = message.location()?.url;
-    pageErrors.push(`console error: ${message.text()}${where ? ` (${where})` : ''}`);
+    const line = `console error: ${message.text()}${where ? ` (${where})` : ''}`;
+    if (allowed.some((pattern) => pattern.test(line))) return;
+    pageErrors.push(line);
   });
   const started = Date.now();
   let failure = null;

@@ -17,6 +17,7 @@ export class PagerController {
   private width = 0;
   private offset = 0;
   private animation: Animated.CompositeAnimation | null = null;
+  private target: number | null = null;
 
   constructor(
     private page: number,
@@ -25,6 +26,11 @@ export class PagerController {
 
   get currentPage(): number {
     return this.page;
+  }
+
+  /** The page a running move goes to, else the page shown. */
+  get targetPage(): number {
+    return this.target ?? this.page;
   }
 
   attach(list: PagedList | null): void {
@@ -65,10 +71,12 @@ export class PagerController {
       useNativeDriver: false,
     });
     this.animation = animation;
+    this.target = page;
     animation.start(({ finished }) => {
       progress.removeListener(id);
       if (this.animation !== animation) return;
       this.animation = null;
+      this.target = null;
       if (!finished) return;
       this.list?.scrollToOffset({ offset: to, animated: false });
       this.offset = to;
@@ -80,6 +88,7 @@ export class PagerController {
   dispose(): void {
     this.animation?.stop();
     this.animation = null;
+    this.target = null;
     this.list = null;
   }
 }

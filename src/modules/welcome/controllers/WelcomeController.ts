@@ -38,7 +38,8 @@ export class WelcomeController {
       void this.finish();
       return;
     }
-    this.pageController.animateToPage(this.index + 1);
+    // A tap during a move goes one further than that move, never past the last slide.
+    this.pageController.animateToPage(Math.min(LAST_SLIDE, this.pageController.targetPage + 1));
   }
 
   /** The slides were seen: sign-in from now on, also after a restart. */

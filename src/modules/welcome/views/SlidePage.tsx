@@ -7,10 +7,20 @@ import type { Slide } from '../models/Slide';
  * One slide's background: its gradient, a few faint circles, and over the lower 45 % a shade
  * towards the bottom colour that keeps the white texts of the bottom bar legible.
  */
-export function SlidePage({ slide, index, width }: { slide: Slide; index: number; width: number }) {
+export function SlidePage({
+  slide,
+  index,
+  width,
+  height,
+}: {
+  slide: Slide;
+  index: number;
+  width: number;
+  height: number;
+}) {
   const id = `slide-${index}`;
   return (
-    <View style={[styles.page, { width }]} testID={id}>
+    <View style={{ width, height }} testID={id}>
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
         <Defs>
           <LinearGradient id={`${id}-bg`} x1="0" y1="0" x2="0" y2="1">
@@ -31,7 +41,3 @@ export function SlidePage({ slide, index, width }: { slide: Slide; index: number
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { height: '100%' },
-});

@@ -176,12 +176,13 @@ const SkipButton = observer(function SkipButton({ controller }: { controller: We
 /** The four introduction slides between the access-code gate and sign-in. */
 export const WelcomeView = observer(function WelcomeView() {
   const [controller] = useState(() => registry.find(WelcomeController));
-  const [width, setWidth] = useState(0);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const width = size.width;
   const pager = controller.pageController;
 
   const onLayout = (event: LayoutChangeEvent) => {
-    const next = event.nativeEvent.layout.width;
-    setWidth(next);
+    const { width: next, height } = event.nativeEvent.layout;
+    setSize({ width: next, height });
     pager.setWidth(next);
   };
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
@@ -194,7 +195,9 @@ export const WelcomeView = observer(function WelcomeView() {
           ref={(list) => pager.attach(list)}
           data={SLIDES}
           keyExtractor={(slide) => slide.title}
-          renderItem={({ item, index }) => <SlidePage slide={item} index={index} width={width} />}
+          renderItem={({ item, index }) => (
+            <SlidePage slide={item} index={index} width={width} height={size.height} />
+          )}
           horizontal
           pagingEnabled
           bounces={false}
