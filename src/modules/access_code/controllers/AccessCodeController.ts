@@ -108,8 +108,8 @@ export class AccessCodeController {
     let accepted: boolean;
     try {
       accepted = await this.check(code);
-    } catch (error) {
-      log('AccessCodeController', `code check failed: ${describeError(error)}`);
+    } catch {
+      // The screen's message is the whole report: this screen logs nothing of a check.
       runInAction(() => {
         this.validatingFlag = false;
         this.errorText = CONNECTION_MESSAGE;
