@@ -100,6 +100,15 @@ export default [
       await expectRoute(page, '/auth/main');
       await page.getByRole('button', { name: 'Login' }).click();
       await expectRoute(page, '/auth/login');
+      // The two forms swap without growing the stack: back from either is the chooser.
+      await page.getByText('Sign up', { exact: true }).click();
+      await expectRoute(page, '/auth/register');
+      await page.getByText('Sign in here', { exact: true }).click();
+      await expectRoute(page, '/auth/login');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expectRoute(page, '/auth/main');
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expectRoute(page, '/auth/login');
 
       await page.getByLabel('Email address').fill(t.demo.email);
       await page.getByLabel('Password', { exact: true }).fill('not-the-password');
