@@ -180,7 +180,9 @@ function ResourceTile({ resource, deps }: { resource: Resource; deps: CrisisSupp
         <View style={styles.tileTexts}>
           <Text style={[withWeight(AppTextStyles.bodyMedium, 700), styles.name]}>{resource.name}</Text>
           <Text style={[AppTextStyles.bodySmall, styles.description]}>{resource.description}</Text>
-          <Text style={[withWeight(AppTextStyles.bodyMedium, 700), styles.action]}>{resource.actionLabel}</Text>
+          <Text style={[withWeight(AppTextStyles.bodyMedium, 700), styles.action]}>
+            {resource.actionLabel}
+          </Text>
         </View>
         <SupportIcon name="outward" size={18} color={GREY} />
       </Pressable>

@@ -124,8 +124,14 @@ function closeEntry(entry: Entry, value: unknown) {
 
 function HostedSheet({ entry }: { entry: Entry }) {
   const theme = useAppTheme();
-  const { snapPoints, initialIndex, scrollable, backgroundColor, dismissible = true, handle = true } =
-    entry.options;
+  const {
+    snapPoints,
+    initialIndex,
+    scrollable,
+    backgroundColor,
+    dismissible = true,
+    handle = true,
+  } = entry.options;
   const close = useCallback<CloseSheet<unknown>>((value) => closeEntry(entry, value), [entry]);
   const attach = useCallback(
     (sheet: BottomSheet | null) => {

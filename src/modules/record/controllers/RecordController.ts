@@ -392,7 +392,8 @@ export class RecordController {
         return;
       }
 
-      if (entry.audioUrl === null) entry.audioUrl = await this.service(StorageService).uploadAudio(path, user.id);
+      if (entry.audioUrl === null)
+        entry.audioUrl = await this.service(StorageService).uploadAudio(path, user.id);
       const audioUrl = entry.audioUrl;
       runInAction(() => {
         this.processingStep = 2;
@@ -439,7 +440,9 @@ export class RecordController {
           log('RecordController', 'row analysis failed: ', error);
         });
         serverWork = this.run(
-          analysed.then(() => (mood !== null ? this.persistMoodOverride(entry.id, user.id, mood) : undefined)),
+          analysed.then(() =>
+            mood !== null ? this.persistMoodOverride(entry.id, user.id, mood) : undefined,
+          ),
         );
       } else if (transcript !== '') {
         ({ insight: analysis, riskLevel: risk } = await sentiment.analyzeText(entry.id, transcript));
