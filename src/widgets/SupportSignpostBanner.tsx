@@ -16,32 +16,35 @@ export interface SupportSignpostBannerProps {
 
 /** A gentle pointer to support above the similar entries after an entry that sounded heavy. */
 export function SupportSignpostBanner({ onTap, onDismiss }: SupportSignpostBannerProps) {
+  // The close button is a sibling of the body, not inside it: an accessible parent would hide it
+  // from screen readers.
   return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={`${SIGNPOST_TITLE}. ${SIGNPOST_LINE}`}
-      android_ripple={{ color: withOpacity(AppColors.purple, 0.12) }}
-      style={styles.card}
-      testID="support-signpost"
-    >
-      <SupportIcon name="heart" size={22} color={AppColors.purple} />
-      <View style={styles.texts}>
-        <Text style={[withWeight(AppTextStyles.bodyMedium, 700), styles.title]}>{SIGNPOST_TITLE}</Text>
-        <Text style={[AppTextStyles.bodySmall, styles.line]}>{SIGNPOST_LINE}</Text>
-      </View>
+    <View style={styles.card} testID="support-signpost">
+      <Pressable
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityLabel={`${SIGNPOST_TITLE}. ${SIGNPOST_LINE}`}
+        android_ripple={{ color: withOpacity(AppColors.purple, 0.12) }}
+        style={styles.body}
+        testID="support-signpost-open"
+      >
+        <SupportIcon name="heart" size={22} color={AppColors.purple} />
+        <View style={styles.texts}>
+          <Text style={[withWeight(AppTextStyles.bodyMedium, 700), styles.title]}>{SIGNPOST_TITLE}</Text>
+          <Text style={[AppTextStyles.bodySmall, styles.line]}>{SIGNPOST_LINE}</Text>
+        </View>
+      </Pressable>
       <Pressable
         onPress={onDismiss}
         accessibilityRole="button"
         accessibilityLabel="Dismiss"
-        accessibilityHint="Hides this message"
         hitSlop={10}
         style={styles.close}
         testID="support-signpost-dismiss"
       >
         <SupportIcon name="close" size={16} color={GREY} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -51,14 +54,13 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 14,
     borderRadius: 16,
     overflow: 'hidden',
     backgroundColor: withOpacity(AppColors.purple, 0.06),
   },
+  body: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   texts: { flex: 1, gap: 2 },
   title: { color: '#1F1A1F' },
   line: { color: GREY },
-  close: { padding: 4 },
+  close: { padding: 4, marginRight: 10 },
 });
