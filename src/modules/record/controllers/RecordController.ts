@@ -22,7 +22,6 @@ import { AnalyticsService } from '../../../core/services/AnalyticsService';
 import { AudioService } from '../../../core/services/AudioService';
 import { AuthService } from '../../../core/services/AuthService';
 import { Backend } from '../../../core/services/Backend';
-import { DashboardReload } from '../../../core/services/DashboardReload';
 import { NotificationService } from '../../../core/services/NotificationService';
 import { OfflineQueueService } from '../../../core/services/OfflineQueueService';
 import type { RiskLevel } from '../../../core/services/RiskLevel';
@@ -34,6 +33,7 @@ import { withTimeout } from '../../../core/services/withTimeout';
 import { appStore, type KeyValueStore } from '../../../core/storage/KeyValueStore';
 import { AppToast } from '../../../widgets/AppToast';
 import { CrisisSupportSheet } from '../../../widgets/CrisisSupportSheet';
+import { HomeController } from '../../home/controllers/HomeController';
 
 /** The three routes of the record screen. */
 export type RecordRoute = '/record' | '/onboarding/record' | '/question/record';
@@ -73,6 +73,7 @@ export interface RecordControllerDeps {
   readonly toasts: RecordToasts;
   readonly navigator: { replace(route: RouteName): void };
   readonly crisis: CrisisSurface;
+  /** Starts the home dashboard's reload without waiting; false when there is no dashboard. */
   readonly dashboard: { request(): boolean };
   readonly newId: () => string;
   /** Now, marked as UTC. */
@@ -86,18 +87,32 @@ const appToasts: RecordToasts = {
   warning: (title, description) => AppToast.warning(title, description),
 };
 
-function defaultDeps(): RecordControllerDeps {
+/** The home dashboard, when its controller is registered: it shows what this page stored. */
+function homeDashboard(registry: Registry): { request(): boolean } {
+  return {
+    request() {
+      if (!registry.isRegistered(HomeController)) return false;
+      registry
+        .find(HomeController)
+        .loadDashboard()
+        .catch((error: unknown) => log('RecordController', 'dashboard reload failed: ', error));
+      return true;
+    },
+  };
+}
+
+function defaultDeps(registry: Registry): RecordControllerDeps {
   return {
     route: '/record',
     argument: () => Navigation.currentArgument(),
-    registry: appRegistry,
+    registry,
     connectivity: ConnectivityAdapter,
     store: appStore,
     files: FileSystemAdapter,
     toasts: appToasts,
     navigator: { replace: (route) => Navigation.replace(route as '/onboarding/insight') },
     crisis: CrisisSupportSheet,
-    dashboard: DashboardReload,
+    dashboard: homeDashboard(registry),
     newId: () => CryptoAdapter.randomUUID(),
     now: DateTimeValue.nowUtc,
     similarLimitMs: SIMILAR_LIMIT_MS,
@@ -183,7 +198,7 @@ export class RecordController {
   private onboardingUpload: { generation: number; url: string } | null = null;
 
   constructor(deps: Partial<RecordControllerDeps> = {}) {
-    this.deps = { ...defaultDeps(), ...deps };
+    this.deps = { ...defaultDeps(deps.registry ?? appRegistry), ...deps };
     makeObservable<RecordController, 'applyRecordingReset'>(this, {
       pimletType: observableRef,
       isOnboarding: observable,

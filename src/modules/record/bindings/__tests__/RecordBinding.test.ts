@@ -2,7 +2,7 @@ import { PimletType } from '../../../../core/models/PimletType';
 import { beginRouteBuild, endRouteBuild } from '../../../../core/navigation/Navigation';
 import { registry } from '../../../../core/registry/Registry';
 import { SentimentService } from '../../../../core/services/SentimentService';
-import { DashboardReload } from '../../../../core/services/DashboardReload';
+import { HomeController } from '../../../home/controllers/HomeController';
 import { RecordController } from '../../controllers/RecordController';
 import { RecordBinding } from '../RecordBinding';
 
@@ -14,9 +14,16 @@ function visit(key: string, binding: RecordBinding, argument?: unknown): RecordC
   return controller;
 }
 
+/** Stands in for the home screen's controller: only its reload is used here. */
+class CountingHome {
+  reloads = 0;
+  async loadDashboard(): Promise<void> {
+    this.reloads += 1;
+  }
+}
+
 beforeEach(() => {
   registry.reset();
-  DashboardReload.resetForTests();
 });
 
 describe('the record binding', () => {
@@ -39,15 +46,20 @@ describe('the record binding', () => {
     expect(registry.find(SentimentService)).toBe(sentiment);
   });
 
-  it('opens the questions recorder for a question and reloads the dashboard when it goes', () => {
-    let reloads = 0;
-    DashboardReload.attach(async () => {
-      reloads += 1;
-    });
+  it('opens the questions recorder for a question', () => {
     const controller = visit('question-1', new RecordBinding('/question/record'));
     expect(controller.pimletType).toBe(PimletType.ask);
     expect(registry.isRegistered(SentimentService)).toBe(true);
-    registry.disposeOwner('question-1');
-    return Promise.resolve().then(() => expect(reloads).toBe(1));
+  });
+
+  it('reloads the home dashboard when the page goes, only when one is registered', () => {
+    visit('record-1', new RecordBinding());
+    expect(() => registry.disposeOwner('record-1')).not.toThrow();
+
+    const home = new CountingHome();
+    registry.put(HomeController, home as unknown as HomeController);
+    visit('record-2', new RecordBinding());
+    registry.disposeOwner('record-2');
+    expect(home.reloads).toBe(1);
   });
 });
