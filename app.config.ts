@@ -58,6 +58,7 @@ const config: ExpoConfig = {
     'expo-location',
     'expo-web-browser',
     '@react-native-community/datetimepicker',
+    './plugins/withTelSmsQueries',
   ],
   extra: { siteHost },
 };

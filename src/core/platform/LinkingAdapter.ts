@@ -4,7 +4,7 @@ function linking(): typeof import('expo-linking') {
   return require('expo-linking') as typeof import('expo-linking');
 }
 
-/** Incoming app links (verified App Links and the app's scheme) through expo-linking. */
+/** App links in (verified App Links and the app's scheme) and addresses out, through expo-linking. */
 export const LinkingAdapter: LinkingPort = {
   initialUrl(): Promise<string | null> {
     return linking().getInitialURL();
@@ -17,5 +17,15 @@ export const LinkingAdapter: LinkingPort = {
 
   appUrl(path: string): string {
     return linking().createURL(path);
+  },
+
+  // Android 11 and later answer false for "tel:" and "sms:" unless the manifest declares
+  // them under <queries> (plugins/withTelSmsQueries.js).
+  canOpen(url: string): Promise<boolean> {
+    return linking().canOpenURL(url);
+  },
+
+  async open(url: string): Promise<void> {
+    await linking().openURL(url);
   },
 };

@@ -5,4 +5,8 @@ export interface LinkingPort {
   subscribe(listener: (url: string) => void): () => void;
   /** The app's own address for a path, e.g. where a browser sign-in returns to. */
   appUrl(path: string): string;
+  /** Whether some app on the device handles the address (a dialer for "tel:", messages for "sms:"). */
+  canOpen(url: string): Promise<boolean>;
+  /** Hands the address to the app that handles it; rejects when none can or the system refuses. */
+  open(url: string): Promise<void>;
 }

@@ -26,6 +26,8 @@ export interface SheetOptions {
   readonly backgroundColor?: string;
   /** False keeps the sheet open on a backdrop tap (a form that is still sending). */
   readonly dismissible?: boolean;
+  /** False hides the host's drag handle: a sheet that draws its own card draws its own handle. */
+  readonly handle?: boolean;
 }
 
 interface Entry {
@@ -122,7 +124,14 @@ function closeEntry(entry: Entry, value: unknown) {
 
 function HostedSheet({ entry }: { entry: Entry }) {
   const theme = useAppTheme();
-  const { snapPoints, initialIndex, scrollable, backgroundColor, dismissible = true } = entry.options;
+  const {
+    snapPoints,
+    initialIndex,
+    scrollable,
+    backgroundColor,
+    dismissible = true,
+    handle = true,
+  } = entry.options;
   const close = useCallback<CloseSheet<unknown>>((value) => closeEntry(entry, value), [entry]);
   const attach = useCallback(
     (sheet: BottomSheet | null) => {
@@ -151,6 +160,7 @@ function HostedSheet({ entry }: { entry: Entry }) {
       enableDynamicSizing={!snapPoints}
       enablePanDownToClose={dismissible}
       backdropComponent={backdrop}
+      handleComponent={handle ? undefined : null}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"

@@ -1,9 +1,19 @@
 import type { LinkingPort } from '../LinkingPort';
 
-/** Links a test delivers by hand. */
+/** Links a test delivers by hand, and a launcher that can refuse or fail. */
 export class FakeLinking implements LinkingPort {
   private listeners = new Set<(url: string) => void>();
   failInitial: Error | null = null;
+  /** What `canOpen` answers (for every address unless `openable` names some). */
+  canOpenAnswer = true;
+  /** When set, only these addresses can be opened. */
+  openable: Set<string> | null = null;
+  /** Makes `canOpen` itself fail. */
+  failCanOpen: Error | null = null;
+  /** Makes `open` fail after `canOpen` said yes. */
+  failOpen: Error | null = null;
+  /** Addresses handed to another app, oldest first. */
+  readonly opened: string[] = [];
 
   constructor(public initial: string | null = null) {}
 
@@ -21,8 +31,19 @@ export class FakeLinking implements LinkingPort {
     return `wrenfold://${path.replace(/^\/+/, '')}`;
   }
 
+  async canOpen(url: string): Promise<boolean> {
+    if (this.failCanOpen) throw this.failCanOpen;
+    if (this.openable) return this.openable.has(url);
+    return this.canOpenAnswer;
+  }
+
+  async open(url: string): Promise<void> {
+    if (this.failOpen) throw this.failOpen;
+    this.opened.push(url);
+  }
+
   /** A link arrives while the app runs. */
-  open(url: string): void {
+  deliver(url: string): void {
     for (const listener of [...this.listeners]) listener(url);
   }
 

@@ -118,7 +118,7 @@ describe('invite links', () => {
   it('opened while signed out: kept, nothing sent; redeemed after sign-in with a welcome', async () => {
     const code = await inviter('  Maya  ');
     await started();
-    links.open(`${SITE}/j/${code}`);
+    links.deliver(`${SITE}/j/${code}`);
     await settle();
     expect(store.read('pending_invite_code')).toBe(code);
     expect(redeemCalls()).toEqual([]);
@@ -158,7 +158,7 @@ describe('invite links', () => {
     const user = await createTestUser(backend);
     await signIn(user);
     await started();
-    links.open(`${SITE}/j/${inviteCodeOf(user.id)}`); // one's own invite
+    links.deliver(`${SITE}/j/${inviteCodeOf(user.id)}`); // one's own invite
     await until(() => toasts.length === 1);
     expect(toasts).toEqual([
       { kind: 'error', title: 'Invite', description: "You can't redeem your own invite." },
@@ -198,9 +198,9 @@ describe('invite links', () => {
     await signIn(invitee);
     await started();
     gate.holdNext((url) => url.endsWith('/api/invites/redeem'));
-    links.open(`${SITE}/j/${first}`);
+    links.deliver(`${SITE}/j/${first}`);
     await until(() => gate.reached);
-    links.open(`${SITE}/j/${second}`);
+    links.deliver(`${SITE}/j/${second}`);
     await settle();
     expect(store.read('pending_invite_code')).toBe(second);
     gate.release();
@@ -222,7 +222,7 @@ describe('invite links', () => {
 describe('organisation links', () => {
   it('kept for the gate when its screen is not open', async () => {
     await started();
-    links.open(`${SITE}/o/ 246810 `);
+    links.deliver(`${SITE}/o/ 246810 `);
     await settle();
     expect(store.read('pending_org_code')).toBe('246810');
     expect(hooks.applied).toEqual([]);
@@ -231,7 +231,7 @@ describe('organisation links', () => {
   it('handed to the gate when its screen is open', async () => {
     hooks.gateOpen = true;
     await started();
-    links.open(`${SITE}/o/246810`);
+    links.deliver(`${SITE}/o/246810`);
     await settle();
     expect(hooks.applied).toEqual(['246810']);
     expect(store.read('pending_org_code')).toBeUndefined();
@@ -241,7 +241,7 @@ describe('organisation links', () => {
     await store.write('access_granted', true);
     hooks.gateOpen = true;
     await started();
-    links.open(`${SITE}/o/246810`);
+    links.deliver(`${SITE}/o/246810`);
     await settle();
     expect(hooks.applied).toEqual([]);
     expect(store.read('pending_org_code')).toBeUndefined();
@@ -249,9 +249,9 @@ describe('organisation links', () => {
 
   it('a link on another host does nothing, and a closed service hears no more links', async () => {
     const s = await started();
-    links.open('https://elsewhere.example/o/246810');
+    links.deliver('https://elsewhere.example/o/246810');
     s.onClose();
-    links.open(`${SITE}/o/246810`);
+    links.deliver(`${SITE}/o/246810`);
     await settle();
     expect(store.keys()).toEqual([]);
     expect(links.subscriberCount).toBe(0);

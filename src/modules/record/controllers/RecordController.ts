@@ -1,0 +1,1021 @@
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+
+import { isMap, readRecordArgument } from '../../../app/routes/routeArguments';
+import { describeError, log } from '../../../core/log/Log';
+import { AudioQuality } from '../../../core/models/AudioQuality';
+import { DateTimeValue } from '../../../core/models/DateTimeValue';
+import type { InsightModel } from '../../../core/models/InsightModel';
+import { PendingPimlet, PendingPimletStatus } from '../../../core/models/PendingPimlet';
+import { PimletModel } from '../../../core/models/PimletModel';
+import { PimletType } from '../../../core/models/PimletType';
+import { PimletVisibility } from '../../../core/models/PimletVisibility';
+import type { TagModel } from '../../../core/models/TagModel';
+import { Navigation } from '../../../core/navigation/Navigation';
+import type { RouteName } from '../../../core/navigation/RouteNames';
+import { ConnectivityAdapter } from '../../../core/platform/ConnectivityAdapter';
+import { hasConnection, type ConnectivityPort } from '../../../core/platform/ConnectivityPort';
+import { CryptoAdapter } from '../../../core/platform/CryptoAdapter';
+import { FileSystemAdapter } from '../../../core/platform/FileSystemAdapter';
+import type { FileSystemPort } from '../../../core/platform/FileSystemPort';
+import { registry as appRegistry, type Registry, type Type } from '../../../core/registry/Registry';
+import { AnalyticsService } from '../../../core/services/AnalyticsService';
+import { AudioService } from '../../../core/services/AudioService';
+import { AuthService } from '../../../core/services/AuthService';
+import { Backend } from '../../../core/services/Backend';
+import { NotificationService } from '../../../core/services/NotificationService';
+import { OfflineQueueService } from '../../../core/services/OfflineQueueService';
+import type { RiskLevel } from '../../../core/services/RiskLevel';
+import { SentimentService } from '../../../core/services/SentimentService';
+import { StorageService } from '../../../core/services/StorageService';
+import { TaggingService } from '../../../core/services/TaggingService';
+import { TranscriptionService } from '../../../core/services/TranscriptionService';
+import { withTimeout } from '../../../core/services/withTimeout';
+import { appStore, type KeyValueStore } from '../../../core/storage/KeyValueStore';
+import { AppToast } from '../../../widgets/AppToast';
+import { CrisisSupportSheet } from '../../../widgets/CrisisSupportSheet';
+import { HomeController } from '../../home/controllers/HomeController';
+
+/** The three routes of the record screen. */
+export type RecordRoute = '/record' | '/onboarding/record' | '/question/record';
+
+/** State of the similar-entries load after a submit. */
+export enum MatchLoadState {
+  loading,
+  loaded,
+  error,
+}
+
+export const MAX_LEVEL_SAMPLES = 30;
+export const SIMILAR_LIMIT_MS = 12_000;
+export const CRISIS_PROMPTS_KEY = 'privacy_crisis_prompts';
+
+export interface RecordToasts {
+  error(title: string, description?: string): void;
+  info(title: string, description?: string): void;
+  warning(title: string, description: string): void;
+}
+
+/** The crisis support sheet as the controller uses it. */
+export interface CrisisSurface {
+  /** True while a screen is there to show the sheet over. */
+  canShow(): boolean;
+  show(severe: boolean): Promise<void>;
+}
+
+export interface RecordControllerDeps {
+  readonly route: RecordRoute;
+  /** The route's argument, read once when the controller starts. */
+  readonly argument: () => unknown;
+  readonly registry: Registry;
+  readonly connectivity: ConnectivityPort;
+  readonly store: KeyValueStore;
+  readonly files: Pick<FileSystemPort, 'remove'>;
+  readonly toasts: RecordToasts;
+  readonly navigator: { replace(route: RouteName): void };
+  readonly crisis: CrisisSurface;
+  /** Starts the home dashboard's reload without waiting; false when there is no dashboard. */
+  readonly dashboard: { request(): boolean };
+  readonly newId: () => string;
+  /** Now, marked as UTC. */
+  readonly now: () => DateTimeValue;
+  readonly similarLimitMs: number;
+}
+
+const appToasts: RecordToasts = {
+  error: (title, description) => AppToast.error(title, { description }),
+  info: (title, description) => AppToast.info(title, { description }),
+  warning: (title, description) => AppToast.warning(title, description),
+};
+
+/** The home dashboard, when its controller is registered: it shows what this page stored. */
+function homeDashboard(registry: Registry): { request(): boolean } {
+  return {
+    request() {
+      if (!registry.isRegistered(HomeController)) return false;
+      registry
+        .find(HomeController)
+        .loadDashboard()
+        .catch((error: unknown) => log('RecordController', 'dashboard reload failed: ', error));
+      return true;
+    },
+  };
+}
+
+function defaultDeps(registry: Registry): RecordControllerDeps {
+  return {
+    route: '/record',
+    argument: () => Navigation.currentArgument(),
+    registry,
+    connectivity: ConnectivityAdapter,
+    store: appStore,
+    files: FileSystemAdapter,
+    toasts: appToasts,
+    navigator: { replace: (route) => Navigation.replace(route as '/onboarding/insight') },
+    crisis: CrisisSupportSheet,
+    dashboard: homeDashboard(registry),
+    newId: () => CryptoAdapter.randomUUID(),
+    now: DateTimeValue.nowUtc,
+    similarLimitMs: SIMILAR_LIMIT_MS,
+  };
+}
+
+/** Whole seconds, halves away from zero (Math.round takes -2.5 to -2). */
+export function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** The spoken entry being composed: one id and one upload, however often its submit is retried. */
+interface ComposedEntry {
+  readonly generation: number;
+  readonly id: string;
+  readonly createdAt: DateTimeValue;
+  audioUrl: string | null;
+  tracked: boolean;
+}
+
+/** The typed entry being composed; kept until it is published. */
+interface ComposedText {
+  readonly id: string;
+  readonly createdAt: DateTimeValue;
+  tracked: boolean;
+}
+
+/**
+ * The page controller of the record screen: one entry composed per visit, spoken, typed, an
+ * onboarding recording or a voice question. It owns the recording it starts, the preview
+ * transcription made while the user reviews, and the submit that stores, analyses and
+ * publishes the entry, then the crisis support and the similar entries that follow.
+ */
+export class RecordController {
+  pimletType: PimletType = PimletType.share;
+  isOnboarding = false;
+  isRecording = false;
+  isTranscribing = false;
+  transcriptionFailed = false;
+  transcriptionDeferred = false;
+  isSubmitting = false;
+  processingStep = 0;
+  recordingSeconds = 0;
+  audioPath = '';
+  transcription = '';
+  visibility: PimletVisibility = PimletVisibility.privateVisibility;
+  previewInsight: InsightModel | null = null;
+  publishedInsight: InsightModel | null = null;
+  riskLevel: RiskLevel = 'none';
+  showSupportSignpost = false;
+  similarPimlets: readonly PimletModel[] = [];
+  matchLoadState: MatchLoadState = MatchLoadState.loading;
+  tags: readonly TagModel[] = [];
+  audioQuality: AudioQuality = AudioQuality.placeholder;
+  /** The typed entry's text, kept through a refusal or a failure until a publish. */
+  draftText = '';
+  /** This recording is in the upload queue; submitting it again would store it twice. */
+  savedOffline = false;
+
+  /** The last input levels (0..1) of the running recording, oldest first. */
+  recentLevels: number[] = [];
+  recordedPath: string | null = null;
+  submittedPimlet: PimletModel | null = null;
+  moodOverride: string | null = null;
+
+  private readonly deps: RecordControllerDeps;
+  private readonly disposers: (() => void)[] = [];
+  private readonly background = new Set<Promise<unknown>>();
+  private audio: AudioService | null = null;
+  private closed = false;
+
+  /** Counts recordings; a result that belongs to an older one changes nothing. */
+  private generation = 0;
+  /** The recording this controller started whose file has not reached it yet. */
+  private awaitingFile: number | null = null;
+  private previewedGeneration: number | null = null;
+  private latestPreview = 0;
+  private latestSimilarLoad = 0;
+  private starting: Promise<void> | null = null;
+  private stopping = false;
+  private composed: ComposedEntry | null = null;
+  private composedText: ComposedText | null = null;
+  private onboardingUpload: { generation: number; url: string } | null = null;
+
+  constructor(deps: Partial<RecordControllerDeps> = {}) {
+    this.deps = { ...defaultDeps(deps.registry ?? appRegistry), ...deps };
+    makeObservable<RecordController, 'applyRecordingReset'>(this, {
+      pimletType: observableRef,
+      isOnboarding: observable,
+      isRecording: observable,
+      isTranscribing: observable,
+      transcriptionFailed: observable,
+      transcriptionDeferred: observable,
+      isSubmitting: observable,
+      processingStep: observable,
+      recordingSeconds: observable,
+      audioPath: observable,
+      transcription: observable,
+      visibility: observableRef,
+      previewInsight: observableRef,
+      publishedInsight: observableRef,
+      riskLevel: observable,
+      showSupportSignpost: observable,
+      similarPimlets: observableRef,
+      matchLoadState: observable,
+      tags: observableRef,
+      audioQuality: observableRef,
+      draftText: observable,
+      savedOffline: observable,
+      applyRecordingReset: action,
+      reRecord: action,
+      setVisibility: action,
+      setTags: action,
+      setPreviewMood: action,
+      setDraftText: action,
+      dismissSupportSignpost: action,
+    });
+  }
+
+  // ---- life cycle
+
+  onInit(): void {
+    const argument = this.deps.argument();
+    const reading = readRecordArgument(argument);
+    const hasType = isMap(argument) && typeof argument.type === 'string';
+    runInAction(() => {
+      // The questions tab opens its recorder without an argument: there a missing type is a question.
+      if (!hasType && this.deps.route === '/question/record') this.pimletType = PimletType.ask;
+      else this.pimletType = PimletType.fromWire(reading.kind) ?? PimletType.share;
+      this.isOnboarding = reading.onboarding;
+    });
+    const registry = this.deps.registry;
+    if (registry.isRegistered(AudioService)) this.attachAudio(registry.find(AudioService));
+  }
+
+  onClose(): void {
+    this.closed = true;
+    for (const dispose of this.disposers.splice(0)) dispose();
+    const audio = this.audio;
+    if (audio) {
+      if (audio.onAutoStop === this.handleAutoStop) audio.onAutoStop = null;
+      if (this.starting || this.awaitingFile !== null) void this.run(this.releaseMicrophone(audio));
+    }
+    this.deps.dashboard.request();
+  }
+
+  /** Resolves once the work this controller started in the background has finished. */
+  async settled(): Promise<void> {
+    while (this.background.size > 0) await Promise.allSettled([...this.background]);
+  }
+
+  // ---- recording
+
+  async startRecording(): Promise<void> {
+    if (this.starting || this.stopping || this.isRecording) return;
+    let audio: AudioService;
+    try {
+      audio = this.service(AudioService);
+      this.attachAudio(audio);
+    } catch (error) {
+      this.deps.toasts.error('Microphone error', describeError(error));
+      return;
+    }
+    this.applyRecordingReset();
+    const generation = this.generation;
+    this.awaitingFile = generation;
+    const start = audio.startRecording();
+    this.starting = start;
+    try {
+      await start;
+      runInAction(() => {
+        if (this.generation === generation) this.isRecording = true;
+      });
+    } catch (error) {
+      if (this.awaitingFile === generation) this.awaitingFile = null;
+      this.deps.toasts.error('Microphone error', describeError(error));
+    } finally {
+      if (this.starting === start) this.starting = null;
+    }
+  }
+
+  async stopRecording(): Promise<void> {
+    if (!this.isRecording || this.stopping) return;
+    const audio = this.audio;
+    if (!audio) return;
+    this.stopping = true;
+    const generation = this.generation;
+    try {
+      const path = await audio.stopRecording();
+      // Nothing back means another stop (the automatic one) took the file: keep what it set.
+      if (path) this.receiveFile(path, generation);
+      runInAction(() => {
+        this.isRecording = false;
+      });
+    } catch (error) {
+      if (this.awaitingFile === generation) this.awaitingFile = null;
+      runInAction(() => {
+        this.isRecording = false;
+      });
+      this.deps.toasts.error('Recording error', describeError(error));
+    } finally {
+      this.stopping = false;
+    }
+  }
+
+  reRecord(): void {
+    this.applyRecordingReset();
+  }
+
+  async retryTranscription(): Promise<void> {
+    if (this.recordedPath === null) return;
+    runInAction(() => {
+      this.previewInsight = null;
+      this.moodOverride = null;
+    });
+    void this.run(this.transcribeInBackground());
+  }
+
+  setVisibility(visibility: PimletVisibility): PimletVisibility {
+    this.visibility = visibility;
+    return visibility;
+  }
+
+  setTags(tags: readonly TagModel[]): void {
+    this.tags = [...tags];
+  }
+
+  setPreviewMood(mood: string): void {
+    const preview = this.previewInsight;
+    if (preview === null || preview.mood === mood) return;
+    this.moodOverride = mood;
+    const copy = preview.copyWith({ mood });
+    // Analyses are equal by id: readers that compare see the copy only after a change to nothing.
+    this.previewInsight = null;
+    this.previewInsight = copy;
+  }
+
+  setDraftText(text: string): void {
+    this.draftText = text;
+  }
+
+  // ---- submit
+
+  async submitPimlet(): Promise<void> {
+    if (this.isSubmitting || this.savedOffline) return;
+    const path = this.recordedPath;
+    if (path === null) {
+      this.deps.toasts.warning('No recording', 'Please record something first.');
+      return;
+    }
+    if (this.isOnboarding) {
+      await this.submitOnboardingPimlet(path);
+      return;
+    }
+    runInAction(() => {
+      this.isSubmitting = true;
+      this.processingStep = 1;
+    });
+    try {
+      const user = this.signedInUser();
+      const generation = this.generation;
+      if (this.composed?.generation !== generation) {
+        this.composed = {
+          generation,
+          id: this.deps.newId(),
+          createdAt: this.deps.now(),
+          audioUrl: null,
+          tracked: false,
+        };
+      }
+      const entry = this.composed;
+
+      if (!(await this.isOnline())) {
+        await this.service(OfflineQueueService).enqueue(
+          new PendingPimlet({
+            id: entry.id,
+            userId: user.id,
+            localAudioPath: path,
+            duration: this.recordingSeconds,
+            visibility: this.visibility.wire,
+            tagsJson: this.tags.map((t) => ({ ...t.toJson() })),
+            type: this.pimletType,
+            status: PendingPimletStatus.queued,
+            retryCount: 0,
+            createdAt: this.deps.now(),
+          }),
+        );
+        runInAction(() => {
+          this.savedOffline = true;
+        });
+        this.deps.toasts.info('Saved locally', 'Will upload and analyse when back online');
+        return;
+      }
+
+      if (entry.audioUrl === null)
+        entry.audioUrl = await this.service(StorageService).uploadAudio(path, user.id);
+      const audioUrl = entry.audioUrl;
+      runInAction(() => {
+        this.processingStep = 2;
+      });
+
+      const transcript = this.transcription;
+      const row: Record<string, unknown> = {
+        id: entry.id,
+        user_id: user.id,
+        audio_url: audioUrl,
+        transcription: transcript !== '' ? transcript : null,
+        duration: this.recordingSeconds,
+        visibility: this.visibility.wire,
+        created_at: entry.createdAt.format(),
+        type: this.pimletType.wire,
+      };
+      if (this.pimletType === PimletType.ask) row.status = 'open';
+      row.tags = this.tags.map((t) => t.toJson());
+      row.author_name = user.displayName;
+      row.author_avatar_url = user.avatarUrl;
+      await this.upsertPimlet(row);
+
+      if (!entry.tracked) {
+        entry.tracked = true;
+        this.trackPimletRecorded('audio');
+      }
+      runInAction(() => {
+        this.processingStep = 3;
+      });
+
+      const sentiment = this.service(SentimentService);
+      let analysis: InsightModel;
+      let risk: RiskLevel;
+      // Work on the stored row that the similar load must wait for, so it matches the analysed row.
+      let serverWork: Promise<unknown> = Promise.resolve();
+      const preview = this.previewInsight;
+      const mood = this.moodOverride;
+      if (preview !== null) {
+        analysis = preview.copyWith({ id: entry.id, pimletId: entry.id });
+        risk = this.riskLevel;
+        // The preview is shown at once; the row still gets its analysis, and a picked mood is
+        // written after it, since the server's analysis writes its own mood.
+        const analysed = sentiment.analyzeText(entry.id, transcript).catch((error: unknown) => {
+          log('RecordController', 'row analysis failed: ', error);
+        });
+        serverWork = this.run(
+          analysed.then(() =>
+            mood !== null ? this.persistMoodOverride(entry.id, user.id, mood) : undefined,
+          ),
+        );
+      } else if (transcript !== '') {
+        ({ insight: analysis, riskLevel: risk } = await sentiment.analyzeText(entry.id, transcript));
+        if (mood !== null) await this.persistMoodOverride(entry.id, user.id, mood);
+      } else {
+        const result = await sentiment.analyzePimlet(audioUrl, entry.id);
+        analysis = result.insight;
+        risk = result.riskLevel;
+        runInAction(() => {
+          this.transcription = result.transcription;
+        });
+        if (mood !== null) await this.persistMoodOverride(entry.id, user.id, mood);
+      }
+      if (mood !== null) analysis = analysis.copyWith({ mood });
+
+      const pimlet = this.localEntry({
+        id: entry.id,
+        userId: user.id,
+        audioUrl,
+        transcription: this.transcription,
+        duration: this.recordingSeconds,
+        type: this.pimletType,
+        analysis,
+      });
+      this.publishInsight(pimlet, analysis, risk, serverWork);
+    } catch (error) {
+      this.deps.toasts.error('Submission failed', describeError(error));
+    } finally {
+      this.endSubmit();
+    }
+  }
+
+  async submitTextPimlet(text: string): Promise<void> {
+    if (this.isSubmitting) return;
+    runInAction(() => {
+      this.draftText = text;
+    });
+    const trimmed = text.trim();
+    if (trimmed === '') {
+      this.deps.toasts.warning('Nothing to submit', 'Write something first.');
+      return;
+    }
+    runInAction(() => {
+      this.isSubmitting = true;
+      this.processingStep = 1;
+    });
+    try {
+      const user = this.signedInUser();
+      if (!(await this.isOnline())) {
+        this.deps.toasts.info(
+          "You're offline",
+          "Typed pimlets need a connection to analyse. Try again once you're back online.",
+        );
+        return;
+      }
+      this.composedText ??= { id: this.deps.newId(), createdAt: this.deps.now(), tracked: false };
+      const entry = this.composedText;
+      await this.upsertPimlet({
+        id: entry.id,
+        user_id: user.id,
+        // The entry reader requires the key; a typed entry has no audio.
+        audio_url: '',
+        text_content: trimmed,
+        transcription: trimmed,
+        duration: 0,
+        visibility: this.visibility.wire,
+        created_at: entry.createdAt.format(),
+        type: PimletType.text.wire,
+        tags: this.tags.map((t) => t.toJson()),
+        author_name: user.displayName,
+        author_avatar_url: user.avatarUrl,
+      });
+      if (!entry.tracked) {
+        entry.tracked = true;
+        this.trackPimletRecorded('text');
+      }
+      runInAction(() => {
+        this.processingStep = 3;
+      });
+      const { insight, riskLevel } = await this.service(SentimentService).analyzeText(entry.id, trimmed);
+      runInAction(() => {
+        this.transcription = trimmed;
+      });
+      const pimlet = this.localEntry({
+        id: entry.id,
+        userId: user.id,
+        audioUrl: '',
+        transcription: trimmed,
+        duration: 0,
+        type: PimletType.text,
+        textContent: trimmed,
+        analysis: insight,
+      });
+      this.composedText = null;
+      runInAction(() => {
+        this.draftText = '';
+      });
+      this.publishInsight(pimlet, insight, riskLevel, Promise.resolve());
+    } catch (error) {
+      this.deps.toasts.error('Submission failed', describeError(error));
+    } finally {
+      this.endSubmit();
+    }
+  }
+
+  retryLoadSimilar(): void {
+    const pimlet = this.submittedPimlet;
+    if (pimlet) void this.run(this.loadSimilarPimlets(pimlet, Promise.resolve()));
+  }
+
+  openSupportSheet(): void {
+    this.showCrisisSupport(false);
+  }
+
+  dismissSupportSignpost(): void {
+    this.showSupportSignpost = false;
+  }
+
+  // ---- recording internals
+
+  private service<T>(type: Type<T>): T {
+    return this.deps.registry.find(type);
+  }
+
+  private attachAudio(audio: AudioService): void {
+    if (this.audio === audio || this.closed) return;
+    this.audio = audio;
+    this.disposers.push(
+      reaction(
+        () => audio.recordingSeconds,
+        (seconds) => {
+          if (this.isRecording) this.recordingSeconds = seconds;
+        },
+      ),
+      reaction(
+        () => audio.inputLevel,
+        (level) => {
+          if (!this.isRecording) return;
+          const levels = [...this.recentLevels, level];
+          if (levels.length > MAX_LEVEL_SAMPLES) levels.shift();
+          this.recentLevels = levels;
+          this.audioQuality = AudioQuality.fromLevels(levels);
+        },
+      ),
+    );
+    audio.onAutoStop = this.handleAutoStop;
+  }
+
+  /** The audio service stopped the recording at its 60-second limit. */
+  private readonly handleAutoStop = (path: string): void => {
+    const generation = this.awaitingFile;
+    // A file this controller did not start recording is not an entry of this visit.
+    if (generation === null || generation !== this.generation) {
+      log('RecordController', 'ignored a recording this screen did not start');
+      return;
+    }
+    this.receiveFile(path, generation);
+    runInAction(() => {
+      this.isRecording = false;
+    });
+  };
+
+  private receiveFile(path: string, generation: number): void {
+    if (this.awaitingFile === generation) this.awaitingFile = null;
+    if (this.closed) {
+      void this.run(this.removeRecording(path));
+      return;
+    }
+    if (generation !== this.generation) return;
+    runInAction(() => {
+      this.recordedPath = path;
+      this.audioPath = path;
+    });
+    void this.run(this.afterStop(generation));
+  }
+
+  private async afterStop(generation: number): Promise<void> {
+    // The user's stop and the automatic one may both deliver: one preview per recording.
+    if (this.previewedGeneration === generation) return;
+    this.previewedGeneration = generation;
+    const online = await this.isOnline();
+    if (generation !== this.generation || this.closed) return;
+    if (online) void this.run(this.transcribeInBackground());
+    else
+      runInAction(() => {
+        this.transcriptionDeferred = true;
+      });
+  }
+
+  private async transcribeInBackground(): Promise<void> {
+    const generation = this.generation;
+    const preview = ++this.latestPreview;
+    const path = this.recordedPath;
+    runInAction(() => {
+      this.isTranscribing = true;
+      this.transcriptionFailed = false;
+    });
+    try {
+      if (path === null) throw new Error('No recording to transcribe.');
+      const result = await this.service(TranscriptionService).transcribeAudio(path);
+      if (generation !== this.generation) return;
+      runInAction(() => {
+        this.transcription = result.text;
+        this.previewInsight = result.insight;
+        this.riskLevel = result.riskLevel;
+      });
+    } catch (error) {
+      log('RecordController', 'transcription error: ', error);
+      if (generation !== this.generation) return;
+      runInAction(() => {
+        this.transcription = '';
+        this.transcriptionFailed = true;
+      });
+    } finally {
+      // Only the newest preview ends the busy state; an older one finishing says nothing about it.
+      if (preview === this.latestPreview)
+        runInAction(() => {
+          this.isTranscribing = false;
+        });
+    }
+  }
+
+  private applyRecordingReset(): void {
+    this.generation += 1;
+    this.recordedPath = null;
+    this.moodOverride = null;
+    this.previewInsight = null;
+    this.publishedInsight = null;
+    this.audioPath = '';
+    this.transcription = '';
+    this.transcriptionFailed = false;
+    this.transcriptionDeferred = false;
+    this.riskLevel = 'none';
+    this.similarPimlets = [];
+    this.matchLoadState = MatchLoadState.loading;
+    this.recordingSeconds = 0;
+    this.recentLevels = [];
+    this.audioQuality = AudioQuality.placeholder;
+    this.savedOffline = false;
+    this.composed = null;
+  }
+
+  /** Leaving the screen: the microphone stops and the unsent file goes. */
+  private async releaseMicrophone(audio: AudioService): Promise<void> {
+    const starting = this.starting;
+    if (starting) await starting.catch(() => undefined);
+    const generation = this.awaitingFile;
+    if (generation === null || !audio.isRecording) return;
+    try {
+      const path = await audio.stopRecording();
+      if (this.awaitingFile === generation) this.awaitingFile = null;
+      if (path) await this.removeRecording(path);
+    } catch (error) {
+      log('RecordController', 'stopping the recording on leave failed: ', error);
+    }
+  }
+
+  private async removeRecording(path: string): Promise<void> {
+    try {
+      await this.deps.files.remove(path);
+    } catch (error) {
+      log('RecordController', 'could not remove the unsent recording: ', error);
+    }
+  }
+
+  // ---- submit internals
+
+  private signedInUser(): { id: string; displayName: string | null; avatarUrl: string | null } {
+    const user = this.service(AuthService).currentUser;
+    if (!user || !user.id) throw new Error('No authenticated user.');
+    return user;
+  }
+
+  /** Offline when the platform reports no connection, or cannot tell at all. */
+  private async isOnline(): Promise<boolean> {
+    try {
+      return hasConnection(await this.deps.connectivity.current());
+    } catch (error) {
+      log('RecordController', 'connectivity check failed: ', error);
+      return false;
+    }
+  }
+
+  // Upserted on "id": a retry after a failure that followed the write finds the same row.
+  private async upsertPimlet(row: Record<string, unknown>): Promise<void> {
+    const { error } = await Backend.client.from('pimlets').upsert(row, { onConflict: 'id' });
+    if (error) throw error;
+  }
+
+  private async submitOnboardingPimlet(path: string): Promise<void> {
+    runInAction(() => {
+      this.isSubmitting = true;
+    });
+    try {
+      const user = this.signedInUser();
+      const generation = this.generation;
+      if (this.transcription === '') {
+        try {
+          const result = await this.service(TranscriptionService).transcribeAudio(path);
+          runInAction(() => {
+            this.transcription = result.text;
+          });
+        } catch (error) {
+          log('RecordController', 'onboarding transcription failed: ', error);
+        }
+      }
+      if (this.onboardingUpload?.generation !== generation) {
+        const url = await this.service(StorageService).uploadAudio(path, user.id);
+        this.onboardingUpload = { generation, url };
+      }
+      const client = Backend.client;
+      const { error: insertError } = await client.from('pimlets').insert({
+        user_id: user.id,
+        audio_url: this.onboardingUpload.url,
+        transcription: this.transcription !== '' ? this.transcription : null,
+        duration: this.recordingSeconds,
+        visibility: 'private',
+        created_at: this.deps.now().format(),
+        is_onboarding: true,
+        listen_count: 0,
+        helpful_count: 0,
+        thank_count: 0,
+      });
+      if (insertError) throw insertError;
+      this.trackPimletRecorded('onboarding');
+      const { data, error: profileError } = await client
+        .from('profiles')
+        .update({ initial_audio_url: this.onboardingUpload.url })
+        .eq('id', user.id)
+        .select('id');
+      if (profileError) throw profileError;
+      if (!data || data.length === 0) throw new Error('The profile could not be updated.');
+      this.deps.navigator.replace('/onboarding/insight');
+    } catch (error) {
+      log('RecordController', '_submitOnboardingPimlet error: ', error);
+      this.deps.toasts.error('Upload failed', 'Could not save your recording. Please try again.');
+    } finally {
+      runInAction(() => {
+        this.isSubmitting = false;
+      });
+      if (this.closed) this.deps.dashboard.request();
+    }
+  }
+
+  private endSubmit(): void {
+    runInAction(() => {
+      this.isSubmitting = false;
+      this.processingStep = 0;
+    });
+    // The dashboard reloaded when the page closed, before this entry existed.
+    if (this.closed) this.deps.dashboard.request();
+  }
+
+  private async persistMoodOverride(pimletId: string, userId: string, mood: string): Promise<void> {
+    try {
+      const { data, error } = await Backend.client
+        .from('pimlets')
+        .update({ mood })
+        .eq('id', pimletId)
+        .eq('user_id', userId)
+        .select('id');
+      if (error) throw error;
+      if (!data || data.length === 0) throw new Error('The entry was not found.');
+    } catch (error) {
+      log('RecordController', 'mood override not persisted: ', error);
+    }
+  }
+
+  private trackPimletRecorded(mode: 'audio' | 'text' | 'onboarding'): void {
+    if (mode === 'onboarding') {
+      AnalyticsService.track('onboarding_step_completed', { properties: { step: 'first_entry' } });
+      return;
+    }
+    const userId = this.deps.registry.isRegistered(AuthService)
+      ? this.service(AuthService).currentUser?.id || null
+      : null;
+    const isFirst = userId ? AnalyticsService.markFirstEntry(userId, this.deps.store) : false;
+    const properties: Record<string, string | number | boolean> = {
+      mode,
+      type: (mode === 'text' ? PimletType.text : this.pimletType).wire,
+      visibility: this.visibility.wire,
+      duration_seconds: mode === 'text' ? 0 : roundHalfAwayFromZero(this.recordingSeconds),
+      is_first_entry: isFirst,
+    };
+    const mood = this.previewInsight?.mood;
+    if (mode === 'audio' && mood) properties.mood = mood;
+    AnalyticsService.track('entry_created', { properties });
+    if (isFirst && userId) {
+      const seconds = AnalyticsService.secondsSinceSignup(userId, this.deps.store);
+      AnalyticsService.track(
+        'first_entry_created',
+        seconds === null ? {} : { properties: { seconds_since_signup: seconds } },
+      );
+    }
+  }
+
+  private localEntry(fields: {
+    id: string;
+    userId: string;
+    audioUrl: string;
+    transcription: string;
+    duration: number;
+    type: PimletType;
+    textContent?: string;
+    analysis: InsightModel;
+  }): PimletModel {
+    const { analysis } = fields;
+    return new PimletModel({
+      id: fields.id,
+      userId: fields.userId,
+      audioUrl: fields.audioUrl,
+      transcription: fields.transcription,
+      duration: fields.duration,
+      visibility: this.visibility,
+      createdAt: this.deps.now(),
+      type: fields.type,
+      textContent: fields.textContent ?? null,
+      status: fields.type === PimletType.ask ? 'open' : null,
+      responseCount: 0,
+      mood: analysis.mood,
+      sentimentScore: analysis.sentimentScore,
+      themes: analysis.themes,
+      topics: analysis.topics,
+      reflectionSummary: analysis.reflection,
+      shareAnonymously: false,
+      includeInJourney: true,
+      listenCount: 0,
+      helpfulCount: 0,
+      thankCount: 0,
+      matchedUserIds: [],
+      transcriptHighlights: [],
+      tags: [...this.tags],
+    });
+  }
+
+  private publishInsight(
+    pimlet: PimletModel,
+    analysis: InsightModel,
+    risk: RiskLevel,
+    serverWork: Promise<unknown>,
+  ): void {
+    this.submittedPimlet = pimlet;
+    if (this.deps.registry.isRegistered(TaggingService)) {
+      const tagging = this.service(TaggingService);
+      // In list order, so the last tag ends up first among the recent ones.
+      for (const tag of this.tags) tagging.addRecentTag(tag);
+    }
+    void this.run(this.notifyTaggedPeople(pimlet.id, [...this.tags]));
+    runInAction(() => {
+      this.publishedInsight = analysis.copyWith({ pimletId: pimlet.id });
+      this.showSupportSignpost = false;
+    });
+    if (risk === 'crisis') {
+      this.showCrisisSupport(true);
+      runInAction(() => {
+        this.matchLoadState = MatchLoadState.loaded;
+      });
+      return;
+    }
+    runInAction(() => {
+      this.processingStep = 4;
+    });
+    if (pimlet.type === PimletType.ask) {
+      runInAction(() => {
+        this.matchLoadState = MatchLoadState.loaded;
+      });
+      void this.run(this.matchAskToUsers(pimlet));
+    } else {
+      void this.run(this.loadSimilarPimlets(pimlet, serverWork));
+    }
+    if (risk === 'elevated' && this.crisisPromptsEnabled())
+      runInAction(() => {
+        this.showSupportSignpost = true;
+      });
+  }
+
+  private async notifyTaggedPeople(pimletId: string, tags: readonly TagModel[]): Promise<void> {
+    const people = tags.filter((t) => t.type === 'person');
+    const registry = this.deps.registry;
+    if (people.length === 0 || !registry.isRegistered(NotificationService)) return;
+    const notifications = registry.find(NotificationService);
+    const user = registry.isRegistered(AuthService) ? registry.find(AuthService).currentUser : null;
+    const tagger = user?.displayName ?? 'Someone';
+    for (const person of people) {
+      if (person.id === '' || person.id === user?.id) continue;
+      await notifications.sendTagNotification(pimletId, tagger, person.id);
+    }
+  }
+
+  /** Waits for the stored row's own analysis first (`after`), all inside the one time limit. */
+  private async loadSimilarPimlets(pimlet: PimletModel, after: Promise<unknown>): Promise<void> {
+    const load = ++this.latestSimilarLoad;
+    runInAction(() => {
+      this.matchLoadState = MatchLoadState.loading;
+    });
+    const registry = this.deps.registry;
+    const userId = registry.isRegistered(AuthService) ? registry.find(AuthService).currentUser?.id : null;
+    if (!userId) {
+      runInAction(() => {
+        this.matchLoadState = MatchLoadState.loaded;
+      });
+      return;
+    }
+    try {
+      const matches = await withTimeout(
+        (async () => {
+          await after;
+          return this.service(SentimentService).getMatchingSimilarPimlets(pimlet.id);
+        })(),
+        this.deps.similarLimitMs,
+        'similar entries',
+      );
+      if (load !== this.latestSimilarLoad) return;
+      runInAction(() => {
+        this.similarPimlets = matches;
+        this.matchLoadState = MatchLoadState.loaded;
+      });
+    } catch (error) {
+      if (load !== this.latestSimilarLoad) return;
+      log('RecordController', '_loadSimilarPimlets error: ', error);
+      runInAction(() => {
+        this.matchLoadState = MatchLoadState.error;
+      });
+    }
+  }
+
+  private async matchAskToUsers(pimlet: PimletModel): Promise<void> {
+    try {
+      await this.service(SentimentService).matchQuestionToUsers(pimlet.id, pimlet.transcription);
+    } catch (error) {
+      log('RecordController', '_matchAskToUsers error: ', error);
+    }
+  }
+
+  private crisisPromptsEnabled(): boolean {
+    try {
+      const value = this.deps.store.read(CRISIS_PROMPTS_KEY);
+      return typeof value === 'boolean' ? value : true;
+    } catch {
+      return true;
+    }
+  }
+
+  private showCrisisSupport(severe: boolean): void {
+    try {
+      if (!this.crisisPromptsEnabled() || !this.deps.crisis.canShow()) return;
+      this.deps.crisis
+        .show(severe)
+        .catch((error: unknown) => log('RecordController', 'crisis support surface failed: ', error));
+    } catch (error) {
+      log('RecordController', 'crisis support surface failed: ', error);
+    }
+  }
+
+  private run<T>(work: Promise<T>): Promise<T> {
+    this.background.add(work);
+    const forget = () => this.background.delete(work);
+    work.then(forget, forget);
+    return work;
+  }
+}
