@@ -16,7 +16,9 @@ import { registry } from './core/registry/Registry';
 import { Backend } from './core/services/Backend';
 import { BiometricService } from './core/services/BiometricService';
 import { ThemeService } from './core/services/ThemeService';
+import { Toasts } from './core/services/ToastPort';
 import { appStore, type KeyValueStore } from './core/storage/KeyValueStore';
+import { AppToast } from './widgets/AppToast';
 
 export const INIT_LIMIT_MS = 10_000;
 /** Text falls back to the system font rather than hold the splash screen longer than this. */
@@ -181,6 +183,8 @@ function Root() {
 
 /** The process entry point. */
 export function main(): void {
+  // Services report outcomes through the port; the root's host draws them.
+  Toasts.install(AppToast);
   // Set only by the browser-test runner's build; every other bundle drops this branch.
   if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1') {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
