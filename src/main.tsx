@@ -14,7 +14,7 @@ import { OrientationAdapter } from './core/platform/OrientationAdapter';
 import { SplashScreenAdapter } from './core/platform/SplashScreenAdapter';
 import { registry } from './core/registry/Registry';
 import { Backend } from './core/services/Backend';
-import { BiometricService } from './core/services/BiometricService';
+import { BiometricService, storedLockEnabled } from './core/services/BiometricService';
 import { ThemeService } from './core/services/ThemeService';
 import { Toasts } from './core/services/ToastPort';
 import { appStore, type KeyValueStore } from './core/storage/KeyValueStore';
@@ -23,7 +23,6 @@ import { AppToast } from './widgets/AppToast';
 export const INIT_LIMIT_MS = 10_000;
 /** Text falls back to the system font rather than hold the splash screen longer than this. */
 export const FONT_LIMIT_MS = 5_000;
-export const BIOMETRIC_LOCK_KEY = 'biometric_lock_enabled';
 
 /** The first route, from the local flags and the restored session's user. */
 export function _resolveInitialRoute(store: KeyValueStore, sessionUserId: string | null): RouteName {
@@ -130,7 +129,8 @@ export async function startUp(deps: StartupDeps = appDeps): Promise<StartupResul
   return {
     initialRoute,
     themeMode,
-    startLocked: deps.store.read(BIOMETRIC_LOCK_KEY) === true,
+    // A store that could not be read may hold the flag: a restored session starts behind the lock.
+    startLocked: deps.store.isLoaded ? storedLockEnabled(deps.store) : sessionUserId !== null,
     missingSettings,
   };
 }
@@ -159,13 +159,7 @@ function Root() {
   const [startup] = useState(() => (startingUp ??= startUp()));
   useEffect(() => {
     void startup.then((result) => {
-      setLock(
-        new AppLockState(
-          registeredLockFlags,
-          () => appStore.read(BIOMETRIC_LOCK_KEY) === true,
-          result.startLocked,
-        ),
-      );
+      setLock(new AppLockState(registeredLockFlags, () => storedLockEnabled(appStore), result.startLocked));
       setStarted(result);
     });
   }, [startup]);
