@@ -15,7 +15,6 @@ import { AnalyticsService } from '../AnalyticsService';
 import { ApiClient } from '../ApiClient';
 import { AuthService } from '../AuthService';
 import { Backend, REVOCATION_LIMIT_MS } from '../Backend';
-import { NotificationService } from '../NotificationService';
 import { OrgService } from '../OrgService';
 import {
   FakeNavigator,
@@ -424,19 +423,16 @@ describe('account operations', () => {
 
   it('a refused account deletion keeps the session and saves the device token again', async () => {
     let saved = 0;
-    registry.put(NotificationService, {
-      ensureTokenSaved: async () => void (saved += 1),
-    } as unknown as NotificationService);
     const auth = await makeAuth({
       api: () => ({ post: () => Promise.reject(new Error('server unavailable')) }),
     });
+    auth.onSignedIn(async () => void (saved += 1));
     const user = await newUser({ interests: ['a'] });
     await signedIn(auth, user);
     saved = 0;
     await expect(auth.deleteAccount()).rejects.toThrow('server unavailable');
     expect(auth.isLoggedIn).toBe(true);
     expect(saved).toBe(1);
-    registry.delete(NotificationService, { force: true });
   });
 
   it('Google: an account signs in with its id token; a cancel gives nothing; no id token fails', async () => {
