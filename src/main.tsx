@@ -1,12 +1,12 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, type ReactNode } from 'react';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 
 import { AppLockState, type AppLockFlags } from './app/AppLockState';
 import { InitialBinding } from './app/bindings/InitialBinding';
 import type { RouteName } from './core/navigation/RouteNames';
 import { loadAppFonts } from './app/theme/AppFonts';
 import { readThemeMode, ThemeMode } from './core/services/ThemeMode';
-import { BackendMissingScreen, WrenfoldApp } from './app/WrenfoldApp';
+import { BackendMissingScreen, registerRootDependencies, WrenfoldApp } from './app/WrenfoldApp';
 import { missingBackendSettings } from './core/config/BuildSettings';
 import { consoleLine, describeError, log } from './core/log/Log';
 import { FirebaseAdapter } from './core/platform/FirebaseAdapter';
@@ -151,18 +151,27 @@ export function renderLockScreen(onUnlocked: () => void): ReactNode {
 
 let startingUp: Promise<StartupResult> | null = null;
 
+/** The one start-up of the process, begun by `main` before the root first renders. */
+function appStartup(): Promise<StartupResult> {
+  return (startingUp ??= startUp());
+}
+
 function Root() {
   const [started, setStarted] = useState<StartupResult | null>(null);
   const [lock, setLock] = useState<AppLockState | null>(null);
-  // Started while the root first renders rather than in an effect, which would run only after
-  // the first commit, a task later. Once per process.
-  const [startup] = useState(() => (startingUp ??= startUp()));
   useEffect(() => {
-    void startup.then((result) => {
+    // A development double mount runs this twice: only the mount that stays applies it.
+    let current = true;
+    void appStartup().then((result) => {
+      if (!current) return;
+      if (result.missingSettings.length === 0) registerRootDependencies();
       setLock(new AppLockState(registeredLockFlags, () => storedLockEnabled(appStore), result.startLocked));
       setStarted(result);
     });
-  }, [startup]);
+    return () => {
+      current = false;
+    };
+  }, []);
   if (!started || !lock) return null;
   if (started.missingSettings.length > 0) return <BackendMissingScreen missing={started.missingSettings} />;
   return (
@@ -175,6 +184,15 @@ function Root() {
   );
 }
 
+/** Development renders twice and re-runs effects, so a render with side effects shows at once. */
+function DevelopmentRoot() {
+  return (
+    <StrictMode>
+      <Root />
+    </StrictMode>
+  );
+}
+
 /** The process entry point. */
 export function main(): void {
   // Services report outcomes through the port; the root's host draws them.
@@ -184,5 +202,7 @@ export function main(): void {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('./app/testHooks').installTestHooks();
   }
-  registerRootComponent(Root);
+  // Begun before the root renders rather than in its first effect, a task later.
+  void appStartup();
+  registerRootComponent(__DEV__ ? DevelopmentRoot : Root);
 }
