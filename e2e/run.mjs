@@ -4,7 +4,8 @@
 // list of tests `{ name, run(t), timezoneId? }`; `t` holds `page`, `context`, `baseUrl`, `backend` (the
 // local backend's handle) and `demo` (its demo organisation and user). Each test gets a fresh
 // browser context (empty storage, no session). A test fails when it throws or when the page
-// reports an uncaught error or a console error. The last screen of each test is saved to
+// reports an uncaught error or a console error (other than those it lists as
+// `expectedConsoleErrors`, patterns of failures it causes on purpose). The last screen of each test is saved to
 // e2e-output/.
 //   npm run test:e2e -- <text>   runs only the tests whose name contains <text>
 import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
@@ -92,7 +93,10 @@ async function runOne(browser, test, shared) {
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     const where = message.location()?.url;
-    pageErrors.push(`console error: ${message.text()}${where ? ` (${where})` : ''}`);
+    const line = `console error: ${message.text()}${where ? ` (${where})` : ''}`;
+    // A test that cuts the connection on purpose names the failures the browser will log.
+    if ((test.expectedConsoleErrors ?? []).some((pattern) => pattern.test(line))) return;
+    pageErrors.push(line);
   });
   const started = Date.now();
   let failure = null;
