@@ -29,6 +29,16 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.USE_BIOMETRIC',
     ],
+    // Asked for by libraries for features this app does not use: drawing over other apps,
+    // shared storage, and the screen-capture module's screenshot detection (only its
+    // capture blocking is used).
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.DETECT_SCREEN_CAPTURE',
+    ],
     intentFilters: [
       {
         action: 'VIEW',
@@ -51,7 +61,8 @@ const config: ExpoConfig = {
     'expo-screen-orientation',
     'expo-secure-store',
     'expo-font',
-    'expo-audio',
+    // Nothing plays in the background: no foreground media service.
+    ['expo-audio', { enableBackgroundPlayback: false }],
     // Pushes the system shows while the app is in the background use the app's own channel.
     ['expo-notifications', { defaultChannel: 'wrenfold_default' }],
     'expo-local-authentication',

@@ -22,14 +22,9 @@ module.exports = defineConfig([
             },
             {
               target: './src/core',
-              from: './src/modules',
-              message: 'Core code never imports a feature module.',
-            },
-            {
-              target: './src/core',
-              from: './src/widgets',
-              except: ['./AppToast.tsx', './AppToast.ts'],
-              message: 'Services show toasts only through AppToast.',
+              from: ['./src/app', './src/modules', './src/widgets'],
+              message:
+                'Core code never imports the app, a feature module or a widget: the app installs what core needs through a port.',
             },
           ],
         },

@@ -1,12 +1,12 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, type ReactNode } from 'react';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 
 import { AppLockState, type AppLockFlags } from './app/AppLockState';
 import { InitialBinding } from './app/bindings/InitialBinding';
 import type { RouteName } from './core/navigation/RouteNames';
 import { loadAppFonts } from './app/theme/AppFonts';
 import { readThemeMode, ThemeMode } from './core/services/ThemeMode';
-import { BackendMissingScreen, WrenfoldApp } from './app/WrenfoldApp';
+import { BackendMissingScreen, registerRootDependencies, WrenfoldApp } from './app/WrenfoldApp';
 import { missingBackendSettings } from './core/config/BuildSettings';
 import { consoleLine, describeError, log } from './core/log/Log';
 import { FirebaseAdapter } from './core/platform/FirebaseAdapter';
@@ -14,14 +14,15 @@ import { OrientationAdapter } from './core/platform/OrientationAdapter';
 import { SplashScreenAdapter } from './core/platform/SplashScreenAdapter';
 import { registry } from './core/registry/Registry';
 import { Backend } from './core/services/Backend';
-import { BiometricService } from './core/services/BiometricService';
+import { BiometricService, storedLockEnabled } from './core/services/BiometricService';
 import { ThemeService } from './core/services/ThemeService';
+import { Toasts } from './core/services/ToastPort';
 import { appStore, type KeyValueStore } from './core/storage/KeyValueStore';
+import { AppToast } from './widgets/AppToast';
 
 export const INIT_LIMIT_MS = 10_000;
 /** Text falls back to the system font rather than hold the splash screen longer than this. */
 export const FONT_LIMIT_MS = 5_000;
-export const BIOMETRIC_LOCK_KEY = 'biometric_lock_enabled';
 
 /** The first route, from the local flags and the restored session's user. */
 export function _resolveInitialRoute(store: KeyValueStore, sessionUserId: string | null): RouteName {
@@ -128,7 +129,8 @@ export async function startUp(deps: StartupDeps = appDeps): Promise<StartupResul
   return {
     initialRoute,
     themeMode,
-    startLocked: deps.store.read(BIOMETRIC_LOCK_KEY) === true,
+    // A store that could not be read may hold the flag: a restored session starts behind the lock.
+    startLocked: deps.store.isLoaded ? storedLockEnabled(deps.store) : sessionUserId !== null,
     missingSettings,
   };
 }
@@ -149,24 +151,27 @@ export function renderLockScreen(onUnlocked: () => void): ReactNode {
 
 let startingUp: Promise<StartupResult> | null = null;
 
+/** The one start-up of the process, begun by `main` before the root first renders. */
+function appStartup(): Promise<StartupResult> {
+  return (startingUp ??= startUp());
+}
+
 function Root() {
   const [started, setStarted] = useState<StartupResult | null>(null);
   const [lock, setLock] = useState<AppLockState | null>(null);
-  // Started while the root first renders rather than in an effect, which would run only after
-  // the first commit, a task later. Once per process.
-  const [startup] = useState(() => (startingUp ??= startUp()));
   useEffect(() => {
-    void startup.then((result) => {
-      setLock(
-        new AppLockState(
-          registeredLockFlags,
-          () => appStore.read(BIOMETRIC_LOCK_KEY) === true,
-          result.startLocked,
-        ),
-      );
+    // A development double mount runs this twice: only the mount that stays applies it.
+    let current = true;
+    void appStartup().then((result) => {
+      if (!current) return;
+      if (result.missingSettings.length === 0) registerRootDependencies();
+      setLock(new AppLockState(registeredLockFlags, () => storedLockEnabled(appStore), result.startLocked));
       setStarted(result);
     });
-  }, [startup]);
+    return () => {
+      current = false;
+    };
+  }, []);
   if (!started || !lock) return null;
   if (started.missingSettings.length > 0) return <BackendMissingScreen missing={started.missingSettings} />;
   return (
@@ -179,12 +184,25 @@ function Root() {
   );
 }
 
+/** Development renders twice and re-runs effects, so a render with side effects shows at once. */
+function DevelopmentRoot() {
+  return (
+    <StrictMode>
+      <Root />
+    </StrictMode>
+  );
+}
+
 /** The process entry point. */
 export function main(): void {
+  // Services report outcomes through the port; the root's host draws them.
+  Toasts.install(AppToast);
   // Set only by the browser-test runner's build; every other bundle drops this branch.
   if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1') {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('./app/testHooks').installTestHooks();
   }
-  registerRootComponent(Root);
+  // Begun before the root renders rather than in its first effect, a task later.
+  void appStartup();
+  registerRootComponent(__DEV__ ? DevelopmentRoot : Root);
 }

@@ -27,6 +27,33 @@ export default [
     },
   },
   {
+    name: 'app lock: signing out at the lock screen with no connection still ends the session',
+    allowedConsoleErrors: [/net::ERR_INTERNET_DISCONNECTED/],
+    async run(t) {
+      const session = await signIn(t);
+      await openApp(t, {
+        storage: {
+          ...sessionEntry(t, session),
+          access_granted: true,
+          [`onboarding_complete_${session.user.id}`]: true,
+          biometric_lock_enabled: true,
+        },
+      });
+      const page = t.page;
+      const signOut = page.getByTestId('lock-sign-out');
+      await signOut.waitFor({ state: 'visible', timeout: 30_000 });
+      await t.context.setOffline(true);
+      await signOut.click();
+      await page.getByTestId('lock-screen').waitFor({ state: 'detached', timeout: 15_000 });
+      await expectRoute(page, '/auth');
+      const remaining = await page.evaluate(() =>
+        Object.keys(localStorage).filter((key) => key.startsWith('sb-') && key.endsWith('-auth-token')),
+      );
+      if (remaining.length !== 0) throw new Error(`the session is still stored: ${remaining.join(', ')}`);
+      await t.context.setOffline(false);
+    },
+  },
+  {
     name: 'app lock: with the lock off the app opens without the lock screen',
     async run(t) {
       const session = await signIn(t);

@@ -146,6 +146,23 @@ describe('start-up', () => {
     expect(result.startLocked).toBe(true);
   });
 
+  it.each([
+    ['a restored session starts locked', 'u1', true],
+    ['nobody signed in has nothing to lock', null, false],
+  ])('with a store that cannot be read, %s', async (_name, sessionUserId, locked) => {
+    const unreadable = new KeyValueStore({
+      getAllKeys: async () => {
+        throw new Error('storage corrupted');
+      },
+      multiGet: async () => [],
+      setItem: async () => undefined,
+      removeItem: async () => undefined,
+    });
+    const result = await startUp(await deps({ store: unreadable, initBackend: async () => sessionUserId }));
+    expect(unreadable.isLoaded).toBe(false);
+    expect(result.startLocked).toBe(locked);
+  });
+
   it('holds the splash screen until the fonts are loaded, and goes on without them when they fail', async () => {
     let loaded: () => void = () => undefined;
     const fonts = new Promise<void>((resolve) => (loaded = resolve));

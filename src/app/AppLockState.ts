@@ -20,8 +20,8 @@ function deferred(): Deferred {
 }
 
 /**
- * The root's app lock. The lock screen covers the app at start and after every return from
- * the background while the lock is on; the system's own unlock prompt pausing the app does
+ * The root's app lock. The lock screen covers the app at start and whenever it goes to the
+ * background while the lock is on; the system's own unlock prompt pausing the app does
  * not count. It fails closed: the stored flag stands in for the service until the service
  * is registered, and a lock shown at start stays until the lock screen reports an unlock.
  */
@@ -59,7 +59,10 @@ export class AppLockState {
   didChangeAppLifecycleState(state: LifecycleState): void {
     if (this.flags()?.isAuthenticating) return;
     if (state === 'background' || state === 'inactive') {
+      // Locked as the app leaves, not when it returns: the system takes its recents snapshot
+      // on the way out, and that snapshot must show the lock, not the journal.
       this.lockCheckPending = true;
+      void this.maybeShowLock();
     } else if (state === 'active') {
       void this.maybeShowLock();
     }

@@ -1,7 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { AppState, BackHandler, StyleSheet, Text, View, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -39,6 +47,15 @@ function DefaultLockScreen() {
   );
 }
 
+/**
+ * The app-wide registrations the screens find (the start-up sequence and the lazy data
+ * services). Run once before the root is first rendered, never from a render, so a render
+ * React discards or repeats leaves nothing behind.
+ */
+export function registerRootDependencies(): void {
+  new InitialBinding().dependencies();
+}
+
 /** Screen views: every route that comes to the top is reported by its name. */
 const routeObserver = new AnalyticsRouteObserver();
 
@@ -55,17 +72,13 @@ export const WrenfoldApp = observer(function WrenfoldApp({
   const dark = mode === ThemeMode.dark || (mode === ThemeMode.system && scheme === 'dark');
   const theme = useMemo(() => (dark ? AppTheme.dark : AppTheme.light), [dark]);
   const navigationTheme = useMemo(() => AppTheme.navigationTheme(theme), [theme]);
-  const [binding] = useState(() => new InitialBinding());
   const lastRoute = useRef<string | undefined>(undefined);
   const [toastHostShown, setToastHostShown] = useState(false);
   const [Overlays, setOverlays] = useState<ComponentType | null>(null);
 
-  useState(() => {
-    binding.dependencies();
-    // Attached while rendering, before the navigator's own effects report the first route.
-    routeObserver.attach();
-    return true;
-  });
+  // A layout effect runs before any passive effect of the same commit, so the observer is
+  // attached before the navigator reports its first route (from its own effect).
+  useLayoutEffect(() => routeObserver.attach(), []);
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) =>

@@ -156,6 +156,7 @@ function ToastLayout({
       accessibilityRole="alert"
       accessibilityElementsHidden={!isVisible}
       importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!isVisible}
       style={[
         styles.card,
         {
@@ -177,16 +178,21 @@ function ToastLayout({
           </Text>
         ) : null}
       </View>
-      <Pressable
-        onPress={() => hide()}
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        hitSlop={10}
-        testID="toast-close"
-        style={styles.close}
-      >
-        <AppIcon name="close" size={18} color={theme.colors.onSurfaceVariant} />
-      </Pressable>
+      {isVisible ? (
+        <Pressable
+          onPress={() => hide()}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={10}
+          testID="toast-close"
+          style={styles.close}
+        >
+          <AppIcon name="close" size={18} color={theme.colors.onSurfaceVariant} />
+        </Pressable>
+      ) : (
+        // The hidden card keeps its size for the slide-out, but nothing in it can take focus.
+        <View style={[styles.close, styles.closeSpace]} />
+      )}
     </View>
   );
 }
@@ -223,4 +229,5 @@ const styles = StyleSheet.create({
   title: withWeight(AppTextStyles.bodyMedium, 700),
   description: { ...AppTextStyles.bodySmall, marginTop: 2 },
   close: { padding: 4 },
+  closeSpace: { width: 26, height: 26 },
 });

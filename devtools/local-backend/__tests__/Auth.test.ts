@@ -156,6 +156,32 @@ describe('auth over the GoTrue wire', () => {
     expect(exchange.status).toBe(400);
   });
 
+  it.each([
+    ['http://localhost.evil.example/cb', false],
+    ['http://localhost@evil.example/cb', false],
+    ['http://127.0.0.1.evil.example/cb', false],
+    ['https://localhost/cb', false],
+    ['wrenfoldx://cb', false],
+    ['not a url', false],
+    ['http://localhost:8081/auth-callback', true],
+    ['http://127.0.0.1/auth-callback', true],
+    ['wrenfold://auth-callback', true],
+    ['exp://192.168.1.20:8081/--/auth-callback', true],
+  ])('compares an authorize redirect to %s by origin: allowed %s', async (redirect, allowed) => {
+    const challenge = createHash('sha256').update('the-verifier').digest('base64url');
+    const reply = await nodeFetch(
+      `${backend.url}/auth/v1/authorize?provider=apple&redirect_to=${encodeURIComponent(redirect)}&code_challenge=${challenge}&code_challenge_method=s256`,
+      { redirect: 'manual' },
+    );
+    if (allowed) {
+      expect(reply.status).toBe(302);
+      expect(reply.headers.get('location')?.startsWith(redirect)).toBe(true);
+    } else {
+      expect(reply.status).toBe(400);
+      expect(await reply.json()).toMatchObject({ error_code: 'validation_failed' });
+    }
+  });
+
   it('creates users directly for tests that sign in later', async () => {
     const user = await createTestUser(backend);
     await signInTestUser(user);

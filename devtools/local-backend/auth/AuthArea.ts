@@ -413,7 +413,7 @@ export class AuthArea {
       throw new AuthError(400, 'validation_failed', 'Unsupported provider: provider is not enabled');
     }
     const redirectTo = query.get('redirect_to') ?? '';
-    if (!redirectTo || !this.settings.redirectAllowList.some((prefix) => redirectTo.startsWith(prefix))) {
+    if (!redirectAllowed(redirectTo, this.settings.redirectAllowList)) {
       throw new AuthError(400, 'validation_failed', 'redirect_to is not in the allow list');
     }
     const challenge = query.get('code_challenge');
@@ -536,4 +536,32 @@ export class AuthArea {
     }
     send(ctx, 204, null);
   }
+}
+
+/**
+ * Whether the address goes back to an allowed place. Compared by scheme, host and port, never
+ * by text prefix: "http://localhost.evil.example" starts with "http://localhost". An entry
+ * without a port allows every port of its host (the preview's dev server moves), and an entry
+ * that is a bare scheme ("wrenfold://") allows any address of that scheme.
+ */
+export function redirectAllowed(redirectTo: string, allowList: readonly string[]): boolean {
+  let target: URL;
+  try {
+    target = new URL(redirectTo);
+  } catch {
+    return false;
+  }
+  if (target.username !== '' || target.password !== '') return false;
+  return allowList.some((entry) => {
+    let allowed: URL;
+    try {
+      allowed = new URL(entry);
+    } catch {
+      return false;
+    }
+    if (allowed.protocol !== target.protocol) return false;
+    if (allowed.hostname === '') return true;
+    if (allowed.hostname !== target.hostname) return false;
+    return allowed.port === '' || allowed.port === target.port;
+  });
 }

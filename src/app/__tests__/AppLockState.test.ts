@@ -32,16 +32,23 @@ describe('AppLockState', () => {
   it.each([
     ['a pause', 'background'],
     ['an inactive state alone', 'inactive'],
-  ] as const)('locks again on resume after %s', async (_label, state) => {
-    const { lock } = setup();
-    lock.onFirstFrame();
-    lock.onUnlocked();
-    await flush();
-    lock.didChangeAppLifecycleState(state);
-    expect(lock.locked).toBe(false);
-    lock.didChangeAppLifecycleState('active');
-    expect(lock.locked).toBe(true);
-  });
+  ] as const)(
+    'locks as the app leaves on %s, before the system snapshots it, and stays locked on resume',
+    async (_label, state) => {
+      const { lock } = setup();
+      lock.onFirstFrame();
+      lock.onUnlocked();
+      await flush();
+      lock.didChangeAppLifecycleState(state);
+      expect(lock.locked).toBe(true);
+      lock.didChangeAppLifecycleState('active');
+      expect(lock.locked).toBe(true);
+      lock.onUnlocked();
+      await flush();
+      lock.didChangeAppLifecycleState('active');
+      expect(lock.locked).toBe(false);
+    },
+  );
 
   it('ignores lifecycle changes while the system unlock prompt is showing', async () => {
     const { lock, setFlags } = setup();
@@ -91,6 +98,15 @@ describe('AppLockState', () => {
       // The start lock satisfied the first-frame check: no second lock without a pause.
       lock.didChangeAppLifecycleState('active');
       expect(lock.locked).toBe(false);
+    });
+
+    it('locks on leaving with the stored flag while the service is not registered yet', async () => {
+      const { lock } = setup({ registered: false });
+      lock.onFirstFrame();
+      lock.onUnlocked();
+      await flush();
+      lock.didChangeAppLifecycleState('background');
+      expect(lock.locked).toBe(true);
     });
 
     it('uses the stored flag while the service is not registered yet', () => {

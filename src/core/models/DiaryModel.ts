@@ -10,7 +10,7 @@ import {
   requiredWord,
 } from './fieldRules';
 import { PimletVisibility } from './PimletVisibility';
-import { hashOf, redacted, textForm } from './recordSupport';
+import { hashOf, redacted, redactedList, textForm } from './recordSupport';
 
 /** A "diaries" row; also the insert payload of a diary entry. */
 export interface DiaryModelJson {
@@ -123,7 +123,7 @@ export class DiaryModel {
     return hashOf(this.id);
   }
 
-  /** Log form; the diary's own words print only as their size. */
+  /** Log form; the diary's own words, and what the analysis read from them, print only as their size. */
   toString(): string {
     return textForm('DiaryModel', [
       ['id', this.id],
@@ -134,11 +134,11 @@ export class DiaryModel {
       ['audioUrl', this.audioUrl],
       ['transcription', redacted(this.transcription)],
       ['duration', this.duration],
-      ['mood', this.mood],
+      ['mood', redacted(this.mood)],
       ['sentimentScore', this.sentimentScore],
-      ['themes', this.themes],
-      ['topics', this.topics],
-      ['reflectionSummary', this.reflectionSummary],
+      ['themes', redactedList(this.themes)],
+      ['topics', redactedList(this.topics)],
+      ['reflectionSummary', redacted(this.reflectionSummary)],
     ]);
   }
 }

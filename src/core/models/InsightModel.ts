@@ -9,7 +9,7 @@ import {
   requiredReal,
   requiredText,
 } from './fieldRules';
-import { hashOf, textForm } from './recordSupport';
+import { hashOf, redacted, redactedList, textForm } from './recordSupport';
 
 export interface InsightModelJson {
   id: string;
@@ -113,16 +113,17 @@ export class InsightModel {
     return hashOf(this.id);
   }
 
+  /** Log form; what the analysis read from the entry's words prints only as its size. */
   toString(): string {
     return textForm('InsightModel', [
       ['id', this.id],
       ['pimletId', this.pimletId],
-      ['mood', this.mood],
+      ['mood', redacted(this.mood)],
       ['sentimentScore', this.sentimentScore],
-      ['topics', this.topics],
-      ['themes', this.themes],
+      ['topics', redactedList(this.topics)],
+      ['themes', redactedList(this.themes)],
       ['trend', this.trend],
-      ['reflection', this.reflection],
+      ['reflection', redacted(this.reflection)],
       ['similarExperienceCount', this.similarExperienceCount],
       ['createdAt', this.createdAt],
     ]);

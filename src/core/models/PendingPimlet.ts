@@ -75,7 +75,7 @@ export interface PendingPimletFields {
  * A recording made offline and kept in the upload queue until a connection returns.
  * `userId` is the account that made it: the queue must publish it under that account
  * and no other, so an item stored without it (by an older build) has no owner.
- * `status` and `retryCount` change in place while the queue works on the item.
+ * The queue never changes a record: a new status or try count is a new record (`with`).
  */
 export class PendingPimlet {
   /** The entry id the upload will insert. */
@@ -90,8 +90,8 @@ export class PendingPimlet {
   readonly transcription: string | null;
   readonly insightJson: JsonObject | null;
   readonly type: PimletType;
-  status: PendingPimletStatus;
-  retryCount: number;
+  readonly status: PendingPimletStatus;
+  readonly retryCount: number;
   readonly createdAt: DateTimeValue;
 
   constructor(f: PendingPimletFields) {
@@ -142,6 +142,11 @@ export class PendingPimlet {
       retry_count: this.retryCount,
       created_at: this.createdAt.format(),
     };
+  }
+
+  /** The same item with another status, try count or owner. */
+  with(changes: Partial<Pick<PendingPimletFields, 'status' | 'retryCount' | 'userId'>>): PendingPimlet {
+    return new PendingPimlet({ ...this, ...changes });
   }
 
   toString(): string {

@@ -60,8 +60,8 @@ export interface PendingResponseFields {
 }
 
 /**
- * A voice response recorded offline, waiting in the upload queue. `status` and `retryCount`
- * change in place while the queue works on it; everything else is set when it is made.
+ * A voice response recorded offline, waiting in the upload queue. A new status or try count
+ * is a new record (`with`), so a reader holding the old one never sees it change.
  */
 export class PendingResponse {
   readonly id: string;
@@ -71,8 +71,8 @@ export class PendingResponse {
   readonly toPimletId: string;
   readonly toUserId: string | null;
   readonly isAnonymous: boolean;
-  status: PendingResponseStatus;
-  retryCount: number;
+  readonly status: PendingResponseStatus;
+  readonly retryCount: number;
   readonly createdAt: DateTimeValue;
 
   constructor(f: PendingResponseFields) {
@@ -114,6 +114,11 @@ export class PendingResponse {
       retry_count: this.retryCount,
       created_at: this.createdAt.format(),
     };
+  }
+
+  /** The same item with another status, try count or owner. */
+  with(changes: Partial<Pick<PendingResponseFields, 'status' | 'retryCount'>>): PendingResponse {
+    return new PendingResponse({ ...this, ...changes });
   }
 
   toString(): string {

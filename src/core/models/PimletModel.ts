@@ -284,7 +284,10 @@ export class PimletModel {
     return hashOf(this.id);
   }
 
-  /** Log form. The entry's own words (transcript, typed text, highlights) print only as their size. */
+  /**
+   * Log form. The entry's own words (transcript, typed text, highlights) and what the analysis
+   * read from them (mood, themes, topics, reflection, next step) print only as their size.
+   */
   toString(): string {
     return textForm('PimletModel', [
       ['id', this.id],
@@ -301,20 +304,20 @@ export class PimletModel {
       ['matchedUserIds', this.matchedUserIds],
       ['authorName', this.authorName],
       ['authorAvatarUrl', this.authorAvatarUrl],
-      ['mood', this.mood],
-      ['moodLabel', this.moodLabel],
+      ['mood', redacted(this.mood)],
+      ['moodLabel', redacted(this.moodLabel)],
       ['moodLevel', this.moodLevel],
       ['moodConfidence', this.moodConfidence],
       ['sentimentScore', this.sentimentScore],
       ['energyLevel', this.energyLevel],
-      ['themes', this.themes],
-      ['topics', this.topics],
+      ['themes', redactedList(this.themes)],
+      ['topics', redactedList(this.topics)],
       ['transcriptHighlights', redactedList(this.transcriptHighlights)],
       ['audioQuality', this.audioQuality],
       ['shareAnonymously', this.shareAnonymously],
       ['lifeStage', this.lifeStage],
-      ['reflectionSummary', this.reflectionSummary],
-      ['nextStep', this.nextStep],
+      ['reflectionSummary', redacted(this.reflectionSummary)],
+      ['nextStep', redacted(this.nextStep)],
       ['includeInJourney', this.includeInJourney],
       ['listenCount', this.listenCount],
       ['helpfulCount', this.helpfulCount],

@@ -56,6 +56,7 @@ export function startOnce(instance: unknown): void | Promise<void> {
 export class Registry {
   private readonly entries = new Map<Function, Entry>();
   private readonly liveOwners = new Set<string>();
+  private readonly waiters = new Map<Function, ((instance: unknown) => void)[]>();
   private currentOwner: string | null = null;
 
   /** Registers an instance and starts it; when the type is already there, the first one stays. */
@@ -64,6 +65,7 @@ export class Registry {
     if (existing) return this.resolve(type, existing) as T;
     this.entries.set(type, { instance, recreatable: false, owner: this.currentOwner });
     settleQuietly(this.startLogged(type, instance));
+    this.notifyWaiters(type);
     return instance;
   }
 
@@ -74,7 +76,11 @@ export class Registry {
     const existing = this.entries.get(type);
     if (existing) return this.resolve(type, existing) as T;
     this.entries.set(type, { instance, recreatable: false, owner });
-    await this.startLogged(type, instance);
+    try {
+      await this.startLogged(type, instance);
+    } finally {
+      this.notifyWaiters(type);
+    }
     return instance;
   }
 
@@ -93,6 +99,20 @@ export class Registry {
       factory,
       recreatable: options.recreatable ?? false,
       owner: this.currentOwner,
+    });
+    this.notifyWaiters(type);
+  }
+
+  /**
+   * The instance, once the type is registered (at once when it already is). A lazy
+   * registration is made when the promise settles, as by `find`.
+   */
+  whenRegistered<T>(type: Type<T>): Promise<T> {
+    if (this.entries.has(type)) return Promise.resolve().then(() => this.find(type));
+    return new Promise<T>((resolve) => {
+      const list = this.waiters.get(type) ?? [];
+      list.push(resolve as (instance: unknown) => void);
+      this.waiters.set(type, list);
     });
   }
 
@@ -138,7 +158,31 @@ export class Registry {
   reset(): void {
     for (const [type, entry] of [...this.entries]) this.dispose(type, entry, true);
     this.liveOwners.clear();
+    this.waiters.clear();
     this.currentOwner = null;
+  }
+
+  private notifyWaiters(type: Function): void {
+    const list = this.waiters.get(type);
+    if (!list) return;
+    this.waiters.delete(type);
+    // Settled after the registering call returns, so a waiter never runs inside it.
+    queueMicrotask(() => {
+      const entry = this.entries.get(type);
+      if (!entry) {
+        // Removed again before the waiters ran: they wait for the next registration.
+        this.waiters.set(type, [...(this.waiters.get(type) ?? []), ...list]);
+        return;
+      }
+      let instance: unknown;
+      try {
+        instance = this.resolve(type, entry);
+      } catch (error) {
+        log('Registry', `${type.name} could not be made for its waiters: `, error);
+        return;
+      }
+      for (const resolve of list) resolve(instance);
+    });
   }
 
   private resolve(type: Function, entry: Entry): unknown {

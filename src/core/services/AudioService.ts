@@ -56,8 +56,9 @@ export class AudioService implements Lifecycle {
   inputDecibels = 0;
   inputLevel = 0;
 
-  /** Set by the recording screens; called with the file of a recording cut off at 60 s. */
-  onAutoStop: ((path: string) => void) | null = null;
+  private autoStopListener: ((path: string) => void) | null = null;
+  /** Recordings cut off at 60 s while no screen listened; kept for the next listener. */
+  private readonly unclaimed: string[] = [];
 
   private readonly recorder: AudioRecorder;
   private readonly player: AudioPlayer;
@@ -101,6 +102,25 @@ export class AudioService implements Lifecycle {
       inputDecibels: observable,
       inputLevel: observable,
     });
+  }
+
+  /**
+   * Set by the recording screens; called with the file of a recording cut off at 60 s. A
+   * recording cut off while nobody listened is handed to the next listener set here.
+   */
+  get onAutoStop(): ((path: string) => void) | null {
+    return this.autoStopListener;
+  }
+
+  set onAutoStop(listener: ((path: string) => void) | null) {
+    this.autoStopListener = listener;
+    // After the setter returns: a screen setting it in an effect gets the file as an event.
+    if (listener && this.unclaimed.length > 0) void Promise.resolve().then(() => this.handOverUnclaimed());
+  }
+
+  /** Recordings cut off at the limit that no screen has taken yet. */
+  get unclaimedRecordings(): readonly string[] {
+    return [...this.unclaimed];
   }
 
   async init(): Promise<this> {
@@ -411,12 +431,32 @@ export class AudioService implements Lifecycle {
     } catch {
       return; // logged by the stop
     }
-    const callback = this.onAutoStop;
-    if (!path || !callback) return;
-    try {
-      callback(path);
-    } catch (error) {
-      log('AudioService', 'onAutoStop error: ', error);
+    if (!path) return;
+    this.unclaimed.push(path);
+    if (!this.autoStopListener) {
+      // Nobody's to lose: the file stays where it is until a screen asks for it.
+      log(
+        'AudioService',
+        `Recording stopped at the ${MAX_RECORDING_SECONDS}s limit with no screen listening; kept at ${path}`,
+      );
+      return;
+    }
+    this.handOverUnclaimed();
+  }
+
+  private handOverUnclaimed(): void {
+    while (this.unclaimed.length > 0) {
+      const listener = this.autoStopListener;
+      if (!listener) return;
+      const path = this.unclaimed[0];
+      try {
+        listener(path);
+        this.unclaimed.shift();
+      } catch (error) {
+        // Not taken: it stays for the next listener.
+        log('AudioService', 'onAutoStop error: ', error);
+        return;
+      }
     }
   }
 

@@ -17,7 +17,6 @@ import { appStore, type KeyValueStore } from '../storage/KeyValueStore';
 import { AnalyticsService, identityProperties } from './AnalyticsService';
 import { ApiClient } from './ApiClient';
 import { Backend } from './Backend';
-import { NotificationService } from './NotificationService';
 import { OrgService } from './OrgService';
 import { withTimeout } from './withTimeout';
 
@@ -111,6 +110,7 @@ export class AuthService {
 
   private readonly deps: AuthServiceDeps;
   private readonly beforeSignOutHooks = new Set<() => Promise<void>>();
+  private readonly signedInHooks = new Set<(userId: string) => void | Promise<void>>();
   private gateSettled = false;
   private gateWaiters: (() => void)[] = [];
 
@@ -172,6 +172,16 @@ export class AuthService {
   onBeforeSignOut(hook: () => Promise<void>): () => void {
     this.beforeSignOutHooks.add(hook);
     return () => this.beforeSignOutHooks.delete(hook);
+  }
+
+  /**
+   * Work for each auth-state event with a session, once the profile is read (saving the
+   * device's push token, for one); also run again when an account deletion was refused, to
+   * put back what the before-sign-out hooks removed. A failing hook is logged.
+   */
+  onSignedIn(hook: (userId: string) => void | Promise<void>): () => void {
+    this.signedInHooks.add(hook);
+    return () => this.signedInHooks.delete(hook);
   }
 
   /** Resolves once the onboarding gate has routed for this signed-in period, or at sign-out. */
@@ -339,9 +349,7 @@ export class AuthService {
       } catch (error) {
         // The account and the session stay: put back what the hooks removed (the device's
         // push-token row), or this phone would stop receiving the account's pushes.
-        if (registry.isRegistered(NotificationService)) {
-          void registry.find(NotificationService).ensureTokenSaved();
-        }
+        this.runSignedInHooks(id);
         throw error;
       }
       log('AuthService', `Account deleted for ${id}`);
@@ -366,6 +374,18 @@ export class AuthService {
     // This device only: other phones of the same user stay signed in.
     const { error } = await this.deps.client().auth.signOut({ scope: 'local' });
     if (error) throw error;
+  }
+
+  private runSignedInHooks(id: string): void {
+    for (const hook of [...this.signedInHooks]) {
+      try {
+        void Promise.resolve(hook(id)).catch((error: unknown) =>
+          log('AuthService', 'signed-in hook failed: ', error),
+        );
+      } catch (error) {
+        log('AuthService', 'signed-in hook failed: ', error);
+      }
+    }
   }
 
   private async runBeforeSignOutHooks(): Promise<void> {
@@ -494,9 +514,7 @@ export class AuthService {
     // Signed out or another user meanwhile: that event does the rest.
     if (!this.isSessionUser(id)) return;
 
-    if (registry.isRegistered(NotificationService)) {
-      void registry.find(NotificationService).ensureTokenSaved();
-    }
+    this.runSignedInHooks(id);
     if (registry.isRegistered(AnalyticsService)) {
       const analytics = registry.find(AnalyticsService);
       void analytics.identify(id, identityProperties(user));

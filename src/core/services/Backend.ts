@@ -2,6 +2,7 @@ import 'react-native-url-polyfill/auto';
 import { createClient, type SupabaseClient, type SupportedStorage, type User } from '@supabase/supabase-js';
 
 import { BuildSettings } from '../config/BuildSettings';
+import { describeError, log } from '../log/Log';
 import { SessionStorageAdapter } from '../platform/SessionStorageAdapter';
 
 export interface BackendOptions {
@@ -12,6 +13,9 @@ export interface BackendOptions {
   readonly fetch?: typeof fetch;
   readonly realtimeTransport?: unknown;
 }
+
+/** How long a sign-out waits for the server to revoke the session before it ends it here anyway. */
+export const REVOCATION_LIMIT_MS = 10_000;
 
 let client: SupabaseClient | null = null;
 let restoredUser: User | null = null;
@@ -48,7 +52,9 @@ export const Backend = {
         detectSessionInUrl: false,
         flowType: 'pkce',
       },
-      global: options.fetch ? { fetch: options.fetch } : undefined,
+      global: {
+        fetch: revocationTolerant(options.fetch ?? ((input, init) => globalThis.fetch(input, init))),
+      },
       realtime: options.realtimeTransport ? { transport: options.realtimeTransport as any } : undefined,
     });
     const { data } = await client.auth.getSession();
@@ -62,3 +68,36 @@ export const Backend = {
     restoredUser = null;
   },
 };
+
+/**
+ * The client keeps the session when its sign-out request gets no answer (no connection),
+ * so a phone with no signal could never be signed out, not even from the lock screen. A
+ * revocation that cannot be sent is logged and answered here as done: the session then ends
+ * on this device, and its refresh token dies with the session's expiry on the server.
+ */
+export function revocationTolerant(httpFetch: typeof fetch, limitMs = REVOCATION_LIMIT_MS): typeof fetch {
+  return async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (new URL(url).pathname.endsWith('/auth/v1/logout') === false) return httpFetch(input, init);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => resolve('timeout'), limitMs);
+    });
+    try {
+      const reply = await Promise.race([httpFetch(input, init), timeout]);
+      if (reply !== 'timeout') return reply;
+      log(
+        'Backend',
+        `session revocation got no answer within ${limitMs} ms; signing out on this device only`,
+      );
+    } catch (error) {
+      log(
+        'Backend',
+        `session revocation could not be sent (${describeError(error)}); signing out on this device only`,
+      );
+    } finally {
+      clearTimeout(timer);
+    }
+    return new Response(null, { status: 204 });
+  };
+}

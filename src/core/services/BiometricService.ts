@@ -3,9 +3,18 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { describeError, log } from '../log/Log';
 import { DeviceAuthAdapter } from '../platform/DeviceAuthAdapter';
 import type { DeviceAuthPort } from '../platform/DeviceAuthPort';
+import { ScreenCaptureAdapter, type ScreenCapturePort } from '../platform/ScreenCaptureAdapter';
 import { appStore, type KeyValueStore } from '../storage/KeyValueStore';
 
 export const BIOMETRIC_LOCK_KEY = 'biometric_lock_enabled';
+
+/**
+ * Whether the stored settings have the app lock on. A store that could not be read counts
+ * as on: the flag may be in it, and opening a locked journal is the worse mistake.
+ */
+export function storedLockEnabled(store: KeyValueStore): boolean {
+  return store.isLoaded ? store.readBool(BIOMETRIC_LOCK_KEY) === true : true;
+}
 
 /**
  * The optional app lock: whether the device can check its user, whether the user switched
@@ -23,6 +32,7 @@ export class BiometricService {
   constructor(
     private readonly device: DeviceAuthPort = DeviceAuthAdapter,
     private readonly store: KeyValueStore = appStore,
+    private readonly screenCapture: ScreenCapturePort = ScreenCaptureAdapter,
   ) {
     makeObservable<BiometricService, 'setEnabledFlag'>(this, {
       isAvailable: observable,
@@ -41,12 +51,12 @@ export class BiometricService {
   async onInit(): Promise<void> {
     if (this.initStarted) return;
     this.initStarted = true;
-    await this._checkAvailability();
-    this.setEnabledFlag(this.store.readBool(BIOMETRIC_LOCK_KEY) ?? false);
+    await this.checkAvailability();
+    this.setEnabledFlag(storedLockEnabled(this.store));
     log('BiometricService', `available=${this.isAvailable}, enabled=${this.isEnabled}`);
   }
 
-  async _checkAvailability(): Promise<void> {
+  async checkAvailability(): Promise<void> {
     try {
       const biometrics = await this.device.canCheckBiometrics();
       const supported = biometrics || (await this.device.isDeviceSupported());
@@ -66,7 +76,7 @@ export class BiometricService {
 
   /** Asks the device to confirm the user; true when it did. */
   async authenticate(reason: string): Promise<boolean> {
-    if (!this.availabilityKnown) await this._checkAvailability();
+    if (!this.availabilityKnown) await this.checkAvailability();
     if (!this.isAvailable) {
       // Nothing to check with: an unlocked app stays usable, a locked one stays shut.
       return !this.isEnabled;
@@ -79,7 +89,7 @@ export class BiometricService {
       log('BiometricService', `stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
       // The screen lock may have been removed since start: ask again so the lock screen
       // can offer its way out.
-      await this._checkAvailability();
+      await this.checkAvailability();
       return false;
     } finally {
       runInAction(() => (this.isAuthenticating = false));
@@ -94,5 +104,13 @@ export class BiometricService {
 
   private setEnabledFlag(value: boolean): void {
     this.isEnabled = value;
+    // While the lock is on, the system's screenshots and its recents snapshot show nothing.
+    const change = value ? this.screenCapture.prevent() : this.screenCapture.allow();
+    change.catch((error: unknown) =>
+      log(
+        'BiometricService',
+        `screen capture ${value ? 'prevention' : 'release'} failed: ${describeError(error)}`,
+      ),
+    );
   }
 }

@@ -7,9 +7,9 @@ import { LinkingAdapter } from '../platform/LinkingAdapter';
 import type { LinkingPort } from '../platform/LinkingPort';
 import { registry } from '../registry/Registry';
 import { appStore, type KeyValueStore } from '../storage/KeyValueStore';
-import { AppToast } from '../../widgets/AppToast';
 import { ApiClient, ApiException } from './ApiClient';
 import { AuthService } from './AuthService';
+import { Toasts } from './ToastPort';
 
 export const PENDING_INVITE_KEY = 'pending_invite_code';
 export const PENDING_ORG_KEY = 'pending_org_code';
@@ -73,8 +73,8 @@ export interface DeepLinkToasts {
 
 /** Shown over the current screen; a link handled before the first screen waits one frame. */
 const appToasts: DeepLinkToasts = {
-  error: (title, description) => whenScreen(() => AppToast.error(title, { description })),
-  success: (title, description) => whenScreen(() => AppToast.success(title, { description })),
+  error: (title, description) => whenScreen(() => Toasts.error(title, { description })),
+  success: (title, description) => whenScreen(() => Toasts.success(title, { description })),
 };
 
 function whenScreen(show: () => void): void {

@@ -118,6 +118,8 @@ export interface NotificationServiceDeps {
    * valid; false while the session service is not there yet (it is asked again later).
    */
   onBeforeSignOut: (hook: () => Promise<void>) => boolean;
+  /** Registers work for each signed-in session (once the session service is there). */
+  onSignedIn?: (hook: () => Promise<void>) => void;
   navigator: NotificationNavigator;
   hooks: NotificationControllerHooks;
   nextFrame: (callback: () => void) => void;
@@ -185,6 +187,9 @@ export class NotificationService {
     await this.requestPermission();
     void this._registerTokenHandlers();
     this._hookSignOut();
+    // Each signed-in session gets this device's push row, and so does an account whose
+    // deletion was refused after the row was removed.
+    this.deps.onSignedIn?.(() => this.ensureTokenSaved());
     await this._setupMessageHandlers();
     log('NotificationService', 'Initialised');
     return this;
@@ -600,13 +605,13 @@ export class NotificationService {
   }
 }
 
+/** The registered instance, or null when the type is not registered within the limit. */
 async function registeredWithin<T>(type: Type<T>, limitMs: number): Promise<T | null> {
-  const deadline = Date.now() + limitMs;
-  while (!registry.isRegistered(type)) {
-    if (Date.now() >= deadline) return null;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  try {
+    return await withTimeout(registry.whenRegistered(type), limitMs, `${type.name} registration`);
+  } catch {
+    return null;
   }
-  return registry.find(type);
 }
 
 function tapAnalytics(analytics: AnalyticsService): NotificationAnalytics {
@@ -644,6 +649,9 @@ function defaultDeps(): NotificationServiceDeps {
       if (!registry.isRegistered(AuthService)) return false;
       registry.find(AuthService).onBeforeSignOut(hook);
       return true;
+    },
+    onSignedIn: (hook) => {
+      void registry.whenRegistered(AuthService).then((auth) => auth.onSignedIn(hook));
     },
     navigator: appNavigator,
     hooks: appHooks,

@@ -15,18 +15,32 @@ import { FileSystemAdapter } from '../platform/FileSystemAdapter';
 import type { FileSystemPort } from '../platform/FileSystemPort';
 import { registry } from '../registry/Registry';
 import { appStore, type KeyValueStore, type StoredValue } from '../storage/KeyValueStore';
-import { AppToast } from '../../widgets/AppToast';
+import { ApiException, ApiTimeoutError } from './ApiClient';
 import { AuthService } from './AuthService';
 import { Backend } from './Backend';
 import { SentimentService } from './SentimentService';
 import { StorageService } from './StorageService';
 import { TaggingService } from './TaggingService';
+import { Toasts } from './ToastPort';
 
 export const PENDING_PIMLETS_KEY = 'pending_pimlets_queue';
 export const PENDING_RESPONSES_KEY = 'pending_responses_queue';
 export const PENDING_AUDIO_FOLDER = 'pending_audio';
-/** An item is tried this many times; after that it stays in the queue untried. */
+/** An item is tried this many times per app start; after that it waits for the next start. */
 export const MAX_ATTEMPTS = 3;
+/**
+ * The wait after the first and the second counted failure. A server that refuses now is
+ * rarely back within seconds, and a flapping connection must not use up the tries.
+ */
+export const RETRY_DELAYS_MS: readonly number[] = [30_000, 120_000];
+
+/** Starts a wake-up; gives the function that cancels it. */
+export type QueueTimer = (milliseconds: number, wake: () => void) => () => void;
+
+const realTimer: QueueTimer = (milliseconds, wake) => {
+  const handle = setTimeout(wake, milliseconds);
+  return () => clearTimeout(handle);
+};
 
 /** What the queue needs of the signed-in user. */
 export interface QueueUser {
@@ -60,10 +74,12 @@ export interface OfflineQueueDependencies {
   readonly tagging?: () => Pick<TaggingService, 'addRecentTag'> | null;
   readonly client?: () => SupabaseClient;
   readonly toasts?: QueueToasts;
+  readonly timer?: QueueTimer;
+  readonly now?: () => number;
 }
 
 /** The session of the registered authentication service, watched once it is registered. */
-export function authServiceSession(pollMs = 500): QueueSession {
+export function authServiceSession(): QueueSession {
   const auth = () => (registry.isRegistered(AuthService) ? registry.find(AuthService) : null);
   return {
     available: () => auth() !== null,
@@ -72,29 +88,19 @@ export function authServiceSession(pollMs = 500): QueueSession {
       return user && user.id ? user : null;
     },
     watchUser(listener) {
+      let stopped = false;
       let stopReaction: (() => void) | null = null;
-      let timer: ReturnType<typeof setInterval> | null = null;
-      const attach = (): boolean => {
-        const service = auth();
-        if (!service) return false;
+      // The queue starts before the authentication service is registered.
+      void registry.whenRegistered(AuthService).then((service) => {
+        if (stopped) return;
         stopReaction = reaction(
           () => service.currentUser?.id || null,
           (id) => listener(id),
           { fireImmediately: true },
         );
-        return true;
-      };
-      // The queue starts before the authentication service is registered.
-      if (!attach()) {
-        timer = setInterval(() => {
-          if (attach() && timer !== null) {
-            clearInterval(timer);
-            timer = null;
-          }
-        }, pollMs);
-      }
+      });
       return () => {
-        if (timer !== null) clearInterval(timer);
+        stopped = true;
         stopReaction?.();
       };
     },
@@ -104,14 +110,45 @@ export function authServiceSession(pollMs = 500): QueueSession {
 /** Toasts only while a screen is shown: a service without one tells nobody. */
 const screenToasts: QueueToasts = {
   success(title) {
-    if (Navigation.isReady) AppToast.success(title);
+    if (Navigation.isReady) Toasts.success(title);
   },
   error(title) {
-    if (Navigation.isReady) AppToast.error(title);
+    if (Navigation.isReady) Toasts.error(title);
   },
 };
 
 type Attempt = 'next' | 'stop';
+
+/** Thrown for a request that never reached the server: not a try of the item. */
+class UnreachedError extends Error {
+  constructor(override readonly cause: unknown) {
+    super('the server was not reached');
+    this.name = 'UnreachedError';
+  }
+}
+
+/**
+ * Whether a failure was an answer of the server (or a wait for one that ran out), as opposed
+ * to a request that never left the device. Local failures (an unreadable audio copy) count too,
+ * so an item that can never go up cannot be tried for ever.
+ */
+function reachedServer(error: unknown): boolean {
+  if (error instanceof UnreachedError) return false;
+  if (error instanceof ApiException || error instanceof ApiTimeoutError) return true;
+  if (error instanceof Error) {
+    // The storage client's own name for a request that got no answer.
+    if (error.name === 'StorageUnknownError') return false;
+    // fetch's failure without a reply ("Network request failed", "fetch failed").
+    if (error instanceof TypeError) return false;
+  }
+  return true;
+}
+
+/** A table write's error, told apart from a request that got no answer (status 0). */
+function tableWriteError(result: { error: unknown; status: number }): unknown {
+  if (!result.error) return null;
+  return result.status === 0 ? new UnreachedError(result.error) : result.error;
+}
 
 /** The extension of the file name with its dot, or "" when it has none. */
 function dottedExtension(path: string): string {
@@ -122,6 +159,15 @@ function dottedExtension(path: string): string {
 
 function isDue(item: { status: { name: string }; retryCount: number }): boolean {
   return item.status.name !== 'uploading' && item.retryCount < MAX_ATTEMPTS;
+}
+
+/** A failed item read at start gets its tries back; one cut off mid-upload is queued again. */
+function restarted<T extends { status: { name: string }; retryCount: number; with(c: object): T }>(
+  item: T,
+  queued: unknown,
+): T {
+  if (item.status.name === 'queued' && item.retryCount === 0) return item;
+  return item.with({ status: queued, retryCount: 0 });
 }
 
 function isPending(item: { status: { name: string }; retryCount: number }): boolean {
@@ -147,6 +193,14 @@ export class OfflineQueueService {
   private connectivitySubscription: (() => void) | null = null;
   private userSubscription: (() => void) | null = null;
   private lastConnectivity: ConnectivityState | null = null;
+  /** When an item failed, the time before which it is not tried again. */
+  private readonly notBefore = new Map<string, number>();
+  /** After an attempt that never reached the server, when to look again without a connectivity change. */
+  private unreachedRetryAt: number | null = null;
+  private cancelWake: (() => void) | null = null;
+  private wakeAt: number | null = null;
+  /** Runs started by an event (a connection, a sign-in, a wake-up) and not awaited by anyone. */
+  private readonly unattended = new Set<Promise<void>>();
 
   private readonly store: KeyValueStore;
   private readonly files: FileSystemPort;
@@ -157,6 +211,8 @@ export class OfflineQueueService {
   private readonly tagging: () => Pick<TaggingService, 'addRecentTag'> | null;
   private readonly client: () => SupabaseClient;
   private readonly toasts: QueueToasts;
+  private readonly timer: QueueTimer;
+  private readonly now: () => number;
 
   constructor(deps: OfflineQueueDependencies = {}) {
     this.store = deps.store ?? appStore;
@@ -173,6 +229,8 @@ export class OfflineQueueService {
       deps.tagging ?? (() => (registry.isRegistered(TaggingService) ? registry.find(TaggingService) : null));
     this.client = deps.client ?? (() => Backend.client);
     this.toasts = deps.toasts ?? screenToasts;
+    this.timer = deps.timer ?? realTimer;
+    this.now = deps.now ?? Date.now;
     makeObservable<OfflineQueueService, 'setPimlets' | 'setResponses' | 'setProcessing'>(this, {
       pendingPimlets: observableRef,
       pendingResponses: observableRef,
@@ -188,7 +246,7 @@ export class OfflineQueueService {
     this.loadResponses();
     this.connectivitySubscription = this.connectivity.subscribe((state) => this.onConnectivityChange(state));
     this.userSubscription = this.session.watchUser((userId) => {
-      if (userId) void this.flushIfOnline();
+      if (userId) this.track(this.flushIfOnline());
     });
   }
 
@@ -197,15 +255,23 @@ export class OfflineQueueService {
     this.connectivitySubscription = null;
     this.userSubscription?.();
     this.userSubscription = null;
+    this.cancelWake?.();
+    this.cancelWake = null;
+    this.wakeAt = null;
   }
 
-  /** Entries plus responses that are still to be uploaded (exhausted items do not count). */
+  /** Entries plus responses that are still to be uploaded this start (exhausted items do not count). */
   get pendingCount(): number {
     return this.pendingPimlets.filter(isPending).length + this.pendingResponses.filter(isPending).length;
   }
 
   get hasPending(): boolean {
     return this.pendingCount >= 1;
+  }
+
+  /** Settles once no run started by a connection, a sign-in or a wake-up is going on. */
+  async whenIdle(): Promise<void> {
+    while (this.unattended.size > 0) await Promise.allSettled([...this.unattended]);
   }
 
   /** Queues a recording; a failure to copy its audio reaches the caller and queues nothing. */
@@ -254,37 +320,35 @@ export class OfflineQueueService {
     if (this.isProcessing) return;
     this.setProcessing(true);
     try {
-      for (const item of this.pendingPimlets.filter(isDue)) {
+      const due = (item: PendingPimlet | PendingResponse) =>
+        isDue(item) && (this.notBefore.get(item.id) ?? 0) <= this.now();
+      for (const item of this.pendingPimlets.filter(due)) {
         if ((await this.uploadPimlet(item)) === 'stop') return;
       }
-      for (const item of this.pendingResponses.filter(isDue)) {
+      for (const item of this.pendingResponses.filter(due)) {
         if ((await this.uploadResponse(item)) === 'stop') return;
       }
     } finally {
       this.setProcessing(false);
+      this.scheduleWake();
     }
   }
 
   // ---- loading and storing
 
   private loadPimlets(): void {
-    const { records, unreadable } = this.readQueue(PENDING_PIMLETS_KEY, 'pimlet', (json) => {
-      const item = PendingPimlet.fromJson(json);
-      // An upload cut off by the end of the process is tried again.
-      if (item.status === PendingPimletStatus.uploading) item.status = PendingPimletStatus.queued;
-      return item;
-    });
+    const { records, unreadable } = this.readQueue(PENDING_PIMLETS_KEY, 'pimlet', (json) =>
+      restarted(PendingPimlet.fromJson(json), PendingPimletStatus.queued),
+    );
     this.unreadablePimlets = unreadable;
     this.setPimlets(records);
     log('OfflineQueueService', `Loaded ${records.length} pending pimlet(s).`);
   }
 
   private loadResponses(): void {
-    const { records, unreadable } = this.readQueue(PENDING_RESPONSES_KEY, 'response', (json) => {
-      const item = PendingResponse.fromJson(json);
-      if (item.status === PendingResponseStatus.uploading) item.status = PendingResponseStatus.queued;
-      return item;
-    });
+    const { records, unreadable } = this.readQueue(PENDING_RESPONSES_KEY, 'response', (json) =>
+      restarted(PendingResponse.fromJson(json), PendingResponseStatus.queued),
+    );
     this.unreadableResponses = unreadable;
     this.setResponses(records);
     log('OfflineQueueService', `Loaded ${records.length} pending response(s).`);
@@ -351,9 +415,11 @@ export class OfflineQueueService {
   // ---- connectivity and sign-in
 
   private onConnectivityChange(state: ConnectivityState): void {
+    const wasConnected = this.lastConnectivity !== null && hasConnection(this.lastConnectivity);
     this.lastConnectivity = state;
     if (!this.session.available()) return;
-    if (!hasConnection(state)) return;
+    // One run when the connection comes back, not one per report of the same connection.
+    if (!hasConnection(state) || wasConnected) return;
     if (this.pendingPimlets.length === 0 && this.pendingResponses.length === 0) return;
     this.startRun();
   }
@@ -373,37 +439,90 @@ export class OfflineQueueService {
   }
 
   private startRun(): void {
-    this.processQueue().catch((error: unknown) => log('OfflineQueueService', 'processQueue error: ', error));
+    this.track(
+      this.processQueue().catch((error: unknown) =>
+        log('OfflineQueueService', 'processQueue error: ', error),
+      ),
+    );
+  }
+
+  private track(work: Promise<void>): void {
+    this.unattended.add(work);
+    void work.finally(() => this.unattended.delete(work));
+  }
+
+  /** One wake-up, at the earliest time a failed item may be tried again. */
+  private scheduleWake(): void {
+    const waiting = [...this.pendingPimlets, ...this.pendingResponses]
+      .filter(isDue)
+      .map((item) => this.notBefore.get(item.id))
+      .filter((at): at is number => at !== undefined);
+    if (this.unreachedRetryAt !== null) waiting.push(this.unreachedRetryAt);
+    const at = waiting.length > 0 ? Math.min(...waiting) : null;
+    if (at === this.wakeAt) return;
+    this.cancelWake?.();
+    this.cancelWake = null;
+    this.wakeAt = at;
+    if (at === null) return;
+    this.cancelWake = this.timer(Math.max(0, at - this.now()), () => {
+      this.cancelWake = null;
+      this.wakeAt = null;
+      if (this.unreachedRetryAt !== null && this.unreachedRetryAt <= this.now()) this.unreachedRetryAt = null;
+      this.track(this.flushIfOnline());
+    });
+  }
+
+  /**
+   * What a failed attempt does to the item: an attempt that never reached the server (the
+   * device went offline) is not a try and waits for the connection; any other is counted and
+   * the next one waits its turn.
+   */
+  private failureOf(
+    item: { id: string; retryCount: number },
+    error: unknown,
+  ): { counted: boolean; retryCount: number } {
+    if (!reachedServer(error)) {
+      this.unreachedRetryAt ??= this.now() + RETRY_DELAYS_MS[0];
+      return { counted: false, retryCount: item.retryCount };
+    }
+    const retryCount = item.retryCount + 1;
+    if (retryCount < MAX_ATTEMPTS) {
+      this.notBefore.set(
+        item.id,
+        this.now() + RETRY_DELAYS_MS[Math.min(retryCount, RETRY_DELAYS_MS.length) - 1],
+      );
+    } else {
+      this.notBefore.delete(item.id);
+    }
+    return { counted: true, retryCount };
   }
 
   // ---- one entry
+
+  /** Puts the new record in place of the item of the same id and stores the queue. */
+  private async replacePimlet(next: PendingPimlet): Promise<void> {
+    this.setPimlets(this.pendingPimlets.map((p) => (p.id === next.id ? next : p)));
+    await this.storePimlets();
+  }
 
   private async uploadPimlet(queued: PendingPimlet): Promise<Attempt> {
     const user = this.session.currentUser();
     // Nobody signed in is not a failed try: the run ends and every item waits as it is.
     if (!user) return 'stop';
-    let item = queued;
-    if (!this.pendingPimlets.includes(item)) return 'next';
-    if (item.userId === null) {
-      // An item stored without an owner goes to the first user who signs in, and stays theirs.
-      item = PendingPimlet.fromJson({ ...item.toJson(), user_id: user.id });
-      this.setPimlets(this.pendingPimlets.map((p) => (p === queued ? item : p)));
-      await this.storePimlets();
-    } else if (item.userId !== user.id) {
-      return 'next';
-    }
+    if (!this.pendingPimlets.includes(queued)) return 'next';
+    // An item stored without an owner goes to the first user who signs in, and stays theirs.
+    if (queued.userId !== null && queued.userId !== user.id) return 'next';
     const ownerId = user.id;
 
-    item.status = PendingPimletStatus.uploading;
-    await this.storePimlets();
-    this.setPimlets([...this.pendingPimlets]);
+    const item = queued.with({ userId: ownerId, status: PendingPimletStatus.uploading });
+    await this.replacePimlet(item);
 
     let tags: TagModel[];
     try {
       // Read before anything is published, so a bad tag cannot leave a published entry behind a failed item.
       tags = item.tagsJson.map((t) => TagModel.fromJson(t));
       const audioUrl = await this.storage().uploadAudio(item.localAudioPath, ownerId);
-      const { error } = await this.client()
+      const written = await this.client()
         .from('pimlets')
         .upsert(
           {
@@ -421,6 +540,7 @@ export class OfflineQueueService {
           },
           { onConflict: 'id', ignoreDuplicates: true },
         );
+      const error = tableWriteError(written);
       if (error) throw error;
       await this.sentiment().analyzePimlet(audioUrl, item.id);
     } catch (error) {
@@ -442,23 +562,25 @@ export class OfflineQueueService {
   private async pimletFailed(item: PendingPimlet, ownerId: string, error: unknown): Promise<Attempt> {
     if (this.session.currentUser()?.id !== ownerId) {
       // The owner signed out (or another user signed in) during the attempt: not this item's failure.
-      item.status = PendingPimletStatus.queued;
-      await this.storePimlets();
-      this.setPimlets([...this.pendingPimlets]);
+      await this.replacePimlet(item.with({ status: PendingPimletStatus.queued }));
       return 'stop';
     }
     log('OfflineQueueService', `Failed to process pimlet ${item.id}: `, error);
-    item.retryCount += 1;
-    item.status = PendingPimletStatus.failed;
-    await this.storePimlets();
-    this.setPimlets([...this.pendingPimlets]);
-    if (item.retryCount > MAX_ATTEMPTS - 1) this.toasts.error('A queued recording failed after 3 attempts');
+    const { counted, retryCount } = this.failureOf(item, error);
+    if (!counted) {
+      // The connection is gone: the other items would fail the same way.
+      await this.replacePimlet(item.with({ status: PendingPimletStatus.queued }));
+      return 'stop';
+    }
+    await this.replacePimlet(item.with({ status: PendingPimletStatus.failed, retryCount }));
+    if (retryCount >= MAX_ATTEMPTS) this.toasts.error('A queued recording failed after 3 attempts');
     return 'next';
   }
 
   /** Forgets the item first and deletes its audio copy after, so a kill in between loses no upload. */
   private async removePimlet(id: string): Promise<void> {
     const first = this.pendingPimlets.find((p) => p.id === id);
+    this.notBefore.delete(id);
     this.setPimlets(this.pendingPimlets.filter((p) => p.id !== id));
     await this.storePimlets();
     if (first) await this.deleteQuietly(first.localAudioPath);
@@ -466,16 +588,20 @@ export class OfflineQueueService {
 
   // ---- one response
 
-  private async uploadResponse(item: PendingResponse): Promise<Attempt> {
+  private async replaceResponse(next: PendingResponse): Promise<void> {
+    this.setResponses(this.pendingResponses.map((r) => (r.id === next.id ? next : r)));
+    await this.storeResponses();
+  }
+
+  private async uploadResponse(queued: PendingResponse): Promise<Attempt> {
     const user = this.session.currentUser();
     if (!user) return 'stop';
-    if (!this.pendingResponses.includes(item)) return 'next';
+    if (!this.pendingResponses.includes(queued)) return 'next';
     // A response goes out only in its sender's own session.
-    if (item.fromUserId !== user.id) return 'next';
+    if (queued.fromUserId !== user.id) return 'next';
 
-    item.status = PendingResponseStatus.uploading;
-    await this.storeResponses();
-    this.setResponses([...this.pendingResponses]);
+    const item = queued.with({ status: PendingResponseStatus.uploading });
+    await this.replaceResponse(item);
 
     try {
       const audioUrl = await this.storage().uploadAudio(item.localAudioPath, item.fromUserId);
@@ -490,27 +616,29 @@ export class OfflineQueueService {
         createdAt: item.createdAt.toUtc(),
         isAnonymous: item.isAnonymous,
       });
-      const { error } = await this.client()
+      const written = await this.client()
         .from('advice')
         .upsert({ ...advice.toJson() }, { onConflict: 'id', ignoreDuplicates: true });
+      const error = tableWriteError(written);
       if (error) throw error;
     } catch (error) {
       if (this.session.currentUser()?.id !== item.fromUserId) {
-        item.status = PendingResponseStatus.queued;
-        await this.storeResponses();
-        this.setResponses([...this.pendingResponses]);
+        await this.replaceResponse(item.with({ status: PendingResponseStatus.queued }));
         return 'stop';
       }
       log('OfflineQueueService', `Failed to process response ${item.id}: `, error);
-      item.retryCount += 1;
-      item.status = PendingResponseStatus.failed;
-      await this.storeResponses();
-      this.setResponses([...this.pendingResponses]);
-      if (item.retryCount > MAX_ATTEMPTS - 1) this.toasts.error('A queued response failed after 3 attempts');
+      const { counted, retryCount } = this.failureOf(item, error);
+      if (!counted) {
+        await this.replaceResponse(item.with({ status: PendingResponseStatus.queued }));
+        return 'stop';
+      }
+      await this.replaceResponse(item.with({ status: PendingResponseStatus.failed, retryCount }));
+      if (retryCount >= MAX_ATTEMPTS) this.toasts.error('A queued response failed after 3 attempts');
       return 'next';
     }
 
     const first = this.pendingResponses.find((r) => r.id === item.id);
+    this.notBefore.delete(item.id);
     this.setResponses(this.pendingResponses.filter((r) => r.id !== item.id));
     await this.storeResponses();
     if (first) await this.deleteQuietly(first.localAudioPath);

@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
 
 import { AppToast, AppToastHost, type ToastKind } from '../AppToast';
 
@@ -64,6 +64,24 @@ describe('AppToast', () => {
     expect(screen.getByText('Back online')).toBeTruthy();
     await advance(3000);
     expect(AppToast.current).toBeNull();
+  });
+
+  it('keeps a hidden message out of the accessibility tree, before the first one and after one went', async () => {
+    const card = () => screen.UNSAFE_root.findAll((node) => node.props.accessibilityRole === 'alert')[0];
+    render(<AppToastHost />);
+    expect(isHiddenFromAccessibility(card())).toBe(true);
+    expect(screen.queryByTestId('toast-close', { includeHiddenElements: true })).toBeNull();
+
+    await act(async () => AppToast.info('Back online'));
+    // Past the slide-in.
+    await advance(1000);
+    expect(isHiddenFromAccessibility(card())).toBe(false);
+    expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
+
+    await advance(2000);
+    expect(AppToast.current).toBeNull();
+    expect(isHiddenFromAccessibility(card())).toBe(true);
+    expect(screen.queryByTestId('toast-close', { includeHiddenElements: true })).toBeNull();
   });
 
   it('keeps messages from before the host was mounted and shows the same message once', async () => {

@@ -256,6 +256,27 @@ describe('PimletModel text form', () => {
     expect(text).toContain('moodLevel: MoodLevel.high');
     expect(text).toContain('textContent: null');
     expect(text).not.toContain('finished the essay');
+  });
+
+  it('prints what the analysis read from the entry only as sizes', () => {
+    const text = PimletModel.fromJson(fullPimletRow).toString();
+    for (const words of [
+      'relieved',
+      'Relieved',
+      'study',
+      'relief',
+      'essay',
+      'You pushed through.',
+      'Rest tonight.',
+    ]) {
+      expect(text).not.toContain(words);
+    }
+    expect(text).toContain('mood: <8 chars>');
+    expect(text).toContain('moodLabel: <8 chars>');
+    expect(text).toContain('themes: <2 items>');
+    expect(text).toContain('topics: <1 items>');
+    expect(text).toContain('reflectionSummary: <19 chars>');
+    expect(text).toContain('nextStep: <13 chars>');
     const names = [...text.matchAll(/(?:\(|, )([a-zA-Z]+): /g)].map((m) => m[1]);
     expect(names.slice(0, 5)).toEqual(['id', 'userId', 'audioUrl', 'transcription', 'duration']);
     expect(String(PimletType.share)).toBe('PimletType.share');

@@ -104,7 +104,7 @@ describe('PendingPimlet', () => {
     expect(failure(() => PendingPimlet.fromJson({ ...pimletItem, ...change })).key).toBe(key);
   });
 
-  it('changes status and retries in place and prints its short form', () => {
+  it('gives a new record for a new status and try count and prints its short form', () => {
     const item = new PendingPimlet({
       id: 'p-10',
       userId: 'u-1',
@@ -113,11 +113,16 @@ describe('PendingPimlet', () => {
       visibility: 'private',
       createdAt: DateTimeValue.nowUtc(),
     });
-    item.status = PendingPimletStatus.failed;
-    item.retryCount += 1;
-    expect(item.toString()).toBe('PendingPimlet(id: p-10, status: failed, retryCount: 1)');
+    const failed = item.with({ status: PendingPimletStatus.failed, retryCount: item.retryCount + 1 });
+    expect(item.toString()).toBe('PendingPimlet(id: p-10, status: queued, retryCount: 0)');
+    expect(failed.toString()).toBe('PendingPimlet(id: p-10, status: failed, retryCount: 1)');
     expect(String(PendingPimletStatus.queued)).toBe('PendingPimletStatus.queued');
-    expect(item.toJson()).toMatchObject({ status: 'failed', retry_count: 1, tags_json: [], type: 'share' });
+    expect(failed.toJson()).toEqual({
+      ...item.toJson(),
+      status: 'failed',
+      retry_count: 1,
+    });
+    expect(failed.toJson()).toMatchObject({ tags_json: [], type: 'share' });
   });
 });
 

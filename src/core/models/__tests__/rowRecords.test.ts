@@ -149,7 +149,8 @@ describe('InsightModel', () => {
     expect(copy.toJson()).toEqual({ ...insightRow, mood: 'hopeful' });
     expect(original.copyWith({ mood: null }).mood).toBe('calm');
     expect(copy.equals(InsightModel.fromJson(insightRow))).toBe(true);
-    expect(copy.toString().startsWith('InsightModel(id: p-1, pimletId: p-1, mood: hopeful')).toBe(true);
+    expect(copy.toString().startsWith('InsightModel(id: p-1, pimletId: p-1, mood: <7 chars>')).toBe(true);
+    expect(copy.toString()).not.toContain('hopeful');
   });
 });
 
@@ -191,6 +192,15 @@ describe('AdviceModel', () => {
 });
 
 describe('DiaryModel', () => {
+  it('prints the diary’s words and what was read from them only as sizes', () => {
+    const text = DiaryModel.fromJson(diaryRow).toString();
+    for (const words of ['river', 'content', 'nature', 'walk', 'Time outside helps.']) {
+      expect(text).not.toContain(words);
+    }
+    expect(text).toContain('reflectionSummary: <19 chars>');
+    expect(text).toContain('themes: <1 items>');
+  });
+
   it('round-trips a local time without gaining a zone', () => {
     const json = roundTrip(DiaryModel.fromJson, diaryRow, Object.keys(diaryRow));
     expect(json.created_at).toBe('2024-05-01T21:00:00.000');

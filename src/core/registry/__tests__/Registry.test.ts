@@ -88,6 +88,38 @@ describe('Registry', () => {
     expect(registry.delete(Counter)).toBe(false);
   });
 
+  describe('whenRegistered', () => {
+    it.each([
+      ['put', (r: Registry) => void r.put(Counter, new Counter())],
+      ['lazyPut', (r: Registry) => r.lazyPut(Counter, () => new Counter())],
+      ['putAsync', (r: Registry) => void r.putAsync(Counter, async () => new Counter())],
+    ])('settles with the instance once it is registered by %s', async (_name, register) => {
+      const waiting = registry.whenRegistered(Counter);
+      let settled: Counter | null = null;
+      void waiting.then((instance) => (settled = instance));
+      await flush();
+      expect(settled).toBeNull();
+      register(registry);
+      const instance = await waiting;
+      expect(instance).toBe(registry.find(Counter));
+      expect(instance.inits).toBe(1);
+    });
+
+    it('settles at once for a type already registered', async () => {
+      const counter = registry.put(Counter, new Counter());
+      await expect(registry.whenRegistered(Counter)).resolves.toBe(counter);
+    });
+
+    it('keeps waiting when the type is removed before its waiters ran', async () => {
+      const waiting = registry.whenRegistered(Counter);
+      registry.put(Counter, new Counter());
+      registry.delete(Counter);
+      await flush();
+      const second = registry.put(Counter, new Counter());
+      await expect(waiting).resolves.toBe(second);
+    });
+  });
+
   describe('route ownership', () => {
     it('removes what a route registered when the route leaves, and only that', () => {
       registry.put(Other, new Other());

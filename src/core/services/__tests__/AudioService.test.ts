@@ -277,11 +277,36 @@ describe('the one-second tick, the warning and the automatic stop', () => {
     expectIdle(s);
   });
 
-  it('without onAutoStop the automatic stop still ends the recording', async () => {
+  it('without onAutoStop the automatic stop ends the recording, keeps the file and hands it to the next listener', async () => {
     const s = await started();
     await seconds(60);
     expectIdle(s);
     expect(s.recorder.files.has(PATH)).toBe(true);
+    expect(s.service.unclaimedRecordings).toEqual([PATH]);
+    expect(lines).toContain(
+      `[AudioService] Recording stopped at the 60s limit with no screen listening; kept at ${PATH}`,
+    );
+
+    const handed: string[] = [];
+    s.service.onAutoStop = (path) => handed.push(path);
+    expect(handed).toEqual([]);
+    await Promise.resolve();
+    expect(handed).toEqual([PATH]);
+    expect(s.service.unclaimedRecordings).toEqual([]);
+    expect(s.recorder.files.has(PATH)).toBe(true);
+  });
+
+  it('keeps a recording its listener failed to take for the next listener', async () => {
+    const s = await started();
+    s.service.onAutoStop = () => {
+      throw new Error('screen gone');
+    };
+    await seconds(60);
+    expect(s.service.unclaimedRecordings).toEqual([PATH]);
+    const handed: string[] = [];
+    s.service.onAutoStop = (path) => handed.push(path);
+    await Promise.resolve();
+    expect(handed).toEqual([PATH]);
   });
 
   it('a pause stops the count but not the 60 s limit', async () => {

@@ -14,8 +14,7 @@ import type { KeyValueStore } from '../../storage/KeyValueStore';
 import { AnalyticsService } from '../AnalyticsService';
 import { ApiClient } from '../ApiClient';
 import { AuthService } from '../AuthService';
-import { Backend } from '../Backend';
-import { NotificationService } from '../NotificationService';
+import { Backend, REVOCATION_LIMIT_MS } from '../Backend';
 import { OrgService } from '../OrgService';
 import {
   FakeNavigator,
@@ -152,6 +151,37 @@ describe('sign-up, sign-in and sign-out', () => {
     expect(auth.hasRoutedAfterAuth).toBe(false);
     expect(nav.routes).toEqual(['/home', '/auth']);
     expect((await Backend.client.auth.getSession()).data.session).toBeNull();
+  });
+
+  it.each([
+    ['cannot be sent', () => (gate.unreachable = (url) => url.includes('/auth/v1/logout'))],
+    ['gets no answer', () => gate.holdNext((url) => url.includes('/auth/v1/logout'))],
+  ])('sign-out whose revocation %s still ends the session on this device', async (_name, cutOff) => {
+    const auth = await makeAuth();
+    await signedIn(auth, await newUser({ interests: ['x'] }));
+    // Time moves only by the test from here: the limit is waited for without waiting.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const logouts = backend.requests.filter((r) => r.path === '/auth/v1/logout').length;
+      cutOff();
+      const signingOut = auth.signOut();
+      await jest.advanceTimersByTimeAsync(REVOCATION_LIMIT_MS);
+      await signingOut;
+      expect((await Backend.client.auth.getSession()).data.session).toBeNull();
+      await jest.runOnlyPendingTimersAsync();
+      expect(auth.isLoggedIn).toBe(false);
+      expect(nav.routes.at(-1)).toBe('/auth');
+      expect(backend.requests.filter((r) => r.path === '/auth/v1/logout')).toHaveLength(logouts);
+      expect(
+        lines.some(
+          (l) =>
+            l.startsWith('[Backend] session revocation') && l.endsWith('signing out on this device only'),
+        ),
+      ).toBe(true);
+    } finally {
+      gate.release();
+      jest.useRealTimers();
+    }
   });
 
   it('sign-out without the access-code flag leaves the stack alone', async () => {
@@ -393,19 +423,16 @@ describe('account operations', () => {
 
   it('a refused account deletion keeps the session and saves the device token again', async () => {
     let saved = 0;
-    registry.put(NotificationService, {
-      ensureTokenSaved: async () => void (saved += 1),
-    } as unknown as NotificationService);
     const auth = await makeAuth({
       api: () => ({ post: () => Promise.reject(new Error('server unavailable')) }),
     });
+    auth.onSignedIn(async () => void (saved += 1));
     const user = await newUser({ interests: ['a'] });
     await signedIn(auth, user);
     saved = 0;
     await expect(auth.deleteAccount()).rejects.toThrow('server unavailable');
     expect(auth.isLoggedIn).toBe(true);
     expect(saved).toBe(1);
-    registry.delete(NotificationService, { force: true });
   });
 
   it('Google: an account signs in with its id token; a cancel gives nothing; no id token fails', async () => {

@@ -1,7 +1,8 @@
 import { setLogSinks } from '../../log/Log';
 import { FakeDeviceAuth } from '../../platform/fakes/FakeDeviceAuth';
 import { KeyValueStore, MemoryKeyValueBackend } from '../../storage/KeyValueStore';
-import { BIOMETRIC_LOCK_KEY, BiometricService } from '../BiometricService';
+import { FakeScreenCapture } from '../../platform/fakes/FakeScreenCapture';
+import { BIOMETRIC_LOCK_KEY, BiometricService, storedLockEnabled } from '../BiometricService';
 
 async function storeWith(values: Record<string, unknown>, backend = new MemoryKeyValueBackend()) {
   for (const [k, v] of Object.entries(values)) backend.data.set(k, JSON.stringify(v));
@@ -45,6 +46,46 @@ describe('start', () => {
     const service = new BiometricService(new FakeDeviceAuth(), await storeWith({}));
     await Promise.all([service.onInit(), service.onInit()]);
     expect(lines.filter((l) => l.includes('available='))).toHaveLength(1);
+  });
+});
+
+describe('failing closed', () => {
+  it('counts the lock as on when the store could not be read', async () => {
+    const store = new KeyValueStore(new MemoryKeyValueBackend());
+    const service = new BiometricService(new FakeDeviceAuth(), store);
+    await service.onInit();
+    expect(store.isLoaded).toBe(false);
+    expect(service.isEnabled).toBe(true);
+    expect(storedLockEnabled(store)).toBe(true);
+  });
+});
+
+describe('screen capture', () => {
+  it('is prevented exactly while the lock is on', async () => {
+    const capture = new FakeScreenCapture();
+    const service = new BiometricService(
+      new FakeDeviceAuth(),
+      await storeWith({ [BIOMETRIC_LOCK_KEY]: true }),
+      capture,
+    );
+    await service.onInit();
+    expect(capture.prevented).toBe(true);
+    await service.setEnabled(false);
+    expect(capture.prevented).toBe(false);
+    await service.setEnabled(true);
+    expect(capture.prevented).toBe(true);
+  });
+
+  it('logs a device that refuses, and the lock still switches', async () => {
+    const capture = new FakeScreenCapture();
+    capture.fail = true;
+    const service = new BiometricService(new FakeDeviceAuth(), await storeWith({}), capture);
+    await service.onInit();
+    await service.setEnabled(true);
+    expect(service.isEnabled).toBe(true);
+    expect(lines).toContain(
+      '[BiometricService] screen capture prevention failed: screen capture unavailable',
+    );
   });
 });
 

@@ -110,6 +110,9 @@ const localTap = (
 });
 
 beforeEach(() => {
+  // A service made with the default wiring waits for the session service: no test's wait
+  // may be answered by the next test's registration.
+  registry.reset();
   lines = [];
   setLogSinks({ debug: (l) => lines.push(l) });
   device = new FakeNotifications();
@@ -326,14 +329,24 @@ describe('tapped notifications', () => {
     expect(nav.pushes).toEqual([]);
     let gateRouted!: () => void;
     const routed = new Promise<void>((r) => (gateRouted = r));
+    const signedInHooks: (() => Promise<void>)[] = [];
+    let asked!: () => void;
+    const gateAsked = new Promise<void>((r) => (asked = r));
     registry.put(AuthService, {
       userId: 'u-1',
-      afterGateRouted: () => routed,
+      afterGateRouted: () => {
+        asked();
+        return routed;
+      },
       onBeforeSignOut: () => () => true,
+      onSignedIn: (hook: () => Promise<void>) => signedInHooks.push(hook),
     } as unknown as AuthService);
     try {
-      await new Promise((r) => setTimeout(r, 250));
+      // The tap waits for the registration, then for the gate: not for a poll.
+      await gateAsked;
+      await settle();
       expect(nav.pushes).toEqual([]);
+      expect(signedInHooks).toHaveLength(1);
       gateRouted();
       await until(() => nav.pushes.length === 1, 'the route');
       expect(nav.pushes[0].route).toBe('/record');

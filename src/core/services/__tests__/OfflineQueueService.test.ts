@@ -13,14 +13,15 @@ import { PendingPimletStatus } from '../../models/PendingPimlet';
 import { PendingResponseStatus } from '../../models/PendingResponse';
 import { PimletType } from '../../models/PimletType';
 import { OFFLINE, ONLINE } from '../../platform/fakes/FakeConnectivity';
-import { AppToast } from '../../../widgets/AppToast';
 import { Backend } from '../Backend';
 import {
   OfflineQueueService,
   PENDING_PIMLETS_KEY,
   PENDING_RESPONSES_KEY,
+  RETRY_DELAYS_MS,
   type QueueUser,
 } from '../OfflineQueueService';
+import { Toasts } from '../ToastPort';
 import {
   connectBackend,
   Device,
@@ -67,12 +68,14 @@ function stored(process: Process, key: string): unknown[] {
 }
 
 /** Lets a run started without waiting (by a connectivity change or a sign-in) finish. */
-async function idle(queue: OfflineQueueService): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    if (!queue.isProcessing) return;
-  }
-  throw new Error('the queue never became idle');
+function idle(queue: OfflineQueueService): Promise<void> {
+  return queue.whenIdle();
+}
+
+/** Moves the device's clock on and lets the run it wakes finish. */
+async function after(queue: OfflineQueueService, milliseconds: number): Promise<void> {
+  device.clock.advance(milliseconds);
+  await queue.whenIdle();
 }
 
 beforeAll(async () => {
@@ -220,42 +223,52 @@ describe('processQueue', () => {
     expect(requestsTo('/api/notifications/send')).toHaveLength(0);
   });
 
-  it('counts a third failure, tells it once and then leaves the item alone for good', async () => {
-    const first = await startProcess(device, backend);
-    const item = pendingPimlet();
-    await first.queue.enqueue(item);
-    const storedItem = {
-      ...(stored(first, PENDING_PIMLETS_KEY)[0] as object),
-      status: 'failed',
-      retry_count: 2,
-    };
-    await device.disk.setItem(PENDING_PIMLETS_KEY, JSON.stringify([storedItem]));
+  it('spaces the tries, tells the third failure once and then leaves the item until the next start', async () => {
+    device.connectivity.state = ONLINE;
     const { queue, store } = await startProcess(device, backend);
-    expect(queue.pendingCount).toBe(1);
-
+    const item = pendingPimlet();
+    await queue.enqueue(item);
     scriptApiReply(backend.state, '/pimlets/analyze', { status: 503, body: { detail: 'model offline' } });
     await queue.processQueue();
+    expect(queue.pendingPimlets[0]).toMatchObject({ status: PendingPimletStatus.failed, retryCount: 1 });
+
+    // Before its wait is over the item is not tried, however often a run starts.
+    const before = backend.requests.length;
+    await queue.processQueue();
+    await after(queue, RETRY_DELAYS_MS[0] - 1);
+    expect(backend.requests.length).toBe(before);
+
+    await after(queue, 1);
+    expect(queue.pendingPimlets[0]).toMatchObject({ retryCount: 2 });
+    await after(queue, RETRY_DELAYS_MS[1]);
     expect(store.read(PENDING_PIMLETS_KEY)).toEqual([
       expect.objectContaining({ status: 'failed', retry_count: 3 }),
     ]);
     expect(device.toasts).toEqual(['error: A queued recording failed after 3 attempts']);
     expect(
-      lines.some((l) => l.startsWith(`[OfflineQueueService] Failed to process pimlet ${item.id}: `)),
-    ).toBe(true);
+      lines.filter((l) => l.startsWith(`[OfflineQueueService] Failed to process pimlet ${item.id}: `)),
+    ).toHaveLength(3);
     expect(queue.pendingCount).toBe(0);
     expect(queue.hasPending).toBe(false);
+    expect(device.clock.waiting).toBe(0);
 
-    const before = backend.requests.length;
+    const requests = backend.requests.length;
     await queue.processQueue();
-    expect(backend.requests.length).toBe(before);
+    await after(queue, 60 * 60_000);
+    expect(backend.requests.length).toBe(requests);
     expect(queue.pendingPimlets).toHaveLength(1);
+    expect(device.files.files.has(item.localAudioPath)).toBe(true);
   });
 
   it('tells the third failure of a response', async () => {
+    device.connectivity.state = ONLINE;
     const { queue } = await startProcess(device, backend);
     await queue.enqueueResponse(pendingResponse({ fromUserId: ana.id, toPimletId: '' }));
     device.files.files.clear();
-    for (let run = 0; run < 4; run++) await queue.processQueue();
+    await queue.processQueue();
+    await after(queue, RETRY_DELAYS_MS[0]);
+    await after(queue, RETRY_DELAYS_MS[1]);
+    await after(queue, 60 * 60_000);
     expect(queue.pendingResponses[0]).toMatchObject({ retryCount: 3, status: PendingResponseStatus.failed });
     expect(device.toasts).toEqual(['error: A queued response failed after 3 attempts']);
   });
@@ -273,6 +286,7 @@ describe('processQueue', () => {
     const uploadsBefore = backend.requests.filter((r) =>
       r.path.includes('/storage/v1/object/pimlets-audio'),
     ).length;
+    device.clock.advance(RETRY_DELAYS_MS[0]);
     await queue.processQueue();
     expect(backend.requests.filter((r) => r.path.includes('/storage/v1/object/pimlets-audio')).length).toBe(
       uploadsBefore + 1,
@@ -359,6 +373,7 @@ describe('owners', () => {
     expect(queue.pendingPimlets[0]).toMatchObject({ userId: ben.id, retryCount: 1 });
 
     clearScriptedReplies(backend.state);
+    device.clock.advance(RETRY_DELAYS_MS[0]);
     await signOut();
     await signIn(ana, ANA());
     await queue.processQueue();
@@ -383,7 +398,7 @@ describe('owners', () => {
 });
 
 describe('loading', () => {
-  it('reads uploading items as queued and keeps unreadable elements untouched in the store', async () => {
+  it('reads uploading and failed items as queued with their tries back and keeps unreadable elements untouched', async () => {
     const good = pendingPimlet({ status: PendingPimletStatus.uploading, userId: 'x' });
     const failed = pendingPimlet({ status: PendingPimletStatus.failed, retryCount: 1, userId: 'x' });
     const broken = { id: 'broken', tags_json: 'oops' };
@@ -393,7 +408,7 @@ describe('loading', () => {
 
     expect(queue.pendingPimlets.map((p) => [p.id, p.status.name, p.retryCount])).toEqual([
       [good.id, 'queued', 0],
-      [failed.id, 'failed', 1],
+      [failed.id, 'queued', 0],
     ]);
     expect(lines).toContain('[OfflineQueueService] Loaded 2 pending pimlet(s).');
     expect(lines).toContain('[OfflineQueueService] Loaded 0 pending response(s).');
@@ -427,8 +442,9 @@ describe('counting', () => {
     ['uploading', 0, 1],
     ['failed', 0, 1],
     ['failed', 2, 1],
-    ['failed', 3, 0],
-  ])('counts an item %s with %d tries as %d', async (status, retryCount, count) => {
+    // A new start gives an exhausted item its tries back.
+    ['failed', 3, 1],
+  ])('counts an item stored %s with %d tries as %d at start', async (status, retryCount, count) => {
     const item = { ...pendingPimlet({ userId: 'x' }).toJson(), status, retry_count: retryCount };
     const response = { ...pendingResponse({ fromUserId: 'x' }).toJson(), status, retry_count: retryCount };
     await device.disk.setItem(PENDING_PIMLETS_KEY, JSON.stringify([item]));
@@ -483,7 +499,13 @@ describe('connectivity', () => {
 
 describe('toasts without a screen', () => {
   it('shows nothing while no navigation context exists', async () => {
-    AppToast.resetForTests();
+    const shown: string[] = [];
+    const remove = Toasts.install({
+      error: (title) => shown.push(title),
+      success: (title) => shown.push(title),
+      info: (title) => shown.push(title),
+      warning: (title) => shown.push(title),
+    });
     const queue = new OfflineQueueService({
       store: (await startProcess(device, backend)).store,
       files: device.files,
@@ -497,7 +519,89 @@ describe('toasts without a screen', () => {
     queue.onInit();
     await queue.enqueue(pendingPimlet());
     await queue.processQueue();
+    remove();
     expect(queue.pendingPimlets).toEqual([]);
-    expect(AppToast.current).toBeNull();
+    expect(shown).toEqual([]);
+  });
+});
+
+describe('retries', () => {
+  /** The connection drops and comes back, as on a train. */
+  async function flap(queue: OfflineQueueService, times: number): Promise<void> {
+    for (let i = 0; i < times; i++) {
+      device.connectivity.set(OFFLINE);
+      device.connectivity.set(ONLINE);
+      // The same connection reported again starts nothing.
+      device.connectivity.set({ type: 'wifi', isConnected: true });
+      await queue.whenIdle();
+    }
+  }
+
+  it('keeps an item waiting through a flapping connection while the server refuses, and uploads it once it answers', async () => {
+    const { queue } = await startProcess(device, backend);
+    const item = pendingPimlet();
+    await queue.enqueue(item);
+    scriptApiReply(backend.state, '/pimlets/analyze', { status: 503, body: { detail: 'model offline' } });
+
+    await flap(queue, 6);
+    expect(requestsTo('/api/pimlets/analyze')).toHaveLength(1);
+    expect(queue.pendingPimlets[0]).toMatchObject({ status: PendingPimletStatus.failed, retryCount: 1 });
+    expect(queue.pendingCount).toBe(1);
+    expect(device.toasts).toEqual([]);
+
+    clearScriptedReplies(backend.state);
+    await after(queue, RETRY_DELAYS_MS[0]);
+    expect(queue.pendingPimlets).toEqual([]);
+    expect(rows('pimlets').map((r) => r.id)).toEqual([item.id]);
+    expect(device.files.files.has(`file:///documents/pending_audio/${item.id}.wav`)).toBe(false);
+    expect(device.toasts).toEqual(['success: Recording uploaded successfully']);
+  });
+
+  it('gives an exhausted item its tries back at the next start and uploads it', async () => {
+    device.connectivity.state = ONLINE;
+    const first = await startProcess(device, backend);
+    const item = pendingPimlet();
+    await first.queue.enqueue(item);
+    scriptApiReply(backend.state, '/pimlets/analyze', { status: 503, body: { detail: 'model offline' } });
+    await first.queue.processQueue();
+    await after(first.queue, RETRY_DELAYS_MS[0]);
+    await after(first.queue, RETRY_DELAYS_MS[1]);
+    expect(first.queue.pendingCount).toBe(0);
+    first.queue.onClose();
+
+    clearScriptedReplies(backend.state);
+    const { queue } = await startProcess(device, backend);
+    // Already being tried again, with its count back at zero.
+    expect(queue.pendingPimlets[0]).toMatchObject({ status: PendingPimletStatus.uploading, retryCount: 0 });
+    expect(queue.pendingCount).toBe(1);
+    // The signed-in user is there at start: the run begins without any connectivity change.
+    await queue.whenIdle();
+    expect(queue.pendingPimlets).toEqual([]);
+    expect(rows('pimlets').map((r) => r.id)).toEqual([item.id]);
+  });
+
+  it.each([
+    ['an entry', false],
+    ['a response', true],
+  ])('does not count %s that failed before reaching the server', async (_name, isResponse) => {
+    device.connectivity.state = ONLINE;
+    const { queue } = await startProcess(device, backend);
+    if (isResponse) await queue.enqueueResponse(pendingResponse({ fromUserId: ana.id }));
+    else await queue.enqueue(pendingPimlet());
+    device.networkDown = true;
+    for (let i = 0; i < 5; i++) {
+      await queue.processQueue();
+      await after(queue, RETRY_DELAYS_MS[0]);
+    }
+    const [waiting] = isResponse ? queue.pendingResponses : queue.pendingPimlets;
+    expect(waiting).toMatchObject({ status: { name: 'queued' }, retryCount: 0 });
+    expect(queue.pendingCount).toBe(1);
+    expect(device.toasts).toEqual([]);
+
+    // Without any connectivity report, a wake-up tries again once the network is back.
+    device.networkDown = false;
+    await after(queue, RETRY_DELAYS_MS[0]);
+    expect(queue.pendingCount).toBe(0);
+    expect(rows(isResponse ? 'advice' : 'pimlets')).toHaveLength(1);
   });
 });

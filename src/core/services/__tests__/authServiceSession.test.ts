@@ -22,7 +22,7 @@ afterEach(() => registry.reset());
 
 describe('authServiceSession', () => {
   it('waits for the authentication service, then follows its signed-in user', async () => {
-    const session = authServiceSession(5);
+    const session = authServiceSession();
     const seen: (string | null)[] = [];
     const stop = session.watchUser((id) => seen.push(id));
     expect(session.available()).toBe(false);
@@ -31,7 +31,8 @@ describe('authServiceSession', () => {
     const auth = new FakeAuth();
     auth.setUser(user('ana'));
     registry.put(AuthService, auth as unknown as AuthService);
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await registry.whenRegistered(AuthService);
+    await Promise.resolve();
     expect(session.available()).toBe(true);
     expect(seen).toEqual(['ana']);
 
@@ -43,5 +44,17 @@ describe('authServiceSession', () => {
     stop();
     auth.setUser(user('cleo'));
     expect(seen).toEqual(['ana', null, 'ben']);
+  });
+
+  it('never calls a listener stopped before the service was registered', async () => {
+    const seen: (string | null)[] = [];
+    const stop = authServiceSession().watchUser((id) => seen.push(id));
+    stop();
+    const auth = new FakeAuth();
+    auth.setUser(user('ana'));
+    registry.put(AuthService, auth as unknown as AuthService);
+    await registry.whenRegistered(AuthService);
+    await Promise.resolve();
+    expect(seen).toEqual([]);
   });
 });

@@ -12,7 +12,12 @@ import { FakeFileSystem } from '../../platform/fakes/FakeFileSystem';
 import { KeyValueStore, MemoryKeyValueBackend } from '../../storage/KeyValueStore';
 import { ApiClient } from '../ApiClient';
 import { Backend } from '../Backend';
-import { OfflineQueueService, type QueueSession, type QueueUser } from '../OfflineQueueService';
+import {
+  OfflineQueueService,
+  type QueueSession,
+  type QueueTimer,
+  type QueueUser,
+} from '../OfflineQueueService';
 import { SentimentService } from '../SentimentService';
 import { StorageService } from '../StorageService';
 import { TaggingService } from '../TaggingService';
@@ -86,9 +91,45 @@ export class Killer {
   }
 }
 
+/** Time that moves only when the test moves it; its wake-ups run in order as it passes them. */
+export class ManualClock {
+  time = Date.UTC(2026, 11, 20, 18, 0, 0);
+  private wakes: { at: number; wake: () => void }[] = [];
+
+  readonly now = (): number => this.time;
+
+  readonly timer: QueueTimer = (milliseconds, wake) => {
+    const entry = { at: this.time + milliseconds, wake };
+    this.wakes.push(entry);
+    return () => {
+      this.wakes = this.wakes.filter((w) => w !== entry);
+    };
+  };
+
+  /** Moves time on, running each wake-up that falls due on the way. */
+  advance(milliseconds: number): void {
+    const end = this.time + milliseconds;
+    for (;;) {
+      const due = this.wakes.filter((w) => w.at <= end).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      this.wakes = this.wakes.filter((w) => w !== due);
+      this.time = Math.max(this.time, due.at);
+      due.wake();
+    }
+    this.time = end;
+  }
+
+  get waiting(): number {
+    return this.wakes.length;
+  }
+}
+
 /** What survives the end of a process: the disk, the files and the backend session. */
 export class Device {
   readonly disk = new MemoryKeyValueBackend();
+  readonly clock = new ManualClock();
+  /** When true, every request fails before it leaves the device, as with no network at all. */
+  networkDown = false;
   readonly files = new FakeFileSystem();
   readonly sessionStorage = new MemorySessionStorage();
   readonly session = new FakeSession();
@@ -149,6 +190,7 @@ export async function startProcess(
   // The whole reply is read inside the call, so a kill after it leaves no connection half-read.
   const gatedFetch: typeof fetch = (input, init) =>
     killer.around(async () => {
+      if (device.networkDown) throw new TypeError('Network request failed');
       const reply = await nodeFetch(input, init);
       const body = await reply.arrayBuffer();
       return new NodeResponse(reply.status === 204 ? null : body, {
@@ -177,6 +219,8 @@ export async function startProcess(
       success: (title) => device.toasts.push(`success: ${title}`),
       error: (title) => device.toasts.push(`error: ${title}`),
     },
+    timer: device.clock.timer,
+    now: device.clock.now,
   });
   queue.onInit();
   return { queue, store, tagging };

@@ -13,6 +13,8 @@ export class RequestGate {
   private held: { match: (url: string) => boolean; release: Promise<void>; open: () => void } | null = null;
   /** Set when the held request has reached the gate. */
   reached = false;
+  /** Requests whose address matches fail before leaving the device, as with no connection. */
+  unreachable: ((url: string) => boolean) | null = null;
 
   /** Holds the next request whose address matches until `release`. */
   holdNext(match: (url: string) => boolean): void {
@@ -25,10 +27,12 @@ export class RequestGate {
   release(): void {
     this.held?.open();
     this.held = null;
+    this.unreachable = null;
   }
 
   readonly fetch: typeof fetch = async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (this.unreachable?.(url)) throw new TypeError('Network request failed');
     const held = this.held;
     if (held && held.match(url)) {
       this.held = { ...held, match: () => false };

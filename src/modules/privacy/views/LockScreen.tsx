@@ -13,6 +13,8 @@ import { Backend } from '../../../core/services/Backend';
 import { BiometricService } from '../../../core/services/BiometricService';
 
 export const FACE_REASON = 'Unlock Wrenfold';
+// Android names no "Face ID": its own unlock is the face or the fingerprint, whichever the phone has.
+export const UNLOCK_LABEL = 'Tap to unlock with face or fingerprint';
 export const PASSCODE_REASON = 'Enter your passcode to unlock Wrenfold';
 const GLOW_MS = 2600;
 
@@ -243,7 +245,7 @@ export const LockScreen = observer(function LockScreen({
         ) : null}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Tap to unlock with Face ID"
+          accessibilityLabel={UNLOCK_LABEL}
           accessibilityState={{ disabled: isBusy, busy: isBusy }}
           disabled={isBusy}
           onPress={() => void authenticate(false)}
@@ -257,7 +259,7 @@ export const LockScreen = observer(function LockScreen({
           )}
         </Pressable>
         <Text style={[withWeight(AppTextStyles.bodyMedium, 600), styles.white, styles.faceLabel]}>
-          Tap to unlock with Face ID
+          {UNLOCK_LABEL}
         </Text>
         <Pressable
           accessibilityRole="button"
