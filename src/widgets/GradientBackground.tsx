@@ -5,8 +5,8 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 interface Props {
   /** Colours from the start to the end of the gradient. */
   readonly colors: readonly string[];
-  /** 'vertical' runs top to bottom; 'diagonal' top left to bottom right. */
-  readonly direction?: 'vertical' | 'diagonal';
+  /** 'vertical' runs top to bottom, 'horizontal' left to right, 'diagonal' top left to bottom right. */
+  readonly direction?: 'vertical' | 'horizontal' | 'diagonal';
   readonly style?: StyleProp<ViewStyle>;
   readonly children?: ReactNode;
 }
@@ -15,7 +15,12 @@ interface Props {
 export function GradientBackground({ colors, direction = 'vertical', style, children }: Props) {
   // Each gradient needs its own id: two on one page must not share a definition.
   const id = `gradient-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  const end = direction === 'vertical' ? { x2: '0', y2: '1' } : { x2: '1', y2: '1' };
+  const end =
+    direction === 'vertical'
+      ? { x2: '0', y2: '1' }
+      : direction === 'horizontal'
+        ? { x2: '1', y2: '0' }
+        : { x2: '1', y2: '1' };
   return (
     <View style={style}>
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { nowIso, tableRows, type BackendState } from '../state';
 import { ensureProfile } from '../rest/procedures';
 import { ApiError, bodyObject, ok, requiredText, type ApiRequest, type ApiRoute } from './ApiRoute';
+import { scriptable } from './scripted';
 
 /**
  * Personal invite links ("/j/<code>") and their redemption. Redemptions are the API server's
@@ -61,6 +62,6 @@ function redeem(request: ApiRequest) {
 }
 
 export const INVITE_ROUTES: readonly ApiRoute[] = [
-  { method: 'GET', path: '/invites/me', handle: me },
+  { method: 'GET', path: '/invites/me', handle: scriptable(me) },
   { method: 'POST', path: '/invites/redeem', handle: redeem },
 ];

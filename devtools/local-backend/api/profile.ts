@@ -1,6 +1,7 @@
 import { nowIso, tableRows } from '../state';
 import { ensureProfile } from '../rest/procedures';
 import { ApiError, bodyObject, ok, type ApiRequest, type ApiRoute } from './ApiRoute';
+import { scriptable } from './scripted';
 
 /** The finish-profile questions ("blanks") and the profile insight (snake_case wire). */
 
@@ -108,7 +109,7 @@ function insight(request: ApiRequest) {
 }
 
 export const PROFILE_ROUTES: readonly ApiRoute[] = [
-  { method: 'GET', path: '/profile/blanks', handle: getBlanks },
-  { method: 'POST', path: '/profile/blanks', handle: saveBlanks },
-  { method: 'GET', path: '/profile/insight', handle: insight },
+  { method: 'GET', path: '/profile/blanks', handle: scriptable(getBlanks) },
+  { method: 'POST', path: '/profile/blanks', handle: scriptable(saveBlanks) },
+  { method: 'GET', path: '/profile/insight', handle: scriptable(insight) },
 ];

@@ -20,6 +20,7 @@ import { TaggingService } from '../../core/services/TaggingService';
 import { ThemeService } from '../../core/services/ThemeService';
 import { TranscriptionService } from '../../core/services/TranscriptionService';
 import { installAccessCodeHooks } from './controllerHooks/accessCodeHooks';
+import { installHiveHooks } from './controllerHooks/hiveHooks';
 
 /** One registration of the start-up sequence. */
 interface Step {
@@ -188,6 +189,7 @@ export class InitialBinding implements Binding {
     if (completed || running) return;
     // Before the link service starts: the link that opened the app may be for the gate.
     installAccessCodeHooks();
+    installHiveHooks();
     running = (async () => {
       let allDone = true;
       for (const step of this.plan.steps()) {

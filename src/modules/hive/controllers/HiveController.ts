@@ -28,7 +28,8 @@ const INVITE_UNAVAILABLE = 'Invite link unavailable right now.';
 
 function wholeCount(value: unknown): number {
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`not a count: ${String(value)}`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new TypeError(`not a count: ${String(value)}`);
   return Math.trunc(value);
 }
 
@@ -156,7 +157,7 @@ export class HiveController {
   copyLink(): void {
     const link = this.inviteLink;
     if (!link) return;
-    this.copy(link, "Share it with someone who gets it.");
+    this.copy(link, 'Share it with someone who gets it.');
   }
 
   copyOrgLink(): void {

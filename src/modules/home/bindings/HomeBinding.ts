@@ -3,6 +3,7 @@ import { registry } from '../../../core/registry/Registry';
 import { SentimentService } from '../../../core/services/SentimentService';
 import { HomeController } from '../controllers/HomeController';
 import { HomeMatchedQuestions } from '../controllers/HomeMatchedQuestions';
+import { HiveController } from '../../hive/controllers/HiveController';
 
 /**
  * The home route's registrations. Besides its own controller it registers the controllers of
@@ -18,7 +19,8 @@ export class HomeBinding implements Binding {
     // 3. ChallengeController, with the challenge tracker binding's factory.
     // 4. PimletController, with the entries binding's factory.
     // 5. CalendarController, with the calendar binding's factory.
-    // 6. HiveController.
+    // 6.
+    registry.lazyPut(HiveController, () => new HiveController(), { recreatable: true });
     // 7. ProfileController, with the profile binding's factory.
     // 8. The community-questions controller takes this line when it lands; until then the
     //    dashboard reads matched questions through its own reader.

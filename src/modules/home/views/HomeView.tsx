@@ -9,6 +9,7 @@ import { useAppTheme } from '../../../app/theme/ThemeContext';
 import { registry } from '../../../core/registry/Registry';
 import { ExpandableFab } from '../../../widgets/ExpandableFab';
 import { PlaceholderView } from '../../../widgets/PlaceholderView';
+import { HiveView } from '../../hive/views/HiveView';
 import { HomeController } from '../controllers/HomeController';
 import { HomeIcon, type HomeIconName } from '../widgets/HomeIcons';
 import { HomeTabView } from './HomeTabView';
@@ -55,7 +56,7 @@ function TabBody({ index }: { index: number }) {
     case 1:
       return <PlaceholderView routeName="Moods" />;
     case 2:
-      return <PlaceholderView routeName="Hive" />;
+      return <HiveView />;
     case 3:
       return <PlaceholderView routeName="You" />;
     default:
@@ -122,7 +123,8 @@ function NavItem({ icon, selectedIcon, label, index, currentIndex, onTap }: NavI
     <Pressable
       onPress={() => onTap(index)}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      // The browser reads only the aria form; Android reads either.
+      aria-selected={selected}
       accessibilityLabel={label}
       testID={`nav-${label}`}
       style={styles.item}

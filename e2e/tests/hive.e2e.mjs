@@ -1,0 +1,62 @@
+// The Hive tab for a user of the demo organisation with every completion signal but the
+// blanks: locked, its links copy, the finish-profile questions save and open the Hive.
+import { expectRoute, newSignedInUser, openApp, sessionEntry } from '../support.mjs';
+
+const profileOf = (t, id) => t.backend.state.tables.get('profiles')?.find((row) => row.id === id);
+
+export default [
+  {
+    name: 'hive: locked at 88 %, copy the invite link, answer the blanks, the Hive opens',
+    async run(t) {
+      const { page, context } = t;
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: t.baseUrl });
+      const user = await newSignedInUser(t, { org_code: t.demo.orgCode, full_name: 'Ann Lee' });
+      Object.assign(profileOf(t, user.id), {
+        display_name: 'Ann Lee',
+        avatar_url: 'https://example.org/ann.png',
+        age_group: '18-24',
+        location: 'Leeds',
+        life_stage: 'Student',
+        interests: ['family'],
+        initial_audio_url: 'https://example.org/first.wav',
+        onboarding_complete: true,
+        profile_complete: false,
+      });
+      await openApp(t, { storage: { ...sessionEntry(t, user.session), access_granted: true } });
+      await expectRoute(page, '/home');
+
+      await page.getByRole('tab', { name: 'Hive' }).click();
+      await page.getByText('The Hive opens when we know you a little').waitFor();
+      await page.getByText('88%').waitFor();
+
+      const linkBox = page.getByTestId('invite-link');
+      await linkBox.waitFor();
+      const shown = (await linkBox.textContent())?.trim();
+      await page.getByRole('button', { name: 'Copy invite link' }).click();
+      await page.getByText('Link copied').first().waitFor();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      if (!copied.endsWith(shown) || !/^https?:\/\/.+\/j\/[0-9A-F]{8}$/.test(copied))
+        throw new Error(`copied ${copied}, shown ${shown}`);
+
+      await page.getByText(`wrenfold.app/o/${t.demo.orgCode}`).waitFor();
+
+      await page.getByRole('button', { name: 'Finish profile → unlock' }).click();
+      await expectRoute(page, '/hive/finish-profile');
+      await page.getByRole('radio', { name: 'Postgraduate' }).click();
+      await page.getByRole('radio', { name: 'Time alone' }).click();
+      await page.getByRole('radio', { name: 'Yes' }).click();
+      await page.getByRole('button', { name: 'Save & open the Hive' }).click();
+
+      await expectRoute(page, '/home');
+      await page.locator('[data-testid="nav-You"][aria-selected="true"]').waitFor();
+      const row = profileOf(t, user.id);
+      const answers = row?.profile_blanks?.answers ?? {};
+      if (answers.student_type !== 'postgraduate' || answers.coping_preference !== 'time_alone')
+        throw new Error(`stored answers: ${JSON.stringify(answers)}`);
+      if (row?.matching_consent !== 'yes') throw new Error(`stored consent: ${row?.matching_consent}`);
+
+      await page.getByRole('tab', { name: 'Hive' }).click();
+      await page.getByText('Your Hive is open').waitFor();
+    },
+  },
+];

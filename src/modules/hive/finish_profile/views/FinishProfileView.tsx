@@ -1,0 +1,355 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { withOpacity } from '../../../../app/theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../../app/theme/AppTextStyles';
+import { useAppTheme } from '../../../../app/theme/ThemeContext';
+import { Navigation } from '../../../../core/navigation/Navigation';
+import { registry } from '../../../../core/registry/Registry';
+import { GradientBackground } from '../../../../widgets/GradientBackground';
+import { HiveController } from '../../controllers/HiveController';
+import { completionOf, roundHalfAway } from '../../models/profileCompletion';
+import { HiveIcon, type HiveGlyph } from '../../views/HiveIcons';
+import { FinishProfileController } from '../controllers/FinishProfileController';
+import { highlightPieces, type BlankOption, type ProfileBlank } from '../models/ProfileBlank';
+
+const PURPLE = '#A750B8';
+
+/** The hero's greeting name: the display name's first word, else "there". */
+export function heroFirstName(displayName: string | null | undefined): string {
+  if (!displayName) return 'there';
+  const blank = displayName.indexOf(' ');
+  return blank < 0 ? displayName : displayName.slice(0, blank);
+}
+
+export function recordedLine(count: number): string {
+  return `You've recorded ${count} pimlet${count === 1 ? '' : 's'}. We've quietly built most of your profile from them. A few blanks left, then the Hive opens.`;
+}
+
+export const FinishProfileView = observer(function FinishProfileView() {
+  const [controller] = useState(() => registry.find(FinishProfileController));
+  const insets = useSafeAreaInsets();
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.background, paddingTop: insets.top }]}>
+      <View style={styles.bar}>
+        <CircleIconButton glyph="back" label="Back" onTap={() => Navigation.back()} />
+        <Text style={[styles.barTitle, { color: theme.colors.onSurface }]} accessibilityRole="header">
+          Your profile
+        </Text>
+        <CircleIconButton glyph="shield" label="Privacy" onTap={() => Navigation.to('/privacy')} />
+      </View>
+      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 32 }]}>
+        <HeroCard controller={controller} />
+        <Text style={[AppTextStyles.h2, { color: theme.colors.onSurface }]}>{"What we've learned"}</Text>
+        <InsightCard controller={controller} />
+        <Text style={[AppTextStyles.h2, { color: theme.colors.onSurface }]}>Fill in the blanks</Text>
+        <BlanksSection controller={controller} />
+        <SaveButton controller={controller} />
+      </ScrollView>
+    </View>
+  );
+});
+
+function CircleIconButton({ glyph, label, onTap }: { glyph: HiveGlyph; label: string; onTap: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onTap}
+      style={[styles.circle, { backgroundColor: theme.colors.surface }]}
+    >
+      <HiveIcon glyph={glyph} size={18} color={PURPLE} />
+    </Pressable>
+  );
+}
+
+const HeroCard = observer(function HeroCard({ controller }: { controller: FinishProfileController }) {
+  const user = controller.user;
+  const count = user?.totalPimlets ?? 0;
+  // The Hive's percentage when its controller lives; the same rule over the cached user otherwise.
+  const percent = registry.isRegistered(HiveController)
+    ? registry.find(HiveController).completionPercent
+    : roundHalfAway(completionOf(user) * 100);
+  return (
+    <GradientBackground colors={[PURPLE, '#7A3C9B']} direction="diagonal" style={styles.hero}>
+      <Text style={styles.heroEyebrow}>{"ONE MONTH IN · HERE'S WHAT WE'VE HEARD"}</Text>
+      <Text
+        style={styles.heroTitle}
+      >{`This is you, ${heroFirstName(user?.displayName)} — fill in the last bits?`}</Text>
+      <Text style={styles.heroBody}>{recordedLine(count)}</Text>
+      <View style={styles.stats}>
+        <StatChip value={String(count)} label="PIMLETS" />
+        <StatChip value={String(user?.currentStreak ?? 0)} label="DAY STREAK" />
+        <StatChip value={`${percent}%`} label="PROFILE" />
+      </View>
+    </GradientBackground>
+  );
+});
+
+function StatChip({ value, label }: { value: string; label: string }) {
+  return (
+    <View style={styles.stat}>
+      <Text style={styles.statValue}>{value}</Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+const InsightCard = observer(function InsightCard({ controller }: { controller: FinishProfileController }) {
+  const theme = useAppTheme();
+  const loading = controller.isLoadingInsight && controller.insightSummary === null;
+  return (
+    <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
+      <View style={styles.insightHead}>
+        <HiveIcon glyph="bulb" size={18} color={PURPLE} />
+        <Text style={styles.insightEyebrow}>FROM LISTENING TO YOU</Text>
+      </View>
+      {loading ? (
+        <InsightLoading />
+      ) : (
+        <HighlightedText
+          text={controller.insightSummary ?? "We're still learning about you — keep recording."}
+          phrases={controller.insightHighlights}
+        />
+      )}
+    </View>
+  );
+});
+
+function InsightLoading() {
+  const theme = useAppTheme();
+  const bar = { backgroundColor: theme.colors.surfaceContainerHighest };
+  return (
+    <View style={styles.skeleton} testID="insight-loading">
+      <View style={[styles.skeletonBar, bar]} />
+      <View style={[styles.skeletonBar, bar]} />
+      <View style={[styles.skeletonBar, bar, { width: 180 }]} />
+    </View>
+  );
+}
+
+function HighlightedText({ text, phrases }: { text: string; phrases: readonly string[] }) {
+  const theme = useAppTheme();
+  return (
+    <Text style={[styles.highlightBase, { color: theme.colors.onSurface }]}>
+      {highlightPieces(text, phrases).map((piece, index) =>
+        piece.emphasised ? (
+          <Text key={index} style={styles.emphasis}>
+            {piece.text}
+          </Text>
+        ) : (
+          piece.text
+        ),
+      )}
+    </Text>
+  );
+}
+
+const BlanksSection = observer(function BlanksSection({
+  controller,
+}: {
+  controller: FinishProfileController;
+}) {
+  if (controller.isLoadingBlanks && controller.blanks.length === 0) return <BlanksLoading />;
+  return (
+    <View style={styles.blanks}>
+      {controller.blanks.map((blank) => (
+        <BlankQuestion key={blank.id} blank={blank} controller={controller} />
+      ))}
+    </View>
+  );
+});
+
+function BlanksLoading() {
+  const theme = useAppTheme();
+  const fill = { backgroundColor: theme.colors.surfaceContainerHighest };
+  return (
+    <View style={styles.blanks} testID="blanks-loading">
+      {[0, 1].map((card) => (
+        <View key={card} style={[styles.card, { backgroundColor: theme.colors.surface }]}>
+          <View style={[styles.skeletonPrompt, fill]} />
+          <View style={styles.chips}>
+            {[110, 90, 130].map((width) => (
+              <View key={width} style={[styles.skeletonPill, fill, { width }]} />
+            ))}
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const BlankQuestion = observer(function BlankQuestion({
+  blank,
+  controller,
+}: {
+  blank: ProfileBlank;
+  controller: FinishProfileController;
+}) {
+  const theme = useAppTheme();
+  const answer = controller.answers[blank.id];
+  return (
+    <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
+      <Text style={[styles.prompt, { color: theme.colors.onSurface }]}>{blank.prompt}</Text>
+      <View style={styles.chips}>
+        {blank.options.map((option) => (
+          <AnswerChip
+            key={option.value}
+            option={option}
+            selected={answer === option.value}
+            onTap={() => controller.select(blank.id, option.value)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+function AnswerChip({
+  option,
+  selected,
+  onTap,
+}: {
+  option: BlankOption;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const theme = useAppTheme();
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: 200,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    }).start();
+  }, [progress, selected]);
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={option.label}
+      onPress={onTap}
+    >
+      <Animated.View
+        style={[
+          styles.chip,
+          {
+            backgroundColor: progress.interpolate({
+              inputRange: [0, 1],
+              outputRange: [theme.colors.surface, PURPLE],
+            }),
+            borderColor: progress.interpolate({
+              inputRange: [0, 1],
+              outputRange: [theme.colors.outline, PURPLE],
+            }),
+          },
+        ]}
+      >
+        <Text
+          style={
+            selected
+              ? [withWeight(AppTextStyles.bodyMedium, 700), { color: '#FFFFFF' }]
+              : [AppTextStyles.bodyMedium, { color: theme.colors.onSurface }]
+          }
+        >
+          {option.label}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const SaveButton = observer(function SaveButton({ controller }: { controller: FinishProfileController }) {
+  const enabled = controller.canSave && !controller.isSaving;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Save & open the Hive"
+      accessibilityState={{ disabled: !enabled, busy: controller.isSaving }}
+      disabled={!enabled}
+      onPress={() => void controller.save()}
+      style={[
+        styles.save,
+        { backgroundColor: enabled || controller.isSaving ? PURPLE : withOpacity(PURPLE, 0.4) },
+      ]}
+    >
+      {controller.isSaving ? (
+        <ActivityIndicator size={22} color="#FFFFFF" />
+      ) : (
+        <Text style={styles.saveLabel}>Save & open the Hive</Text>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
+  barTitle: { ...withWeight(AppTextStyles.bodyLarge, 700), fontSize: 18 },
+  circle: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  list: { paddingHorizontal: 20, gap: 16 },
+  hero: { borderRadius: 24, padding: 22, alignItems: 'center', gap: 10, overflow: 'hidden' },
+  heroEyebrow: {
+    ...withWeight(AppTextStyles.caption, 700),
+    letterSpacing: 1.2,
+    color: '#FFFFFF',
+    textAlign: 'center',
+  },
+  heroTitle: {
+    ...withWeight(AppTextStyles.bodyLarge, 700),
+    fontSize: 20,
+    color: '#FFFFFF',
+    textAlign: 'center',
+  },
+  heroBody: { ...AppTextStyles.bodyMedium, color: '#FFFFFF', textAlign: 'center' },
+  stats: { flexDirection: 'row', gap: 10, alignSelf: 'stretch', marginTop: 6 },
+  stat: {
+    flex: 1,
+    borderRadius: 14,
+    paddingVertical: 10,
+    alignItems: 'center',
+    backgroundColor: withOpacity('#FFFFFF', 0.16),
+  },
+  statValue: { ...withWeight(AppTextStyles.bodyLarge, 700), fontSize: 22, color: '#FFFFFF' },
+  statLabel: { ...withWeight(AppTextStyles.caption, 600), fontSize: 10, letterSpacing: 1, color: '#FFFFFF' },
+  card: { borderRadius: 20, padding: 18, gap: 12 },
+  insightHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  insightEyebrow: { ...withWeight(AppTextStyles.caption, 700), letterSpacing: 1.2, color: PURPLE },
+  skeleton: { gap: 8 },
+  skeletonBar: { height: 14, borderRadius: 7, alignSelf: 'stretch' },
+  highlightBase: { ...AppTextStyles.bodyMedium, fontSize: 15, lineHeight: 23.25 },
+  emphasis: { ...withWeight(AppTextStyles.bodyMedium, 800), fontSize: 15, color: PURPLE },
+  blanks: { gap: 14 },
+  skeletonPrompt: { width: 220, height: 16, borderRadius: 8 },
+  skeletonPill: { height: 40, borderRadius: 20 },
+  prompt: { ...withWeight(AppTextStyles.bodyLarge, 700), fontSize: 16 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  chip: { borderRadius: 24, borderWidth: 1, paddingHorizontal: 18, paddingVertical: 12 },
+  save: { height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+  saveLabel: { ...withWeight(AppTextStyles.bodyLarge, 700), color: '#FFFFFF' },
+});
