@@ -1,3 +1,4 @@
+import 'react-native-url-polyfill/auto';
 import { NotificationService } from './src/core/services/NotificationService';
 import { main } from './src/main';
 

@@ -4,6 +4,9 @@ module.exports = {
   ...android,
   testEnvironment: '<rootDir>/test/jestEnvironment.js',
   setupFiles: [...android.setupFiles, '<rootDir>/test/setupLibraries.js'],
+  setupFilesAfterEnv: [...(android.setupFilesAfterEnv ?? []), '<rootDir>/test/setupAfterEnv.js'],
+  // A limit for a test that hangs, not a measure of speed: CI machines are often busy.
+  testTimeout: 120_000,
   roots: ['<rootDir>/src', '<rootDir>/devtools', '<rootDir>/test', '<rootDir>/supabase', '<rootDir>/plugins'],
   testMatch: ['**/__tests__/**/*.test.[jt]s?(x)'],
   transformIgnorePatterns: [

@@ -19,6 +19,7 @@ import { ThemeService } from './core/services/ThemeService';
 import { Toasts } from './core/services/ToastPort';
 import { appStore, type KeyValueStore } from './core/storage/KeyValueStore';
 import { AppToast } from './widgets/AppToast';
+import { withTimeout } from './core/services/withTimeout';
 
 export const INIT_LIMIT_MS = 10_000;
 /** Text falls back to the system font rather than hold the splash screen longer than this. */
@@ -34,16 +35,11 @@ export function _resolveInitialRoute(store: KeyValueStore, sessionUserId: string
 
 /** Waits for the work at most `limitMs`; false when it failed or took longer. It is not cancelled. */
 export async function withinLimit(work: Promise<unknown>, limitMs: number): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<false>((resolve) => {
-    timer = setTimeout(() => resolve(false), limitMs);
-  });
   try {
-    return await Promise.race([work.then(() => true as const), timeout]);
+    await withTimeout(work, limitMs, 'start-up');
+    return true;
   } catch {
     return false;
-  } finally {
-    clearTimeout(timer);
   }
 }
 

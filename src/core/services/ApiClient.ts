@@ -2,6 +2,7 @@ import { BuildSettings } from '../config/BuildSettings';
 import { log } from '../log/Log';
 import { isJsonObject } from '../models/fieldRules';
 import { Backend } from './Backend';
+import { TimeoutError } from './withTimeout';
 
 export const API_TIMEOUT_MS = 60_000;
 
@@ -17,17 +18,6 @@ export class ApiException extends Error {
 
   override toString(): string {
     return `ApiException(${this.statusCode}): ${this.message}`;
-  }
-}
-
-/** No reply within the limit. Not a refusal: the server may never have seen the request. */
-export class ApiTimeoutError extends Error {
-  constructor(
-    readonly path: string,
-    readonly milliseconds: number,
-  ) {
-    super(`${path} timed out after ${milliseconds} ms`);
-    this.name = 'TimeoutError';
   }
 }
 
@@ -107,14 +97,13 @@ export class ApiClient {
   }
 
   private address(path: string, query?: Readonly<Record<string, QueryValue>>): string {
-    const url = this.baseUrl + path;
-    if (!query) return url;
-    const cut = url.search(/[?#]/);
-    const bare = cut < 0 ? url : url.slice(0, cut);
-    const pairs = Object.entries(query).map(
-      ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`,
-    );
-    return pairs.length > 0 ? `${bare}?${pairs.join('&')}` : bare;
+    if (!query) return this.baseUrl + path;
+    const url = new URL(this.baseUrl + path);
+    url.hash = '';
+    url.search = new URLSearchParams(
+      Object.entries(query).map(([name, value]) => [name, String(value)]),
+    ).toString();
+    return url.toString();
   }
 
   private async send(method: string, path: string, url: string, body: string | undefined): Promise<unknown> {
@@ -135,11 +124,12 @@ export class ApiClient {
         body,
         signal: controller.signal,
       });
-      // The limit covers the whole reply, body included.
-      const bytes = await readBytes(response);
-      return this.decode(path, response, bytes);
+      // The limit covers the whole reply, body included. JSON travels as UTF-8 (RFC 8259),
+      // which is how fetch decodes a body as text, whatever charset a proxy may name.
+      const text = await response.text();
+      return this.decode(path, response, text);
     } catch (error) {
-      if (timedOut) throw new ApiTimeoutError(path, this.timeoutMs);
+      if (timedOut) throw new TimeoutError(path, this.timeoutMs);
       throw error;
     } finally {
       clearTimeout(timer);
@@ -147,8 +137,7 @@ export class ApiClient {
     }
   }
 
-  private decode(path: string, response: Response, bytes: Uint8Array): unknown {
-    const text = decodeText(bytes, response.headers.get('content-type'));
+  private decode(path: string, response: Response, text: string): unknown {
     let parsed: unknown = null;
     if (text !== '') {
       try {
@@ -173,96 +162,4 @@ export class ApiClient {
 /** A JSON value as text: strings as they are, anything else in its JSON form. */
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-async function readBytes(response: Response): Promise<Uint8Array> {
-  if (typeof response.arrayBuffer === 'function') return new Uint8Array(await response.arrayBuffer());
-  // A fetch without binary bodies: its text is already decoded, so keep it as UTF-8.
-  return encodeUtf8(await response.text());
-}
-
-/**
- * The charset the content type names when it is one we know; UTF-8 for JSON without one;
- * Latin-1 for anything else, as HTTP's old default.
- */
-export function charsetOf(contentType: string | null): 'utf-8' | 'latin1' | 'ascii' {
-  const type = (contentType ?? '').toLowerCase();
-  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/.exec(type);
-  if (match) {
-    const name = match[1];
-    if (name === 'utf-8' || name === 'utf8') return 'utf-8';
-    if (['iso-8859-1', 'latin1', 'latin-1', 'l1', 'iso_8859-1', 'cp819'].includes(name)) return 'latin1';
-    if (['us-ascii', 'ascii', 'iso646-us'].includes(name)) return 'ascii';
-    return 'latin1';
-  }
-  return type.split(';')[0].trim() === 'application/json' ? 'utf-8' : 'latin1';
-}
-
-export function decodeText(bytes: Uint8Array, contentType: string | null): string {
-  const charset = charsetOf(contentType);
-  if (charset === 'utf-8') return decodeUtf8(bytes);
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 1) {
-    const byte = bytes[i];
-    text += charset === 'ascii' && byte > 0x7f ? '\uFFFD' : String.fromCharCode(byte);
-  }
-  return text;
-}
-
-// Hand-written because not every JavaScript engine the app runs on has TextDecoder.
-function decodeUtf8(bytes: Uint8Array): string {
-  let out = '';
-  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  while (i < bytes.length) {
-    const b0 = bytes[i];
-    let code = 0xfffd;
-    let length = 1;
-    if (b0 < 0x80) {
-      code = b0;
-    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
-      length = 2;
-    } else if (b0 >= 0xe0 && b0 <= 0xef) {
-      length = 3;
-    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-      length = 4;
-    }
-    if (length > 1) {
-      let value = b0 & (0xff >> (length + 1));
-      let valid = i + length <= bytes.length;
-      for (let k = 1; valid && k < length; k += 1) {
-        const next = bytes[i + k];
-        if ((next & 0xc0) !== 0x80) valid = false;
-        else value = (value << 6) | (next & 0x3f);
-      }
-      const min = length === 2 ? 0x80 : length === 3 ? 0x800 : 0x10000;
-      if (valid && value >= min && value <= 0x10ffff && !(value >= 0xd800 && value <= 0xdfff)) {
-        code = value;
-      } else {
-        length = 1;
-        code = 0xfffd;
-      }
-    }
-    out += String.fromCodePoint(code);
-    i += length;
-  }
-  return out;
-}
-
-function encodeUtf8(text: string): Uint8Array {
-  const bytes: number[] = [];
-  for (const char of text) {
-    const code = char.codePointAt(0) ?? 0xfffd;
-    if (code < 0x80) bytes.push(code);
-    else if (code < 0x800) bytes.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
-    else if (code < 0x10000)
-      bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
-    else
-      bytes.push(
-        0xf0 | (code >> 18),
-        0x80 | ((code >> 12) & 0x3f),
-        0x80 | ((code >> 6) & 0x3f),
-        0x80 | (code & 0x3f),
-      );
-  }
-  return new Uint8Array(bytes);
 }

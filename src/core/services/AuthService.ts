@@ -79,17 +79,13 @@ export function provisionalProfile(user: User): UserModel {
 
 /** A value of the address's query (or fragment, where some providers put it). */
 function returnedParam(url: string, name: string): string | null {
-  const parts = url.split(/[?#]/).slice(1).join('&');
-  for (const pair of parts.split('&')) {
-    const [key, ...rest] = pair.split('=');
-    if (key !== name) continue;
-    try {
-      return decodeURIComponent(rest.join('=').replace(/\+/g, ' '));
-    } catch {
-      return null;
-    }
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
   }
-  return null;
+  return parsed.searchParams.get(name) ?? new URLSearchParams(parsed.hash.replace(/^#/, '')).get(name);
 }
 
 /**

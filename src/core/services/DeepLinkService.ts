@@ -21,12 +21,9 @@ export type AppLink = { readonly kind: 'invite' | 'org'; readonly code: string }
  * (an invite) or "o" (an organisation), and a non-empty second segment, trimmed, as the code.
  */
 export function parseAppLink(url: string, siteHost: string): AppLink | null {
-  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)([^?#]*)/i.exec(url.trim());
-  if (!match) return null;
-  const authority = match[1].replace(/^[^@]*@/, '');
-  const host = authority.replace(/:\d*$/, '');
-  if (host.toLowerCase() !== siteHost.toLowerCase()) return null;
-  const segments = match[2].split('/').slice(1);
+  const parsed = parseUrl(url.trim());
+  if (!parsed || parsed.hostname.toLowerCase() !== siteHost.toLowerCase()) return null;
+  const segments = parsed.pathname.split('/').slice(1);
   if (segments.length < 2) return null;
   const kind = segments[0] === 'j' ? 'invite' : segments[0] === 'o' ? 'org' : null;
   if (kind === null) return null;
@@ -39,9 +36,16 @@ export function parseAppLink(url: string, siteHost: string): AppLink | null {
   return code === '' ? null : { kind, code };
 }
 
+function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
 function hostOf(siteUrl: string): string {
-  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(siteUrl);
-  return (match?.[1] ?? '').replace(/^[^@]*@/, '').replace(/:\d*$/, '');
+  return parseUrl(siteUrl)?.hostname ?? '';
 }
 
 /**

@@ -1,18 +1,11 @@
 import { log } from '../log/Log';
 import { LocationAdapter } from '../platform/LocationAdapter';
 import type { Coordinates, LocationPort } from '../platform/LocationPort';
+import { withTimeout } from './withTimeout';
 
 export const LOCATION_LIMIT_MS = 8_000;
 
 let device: LocationPort = LocationAdapter;
-
-function within<T>(work: Promise<T>, limitMs: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no position within ${limitMs} ms`)), limitMs);
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
-}
 
 /** A one-shot look-up of the device's coordinates, for the user's profile. */
 export const LocationService = {
@@ -23,7 +16,7 @@ export const LocationService = {
       let permission = await device.permission();
       if (permission === 'denied') permission = await device.requestPermission();
       if (permission !== 'granted') return null;
-      const fix = await within(device.currentPosition(LOCATION_LIMIT_MS), LOCATION_LIMIT_MS);
+      const fix = await withTimeout(device.currentPosition(LOCATION_LIMIT_MS), LOCATION_LIMIT_MS, 'position');
       return { latitude: fix.latitude, longitude: fix.longitude };
     } catch (error) {
       log('LocationService', 'currentCoordinates unavailable: ', error);

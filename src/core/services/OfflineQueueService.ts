@@ -15,7 +15,8 @@ import { FileSystemAdapter } from '../platform/FileSystemAdapter';
 import type { FileSystemPort } from '../platform/FileSystemPort';
 import { registry } from '../registry/Registry';
 import { appStore, type KeyValueStore, type StoredValue } from '../storage/KeyValueStore';
-import { ApiException, ApiTimeoutError } from './ApiClient';
+import { ApiException } from './ApiClient';
+import { TimeoutError } from './withTimeout';
 import { AuthService } from './AuthService';
 import { Backend } from './Backend';
 import { SentimentService } from './SentimentService';
@@ -134,7 +135,7 @@ class UnreachedError extends Error {
  */
 function reachedServer(error: unknown): boolean {
   if (error instanceof UnreachedError) return false;
-  if (error instanceof ApiException || error instanceof ApiTimeoutError) return true;
+  if (error instanceof ApiException || error instanceof TimeoutError) return true;
   if (error instanceof Error) {
     // The storage client's own name for a request that got no answer.
     if (error.name === 'StorageUnknownError') return false;

@@ -10,7 +10,8 @@ import {
   stopTestBackend,
 } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
-import { ApiClient, ApiException, ApiTimeoutError, charsetOf } from '../ApiClient';
+import { ApiClient, ApiException } from '../ApiClient';
+import { TimeoutError } from '../withTimeout';
 import { Backend } from '../Backend';
 
 interface Seen {
@@ -104,7 +105,7 @@ describe('requests', () => {
     await client().get('/search/profiles?old=1', { query: { q: 'a&b=c d/é', flag: true } });
     expect(seen.map((s) => s.url)).toEqual([
       '/api/search/profiles?q=ann&limit=20',
-      '/api/search/profiles?q=a%26b%3Dc%20d%2F%C3%A9&flag=true',
+      '/api/search/profiles?q=a%26b%3Dc+d%2F%C3%A9&flag=true',
     ]);
     expect(seen[0].method).toBe('GET');
     expect(seen[0].headers['content-type']).toBe('application/json');
@@ -138,34 +139,18 @@ describe('replies', () => {
     await expect(client().get('/x')).resolves.toEqual(expected);
   });
 
-  it.each<[string, Buffer, string, unknown]>([
-    ['JSON without charset is UTF-8', Buffer.from('{"t":"café ☕"}', 'utf8'), 'application/json', 'café ☕'],
-    ['a named UTF-8 charset', Buffer.from('{"t":"naïve"}', 'utf8'), 'text/plain; charset=UTF-8', 'naïve'],
+  it.each<[string, Buffer, string]>([
+    ['JSON without a charset', Buffer.from('{"t":"café ☕"}', 'utf8'), 'application/json'],
+    ['a named UTF-8 charset', Buffer.from('{"t":"café ☕"}', 'utf8'), 'text/plain; charset=UTF-8'],
+    ['another type', Buffer.from('{"t":"café ☕"}', 'utf8'), 'text/plain'],
     [
-      'Latin-1 when named',
-      Buffer.from('{"t":"café"}', 'latin1'),
-      'application/json; charset=ISO-8859-1',
-      'café',
+      'a byte-order mark',
+      Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('{"t":"café ☕"}')]),
+      'application/json',
     ],
-    ['Latin-1 for other types', Buffer.from('{"t":"é"}', 'utf8'), 'text/plain', 'Ã©'],
-    [
-      'Latin-1 for an unknown charset',
-      Buffer.from([0x7b, 0x22, 0x74, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]),
-      'application/json; charset=klingon',
-      'é',
-    ],
-  ])('decodes: %s', async (_name, body, type, expected) => {
+  ])('reads JSON as UTF-8: %s', async (_name, body, type) => {
     reply = answer(200, body, { 'Content-Type': type });
-    await expect(client().get('/x')).resolves.toEqual({ t: expected });
-  });
-
-  it.each([
-    ['application/json', 'utf-8'],
-    ['application/json; charset="us-ascii"', 'ascii'],
-    ['application/problem+json', 'latin1'],
-    [null, 'latin1'],
-  ])('charset of %p is %s', (type, charset) => {
-    expect(charsetOf(type)).toBe(charset);
+    await expect(client().get('/x')).resolves.toEqual({ t: 'café ☕' });
   });
 });
 
@@ -214,7 +199,7 @@ describe('failures that are not refusals', () => {
   it('a reply that does not come within the limit is a time-out', async () => {
     reply = () => undefined; // never answers
     const error = await failure(client({ timeoutMs: 150 }).get('/slow'));
-    expect(error).toBeInstanceOf(ApiTimeoutError);
+    expect(error).toBeInstanceOf(TimeoutError);
     expect(error).not.toBeInstanceOf(ApiException);
     expect(logLines).toEqual([]);
   });
@@ -224,7 +209,7 @@ describe('failures that are not refusals', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"partial":');
     };
-    await expect(client({ timeoutMs: 150 }).get('/slow')).rejects.toBeInstanceOf(ApiTimeoutError);
+    await expect(client({ timeoutMs: 150 }).get('/slow')).rejects.toBeInstanceOf(TimeoutError);
   });
 
   it('a refused connection is a network error', async () => {
@@ -235,7 +220,7 @@ describe('failures that are not refusals', () => {
     });
     const error = await failure(api.get('/x'));
     expect(error).not.toBeInstanceOf(ApiException);
-    expect(error).not.toBeInstanceOf(ApiTimeoutError);
+    expect(error).not.toBeInstanceOf(TimeoutError);
   });
 });
 

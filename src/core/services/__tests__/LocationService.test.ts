@@ -58,7 +58,7 @@ describe('LocationService.currentCoordinates', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(await result).toBeNull();
     expect(lines[0]).toMatch(
-      /^\[LocationService\] currentCoordinates unavailable: no position within 8000 ms/,
+      /^\[LocationService\] currentCoordinates unavailable: position timed out after 8000 ms/,
     );
   });
 });

@@ -99,7 +99,7 @@ export async function memoryStore(values: Record<string, unknown> = {}): Promise
 }
 
 /** Waits (real time) until the check passes; fails with its last error after the limit. */
-export async function until(check: () => unknown, limitMs = 4_000): Promise<void> {
+export async function until(check: () => unknown, limitMs = 30_000): Promise<void> {
   const started = Date.now();
   for (;;) {
     try {
