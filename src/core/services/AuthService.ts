@@ -364,8 +364,9 @@ export class AuthService {
       try {
         await this.endSession();
       } catch (error) {
+        // The account is gone: a session kept on this device would belong to nobody.
         log('AuthService', 'signOut error: ', error);
-        throw error;
+        await this.dropLocalSession();
       }
     } catch (error) {
       log('AuthService', 'deleteAccount error: ', error);
@@ -394,6 +395,23 @@ export class AuthService {
         log('AuthService', 'signed-in hook failed: ', error);
       }
     }
+  }
+
+  /**
+   * Ends the session on this device without asking the server, whose sign-out call failed.
+   * supabase-js has no public form of this; its own sign-out uses the same step.
+   */
+  private async dropLocalSession(): Promise<void> {
+    const auth = this.deps.client().auth as unknown as { _removeSession?: () => Promise<void> };
+    try {
+      if (typeof auth._removeSession === 'function') {
+        await auth._removeSession();
+        return;
+      }
+    } catch (error) {
+      log('AuthService', 'local session removal failed: ', error);
+    }
+    await this._onAuthStateChanged(null);
   }
 
   private async runBeforeSignOutHooks(): Promise<void> {

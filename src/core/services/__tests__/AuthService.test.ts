@@ -454,6 +454,19 @@ describe('account operations', () => {
     await expect(auth.deleteAccount()).resolves.toBeUndefined(); // signed out: nothing
   });
 
+  it('a sign-out that fails after the server deleted the account still ends the session here', async () => {
+    const auth = await makeAuth();
+    const user = await newUser({ interests: ['a'] });
+    await signedIn(auth, user);
+    gate.failNext((url) => url.includes('/auth/v1/logout'));
+    await expect(auth.deleteAccount()).resolves.toBeUndefined();
+    await until(() => !auth.isLoggedIn);
+    expect((await Backend.client.auth.getSession()).data.session).toBeNull();
+    expect(backend.state.users.has(user.id)).toBe(false);
+    expect(lines.some((l) => l.startsWith('[AuthService] signOut error: '))).toBe(true);
+    expect(nav.routes).toEqual(['/home', '/auth']);
+  });
+
   it('a refused account deletion keeps the session and saves the device token again', async () => {
     let saved = 0;
     const auth = await makeAuth({
