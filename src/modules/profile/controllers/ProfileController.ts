@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { describeError, log } from '../../../core/log/Log';
 import type { UserModel } from '../../../core/models/UserModel';
-import { Navigation } from '../../../core/navigation/Navigation';
+import { addRouteChangeListener, Navigation } from '../../../core/navigation/Navigation';
 import type { RouteName } from '../../../core/navigation/RouteNames';
 import { registry } from '../../../core/registry/Registry';
 import { ApiException } from '../../../core/services/ApiClient';
@@ -24,6 +24,15 @@ export const appNavigator: SettingsNavigator = {
   back: () => Navigation.back(),
 };
 
+/** Calls `left` once the route is no longer on the stack, however it went (saved, back, replaced). */
+export function whenRouteLeaves(route: RouteName, left: () => void): void {
+  const stop = addRouteChangeListener(() => {
+    if (Navigation.stack.includes(route)) return;
+    stop();
+    left();
+  });
+}
+
 export type Confirm = typeof AppDialog.confirm;
 
 /** The text a failure shows: a refusal by the API server in its full form, else its message. */
@@ -36,6 +45,7 @@ export interface ProfileControllerDeps {
   readonly navigator: SettingsNavigator;
   readonly confirm: Confirm;
   readonly deleteAccount: (auth: ProfileControllerDeps['auth']) => Promise<void>;
+  readonly whenRouteLeaves: (route: RouteName, left: () => void) => void;
 }
 
 /** The You tab: who the user is, three counters, and the way to every setting. */
@@ -55,6 +65,7 @@ export class ProfileController {
       navigator: appNavigator,
       confirm: (options) => AppDialog.confirm(options),
       deleteAccount: (auth) => deleteAccountAndLocalData(auth),
+      whenRouteLeaves,
       ...deps,
     };
     makeObservable<ProfileController, 'show' | 'setLoading' | 'setDeleting'>(this, {
@@ -84,6 +95,14 @@ export class ProfileController {
       log('ProfileController', 'loadProfile error: ', error);
     } finally {
       this.setLoading(false);
+    }
+  }
+
+  /** Opens a settings route; the account row's screen reloads the profile when it closes, saved or not. */
+  open(route: RouteName, argument?: unknown): void {
+    this.deps.navigator.to(route, argument);
+    if (route === '/settings/profile') {
+      this.deps.whenRouteLeaves(route, () => void this.loadProfile());
     }
   }
 
