@@ -361,13 +361,7 @@ export class AuthService {
         throw error;
       }
       log('AuthService', `Account deleted for ${id}`);
-      try {
-        await this.endSession();
-      } catch (error) {
-        // The account is gone: a session kept on this device would belong to nobody.
-        log('AuthService', 'signOut error: ', error);
-        await this.dropLocalSession();
-      }
+      await this.endDeletedSession();
     } catch (error) {
       log('AuthService', 'deleteAccount error: ', error);
       throw error;
@@ -398,20 +392,33 @@ export class AuthService {
   }
 
   /**
-   * Ends the session on this device without asking the server, whose sign-out call failed.
-   * supabase-js has no public form of this; its own sign-out uses the same step.
+   * The server deleted the account and every session of it, so its sign-out call could only
+   * be refused: the session is removed on this device alone (supabase-js has no public form of
+   * this; its own sign-out uses the same step). A failure is logged and the session still ends.
    */
-  private async dropLocalSession(): Promise<void> {
-    const auth = this.deps.client().auth as unknown as { _removeSession?: () => Promise<void> };
+  private async endDeletedSession(): Promise<void> {
     try {
-      if (typeof auth._removeSession === 'function') {
+      await this.deps.google.signOut();
+    } catch {
+      // Not signed in with Google, or its service is away.
+    }
+    const auth = this.deps.client().auth as unknown as { _removeSession?: () => Promise<void> };
+    if (typeof auth._removeSession === 'function') {
+      try {
         await auth._removeSession();
         return;
+      } catch (error) {
+        log('AuthService', 'signOut error: ', error);
       }
-    } catch (error) {
-      log('AuthService', 'local session removal failed: ', error);
     }
-    await this._onAuthStateChanged(null);
+    try {
+      const { error } = await this.deps.client().auth.signOut({ scope: 'local' });
+      if (error) throw error;
+    } catch (error) {
+      log('AuthService', 'signOut error: ', error);
+      // Whatever the client kept, the app goes on as signed out.
+      await this._onAuthStateChanged(null);
+    }
   }
 
   private async runBeforeSignOutHooks(): Promise<void> {

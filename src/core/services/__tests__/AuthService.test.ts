@@ -454,16 +454,16 @@ describe('account operations', () => {
     await expect(auth.deleteAccount()).resolves.toBeUndefined(); // signed out: nothing
   });
 
-  it('a sign-out that fails after the server deleted the account still ends the session here', async () => {
+  it('after the server deleted the account the session ends here without a refused sign-out call', async () => {
     const auth = await makeAuth();
     const user = await newUser({ interests: ['a'] });
     await signedIn(auth, user);
-    gate.failNext((url) => url.includes('/auth/v1/logout'));
+    const mark = backend.requests.length;
     await expect(auth.deleteAccount()).resolves.toBeUndefined();
     await until(() => !auth.isLoggedIn);
     expect((await Backend.client.auth.getSession()).data.session).toBeNull();
     expect(backend.state.users.has(user.id)).toBe(false);
-    expect(lines.some((l) => l.startsWith('[AuthService] signOut error: '))).toBe(true);
+    expect(backend.requests.slice(mark).filter((r) => r.path === '/auth/v1/logout')).toEqual([]);
     expect(nav.routes).toEqual(['/home', '/auth']);
   });
 
