@@ -1,3 +1,5 @@
+import { observable, runInAction } from 'mobx';
+
 /**
  * What the profile screen reads of controllers other features own. Each getter gives null
  * until that feature's controller is registered; the screen then draws what the absence means
@@ -16,17 +18,18 @@ const defaults: ProfileNeighbours = {
   notifications: () => null,
 };
 
-let current: ProfileNeighbours = { ...defaults };
+// Observable, so a screen already drawn picks up getters set after it (the inbox registering late).
+const current = observable.box<ProfileNeighbours>({ ...defaults }, { deep: false });
 
 export function profileNeighbours(): ProfileNeighbours {
-  return current;
+  return current.get();
 }
 
 /** Replaces some getters (the app once the inbox lands, and tests). */
 export function setProfileNeighbours(overrides: Partial<ProfileNeighbours>): void {
-  current = { ...current, ...overrides };
+  runInAction(() => current.set({ ...current.get(), ...overrides }));
 }
 
 export function resetProfileNeighbours(): void {
-  current = { ...defaults };
+  runInAction(() => current.set({ ...defaults }));
 }
