@@ -27,7 +27,6 @@ export class FakeLinking implements LinkingPort {
     return () => this.listeners.delete(listener);
   }
 
-  readonly opened: string[] = [];
   /** What `openExternal` answers; an error makes it fail. */
   openAnswer: boolean | Error = true;
 

@@ -6,8 +6,7 @@ import { FakeShare } from '../../../core/platform/fakes/FakeShare';
 import { BiometricService } from '../../../core/services/BiometricService';
 import { FakeDeviceAuth } from '../../../core/platform/fakes/FakeDeviceAuth';
 import type { AuthService } from '../../../core/services/AuthService';
-import { LocalUserData } from '../../../core/services/LocalUserData';
-import { deleteAccountAndLocalData } from '../../../core/services/LocalUserData';
+import { deleteAccountAndLocalData, LocalUserData } from '../../../core/services/LocalUserData';
 import type { KeyValueStore } from '../../../core/storage/KeyValueStore';
 import { AppToast } from '../../../widgets/AppToast';
 import {
