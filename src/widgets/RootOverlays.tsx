@@ -1,5 +1,6 @@
 import { AppDialogHost } from './AppDialog';
 import { SheetHost } from './sheets/SheetHost';
+import { TimePickerDialogHost } from './TimePickerDialog';
 
 /** The sheet and dialog hosts: above every screen, under the lock overlay. */
 export function RootOverlays() {
@@ -7,6 +8,7 @@ export function RootOverlays() {
     <>
       <SheetHost />
       <AppDialogHost />
+      <TimePickerDialogHost />
     </>
   );
 }

@@ -2,6 +2,7 @@ import { TABLES } from '../schema';
 import { AUDIO_BUCKET } from '../storage/StorageArea';
 import { nowIso, tableRows, type Row } from '../state';
 import { ok, type ApiRequest, type ApiRoute } from './ApiRoute';
+import { scriptable } from './scripted';
 
 /** The account's data export and its deletion. */
 
@@ -61,6 +62,6 @@ function deleteAccount(request: ApiRequest) {
 }
 
 export const ACCOUNT_ROUTES: readonly ApiRoute[] = [
-  { method: 'POST', path: '/account/export', handle: exportData },
-  { method: 'POST', path: '/account/delete', handle: deleteAccount },
+  { method: 'POST', path: '/account/export', handle: scriptable(exportData) },
+  { method: 'POST', path: '/account/delete', handle: scriptable(deleteAccount) },
 ];

@@ -7,6 +7,7 @@ import { AudioService } from '../../core/services/AudioService';
 import { AuthService } from '../../core/services/AuthService';
 import { BiometricService } from '../../core/services/BiometricService';
 import { ChallengeService } from '../../core/services/ChallengeService';
+import { sweepExportFilesQuietly } from '../../core/services/DataExportFiles';
 import { DeepLinkService } from '../../core/services/DeepLinkService';
 import { InterestService } from '../../core/services/InterestService';
 import { NotificationService } from '../../core/services/NotificationService';
@@ -132,7 +133,14 @@ function sequence(): Step[] {
     // 5. notifications (not awaited)
     putInBackground(NotificationService, () => new NotificationService().init()),
     // 6. authentication (awaited)
-    putAwaited(AuthService, () => new AuthService().init()),
+    putAwaited(AuthService, async () => {
+      const auth = await new AuthService().init();
+      // Data exports stay in the temporary directory for the app that received them until
+      // the next start or sign-out.
+      void sweepExportFilesQuietly();
+      auth.onBeforeSignOut(() => sweepExportFilesQuietly());
+      return auth;
+    }),
     // 7. app lock (awaited)
     putAwaited(BiometricService, async () => {
       const service = new BiometricService();

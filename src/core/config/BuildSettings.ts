@@ -15,6 +15,8 @@ export interface BuildSettingsValues {
   readonly googleWebClientId: string;
   readonly googleAndroidClientId: string;
   readonly siteUrl: string;
+  /** The address the help and legal documents name for support. */
+  readonly supportEmail: string;
 }
 
 export const BuildSettings: BuildSettingsValues = {
@@ -26,6 +28,7 @@ export const BuildSettings: BuildSettingsValues = {
   googleWebClientId: text(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID),
   googleAndroidClientId: text(process.env.EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID),
   siteUrl: text(process.env.EXPO_PUBLIC_SITE_URL) || 'https://wrenfold.app',
+  supportEmail: text(process.env.EXPO_PUBLIC_SUPPORT_EMAIL) || 'support@wrenfold.app',
 };
 
 /** Names of the settings the backend needs and that are missing; empty when configured. */

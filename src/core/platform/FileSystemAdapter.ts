@@ -56,6 +56,16 @@ export const FileSystemAdapter: FileSystemPort = {
     new File(from).copySync(new File(to), { overwrite: true });
   },
 
+  async listFiles(path: string): Promise<string[]> {
+    const { Directory, File } = fs();
+    const directory = new Directory(path);
+    if (!directory.exists) return [];
+    return directory
+      .list()
+      .filter((entry) => entry instanceof File)
+      .map((entry) => entry.name);
+  },
+
   async remove(path: string): Promise<void> {
     const file = new (fs().File)(path);
     if (file.exists) file.delete();

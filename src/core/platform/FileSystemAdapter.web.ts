@@ -48,6 +48,13 @@ export const FileSystemAdapter: FileSystemPort = {
     files.set(to, Uint8Array.from(await FileSystemAdapter.readBytes(from)));
   },
 
+  async listFiles(directory: string): Promise<string[]> {
+    const prefix = `${directory.replace(/\/+$/, '')}/`;
+    return [...files.keys()]
+      .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+      .map((path) => path.slice(prefix.length));
+  },
+
   async remove(path: string): Promise<void> {
     files.delete(path);
   },

@@ -16,6 +16,8 @@ export interface FileSystemPort {
   move(from: string, to: string): Promise<void>;
   /** Copies a file, replacing whatever is at the target; the source stays. */
   copy(from: string, to: string): Promise<void>;
+  /** Names of the files directly in the directory; empty when it does not exist. */
+  listFiles(directory: string): Promise<string[]>;
   /** Deletes a file; nothing when it is missing. */
   remove(path: string): Promise<void>;
 }

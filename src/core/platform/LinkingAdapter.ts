@@ -1,3 +1,5 @@
+import { Linking } from 'react-native';
+
 import type { LinkingPort } from './LinkingPort';
 
 function linking(): typeof import('expo-linking') {
@@ -13,6 +15,17 @@ export const LinkingAdapter: LinkingPort = {
   subscribe(listener: (url: string) => void): () => void {
     const subscription = linking().addEventListener('url', (event) => listener(event.url));
     return () => subscription.remove();
+  },
+
+  async openExternal(url: string): Promise<boolean> {
+    // Asked directly: canOpenURL of an https address answers false on Android 11 and later
+    // unless the manifest declares its queries, though the browser would open it.
+    try {
+      await Linking.openURL(url);
+      return true;
+    } catch {
+      return false;
+    }
   },
 
   appUrl(path: string): string {

@@ -1,6 +1,7 @@
 import type * as ExpoNotifications from 'expo-notifications';
 
 import type {
+  NotificationPermission,
   NotificationActionSpec,
   NotificationChannelSpec,
   NotificationsPort,
@@ -119,6 +120,12 @@ export const NotificationsAdapter: NotificationsPort = {
       { identifier: action.actionId, buttonTitle: action.title, options: { opensAppToForeground: true } },
     ]);
     actionCategory = action.categoryId;
+  },
+
+  async permissionStatus(): Promise<NotificationPermission> {
+    const answer = await lib().getPermissionsAsync();
+    if (answer.granted) return 'granted';
+    return answer.canAskAgain ? 'denied' : 'blocked';
   },
 
   async requestPermission(): Promise<string> {

@@ -1,4 +1,11 @@
-import type { NotificationsPort } from './NotificationsPort';
+import type { NotificationPermission, NotificationsPort } from './NotificationsPort';
+
+/** The page's own notification permission: "default" may still be asked, "denied" is the browser's block. */
+function browserPermission(): NotificationPermission {
+  const permission = (globalThis as { Notification?: { permission?: string } }).Notification?.permission;
+  if (permission === 'granted') return 'granted';
+  return permission === 'denied' ? 'blocked' : 'denied';
+}
 
 const UNAVAILABLE = 'push notifications are unavailable in the browser';
 
@@ -10,6 +17,7 @@ export function defineBackgroundNotificationTask(): void {}
 export const NotificationsAdapter: NotificationsPort = {
   pushSupported: false,
   initLocal: async () => undefined,
+  permissionStatus: async () => browserPermission(),
   requestPermission: async () => 'unavailable',
   async getDeviceToken(): Promise<string> {
     throw new Error(UNAVAILABLE);

@@ -43,12 +43,17 @@ export interface LocalNotificationRequest {
 
 export type Unsubscribe = () => void;
 
+/** Whether the app may post notifications: denied may still be asked; blocked only the system settings change. */
+export type NotificationPermission = 'granted' | 'denied' | 'blocked';
+
 /** What the app needs of push messaging and local notifications. */
 export interface NotificationsPort {
   /** False where the platform cannot receive pushes (the browser). */
   readonly pushSupported: boolean;
   /** The channel, the action button and how notifications show while the app is open. */
   initLocal(channel: NotificationChannelSpec, action: NotificationActionSpec): Promise<void>;
+  /** Reads whether notifications may be shown, without asking the user. */
+  permissionStatus(): Promise<NotificationPermission>;
   /** Asks to show notifications; gives the authorisation status. */
   requestPermission(): Promise<string>;
   /** The device's push (FCM) token. */

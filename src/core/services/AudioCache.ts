@@ -179,6 +179,14 @@ export const AudioCache = {
     return started;
   },
 
+  /** Deletes every cached download (the signed-in user's listening leaves nothing behind). */
+  async clear(): Promise<void> {
+    const directory = deps.files.join(deps.files.temporaryDirectory(), AUDIO_CACHE_FOLDER);
+    for (const name of await deps.files.listFiles(directory)) {
+      await deps.files.remove(deps.files.join(directory, name));
+    }
+  },
+
   /** Tests swap the file system, digest, fetch and backend address; `reset` puts them back. */
   _setDependencies(overrides: Partial<AudioCacheDependencies>): void {
     deps = { ...deps, ...overrides };

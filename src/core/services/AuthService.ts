@@ -4,7 +4,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { RouteName } from '../navigation/RouteNames';
 import { describeError, log } from '../log/Log';
 import { DateTimeValue } from '../models/DateTimeValue';
-import { UserModel } from '../models/UserModel';
+import { UserModel, type UserModelChanges } from '../models/UserModel';
 import { Navigation } from '../navigation/Navigation';
 import { GoogleSignInAdapter } from '../platform/GoogleSignInAdapter';
 import type { GoogleSignInPort } from '../platform/GoogleSignInPort';
@@ -27,6 +27,14 @@ export const PROFILE_RETRY_DELAYS_MS: readonly number[] = [600, 1_200];
 export const BEFORE_SIGN_OUT_LIMIT_MS = 5_000;
 /** Where the browser sign-in returns to the app. */
 export const AUTH_CALLBACK_PATH = 'auth-callback';
+
+/** A profile write that did not reach the user's row. */
+export class ProfileWriteError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ProfileWriteError';
+  }
+}
 
 export interface AuthNavigator {
   readonly isReady: boolean;
@@ -349,12 +357,7 @@ export class AuthService {
         throw error;
       }
       log('AuthService', `Account deleted for ${id}`);
-      try {
-        await this.endSession();
-      } catch (error) {
-        log('AuthService', 'signOut error: ', error);
-        throw error;
-      }
+      await this.endDeletedSession();
     } catch (error) {
       log('AuthService', 'deleteAccount error: ', error);
       throw error;
@@ -381,6 +384,36 @@ export class AuthService {
       } catch (error) {
         log('AuthService', 'signed-in hook failed: ', error);
       }
+    }
+  }
+
+  /**
+   * The server deleted the account and every session of it, so its sign-out call could only
+   * be refused: the session is removed on this device alone (supabase-js has no public form of
+   * this; its own sign-out uses the same step). A failure is logged and the session still ends.
+   */
+  private async endDeletedSession(): Promise<void> {
+    try {
+      await this.deps.google.signOut();
+    } catch {
+      // Not signed in with Google, or its service is away.
+    }
+    const auth = this.deps.client().auth as unknown as { _removeSession?: () => Promise<void> };
+    if (typeof auth._removeSession === 'function') {
+      try {
+        await auth._removeSession();
+        return;
+      } catch (error) {
+        log('AuthService', 'signOut error: ', error);
+      }
+    }
+    try {
+      const { error } = await this.deps.client().auth.signOut({ scope: 'local' });
+      if (error) throw error;
+    } catch (error) {
+      log('AuthService', 'signOut error: ', error);
+      // Whatever the client kept, the app goes on as signed out.
+      await this._onAuthStateChanged(null);
     }
   }
 
@@ -426,11 +459,33 @@ export class AuthService {
     }
   }
 
+  /**
+   * Writes columns of the signed-in user's own row. The row is asked back: an update that the
+   * row rules filter out answers with no error and no row, and that is a refusal, not a save.
+   */
   async updateProfileFields(values: Readonly<Record<string, unknown>>): Promise<void> {
     const id = this.userId;
-    if (!id || Object.keys(values).length === 0) return;
-    const { error } = await this.deps.client().from('profiles').update(values).eq('id', id);
+    if (!id) throw new ProfileWriteError('No signed-in user.');
+    if (Object.keys(values).length === 0) return;
+    const { data, error } = await this.deps
+      .client()
+      .from('profiles')
+      .update(values)
+      .eq('id', id)
+      .select('id');
     if (error) throw error;
+    if (!Array.isArray(data) || data.length === 0)
+      throw new ProfileWriteError('The profile was not updated.');
+  }
+
+  /**
+   * Replaces the cached profile with a copy carrying what a screen just wrote; nothing when
+   * the session's user changed meanwhile.
+   */
+  applyProfileChanges(changes: UserModelChanges): void {
+    const user = this.currentUser;
+    if (!user || !this.isSessionUser(user.id)) return;
+    this.setCurrentUser(user.copyWith(changes));
   }
 
   private async readProfileRow(id: string, columns: string): Promise<Record<string, unknown> | null> {

@@ -335,6 +335,32 @@ export class OfflineQueueService {
     }
   }
 
+  /**
+   * Drops the user's queued entries and responses with their audio copies (an account that was
+   * deleted). A run that is uploading one of them finds it gone from the list and keeps it out:
+   * every later write of the queue is made from the list as it is then.
+   */
+  async forgetUser(userId: string): Promise<void> {
+    const pimlets = this.pendingPimlets.filter((p) => p.userId === userId);
+    const responses = this.pendingResponses.filter((r) => r.fromUserId === userId);
+    const ownedBy = (element: StoredValue, key: string) =>
+      typeof element === 'object' && element !== null && !Array.isArray(element) && element[key] === userId;
+    const unreadable = this.unreadablePimlets.length + this.unreadableResponses.length;
+    this.unreadablePimlets = this.unreadablePimlets.filter((e) => !ownedBy(e, 'user_id'));
+    this.unreadableResponses = this.unreadableResponses.filter((e) => !ownedBy(e, 'from_user_id'));
+    const unreadableGone = unreadable !== this.unreadablePimlets.length + this.unreadableResponses.length;
+    if (pimlets.length > 0 || unreadableGone) {
+      this.setPimlets(this.pendingPimlets.filter((p) => p.userId !== userId));
+      await this.storePimlets();
+    }
+    if (responses.length > 0 || unreadableGone) {
+      this.setResponses(this.pendingResponses.filter((r) => r.fromUserId !== userId));
+      await this.storeResponses();
+    }
+    for (const item of [...pimlets, ...responses]) await this.deleteQuietly(item.localAudioPath);
+    log('OfflineQueueService', `Forgot ${pimlets.length} pimlet(s) and ${responses.length} response(s).`);
+  }
+
   // ---- loading and storing
 
   private loadPimlets(): void {

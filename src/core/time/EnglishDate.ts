@@ -112,3 +112,8 @@ export function formatDate(date: Date, pattern: string, options: { utc?: boolean
     }
   });
 }
+
+/** A time of day as the device shows it: "19:05" on a 24-hour device, else "7:05 PM". */
+export function formatTimeOfDay(hour: number, minute: number, use24Hour: boolean): string {
+  return formatDate(new Date(2000, 0, 1, hour, minute), use24Hour ? 'HH:mm' : 'h:mm a');
+}

@@ -7,6 +7,7 @@ export class FakeFileSystem implements FileSystemPort {
   failWrites = false;
   failMoves = false;
   failCopies = false;
+  failLists = false;
 
   constructor(
     private readonly tempDir = 'file:///tmp',
@@ -57,6 +58,14 @@ export class FakeFileSystem implements FileSystemPort {
     const bytes = this.files.get(from);
     if (!bytes) throw new Error(`No such file: ${from}`);
     this.files.set(to, Uint8Array.from(bytes));
+  }
+
+  async listFiles(directory: string): Promise<string[]> {
+    if (this.failLists) throw new Error('listing failed');
+    const prefix = `${directory.replace(/\/+$/, '')}/`;
+    return [...this.files.keys()]
+      .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+      .map((path) => path.slice(prefix.length));
   }
 
   async remove(path: string): Promise<void> {

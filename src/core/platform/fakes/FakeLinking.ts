@@ -27,6 +27,15 @@ export class FakeLinking implements LinkingPort {
     return () => this.listeners.delete(listener);
   }
 
+  /** What `openExternal` answers; an error makes it fail. */
+  openAnswer: boolean | Error = true;
+
+  async openExternal(url: string): Promise<boolean> {
+    if (this.openAnswer instanceof Error) throw this.openAnswer;
+    if (this.openAnswer) this.opened.push(url);
+    return this.openAnswer;
+  }
+
   appUrl(path: string): string {
     return `wrenfold://${path.replace(/^\/+/, '')}`;
   }

@@ -2,6 +2,7 @@ import type {
   LocalNotificationRequest,
   NotificationActionSpec,
   NotificationChannelSpec,
+  NotificationPermission,
   NotificationsPort,
   NotificationTap,
   PushMessage,
@@ -10,7 +11,8 @@ import type {
 /** Push messaging and local notifications for tests: emit messages, taps and tokens by hand. */
 export class FakeNotifications implements NotificationsPort {
   pushSupported = true;
-  permissionStatus = 'granted';
+  /** What `requestPermission` answers. */
+  requestAnswer = 'granted';
   /** The token, an error to throw, or 'never' to hang. */
   token: string | Error | 'never' = 'fcm-token-1';
   launchTap: NotificationTap | null = null;
@@ -29,8 +31,17 @@ export class FakeNotifications implements NotificationsPort {
     this.action = action;
   }
 
+  /** What `permissionStatus` reads, or an error to throw. */
+  currentPermission: NotificationPermission | Error = 'granted';
+
+  async permissionStatus(): Promise<NotificationPermission> {
+    const current = this.currentPermission;
+    if (current instanceof Error) throw current;
+    return current;
+  }
+
   async requestPermission(): Promise<string> {
-    return this.permissionStatus;
+    return this.requestAnswer;
   }
 
   getDeviceToken(): Promise<string> {

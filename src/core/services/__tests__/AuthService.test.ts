@@ -13,7 +13,7 @@ import { registry } from '../../registry/Registry';
 import type { KeyValueStore } from '../../storage/KeyValueStore';
 import { AnalyticsService } from '../AnalyticsService';
 import { ApiClient } from '../ApiClient';
-import { AuthService } from '../AuthService';
+import { AuthService, ProfileWriteError } from '../AuthService';
 import { Backend, REVOCATION_LIMIT_MS } from '../Backend';
 import { OrgService } from '../OrgService';
 import {
@@ -383,6 +383,39 @@ describe('profile reads', () => {
     expect((await auth.getCurrentUser())?.displayName).toBe('Renamed');
     await expect(auth.updateProfileFields({ no_such_column: 1 })).rejects.toBeTruthy();
   });
+
+  it('a write asks its row back; no row back is a refusal, and a signed-out write fails', async () => {
+    const auth = await makeAuth();
+    await expect(auth.updateProfileFields({ location: 'York' })).rejects.toThrow(ProfileWriteError);
+    const user = await newUser({ interests: ['a'] });
+    await signedIn(auth, user);
+
+    await auth.updateProfileFields({ location: 'York' });
+    const update = backend.requests
+      .filter((r) => r.path === '/rest/v1/profiles' && r.method === 'PATCH')
+      .pop();
+    expect(update?.query).toEqual({ id: `eq.${user.id}`, select: 'id' });
+
+    // The row is gone (as when the row rules filter it out): the update meets nothing.
+    const rows = backend.state.tables.get('profiles')!;
+    const [row] = rows.splice(rows.indexOf(profileRow(user.id)), 1);
+    await expect(auth.updateProfileFields({ location: 'Hull' })).rejects.toThrow(
+      'The profile was not updated.',
+    );
+    rows.push(row);
+  });
+
+  it('written changes replace the cached profile only for the session user', async () => {
+    const auth = await makeAuth();
+    auth.applyProfileChanges({ displayName: 'Nobody' });
+    expect(auth.currentUser).toBeNull();
+    await signedIn(auth, await newUser({ display_name: 'Before', interests: ['a'] }));
+    const before = auth.currentUser;
+    auth.applyProfileChanges({ displayName: 'After', location: null });
+    expect(auth.currentUser).not.toBe(before);
+    expect(auth.currentUser?.displayName).toBe('After');
+    expect(auth.currentUser?.interests).toEqual(['a']);
+  });
 });
 
 describe('account operations', () => {
@@ -419,6 +452,19 @@ describe('account operations', () => {
     expect(lines).toContain(`[AuthService] Account deleted for ${user.id}`);
     expect(nav.routes).toEqual(['/home', '/auth']);
     await expect(auth.deleteAccount()).resolves.toBeUndefined(); // signed out: nothing
+  });
+
+  it('after the server deleted the account the session ends here without a refused sign-out call', async () => {
+    const auth = await makeAuth();
+    const user = await newUser({ interests: ['a'] });
+    await signedIn(auth, user);
+    const mark = backend.requests.length;
+    await expect(auth.deleteAccount()).resolves.toBeUndefined();
+    await until(() => !auth.isLoggedIn);
+    expect((await Backend.client.auth.getSession()).data.session).toBeNull();
+    expect(backend.state.users.has(user.id)).toBe(false);
+    expect(backend.requests.slice(mark).filter((r) => r.path === '/auth/v1/logout')).toEqual([]);
+    expect(nav.routes).toEqual(['/home', '/auth']);
   });
 
   it('a refused account deletion keeps the session and saves the device token again', async () => {

@@ -186,6 +186,7 @@ export async function startProcess(
     move: (a: string, b: string) => killer.around(() => fs.move(a, b)),
     copy: (a: string, b: string) => killer.around(() => fs.copy(a, b)),
     remove: (p: string) => killer.around(() => fs.remove(p)),
+    listFiles: (d: string) => killer.around(() => fs.listFiles(d)),
   };
   // The whole reply is read inside the call, so a kill after it leaves no connection half-read.
   const gatedFetch: typeof fetch = (input, init) =>

@@ -1,0 +1,551 @@
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { AppColors, withOpacity } from '../../../app/theme/AppColors';
+import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { LegalDocumentId } from '../../../core/models/LegalDocumentId';
+import type { RouteName } from '../../../core/navigation/RouteNames';
+import { registry, type Type } from '../../../core/registry/Registry';
+import { BiometricService } from '../../../core/services/BiometricService';
+import { OrgService } from '../../../core/services/OrgService';
+import { ThemeService } from '../../../core/services/ThemeService';
+import { SettingsIcon, type SettingsIconName } from '../../settings/widgets/SettingsIcon';
+import { ProfileController } from '../controllers/ProfileController';
+import { initialsOf } from '../widgets/initials';
+import { profileNeighbours } from '../widgets/profileNeighbours';
+
+const RED = AppColors.alertRed;
+
+function found<T>(type: Type<T>): T | null {
+  return registry.isRegistered(type) ? registry.find(type) : null;
+}
+
+/** The organisation's name while the organisation service is registered and names one. */
+function useOrgName(): string | null {
+  const name = found(OrgService)?.orgNameRx.get() ?? null;
+  return name !== null && name !== '' ? name : null;
+}
+
+/** The You tab, and the page of "/profile". */
+export const ProfileView = observer(function ProfileView() {
+  const [controller] = useState(() => registry.find(ProfileController));
+  const theme = useAppTheme();
+  if (controller.isLoading && controller.user === null) {
+    return (
+      <View style={[styles.centre, { backgroundColor: theme.background }]}>
+        <ActivityIndicator color={AppColors.purple} />
+      </View>
+    );
+  }
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.background }}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      testID="profile-scroll"
+    >
+      <ProfileHeader controller={controller} />
+      <StatsRow controller={controller} />
+      <View style={styles.gap} />
+      <SettingsList controller={controller} />
+      <View style={styles.end} />
+    </ScrollView>
+  );
+});
+
+const ProfileHeader = observer(function ProfileHeader({ controller }: { controller: ProfileController }) {
+  const insets = useSafeAreaInsets();
+  const user = controller.user;
+  const orgName = useOrgName();
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
+      <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none" viewBox="0 0 100 100">
+        <Defs>
+          <LinearGradient id="profileHeader" x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor={AppColors.purple} />
+            <Stop offset="1" stopColor="#311B92" />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100" height="100" fill="url(#profileHeader)" />
+      </Svg>
+      <View style={styles.headerTop}>
+        <Pressable
+          onPress={() => controller.open('/notifications')}
+          accessibilityRole="button"
+          accessibilityLabel="Notifications"
+          hitSlop={8}
+          style={styles.mail}
+        >
+          <SettingsIcon name="mail" size={24} color="#FFFFFF" />
+          <InboxBadge />
+        </Pressable>
+      </View>
+      <Avatar url={user?.avatarUrl ?? null} name={user?.displayName ?? null} />
+      <Text style={styles.name} testID="profile-name">
+        {user?.displayName || 'Wrenfold User'}
+      </Text>
+      <Text style={styles.subtitle}>{user?.ageGroup || 'Member'}</Text>
+      {orgName ? (
+        <View style={styles.orgChip}>
+          <SettingsIcon name="building" size={14} color="#FFFFFF" />
+          <Text style={styles.orgText}>{orgName}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+/** A red dot for 1 to 9 unread, "9+" from 10; nothing at 0 or while the inbox is not there. */
+export const InboxBadge = observer(function InboxBadge() {
+  const count = profileNeighbours().notifications()?.unreadCount ?? 0;
+  if (count <= 0) return null;
+  if (count < 10) return <View style={styles.dot} testID="inbox-badge-dot" />;
+  return (
+    <View style={styles.pill} testID="inbox-badge-pill">
+      <Text style={styles.pillText}>9+</Text>
+    </View>
+  );
+});
+
+function Avatar({ url, name }: { url: string | null; name: string | null }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const showImage = url !== null && url !== '' && failedUrl !== url;
+  return (
+    <View style={styles.avatarRing}>
+      {showImage ? (
+        <Image
+          source={{ uri: url }}
+          style={styles.avatarImage}
+          resizeMode="cover"
+          onError={() => setFailedUrl(url)}
+          accessibilityLabel="Profile picture"
+          testID="profile-avatar-image"
+        />
+      ) : (
+        <InitialsWidget name={name} />
+      )}
+    </View>
+  );
+}
+
+export function InitialsWidget({ name }: { name: string | null }) {
+  return (
+    <View style={styles.initialsDisc}>
+      <Text style={styles.initials} testID="profile-initials">
+        {initialsOf(name)}
+      </Text>
+    </View>
+  );
+}
+
+const StatsRow = observer(function StatsRow({ controller }: { controller: ProfileController }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.stats, { backgroundColor: theme.colors.surface }]}>
+      <StatCell value={controller.totalPimlets} label="Pimlets" icon="mic" color={AppColors.purple} />
+      <View style={[styles.vDivider, { backgroundColor: theme.colors.outline }]} />
+      <StatCell value={controller.currentStreak} label="Day Streak" icon="fire" color={AppColors.orange} />
+      <View style={[styles.vDivider, { backgroundColor: theme.colors.outline }]} />
+      <StatCell value={controller.peopleHelped} label="Helped" icon="heart" color={RED} />
+    </View>
+  );
+});
+
+function StatCell({
+  value,
+  label,
+  icon,
+  color,
+}: {
+  value: number;
+  label: string;
+  icon: SettingsIconName;
+  color: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.statCell}>
+      <SettingsIcon name={icon} size={20} color={color} />
+      <Text style={[styles.statValue, { color: theme.colors.onSurface }]}>{String(Math.trunc(value))}</Text>
+      <Text style={[styles.statLabel, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
+    </View>
+  );
+}
+
+interface TileProps {
+  icon: SettingsIconName;
+  tint: string;
+  title: string;
+  subtitle?: string;
+  titleColor?: string;
+  chevron?: boolean;
+  busy?: boolean;
+  onPress?: () => void;
+  trailing?: ReactNode;
+}
+
+function Tile({
+  icon,
+  tint,
+  title,
+  subtitle,
+  titleColor,
+  chevron = false,
+  busy = false,
+  onPress,
+  trailing,
+}: TileProps) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!onPress}
+      accessibilityRole={onPress ? 'button' : undefined}
+      accessibilityLabel={title}
+      accessibilityState={{ busy }}
+      style={styles.tile}
+    >
+      <View style={[styles.tileIcon, { backgroundColor: withOpacity(tint, 0.12) }]}>
+        <SettingsIcon name={icon} size={20} color={tint} />
+      </View>
+      <View style={styles.tileTexts}>
+        <Text style={[styles.tileTitle, { color: titleColor ?? theme.colors.onSurface }]}>{title}</Text>
+        {subtitle ? (
+          <Text style={[styles.tileSubtitle, { color: theme.colors.onSurfaceVariant }]}>{subtitle}</Text>
+        ) : null}
+      </View>
+      {busy ? <ActivityIndicator size="small" color={tint} testID="tile-progress" /> : null}
+      {trailing}
+      {chevron ? <SettingsIcon name="chevron" size={18} color={theme.colors.onSurfaceVariant} /> : null}
+    </Pressable>
+  );
+}
+
+function Group({ title, children }: { title: string; children: ReactNode[] }) {
+  const theme = useAppTheme();
+  const rows = children.filter((child) => child !== null && child !== false);
+  return (
+    <View style={styles.group}>
+      {title !== '' ? (
+        <Text style={[styles.groupTitle, { color: theme.colors.onSurfaceVariant }]}>{title}</Text>
+      ) : null}
+      <View style={[styles.groupCard, { backgroundColor: theme.colors.surface }]}>
+        {rows.map((row, index) => (
+          <View key={index}>
+            {index > 0 ? <View style={[styles.divider, { backgroundColor: theme.colors.outline }]} /> : null}
+            {row}
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const SettingsList = observer(function SettingsList({ controller }: { controller: ProfileController }) {
+  const theme = useAppTheme();
+  const orgName = useOrgName();
+  const open = (route: RouteName, argument?: unknown) => () => controller.open(route, argument);
+  return (
+    <View style={styles.settings}>
+      <Text style={[styles.heading, { color: theme.colors.onSurface }]}>Settings</Text>
+      <Group title="ACCOUNT">
+        {[
+          <Tile
+            key="account"
+            icon="person"
+            tint={AppColors.purple}
+            title={controller.user?.displayName || 'Wrenfold User'}
+            subtitle="View & edit profile"
+            chevron
+            onPress={open('/settings/profile')}
+          />,
+          orgName ? (
+            <Tile
+              key="org"
+              icon="building"
+              tint={AppColors.deepPurple}
+              title={orgName}
+              subtitle="You only match with people here"
+            />
+          ) : null,
+        ]}
+      </Group>
+      <Group title="MY CONTENT">
+        {[
+          <Tile
+            key="journey"
+            icon="timeline"
+            tint={AppColors.purple}
+            title="Your journey"
+            subtitle="Choose what you share as an experience map"
+            chevron
+            onPress={open('/journey/edit')}
+          />,
+          <Tile
+            key="diary"
+            icon="book"
+            tint={AppColors.orange}
+            title="My Diary"
+            subtitle="Your private notes"
+            chevron
+            onPress={open('/diary')}
+          />,
+          <Tile
+            key="questions"
+            icon="question"
+            tint={AppColors.green}
+            title="My Questions"
+            subtitle="Questions you've asked the community"
+            chevron
+            onPress={open('/question/feed')}
+          />,
+          <Tile
+            key="explore"
+            icon="people"
+            tint="#311B92"
+            title="Explore Pimlets"
+            subtitle="Listen to similar experiences"
+            chevron
+            onPress={open('/pimlet/feed')}
+          />,
+        ]}
+      </Group>
+      <Group title="PREFERENCES">
+        {[
+          <Tile
+            key="interests"
+            icon="heartOutline"
+            tint={RED}
+            title="Interests"
+            subtitle="What we match you on"
+            chevron
+            onPress={open('/settings/interests')}
+          />,
+          <Tile
+            key="notifications"
+            icon="bell"
+            tint={AppColors.orange}
+            title="Notifications"
+            subtitle="Reminders & what you hear about"
+            chevron
+            onPress={open('/settings/notifications')}
+          />,
+          <DarkModeTile key="dark" />,
+          <BiometricTile key="lock" />,
+        ]}
+      </Group>
+      <Group title="HELP & LEGAL">
+        {[
+          <Tile
+            key="faq"
+            icon="question"
+            tint={AppColors.purple}
+            title="FAQ & Support"
+            chevron
+            onPress={open('/settings/document', LegalDocumentId.faq)}
+          />,
+          <Tile
+            key="guidelines"
+            icon="clipboard"
+            tint={AppColors.green}
+            title="Community Guidelines"
+            chevron
+            onPress={open('/settings/document', LegalDocumentId.communityGuidelines)}
+          />,
+          <Tile
+            key="terms"
+            icon="document"
+            tint="#311B92"
+            title="Terms of Service"
+            chevron
+            onPress={open('/settings/document', LegalDocumentId.terms)}
+          />,
+          <Tile
+            key="privacy"
+            icon="shield"
+            tint={AppColors.green}
+            title="Privacy & your data"
+            subtitle="Controls, data handling & documents"
+            chevron
+            onPress={open('/privacy')}
+          />,
+        ]}
+      </Group>
+      <Group title="">
+        {[
+          <Tile
+            key="logout"
+            icon="exit"
+            tint={RED}
+            title="Log out"
+            onPress={() => void controller.signOut()}
+          />,
+          <Tile
+            key="delete"
+            icon="bin"
+            tint={RED}
+            title="Delete Account"
+            titleColor={RED}
+            busy={controller.isDeleting}
+            onPress={() => void controller.deleteAccount()}
+          />,
+        ]}
+      </Group>
+      <Text style={[styles.caption, { color: theme.colors.outline }]}>Wrenfold · v1.3</Text>
+    </View>
+  );
+});
+
+const DarkModeTile = observer(function DarkModeTile() {
+  const themeService = found(ThemeService);
+  const dark = themeService?.isDark ?? false;
+  return (
+    <Tile
+      icon="moon"
+      tint="#311B92"
+      title="Dark Mode"
+      trailing={
+        <Switch
+          value={dark}
+          disabled={!themeService}
+          onValueChange={() => void themeService?.toggle()}
+          accessibilityLabel="Dark Mode"
+          trackColor={{ true: AppColors.purple }}
+        />
+      }
+    />
+  );
+});
+
+/** Hidden unless the device can check its user: a lock it cannot open would shut the user out. */
+const BiometricTile = observer(function BiometricTile() {
+  const [biometric] = useState(() => found(BiometricService));
+  const [busy, setBusy] = useState(false);
+  if (!biometric || !biometric.isAvailable) return null;
+  const flip = async (value: boolean) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await biometric.setEnabled(value);
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Tile
+      icon="fingerprint"
+      tint={AppColors.purple}
+      title="Face ID / Biometric Lock"
+      subtitle="Require authentication when opening the app"
+      trailing={
+        <Switch
+          value={biometric.isEnabled}
+          disabled={busy}
+          onValueChange={(value) => void flip(value)}
+          accessibilityLabel="Face ID / Biometric Lock"
+          trackColor={{ true: AppColors.purple }}
+        />
+      }
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { flexGrow: 1 },
+  gap: { height: 16 },
+  end: { height: 100 },
+  header: {
+    alignItems: 'center',
+    paddingBottom: 48,
+    paddingHorizontal: 20,
+    overflow: 'hidden',
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+  },
+  headerTop: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
+  mail: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  dot: { position: 'absolute', top: 8, right: 8, width: 8, height: 8, borderRadius: 4, backgroundColor: RED },
+  pill: {
+    position: 'absolute',
+    top: 4,
+    right: 0,
+    minWidth: 16,
+    height: 16,
+    paddingHorizontal: 3,
+    borderRadius: 8,
+    backgroundColor: RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillText: { color: '#FFFFFF', fontSize: 9, fontWeight: '700' },
+  avatarRing: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    borderWidth: 3,
+    borderColor: 'rgba(255,255,255,0.45)',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarImage: { width: '100%', height: '100%' },
+  initialsDisc: {
+    width: '100%',
+    height: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.22)',
+  },
+  initials: { color: '#FFFFFF', fontWeight: '700', fontSize: 28 },
+  name: { color: '#FFFFFF', fontSize: 22, fontWeight: '700', marginTop: 12 },
+  subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 14, marginTop: 4 },
+  orgChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+  },
+  orgText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  stats: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 20,
+    marginTop: -28,
+    borderRadius: 18,
+    paddingVertical: 14,
+    boxShadow: '0px 4px 14px rgba(0,0,0,0.08)',
+  },
+  statCell: { flex: 1, alignItems: 'center', gap: 4 },
+  statValue: { fontSize: 20, fontWeight: '700' },
+  statLabel: { fontSize: 12 },
+  vDivider: { width: 1, height: 44, opacity: 0.4 },
+  settings: { paddingHorizontal: 20 },
+  heading: { fontSize: 20, fontWeight: '700', marginBottom: 12 },
+  group: { marginBottom: 18 },
+  groupTitle: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8, marginBottom: 8, marginLeft: 4 },
+  groupCard: { borderRadius: 16, overflow: 'hidden' },
+  divider: { height: StyleSheet.hairlineWidth, marginLeft: 64, opacity: 0.6 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  tileIcon: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  tileTexts: { flex: 1 },
+  tileTitle: { fontSize: 15, fontWeight: '600' },
+  tileSubtitle: { fontSize: 12.5, marginTop: 2 },
+  caption: { textAlign: 'center', fontSize: 12, marginTop: 4 },
+});

@@ -1,0 +1,92 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { AppColors } from '../../../app/theme/AppColors';
+import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { registry } from '../../../core/registry/Registry';
+import { AGE_GROUPS, EditProfileController, LIFE_STAGES } from '../controllers/EditProfileController';
+import { ChoiceChips } from '../widgets/ChoiceChips';
+import { SaveBar } from '../widgets/SaveBar';
+import { SettingsTopBar } from '../widgets/SettingsTopBar';
+
+function FieldLabel({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return <Text style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>{text.toUpperCase()}</Text>;
+}
+
+/** The page of "/settings/profile". */
+export const EditProfileView = observer(function EditProfileView() {
+  const [controller] = useState(() => registry.find(EditProfileController));
+  const theme = useAppTheme();
+  const inputStyle = [
+    styles.input,
+    {
+      color: theme.colors.onSurface,
+      borderColor: theme.colors.outline,
+      backgroundColor: theme.colors.surface,
+    },
+  ];
+  const noteStyle = [styles.note, { color: theme.colors.onSurfaceVariant }];
+  return (
+    <View style={[styles.root, { backgroundColor: theme.background }]}>
+      <SettingsTopBar title="Edit profile" />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <FieldLabel text="Display name" />
+        <TextInput
+          defaultValue={controller.displayName}
+          onChangeText={(text) => controller.setDisplayName(text)}
+          placeholder="What should people call you?"
+          placeholderTextColor={theme.colors.onSurfaceVariant}
+          accessibilityLabel="Display name"
+          testID="edit-display-name"
+          style={inputStyle}
+          autoCapitalize="words"
+        />
+        <Text style={noteStyle}>
+          This is the only thing other people see, and only once you&apos;ve both chosen to connect.
+        </Text>
+        <FieldLabel text="Life stage" />
+        <ChoiceChips
+          options={LIFE_STAGES}
+          value={controller.lifeStage}
+          onChoose={(option) => controller.chooseLifeStage(option)}
+        />
+        <FieldLabel text="Age group" />
+        <ChoiceChips
+          options={AGE_GROUPS}
+          value={controller.ageGroup}
+          onChoose={(option) => controller.chooseAgeGroup(option)}
+        />
+        <FieldLabel text="Location" />
+        <TextInput
+          defaultValue={controller.location}
+          onChangeText={(text) => controller.setLocation(text)}
+          placeholder="City or region"
+          placeholderTextColor={theme.colors.onSurfaceVariant}
+          accessibilityLabel="Location"
+          testID="edit-location"
+          style={inputStyle}
+        />
+        <Text style={noteStyle}>
+          Used only to nudge matches towards people nearby. Never shown on your profile.
+        </Text>
+      </ScrollView>
+      <SaveBar
+        label="Save changes"
+        enabled={controller.canSave}
+        busy={controller.isSaving}
+        onSave={() => void controller.save()}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  form: { paddingHorizontal: 20, paddingBottom: 24 },
+  label: { fontSize: 12, fontWeight: '700', letterSpacing: 1, marginTop: 22, marginBottom: 10 },
+  input: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 16, paddingVertical: 14, fontSize: 16 },
+  note: { fontSize: 12.5, marginTop: 8, lineHeight: 18 },
+  accent: { color: AppColors.purple },
+});

@@ -1,0 +1,198 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, withOpacity } from '../../../app/theme/AppColors';
+import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { registry } from '../../../core/registry/Registry';
+import { appNavigator } from '../../profile/controllers/ProfileController';
+import {
+  NotificationSettingsController,
+  type PromptFrequency,
+} from '../controllers/NotificationSettingsController';
+import { SettingsIcon, type SettingsIconName } from '../widgets/SettingsIcon';
+import { SettingsTopBar } from '../widgets/SettingsTopBar';
+
+const FREQUENCY_TEXTS: readonly { value: PromptFrequency; title: string; description: string }[] = [
+  { value: 'daily', title: 'Every day', description: 'A gentle nudge each day to record a pimlet.' },
+  { value: 'weekly', title: 'Once a week', description: 'One reminder a week, at the time you pick.' },
+  { value: 'off', title: 'Never', description: 'No reminders — you record whenever you feel like it.' },
+];
+
+function PermissionBanner({ onTurnOn }: { onTurnOn: () => void }) {
+  return (
+    <View style={styles.banner} testID="notifications-off-banner">
+      <SettingsIcon name="bellOff" size={24} color={AppColors.orange} />
+      <View style={styles.bannerTexts}>
+        <Text style={styles.bannerTitle}>Notifications are turned off</Text>
+        <Text style={styles.bannerBody}>
+          Your device is blocking Wrenfold notifications, so nothing below will reach you until you turn them
+          on.
+        </Text>
+        <Pressable onPress={onTurnOn} accessibilityRole="button" style={styles.bannerButton}>
+          <Text style={styles.bannerButtonText}>Turn on notifications</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function FrequencyCard({
+  title,
+  description,
+  selected,
+  onPress,
+}: {
+  title: string;
+  description: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={title}
+      accessibilityState={{ selected, checked: selected }}
+      style={[
+        styles.card,
+        { backgroundColor: theme.colors.surface, borderColor: selected ? AppColors.purple : 'transparent' },
+      ]}
+    >
+      <SettingsIcon
+        name={selected ? 'radioOn' : 'radioOff'}
+        size={22}
+        color={selected ? AppColors.purple : theme.colors.onSurfaceVariant}
+      />
+      <View style={styles.cardTexts}>
+        <Text style={[styles.cardTitle, { color: selected ? AppColors.purple : theme.colors.onSurface }]}>
+          {title}
+        </Text>
+        <Text style={[styles.cardBody, { color: theme.colors.onSurfaceVariant }]}>{description}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function SettingRow({
+  icon,
+  title,
+  value,
+  onPress,
+}: {
+  icon: SettingsIconName;
+  title: string;
+  value: string;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={value ? `${title}, ${value}` : title}
+      style={[styles.row, { backgroundColor: theme.colors.surface }]}
+    >
+      <SettingsIcon name={icon} size={22} color={AppColors.purple} />
+      <Text style={[styles.rowTitle, { color: theme.colors.onSurface }]}>{title}</Text>
+      {value ? (
+        <Text style={[styles.rowValue, { color: theme.colors.onSurfaceVariant }]}>{value}</Text>
+      ) : null}
+      <SettingsIcon name="chevron" size={18} color={theme.colors.onSurfaceVariant} />
+    </Pressable>
+  );
+}
+
+function InfoRow({ icon, text }: { icon: SettingsIconName; text: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.info}>
+      <SettingsIcon name={icon} size={20} color={AppColors.purple} />
+      <Text style={[styles.infoText, { color: theme.colors.onSurface }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** The page of "/settings/notifications". */
+export const NotificationSettingsView = observer(function NotificationSettingsView() {
+  const [controller] = useState(() => registry.find(NotificationSettingsController));
+  const theme = useAppTheme();
+  const muted = { color: theme.colors.onSurfaceVariant };
+  return (
+    <View style={[styles.root, { backgroundColor: theme.background }]}>
+      <SettingsTopBar title="Notifications" />
+      <ScrollView contentContainerStyle={styles.content}>
+        {controller.permissionGranted ? null : (
+          <PermissionBanner onTurnOn={() => void controller.requestSystemPermission()} />
+        )}
+        <Text style={[styles.heading, { color: theme.colors.onSurface }]}>Recording reminders</Text>
+        <Text style={[styles.text, muted]}>How often we nudge you to record a pimlet.</Text>
+        {FREQUENCY_TEXTS.map((f) => (
+          <FrequencyCard
+            key={f.value}
+            title={f.title}
+            description={f.description}
+            selected={controller.promptFrequency === f.value}
+            onPress={() => void controller.setFrequency(f.value)}
+          />
+        ))}
+        {controller.remindersEnabled ? (
+          <SettingRow
+            icon="clock"
+            title="Reminder time"
+            value={controller.promptTimeText}
+            onPress={() => void controller.pickTime()}
+          />
+        ) : null}
+        <Text style={[styles.heading, { color: theme.colors.onSurface }]}>What you&apos;ll hear about</Text>
+        <Text style={[styles.text, muted]}>
+          Activity notifications are always on while system notifications are enabled, so you never miss a
+          response to something you shared.
+        </Text>
+        <View style={[styles.infoCard, { backgroundColor: theme.colors.surface }]}>
+          <InfoRow icon="chat" text="Responses to your questions" />
+          <InfoRow icon="label" text="When someone tags you in a Pimlet" />
+          <InfoRow icon="heart" text="When someone finds your Pimlet helpful" />
+          <InfoRow icon="sparkles" text="Your weekly insight" />
+        </View>
+        <SettingRow
+          icon="shield"
+          title="Privacy & your data"
+          value=""
+          onPress={() => appNavigator.to('/privacy')}
+        />
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingBottom: 40 },
+  banner: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: withOpacity(AppColors.orange, 0.12),
+    marginBottom: 8,
+  },
+  bannerTexts: { flex: 1 },
+  bannerTitle: { fontSize: 15, fontWeight: '700', color: '#211F2B' },
+  bannerBody: { fontSize: 13.5, lineHeight: 19, marginTop: 4, color: '#211F2B' },
+  bannerButton: { alignSelf: 'flex-start', marginTop: 8, paddingVertical: 6 },
+  bannerButtonText: { color: AppColors.deepPurple, fontWeight: '700', fontSize: 14 },
+  heading: { fontSize: 17, fontWeight: '700', marginTop: 20 },
+  text: { fontSize: 13.5, lineHeight: 19, marginTop: 4, marginBottom: 12 },
+  card: { flexDirection: 'row', gap: 12, padding: 14, borderRadius: 16, borderWidth: 2, marginBottom: 10 },
+  cardTexts: { flex: 1 },
+  cardTitle: { fontSize: 15, fontWeight: '700' },
+  cardBody: { fontSize: 13, marginTop: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, borderRadius: 16, marginTop: 6 },
+  rowTitle: { flex: 1, fontSize: 15, fontWeight: '600' },
+  rowValue: { fontSize: 14 },
+  infoCard: { borderRadius: 16, paddingVertical: 6, marginBottom: 12 },
+  info: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  infoText: { flex: 1, fontSize: 14 },
+});

@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, withOpacity } from '../../../app/theme/AppColors';
+import { useAppTheme } from '../../../app/theme/ThemeContext';
+
+/** Options as wrapping chips; the one equal to `value` is drawn selected. */
+export function ChoiceChips({
+  options,
+  value,
+  onChoose,
+}: {
+  options: readonly string[];
+  value: string;
+  onChoose: (option: string) => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.wrap}>
+      {options.map((option) => {
+        const selected = option === value;
+        return (
+          <Pressable
+            key={option}
+            onPress={() => onChoose(option)}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            style={[
+              styles.chip,
+              selected
+                ? { borderColor: AppColors.purple, backgroundColor: withOpacity(AppColors.purple, 0.1) }
+                : { borderColor: theme.colors.outline, backgroundColor: theme.colors.surface },
+            ]}
+          >
+            <Text
+              style={[
+                styles.text,
+                selected ? { color: AppColors.purple, fontWeight: '700' } : { color: theme.colors.onSurface },
+              ]}
+            >
+              {option}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderWidth: 1.5, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8 },
+  text: { fontSize: 14 },
+});

@@ -1,0 +1,42 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { appNavigator } from '../../profile/controllers/ProfileController';
+import { SettingsIcon } from './SettingsIcon';
+
+/** A back arrow and the screen's centred title. */
+export function SettingsTopBar({
+  title,
+  onBack = () => appNavigator.back(),
+}: {
+  title: string;
+  onBack?: () => void;
+}) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const color = theme.colors.onSurface;
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={8}
+        style={[styles.back, { backgroundColor: theme.colors.surface }]}
+      >
+        <SettingsIcon name="back" size={22} color={color} />
+      </Pressable>
+      <Text style={[styles.title, { color }]} accessibilityRole="header" numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={styles.back} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
+  back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700' },
+});
