@@ -4,6 +4,8 @@ import { SentimentService } from '../../../core/services/SentimentService';
 import { HomeController } from '../controllers/HomeController';
 import { HomeMatchedQuestions } from '../controllers/HomeMatchedQuestions';
 import { HiveController } from '../../hive/controllers/HiveController';
+import { profileControllerFactory } from '../../profile/bindings/ProfileBinding';
+import { ProfileController } from '../../profile/controllers/ProfileController';
 
 /**
  * The home route's registrations. Besides its own controller it registers the controllers of
@@ -21,7 +23,8 @@ export class HomeBinding implements Binding {
     // 5. CalendarController, with the calendar binding's factory.
     // 6.
     registry.lazyPut(HiveController, () => new HiveController(), { recreatable: true });
-    // 7. ProfileController, with the profile binding's factory.
+    // 7.
+    registry.lazyPut(ProfileController, profileControllerFactory, { recreatable: true });
     // 8. The community-questions controller takes this line when it lands; until then the
     //    dashboard reads matched questions through its own reader.
     registry.lazyPut(HomeMatchedQuestions, () => new HomeMatchedQuestions(), { recreatable: true });

@@ -1,6 +1,7 @@
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { registry } from '../../../core/registry/Registry';
 import { HomeMatchedQuestions } from '../controllers/HomeMatchedQuestions';
+import { ProfileController } from '../../profile/controllers/ProfileController';
 
 /**
  * What the home screen uses of controllers that other features own. The home screen reaches
@@ -47,7 +48,7 @@ export interface HomeNeighbours {
  */
 const defaults: HomeNeighbours = {
   questions: () => (registry.isRegistered(HomeMatchedQuestions) ? registry.find(HomeMatchedQuestions) : null),
-  profile: () => null,
+  profile: () => (registry.isRegistered(ProfileController) ? registry.find(ProfileController) : null),
   notifications: () => null,
   challenge: () => null,
   streakSheet: () => null,

@@ -10,6 +10,7 @@ import { registry } from '../../../core/registry/Registry';
 import { ExpandableFab } from '../../../widgets/ExpandableFab';
 import { PlaceholderView } from '../../../widgets/PlaceholderView';
 import { HiveView } from '../../hive/views/HiveView';
+import { ProfileView } from '../../profile/views/ProfileView';
 import { HomeController } from '../controllers/HomeController';
 import { HomeIcon, type HomeIconName } from '../widgets/HomeIcons';
 import { HomeTabView } from './HomeTabView';
@@ -58,7 +59,7 @@ function TabBody({ index }: { index: number }) {
     case 2:
       return <HiveView />;
     case 3:
-      return <PlaceholderView routeName="You" />;
+      return <ProfileView />;
     default:
       return <HomeTabView />;
   }

@@ -73,6 +73,12 @@ function todays(count: number): PimletModel[] {
   });
 }
 
+// The You tab's own screen is tested with its controller; here it only has to appear.
+jest.mock('../../../profile/views/ProfileView', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { ProfileView: () => <Text testID="you-tab">You tab</Text> };
+});
+
 async function renderHome(): Promise<void> {
   render(<HomeView />);
   // The first load started by the controller's start settles.
@@ -220,7 +226,7 @@ describe('the tab shell', () => {
     await act(async () => {
       runInAction(() => (controller.tabIndex = 3));
     });
-    expect(within(screen.getByTestId('placeholder-screen')).getByText('You')).toBeTruthy();
+    expect(screen.getByTestId('you-tab')).toBeTruthy();
     expect(selected('You')).toBe(true);
     expect(profile.loads).toBe(0);
   });
