@@ -16,6 +16,14 @@ const RECORD_ARGUMENTS: Partial<Record<RouteName, (row: unknown) => unknown>> = 
  */
 export function installTestHooks(): void {
   (globalThis as { __wrenfoldTest?: unknown }).__wrenfoldTest = {
+    /**
+     * Opens a plain sheet on the root host; its answer lands in `sheetAnswers` when it
+     * closes ("dismissed" when closed without one). Checks the host itself in the browser.
+     */
+    openSheet(title: string): boolean {
+      void import('../widgets/sheets/testSheet').then(({ openTestSheet }) => openTestSheet(title));
+      return true;
+    },
     openRoute(name: string, argument?: unknown): boolean {
       if (!(ROUTE_NAMES as readonly string[]).includes(name) || !Navigation.isReady) return false;
       const route = name as RouteName;
