@@ -34,19 +34,19 @@ export default [
     async run(t) {
       await openHome(t);
       const page = t.page;
-      await page.evaluate(() => globalThis.__wrenfoldTest.openSheet('First sheet'));
+      await page.evaluate(() => globalThis.__wrenfoldTest.openSheet('plain', 'First sheet'));
       await page.getByText('First sheet').waitFor({ state: 'visible', timeout: 10_000 });
       await page.getByRole('button', { name: 'Choose' }).click();
-      await waitForAnswers(page, ['chosen']);
+      await waitForAnswers(page, ['"chosen"']);
       await page.getByText('First sheet').waitFor({ state: 'detached', timeout: 10_000 });
 
-      await page.evaluate(() => globalThis.__wrenfoldTest.openSheet('Second sheet'));
+      await page.evaluate(() => globalThis.__wrenfoldTest.openSheet('plain', 'Second sheet'));
       await page.getByText('Second sheet').waitFor({ state: 'visible', timeout: 10_000 });
       await page.getByRole('button', { name: 'Close sheet' }).click();
-      await waitForAnswers(page, ['chosen', 'dismissed']);
+      await waitForAnswers(page, ['"chosen"', 'dismissed']);
       await page.getByText('Second sheet').waitFor({ state: 'detached', timeout: 10_000 });
 
-      await page.evaluate(() => globalThis.__wrenfoldTest.openSheet('Third sheet'));
+      await page.evaluate(() => globalThis.__wrenfoldTest.openSheet('plain', 'Third sheet'));
       await page.getByText('Third sheet').waitFor({ state: 'visible', timeout: 10_000 });
       // The backdrop covers the screen above the sheet. A tap while the sheet is still
       // sliding in is not taken, so it is tapped again until the sheet answers.
@@ -56,7 +56,7 @@ export default [
           .waitForFunction(() => globalThis.__e2eSheetAnswers.length >= 3, undefined, { timeout: 1_000 })
           .catch(() => {});
       }
-      await waitForAnswers(page, ['chosen', 'dismissed', 'dismissed']);
+      await waitForAnswers(page, ['"chosen"', 'dismissed', 'dismissed']);
       await page.getByText('Third sheet').waitFor({ state: 'detached', timeout: 10_000 });
     },
   },

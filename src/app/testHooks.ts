@@ -17,11 +17,14 @@ const RECORD_ARGUMENTS: Partial<Record<RouteName, (row: unknown) => unknown>> = 
 export function installTestHooks(): void {
   (globalThis as { __wrenfoldTest?: unknown }).__wrenfoldTest = {
     /**
-     * Opens a plain sheet on the root host; its answer lands in `sheetAnswers` when it
-     * closes ("dismissed" when closed without one). Checks the host itself in the browser.
+     * Opens a sheet on the root host ("plain", "mood" or "tagging" with its argument); its
+     * answer lands in `__e2eSheetAnswers` when it closes. Checks the sheets in the browser
+     * before a screen hosts them.
      */
-    openSheet(title: string): boolean {
-      void import('../widgets/sheets/testSheet').then(({ openTestSheet }) => openTestSheet(title));
+    openSheet(kind: string, argument?: unknown): boolean {
+      void import('../widgets/sheets/testSheet').then(({ openTestSheet }) =>
+        openTestSheet(kind as 'plain' | 'mood' | 'tagging', argument),
+      );
       return true;
     },
     openRoute(name: string, argument?: unknown): boolean {
