@@ -271,6 +271,7 @@ function WaveformBars({ progress, seed, height, activeColor, inactiveColor, onSe
         .runOnJS(true)
         .activeOffsetX([-4, 4])
         .failOffsetY([-12, 12])
+        .onStart((event) => seekAt(event.x))
         .onUpdate((event) => seekAt(event.x))
         .withTestId('player-bars-drag'),
     );
