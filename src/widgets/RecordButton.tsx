@@ -97,8 +97,13 @@ export function RecordButton({ isRecording, onTap, size = 88 }: RecordButtonProp
           ]}
         />
         <View style={[StyleSheet.absoluteFill, styles.centred]}>
-          <Animated.View key={isRecording ? 'stop' : 'mic'} style={{ transform: [{ scale: iconScale }] }}>
-            <AppIcon name={isRecording ? 'stop' : 'mic'} size={size * 0.42} color={AppColors.white} />
+          <Animated.View style={{ transform: [{ scale: iconScale }] }}>
+            <AppIcon
+              key={isRecording ? 'stop' : 'mic'}
+              name={isRecording ? 'stop' : 'mic'}
+              size={size * 0.42}
+              color={AppColors.white}
+            />
           </Animated.View>
         </View>
       </Pressable>

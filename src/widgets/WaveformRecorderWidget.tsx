@@ -59,12 +59,15 @@ export function WaveformRecorderWidget({
     setSettling(true);
   }
 
+  const shownRef = useRef(shown);
   useLayoutEffect(() => {
-    // A new recording starts from a flat history, not from the last one's bars.
-    if (isRecording) history.current = flatHistory(barCount);
+    // A new recording starts from a flat history, not from the last one's bars, and its
+    // bars rise from the flat line that was on screen.
+    if (!isRecording) return;
+    history.current = flatHistory(barCount);
+    shownRef.current = targetsOf(history.current, latest.current.height, false);
   }, [isRecording, barCount]);
 
-  const shownRef = useRef(shown);
   useFrameLoop(isRecording || settling, (_elapsed, frameMs) => {
     const now = latest.current;
     if (history.current.length !== now.barCount) history.current = flatHistory(now.barCount);
