@@ -28,7 +28,7 @@ async function waitForAnswers(page, expected) {
     throw new Error(`expected sheet answers ${JSON.stringify(expected)}, got ${JSON.stringify(got)}`);
 }
 
-export default [
+const hostTests = [
   {
     name: 'sheet host: a sheet opens, answers and closes; the backdrop dismisses it',
     async run(t) {
@@ -61,3 +61,30 @@ export default [
     },
   },
 ];
+
+const widgetSheets = [
+  {
+    name: 'sheet host: the mood picker returns the tapped mood; the tagging sheet a topic found by typing',
+    async run(t) {
+      await openHome(t);
+      const page = t.page;
+      await page.evaluate(() => globalThis.__wrenfoldTest.openSheet('mood', 'Calm '));
+      await page.getByText('How were you feeling?').waitFor({ state: 'visible', timeout: 10_000 });
+      // The current mood is none of the twelve: it is offered as a thirteenth chip.
+      await page.getByRole('button', { name: 'Calm' }).waitFor({ state: 'visible', timeout: 5_000 });
+      await page.getByRole('button', { name: 'Worried' }).click();
+      await waitForAnswers(page, ['"worried"']);
+
+      await page.evaluate(() => globalThis.__wrenfoldTest.openSheet('tagging', []));
+      await page.getByText('Tag someone').waitFor({ state: 'visible', timeout: 10_000 });
+      await page.getByRole('tab', { name: 'Topics' }).click();
+      await page.getByPlaceholder('Search topics...').fill('anx');
+      await page.getByRole('checkbox', { name: '#Anxiety' }).click();
+      await page.getByText('#Anxiety').first().waitFor({ state: 'visible' });
+      await page.getByRole('button', { name: 'Done' }).click();
+      await waitForAnswers(page, ['"worried"', '["#Anxiety"]']);
+    },
+  },
+];
+
+export default [...hostTests, ...widgetSheets];

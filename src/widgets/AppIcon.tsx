@@ -178,7 +178,12 @@ export function AppIcon({ name, size = 24, color, testID }: Props) {
       body = <Rect x={6} y={6} width={12} height={12} rx={2.5} fill={color} />;
       break;
     case 'play':
-      body = <Path d="M8 5.2v13.6a1 1 0 0 0 1.5.86l11-6.8a1 1 0 0 0 0-1.72l-11-6.8A1 1 0 0 0 8 5.2z" fill={color} />;
+      body = (
+        <Path
+          d="M8 5.2v13.6a1 1 0 0 0 1.5.86l11-6.8a1 1 0 0 0 0-1.72l-11-6.8A1 1 0 0 0 8 5.2z"
+          fill={color}
+        />
+      );
       break;
     case 'pause':
       body = (
@@ -252,7 +257,10 @@ export function AppIcon({ name, size = 24, color, testID }: Props) {
         <>
           <Circle cx={12} cy={12} r={9} {...stroke} />
           <Line x1={3} y1={12} x2={21} y2={12} {...stroke} />
-          <Path d="M12 3c2.5 2.6 3.8 5.6 3.8 9s-1.3 6.4-3.8 9c-2.5-2.6-3.8-5.6-3.8-9S9.5 5.6 12 3z" {...stroke} />
+          <Path
+            d="M12 3c2.5 2.6 3.8 5.6 3.8 9s-1.3 6.4-3.8 9c-2.5-2.6-3.8-5.6-3.8-9S9.5 5.6 12 3z"
+            {...stroke}
+          />
         </>
       );
       break;

@@ -53,10 +53,19 @@ function Meter({ title, metric }: { title: string; metric: QualityMetric }) {
   const color = QUALITY_COLORS[metric.level.name];
   return (
     <View
-      style={[styles.meter, { backgroundColor: theme.colors.surface, borderColor: withOpacity(theme.colors.outline, 0.3) }]}
+      style={[
+        styles.meter,
+        { backgroundColor: theme.colors.surface, borderColor: withOpacity(theme.colors.outline, 0.3) },
+      ]}
       testID={`quality-meter-${title}`}
     >
-      <Text style={[withWeight(AppTextStyles.caption, 700), styles.meterTitle, { color: theme.colors.onSurfaceVariant }]}>
+      <Text
+        style={[
+          withWeight(AppTextStyles.caption, 700),
+          styles.meterTitle,
+          { color: theme.colors.onSurfaceVariant },
+        ]}
+      >
         {title}
       </Text>
       <View style={[styles.track, { backgroundColor: withOpacity(theme.colors.outline, 0.18) }]}>
@@ -132,4 +141,3 @@ const styles = StyleSheet.create({
   },
   tipText: { flex: 1 },
 });
-

@@ -51,7 +51,9 @@ export function MoodIndicatorRow({ mood, dotSize = 10, spacing = 6, textStyle }:
   return (
     <View style={styles.row}>
       <MoodIndicator mood={mood} size={dotSize} />
-      <Text style={[{ marginLeft: spacing }, textStyle]}>{mood === '' ? 'Unknown' : capitalizeFirst(mood)}</Text>
+      <Text style={[{ marginLeft: spacing }, textStyle]}>
+        {mood === '' ? 'Unknown' : capitalizeFirst(mood)}
+      </Text>
     </View>
   );
 }

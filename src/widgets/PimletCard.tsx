@@ -85,7 +85,12 @@ export interface PimletCardProps {
 export function PimletCard({ pimlet, onTap, margin, color = AppColors.purple }: PimletCardProps) {
   const tags = [...pimlet.themes, ...pimlet.topics];
   const body = (
-    <View style={[styles.card, { backgroundColor: color, boxShadow: `0px 4px 12px ${withOpacity(AppColors.purple, 0.3)}` }]}>
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: color, boxShadow: `0px 4px 12px ${withOpacity(AppColors.purple, 0.3)}` },
+      ]}
+    >
       <MoodRow mood={pimlet.mood} />
       {tags.length > 0 ? (
         <View style={styles.section}>

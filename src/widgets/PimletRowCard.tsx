@@ -40,7 +40,9 @@ const ROW_COLOR: Readonly<Record<string, string>> = {
 };
 
 const own = (table: Readonly<Record<string, string>>, word: string | null | undefined) =>
-  word !== null && word !== undefined && Object.prototype.hasOwnProperty.call(table, word) ? table[word] : undefined;
+  word !== null && word !== undefined && Object.prototype.hasOwnProperty.call(table, word)
+    ? table[word]
+    : undefined;
 
 export function rowMoodEmoji(mood: string | null | undefined): string {
   return own(ROW_EMOJI, mood) ?? '🙂';

@@ -69,7 +69,11 @@ export function RecordButton({ isRecording, onTap, size = 88 }: RecordButtonProp
   const purpleShadow = `0px 6px 16px ${withOpacity(AppColors.purple, 0.35)}`;
   const redShadow = `0px 6px 16px ${withOpacity(AppColors.alertRed, 0.35)}`;
   return (
-    <View style={[styles.centred, { width: outer, height: outer }]} pointerEvents="box-none" testID="record-button">
+    <View
+      style={[styles.centred, { width: outer, height: outer }]}
+      pointerEvents="box-none"
+      testID="record-button"
+    >
       {isRecording ? (
         <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
           <Halo size={size} />
@@ -79,7 +83,12 @@ export function RecordButton({ isRecording, onTap, size = 88 }: RecordButtonProp
         onPress={onTap}
         accessibilityRole="button"
         accessibilityLabel={isRecording ? 'Stop recording' : 'Start recording'}
-        style={{ width: size, height: size, borderRadius: radius, boxShadow: isRecording ? redShadow : purpleShadow }}
+        style={{
+          width: size,
+          height: size,
+          borderRadius: radius,
+          boxShadow: isRecording ? redShadow : purpleShadow,
+        }}
       >
         <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
           <Defs>

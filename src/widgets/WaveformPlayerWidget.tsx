@@ -405,7 +405,11 @@ export function WaveformPlayerWidget({
       <Text
         style={[
           styles.time,
-          { color: white ? withOpacity(AppColors.white, 0.85) : (theme.colors.onSurfaceVariant ?? theme.colors.onSurface) },
+          {
+            color: white
+              ? withOpacity(AppColors.white, 0.85)
+              : (theme.colors.onSurfaceVariant ?? theme.colors.onSurface),
+          },
         ]}
         testID="player-time"
       >

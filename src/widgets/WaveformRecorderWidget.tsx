@@ -99,7 +99,10 @@ export function WaveformRecorderWidget({
 
   return (
     <View
-      style={[styles.box, { height, backgroundColor: theme.colors.surfaceContainerHighest ?? theme.colors.surface }]}
+      style={[
+        styles.box,
+        { height, backgroundColor: theme.colors.surfaceContainerHighest ?? theme.colors.surface },
+      ]}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       testID="waveform-recorder"
       accessibilityLabel={isRecording ? 'Recording waveform' : 'Waveform'}

@@ -87,7 +87,7 @@ describe('mood picker', () => {
       answer = MoodPickerSheet.show(current);
     });
     expect(screen.getByText('How were you feeling?')).toBeTruthy();
-    expect(screen.getByText('Pick the mood that fits best — it replaces the AI\'s guess.')).toBeTruthy();
+    expect(screen.getByText("Pick the mood that fits best — it replaces the AI's guess.")).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: label }));
     await expect(answer).resolves.toBe(word);
   });
@@ -161,7 +161,11 @@ describe('entry card', () => {
 
   it.each([
     ['a typed entry', { type: PimletType.text, textContent: 'Notes of the day' }, 'Notes of the day'],
-    ['a spoken entry with a blank audio address', { audioUrl: '  ', transcription: 'Spoken words' }, 'Spoken words'],
+    [
+      'a spoken entry with a blank audio address',
+      { audioUrl: '  ', transcription: 'Spoken words' },
+      'Spoken words',
+    ],
     ['a typed entry without text', { type: PimletType.text, textContent: '' }, 'Written pimlet'],
   ])('%s shows its text, not a player', (_name, fields, text) => {
     render(<PimletCard pimlet={pimlet(fields)} />);

@@ -32,7 +32,8 @@ beforeEach(() => {
   // that draws every 16 ms, on the fake clock.
   savedFrame = global.requestAnimationFrame;
   savedCancel = global.cancelAnimationFrame;
-  global.requestAnimationFrame = (callback) => setTimeout(() => callback(Date.now()), FRAME_MS) as unknown as number;
+  global.requestAnimationFrame = (callback) =>
+    setTimeout(() => callback(Date.now()), FRAME_MS) as unknown as number;
   global.cancelAnimationFrame = (handle) => clearTimeout(handle as unknown as ReturnType<typeof setTimeout>);
 });
 afterEach(() => {
@@ -43,7 +44,8 @@ afterEach(() => {
 
 describe('live waveform', () => {
   it('lies flat and pale when not recording, whatever the level', () => {
-    const fillOf = () => new Set(screen.getAllByTestId('recorder-bar').map((bar) => JSON.stringify(bar.props.fill)));
+    const fillOf = () =>
+      new Set(screen.getAllByTestId('recorder-bar').map((bar) => JSON.stringify(bar.props.fill)));
     const view = render(<WaveformRecorderWidget isRecording={false} level={1} height={64} barCount={45} />);
     frames(20);
     const heights = barHeights();
@@ -59,7 +61,11 @@ describe('live waveform', () => {
     render(<WaveformRecorderWidget isRecording level={1} height={64} barCount={45} random={() => 0.5} />);
     frames(12);
     // Twelve frames: the twelve newest bars are loud, the older ones still the flat start.
-    expect(barHeights().slice(0, 30).every((h) => h < 8)).toBe(true);
+    expect(
+      barHeights()
+        .slice(0, 30)
+        .every((h) => h < 8),
+    ).toBe(true);
     frames(108);
     const heights = barHeights();
     // Every history value is now 1 × (0.85 + 0.15) = 1: 85 % of 64.
@@ -73,11 +79,15 @@ describe('live waveform', () => {
   });
 
   it('a new recording starts again from a flat history', () => {
-    const view = render(<WaveformRecorderWidget isRecording level={1} height={64} barCount={45} random={() => 0.5} />);
+    const view = render(
+      <WaveformRecorderWidget isRecording level={1} height={64} barCount={45} random={() => 0.5} />,
+    );
     frames(60);
     view.rerender(<WaveformRecorderWidget isRecording={false} level={null} height={64} barCount={45} />);
     frames(20);
-    view.rerender(<WaveformRecorderWidget isRecording level={0} height={64} barCount={45} random={() => 0.5} />);
+    view.rerender(
+      <WaveformRecorderWidget isRecording level={0} height={64} barCount={45} random={() => 0.5} />,
+    );
     frames(1);
     // The left bars come from the refilled flat history (6.528 at 64 while recording),
     // eased from the flat line (7.68); none from the loud recording before (54.4).

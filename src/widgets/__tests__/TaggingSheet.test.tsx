@@ -24,7 +24,9 @@ class FakePeopleApi {
       this.searches.push({
         q: String(options.query?.q ?? ''),
         answer: async (names) => {
-          resolve({ results: names.map((name) => ({ id: `id-${name}`, display_name: name, avatar_url: null })) });
+          resolve({
+            results: names.map((name) => ({ id: `id-${name}`, display_name: name, avatar_url: null })),
+          });
           await flush();
         },
       });

@@ -11,7 +11,11 @@ import { setLogSinks } from '../../core/log/Log';
 import { FakeAudioPlatform, type FakePlayer } from '../../core/platform/fakes/FakeAudioPlatform';
 import { FakeFileSystem } from '../../core/platform/fakes/FakeFileSystem';
 import { AudioCache } from '../../core/services/AudioCache';
-import { isPlayableLocalSource, resetInlinePlayerDependencies, setInlinePlayerDependencies } from '../inlinePlayerSources';
+import {
+  isPlayableLocalSource,
+  resetInlinePlayerDependencies,
+  setInlinePlayerDependencies,
+} from '../inlinePlayerSources';
 import { WaveformPlayerWidget } from '../WaveformPlayerWidget';
 
 let backend: LocalBackendHandle;
@@ -29,7 +33,14 @@ function putObject(name: string, bytes = Buffer.from([82, 73, 70, 70, 1, 2, 3, 4
     backend.state.buckets.set(AUDIO_BUCKET, bucket);
   }
   const now = new Date().toISOString();
-  bucket.set(name, { body: bytes, contentType: 'audio/wav', id: name, createdAt: now, updatedAt: now, ownerId: null });
+  bucket.set(name, {
+    body: bytes,
+    contentType: 'audio/wav',
+    id: name,
+    createdAt: now,
+    updatedAt: now,
+    ownerId: null,
+  });
 }
 
 /** The players the widgets made, in the order they were mounted. */
@@ -89,7 +100,7 @@ describe('one inline player at a time', () => {
         <WaveformPlayerWidget audioUrl={objectUrl('b.wav')} height={40} />
       </>,
     );
-    const [first, second] = screen.getAllByRole('button', { name: 'Play' });
+    const [first] = screen.getAllByRole('button', { name: 'Play' });
     fireEvent.press(first!);
     await screen.findByRole('button', { name: 'Pause' });
     expect(player(0).playing).toBe(true);
@@ -144,7 +155,9 @@ describe('loading', () => {
     expect(await screen.findByRole('button', { name: 'Pause' })).toBeTruthy();
     expect(player(0).playing).toBe(true);
     const [source] = player(0).sources;
-    expect(source && 'uri' in source ? source.uri : null).toMatch(/^file:\/\/\/tmp\/audio_cache\/[0-9a-f]{64}\.wav$/);
+    expect(source && 'uri' in source ? source.uri : null).toMatch(
+      /^file:\/\/\/tmp\/audio_cache\/[0-9a-f]{64}\.wav$/,
+    );
   });
 
   it('shows the hint before loading, the real length once loaded, then the position', async () => {
@@ -316,13 +329,15 @@ describe('seeking', () => {
     player(0).failing.add('play');
     fireEvent.press(screen.getByRole('button', { name: 'Play' }));
     await flush();
-    expect(debugLines.some((l) => l.startsWith('[WaveformPlayer] playback error: fake player play failed'))).toBe(
-      true,
-    );
+    expect(
+      debugLines.some((l) => l.startsWith('[WaveformPlayer] playback error: fake player play failed')),
+    ).toBe(true);
     player(0).failing.add('seek');
     act(() => fireGestureHandler(getByGestureTestId('player-bars-tap'), [{ state: State.BEGAN, x: 50 }]));
     await flush();
-    expect(debugLines.some((l) => l.startsWith('[WaveformPlayer] seek error: fake player seek failed'))).toBe(true);
+    expect(debugLines.some((l) => l.startsWith('[WaveformPlayer] seek error: fake player seek failed'))).toBe(
+      true,
+    );
   });
 });
 
@@ -330,8 +345,18 @@ describe('bars', () => {
   it('two players of one source show the same pattern, and played bars take the active colour', async () => {
     render(
       <>
-        <WaveformPlayerWidget audioUrl="file:///tmp/same.wav" height={40} activeColor="#FD9602" inactiveColor="#EEEEEE" />
-        <WaveformPlayerWidget audioUrl="file:///tmp/same.wav" height={40} activeColor="#FD9602" inactiveColor="#EEEEEE" />
+        <WaveformPlayerWidget
+          audioUrl="file:///tmp/same.wav"
+          height={40}
+          activeColor="#FD9602"
+          inactiveColor="#EEEEEE"
+        />
+        <WaveformPlayerWidget
+          audioUrl="file:///tmp/same.wav"
+          height={40}
+          activeColor="#FD9602"
+          inactiveColor="#EEEEEE"
+        />
       </>,
     );
     for (const box of screen.getAllByTestId('waveform-player-bars')) {

@@ -129,10 +129,19 @@ describe('player bars', () => {
   it.each([
     [0, 20, 0, 40, (Math.abs(Math.sin(0)) * 0.5 + 0.2 + 0) * 40],
     [1, 20, 0, 40, (Math.abs(Math.sin((1 / 20) * 3 * Math.PI)) * 0.5 + 0.2 + (7 / 20) * 0.3) * 40],
-    [3, 10, -5, 40, (Math.abs(Math.sin((3 / 10) * 3 * Math.PI - 0.5)) * 0.5 + 0.2 + (26 % 13) / 20 * 0.3) * 40],
+    [
+      3,
+      10,
+      -5,
+      40,
+      (Math.abs(Math.sin((3 / 10) * 3 * Math.PI - 0.5)) * 0.5 + 0.2 + ((26 % 13) / 20) * 0.3) * 40,
+    ],
     [0, 10, 0, 2, 3],
   ])('bar %s of %s, seed %s, height %s', (i, n, seed, height, expected) => {
-    expect(playerBarHeight(i, n, seed, height)).toBeCloseTo(Math.min(0.95 * height, Math.max(3, expected)), 6);
+    expect(playerBarHeight(i, n, seed, height)).toBeCloseTo(
+      Math.min(0.95 * height, Math.max(3, expected)),
+      6,
+    );
   });
 
   it('never exceeds 95 % of the height nor falls under 3', () => {

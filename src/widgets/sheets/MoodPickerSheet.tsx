@@ -37,7 +37,8 @@ export interface MoodChipEntry {
  */
 export function moodChipList(currentMood: string | null | undefined): MoodChipEntry[] {
   const current = (currentMood ?? '').trim().toLowerCase();
-  const words = current !== '' && !OFFERED_MOODS.includes(current) ? [...OFFERED_MOODS, current] : OFFERED_MOODS;
+  const words =
+    current !== '' && !OFFERED_MOODS.includes(current) ? [...OFFERED_MOODS, current] : OFFERED_MOODS;
   return words.map((mood) => {
     const category = moodCategoryFrom(mood);
     return { mood, color: category.color, emoji: category.emoji, selected: mood === current };
@@ -69,8 +70,16 @@ function MoodChip({ mood, color, emoji, selected, onTap }: MoodChipProps) {
       style={[
         styles.chip,
         selected
-          ? { backgroundColor: withOpacity(color, 0.18), borderColor: withOpacity(color, 0.85), borderWidth: 1.6 }
-          : { backgroundColor: withOpacity(color, 0.07), borderColor: withOpacity(color, 0.25), borderWidth: 1 },
+          ? {
+              backgroundColor: withOpacity(color, 0.18),
+              borderColor: withOpacity(color, 0.85),
+              borderWidth: 1.6,
+            }
+          : {
+              backgroundColor: withOpacity(color, 0.07),
+              borderColor: withOpacity(color, 0.25),
+              borderWidth: 1,
+            },
       ]}
     >
       <Text style={styles.emoji}>{emoji}</Text>

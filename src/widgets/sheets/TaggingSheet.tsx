@@ -57,7 +57,9 @@ function Avatar({ tag }: { tag: TagModel }) {
   const theme = useAppTheme();
   const background = { backgroundColor: theme.colors.surfaceContainerHighest };
   if (tag.type === 'person' && tag.avatarUrl && /^https?:\/\//i.test(tag.avatarUrl)) {
-    return <Image source={{ uri: tag.avatarUrl }} style={[styles.avatar, background]} testID="tag-avatar-image" />;
+    return (
+      <Image source={{ uri: tag.avatarUrl }} style={[styles.avatar, background]} testID="tag-avatar-image" />
+    );
   }
   return (
     <View style={[styles.avatar, background]}>
@@ -131,7 +133,9 @@ function TagResultList({ loading, results, query, selected, onToggle }: ResultLi
   if (results.length === 0) {
     return (
       <View style={styles.centred}>
-        <Text style={[AppTextStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>No results found.</Text>
+        <Text style={[AppTextStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
+          No results found.
+        </Text>
       </View>
     );
   }
@@ -175,7 +179,9 @@ function TabBar({ index, onSelect }: { index: number; onSelect: (index: number) 
                 {route.title}
               </Text>
             </View>
-            <View style={[styles.indicator, { backgroundColor: active ? AppColors.purple : 'transparent' }]} />
+            <View
+              style={[styles.indicator, { backgroundColor: active ? AppColors.purple : 'transparent' }]}
+            />
           </Pressable>
         );
       })}
@@ -204,7 +210,10 @@ class TaggingSheetController {
     private readonly service: TaggingService,
   ) {
     this.selected = [...initialTags];
-    makeAutoObservable<TaggingSheetController, 'service' | 'isOpen' | 'started' | 'debounce' | 'latestSearch'>(
+    makeAutoObservable<
+      TaggingSheetController,
+      'service' | 'isOpen' | 'started' | 'debounce' | 'latestSearch'
+    >(
       this,
       { service: false, isOpen: false, started: false, debounce: false, latestSearch: false },
       { autoBind: true },
@@ -286,7 +295,13 @@ const TaggingSheetContent = observer(function TaggingSheetContent({ controller: 
 
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => (
     <View style={styles.scene} key={route.key}>
-      <TagResultList loading={loading} results={results} query={query} selected={selected} onToggle={c.toggleTag} />
+      <TagResultList
+        loading={loading}
+        results={results}
+        query={query}
+        selected={selected}
+        onToggle={c.toggleTag}
+      />
     </View>
   );
 
