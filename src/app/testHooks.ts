@@ -16,6 +16,17 @@ const RECORD_ARGUMENTS: Partial<Record<RouteName, (row: unknown) => unknown>> = 
  */
 export function installTestHooks(): void {
   (globalThis as { __wrenfoldTest?: unknown }).__wrenfoldTest = {
+    /**
+     * Opens a sheet on the root host ("plain", "mood" or "tagging" with its argument); its
+     * answer lands in `__e2eSheetAnswers` when it closes. Checks the sheets in the browser
+     * before a screen hosts them.
+     */
+    openSheet(kind: string, argument?: unknown): boolean {
+      void import('../widgets/sheets/testSheet').then(({ openTestSheet }) =>
+        openTestSheet(kind as 'plain' | 'mood' | 'tagging', argument),
+      );
+      return true;
+    },
     openRoute(name: string, argument?: unknown): boolean {
       if (!(ROUTE_NAMES as readonly string[]).includes(name) || !Navigation.isReady) return false;
       const route = name as RouteName;

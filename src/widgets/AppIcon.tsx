@@ -17,6 +17,19 @@ export type AppIconName =
   | 'checkFilled'
   | 'infoFilled'
   | 'warningFilled'
+  | 'stop'
+  | 'play'
+  | 'pause'
+  | 'person'
+  | 'hashtag'
+  | 'search'
+  | 'check'
+  | 'circle'
+  | 'notes'
+  | 'headphones'
+  | 'heart'
+  | 'globe'
+  | 'lock'
   | InterestIconName;
 
 const INTEREST_ICONS: ReadonlySet<string> = new Set<string>([...INTEREST_ICON_NAMES, 'tag']);
@@ -158,6 +171,104 @@ export function AppIcon({ name, size = 24, color, testID }: Props) {
           />
           <Line x1={12} y1={9} x2={12} y2={14} {...mark} />
           <Circle cx={12} cy={17.2} r={1.2} fill="#FFFFFF" />
+        </>
+      );
+      break;
+    case 'stop':
+      body = <Rect x={6} y={6} width={12} height={12} rx={2.5} fill={color} />;
+      break;
+    case 'play':
+      body = (
+        <Path
+          d="M8 5.2v13.6a1 1 0 0 0 1.5.86l11-6.8a1 1 0 0 0 0-1.72l-11-6.8A1 1 0 0 0 8 5.2z"
+          fill={color}
+        />
+      );
+      break;
+    case 'pause':
+      body = (
+        <>
+          <Rect x={6} y={5} width={4} height={14} rx={1.2} fill={color} />
+          <Rect x={14} y={5} width={4} height={14} rx={1.2} fill={color} />
+        </>
+      );
+      break;
+    case 'person':
+      body = (
+        <>
+          <Circle cx={12} cy={8} r={4} {...stroke} />
+          <Path d="M4 20.5c.8-3.9 4-6.2 8-6.2s7.2 2.3 8 6.2" {...stroke} />
+        </>
+      );
+      break;
+    case 'hashtag':
+      body = (
+        <>
+          <Line x1={10} y1={3.5} x2={8} y2={20.5} {...stroke} />
+          <Line x1={16} y1={3.5} x2={14} y2={20.5} {...stroke} />
+          <Line x1={4.5} y1={9} x2={20} y2={9} {...stroke} />
+          <Line x1={4} y1={15} x2={19.5} y2={15} {...stroke} />
+        </>
+      );
+      break;
+    case 'search':
+      body = (
+        <>
+          <Circle cx={10.5} cy={10.5} r={6.5} {...stroke} />
+          <Line x1={15.5} y1={15.5} x2={20.5} y2={20.5} {...stroke} />
+        </>
+      );
+      break;
+    case 'check':
+      body = <Polyline points="5,12.5 10,17.5 19,7" {...stroke} strokeWidth={2.4} />;
+      break;
+    case 'circle':
+      body = <Circle cx={12} cy={12} r={9} {...stroke} />;
+      break;
+    case 'notes':
+      body = (
+        <>
+          <Rect x={5} y={3} width={14} height={18} rx={2} {...stroke} />
+          <Line x1={8.5} y1={8} x2={15.5} y2={8} {...stroke} />
+          <Line x1={8.5} y1={12} x2={15.5} y2={12} {...stroke} />
+          <Line x1={8.5} y1={16} x2={12.5} y2={16} {...stroke} />
+        </>
+      );
+      break;
+    case 'headphones':
+      body = (
+        <>
+          <Path d="M4 17v-4a8 8 0 0 1 16 0v4" {...stroke} />
+          <Rect x={3} y={14} width={4.5} height={7} rx={1.5} fill={color} />
+          <Rect x={16.5} y={14} width={4.5} height={7} rx={1.5} fill={color} />
+        </>
+      );
+      break;
+    case 'heart':
+      body = (
+        <Path
+          d="M12 20.5s-8-4.9-8-10.6A4.4 4.4 0 0 1 12 7.3a4.4 4.4 0 0 1 8 2.6c0 5.7-8 10.6-8 10.6z"
+          fill={color}
+        />
+      );
+      break;
+    case 'globe':
+      body = (
+        <>
+          <Circle cx={12} cy={12} r={9} {...stroke} />
+          <Line x1={3} y1={12} x2={21} y2={12} {...stroke} />
+          <Path
+            d="M12 3c2.5 2.6 3.8 5.6 3.8 9s-1.3 6.4-3.8 9c-2.5-2.6-3.8-5.6-3.8-9S9.5 5.6 12 3z"
+            {...stroke}
+          />
+        </>
+      );
+      break;
+    case 'lock':
+      body = (
+        <>
+          <Rect x={5} y={10.5} width={14} height={10} rx={2} fill={color} />
+          <Path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" {...stroke} />
         </>
       );
       break;

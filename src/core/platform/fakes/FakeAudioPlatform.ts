@@ -158,11 +158,19 @@ export class FakeRecorder implements AudioRecorder {
 
 export class FakePlayer implements AudioPlayer {
   readonly sources: PlayerSource[] = [];
+  /** Every position sought, in seconds. */
+  readonly seeks: number[] = [];
   volume = 1;
   playing = false;
   plays = 0;
   disposed = false;
-  failing = new Set<'load' | 'play' | 'pause' | 'stop'>();
+  failing = new Set<'load' | 'play' | 'pause' | 'stop' | 'seek'>();
+  /**
+   * When set, a load reports this duration (and a ready state) once it is done, as the
+   * device's player does when the file is read; else a test reports them itself.
+   */
+  loadDuration: number | null = null;
+  private loadGate: Promise<void> | null = null;
   private readonly states = listeners<{ state: (s: PlayerState) => void; error: (e: unknown) => void }>();
   private readonly positions = listeners<(seconds: number) => void>();
   private readonly durations = listeners<(seconds: number | null) => void>();
@@ -172,8 +180,26 @@ export class FakePlayer implements AudioPlayer {
   }
 
   async load(source: PlayerSource): Promise<void> {
+    if (this.loadGate) await this.loadGate;
     if (this.failing.has('load')) throw new Error('fake player load failed');
     this.sources.push(source);
+    if (this.loadDuration !== null) {
+      this.emitDuration(this.loadDuration);
+      this.emitState({ playing: false, processingState: 'ready' });
+    }
+  }
+
+  /** Holds the next loads until the returned function is called. */
+  holdLoad(): () => void {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.loadGate = gate;
+    return () => {
+      if (this.loadGate === gate) this.loadGate = null;
+      release();
+    };
   }
 
   async play(): Promise<void> {
@@ -197,6 +223,8 @@ export class FakePlayer implements AudioPlayer {
   }
 
   async seekTo(seconds: number): Promise<void> {
+    if (this.failing.has('seek')) throw new Error('fake player seek failed');
+    this.seeks.push(seconds);
     this.emitPosition(seconds);
   }
 

@@ -1,0 +1,140 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, withOpacity } from '../app/theme/AppColors';
+import { textStyle } from '../app/theme/AppTextStyles';
+import type { PimletModel } from '../core/models/PimletModel';
+import { formatDate } from '../core/time/EnglishDate';
+import { AppIcon } from './AppIcon';
+import { pimletText } from './PimletCard';
+
+// The row's own tables match the stored word exactly (no case folding): they are not the
+// mood categories, and a word such as "Happy" falls through to the defaults on purpose.
+const ROW_EMOJI: Readonly<Record<string, string>> = {
+  happy: '🙂',
+  joyful: '😄',
+  excited: '🤩',
+  sad: '😔',
+  down: '😔',
+  lonely: '😔',
+  anxious: '😰',
+  worried: '😟',
+  stressed: '😣',
+  overwhelmed: '😣',
+  angry: '😠',
+  frustrated: '😤',
+  calm: '😌',
+  neutral: '🙂',
+};
+
+const ROW_COLOR: Readonly<Record<string, string>> = {
+  happy: '#BFE3C9',
+  joyful: '#BFE3C9',
+  excited: '#BFE3C9',
+  sad: '#7E7BD6',
+  down: '#7E7BD6',
+  lonely: '#7E7BD6',
+  anxious: AppColors.orange,
+  worried: AppColors.orange,
+  stressed: AppColors.orange,
+  overwhelmed: AppColors.orange,
+};
+
+const own = (table: Readonly<Record<string, string>>, word: string | null | undefined) =>
+  word !== null && word !== undefined && Object.prototype.hasOwnProperty.call(table, word)
+    ? table[word]
+    : undefined;
+
+export function rowMoodEmoji(mood: string | null | undefined): string {
+  return own(ROW_EMOJI, mood) ?? '🙂';
+}
+
+export function moodColor(mood: string | null | undefined): string {
+  return own(ROW_COLOR, mood) ?? AppColors.yellow;
+}
+
+/** "m:ss", both parts truncated: 75.6 seconds show as 1:15. */
+export function rowDuration(seconds: number): string {
+  const total = Math.max(0, seconds);
+  const minutes = Math.trunc(total / 60);
+  const rest = Math.trunc(total % 60);
+  return `${minutes}:${String(rest).padStart(2, '0')}`;
+}
+
+export interface PimletRowCardProps {
+  pimlet: PimletModel;
+  onTap: () => void;
+}
+
+/** The compact white row of one of the user's own entries. */
+export function PimletRowCard({ pimlet, onTap }: PimletRowCardProps) {
+  const text = pimletText(pimlet);
+  const theme = pimlet.themes[0];
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={`Pimlet at ${formatDate(pimlet.createdAt.toDate(), 'h:mm a')}`}
+      style={styles.card}
+      testID="pimlet-row-card"
+    >
+      <View style={[styles.tile, { backgroundColor: moodColor(pimlet.mood) }]}>
+        <Text style={styles.emoji}>{rowMoodEmoji(pimlet.mood)}</Text>
+      </View>
+      <View style={styles.column}>
+        <View style={styles.top}>
+          <Text style={styles.time}>{formatDate(pimlet.createdAt.toDate(), 'h:mm a')}</Text>
+          {theme !== undefined ? (
+            <View style={styles.pill}>
+              <Text style={styles.pillText} numberOfLines={1}>
+                {theme}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        {text !== '' ? (
+          <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
+            {text}
+          </Text>
+        ) : null}
+        <View style={styles.bottom}>
+          <Text style={styles.duration}>{rowDuration(pimlet.duration)}</Text>
+          <AppIcon name="check" size={12} color={AppColors.green} />
+          <Text style={styles.clear}>clear audio</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 20,
+    marginBottom: 10,
+    padding: 12,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: '#ECE6E0',
+    backgroundColor: AppColors.white,
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.04)',
+  },
+  tile: { width: 42, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  emoji: { fontSize: 19 },
+  column: { flex: 1, gap: 3 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  time: { ...textStyle('Montserrat', 11, 700), color: '#8A8A8A' },
+  pill: {
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: withOpacity(AppColors.purple, 0.12),
+    flexShrink: 1,
+  },
+  pillText: { ...textStyle('Montserrat', 10, 600), color: AppColors.purple },
+  text: { ...textStyle('Montserrat', 14, 600), color: '#2A2A2A' },
+  bottom: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  duration: { ...textStyle('Montserrat', 12, 600), color: '#6E6E6E', marginRight: 6 },
+  clear: { ...textStyle('Montserrat', 11, 500), color: AppColors.green },
+});
