@@ -13,7 +13,9 @@ export default [
       const user = await newSignedInUser(t, { org_code: t.demo.orgCode, full_name: 'Ann Lee' });
       Object.assign(profileOf(t, user.id), {
         display_name: 'Ann Lee',
-        avatar_url: 'https://example.org/ann.png',
+        // A picture the browser can draw without a network.
+        avatar_url:
+          'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
         age_group: '18-24',
         location: 'Leeds',
         life_stage: 'Student',
