@@ -98,7 +98,7 @@ export class AnalyticsService {
       this.notificationOpenedAt ??= AnalyticsService.launchTapAt;
       AnalyticsService.launchTapAt = null;
     }
-    this._emitAppOpened();
+    this.emitAppOpened();
     return this;
   }
 
@@ -200,10 +200,10 @@ export class AnalyticsService {
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'active') return;
     void this.touchLastActive();
-    this._emitAppOpened();
+    this.emitAppOpened();
   }
 
-  _emitAppOpened(): void {
+  private emitAppOpened(): void {
     const tappedAt = this.notificationOpenedAt;
     const fromTap = tappedAt !== null && this.deps.now() - tappedAt < NOTIFICATION_OPEN_WINDOW_MS;
     this.notificationOpenedAt = null;

@@ -445,7 +445,7 @@ export class AuthService {
   async refreshProfile(): Promise<void> {
     const id = this.userId;
     if (!id) return;
-    await this._syncProfile(id);
+    await this.syncProfile(id);
   }
 
   async fetchProfileFields(columns: readonly string[]): Promise<Record<string, unknown> | null> {
@@ -506,7 +506,7 @@ export class AuthService {
     });
   }
 
-  async _syncProfile(id: string): Promise<void> {
+  private async syncProfile(id: string): Promise<void> {
     if (!this.isSessionUser(id)) return;
     this.profileLoaded = false;
     const attempts = PROFILE_RETRY_DELAYS_MS.length + 1;
@@ -546,7 +546,7 @@ export class AuthService {
       this.profileLoaded = false;
       if (registry.isRegistered(AnalyticsService)) void registry.find(AnalyticsService).reset();
       if (registry.isRegistered(OrgService)) void registry.find(OrgService).clearCachedOrg();
-      if (this.accessGranted) this._safeNavigate('/auth');
+      if (this.accessGranted) this.safeNavigate('/auth');
       this.settleGate();
       return;
     }
@@ -561,7 +561,7 @@ export class AuthService {
 
     if (registry.isRegistered(OrgService)) await registry.find(OrgService).claimForCurrentUser();
     if (!this.isSessionUser(id)) return;
-    await this._syncProfile(id);
+    await this.syncProfile(id);
     // Signed out or another user meanwhile: that event does the rest.
     if (!this.isSessionUser(id)) return;
 
@@ -575,7 +575,7 @@ export class AuthService {
     if (!this.hasRoutedAfterAuth || userChanged) {
       if (this.accessGranted) {
         this.hasRoutedAfterAuth = true;
-        await this._navigateAfterAuth();
+        await this.navigateAfterAuth();
       } else {
         // The organisation gate comes first even with a restored session; the first event
         // after the code is accepted routes.
@@ -601,7 +601,7 @@ export class AuthService {
   async routeAfterAccessGranted(): Promise<boolean> {
     if (!this.isLoggedIn || this.hasRoutedAfterAuth || !this.accessGranted) return false;
     this.hasRoutedAfterAuth = true;
-    await this._navigateAfterAuth();
+    await this.navigateAfterAuth();
     return true;
   }
 
@@ -609,13 +609,13 @@ export class AuthService {
     return this.deps.store.read('access_granted') === true;
   }
 
-  async _navigateAfterAuth(): Promise<void> {
+  private async navigateAfterAuth(): Promise<void> {
     const { data } = await this.deps.client().auth.getSession();
     const id = data.session?.user?.id;
     if (!id) return;
     const localKey = `onboarding_complete_${id}`;
     const local = this.deps.store.read(localKey) === true;
-    if (!this.profileLoaded && !local) await this._syncProfile(id);
+    if (!this.profileLoaded && !local) await this.syncProfile(id);
     if (!this.isSessionUser(id)) return;
 
     const profile = this.currentUser?.id === id ? this.currentUser : null;
@@ -643,10 +643,10 @@ export class AuthService {
     } else {
       route = '/onboarding/interests';
     }
-    this._safeNavigate(route);
+    this.safeNavigate(route);
   }
 
-  _safeNavigate(route: RouteName): void {
+  private safeNavigate(route: RouteName): void {
     const navigator = this.deps.navigator;
     if (navigator.isReady) {
       navigator.offAll(route);

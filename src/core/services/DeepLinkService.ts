@@ -143,10 +143,10 @@ export class DeepLinkService {
     this.loginWorker = reaction(
       () => auth.isLoggedIn,
       (loggedIn) => {
-        if (loggedIn) void this._redeemPendingIfAny();
+        if (loggedIn) void this.redeemPendingIfAny();
       },
     );
-    void this._redeemPendingIfAny();
+    void this.redeemPendingIfAny();
     return this;
   }
 
@@ -163,20 +163,20 @@ export class DeepLinkService {
     if (link.kind === 'invite') {
       // A newer invite replaces one still waiting.
       await this.deps.store.write(PENDING_INVITE_KEY, link.code);
-      await this._redeemPendingIfAny();
+      await this.redeemPendingIfAny();
     } else {
-      await this._handleOrgCode(link.code);
+      await this.handleOrgCode(link.code);
     }
   }
 
-  async _handleOrgCode(code: string): Promise<void> {
+  private async handleOrgCode(code: string): Promise<void> {
     const store = this.deps.store;
     if (store.read('access_granted') === true) return;
     if (this.deps.hooks().applyOrgCode(code)) return;
     await store.write(PENDING_ORG_KEY, code);
   }
 
-  async _redeemPendingIfAny(): Promise<void> {
+  private async redeemPendingIfAny(): Promise<void> {
     if (this.isRedeeming) return;
     const store = this.deps.store;
     const code = store.readString(PENDING_INVITE_KEY);
@@ -205,7 +205,7 @@ export class DeepLinkService {
     }
     // An invite link that came while this one was on its way is redeemed now.
     const next = store.readString(PENDING_INVITE_KEY);
-    if (next && next !== code) await this._redeemPendingIfAny();
+    if (next && next !== code) await this.redeemPendingIfAny();
   }
 
   /** Drops the code only when it is still the one that was sent. */
