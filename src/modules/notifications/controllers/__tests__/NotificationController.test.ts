@@ -108,8 +108,10 @@ function seed(userId: string, count: number, values: (index: number) => Row = ()
   return rows;
 }
 
+const idOf = (r: Row) => r.id as string;
+
 /** Newest first, as the inbox shows them. */
-const newestFirst = (rows: Row[]) => [...rows].reverse().map((r) => r.id);
+const newestFirst = (rows: Row[]) => [...rows].reverse().map(idOf);
 
 function start(userId: string | null = alice.id): NotificationController {
   session.userId = userId;
@@ -422,7 +424,7 @@ describe('marking read', () => {
     const c = start();
     await settled(c);
     freezeReloads();
-    await c.markRead(rows[0].id);
+    await c.markRead(idOf(rows[0]));
     expect(c.notifications.find((n) => n.id === rows[0].id)!.isRead).toBe(true);
     expect(c.unreadCount).toBe(2);
     expect(tableRows(backend.state, 'notifications').find((r) => r.id === rows[0].id)!.is_read).toBe(true);
@@ -440,7 +442,7 @@ describe('marking read', () => {
     const id = which === 'read' ? rows[11].id : rows[0].id;
     const list = c.notifications;
     freezeReloads();
-    await c.markRead(id);
+    await c.markRead(id as string);
     expect(notificationRequests().filter((r) => r.method === 'PATCH')).toHaveLength(1);
     expect(c.notifications).toBe(list);
     expect(c.unreadCount).toBe(11);
@@ -452,7 +454,7 @@ describe('marking read', () => {
     await settled(c);
     runInAction(() => (c.unreadCount = 0));
     freezeReloads();
-    await c.markRead(rows[0].id);
+    await c.markRead(idOf(rows[0]));
     expect(c.unreadCount).toBe(0);
     expect(c.notifications[0].isRead).toBe(true);
   });
@@ -463,7 +465,7 @@ describe('marking read', () => {
     await settled(c);
     // The row went to someone else meanwhile: the row rules refuse the update.
     tableRows(backend.state, 'notifications').find((r) => r.id === rows[1].id)!.user_id = bob.id;
-    await expect(c.markRead(rows[1].id)).rejects.toThrow('was not marked read');
+    await expect(c.markRead(idOf(rows[1]))).rejects.toThrow('was not marked read');
     expect(c.notifications[0].isRead).toBe(false);
     expect(c.unreadCount).toBe(2);
   });
