@@ -41,5 +41,11 @@ export function installTestHooks(): void {
       const argument = Navigation.currentArgument();
       return argument === undefined ? null : JSON.stringify(argument);
     },
+    /** Leaves the route on top, for screens that draw no way back yet. */
+    back(): boolean {
+      if (!Navigation.isReady) return false;
+      Navigation.back();
+      return true;
+    },
   };
 }

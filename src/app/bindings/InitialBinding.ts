@@ -22,6 +22,7 @@ import { ThemeService } from '../../core/services/ThemeService';
 import { TranscriptionService } from '../../core/services/TranscriptionService';
 import { installAccessCodeHooks } from './controllerHooks/accessCodeHooks';
 import { installHiveHooks } from './controllerHooks/hiveHooks';
+import { installInboxHooks } from './controllerHooks/inboxHooks';
 
 /** One registration of the start-up sequence. */
 interface Step {
@@ -198,6 +199,8 @@ export class InitialBinding implements Binding {
     // Before the link service starts: the link that opened the app may be for the gate.
     installAccessCodeHooks();
     installHiveHooks();
+    // Before the notification service starts, so the first push already finds it.
+    installInboxHooks();
     running = (async () => {
       let allDone = true;
       for (const step of this.plan.steps()) {
