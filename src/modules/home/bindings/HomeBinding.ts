@@ -6,6 +6,8 @@ import { HomeMatchedQuestions } from '../controllers/HomeMatchedQuestions';
 import { HiveController } from '../../hive/controllers/HiveController';
 import { profileControllerFactory } from '../../profile/bindings/ProfileBinding';
 import { ProfileController } from '../../profile/controllers/ProfileController';
+import { createNotificationController } from '../../notifications/bindings/NotificationBinding';
+import { NotificationController } from '../../notifications/controllers/NotificationController';
 
 /**
  * The home route's registrations. Besides its own controller it registers the controllers of
@@ -28,6 +30,7 @@ export class HomeBinding implements Binding {
     // 8. The community-questions controller takes this line when it lands; until then the
     //    dashboard reads matched questions through its own reader.
     registry.lazyPut(HomeMatchedQuestions, () => new HomeMatchedQuestions(), { recreatable: true });
-    // 9. NotificationController, with the inbox binding's factory.
+    // 9.
+    registry.lazyPut(NotificationController, createNotificationController, { recreatable: true });
   }
 }

@@ -2,6 +2,7 @@ import type { PimletModel } from '../../../core/models/PimletModel';
 import { registry } from '../../../core/registry/Registry';
 import { HomeMatchedQuestions } from '../controllers/HomeMatchedQuestions';
 import { ProfileController } from '../../profile/controllers/ProfileController';
+import { NotificationController } from '../../notifications/controllers/NotificationController';
 
 /**
  * What the home screen uses of controllers that other features own. The home screen reaches
@@ -49,7 +50,8 @@ export interface HomeNeighbours {
 const defaults: HomeNeighbours = {
   questions: () => (registry.isRegistered(HomeMatchedQuestions) ? registry.find(HomeMatchedQuestions) : null),
   profile: () => (registry.isRegistered(ProfileController) ? registry.find(ProfileController) : null),
-  notifications: () => null,
+  notifications: () =>
+    registry.isRegistered(NotificationController) ? registry.find(NotificationController) : null,
   challenge: () => null,
   streakSheet: () => null,
 };

@@ -1,5 +1,8 @@
 import { observable, runInAction } from 'mobx';
 
+import { registry } from '../../../core/registry/Registry';
+import { NotificationController } from '../../notifications/controllers/NotificationController';
+
 /**
  * What the profile screen reads of controllers other features own. Each getter gives null
  * until that feature's controller is registered; the screen then draws what the absence means
@@ -15,7 +18,8 @@ export interface ProfileNeighbours {
 }
 
 const defaults: ProfileNeighbours = {
-  notifications: () => null,
+  notifications: () =>
+    registry.isRegistered(NotificationController) ? registry.find(NotificationController) : null,
 };
 
 // Observable, so a screen already drawn picks up getters set after it (the inbox registering late).
