@@ -195,7 +195,9 @@ export class PimletController {
     if (this.isLoadingMy || this.isLoadingMore || !this.hasMore || !this.signedIn) return;
     const generation = this.myGeneration;
     const offset = this.myRowsRead;
-    this.set(offset === 0 ? { errorMessage: '', isLoadingMy: true } : { errorMessage: '', isLoadingMore: true });
+    this.set(
+      offset === 0 ? { errorMessage: '', isLoadingMy: true } : { errorMessage: '', isLoadingMore: true },
+    );
     try {
       const { data, error } = await this.deps
         .client()
@@ -328,8 +330,9 @@ export class PimletController {
       const similar = await this.deps.sentiment.getMatchingSimilarPimlets(pimletId);
       if (request !== this.adviceRequest) return;
       const match =
-        similar.find((p) => p.visibility.isPublic && p.shareAnonymously && p.userId !== me && p.id !== pimletId) ??
-        null;
+        similar.find(
+          (p) => p.visibility.isPublic && p.shareAnonymously && p.userId !== me && p.id !== pimletId,
+        ) ?? null;
       this.set({ matchedAdvice: match, matchedAdviceFor: match ? pimletId : null });
     } catch (error) {
       if (request !== this.adviceRequest) return;
@@ -370,7 +373,8 @@ export class PimletController {
   }
 
   async thankUser(pimletId: string): Promise<void> {
-    if (await this.incrementCounter(pimletId, 'thank_count')) this.updateLocalCounter(pimletId, { thankDelta: 1 });
+    if (await this.incrementCounter(pimletId, 'thank_count'))
+      this.updateLocalCounter(pimletId, { thankDelta: 1 });
   }
 
   async markAsHelpful(pimletId: string): Promise<void> {

@@ -229,7 +229,11 @@ function ReaderLayout({ controller, pimlet }: { controller: PimletController; pi
       {listen ? (
         <PimletSectionCard insets={18} testID="listen-card">
           <Text style={styles.sectionHeading}>Listen</Text>
-          <WaveformPlayerWidget audioUrl={pimlet.audioUrl} durationHint={Math.round(pimlet.duration)} height={56} />
+          <WaveformPlayerWidget
+            audioUrl={pimlet.audioUrl}
+            durationHint={Math.round(pimlet.duration)}
+            height={56}
+          />
         </PimletSectionCard>
       ) : null}
       <PimletTranscriptCard pimlet={pimlet} />
@@ -385,6 +389,12 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     boxShadow: '0px 6px 20px rgba(0, 0, 0, 0.12)',
   },
-  menuItem: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
+  menuItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
   menuText: textStyle('Montserrat', 14, 600),
 });

@@ -68,7 +68,9 @@ export function PimletMoodHero({ pimlet }: { pimlet: PimletModel }) {
       <View style={styles.content} testID="mood-hero">
         <View style={styles.timeRow}>
           <PimletIcon name="clock" size={14} color={withOpacity('#FFFFFF', 0.85)} />
-          <Text style={styles.time}>{PimletResultStyle.heroTimestamp(pimlet.createdAt, pimlet.duration)}</Text>
+          <Text style={styles.time}>
+            {PimletResultStyle.heroTimestamp(pimlet.createdAt, pimlet.duration)}
+          </Text>
         </View>
         <View style={styles.moodRow}>
           <MoodIndicator mood={pimlet.mood} size={38} showEmoji />

@@ -7,7 +7,6 @@ import { textStyle } from '../../../app/theme/AppTextStyles';
 // the inline player and the sheet text field) until those land in
 // src/widgets. Same names and props, so swapping is an import change.
 
-
 export interface MoodCategoryLike {
   readonly color: string;
   readonly emoji: string;
@@ -18,7 +17,9 @@ const WORDS: ReadonlyMap<string, MoodCategoryLike> = new Map<string, MoodCategor
   ...['happy', 'joyful', 'excited', 'hopeful', 'content'].map(
     (w) => [w, { color: '#2BB673', emoji: '😊' }] as const,
   ),
-  ...['sad', 'down', 'low', 'depressed', 'unhappy'].map((w) => [w, { color: '#7E7BD6', emoji: '😢' }] as const),
+  ...['sad', 'down', 'low', 'depressed', 'unhappy'].map(
+    (w) => [w, { color: '#7E7BD6', emoji: '😢' }] as const,
+  ),
   ...['anxious', 'worried', 'nervous', 'fearful'].map((w) => [w, { color: '#FD9602', emoji: '😰' }] as const),
   ...['stressed', 'overwhelmed', 'frustrated', 'angry'].map(
     (w) => [w, { color: '#E5566B', emoji: '😫' }] as const,
@@ -31,7 +32,14 @@ export function moodCategoryFrom(mood: string | null | undefined): MoodCategoryL
   return WORDS.get(mood.toLowerCase().trim()) ?? UNKNOWN;
 }
 
-export function MoodIndicator({ mood, size = 10 }: { mood?: string | null; size?: number; showEmoji?: boolean }) {
+export function MoodIndicator({
+  mood,
+  size = 10,
+}: {
+  mood?: string | null;
+  size?: number;
+  showEmoji?: boolean;
+}) {
   return (
     <Text style={{ fontSize: size }} testID="mood-emoji">
       {moodCategoryFrom(mood).emoji}
@@ -50,7 +58,11 @@ export function WaveformPlayerWidget({
 }) {
   const seconds = Math.max(0, Math.round(durationHint ?? 0));
   return (
-    <View style={[styles.player, { height }]} testID="inline-player" accessibilityLabel={`Recording ${audioUrl}`}>
+    <View
+      style={[styles.player, { height }]}
+      testID="inline-player"
+      accessibilityLabel={`Recording ${audioUrl}`}
+    >
       <View style={styles.bar} />
       <Text style={styles.time}>
         {Math.floor(seconds / 60)}:{String(seconds % 60).padStart(2, '0')}

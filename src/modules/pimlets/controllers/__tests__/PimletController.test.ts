@@ -37,10 +37,13 @@ class Wire {
   readonly fetch: typeof fetch = async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     if (this.failing?.(url, (init?.method ?? 'GET').toUpperCase())) {
-      return new Response(JSON.stringify({ code: 'XX000', message: 'Service unavailable', statusCode: '500' }), {
-        status: 500,
-        headers: { 'Content-Type': 'application/json' },
-      });
+      return new Response(
+        JSON.stringify({ code: 'XX000', message: 'Service unavailable', statusCode: '500' }),
+        {
+          status: 500,
+          headers: { 'Content-Type': 'application/json' },
+        },
+      );
     }
     return nodeFetch(input, init);
   };
@@ -131,7 +134,12 @@ describe('own entries in pages', () => {
     const rows = [...Array(45)].map(() => addEntry({ user_id: user.id }));
     const c = controller();
     await c.loadMyPimlets();
-    expect(c.myPimlets.map((p) => p.id)).toEqual(rows.slice(25).reverse().map((r) => r.id));
+    expect(c.myPimlets.map((p) => p.id)).toEqual(
+      rows
+        .slice(25)
+        .reverse()
+        .map((r) => r.id),
+    );
     expect(c.hasMore).toBe(true);
     await c.loadMyPimlets();
     expect(c.myPimlets).toHaveLength(40);
@@ -186,7 +194,12 @@ describe('own entries in pages', () => {
     expect(c.isLoadingMore).toBe(true);
     const fresh = c.loadMyPimlets({ refresh: true });
     await Promise.all([stale, fresh]);
-    expect(c.myPimlets.map((p) => p.id)).toEqual(rows.slice(10).reverse().map((r) => r.id));
+    expect(c.myPimlets.map((p) => p.id)).toEqual(
+      rows
+        .slice(10)
+        .reverse()
+        .map((r) => r.id),
+    );
     expect([c.isLoadingMy, c.isLoadingMore, c.hasMore]).toEqual([false, false, true]);
   });
 
@@ -315,7 +328,10 @@ describe('delete', () => {
   async function ownRecording(user: TestUser) {
     const files = new FakeFileSystem();
     files.files.set('file:///tmp/a.wav', new Uint8Array([1, 2, 3]));
-    const url = await new StorageService(files, () => Backend.client).uploadAudio('file:///tmp/a.wav', user.id);
+    const url = await new StorageService(files, () => Backend.client).uploadAudio(
+      'file:///tmp/a.wav',
+      user.id,
+    );
     return addEntry({ user_id: user.id, audio_url: url });
   }
   const objectOf = (user: TestUser) => backend.state.buckets.get(AUDIO_BUCKET)?.get(`${user.id}/a.wav`);
@@ -520,8 +536,18 @@ describe('matched advice', () => {
   it('is the first similar entry that is public, shared anonymously and another user’s', async () => {
     const { user, other, mine } = await owned();
     addEntry({ user_id: other.id, visibility: 'public', themes: ['stress', 'sleep'] });
-    const shared = addEntry({ user_id: other.id, visibility: 'public', themes: ['stress'], share_anonymously: true });
-    const own = addEntry({ user_id: user.id, visibility: 'public', themes: ['stress'], share_anonymously: true });
+    const shared = addEntry({
+      user_id: other.id,
+      visibility: 'public',
+      themes: ['stress'],
+      share_anonymously: true,
+    });
+    const own = addEntry({
+      user_id: user.id,
+      visibility: 'public',
+      themes: ['stress'],
+      share_anonymously: true,
+    });
     const privateOne = addEntry({ user_id: other.id, themes: ['stress'], share_anonymously: true });
     scriptApiReply(backend.state, '/pimlets/similar', {
       body: { matches: [privateOne.id, own.id, shared.id].map((id) => ({ pimlet_id: id })) },
