@@ -100,13 +100,14 @@ export default [
       const { a, b, bSpoken, storage } = await arrange(t);
       await openApp(t, { storage });
       await openRoute(t, '/pimlet/detail', bSpoken);
+      const detail = page.getByTestId('/pimlet/detail');
 
-      await page.getByText('A pimlet').waitFor();
-      await page.getByText('Listen').waitFor();
-      await page.getByText('Deadlines everywhere and I barely slept.').waitFor();
+      await detail.getByText('A pimlet', { exact: true }).waitFor();
+      await detail.getByText('Listen', { exact: true }).waitFor();
+      await detail.getByText('Deadlines everywhere and I barely slept.').waitFor();
       if ((await page.getByLabel('More options').count()) !== 0) throw new Error('a reader sees the menu');
 
-      const helpful = page.getByRole('button', { name: 'Mark Helpful' });
+      const helpful = detail.getByRole('button', { name: 'Mark Helpful' });
       await helpful.click();
       await until(() => rowById(t, bSpoken.id).helpful_count === 1, 'first helpful mark');
       await helpful.click();
@@ -114,11 +115,11 @@ export default [
       // The page shows the entry as it opened it.
       if ((await helpful.innerText()).match(/\d/)) throw new Error('the helpful count changed on the page');
 
-      await page.getByText('Send Advice').click();
+      await detail.getByText('Send Advice').click();
       const field = page.getByLabel('Your advice');
       await field.click();
       await field.fill('  Try a ten-minute walk between tasks.  ');
-      await page.getByRole('button', { name: 'Send' }).click();
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
       await until(() => rows(t, 'advice').some((r) => r.to_pimlet_id === bSpoken.id), 'the advice row');
       const advice = rows(t, 'advice').find((r) => r.to_pimlet_id === bSpoken.id);
       const expected = {
@@ -149,7 +150,7 @@ export default [
       await openApp(t, { storage });
       await openRoute(t, '/pimlet/detail', mine);
 
-      await page.getByText('Your pimlet').waitFor();
+      await page.getByTestId('/pimlet/detail').getByText('Your pimlet', { exact: true }).waitFor();
       await page.getByText('Walking at lunch helped me through exam week.').waitFor();
       await page.getByText('100% match').waitFor();
       await page.getByRole('button', { name: 'Helpful' }).click();
