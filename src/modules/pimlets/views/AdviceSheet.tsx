@@ -6,7 +6,7 @@ import type { PimletModel } from '../../../core/models/PimletModel';
 import { AppButton } from '../../../widgets/AppButton';
 import { showSheet, type CloseSheet } from '../../../widgets/sheets/SheetHost';
 import type { PimletController } from '../controllers/PimletController';
-import { SheetTextInput } from '../widgets/captureStandIns';
+import { SheetTextInput } from '../../../widgets/sheets/SheetTextInput';
 
 export const ADVICE_MAX_LENGTH = 500;
 

@@ -15,7 +15,7 @@ import { registry } from '../../../core/registry/Registry';
 import { AppDialog } from '../../../widgets/AppDialog';
 import { AppOutlinedButton } from '../../../widgets/AppOutlinedButton';
 import { PimletController } from '../controllers/PimletController';
-import { WaveformPlayerWidget } from '../widgets/captureStandIns';
+import { WaveformPlayerWidget } from '../../../widgets/WaveformPlayerWidget';
 import { PimletChallengeCard } from '../widgets/PimletChallengeCard';
 import { PimletIcon, type PimletIconName } from '../widgets/PimletIcons';
 import { PimletMoodHero } from '../widgets/PimletMoodHero';

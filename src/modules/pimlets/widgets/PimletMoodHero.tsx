@@ -4,7 +4,8 @@ import { withOpacity } from '../../../app/theme/AppColors';
 import { textStyle } from '../../../app/theme/AppTextStyles';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { GradientBackground } from '../../../widgets/GradientBackground';
-import { MoodIndicator, moodCategoryFrom } from './captureStandIns';
+import { moodCategoryFrom } from '../../../widgets/MoodCategory';
+import { MoodIndicator } from '../../../widgets/MoodIndicator';
 import { PimletIcon } from './PimletIcons';
 import { PimletResultStyle } from './PimletResultStyle';
 

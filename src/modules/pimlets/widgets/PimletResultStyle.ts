@@ -3,7 +3,7 @@ import type { TextStyle } from 'react-native';
 import { AppColors, withOpacity } from '../../../app/theme/AppColors';
 import type { DateTimeValue } from '../../../core/models/DateTimeValue';
 import { formatDate } from '../../../core/time/EnglishDate';
-import { stableStringHash } from './stringHashStandIn';
+import { stableStringHash } from '../../../widgets/stringHash';
 
 /** One piece of a transcript, in the base style or highlighted. */
 export interface StyledPiece {

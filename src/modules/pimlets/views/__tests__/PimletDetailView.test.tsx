@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ChallengeModel } from '../../../../core/models/ChallengeModel';
+import { setLogSinks } from '../../../../core/log/Log';
 import { DateTimeValue } from '../../../../core/models/DateTimeValue';
 import { PimletModel } from '../../../../core/models/PimletModel';
 import { UserModel } from '../../../../core/models/UserModel';
@@ -40,6 +41,7 @@ let toasts: string[];
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
   toasts = [];
+  setLogSinks({ debug: () => undefined });
   jest.spyOn(AppToast, '_show').mockImplementation((_kind, title) => void toasts.push(title));
   auth.currentUser = new UserModel({ id: ME, email: 'me@test.app', createdAt: DateTimeValue.nowUtc() });
   controller = new PimletController({
