@@ -23,6 +23,7 @@ import { TranscriptionService } from '../../core/services/TranscriptionService';
 import { installAccessCodeHooks } from './controllerHooks/accessCodeHooks';
 import { installHiveHooks } from './controllerHooks/hiveHooks';
 import { installInboxHooks } from './controllerHooks/inboxHooks';
+import { installPimletHooks } from './controllerHooks/pimletHooks';
 
 /** One registration of the start-up sequence. */
 interface Step {
@@ -201,6 +202,8 @@ export class InitialBinding implements Binding {
     installHiveHooks();
     // Before the notification service starts, so the first push already finds it.
     installInboxHooks();
+    // Before the notification service starts: the tap that opened the app may be for an entry.
+    installPimletHooks();
     running = (async () => {
       let allDone = true;
       for (const step of this.plan.steps()) {

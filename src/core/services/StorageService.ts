@@ -73,6 +73,56 @@ export class StorageService {
     }
   }
 
+  /**
+   * Removes a stored recording by its public address. Only an address of the audio bucket on
+   * this backend, inside the signed-in user's own folder, is acted on: the address comes from
+   * a row, and a row must not be able to name someone else's object or another server. A
+   * blank address (a typed entry) has nothing to remove. Fails on any refusal.
+   */
+  async deleteAudio(publicUrl: string): Promise<void> {
+    if (publicUrl.trim() === '') return;
+    const { data } = await this.client().auth.getSession();
+    const owner = data.session?.user.id;
+    if (!owner) throw new Error('No authenticated user.');
+    const objectName = this.ownObjectName(publicUrl, owner);
+    const { data: removed, error } = await this.bucket().remove([objectName]);
+    if (error) {
+      log('StorageService', `deleteAudio error (${objectName}): `, error);
+      throw error;
+    }
+    // The storage service skips objects it does not hold; one already gone is no failure.
+    if ((removed ?? []).length === 0) log('StorageService', `Audio already gone: ${objectName}`);
+    else log('StorageService', `Audio deleted: ${objectName}`);
+  }
+
+  /** The object name of a public address in the owner's folder, or an error for any other address. */
+  private ownObjectName(publicUrl: string, owner: string): string {
+    const prefix = new URL(this.bucket().getPublicUrl('').data.publicUrl);
+    let given: URL;
+    try {
+      given = new URL(publicUrl.trim());
+    } catch {
+      throw new Error('The recording address is not an address.');
+    }
+    const base = prefix.pathname.endsWith('/') ? prefix.pathname : `${prefix.pathname}/`;
+    if (given.origin !== prefix.origin || !given.pathname.startsWith(base) || given.search !== '') {
+      throw new Error("The recording is not in this app's audio storage.");
+    }
+    let segments: string[];
+    try {
+      segments = given.pathname.slice(base.length).split('/').map(decodeURIComponent);
+    } catch {
+      throw new Error('The recording address is not valid.');
+    }
+    const unsafe = segments.some(
+      (s) => s === '' || s === '.' || s === '..' || s.includes('/') || /[\\\u0000-\u001f]/.test(s),
+    );
+    if (unsafe || segments.length < 2 || segments[0] !== owner) {
+      throw new Error('The recording is not in your own folder.');
+    }
+    return segments.join('/');
+  }
+
   private bucket() {
     return this.client().storage.from(AUDIO_BUCKET);
   }

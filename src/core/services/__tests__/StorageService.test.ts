@@ -107,3 +107,49 @@ describe('temporary audio', () => {
     );
   });
 });
+
+describe('deleteAudio', () => {
+  async function ownRecording() {
+    const user = await signUpTestUser();
+    const url = await service.uploadAudio('file:///tmp/clip.m4a', user.id);
+    return { user, url };
+  }
+
+  it('removes the object of its own public address', async () => {
+    const { user, url } = await ownRecording();
+    await service.deleteAudio(url);
+    expect(stored(`${user.id}/clip.m4a`)).toBeUndefined();
+    expect(lines).toContain(`[StorageService] Audio deleted: ${user.id}/clip.m4a`);
+  });
+
+  it('has nothing to do for a blank address or an object already gone', async () => {
+    const { url } = await ownRecording();
+    const before = backend.requests.length;
+    await service.deleteAudio('  ');
+    expect(backend.requests.length).toBe(before);
+    await service.deleteAudio(url);
+    await expect(service.deleteAudio(url)).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['another user’s folder', (url: string, id: string) => url.replace(id, 'someone-else')],
+    ['another server', (url: string) => url.replace(/^http:\/\/[^/]+/, 'http://elsewhere.test')],
+    ['another bucket', (url: string) => url.replace(AUDIO_BUCKET, 'avatars')],
+    ['a climb out of the folder', (url: string, id: string) => url.replace(`${id}/`, `${id}/..%2F..%2F`)],
+    ['an encoded dot-dot segment', (url: string, id: string) => url.replace(`${id}/`, `${id}/%2e%2e/`)],
+    ['the folder itself', (url: string) => url.replace('/clip.m4a', '')],
+    ['not an address', () => 'pimlets-audio/clip.m4a'],
+  ])('refuses %s and sends nothing', async (_name, change) => {
+    const { user, url } = await ownRecording();
+    const before = backend.requests.length;
+    await expect(service.deleteAudio(change(url, user.id))).rejects.toThrow();
+    expect(backend.requests.slice(before).filter((r) => r.method === 'DELETE')).toEqual([]);
+    expect(stored(`${user.id}/clip.m4a`)).toBeDefined();
+  });
+
+  it('fails signed out', async () => {
+    const { url } = await ownRecording();
+    await Backend.client.auth.signOut({ scope: 'local' });
+    await expect(service.deleteAudio(url)).rejects.toThrow('No authenticated user.');
+  });
+});

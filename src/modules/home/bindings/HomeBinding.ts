@@ -1,6 +1,8 @@
 import type { Binding } from '../../../core/registry/Binding';
 import { registry } from '../../../core/registry/Registry';
 import { SentimentService } from '../../../core/services/SentimentService';
+import { PimletController } from '../../pimlets/controllers/PimletController';
+import { makePimletController } from '../../pimlets/bindings/PimletBinding';
 import { HomeController } from '../controllers/HomeController';
 import { HomeMatchedQuestions } from '../controllers/HomeMatchedQuestions';
 import { HiveController } from '../../hive/controllers/HiveController';
@@ -21,7 +23,8 @@ export class HomeBinding implements Binding {
     // 2.
     registry.lazyPut(HomeController, () => new HomeController());
     // 3. ChallengeController, with the challenge tracker binding's factory.
-    // 4. PimletController, with the entries binding's factory.
+    // 4.
+    registry.lazyPut(PimletController, makePimletController, { recreatable: true });
     // 5. CalendarController, with the calendar binding's factory.
     // 6.
     registry.lazyPut(HiveController, () => new HiveController(), { recreatable: true });

@@ -1,0 +1,78 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { textStyle } from '../../../app/theme/AppTextStyles';
+import type { PimletModel } from '../../../core/models/PimletModel';
+import { AppButton } from '../../../widgets/AppButton';
+import { showSheet, type CloseSheet } from '../../../widgets/sheets/SheetHost';
+import type { PimletController } from '../controllers/PimletController';
+import { SheetTextInput } from '../../../widgets/sheets/SheetTextInput';
+
+export const ADVICE_MAX_LENGTH = 500;
+
+function AdviceForm({
+  controller,
+  pimlet,
+  close,
+}: {
+  controller: PimletController;
+  pimlet: PimletModel;
+  close: CloseSheet<boolean>;
+}) {
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+
+  // The sheet waits for the answer: closing at once would lose the text of a failed send.
+  const send = async () => {
+    const trimmed = text.trim();
+    if (trimmed === '' || sending) return;
+    setSending(true);
+    const stored = await controller.sendAdvice(pimlet.id, trimmed, pimlet.userId);
+    if (stored) close(true);
+    else setSending(false);
+  };
+
+  return (
+    <View style={styles.form}>
+      <Text style={styles.title}>Send Advice</Text>
+      <SheetTextInput
+        accessibilityLabel="Your advice"
+        value={text}
+        onChangeText={setText}
+        multiline
+        numberOfLines={4}
+        maxLength={ADVICE_MAX_LENGTH}
+        placeholder="Share something that might help..."
+        style={styles.field}
+      />
+      <Text style={styles.counter}>{`${text.length}/${ADVICE_MAX_LENGTH}`}</Text>
+      <AppButton label="Send" isLoading={sending} onPressed={() => void send()} />
+    </View>
+  );
+}
+
+/** The reader's written response to an entry; resolves true when it was stored. */
+export const AdviceSheet = {
+  async show(controller: PimletController, pimlet: PimletModel): Promise<boolean> {
+    const answer = await showSheet<boolean>((close) => (
+      <AdviceForm controller={controller} pimlet={pimlet} close={close} />
+    ));
+    return answer === true;
+  },
+};
+
+const styles = StyleSheet.create({
+  form: { padding: 20, gap: 12 },
+  title: textStyle('Poppins', 18, 700, { color: '#211F2B' }),
+  field: {
+    ...textStyle('Montserrat', 15, 500, { color: '#211F2B' }),
+    minHeight: 96,
+    maxHeight: 120,
+    borderWidth: 1,
+    borderColor: '#ECE7E0',
+    borderRadius: 12,
+    padding: 12,
+    textAlignVertical: 'top',
+  },
+  counter: { ...textStyle('Montserrat', 12, 500, { color: '#8A8595' }), alignSelf: 'flex-end' },
+});

@@ -1,0 +1,105 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, withOpacity } from '../../../app/theme/AppColors';
+import { textStyle } from '../../../app/theme/AppTextStyles';
+import type { PimletModel } from '../../../core/models/PimletModel';
+import { PimletIcon } from './PimletIcons';
+import { PimletResultStyle } from './PimletResultStyle';
+import { PimletSectionCard } from './PimletSectionCard';
+
+const DARK_TEXT = '#211F2B';
+const GREY = '#8A8595';
+
+/** The dot colour and words of the server's grade of a recording. */
+export function audioQualityChip(quality: string | null): { color: string; text: string } {
+  if (quality === 'noisy') return { color: AppColors.alertRed, text: 'noisy audio' };
+  if (quality === 'fair') return { color: AppColors.amber, text: 'fair audio' };
+  return { color: AppColors.green, text: 'clear audio' };
+}
+
+function AudioQualityChip({ quality }: { quality: string | null }) {
+  const chip = audioQualityChip(quality);
+  return (
+    <View style={styles.chip} testID="audio-quality-chip">
+      <View style={[styles.dot, { backgroundColor: chip.color }]} />
+      <Text style={[styles.chipText, { color: chip.color }]}>{chip.text}</Text>
+    </View>
+  );
+}
+
+// Colour at 85% laid over the dark text colour.
+function overDark(hex: string): string {
+  const a = hex.replace('#', '');
+  const b = DARK_TEXT.replace('#', '');
+  const mix = (i: number) =>
+    Math.round(parseInt(a.slice(i, i + 2), 16) * 0.85 + parseInt(b.slice(i, i + 2), 16) * 0.15)
+      .toString(16)
+      .padStart(2, '0');
+  return `#${mix(0)}${mix(2)}${mix(4)}`;
+}
+
+function TagPill({ tag }: { tag: string }) {
+  const color = PimletResultStyle.tagColor(tag);
+  return (
+    <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.12) }]} testID="tag-pill">
+      <Text style={styles.pillEmoji}>{PimletResultStyle.tagEmoji(tag)}</Text>
+      <Text style={[styles.pillText, { color: overDark(color) }]}>{tag}</Text>
+    </View>
+  );
+}
+
+const BODY = textStyle('Montserrat', 15, 500, { lineHeight: 1.5, color: DARK_TEXT });
+
+/** The transcript with its highlighted phrases, the audio grade and the theme and topic pills. */
+export function PimletTranscriptCard({ pimlet }: { pimlet: PimletModel }) {
+  const transcript = pimlet.transcription?.trim() ?? '';
+  const tags = [...pimlet.themes, ...pimlet.topics];
+  return (
+    <PimletSectionCard insets={18} testID="transcript-card">
+      <View style={styles.heading}>
+        <PimletIcon name="notes" size={16} color={GREY} />
+        <Text style={styles.eyebrow}>TRANSCRIPT</Text>
+        <View style={styles.spacer} />
+        <AudioQualityChip quality={pimlet.audioQuality} />
+      </View>
+      {transcript !== '' ? (
+        <Text style={BODY} testID="transcript-text">
+          {PimletResultStyle.highlightSpans(transcript, pimlet.transcriptHighlights, BODY).map((piece, i) => (
+            <Text key={i} style={piece.style}>
+              {piece.text}
+            </Text>
+          ))}
+        </Text>
+      ) : (
+        <Text style={[BODY, { color: GREY }]}>Transcript is still processing…</Text>
+      )}
+      {tags.length > 0 ? (
+        <View style={styles.pills}>
+          {tags.map((tag, i) => (
+            <TagPill key={i} tag={tag} />
+          ))}
+        </View>
+      ) : null}
+    </PimletSectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 12 },
+  eyebrow: textStyle('Montserrat', 10.5, 700, { letterSpacing: 1.4, color: GREY }),
+  spacer: { flex: 1 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  dot: { width: 7, height: 7, borderRadius: 4 },
+  chipText: textStyle('Montserrat', 11.5, 600),
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  pillEmoji: { fontSize: 13 },
+  pillText: textStyle('Montserrat', 12.5, 600),
+});
