@@ -115,6 +115,7 @@ export class AuthService {
   private readonly deps: AuthServiceDeps;
   private readonly beforeSignOutHooks = new Set<() => Promise<void>>();
   private readonly signedInHooks = new Set<(userId: string) => void | Promise<void>>();
+  private signingOut = 0;
   private gateSettled = false;
   private gateWaiters: (() => void)[] = [];
 
@@ -334,12 +335,17 @@ export class AuthService {
   }
 
   async signOut(): Promise<void> {
+    // A profile load that finishes while the session ends must not run the signed-in work
+    // again (the device's push row would come back after its removal).
+    this.signingOut += 1;
     try {
       await this.runBeforeSignOutHooks();
       await this.endSession();
     } catch (error) {
       log('AuthService', 'signOut error: ', error);
       throw error;
+    } finally {
+      this.signingOut -= 1;
     }
   }
 
@@ -376,6 +382,7 @@ export class AuthService {
   }
 
   private runSignedInHooks(id: string): void {
+    if (this.signingOut > 0) return;
     for (const hook of [...this.signedInHooks]) {
       try {
         void Promise.resolve(hook(id)).catch((error: unknown) =>

@@ -168,6 +168,7 @@ export class NotificationService {
   private readonly deps: NotificationServiceDeps;
   private readonly handledTaps = new Set<string>();
   private signOutHooked = false;
+  private tokenWrites: Promise<void> = Promise.resolve();
 
   constructor(deps: Partial<NotificationServiceDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
@@ -216,7 +217,21 @@ export class NotificationService {
     }
   }
 
-  async saveTokenToDatabase(deviceToken: string): Promise<void> {
+  /**
+   * Token writes run one after another: a removal before sign-out must not be overtaken by a
+   * save that started earlier and lands later.
+   */
+  private inOrder(work: () => Promise<void>): Promise<void> {
+    const next = this.tokenWrites.then(work, work);
+    this.tokenWrites = next.catch(() => undefined);
+    return next;
+  }
+
+  saveTokenToDatabase(deviceToken: string): Promise<void> {
+    return this.inOrder(() => this.writeToken(deviceToken));
+  }
+
+  private async writeToken(deviceToken: string): Promise<void> {
     const userId = this.deps.userId();
     if (!userId) return;
     // A row now exists for this device: make sure it goes again before a sign-out.
@@ -244,7 +259,11 @@ export class NotificationService {
    * Deletes this device's row while the session is still valid, so a signed-out phone stops
    * receiving that account's pushes. Runs before sign-out and account deletion.
    */
-  async removeTokenFromDatabase(): Promise<void> {
+  removeTokenFromDatabase(): Promise<void> {
+    return this.inOrder(() => this.deleteToken());
+  }
+
+  private async deleteToken(): Promise<void> {
     const deviceToken = this.pushToken;
     const userId = this.deps.userId();
     if (!deviceToken || !userId) return;
