@@ -1,6 +1,8 @@
 import type { Binding } from '../../../core/registry/Binding';
 import { registry } from '../../../core/registry/Registry';
 import { SentimentService } from '../../../core/services/SentimentService';
+import { makeCalendarController } from '../../calendar/bindings/CalendarBinding';
+import { CalendarController } from '../../calendar/controllers/CalendarController';
 import { HomeController } from '../controllers/HomeController';
 import { HomeMatchedQuestions } from '../controllers/HomeMatchedQuestions';
 import { HiveController } from '../../hive/controllers/HiveController';
@@ -22,7 +24,8 @@ export class HomeBinding implements Binding {
     registry.lazyPut(HomeController, () => new HomeController());
     // 3. ChallengeController, with the challenge tracker binding's factory.
     // 4. PimletController, with the entries binding's factory.
-    // 5. CalendarController, with the calendar binding's factory.
+    // 5.
+    registry.lazyPut(CalendarController, makeCalendarController, { recreatable: true });
     // 6.
     registry.lazyPut(HiveController, () => new HiveController(), { recreatable: true });
     // 7.
