@@ -110,7 +110,10 @@ describe('loadMonth', () => {
     expect(calendar.weekInsight).toBe('More calm evenings.');
 
     const read = monthReads()[0]!.params;
-    expect(read.getAll('created_at')).toEqual(['gte.2026-03-01T00:00:00.000Z', 'lt.2026-04-01T00:00:00.000Z']);
+    expect(read.getAll('created_at')).toEqual([
+      'gte.2026-03-01T00:00:00.000Z',
+      'lt.2026-04-01T00:00:00.000Z',
+    ]);
     expect(read.get('user_id')).toBe(`eq.${user.id}`);
     expect(read.get('order')).toBe('created_at.asc');
   });
@@ -161,7 +164,9 @@ describe('loadMonth', () => {
     addEntry('2026-02-10T08:00:00Z', { mood: 'sad' });
     addEntry('2026-03-10T08:00:00Z', { mood: 'happy' });
     const calendar = makeController();
-    const release = wire.holdNext((url) => url.searchParams.get('created_at') === 'gte.2026-02-01T00:00:00.000Z');
+    const release = wire.holdNext(
+      (url) => url.searchParams.get('created_at') === 'gte.2026-02-01T00:00:00.000Z',
+    );
     const february = calendar.loadMonth(new Date(2026, 1, 1));
     await until(() => monthReads().length === 1);
     const march = calendar.loadMonth(new Date(2026, 2, 1));
@@ -204,9 +209,14 @@ describe('the day list', () => {
       '2026-03-03T23:30:00.000Z',
       '2026-03-03T07:00:00.000Z',
     ]);
-    expect(lines.filter((l) => l.startsWith('[CalendarController] Skipping malformed pimlet: '))).toHaveLength(1);
+    expect(
+      lines.filter((l) => l.startsWith('[CalendarController] Skipping malformed pimlet: ')),
+    ).toHaveLength(1);
     const read = wire.tableRequests('pimlets')[0]!.params;
-    expect(read.getAll('created_at')).toEqual(['gte.2026-03-03T00:00:00.000Z', 'lt.2026-03-04T00:00:00.000Z']);
+    expect(read.getAll('created_at')).toEqual([
+      'gte.2026-03-03T00:00:00.000Z',
+      'lt.2026-03-04T00:00:00.000Z',
+    ]);
     expect(read.get('order')).toBe('created_at.desc');
   });
 

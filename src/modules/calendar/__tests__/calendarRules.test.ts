@@ -41,7 +41,10 @@ describe('day categories', () => {
   });
 
   it('a day whose entries carry no mood word is counted without a category', () => {
-    const summary = summariseMonth([row('2026-03-05T10:00:00Z'), row('2026-03-05T11:00:00Z', { mood: null })]);
+    const summary = summariseMonth([
+      row('2026-03-05T10:00:00Z'),
+      row('2026-03-05T11:00:00Z', { mood: null }),
+    ]);
     expect(summary.dayCounts.get('2026-03-05')).toBe(2);
     expect(summary.dayMoods.has('2026-03-05')).toBe(false);
   });
