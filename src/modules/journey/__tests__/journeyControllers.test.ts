@@ -290,3 +290,23 @@ describe('your journey', () => {
     expect(previews).toEqual([{ previewPimlets: [controller.ownPimlets[0]], previewOwn: true }]);
   });
 });
+
+describe('consent', () => {
+  it('an entry joins no journey unless its owner switched it on', async () => {
+    await signInTestUser(author);
+    const { data, error } = await Backend.client
+      .from('pimlets')
+      .insert({
+        id: `${author.id.slice(0, 8)}-new`,
+        user_id: author.id,
+        audio_url: '',
+        duration: 3,
+        visibility: 'public',
+        share_anonymously: true,
+        created_at: new Date().toISOString(),
+      })
+      .select('include_in_journey');
+    expect(error).toBeNull();
+    expect(data).toEqual([{ include_in_journey: false }]);
+  });
+});

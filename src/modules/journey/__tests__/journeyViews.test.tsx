@@ -112,6 +112,13 @@ describe('JourneyView', () => {
 });
 
 describe('YourJourneyView', () => {
+  // The switch's knob slides on the animation clock.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
   const show = async (rows: unknown[] | Error, userId: string | null = 'me') => {
     const tables = new FakeTables(() =>
       rows instanceof Error ? { data: null, error: rows } : { data: rows, error: null },
@@ -202,6 +209,7 @@ describe('YourJourneyView', () => {
     expect(controller.selectedCount).toBe(0);
 
     fireEvent.press(card('first').toggle);
+    act(() => jest.advanceTimersByTime(250));
     expect(card('first').toggle.props.accessibilityState).toEqual({ checked: true, disabled: false });
     expect(controller.selectedCount).toBe(1);
   });
