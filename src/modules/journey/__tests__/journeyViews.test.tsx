@@ -88,7 +88,7 @@ describe('JourneyView', () => {
       row({ created_at: '2026-01-08T10:00:00Z', mood_level: 2 }),
     ]);
     expect(screen.queryByTestId('chart-canvas')).toBeNull();
-    const area = screen.getByTestId('journey-mood-chart').children[0] as {
+    const area = screen.getByTestId('journey-mood-chart').children[0] as unknown as {
       props: { onLayout: (e: unknown) => void };
     };
     act(() => area.props.onLayout({ nativeEvent: { layout: { width: 300, height: 150 } } }));
