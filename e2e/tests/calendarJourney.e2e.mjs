@@ -71,6 +71,8 @@ async function newUser(t, name) {
  * already today in UTC), some public and anonymous. B: public anonymous entries over three
  * months that share A's theme, one switched off, all carrying B's real name.
  */
+// The backend lives for the whole run: B's entries share no theme or mood word with the
+// other specs' users, so their similar-entry cards stay their own.
 async function arrange(t) {
   const a = await newUser(t, 'Alex Rivera');
   const b = await newUser(t, 'Blair Hidden');
@@ -94,7 +96,7 @@ async function arrange(t) {
       user_id: a.id,
       created_at: new Date(Math.max(today + MINUTE, now - 5 * MINUTE)).toISOString(),
       mood: 'anxious',
-      themes: ['sleep'],
+      themes: ['night shifts'],
       topics: ['night worries'],
       transcription: 'Another short night',
     }),
@@ -129,7 +131,7 @@ async function arrange(t) {
       share_anonymously: true,
       include_in_journey: true,
       mood_level: 1,
-      themes: ['sleep'],
+      themes: ['night shifts'],
       transcription: 'I could not sleep for weeks',
       reflection_summary: 'Nights were the hardest part.',
     }),
@@ -141,7 +143,7 @@ async function arrange(t) {
       share_anonymously: true,
       include_in_journey: false,
       mood_level: 2,
-      themes: ['sleep'],
+      themes: ['night shifts'],
       transcription: 'This one stays out of my journey',
     }),
     pimletRow({
@@ -152,7 +154,7 @@ async function arrange(t) {
       share_anonymously: true,
       include_in_journey: true,
       mood_level: 3,
-      themes: ['sleep'],
+      themes: ['night shifts'],
       next_step: 'No screens after ten',
     }),
     pimletRow({
@@ -163,8 +165,8 @@ async function arrange(t) {
       share_anonymously: true,
       include_in_journey: true,
       mood_level: 4,
-      mood: 'anxious',
-      themes: ['sleep'],
+      mood: 'hopeful',
+      themes: ['night shifts'],
       transcription: 'Sleeping better most nights now',
     }),
   );
