@@ -8,7 +8,6 @@ import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
 import { useAppTheme } from '../../../app/theme/ThemeContext';
 import { registry } from '../../../core/registry/Registry';
 import { ExpandableFab } from '../../../widgets/ExpandableFab';
-import { PlaceholderView } from '../../../widgets/PlaceholderView';
 import { CalendarView } from '../../calendar/views/CalendarView';
 import { HiveView } from '../../hive/views/HiveView';
 import { ProfileView } from '../../profile/views/ProfileView';
@@ -54,7 +53,6 @@ export const HomeView = observer(function HomeView() {
 /** Each switch builds the tab anew; its controller stays registered, so its data survives. */
 function TabBody({ index }: { index: number }) {
   switch (index) {
-    // The profile screen takes this place once it is part of the build.
     case 1:
       return <CalendarView />;
     case 2:
