@@ -2,7 +2,7 @@
 // 21:30 local carries the next UTC date and still belongs to its local day.
 import { randomUUID } from 'node:crypto';
 
-import { expectRoute, openApp, openRoute, sessionEntry, signIn } from '../support.mjs';
+import { expectRoute, openApp, sessionEntry, signIn } from '../support.mjs';
 
 const ZONE = 'America/Los_Angeles';
 const PASSWORD = 'correct-horse-42';
@@ -229,8 +229,12 @@ export default [
       check(!body.includes('This one stays out of my journey'), 'the switched-off entry is shown');
       check(!body.includes('Blair'), "the author's name is shown");
 
-      // (3) Your journey: switch one entry on, share it, preview it.
-      await openRoute(t, '/journey/edit', null, { waitFor: null });
+      // (3) Your journey, from the You tab: switch one entry on, share it, preview it.
+      await page.reload();
+      await expectRoute(page, '/home');
+      await page.getByTestId('nav-You').click();
+      await page.getByText('Your journey', { exact: true }).click();
+      await expectRoute(page, '/journey/edit');
       const card = page.getByTestId(`owner-card-${ownShareable.id}`);
       await card.waitFor();
       await card.getByTestId('journey-toggle').click();
