@@ -184,7 +184,7 @@ export default [
 
       // Moods and back.
       await page.getByText('Calendar →').click();
-      await page.getByTestId('placeholder-screen').getByText('Moods').waitFor();
+      await page.getByTestId('calendar-view').waitFor();
       await page.getByTestId('nav-Today').click();
       await page.getByTestId('home-greeting').waitFor();
 

@@ -1,15 +1,17 @@
 import type { Binding } from '../../../core/registry/Binding';
 import { registry } from '../../../core/registry/Registry';
 import { SentimentService } from '../../../core/services/SentimentService';
-import { PimletController } from '../../pimlets/controllers/PimletController';
-import { makePimletController } from '../../pimlets/bindings/PimletBinding';
-import { HomeController } from '../controllers/HomeController';
-import { HomeMatchedQuestions } from '../controllers/HomeMatchedQuestions';
+import { makeCalendarController } from '../../calendar/bindings/CalendarBinding';
+import { CalendarController } from '../../calendar/controllers/CalendarController';
 import { HiveController } from '../../hive/controllers/HiveController';
-import { profileControllerFactory } from '../../profile/bindings/ProfileBinding';
-import { ProfileController } from '../../profile/controllers/ProfileController';
 import { createNotificationController } from '../../notifications/bindings/NotificationBinding';
 import { NotificationController } from '../../notifications/controllers/NotificationController';
+import { makePimletController } from '../../pimlets/bindings/PimletBinding';
+import { PimletController } from '../../pimlets/controllers/PimletController';
+import { profileControllerFactory } from '../../profile/bindings/ProfileBinding';
+import { ProfileController } from '../../profile/controllers/ProfileController';
+import { HomeController } from '../controllers/HomeController';
+import { HomeMatchedQuestions } from '../controllers/HomeMatchedQuestions';
 
 /**
  * The home route's registrations. Besides its own controller it registers the controllers of
@@ -18,22 +20,19 @@ import { NotificationController } from '../../notifications/controllers/Notifica
  */
 export class HomeBinding implements Binding {
   dependencies(): void {
-    // 1. The same factory as the root's; an existing registration stays.
+    // The analysis service comes first, with the root's own factory: the dashboard's loaders
+    // use it, and an existing app-wide registration stays.
     registry.lazyPut(SentimentService, () => new SentimentService());
-    // 2.
     registry.lazyPut(HomeController, () => new HomeController());
-    // 3. ChallengeController, with the challenge tracker binding's factory.
-    // 4.
+    // Each tab's and card's controller, with the factory of that feature's own route binding,
+    // so the same controller serves the tab and the feature's own screens.
     registry.lazyPut(PimletController, makePimletController, { recreatable: true });
-    // 5. CalendarController, with the calendar binding's factory.
-    // 6.
+    registry.lazyPut(CalendarController, makeCalendarController, { recreatable: true });
     registry.lazyPut(HiveController, () => new HiveController(), { recreatable: true });
-    // 7.
     registry.lazyPut(ProfileController, profileControllerFactory, { recreatable: true });
-    // 8. The community-questions controller takes this line when it lands; until then the
-    //    dashboard reads matched questions through its own reader.
+    // Until the community-questions controller is part of the build, the dashboard reads
+    // matched questions through its own reader.
     registry.lazyPut(HomeMatchedQuestions, () => new HomeMatchedQuestions(), { recreatable: true });
-    // 9.
     registry.lazyPut(NotificationController, createNotificationController, { recreatable: true });
   }
 }

@@ -8,7 +8,7 @@ import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
 import { useAppTheme } from '../../../app/theme/ThemeContext';
 import { registry } from '../../../core/registry/Registry';
 import { ExpandableFab } from '../../../widgets/ExpandableFab';
-import { PlaceholderView } from '../../../widgets/PlaceholderView';
+import { CalendarView } from '../../calendar/views/CalendarView';
 import { HiveView } from '../../hive/views/HiveView';
 import { ProfileView } from '../../profile/views/ProfileView';
 import { HomeController } from '../controllers/HomeController';
@@ -53,9 +53,8 @@ export const HomeView = observer(function HomeView() {
 /** Each switch builds the tab anew; its controller stays registered, so its data survives. */
 function TabBody({ index }: { index: number }) {
   switch (index) {
-    // The calendar, Hive and profile screens take these places once they are part of the build.
     case 1:
-      return <PlaceholderView routeName="Moods" />;
+      return <CalendarView />;
     case 2:
       return <HiveView />;
     case 3:

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { DateTimeValue } from '../../../../core/models/DateTimeValue';
@@ -7,6 +7,7 @@ import { FakeAppLifecycle } from '../../../../core/platform/fakes/FakeAppLifecyc
 import { registry } from '../../../../core/registry/Registry';
 import type { AuthService } from '../../../../core/services/AuthService';
 import type { ChallengeModel } from '../../../../core/models/ChallengeModel';
+import { CalendarController } from '../../../calendar/controllers/CalendarController';
 import { HomeController } from '../../controllers/HomeController';
 import type { HomeNeighbours, ProfileReloader } from '../../data/homeNeighbours';
 import { ExpandableInsight } from '../../widgets/TodayLowerCards';
@@ -201,9 +202,18 @@ describe('the tab shell', () => {
   const selected = (label: string) => screen.getByTestId(`nav-${label}`).props.accessibilityState.selected;
 
   it('switches tabs from the bar, reloading the profile for You', async () => {
+    // Signed out, the calendar reads nothing.
+    registry.put(
+      CalendarController,
+      new CalendarController({
+        auth: { userId: null, currentUser: null },
+        sentiment: { getWeeklyTrend: async () => ({}) },
+        track: () => undefined,
+      }),
+    );
     await renderHome();
     fireEvent.press(screen.getByTestId('nav-Moods'));
-    expect(within(screen.getByTestId('placeholder-screen')).getByText('Moods')).toBeTruthy();
+    expect(screen.getByTestId('calendar-view')).toBeTruthy();
     expect(selected('Moods')).toBe(true);
     fireEvent.press(screen.getByTestId('nav-You'));
     fireEvent.press(screen.getByTestId('nav-You'));

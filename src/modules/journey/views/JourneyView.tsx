@@ -1,0 +1,259 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColors, withOpacity } from '../../../app/theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
+import { registry } from '../../../core/registry/Registry';
+import { GradientBackground } from '../../../widgets/GradientBackground';
+import { JourneyController } from '../controllers/JourneyController';
+import {
+  JourneyMomentKind,
+  roundHalfAwayFromZero,
+  type JourneyModel,
+  type JourneyMoment,
+} from '../models/JourneyModel';
+import { JourneyIcon } from '../widgets/JourneyIcons';
+import { JourneyMoodChart } from '../widgets/JourneyMoodChart';
+import { JourneyAppBar, MessageState } from '../widgets/JourneyScreenParts';
+
+const TEXT = '#211F2B';
+const MUTED = '#8A8694';
+const BORDER = '#ECE7E0';
+const PAGE = '#F7F5F2';
+
+/** "Their journey": another person's anonymously shared path, or the owner's preview of theirs. */
+export const JourneyView = observer(function JourneyView() {
+  const [controller] = useState(() => registry.find(JourneyController));
+  return (
+    <SafeAreaView edges={['top']} style={styles.page} testID="journey-view">
+      <JourneyAppBar title="Their journey" />
+      <JourneyBody controller={controller} />
+    </SafeAreaView>
+  );
+});
+
+const JourneyBody = observer(function JourneyBody({ controller }: { controller: JourneyController }) {
+  if (controller.isLoading) {
+    return (
+      <View style={styles.center} testID="journey-loading">
+        <ActivityIndicator color={AppColors.purple} size="large" />
+      </View>
+    );
+  }
+  if (controller.errorMessage !== '') {
+    return <MessageState icon="cloudOff" title="Journey unavailable" message={controller.errorMessage} />;
+  }
+  const journey = controller.journey;
+  if (!journey || journey.isEmpty) {
+    return (
+      <MessageState
+        icon="timeline"
+        title="Their map is still forming"
+        message="This person hasn't shared enough of their experience yet. As they record more pimlets, their journey will appear here."
+      />
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="journey-list">
+      <JourneyHeroCard journey={journey} />
+      {journey.points.length < 2 ? <FormingChartNotice /> : <MoodChartCard journey={journey} />}
+      {journey.moments.length > 0 ? (
+        <>
+          <Text style={[AppTextStyles.h3, { color: TEXT, marginTop: 4 }]}>How they got through it</Text>
+          {journey.moments.map((moment, i) => (
+            <MomentCard key={i} moment={moment} />
+          ))}
+        </>
+      ) : null}
+    </ScrollView>
+  );
+});
+
+function JourneyHeroCard({ journey }: { journey: JourneyModel }) {
+  return (
+    <GradientBackground colors={['#A750B8', '#5C2A77']} direction="diagonal" style={styles.hero}>
+      <View style={styles.heroRow}>
+        <View style={styles.heroBadge}>
+          <JourneyIcon name="shield" size={22} color={AppColors.white} />
+        </View>
+        <View style={styles.fill}>
+          <View style={styles.heroTitleRow}>
+            <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.white }]}>
+              Shared anonymously
+            </Text>
+            {journey.matchScore !== null ? <MatchChip score={journey.matchScore} /> : null}
+          </View>
+          <Text style={[AppTextStyles.bodyMedium, { color: AppColors.white }]} testID="journey-path">
+            {'Their path through '}
+            <Text style={withWeight(AppTextStyles.bodyMedium, 800)}>{journey.theme}</Text>
+            {journey.periodLabel !== '' ? ` — ${journey.periodLabel}` : ''}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.heroPanel}>
+        <JourneyIcon name="lock" size={16} color={AppColors.white} />
+        <Text style={[AppTextStyles.bodySmall, styles.fill, { color: AppColors.white }]}>
+          They chose to share how they got through it. Name hidden.
+        </Text>
+      </View>
+    </GradientBackground>
+  );
+}
+
+function MatchChip({ score }: { score: number }) {
+  return (
+    <View style={styles.matchChip} testID="match-chip">
+      <Text style={[withWeight(AppTextStyles.caption, 700), { color: AppColors.white }]}>
+        {`${roundHalfAwayFromZero(score * 100)}% match`}
+      </Text>
+    </View>
+  );
+}
+
+function FormingChartNotice() {
+  return (
+    <View style={[styles.card, styles.noticeRow]} testID="forming-chart-notice">
+      <JourneyIcon name="lineChart" size={22} color={MUTED} />
+      <Text style={[AppTextStyles.bodyMedium, styles.fill, { color: MUTED }]}>
+        The mood graph appears once there are a few more moments to plot.
+      </Text>
+    </View>
+  );
+}
+
+function MoodChartCard({ journey }: { journey: JourneyModel }) {
+  const first = journey.points[0]!;
+  return (
+    <View style={styles.card} testID="mood-chart-card">
+      <View style={styles.chartHead}>
+        <Text style={[AppTextStyles.eyebrow, styles.fill, { color: MUTED }]}>
+          {`THEIR MOOD, ${first.label.toUpperCase()} → NOW`}
+        </Text>
+        <TrendChip journey={journey} />
+      </View>
+      <JourneyMoodChart points={journey.points} height={150} />
+    </View>
+  );
+}
+
+/** The chip's words and colour from the change of level and the weeks it took. */
+export function trendOf(journey: Pick<JourneyModel, 'moodDelta' | 'spanWeeks'>): {
+  readonly text: string;
+  readonly color: string;
+  readonly icon: 'arrowUp' | 'arrowDown' | 'trendFlat';
+} {
+  const weeks = journey.spanWeeks;
+  const tail = weeks < 1 ? '' : ` over ${weeks} week${weeks === 1 ? '' : 's'}`;
+  if (journey.moodDelta >= 1) return { text: `lifted${tail}`, color: AppColors.green, icon: 'arrowUp' };
+  if (journey.moodDelta < 0) return { text: `dipped${tail}`, color: AppColors.alertRed, icon: 'arrowDown' };
+  return { text: `steady${tail}`, color: MUTED, icon: 'trendFlat' };
+}
+
+function TrendChip({ journey }: { journey: JourneyModel }) {
+  const trend = trendOf(journey);
+  return (
+    <View style={[styles.pill, { backgroundColor: withOpacity(trend.color, 0.12) }]} testID="trend-chip">
+      <JourneyIcon name={trend.icon} size={14} color={trend.color} />
+      <Text style={[withWeight(AppTextStyles.caption, 700), { color: trend.color }]}>{trend.text}</Text>
+    </View>
+  );
+}
+
+function MomentCard({ moment }: { moment: JourneyMoment }) {
+  const isStep = moment.kind === JourneyMomentKind.nextStep;
+  const color = isStep ? AppColors.orange : AppColors.purple;
+  return (
+    <View
+      style={[styles.card, { borderWidth: 1, borderColor: isStep ? withOpacity(color, 0.35) : BORDER }]}
+      testID={isStep ? 'moment-next-step' : 'moment-voice-note'}
+    >
+      <View style={styles.momentHead}>
+        <View style={[styles.momentBadge, { backgroundColor: withOpacity(color, 0.14) }]}>
+          <JourneyIcon name={isStep ? 'star' : 'mic'} size={14} color={color} />
+        </View>
+        <Text style={[AppTextStyles.eyebrow, { color: MUTED }]} testID="moment-eyebrow">
+          {moment.eyebrow}
+        </Text>
+      </View>
+      <View style={styles.momentBody}>
+        <Text style={[withWeight(AppTextStyles.bodyMedium, 700), { color: TEXT }]} testID="moment-text">
+          {isStep ? moment.text : `"${moment.text}"`}
+        </Text>
+        {isStep ? <NextStepChip /> : <TheirPimletChip />}
+      </View>
+      {moment.summary ? (
+        <Text style={[AppTextStyles.bodySmall, { color: MUTED }]} testID="moment-summary">
+          {moment.summary}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function NextStepChip() {
+  return (
+    <View style={[styles.pill, { backgroundColor: withOpacity(AppColors.orange, 0.14) }]}>
+      <JourneyIcon name="flag" size={12} color={AppColors.orange} />
+      <Text style={[withWeight(AppTextStyles.caption, 700), { color: AppColors.orange }]}>next step</Text>
+    </View>
+  );
+}
+
+function TheirPimletChip() {
+  return (
+    <View style={[styles.pill, { backgroundColor: withOpacity(AppColors.purple, 0.12) }]}>
+      <Text style={AppTextStyles.caption}>🎙️</Text>
+      <Text style={[withWeight(AppTextStyles.caption, 700), { color: AppColors.deepPurple }]}>
+        their pimlet
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE },
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 20, paddingBottom: 40, gap: 14 },
+  hero: { borderRadius: 22, padding: 18, gap: 14, overflow: 'hidden' },
+  heroRow: { flexDirection: 'row', gap: 12 },
+  heroBadge: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heroTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap', marginBottom: 4 },
+  heroPanel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255, 255, 255, 0.14)',
+  },
+  matchChip: {
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 999,
+    backgroundColor: 'rgba(255, 255, 255, 0.22)',
+  },
+  card: { backgroundColor: AppColors.white, borderRadius: 20, padding: 16, gap: 10 },
+  noticeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  chartHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 999,
+  },
+  momentHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  momentBadge: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
+  momentBody: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+});

@@ -1,0 +1,80 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, withOpacity } from '../../../app/theme/AppColors';
+import { AppTextStyles } from '../../../app/theme/AppTextStyles';
+import { Navigation } from '../../../core/navigation/Navigation';
+import { JourneyIcon, type JourneyIconName } from './JourneyIcons';
+
+/** The journey pages' round back button. */
+export function CircleBackButton() {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={() => Navigation.back()}
+      style={styles.back}
+      testID="journey-back"
+    >
+      <JourneyIcon name="chevronLeft" size={20} color="#211F2B" />
+    </Pressable>
+  );
+}
+
+/** A centred icon in a faint accent circle, a title and a grey message. */
+export function MessageState({
+  icon,
+  title,
+  message,
+}: {
+  icon: JourneyIconName;
+  title: string;
+  message: string;
+}) {
+  return (
+    <View style={styles.message} testID="journey-message">
+      <View style={styles.circle}>
+        <JourneyIcon name={icon} size={32} color={AppColors.purple} />
+      </View>
+      <Text style={[AppTextStyles.h3, styles.center, { color: '#211F2B' }]}>{title}</Text>
+      <Text style={[AppTextStyles.bodyMedium, styles.center, { color: '#8A8694' }]}>{message}</Text>
+    </View>
+  );
+}
+
+/** The flat bar over both pages: the back button and a centred title. */
+export function JourneyAppBar({ title }: { title: string }) {
+  return (
+    <View style={styles.bar}>
+      <View style={styles.side}>
+        <CircleBackButton />
+      </View>
+      <Text style={[AppTextStyles.h3, styles.title]}>{title}</Text>
+      <View style={styles.side} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.06)',
+  },
+  message: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40, gap: 12 },
+  circle: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: withOpacity(AppColors.purple, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  center: { textAlign: 'center' },
+  bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 12 },
+  side: { width: 52 },
+  title: { flex: 1, textAlign: 'center', color: '#211F2B' },
+});
