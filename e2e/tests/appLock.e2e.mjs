@@ -21,7 +21,8 @@ export default [
       await signOut.waitFor({ state: 'visible', timeout: 10_000 });
       await signOut.click();
       await page.getByTestId('lock-screen').waitFor({ state: 'detached', timeout: 15_000 });
-      await expectRoute(page, '/auth');
+      // "/auth" forwards to the sign-in choices at once.
+      await expectRoute(page, '/auth/main');
       const stored = await page.evaluate(() => localStorage.getItem('biometric_lock_enabled'));
       if (stored !== 'false') throw new Error(`expected the lock switched off, found ${stored}`);
     },
@@ -45,7 +46,8 @@ export default [
       await t.context.setOffline(true);
       await signOut.click();
       await page.getByTestId('lock-screen').waitFor({ state: 'detached', timeout: 15_000 });
-      await expectRoute(page, '/auth');
+      // "/auth" forwards to the sign-in choices at once.
+      await expectRoute(page, '/auth/main');
       const remaining = await page.evaluate(() =>
         Object.keys(localStorage).filter((key) => key.startsWith('sb-') && key.endsWith('-auth-token')),
       );

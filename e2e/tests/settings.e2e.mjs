@@ -148,7 +148,8 @@ export default [
       await expectRoute(page, '/profile');
 
       await page.getByRole('button', { name: 'Log out' }).click();
-      await expectRoute(page, '/auth');
+      // "/auth" forwards to the sign-in choices at once.
+      await expectRoute(page, '/auth/main');
     },
   },
   {
@@ -198,7 +199,8 @@ export default [
 
       await page.getByRole('button', { name: 'Delete everything' }).click();
       await page.getByRole('button', { name: 'Delete', exact: true }).click();
-      await expectRoute(page, '/auth');
+      // "/auth" forwards to the sign-in choices at once.
+      await expectRoute(page, '/auth/main');
       let refused = false;
       try {
         await signIn(t, { email: member.email, password: PASSWORD });
