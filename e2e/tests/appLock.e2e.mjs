@@ -21,8 +21,9 @@ export default [
       await signOut.waitFor({ state: 'visible', timeout: 10_000 });
       await signOut.click();
       await page.getByTestId('lock-screen').waitFor({ state: 'detached', timeout: 15_000 });
-      // "/auth" forwards to the sign-in choices at once.
-      await expectRoute(page, '/auth/main');
+      // Sign-out opens "/auth"; offline, the browser cannot fetch the code of the screen it
+      // forwards to, so the route itself is what this test can see.
+      await expectRoute(page, '/auth');
       const stored = await page.evaluate(() => localStorage.getItem('biometric_lock_enabled'));
       if (stored !== 'false') throw new Error(`expected the lock switched off, found ${stored}`);
     },
@@ -46,8 +47,9 @@ export default [
       await t.context.setOffline(true);
       await signOut.click();
       await page.getByTestId('lock-screen').waitFor({ state: 'detached', timeout: 15_000 });
-      // "/auth" forwards to the sign-in choices at once.
-      await expectRoute(page, '/auth/main');
+      // Sign-out opens "/auth"; offline, the browser cannot fetch the code of the screen it
+      // forwards to, so the route itself is what this test can see.
+      await expectRoute(page, '/auth');
       const remaining = await page.evaluate(() =>
         Object.keys(localStorage).filter((key) => key.startsWith('sb-') && key.endsWith('-auth-token')),
       );

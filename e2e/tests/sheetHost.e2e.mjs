@@ -81,7 +81,7 @@ const widgetSheets = [
       await page.getByPlaceholder('Search topics...').fill('anx');
       await page.getByRole('checkbox', { name: '#Anxiety' }).click();
       await page.getByText('#Anxiety').first().waitFor({ state: 'visible' });
-      await page.getByRole('button', { name: 'Done' }).click();
+      await page.getByTestId('tagging-sheet').getByRole('button', { name: 'Done', exact: true }).click();
       await waitForAnswers(page, ['"worried"', '["#Anxiety"]']);
     },
   },
