@@ -9,6 +9,8 @@ import {
   Text,
   View,
   type LayoutChangeEvent,
+  Platform,
+  TextInput,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
@@ -48,6 +50,9 @@ const PAGE = '#F7F5F2';
 const GOLD_FROM = AppColors.yellow;
 const GOLD_TO = AppColors.orange;
 export const NOTE_MAX_LENGTH = 280;
+// The sheet's own field keeps it above the keyboard on a phone; in the browser preview it
+// asks react-native-web for a focus API it does not have, and there is no keyboard to clear.
+const NoteInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
 const CELL_GAP = 10;
 const SCROLLING_CELL_WIDTH = 46;
 const MAX_FITTING_CELLS = 7;
@@ -631,7 +636,7 @@ function LogNoteSheet({
     <View style={styles.sheet} testID="log-note-sheet">
       <Text style={[AppTextStyles.h3, { color: INK }]}>{texts.title}</Text>
       <Text style={[AppTextStyles.bodySmall, { color: MUTED }]}>{texts.subtitle}</Text>
-      <BottomSheetTextInput
+      <NoteInput
         value={note}
         onChangeText={setNote}
         placeholder="e.g. Texted a friend to catch up this week."

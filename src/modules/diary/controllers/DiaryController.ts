@@ -238,6 +238,8 @@ export class DiaryController {
         this.entries = [entry, ...this.entries.filter((e) => e.id !== id)];
         this.voiceNotePath = null;
         this.recordingSeconds = 0;
+        // Cleared before the screen closes: the write screen holds its back while a save runs.
+        this.isSaving = false;
       });
       // Only the write screen closes, and only while it is the one on top.
       if (this.deps.navigator.currentRoute() === '/diary/write') this.deps.navigator.back();

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -32,17 +32,15 @@ export const DiaryWriteView = observer(function DiaryWriteView() {
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const navigation = useContext(NavigationContext);
-  const saving = useRef(controller.isSaving);
-  saving.current = controller.isSaving;
 
   // While a save runs the screen stays: its result closes it, and a back gesture must not
   // leave the save without a screen to report to.
   useEffect(() => {
     if (!navigation) return;
     return navigation.addListener('beforeRemove', (event) => {
-      if (saving.current) event.preventDefault();
+      if (controller.isSaving) event.preventDefault();
     });
-  }, [navigation]);
+  }, [navigation, controller]);
 
   // Leaving while a voice note records: nothing will be saved with it.
   useEffect(() => () => void controller.discardRecording(), [controller]);
