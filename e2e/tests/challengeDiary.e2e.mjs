@@ -177,6 +177,17 @@ export default [
       await page.getByTestId('streak-card').click();
       await page.getByText('STREAK SOCIETY').waitFor();
       await expectText(page.getByTestId('streak-sheet-number'), '3', 'streak');
+      // The sheet rises to 92 % of the screen, and the banner carries its flame.
+      const viewport = page.viewportSize();
+      await until(async () => {
+        const box = await page.getByTestId('streak-sheet').boundingBox();
+        // Its top edge, under the host's drag handle, at 8 % from the top of the screen.
+        const top = 0.08 * viewport.height;
+        return box !== null && box.y >= top - 4 && box.y <= top + 40;
+      }, 'the sheet reaching 92 % of the screen');
+      const flame = await page.getByTestId('frozen-flame').boundingBox();
+      if (!flame || flame.width < 99 || flame.height < 119)
+        throw new Error(`flame drawn at ${JSON.stringify(flame)}`);
 
       // This week's lit days: today and the two days before, where they fall in this week.
       const today = zoneParts(now);

@@ -132,7 +132,6 @@ export function StreakSheet({ close, sources }: { close: CloseSheet<void>; sourc
 
   return (
     <View style={[styles.frame, { paddingBottom: insets.bottom }]} testID="streak-sheet">
-      <View style={styles.handle} />
       <View style={styles.header}>
         <Pressable onPress={() => close()} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8}>
           <ChallengeIcon name="close" size={26} color={AppColors.white} />
@@ -210,32 +209,35 @@ function FrozenFlameIcon() {
   const w = 100;
   const h = 120;
   const flame = frozenFlamePaths(w, h);
+  // A box of its own: the browser preview's flex layout may otherwise shrink a bare drawing.
   return (
-    <Svg width={w} height={h} testID="frozen-flame">
-      <Defs>
-        <LinearGradient id="frozenFlame" x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor={AppColors.lightPurple} stopOpacity={0.9} />
-          <Stop offset="1" stopColor={AppColors.white} stopOpacity={0.71} />
-        </LinearGradient>
-      </Defs>
-      <Path d={flame.outer} fill="url(#frozenFlame)" />
-      <Path d={flame.inner} fill={withOpacity(AppColors.lightPurple, 0.59)} />
-      {flame.sparkles.map((s, i) => (
-        <SvgCircle key={`s${i}`} cx={s.cx} cy={s.cy} r={s.r} fill={AppColors.white} />
-      ))}
-      {flame.drips.map((d, i) => (
-        <Line
-          key={`d${i}`}
-          x1={d.x}
-          y1={d.y1}
-          x2={d.x}
-          y2={d.y2}
-          stroke={withOpacity(AppColors.white, 0.5)}
-          strokeWidth={2.5}
-          strokeLinecap="round"
-        />
-      ))}
-    </Svg>
+    <View style={{ width: w, height: h }} testID="frozen-flame">
+      <Svg width={w} height={h}>
+        <Defs>
+          <LinearGradient id="frozenFlame" x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor={AppColors.lightPurple} stopOpacity={0.9} />
+            <Stop offset="1" stopColor={AppColors.white} stopOpacity={0.71} />
+          </LinearGradient>
+        </Defs>
+        <Path d={flame.outer} fill="url(#frozenFlame)" />
+        <Path d={flame.inner} fill={withOpacity(AppColors.lightPurple, 0.59)} />
+        {flame.sparkles.map((s, i) => (
+          <SvgCircle key={`s${i}`} cx={s.cx} cy={s.cy} r={s.r} fill={AppColors.white} />
+        ))}
+        {flame.drips.map((d, i) => (
+          <Line
+            key={`d${i}`}
+            x1={d.x}
+            y1={d.y1}
+            x2={d.x}
+            y2={d.y2}
+            stroke={withOpacity(AppColors.white, 0.5)}
+            strokeWidth={2.5}
+            strokeLinecap="round"
+          />
+        ))}
+      </Svg>
+    </View>
   );
 }
 
@@ -363,14 +365,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     overflow: 'hidden',
-  },
-  handle: {
-    marginTop: 10,
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: withOpacity('#9E9E9E', 0.39),
   },
   header: {
     flexDirection: 'row',

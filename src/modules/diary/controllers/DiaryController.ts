@@ -232,7 +232,7 @@ export class DiaryController {
         reflectionSummary: analysis?.reflection ?? null,
       });
       const { error } = await this.deps.client().from('diaries').insert(entry.toJson());
-      if (error && !isDuplicate(error)) throw error;
+      if (error && !(isDuplicate(error) && (await this.isOwnRow(id, userId)))) throw error;
       this.pendingEntryId = null;
       runInAction(() => {
         this.entries = [entry, ...this.entries.filter((e) => e.id !== id)];
@@ -317,6 +317,19 @@ export class DiaryController {
     } catch (error) {
       log('DiaryController', 'discardRecording error: ', error);
     }
+  }
+
+  /** The row of that id is there and the user's: an earlier try of this save stored it. */
+  private async isOwnRow(id: string, userId: string): Promise<boolean> {
+    const { data, error } = await this.deps
+      .client()
+      .from('diaries')
+      .select('id')
+      .eq('id', id)
+      .eq('user_id', userId)
+      .limit(1);
+    if (error) throw error;
+    return Array.isArray(data) && data.length === 1;
   }
 
   private async stopRecordingNow(): Promise<void> {
