@@ -379,6 +379,19 @@ describe('the list and deleting', () => {
     expect(controller.entries).toHaveLength(0);
   });
 
+  it('keeps the entry and its row when the voice note cannot be removed', async () => {
+    controller.onInit();
+    await controller.startVoiceNote();
+    await controller.stopVoiceNote();
+    await controller.saveDiary('Keep me');
+    wire.refuse = (url, method) => url.includes('/storage/v1/object/pimlets-audio') && method === 'DELETE';
+    await controller.deleteEntry(controller.entries[0]!.id);
+    expect(rows()).toHaveLength(1);
+    expect(audioObjects()).toHaveLength(1);
+    expect(controller.entries).toHaveLength(1);
+    expect(toasts.at(-1)).toMatchObject({ kind: 'error', title: 'Error' });
+  });
+
   it('keeps an entry whose delete is refused and says so', async () => {
     seedRow(1);
     await controller.loadEntries();
