@@ -82,7 +82,7 @@ export const StreakScreen = {
     }).then(() => undefined);
   },
   /** Tests stand in for the home controller and the sentiment service. */
-  useSourcesForTests(sources: StreakSources | null): void {
+  setSourcesForTests(sources: StreakSources | null): void {
     sourcesForTests = sources;
   },
 };

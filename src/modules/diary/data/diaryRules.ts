@@ -50,10 +50,3 @@ export function cardThemes(entry: DiaryModel): readonly string[] {
 export function detailTags(entry: DiaryModel): readonly string[] {
   return [...entry.themes, ...entry.topics];
 }
-
-/** At most `max` pills, then a "+N" pill for the rest. */
-export function limitedPills(tags: readonly string[], max = 10): { shown: readonly string[]; more: number } {
-  return tags.length > max
-    ? { shown: tags.slice(0, max), more: tags.length - max }
-    : { shown: tags, more: 0 };
-}

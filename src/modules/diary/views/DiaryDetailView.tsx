@@ -9,9 +9,11 @@ import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
 import { DiaryModel } from '../../../core/models/DiaryModel';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { AppDialog } from '../../../widgets/AppDialog';
+import { ThemeTagRow } from '../../../widgets/ThemeTag';
+import { WaveformPlayerWidget } from '../../../widgets/WaveformPlayerWidget';
 import { ChallengeIcon } from '../../challenge/widgets/ChallengeIcons';
 import type { DiaryController } from '../controllers/DiaryController';
-import { badgeEmoji, capitalised, clockText, detailDate, detailTags, limitedPills } from '../data/diaryRules';
+import { badgeEmoji, capitalised, detailDate, detailTags } from '../data/diaryRules';
 import { useDiaryController } from './DiaryListView';
 
 const PAGE = '#F7F5F2';
@@ -63,12 +65,14 @@ export const DiaryDetailView = observer(function DiaryDetailView() {
         {entry.audioUrl ? (
           <View style={styles.section}>
             <Text style={styles.heading}>Voice Note</Text>
-            {/* The inline waveform player takes this place; until then the note shows its length. */}
-            <View style={styles.voiceNote} testID="diary-voice-note">
-              <ChallengeIcon name="mic" size={20} color={AppColors.purple} />
-              <Text style={[AppTextStyles.label, { color: INK }]}>
-                {clockText(Math.trunc(entry.duration ?? 0))}
-              </Text>
+            <View testID="diary-voice-note">
+              <WaveformPlayerWidget
+                audioUrl={entry.audioUrl}
+                durationHint={Math.trunc(entry.duration ?? 0)}
+                height={56}
+                activeColor={AppColors.purple}
+                buttonColor={AppColors.purple}
+              />
             </View>
           </View>
         ) : null}
@@ -82,7 +86,7 @@ export const DiaryDetailView = observer(function DiaryDetailView() {
         {pills.length > 0 ? (
           <View style={styles.section}>
             <Text style={styles.heading}>Themes &amp; Topics</Text>
-            <PillRow tags={pills} />
+            <ThemeTagRow tags={pills} spacing={6} maxVisible={10} scrollable={false} />
           </View>
         ) : null}
       </Animated.ScrollView>
@@ -174,36 +178,6 @@ function ReflectionCard({ text }: { text: string }) {
   );
 }
 
-/** Theme pills that wrap; past the limit a "+N" pill opens the rest. */
-function PillRow({ tags }: { tags: readonly string[] }) {
-  const [expanded, setExpanded] = useState(false);
-  const { shown, more } = expanded ? { shown: tags, more: 0 } : limitedPills(tags);
-  return (
-    <View style={styles.pills} testID="theme-pills">
-      {shown.map((tag, i) => (
-        <Pill key={`${tag}-${i}`} text={tag} />
-      ))}
-      {more > 0 ? (
-        <Pressable
-          onPress={() => setExpanded(true)}
-          accessibilityRole="button"
-          accessibilityLabel={`Show ${more} more`}
-        >
-          <Pill text={`+${more}`} />
-        </Pressable>
-      ) : null}
-    </View>
-  );
-}
-
-function Pill({ text }: { text: string }) {
-  return (
-    <View style={styles.pill}>
-      <Text style={[withWeight(AppTextStyles.caption, 600), { color: AppColors.purple }]}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE },
   plainBar: { paddingHorizontal: 16, paddingVertical: 12 },
@@ -215,15 +189,6 @@ const styles = StyleSheet.create({
   body: { padding: 20, gap: 18, flexGrow: 1 },
   section: { gap: 8 },
   heading: { ...withWeight(AppTextStyles.label, 700), color: INK },
-  voiceNote: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    backgroundColor: AppColors.white,
-    borderRadius: 14,
-    padding: 14,
-    minHeight: 56,
-  },
   entryText: { ...AppTextStyles.bodyLarge, lineHeight: 16 * 1.7, color: INK },
   badge: {
     alignSelf: 'flex-start',
@@ -246,11 +211,4 @@ const styles = StyleSheet.create({
   },
   reflectionHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   reflectionText: { ...AppTextStyles.bodyMedium, lineHeight: 14 * 1.6, color: INK },
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  pill: {
-    backgroundColor: withOpacity(AppColors.purple, 0.1),
-    borderRadius: 14,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
 });

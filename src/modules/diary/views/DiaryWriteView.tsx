@@ -19,6 +19,7 @@ import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
 import { useAppTheme } from '../../../app/theme/ThemeContext';
 import { PimletVisibility } from '../../../core/models/PimletVisibility';
 import { Navigation } from '../../../core/navigation/Navigation';
+import { WaveformRecorderWidget } from '../../../widgets/WaveformRecorderWidget';
 import { ChallengeIcon, type ChallengeIconName } from '../../challenge/widgets/ChallengeIcons';
 import type { DiaryController } from '../controllers/DiaryController';
 import { clockText } from '../data/diaryRules';
@@ -194,7 +195,7 @@ const VoiceNoteRecorder = observer(function VoiceNoteRecorder({
   const recording = controller.isRecording;
   return (
     <View style={[styles.recorder, { backgroundColor: theme.colors.surface }]} testID="voice-note">
-      <VoiceBars recording={recording} />
+      <WaveformRecorderWidget isRecording={recording} height={48} barCount={50} />
       <Text
         style={[styles.clock, { color: recording ? RED : theme.colors.onSurfaceVariant }]}
         testID="voice-note-time"
@@ -214,38 +215,6 @@ const VoiceNoteRecorder = observer(function VoiceNoteRecorder({
     </View>
   );
 });
-
-const BAR_COUNT = 50;
-const BAR_AREA = 48;
-const RESTING: readonly number[] = Array<number>(BAR_COUNT).fill(0.12);
-
-/** Bars that move in a random pattern every 120 ms while recording, and rest low otherwise. */
-function VoiceBars({ recording }: { recording: boolean }) {
-  const [heights, setHeights] = useState<readonly number[]>(RESTING);
-  useEffect(() => {
-    if (!recording) return;
-    const timer = setInterval(() => {
-      setHeights(Array.from({ length: BAR_COUNT }, () => 0.15 + Math.random() * 0.85));
-    }, 120);
-    return () => clearInterval(timer);
-  }, [recording]);
-  return (
-    <View style={styles.bars}>
-      {(recording ? heights : RESTING).map((h, i) => (
-        <View
-          key={i}
-          style={[
-            styles.bar,
-            {
-              height: Math.max(3, h * BAR_AREA),
-              backgroundColor: recording ? RED : withOpacity(AppColors.purple, 0.35),
-            },
-          ]}
-        />
-      ))}
-    </View>
-  );
-}
 
 function RecordButton({
   icon,
@@ -297,8 +266,6 @@ const styles = StyleSheet.create({
   field: { minHeight: 8 * 22, borderRadius: 12, padding: 14, ...AppTextStyles.bodyMedium },
   divider: { height: 1, marginVertical: 4 },
   recorder: { borderRadius: 16, padding: 16, alignItems: 'center', gap: 12 },
-  bars: { height: BAR_AREA, flexDirection: 'row', alignItems: 'center', gap: 2, alignSelf: 'stretch' },
-  bar: { flex: 1, borderRadius: 2 },
   clock: { ...withWeight(AppTextStyles.h3, 700), fontVariant: ['tabular-nums'] },
   recordButton: { alignItems: 'center', gap: 6 },
   recordCircle: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },

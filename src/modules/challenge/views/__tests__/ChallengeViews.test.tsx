@@ -81,7 +81,7 @@ afterEach(() => {
   registry.reset();
   ChallengeModel.clock = realClock;
 });
-afterAll(() => StreakScreen.useSourcesForTests(null));
+afterAll(() => StreakScreen.setSourcesForTests(null));
 
 async function renderTracker(held: ChallengeModel | null, onServer: ChallengeModel | null = held) {
   server.current = onServer;
@@ -233,7 +233,7 @@ describe('the streak sheet', () => {
   }
 
   async function open(s: StreakSources) {
-    StreakScreen.useSourcesForTests(s);
+    StreakScreen.setSourcesForTests(s);
     render(<RootOverlays />);
     act(() => {
       void StreakScreen.show();

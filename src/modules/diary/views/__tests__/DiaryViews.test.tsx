@@ -14,8 +14,10 @@ import { DiaryListView } from '../DiaryListView';
 import { DiaryWriteView } from '../DiaryWriteView';
 
 // The swipeable card runs on the animation library, whose native part Jest does not have.
+/* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 function entry(i: number, extra: Record<string, unknown> = {}): DiaryModel {
   return DiaryModel.fromJson({
@@ -86,6 +88,17 @@ function makeController(deps: Partial<DiaryControllerDeps> = {}): DiaryControlle
   registry.put(DiaryController, controller);
   return controller;
 }
+
+const consoleError = console.error;
+beforeAll(() => {
+  // The animation mock leaves the swipe gesture's callbacks unmarked, which the gesture
+  // library reports on every render; a real build marks them.
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (String(args[0]).includes('Some of the callbacks in the gesture are worklets')) return;
+    consoleError(...args);
+  });
+});
+afterAll(() => jest.restoreAllMocks());
 
 beforeEach(() => {
   setLogSinks({ debug: () => undefined });
@@ -198,7 +211,7 @@ describe('the detail screen', () => {
     expect(screen.getByText('AI Reflection')).toBeTruthy();
     expect(screen.getByText('+3')).toBeTruthy();
     expect(screen.queryByText('p3')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Show 3 more' }));
+    fireEvent.press(screen.getByText('+3'));
     expect(screen.getByText('p5')).toBeTruthy();
   });
 });
