@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { launchChromium } from '../scripts/chromium.mjs';
+import { FAKE_MICROPHONE_ARGS, launchChromium } from '../scripts/chromium.mjs';
 import {
   backendSettings,
   expoExport,
@@ -142,7 +142,7 @@ async function main() {
     const server = await serveDirectory(webDir);
     cleanups.push(() => server.close());
 
-    const browser = await launchChromium();
+    const browser = await launchChromium({ extraArgs: FAKE_MICROPHONE_ARGS });
     cleanups.push(() => browser.close());
     console.log(`e2e: ${tests.length} test(s) in Chromium ${browser.version()} against ${server.url}\n`);
 

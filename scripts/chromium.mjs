@@ -48,7 +48,14 @@ export function findChromium(env = process.env) {
   );
 }
 
-export async function launchChromium() {
+/** Chromium's own test microphone, granted without asking: recording screens can be driven. */
+export const FAKE_MICROPHONE_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+export async function launchChromium({ extraArgs = [] } = {}) {
   const { chromium } = await import('playwright-core');
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
 }

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { ApiArea } from './api/ApiArea';
+import { seedChallenge, type SeededChallenge } from './api/challenges';
 import { AuthArea } from './auth/AuthArea';
 import { AuthFlows } from './auth/AuthFlows';
 import type { Outbox } from './auth/Outbox';
@@ -51,6 +52,8 @@ export interface LocalBackendHandle {
   readonly authFlows: AuthFlows;
   /** Creates a confirmed e-mail user directly (no request). */
   createUser(email: string, password: string, metadata?: Record<string, unknown>): Promise<{ id: string }>;
+  /** `seedChallenge` on this backend's state: browser tests reach it through the handle. */
+  seedChallenge(userId: string, challenge?: SeededChallenge): { id: string };
   stop(): Promise<void>;
 }
 
@@ -215,6 +218,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     outbox: auth.flows.outbox,
     authFlows: auth.flows,
     createUser,
+    seedChallenge: (userId, challenge) => seedChallenge(state, userId, challenge),
     stop: () =>
       new Promise<void>((resolve, reject) => {
         realtime.close();

@@ -27,23 +27,66 @@ interface StoredChallenge {
   userTz: string;
   completedDays: number[];
   dayLog: { dayIndex: number; completedAt: string; note: string | null; moodScore: number | null }[];
-  insight: null;
+  insight: { direction: string; headline: string; body: string } | null;
 }
 
 const challengesOf = new WeakMap<BackendState, Map<string, StoredChallenge[]>>();
 
-function userChallenges(request: ApiRequest): StoredChallenge[] {
-  let byUser = challengesOf.get(request.state);
+function challengesOfUser(state: BackendState, userId: string): StoredChallenge[] {
+  let byUser = challengesOf.get(state);
   if (!byUser) {
     byUser = new Map();
-    challengesOf.set(request.state, byUser);
+    challengesOf.set(state, byUser);
   }
-  let list = byUser.get(request.userId);
+  let list = byUser.get(userId);
   if (!list) {
     list = [];
-    byUser.set(request.userId, list);
+    byUser.set(userId, list);
   }
   return list;
+}
+
+function userChallenges(request: ApiRequest): StoredChallenge[] {
+  return challengesOfUser(request.state, request.userId);
+}
+
+export type SeededChallenge = Partial<Omit<StoredChallenge, 'insight'>> & {
+  insight?: { direction: string; headline: string; body: string } | null;
+};
+
+/**
+ * Gives a user a challenge as if it had been generated and accepted earlier (a start days
+ * ago, days already done), for tests that need one in progress. An active one replaces the
+ * user's other active challenge, as accepting does. Returns the stored challenge.
+ */
+export function seedChallenge(
+  state: BackendState,
+  userId: string,
+  challenge: SeededChallenge = {},
+): StoredChallenge {
+  const list = challengesOfUser(state, userId);
+  const stored = {
+    id: randomUUID(),
+    interventionId: 'seeded-practice',
+    interventionVer: 1,
+    title: 'Reach out daily',
+    description: 'Send one message to someone you care about each day.',
+    kind: 'multi_day',
+    durationDays: 7,
+    status: 'active',
+    startedAt: new Date().toISOString(),
+    triggerEntryRef: null,
+    userTz: 'UTC',
+    completedDays: [],
+    dayLog: [],
+    ...challenge,
+    insight: challenge.insight ?? null,
+  } as StoredChallenge;
+  if (stored.status === 'active') {
+    for (const other of list) if (other.status === 'active') other.status = 'abandoned';
+  }
+  list.push(stored);
+  return stored;
 }
 
 function find(request: ApiRequest): StoredChallenge {

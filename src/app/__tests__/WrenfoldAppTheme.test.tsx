@@ -8,6 +8,15 @@ import { AppToast } from '../../widgets/AppToast';
 import { AppLockState } from '../AppLockState';
 import { ThemeMode } from '../../core/services/ThemeMode';
 import { WrenfoldApp } from '../WrenfoldApp';
+import { AppPages } from '../routes/AppPages';
+import type { RouteName } from '../../core/navigation/RouteNames';
+
+/** A route whose screen is still the placeholder, whichever screens have been built by now. */
+function placeholderRoute(): RouteName {
+  const page = AppPages.pages.find((p) => p.loaded()?.screen.displayName?.startsWith('Placeholder('));
+  if (!page) throw new Error('every route has its screen: pick another screen to draw the theme on');
+  return page.name;
+}
 
 const lightPlatform: SystemAppearance = { isDark: () => false, onChange: () => () => undefined };
 
@@ -33,7 +42,7 @@ describe('WrenfoldApp', () => {
 
     render(
       <WrenfoldApp
-        initialRoute="/diary"
+        initialRoute={placeholderRoute()}
         themeMode={ThemeMode.dark}
         lock={
           new AppLockState(

@@ -3,6 +3,8 @@ import { registry } from '../../../core/registry/Registry';
 import { SentimentService } from '../../../core/services/SentimentService';
 import { makeCalendarController } from '../../calendar/bindings/CalendarBinding';
 import { CalendarController } from '../../calendar/controllers/CalendarController';
+import { makeChallengeController } from '../../challenge/bindings/ChallengeBinding';
+import { ChallengeController } from '../../challenge/controllers/ChallengeController';
 import { HiveController } from '../../hive/controllers/HiveController';
 import { createNotificationController } from '../../notifications/bindings/NotificationBinding';
 import { NotificationController } from '../../notifications/controllers/NotificationController';
@@ -26,6 +28,7 @@ export class HomeBinding implements Binding {
     registry.lazyPut(HomeController, () => new HomeController());
     // Each tab's and card's controller, with the factory of that feature's own route binding,
     // so the same controller serves the tab and the feature's own screens.
+    registry.lazyPut(ChallengeController, makeChallengeController, { recreatable: true });
     registry.lazyPut(PimletController, makePimletController, { recreatable: true });
     registry.lazyPut(CalendarController, makeCalendarController, { recreatable: true });
     registry.lazyPut(HiveController, () => new HiveController(), { recreatable: true });

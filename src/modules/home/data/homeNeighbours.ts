@@ -1,5 +1,6 @@
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { registry } from '../../../core/registry/Registry';
+import { ChallengeController } from '../../challenge/controllers/ChallengeController';
 import { HomeMatchedQuestions } from '../controllers/HomeMatchedQuestions';
 import { ProfileController } from '../../profile/controllers/ProfileController';
 import { NotificationController } from '../../notifications/controllers/NotificationController';
@@ -27,7 +28,7 @@ export interface UnreadCountSource {
 
 export interface ChallengeCheckIn {
   readonly isLogging: boolean;
-  logTodayDone(): Promise<void>;
+  logTodayDone(): Promise<unknown>;
 }
 
 export interface StreakSheet {
@@ -42,6 +43,14 @@ export interface HomeNeighbours {
   streakSheet(): StreakSheet | null;
 }
 
+// The streak sheet's module is loaded on the first tap, not with the home screen.
+const streakSheet: StreakSheet = {
+  show: async () => {
+    const { StreakScreen } = await import('../../challenge/views/StreakScreen');
+    await StreakScreen.show();
+  },
+};
+
 /**
  * Each getter looks its controller up in the registry once that controller's module is part
  * of the build: `registry.isRegistered(X) ? registry.find(X) : null`. Until the questions
@@ -52,8 +61,8 @@ const defaults: HomeNeighbours = {
   profile: () => (registry.isRegistered(ProfileController) ? registry.find(ProfileController) : null),
   notifications: () =>
     registry.isRegistered(NotificationController) ? registry.find(NotificationController) : null,
-  challenge: () => null,
-  streakSheet: () => null,
+  challenge: () => (registry.isRegistered(ChallengeController) ? registry.find(ChallengeController) : null),
+  streakSheet: () => streakSheet,
 };
 
 let current: HomeNeighbours = { ...defaults };

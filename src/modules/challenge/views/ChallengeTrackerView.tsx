@@ -1,0 +1,798 @@
+import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  Platform,
+  TextInput,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+
+import { AppColors, withOpacity } from '../../../app/theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
+import { ChallengeModel } from '../../../core/models/ChallengeModel';
+import { Navigation } from '../../../core/navigation/Navigation';
+import { registry } from '../../../core/registry/Registry';
+import { formatDate } from '../../../core/time/EnglishDate';
+import { AppDialog } from '../../../widgets/AppDialog';
+import { showSheet, type CloseSheet } from '../../../widgets/sheets/SheetHost';
+import { ChallengeController } from '../controllers/ChallengeController';
+import {
+  dayState,
+  headerLine,
+  logRowText,
+  mainButton,
+  moodInsight,
+  moodScoreEmoji,
+  noteSheetTexts,
+  ringArcPath,
+  ringFraction,
+  weekdayOf,
+  type DayState,
+  type NoteSheetMode,
+} from '../data/trackerRules';
+import { ChallengeIcon, type ChallengeIconName } from '../widgets/ChallengeIcons';
+
+const INK = '#211F2B';
+const MUTED = '#8A8694';
+const FAINT = '#B4B0BC';
+const QUIET = '#FBF9F7';
+const HAIRLINE = '#ECE7E0';
+const DIVIDER = '#F2EEE9';
+const PAGE = '#F7F5F2';
+const GOLD_FROM = AppColors.yellow;
+const GOLD_TO = AppColors.orange;
+export const NOTE_MAX_LENGTH = 280;
+// The sheet's own field keeps it above the keyboard on a phone; in the browser preview it
+// asks react-native-web for a focus API it does not have, and there is no keyboard to clear.
+const NoteInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
+const CELL_GAP = 10;
+const SCROLLING_CELL_WIDTH = 46;
+const MAX_FITTING_CELLS = 7;
+
+/** The challenge clock's now: day states are worked out afresh at each redraw. */
+function now() {
+  return ChallengeModel.clock();
+}
+
+function useController(): ChallengeController {
+  const [controller] = useState(() => registry.find(ChallengeController));
+  return controller;
+}
+
+export const ChallengeTrackerView = observer(function ChallengeTrackerView() {
+  const controller = useController();
+  useEffect(() => {
+    // Another screen may have started a challenge since this controller loaded.
+    void controller.loadActiveChallenge();
+  }, [controller]);
+  const challenge = controller.activeChallenge;
+  const showMenu = challenge !== null && challenge.isActive;
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="challenge-tracker">
+      <View style={styles.topBar}>
+        <CircleButton icon="chevronLeft" iconSize={26} label="Back" onPress={() => Navigation.back()} />
+        <Text style={[AppTextStyles.h3, styles.topTitle]}>Your challenge</Text>
+        {showMenu ? (
+          <CircleButton
+            icon="moreVertical"
+            iconSize={20}
+            label="Challenge menu"
+            onPress={() => void showChallengeMenu(controller)}
+          />
+        ) : (
+          <View style={styles.topGap} />
+        )}
+      </View>
+      <TrackerBody controller={controller} />
+    </SafeAreaView>
+  );
+});
+
+const TrackerBody = observer(function TrackerBody({ controller }: { controller: ChallengeController }) {
+  if (controller.isLoading) {
+    return (
+      <View style={styles.center} testID="tracker-loading">
+        <ActivityIndicator size="large" color={AppColors.purple} />
+      </View>
+    );
+  }
+  const challenge = controller.activeChallenge;
+  if (challenge && !challenge.isAbandoned) {
+    return challenge.isCompleted ? (
+      <CompletedState challenge={challenge} controller={controller} />
+    ) : (
+      <ActiveChallengeBody challenge={challenge} controller={controller} />
+    );
+  }
+  return <NoChallengeState controller={controller} />;
+});
+
+function CircleButton({
+  icon,
+  iconSize,
+  label,
+  onPress,
+}: {
+  icon: ChallengeIconName;
+  iconSize: number;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable style={styles.circle} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      <ChallengeIcon name={icon} size={iconSize} color={INK} />
+    </Pressable>
+  );
+}
+
+const NoChallengeState = observer(function NoChallengeState({
+  controller,
+}: {
+  controller: ChallengeController;
+}) {
+  return (
+    <ScrollView contentContainerStyle={styles.centerColumn} testID="no-challenge">
+      <View style={[styles.badge, { backgroundColor: withOpacity(AppColors.purple, 0.12) }]}>
+        <ChallengeIcon name="trophy" size={40} color={AppColors.purple} />
+      </View>
+      <Text style={[AppTextStyles.h2, styles.centerText, { color: INK }]}>No active challenge</Text>
+      <Text style={[AppTextStyles.bodyMedium, styles.centerText, { color: MUTED }]}>
+        Generate a personalised challenge based on how you&apos;ve been feeling.
+      </Text>
+      {/* The route suggestion card goes here, between the text and the button. */}
+      <PillButton
+        label="Generate my challenge"
+        busy={controller.isGenerating}
+        disabled={controller.isGenerating}
+        color={AppColors.purple}
+        onPress={() => void controller.generateChallenge()}
+      />
+    </ScrollView>
+  );
+});
+
+function CompletedState({
+  challenge,
+  controller,
+}: {
+  challenge: ChallengeModel;
+  controller: ChallengeController;
+}) {
+  return (
+    <ScrollView contentContainerStyle={styles.centerColumn} testID="challenge-completed">
+      <View style={[styles.badge, { backgroundColor: withOpacity(AppColors.green, 0.14) }]}>
+        <ChallengeIcon name="check" size={40} color={AppColors.green} />
+      </View>
+      <Text style={[AppTextStyles.h2, styles.centerText, { color: INK }]}>Challenge complete!</Text>
+      <Text style={[AppTextStyles.bodyMedium, styles.centerText, { color: MUTED }]}>
+        {`"${challenge.title}" — all ${challenge.durationDays} days done.`}
+      </Text>
+      <PillButton
+        label="Start a new challenge"
+        color={AppColors.purple}
+        onPress={() => void controller.generateChallenge()}
+      />
+    </ScrollView>
+  );
+}
+
+const ActiveChallengeBody = observer(function ActiveChallengeBody({
+  challenge,
+  controller,
+}: {
+  challenge: ChallengeModel;
+  controller: ChallengeController;
+}) {
+  return (
+    <ScrollView contentContainerStyle={styles.body} testID="active-challenge-body">
+      <ChallengeHeaderCard challenge={challenge} />
+      <DayStrip challenge={challenge} controller={controller} />
+      <Text style={[AppTextStyles.caption, { color: MUTED }]}>
+        Tap today&apos;s cell or the button to log it. Each completion is time-stamped.
+      </Text>
+      <MarkCompleteButton challenge={challenge} controller={controller} />
+      <Text style={[AppTextStyles.h3, { color: INK }]}>What it&apos;s doing to your mood</Text>
+      <MoodInsightCard challenge={challenge} />
+      <View style={styles.logHeading}>
+        <Text style={[AppTextStyles.h3, { color: INK }]}>Your log</Text>
+        <Text style={[AppTextStyles.caption, { color: AppColors.purple }]}>Day by day</Text>
+      </View>
+      <ChallengeLog challenge={challenge} controller={controller} />
+      <Text style={[AppTextStyles.caption, styles.centerText, { color: MUTED }]}>
+        {`Started ${formatDate(challenge.startedAt.toDate(), 'EEE d MMM')} · each completion is time-stamped so your progress stays verifiable over time.`}
+      </Text>
+    </ScrollView>
+  );
+});
+
+function ChallengeHeaderCard({ challenge }: { challenge: ChallengeModel }) {
+  return (
+    <View style={styles.headerCard} testID="challenge-header">
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+        <Defs>
+          <LinearGradient id="headerGradient" x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor={AppColors.purple} />
+            <Stop offset="1" stopColor={AppColors.deepPurple} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill="url(#headerGradient)" />
+      </Svg>
+      <Text style={[AppTextStyles.eyebrow, { color: AppColors.white }]} testID="challenge-day-line">
+        {headerLine(challenge, now())}
+      </Text>
+      <View style={styles.headerRow}>
+        <ProgressRing completed={challenge.completedCount} total={challenge.durationDays} />
+        <View style={styles.grow}>
+          <Text style={[withWeight(AppTextStyles.h3, 700), { color: AppColors.white }]}>
+            {challenge.title}
+          </Text>
+          <Text style={[AppTextStyles.bodySmall, { color: withOpacity(AppColors.white, 0.84) }]}>
+            {challenge.description}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const RING = 82;
+const RING_STROKE = 7;
+
+function ProgressRing({ completed, total }: { completed: number; total: number }) {
+  const arc = ringArcPath(RING, RING_STROKE, ringFraction(completed, total));
+  const r = (RING - RING_STROKE) / 2;
+  return (
+    <View style={styles.ring} testID="progress-ring">
+      <Svg width={RING} height={RING} style={StyleSheet.absoluteFill}>
+        <Circle
+          cx={RING / 2}
+          cy={RING / 2}
+          r={r}
+          stroke={withOpacity(AppColors.white, 0.2)}
+          strokeWidth={RING_STROKE}
+          fill="none"
+        />
+        {arc ? (
+          <Path
+            d={arc}
+            stroke={AppColors.yellow}
+            strokeWidth={RING_STROKE}
+            strokeLinecap="round"
+            fill="none"
+          />
+        ) : null}
+      </Svg>
+      <Text style={[withWeight(AppTextStyles.h2, 800), { color: AppColors.white }]} testID="ring-count">
+        {completed}
+      </Text>
+      <Text
+        style={[AppTextStyles.caption, { color: withOpacity(AppColors.white, 0.75) }]}
+      >{`/${total}`}</Text>
+    </View>
+  );
+}
+
+const DayStrip = observer(function DayStrip({
+  challenge,
+  controller,
+}: {
+  challenge: ChallengeModel;
+  controller: ChallengeController;
+}) {
+  const scroll = useRef<ScrollView>(null);
+  const days = [...Array(Math.max(0, challenge.durationDays)).keys()];
+  const scrolls = days.length > MAX_FITTING_CELLS;
+  const current = challenge.currentDayIndexAt(now());
+  const cells = days.map((i) => (
+    <DayStripCell key={i} dayIndex={i} challenge={challenge} controller={controller} fixedWidth={scrolls} />
+  ));
+  if (!scrolls) return <View style={styles.strip}>{cells}</View>;
+  // Today's cell in view from the first frame: scroll to it once the strip knows its width.
+  const onLayout = (event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    const x = current * (SCROLLING_CELL_WIDTH + CELL_GAP) - (width - SCROLLING_CELL_WIDTH) / 2;
+    scroll.current?.scrollTo({ x: Math.max(0, x), animated: false });
+  };
+  return (
+    <ScrollView
+      ref={scroll}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      onLayout={onLayout}
+      contentContainerStyle={styles.strip}
+      testID="day-strip-scroll"
+    >
+      {cells}
+    </ScrollView>
+  );
+});
+
+function DayStripCell({
+  dayIndex,
+  challenge,
+  controller,
+  fixedWidth,
+}: {
+  dayIndex: number;
+  challenge: ChallengeModel;
+  controller: ChallengeController;
+  fixedWidth: boolean;
+}) {
+  const state = dayState(challenge, dayIndex, now());
+  const tappable = state === 'today' || state === 'missed';
+  const look = CELL_LOOKS[state];
+  const done = state === 'done';
+  const weekday = weekdayOf(challenge, dayIndex).toUpperCase();
+  return (
+    <Pressable
+      testID={`day-cell-${dayIndex}`}
+      accessibilityRole="button"
+      accessibilityLabel={`Day ${dayIndex + 1}, ${state}`}
+      accessibilityState={{ disabled: !tappable }}
+      disabled={!tappable}
+      onPress={() => void openLogNoteSheet(controller, dayIndex, state === 'missed')}
+      style={[
+        styles.cell,
+        fixedWidth ? { width: SCROLLING_CELL_WIDTH } : styles.grow,
+        { backgroundColor: look.background, borderColor: look.border, borderWidth: look.borderWidth },
+      ]}
+    >
+      {done ? <GoldFill radius={16} id={`cell${dayIndex}`} /> : null}
+      <View style={styles.cellTop}>
+        <Text
+          style={[AppTextStyles.caption, { color: done ? withOpacity(AppColors.white, 0.9) : look.text }]}
+        >
+          {weekday}
+        </Text>
+        {done ? <ChallengeIcon name="check" size={10} color={AppColors.white} /> : null}
+      </View>
+      <Text style={[withWeight(AppTextStyles.h3, 800), { color: look.text }]}>{dayIndex + 1}</Text>
+    </Pressable>
+  );
+}
+
+const CELL_LOOKS: Readonly<
+  Record<DayState, { background: string; border: string; borderWidth: number; text: string }>
+> = {
+  done: { background: GOLD_TO, border: 'transparent', borderWidth: 0, text: AppColors.white },
+  today: { background: AppColors.white, border: AppColors.purple, borderWidth: 2, text: AppColors.purple },
+  missed: {
+    background: AppColors.white,
+    border: withOpacity(AppColors.purple, 0.31),
+    borderWidth: 1,
+    text: MUTED,
+  },
+  past: { background: QUIET, border: HAIRLINE, borderWidth: 1, text: FAINT },
+  upcoming: { background: QUIET, border: HAIRLINE, borderWidth: 1, text: FAINT },
+};
+
+/** The "done" gold, top left to bottom right, under a cell's or avatar's content. */
+function GoldFill({ radius, id }: { radius: number; id: string }) {
+  return (
+    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+      <Defs>
+        <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
+          <Stop offset="0" stopColor={GOLD_FROM} />
+          <Stop offset="1" stopColor={GOLD_TO} />
+        </LinearGradient>
+      </Defs>
+      <Rect x="0" y="0" width="100%" height="100%" rx={radius} ry={radius} fill={`url(#${id})`} />
+    </Svg>
+  );
+}
+
+const MarkCompleteButton = observer(function MarkCompleteButton({
+  challenge,
+  controller,
+}: {
+  challenge: ChallengeModel;
+  controller: ChallengeController;
+}) {
+  const button = mainButton(challenge, now());
+  const todayDone = challenge.todayCompletedAt(now());
+  const disabled = controller.isLogging || button.kind === 'none';
+  const color = todayDone ? AppColors.green : AppColors.purple;
+  const onPress = () => {
+    if (button.kind === 'finish') void controller.finishChallenge();
+    else if (button.kind === 'log') void openLogNoteSheet(controller, button.dayIndex, button.backfill);
+  };
+  return (
+    <PillButton
+      label={button.label}
+      busy={controller.isLogging}
+      disabled={disabled}
+      color={color}
+      disabledOpacity={todayDone ? 0.63 : 0.35}
+      onPress={onPress}
+      testID="mark-complete"
+    />
+  );
+});
+
+function PillButton({
+  label,
+  busy = false,
+  disabled = false,
+  color,
+  disabledOpacity = 0.35,
+  onPress,
+  testID,
+}: {
+  label: string;
+  busy?: boolean;
+  disabled?: boolean;
+  color: string;
+  disabledOpacity?: number;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy }}
+      style={[styles.pill, { backgroundColor: disabled ? withOpacity(color, disabledOpacity) : color }]}
+    >
+      {busy ? (
+        <ActivityIndicator size={20} color={AppColors.white} testID="pill-spinner" />
+      ) : (
+        <Text
+          style={[
+            withWeight(AppTextStyles.button, 700),
+            { color: disabled ? withOpacity(AppColors.white, 0.82) : AppColors.white },
+          ]}
+        >
+          {label}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const INSIGHT_COLOURS = { up: AppColors.green, down: AppColors.orange, flat: AppColors.lightBlue } as const;
+const INSIGHT_ICONS = { up: 'trendUp', down: 'trendDown', flat: 'trendFlat' } as const;
+
+function MoodInsightCard({ challenge }: { challenge: ChallengeModel }) {
+  const text = moodInsight(challenge);
+  const color = INSIGHT_COLOURS[text.tone];
+  return (
+    <View
+      style={[
+        styles.insight,
+        { backgroundColor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.3) },
+      ]}
+      testID="mood-insight"
+    >
+      <View style={[styles.insightTile, { backgroundColor: withOpacity(color, 0.18) }]}>
+        <ChallengeIcon name={INSIGHT_ICONS[text.tone]} size={22} color={color} />
+      </View>
+      <View style={styles.grow}>
+        <Text style={[withWeight(AppTextStyles.label, 700), { color: INK }]}>{text.headline}</Text>
+        <Text style={[AppTextStyles.bodySmall, { color: MUTED }]}>{text.body}</Text>
+      </View>
+    </View>
+  );
+}
+
+function ChallengeLog({
+  challenge,
+  controller,
+}: {
+  challenge: ChallengeModel;
+  controller: ChallengeController;
+}) {
+  const days = [...Array(Math.max(0, challenge.durationDays)).keys()];
+  return (
+    <View style={styles.logCard} testID="challenge-log">
+      {days.map((i) => (
+        <View key={i}>
+          {i > 0 ? <View style={styles.divider} /> : null}
+          <LogRow dayIndex={i} challenge={challenge} controller={controller} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function LogRow({
+  dayIndex,
+  challenge,
+  controller,
+}: {
+  dayIndex: number;
+  challenge: ChallengeModel;
+  controller: ChallengeController;
+}) {
+  const at = now();
+  const state = dayState(challenge, dayIndex, at);
+  const text = logRowText(challenge, dayIndex, at);
+  const log = challenge.logForDay(dayIndex);
+  const done = state === 'done';
+  // A day marked done without a log of its own has no note to edit.
+  const editable = done && log !== null;
+  const onPress = editable
+    ? () => void openEditNoteSheet(controller, dayIndex, log.note)
+    : state === 'missed'
+      ? () => void openLogNoteSheet(controller, dayIndex, true)
+      : undefined;
+  return (
+    <Pressable
+      style={styles.logRow}
+      onPress={onPress}
+      disabled={!onPress}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !onPress }}
+      testID={`log-row-${dayIndex}`}
+    >
+      <LogAvatar
+        dayIndex={dayIndex}
+        done={done}
+        today={state === 'today'}
+        moodScore={log?.moodScore ?? null}
+      />
+      <View style={styles.grow}>
+        <View style={styles.logFirstLine}>
+          <Text
+            style={[withWeight(AppTextStyles.label, 700), { color: done || state === 'today' ? INK : FAINT }]}
+          >{`Day ${dayIndex + 1}`}</Text>
+          <Text style={[AppTextStyles.caption, styles.grow, { color: MUTED }]} numberOfLines={1}>
+            {` ${text.caption}`}
+          </Text>
+          {text.notYet ? <Text style={[AppTextStyles.caption, { color: FAINT }]}>not yet</Text> : null}
+        </View>
+        <Text
+          style={[AppTextStyles.bodySmall, { color: done ? MUTED : FAINT }]}
+          testID={`log-detail-${dayIndex}`}
+        >
+          {text.detail}
+        </Text>
+      </View>
+      {editable ? <ChallengeIcon name="pencil" size={16} color={FAINT} /> : null}
+    </Pressable>
+  );
+}
+
+function LogAvatar({
+  dayIndex,
+  done,
+  today,
+  moodScore,
+}: {
+  dayIndex: number;
+  done: boolean;
+  today: boolean;
+  moodScore: number | null;
+}) {
+  if (done) {
+    return (
+      <View style={styles.avatar}>
+        <GoldFill radius={12} id={`avatar${dayIndex}`} />
+        {moodScore === null ? (
+          <ChallengeIcon name="check" size={20} color={AppColors.white} testID="avatar-check" />
+        ) : (
+          <Text style={styles.avatarEmoji}>{moodScoreEmoji(moodScore)}</Text>
+        )}
+      </View>
+    );
+  }
+  return (
+    <View
+      style={[
+        styles.avatar,
+        styles.avatarEmpty,
+        today
+          ? {
+              backgroundColor: withOpacity(AppColors.purple, 0.08),
+              borderColor: withOpacity(AppColors.purple, 0.47),
+            }
+          : { backgroundColor: QUIET, borderColor: HAIRLINE },
+      ]}
+    />
+  );
+}
+
+// ---- sheets and dialogs ----
+
+function LogNoteSheet({
+  mode,
+  day,
+  initialNote,
+  onSubmit,
+  close,
+}: {
+  mode: NoteSheetMode;
+  day: number;
+  initialNote: string | null;
+  onSubmit: (note: string) => Promise<boolean>;
+  close: CloseSheet<boolean>;
+}) {
+  const [note, setNote] = useState(initialNote ?? '');
+  const [busy, setBusy] = useState(false);
+  const texts = noteSheetTexts(mode, day);
+  const submit = async () => {
+    if (busy) return;
+    setBusy(true);
+    let stored = false;
+    try {
+      stored = await onSubmit(note);
+    } finally {
+      setBusy(false);
+    }
+    // A refused call keeps the sheet and what was typed, so nothing is lost.
+    if (stored) close(true);
+  };
+  return (
+    <View style={styles.sheet} testID="log-note-sheet">
+      <Text style={[AppTextStyles.h3, { color: INK }]}>{texts.title}</Text>
+      <Text style={[AppTextStyles.bodySmall, { color: MUTED }]}>{texts.subtitle}</Text>
+      <NoteInput
+        value={note}
+        onChangeText={setNote}
+        placeholder="e.g. Texted a friend to catch up this week."
+        placeholderTextColor={FAINT}
+        multiline
+        numberOfLines={3}
+        autoCapitalize="sentences"
+        maxLength={NOTE_MAX_LENGTH}
+        editable={!busy}
+        accessibilityLabel="Note"
+        style={styles.noteField}
+        testID="note-field"
+      />
+      <Text style={[AppTextStyles.caption, styles.counter, { color: MUTED }]} testID="note-counter">
+        {`${note.length}/${NOTE_MAX_LENGTH}`}
+      </Text>
+      <PillButton
+        label={texts.button}
+        busy={busy}
+        disabled={busy}
+        color={AppColors.purple}
+        onPress={() => void submit()}
+        testID="note-submit"
+      />
+    </View>
+  );
+}
+
+function openLogNoteSheet(controller: ChallengeController, dayIndex: number, backfill: boolean) {
+  return showSheet<boolean>((close) => (
+    <LogNoteSheet
+      mode={backfill ? 'catchUp' : 'log'}
+      day={dayIndex + 1}
+      initialNote={null}
+      onSubmit={(note) => controller.logDayDone(dayIndex, note)}
+      close={close}
+    />
+  ));
+}
+
+function openEditNoteSheet(controller: ChallengeController, dayIndex: number, note: string | null) {
+  return showSheet<boolean>((close) => (
+    <LogNoteSheet
+      mode="edit"
+      day={dayIndex + 1}
+      initialNote={note}
+      onSubmit={(text) => controller.editDayNote(dayIndex, text)}
+      close={close}
+    />
+  ));
+}
+
+async function showChallengeMenu(controller: ChallengeController): Promise<void> {
+  const choice = await showSheet<'abandon'>((close) => (
+    <View style={styles.sheet} testID="challenge-menu">
+      <Pressable
+        style={styles.menuEntry}
+        onPress={() => close('abandon')}
+        accessibilityRole="button"
+        accessibilityLabel="Abandon this challenge"
+      >
+        <ChallengeIcon name="flag" size={22} color={AppColors.alertRed} />
+        <Text style={[withWeight(AppTextStyles.label, 600), { color: AppColors.alertRed }]}>
+          Abandon this challenge
+        </Text>
+      </Pressable>
+    </View>
+  ));
+  if (choice === 'abandon') await confirmAbandon(controller);
+}
+
+async function confirmAbandon(controller: ChallengeController): Promise<void> {
+  const index = await AppDialog.show({
+    title: 'Abandon challenge?',
+    message: 'Your progress so far will still count in your efficacy history.',
+    actions: [{ label: 'Cancel' }, { label: 'Abandon', destructive: true }],
+  });
+  if (index === 1) void controller.abandonChallenge();
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  topTitle: { color: INK, textAlign: 'center', flex: 1 },
+  topGap: { width: 40 },
+  circle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: HAIRLINE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centerColumn: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 14 },
+  centerText: { textAlign: 'center' },
+  badge: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },
+  body: { padding: 20, gap: 16, paddingBottom: 40 },
+  headerCard: {
+    borderRadius: 20,
+    padding: 18,
+    gap: 12,
+    overflow: 'hidden',
+    boxShadow: `0px 8px 20px ${withOpacity(AppColors.purple, 0.3)}`,
+  },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  grow: { flex: 1 },
+  ring: { width: RING, height: RING, alignItems: 'center', justifyContent: 'center' },
+  strip: { flexDirection: 'row', gap: CELL_GAP },
+  cell: { borderRadius: 16, paddingVertical: 10, alignItems: 'center', overflow: 'hidden' },
+  cellTop: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  pill: {
+    minHeight: 52,
+    borderRadius: 26,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  insight: { flexDirection: 'row', gap: 12, padding: 14, borderRadius: 16, borderWidth: 1 },
+  insightTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  logHeading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
+  logCard: { backgroundColor: AppColors.white, borderRadius: 16, borderWidth: 1, borderColor: HAIRLINE },
+  divider: { height: 1, backgroundColor: DIVIDER },
+  logRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  logFirstLine: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarEmpty: { borderWidth: 1.5 },
+  avatarEmoji: { fontSize: 20 },
+  sheet: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 16, gap: 10 },
+  noteField: {
+    minHeight: 72,
+    maxHeight: 96,
+    borderWidth: 1,
+    borderColor: HAIRLINE,
+    borderRadius: 12,
+    padding: 12,
+    textAlignVertical: 'top',
+    color: INK,
+    ...AppTextStyles.bodyMedium,
+  },
+  counter: { alignSelf: 'flex-end' },
+  menuEntry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
+});

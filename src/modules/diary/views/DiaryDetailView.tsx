@@ -1,0 +1,214 @@
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { AppColors, withOpacity } from '../../../app/theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
+import { DiaryModel } from '../../../core/models/DiaryModel';
+import { Navigation } from '../../../core/navigation/Navigation';
+import { AppDialog } from '../../../widgets/AppDialog';
+import { ThemeTagRow } from '../../../widgets/ThemeTag';
+import { WaveformPlayerWidget } from '../../../widgets/WaveformPlayerWidget';
+import { ChallengeIcon } from '../../challenge/widgets/ChallengeIcons';
+import type { DiaryController } from '../controllers/DiaryController';
+import { badgeEmoji, capitalised, detailDate, detailTags } from '../data/diaryRules';
+import { useDiaryController } from './DiaryListView';
+
+const PAGE = '#F7F5F2';
+const INK = '#211F2B';
+const MUTED = '#8A8694';
+const EXPANDED = 130;
+const COLLAPSED = 56;
+
+export const DiaryDetailView = observer(function DiaryDetailView() {
+  const controller = useDiaryController();
+  // The entry as it was when the screen opened; later list changes do not move it.
+  const [entry] = useState<DiaryModel | null>(() => {
+    if (controller.selectedEntry) return controller.selectedEntry;
+    const argument = Navigation.currentArgument();
+    return argument instanceof DiaryModel ? argument : null;
+  });
+  const scrollY = useRef(new Animated.Value(0)).current;
+
+  if (!entry) {
+    return (
+      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+        <View style={styles.plainBar}>
+          <Pressable onPress={() => Navigation.back()} accessibilityRole="button" accessibilityLabel="Back">
+            <ChallengeIcon name="chevronLeft" size={26} color={INK} />
+          </Pressable>
+        </View>
+        <View style={styles.center}>
+          <Text style={[AppTextStyles.bodyLarge, { color: MUTED }]}>Entry not found.</Text>
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  const emoji = badgeEmoji(entry.mood);
+  const pills = detailTags(entry);
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom']}>
+      <DiaryAppBar entry={entry} controller={controller} scrollY={scrollY} />
+      <Animated.ScrollView
+        contentContainerStyle={styles.body}
+        alwaysBounceVertical
+        scrollEventThrottle={16}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: false,
+        })}
+        testID="diary-detail"
+      >
+        {emoji !== null && entry.mood ? <MoodBadge mood={entry.mood} emoji={emoji} /> : null}
+        {entry.audioUrl ? (
+          <View style={styles.section}>
+            <Text style={styles.heading}>Voice Note</Text>
+            <View testID="diary-voice-note">
+              <WaveformPlayerWidget
+                audioUrl={entry.audioUrl}
+                durationHint={Math.trunc(entry.duration ?? 0)}
+                height={56}
+                activeColor={AppColors.purple}
+                buttonColor={AppColors.purple}
+              />
+            </View>
+          </View>
+        ) : null}
+        <View style={styles.section}>
+          <Text style={styles.heading}>Entry</Text>
+          <Text selectable style={styles.entryText}>
+            {entry.textContent}
+          </Text>
+        </View>
+        {entry.reflectionSummary ? <ReflectionCard text={entry.reflectionSummary} /> : null}
+        {pills.length > 0 ? (
+          <View style={styles.section}>
+            <Text style={styles.heading}>Themes &amp; Topics</Text>
+            <ThemeTagRow tags={pills} spacing={6} maxVisible={10} scrollable={false} />
+          </View>
+        ) : null}
+      </Animated.ScrollView>
+    </SafeAreaView>
+  );
+});
+
+function DiaryAppBar({
+  entry,
+  controller,
+  scrollY,
+}: {
+  entry: DiaryModel;
+  controller: DiaryController;
+  scrollY: Animated.Value;
+}) {
+  const height = scrollY.interpolate({
+    inputRange: [0, EXPANDED - COLLAPSED],
+    outputRange: [EXPANDED, COLLAPSED],
+    extrapolate: 'clamp',
+  });
+  const remove = async () => {
+    const confirmed = await AppDialog.confirm({
+      title: 'Delete Entry',
+      message: 'This entry will be permanently deleted.',
+      confirmLabel: 'Delete',
+      destructive: true,
+    });
+    if (!confirmed) return;
+    // Back to the list at once; the card goes there when the delete has gone through.
+    void controller.deleteEntry(entry.id);
+    Navigation.back();
+  };
+  return (
+    <SafeAreaView edges={['top']} style={styles.appBarSafe}>
+      <Animated.View style={[styles.appBar, { height }]}>
+        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+          <Defs>
+            <LinearGradient id="diaryBar" x1="0" y1="0" x2="1" y2="1">
+              <Stop offset="0" stopColor={AppColors.purple} />
+              <Stop offset="1" stopColor={AppColors.deepPurple} />
+            </LinearGradient>
+          </Defs>
+          <Rect x="0" y="0" width="100%" height="100%" fill="url(#diaryBar)" />
+        </Svg>
+        <View style={styles.appBarRow}>
+          <Pressable onPress={() => Navigation.back()} accessibilityRole="button" accessibilityLabel="Back">
+            <ChallengeIcon name="chevronLeft" size={26} color={AppColors.white} />
+          </Pressable>
+          <Pressable
+            onPress={() => void remove()}
+            accessibilityRole="button"
+            accessibilityLabel="Delete entry"
+            testID="diary-delete"
+          >
+            <ChallengeIcon name="bin" size={22} color={AppColors.white} />
+          </Pressable>
+        </View>
+        <Text style={styles.appBarTitle} numberOfLines={1} testID="diary-detail-date">
+          {detailDate(entry)}
+        </Text>
+      </Animated.View>
+    </SafeAreaView>
+  );
+}
+
+function MoodBadge({ mood, emoji }: { mood: string; emoji: string }) {
+  return (
+    <View style={styles.badge} testID="mood-badge">
+      <Text style={styles.badgeEmoji}>{emoji}</Text>
+      <Text style={[withWeight(AppTextStyles.label, 600), { color: AppColors.purple }]}>
+        {capitalised(mood)}
+      </Text>
+    </View>
+  );
+}
+
+function ReflectionCard({ text }: { text: string }) {
+  return (
+    <View style={styles.reflection} testID="reflection-card">
+      <View style={styles.reflectionHead}>
+        <ChallengeIcon name="sparkle" size={18} color={AppColors.purple} />
+        <Text style={[withWeight(AppTextStyles.caption, 700), { color: AppColors.purple }]}>
+          AI Reflection
+        </Text>
+      </View>
+      <Text style={styles.reflectionText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE },
+  plainBar: { paddingHorizontal: 16, paddingVertical: 12 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  appBarSafe: { backgroundColor: AppColors.deepPurple },
+  appBar: { overflow: 'hidden', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12 },
+  appBarRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  appBarTitle: { ...withWeight(AppTextStyles.h3, 700), color: AppColors.white },
+  body: { padding: 20, gap: 18, flexGrow: 1 },
+  section: { gap: 8 },
+  heading: { ...withWeight(AppTextStyles.label, 700), color: INK },
+  entryText: { ...AppTextStyles.bodyLarge, lineHeight: 16 * 1.7, color: INK },
+  badge: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: withOpacity(AppColors.purple, 0.1),
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  badgeEmoji: { fontSize: 18 },
+  reflection: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: withOpacity(AppColors.purple, 0.25),
+    backgroundColor: withOpacity(AppColors.purple, 0.06),
+    padding: 16,
+    gap: 8,
+  },
+  reflectionHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  reflectionText: { ...AppTextStyles.bodyMedium, lineHeight: 14 * 1.6, color: INK },
+});

@@ -1,0 +1,227 @@
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColors, withOpacity } from '../../../app/theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
+import { useAppTheme } from '../../../app/theme/ThemeContext';
+import type { DiaryModel } from '../../../core/models/DiaryModel';
+import { Navigation } from '../../../core/navigation/Navigation';
+import { registry } from '../../../core/registry/Registry';
+import { AppDialog } from '../../../widgets/AppDialog';
+import { LottieAsset } from '../../../widgets/LottieAnimation';
+import { LottieEmptyState } from '../../../widgets/LottieEmptyState';
+import { ChallengeIcon } from '../../challenge/widgets/ChallengeIcons';
+import { DiaryController } from '../controllers/DiaryController';
+import { cardEmoji, cardThemes, cardTime } from '../data/diaryRules';
+
+export function useDiaryController(): DiaryController {
+  const [controller] = useState(() => registry.find(DiaryController));
+  return controller;
+}
+
+export const DiaryListView = observer(function DiaryListView() {
+  const controller = useDiaryController();
+  const theme = useAppTheme();
+  const { entries, isLoading } = controller;
+  const write = () => Navigation.to('/diary/write');
+  let body;
+  if (isLoading && entries.length === 0) {
+    body = (
+      <View style={styles.center} testID="diary-loading">
+        <ActivityIndicator size="large" color={AppColors.purple} />
+      </View>
+    );
+  } else if (entries.length > 0) {
+    body = (
+      <FlatList
+        data={entries}
+        keyExtractor={(entry) => entry.id}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Separator}
+        renderItem={({ item }) => (
+          <DiaryEntryCard
+            entry={item}
+            onTap={() => controller.openEntry(item)}
+            onDelete={() => confirmDelete(controller, item)}
+          />
+        )}
+        refreshControl={
+          <RefreshControl
+            refreshing={isLoading}
+            onRefresh={() => void controller.loadEntries()}
+            colors={[AppColors.purple]}
+            tintColor={AppColors.purple}
+          />
+        }
+        testID="diary-list"
+      />
+    );
+  } else {
+    body = (
+      <View style={styles.center}>
+        <LottieEmptyState
+          asset={LottieAsset.nothing}
+          title="Your diary is empty"
+          message={'Write your first entry to start\ntracking your emotional journey.'}
+          actionLabel="Write Entry"
+          onAction={write}
+        />
+      </View>
+    );
+  }
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.background }]} edges={['top', 'bottom']}>
+      <View style={styles.appBar}>
+        <Pressable onPress={() => Navigation.back()} accessibilityRole="button" accessibilityLabel="Back">
+          <ChallengeIcon name="chevronLeft" size={26} color={theme.appBar.foreground} />
+        </Pressable>
+        <Text style={[AppTextStyles.h3, styles.appBarTitle, { color: theme.appBar.foreground }]}>
+          My Diary
+        </Text>
+        <Pressable onPress={write} accessibilityRole="button" accessibilityLabel="New entry">
+          <ChallengeIcon name="noteAdd" size={24} color={theme.appBar.foreground} />
+        </Pressable>
+      </View>
+      {body}
+      <Pressable style={styles.fab} onPress={write} accessibilityRole="button" testID="new-entry-fab">
+        <ChallengeIcon name="pencil" size={20} color={AppColors.white} />
+        <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.white }]}>New Entry</Text>
+      </Pressable>
+    </SafeAreaView>
+  );
+});
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+async function confirmDelete(controller: DiaryController, entry: DiaryModel): Promise<void> {
+  const confirmed = await AppDialog.confirm({
+    title: 'Delete Entry',
+    message: 'This entry will be permanently deleted.',
+    confirmLabel: 'Delete',
+    destructive: true,
+  });
+  if (confirmed) await controller.deleteEntry(entry.id);
+}
+
+function DiaryEntryCard({
+  entry,
+  onTap,
+  onDelete,
+}: {
+  entry: DiaryModel;
+  onTap: () => void;
+  onDelete: () => Promise<void>;
+}) {
+  const theme = useAppTheme();
+  const swipeable = useRef<SwipeableMethods>(null);
+  const themes = cardThemes(entry);
+  // The swipe only asks; the card goes when the delete has removed the entry from the list.
+  const askToDelete = () => {
+    void onDelete().finally(() => swipeable.current?.close());
+  };
+  return (
+    <ReanimatedSwipeable
+      ref={swipeable}
+      friction={2}
+      rightThreshold={60}
+      overshootRight={false}
+      renderRightActions={() => (
+        <View style={styles.deleteBackground} testID="swipe-delete">
+          <ChallengeIcon name="bin" size={24} color={AppColors.white} />
+        </View>
+      )}
+      onSwipeableWillOpen={askToDelete}
+      testID="diary-card-swipe"
+    >
+      <Pressable
+        style={[styles.card, { backgroundColor: theme.colors.surface }]}
+        onPress={onTap}
+        accessibilityRole="button"
+        testID="diary-card"
+      >
+        <View style={[styles.emojiTile, { backgroundColor: withOpacity(AppColors.purple, 0.1) }]}>
+          <Text style={styles.emoji}>{cardEmoji(entry.mood)}</Text>
+        </View>
+        <View style={styles.grow}>
+          <Text
+            style={[AppTextStyles.caption, { color: theme.colors.onSurfaceVariant }]}
+            testID="diary-card-time"
+          >
+            {cardTime(entry)}
+          </Text>
+          <Text
+            style={[AppTextStyles.bodyMedium, { color: theme.colors.onSurface }]}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+          >
+            {entry.textContent}
+          </Text>
+          {themes.length > 0 ? (
+            <View style={styles.chips}>
+              {themes.map((t) => (
+                <TagChip key={t} text={t} />
+              ))}
+            </View>
+          ) : null}
+        </View>
+        {entry.audioUrl ? (
+          <ChallengeIcon name="mic" size={18} color={theme.colors.onSurfaceVariant} testID="diary-card-mic" />
+        ) : null}
+      </Pressable>
+    </ReanimatedSwipeable>
+  );
+}
+
+export function TagChip({ text }: { text: string }) {
+  return (
+    <View style={styles.chip}>
+      <Text style={[withWeight(AppTextStyles.caption, 600), { color: AppColors.purple }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  appBarTitle: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, paddingBottom: 96 },
+  separator: { height: 12 },
+  card: { flexDirection: 'row', gap: 12, padding: 14, borderRadius: 16, alignItems: 'flex-start' },
+  emojiTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  emoji: { fontSize: 22 },
+  grow: { flex: 1, gap: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
+  chip: {
+    backgroundColor: withOpacity(AppColors.purple, 0.1),
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  deleteBackground: {
+    backgroundColor: AppColors.alertRed,
+    borderRadius: 16,
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+    paddingHorizontal: 24,
+    width: 96,
+  },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 28,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: AppColors.purple,
+    borderRadius: 28,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    boxShadow: `0px 6px 16px ${withOpacity(AppColors.purple, 0.35)}`,
+  },
+});
