@@ -10,7 +10,8 @@ export function installQuestionHooks(): void {
     selectQuestion: (question) => {
       void import('../../../modules/question/controllers/QuestionController').then(
         ({ QuestionController }) => {
-          if (registry.isRegistered(QuestionController)) registry.find(QuestionController).selectQuestion(question);
+          if (registry.isRegistered(QuestionController))
+            registry.find(QuestionController).selectQuestion(question);
         },
       );
     },

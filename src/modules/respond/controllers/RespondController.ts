@@ -339,7 +339,9 @@ export class RespondController {
     const registry = this.deps.registry;
     if (!registry.isRegistered(NotificationService)) return;
     const responderName = this.isAnonymous ? null : (this.auth?.currentUser?.displayName ?? null);
-    await registry.find(NotificationService).notifyQuestionResponse(this.targetId ?? '', responderName, owner);
+    await registry
+      .find(NotificationService)
+      .notifyQuestionResponse(this.targetId ?? '', responderName, owner);
   }
 
   // ---- internals

@@ -26,10 +26,13 @@ class Wire {
   readonly fetch: typeof fetch = async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     if (this.failing?.(url)) {
-      return new Response(JSON.stringify({ code: 'XX000', message: 'questions unavailable', details: null, hint: null }), {
-        status: 500,
-        headers: { 'Content-Type': 'application/json' },
-      });
+      return new Response(
+        JSON.stringify({ code: 'XX000', message: 'questions unavailable', details: null, hint: null }),
+        {
+          status: 500,
+          headers: { 'Content-Type': 'application/json' },
+        },
+      );
     }
     if (this.holding?.(url)) {
       this.holding = null;
@@ -253,7 +256,11 @@ describe('responses to a question', () => {
   it("reads an own question's responses newest first, and empties them for another's", async () => {
     const mine = seedQuestion(owner);
     const older = seedResponse(mine);
-    const newer = seedResponse(mine, { type: 'audio', audio_url: 'https://a.example/r.wav', text_content: null });
+    const newer = seedResponse(mine, {
+      type: 'audio',
+      audio_url: 'https://a.example/r.wav',
+      text_content: null,
+    });
     seedResponse(mine, { type: 'voice_note' });
     const theirs = PimletModel.fromJson(seedQuestion(reader, { matched_user_ids: [owner.id] }));
     await signInTestUser(owner);
@@ -325,7 +332,7 @@ describe('responses to a question', () => {
     expect(controller.responses).toHaveLength(1);
   });
 
-  it("is no own question when there is no profile, even for a row without an author id", async () => {
+  it('is no own question when there is no profile, even for a row without an author id', async () => {
     const { controller } = makeController(null);
     const nobody = PimletModel.fromJson({ ...seedQuestion(owner), user_id: '' });
     expect(controller.isMyQuestion(nobody)).toBe(false);
@@ -374,7 +381,8 @@ describe('reminders', () => {
       expect(shown.body).toBe(REMINDER_BODY);
       expect(JSON.parse(shown.payload)).toEqual({ type: 'question_reminder', question_id: id });
       expect(Object.keys(JSON.parse(shown.payload))).toEqual(['type', 'question_id']);
-      if (id === 'plain-id') expect(shown.payload).toBe('{"type":"question_reminder","question_id":"plain-id"}');
+      if (id === 'plain-id')
+        expect(shown.payload).toBe('{"type":"question_reminder","question_id":"plain-id"}');
     },
   );
 
