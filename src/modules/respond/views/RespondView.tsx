@@ -47,7 +47,7 @@ export function recordingReady(controller: RespondController): boolean {
 }
 
 function useTiming(target: number, duration: number, easing = Easing.linear): Animated.Value {
-  const value = useRef(new Animated.Value(target)).current;
+  const [value] = useState(() => new Animated.Value(target));
   useEffect(() => {
     const animation = Animated.timing(value, { toValue: target, duration, easing, useNativeDriver: false });
     animation.start();
@@ -143,7 +143,7 @@ const ModeToggle = observer(function ModeToggle({ controller }: { controller: Re
 });
 
 function FadingText({ text, color }: { text: string; color: string }) {
-  const opacity = useRef(new Animated.Value(1)).current;
+  const [opacity] = useState(() => new Animated.Value(1));
   const first = useRef(true);
   useEffect(() => {
     if (first.current) {
