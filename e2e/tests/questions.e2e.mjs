@@ -132,8 +132,9 @@ async function openQuestionFromFeed(t, page, transcription) {
   return card;
 }
 
-async function selected(page, label) {
-  return (await page.getByRole('button', { name: label }).getAttribute('aria-selected')) === 'true';
+/** How many of the rating sheet's stars are filled. */
+async function filledStars(page) {
+  return page.locator('[data-testid$="-on"][data-testid^="star-"]').count();
 }
 
 export default [
@@ -161,8 +162,8 @@ export default [
       await page.getByText('Rate this Question').waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Rate', exact: true }).click();
       await page.getByText('4.0 average · 1 rating').waitFor();
-      if (!(await selected(page, '4 stars')) || (await selected(page, '5 stars')))
-        throw new Error('the reopened sheet does not show four stars');
+      const filled = await filledStars(page);
+      if (filled !== 4) throw new Error(`the reopened sheet shows ${filled} stars, not four`);
       await dismissSheet(page, 'Rate this Question');
 
       // An anonymous voice response.

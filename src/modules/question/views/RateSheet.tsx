@@ -125,6 +125,7 @@ export const RateSheetBody = observer(function RateSheetBody({
                 accessibilityLabel={`${k} star${k === 1 ? '' : 's'}`}
                 accessibilityState={{ disabled: state.isSubmitting, selected: filled }}
                 hitSlop={4}
+                testID={`star-${k}-${filled ? 'on' : 'off'}`}
               >
                 <CommunityIcon
                   name={filled ? 'star' : 'starOutline'}
