@@ -1,5 +1,6 @@
 // Community questions in the browser against the local backend: a matched user rates a
 // question and answers it by voice and by text, also offline; its owner reads the answers.
+import { Buffer } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 
 import { expectRoute, openApp, openRoute, sessionEntry, signIn } from '../support.mjs';

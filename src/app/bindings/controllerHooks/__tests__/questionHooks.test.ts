@@ -36,7 +36,11 @@ function service(opened: [RouteName, unknown][]): NotificationService {
   return new NotificationService({
     device: new FakeNotifications(),
     client: () => client,
-    navigator: { isReady: true, to: (route, argument) => opened.push([route, argument]), backTo: () => false },
+    navigator: {
+      isReady: true,
+      to: (route, argument) => opened.push([route, argument]),
+      backTo: () => false,
+    },
   });
 }
 
