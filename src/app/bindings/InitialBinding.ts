@@ -24,6 +24,7 @@ import { installAccessCodeHooks } from './controllerHooks/accessCodeHooks';
 import { installHiveHooks } from './controllerHooks/hiveHooks';
 import { installInboxHooks } from './controllerHooks/inboxHooks';
 import { installPimletHooks } from './controllerHooks/pimletHooks';
+import { installQuestionHooks } from './controllerHooks/questionHooks';
 
 /** One registration of the start-up sequence. */
 interface Step {
@@ -204,6 +205,7 @@ export class InitialBinding implements Binding {
     installInboxHooks();
     // Before the notification service starts: the tap that opened the app may be for an entry.
     installPimletHooks();
+    installQuestionHooks();
     running = (async () => {
       let allDone = true;
       for (const step of this.plan.steps()) {

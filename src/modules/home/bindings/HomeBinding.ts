@@ -12,8 +12,9 @@ import { makePimletController } from '../../pimlets/bindings/PimletBinding';
 import { PimletController } from '../../pimlets/controllers/PimletController';
 import { profileControllerFactory } from '../../profile/bindings/ProfileBinding';
 import { ProfileController } from '../../profile/controllers/ProfileController';
+import { newQuestionController } from '../../question/bindings/QuestionBinding';
+import { QuestionController } from '../../question/controllers/QuestionController';
 import { HomeController } from '../controllers/HomeController';
-import { HomeMatchedQuestions } from '../controllers/HomeMatchedQuestions';
 
 /**
  * The home route's registrations. Besides its own controller it registers the controllers of
@@ -33,9 +34,7 @@ export class HomeBinding implements Binding {
     registry.lazyPut(CalendarController, makeCalendarController, { recreatable: true });
     registry.lazyPut(HiveController, () => new HiveController(), { recreatable: true });
     registry.lazyPut(ProfileController, profileControllerFactory, { recreatable: true });
-    // Until the community-questions controller is part of the build, the dashboard reads
-    // matched questions through its own reader.
-    registry.lazyPut(HomeMatchedQuestions, () => new HomeMatchedQuestions(), { recreatable: true });
+    registry.lazyPut(QuestionController, newQuestionController, { recreatable: true });
     registry.lazyPut(NotificationController, createNotificationController, { recreatable: true });
   }
 }

@@ -1,9 +1,9 @@
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { registry } from '../../../core/registry/Registry';
 import { ChallengeController } from '../../challenge/controllers/ChallengeController';
-import { HomeMatchedQuestions } from '../controllers/HomeMatchedQuestions';
 import { ProfileController } from '../../profile/controllers/ProfileController';
 import { NotificationController } from '../../notifications/controllers/NotificationController';
+import { QuestionController } from '../../question/controllers/QuestionController';
 
 /**
  * What the home screen uses of controllers that other features own. The home screen reaches
@@ -53,11 +53,10 @@ const streakSheet: StreakSheet = {
 
 /**
  * Each getter looks its controller up in the registry once that controller's module is part
- * of the build: `registry.isRegistered(X) ? registry.find(X) : null`. Until the questions
- * controller is, the home binding's own matched-questions reader stands in for it.
+ * of the build: `registry.isRegistered(X) ? registry.find(X) : null`.
  */
 const defaults: HomeNeighbours = {
-  questions: () => (registry.isRegistered(HomeMatchedQuestions) ? registry.find(HomeMatchedQuestions) : null),
+  questions: () => (registry.isRegistered(QuestionController) ? registry.find(QuestionController) : null),
   profile: () => (registry.isRegistered(ProfileController) ? registry.find(ProfileController) : null),
   notifications: () =>
     registry.isRegistered(NotificationController) ? registry.find(NotificationController) : null,

@@ -1,0 +1,204 @@
+import { NavigationContext } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useContext, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import { AppColors } from '../../../app/theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
+import { useAppTheme } from '../../../app/theme/ThemeContext';
+import type { PimletModel } from '../../../core/models/PimletModel';
+import { Navigation } from '../../../core/navigation/Navigation';
+import { registry } from '../../../core/registry/Registry';
+import { LottieAsset } from '../../../widgets/LottieAnimation';
+import { LottieEmptyState } from '../../../widgets/LottieEmptyState';
+import { QuestionController } from '../controllers/QuestionController';
+import { CommunityIcon } from '../widgets/CommunityIcons';
+import { QuestionCard } from '../widgets/QuestionCard';
+
+type TabKey = 'forYou' | 'mine';
+const ROUTES: { key: TabKey; title: string }[] = [
+  { key: 'forYou', title: 'For You' },
+  { key: 'mine', title: 'My Questions' },
+];
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const QuestionsForYouTab = observer(function QuestionsForYouTab({
+  controller,
+}: {
+  controller: QuestionController;
+}) {
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await controller.loadQuestionsForYou();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [controller]);
+  const questions = controller.questionsForYou;
+  if (controller.isLoading && questions.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={AppColors.purple} testID="questions-loading" />
+      </View>
+    );
+  }
+  if (questions.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <LottieEmptyState
+          asset={LottieAsset.nothing}
+          title="No questions yet"
+          message="We'll match questions to you based on your experiences."
+        />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={questions}
+      keyExtractor={(q) => q.id}
+      contentContainerStyle={styles.list}
+      ItemSeparatorComponent={Separator}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={AppColors.purple} />
+      }
+      renderItem={({ item }: { item: PimletModel }) => (
+        <QuestionCard
+          question={item}
+          onTap={() => controller.openQuestion(item)}
+          onRespond={() => controller.respondToQuestion(item)}
+          onRemind={() => void controller.remindMeLater(item.id)}
+        />
+      )}
+    />
+  );
+});
+
+const MyQuestionsTab = observer(function MyQuestionsTab({ controller }: { controller: QuestionController }) {
+  const questions = controller.myQuestions;
+  if (questions.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <LottieEmptyState
+          asset={LottieAsset.noResult}
+          title="You haven't asked yet"
+          message="Tap the mic to voice a question — the community will respond."
+          actionLabel="Ask a Question"
+          onAction={() => Navigation.to('/question/record')}
+        />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={questions}
+      keyExtractor={(q) => q.id}
+      contentContainerStyle={styles.list}
+      ItemSeparatorComponent={Separator}
+      renderItem={({ item }: { item: PimletModel }) => (
+        <QuestionCard question={item} onTap={() => controller.openQuestion(item)} />
+      )}
+    />
+  );
+});
+
+/**
+ * A question just asked shows when the screen comes back into view: the own list reloads on
+ * every return, not only when the controller is made.
+ */
+function useReloadOwnOnReturn(controller: QuestionController): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation) return;
+    let first = true;
+    return navigation.addListener('focus', () => {
+      if (first) {
+        first = false;
+        return;
+      }
+      void controller.loadMyQuestions();
+    });
+  }, [navigation, controller]);
+}
+
+/** The questions screen: the questions matched to the user and the user's own, in two tabs. */
+export function QuestionFeedView() {
+  const [controller] = useState(() => registry.find(QuestionController));
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const layout = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  useReloadOwnOnReturn(controller);
+
+  const renderScene = ({ route }: SceneRendererProps & { route: { key: TabKey } }) =>
+    route.key === 'forYou' ? (
+      <QuestionsForYouTab controller={controller} />
+    ) : (
+      <MyQuestionsTab controller={controller} />
+    );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.background, paddingTop: insets.top }]}>
+      <View style={styles.topBar}>
+        <Pressable
+          onPress={() => Navigation.back()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          style={styles.back}
+        >
+          <CommunityIcon name="back" color={theme.colors.onSurface} />
+        </Pressable>
+        <Text style={[AppTextStyles.h3, { color: theme.colors.onSurface }]}>Questions</Text>
+        <View style={styles.back} />
+      </View>
+      <TabView
+        navigationState={{ index, routes: ROUTES }}
+        renderScene={renderScene}
+        onIndexChange={setIndex}
+        initialLayout={{ width: layout.width }}
+        commonOptions={{ labelStyle: withWeight(AppTextStyles.label, 600) }}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            style={{ backgroundColor: theme.background, elevation: 0, shadowOpacity: 0 }}
+            indicatorStyle={{ backgroundColor: AppColors.purple }}
+            activeColor={AppColors.purple}
+            inactiveColor={theme.colors.onSurfaceVariant}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  topBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, paddingBottom: 32 },
+  separator: { height: 14 },
+});

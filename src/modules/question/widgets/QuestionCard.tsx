@@ -1,0 +1,152 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, withOpacity } from '../../../app/theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
+import type { PimletModel } from '../../../core/models/PimletModel';
+import { GradientBackground } from '../../../widgets/GradientBackground';
+import { WaveformPlayerWidget } from '../../../widgets/WaveformPlayerWidget';
+import { authorInitial, authorName, cardSubtitle, statusPill } from '../views/questionTexts';
+import { CommunityIcon } from './CommunityIcons';
+
+export interface QuestionCardProps {
+  question: PimletModel;
+  onTap?: () => void;
+  onRespond?: () => void;
+  onRemind?: () => void;
+}
+
+function AuthorRow({ question }: { question: PimletModel }) {
+  const name = authorName(question);
+  return (
+    <View style={styles.row}>
+      <View style={styles.avatar}>
+        {question.authorAvatarUrl ? (
+          <Image
+            source={{ uri: question.authorAvatarUrl }}
+            style={styles.avatarImage}
+            accessibilityLabel={name}
+          />
+        ) : (
+          <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.white }]}>
+            {authorInitial(question)}
+          </Text>
+        )}
+      </View>
+      <View style={styles.grow}>
+        <Text style={[AppTextStyles.label, { color: AppColors.white }]} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={[AppTextStyles.caption, { color: withOpacity(AppColors.white, 0.8) }]}>
+          {cardSubtitle(question)}
+        </Text>
+      </View>
+      <View style={styles.pill}>
+        <Text style={[withWeight(AppTextStyles.caption, 700), styles.pillText]}>{statusPill(question)}</Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * One community question on a purple card: its author, its recording and transcript, and the
+ * actions the list gives it. A button without an action is not drawn.
+ */
+export function QuestionCard({ question, onTap, onRespond, onRemind }: QuestionCardProps) {
+  return (
+    <Pressable
+      onPress={onTap}
+      disabled={!onTap}
+      accessibilityRole="button"
+      accessibilityLabel={`Question by ${authorName(question)}`}
+      testID="question-card"
+    >
+      <GradientBackground
+        colors={[AppColors.purple, AppColors.deepPurple]}
+        direction="diagonal"
+        style={styles.card}
+      >
+        <AuthorRow question={question} />
+        <WaveformPlayerWidget
+          audioUrl={question.audioUrl}
+          durationHint={Math.trunc(question.duration)}
+          height={48}
+          activeColor={AppColors.white}
+          inactiveColor={`rgba(255, 255, 255, ${60 / 255})`}
+          buttonColor={AppColors.white}
+        />
+        {question.transcription !== null ? (
+          <Text style={[AppTextStyles.bodyMedium, styles.quote]} numberOfLines={3} ellipsizeMode="tail">
+            {`"${question.transcription}"`}
+          </Text>
+        ) : null}
+        {onRespond || onRemind ? (
+          <View style={styles.actions}>
+            {onRespond ? (
+              <Pressable
+                onPress={onRespond}
+                accessibilityRole="button"
+                accessibilityLabel="Respond"
+                style={[styles.action, styles.respond]}
+              >
+                <CommunityIcon name="mic" size={18} color={AppColors.purple} />
+                <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.purple }]}>
+                  Respond
+                </Text>
+              </Pressable>
+            ) : null}
+            {onRemind ? (
+              <Pressable
+                onPress={onRemind}
+                accessibilityRole="button"
+                accessibilityLabel="Remind me"
+                style={[styles.action, styles.remind]}
+              >
+                <CommunityIcon name="bell" size={18} color={AppColors.white} />
+                <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.white }]}>
+                  Remind me
+                </Text>
+              </Pressable>
+            ) : null}
+          </View>
+        ) : null}
+      </GradientBackground>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 20, overflow: 'hidden', padding: 16, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  grow: { flex: 1 },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: withOpacity(AppColors.white, 0.25),
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarImage: { width: 36, height: 36 },
+  pill: {
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 999,
+    backgroundColor: withOpacity(AppColors.white, 0.22),
+  },
+  pillText: { color: AppColors.white, letterSpacing: 0.6, fontSize: 10.5 },
+  quote: { color: AppColors.white, fontStyle: 'italic' },
+  actions: { flexDirection: 'row', gap: 10 },
+  action: {
+    flex: 1,
+    height: 42,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  respond: { backgroundColor: AppColors.white },
+  remind: { borderWidth: 1, borderColor: AppColors.white },
+});

@@ -1,0 +1,385 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { isMap } from '../../../app/routes/routeArguments';
+import { AppColors, withOpacity } from '../../../app/theme/AppColors';
+import { AppTextStyles, textStyle, withWeight } from '../../../app/theme/AppTextStyles';
+import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { Navigation } from '../../../core/navigation/Navigation';
+import { registry } from '../../../core/registry/Registry';
+import { AppButton } from '../../../widgets/AppButton';
+import { WaveformRecorderWidget } from '../../../widgets/WaveformRecorderWidget';
+import { CommunityIcon } from '../../question/widgets/CommunityIcons';
+import { RespondController } from '../controllers/RespondController';
+
+export const MAX_TEXT_LENGTH = 500;
+const RECORDING_RED = AppColors.alertRed;
+
+/** What the screen reads of its argument; the controller reads the target from the same map. */
+export interface RespondContext {
+  readonly authorName: string;
+  readonly transcription: string | null;
+  readonly isQuestion: boolean;
+}
+
+export function readRespondContext(argument: unknown): RespondContext {
+  const map = isMap(argument) ? argument : {};
+  const name = map.authorName;
+  const transcription = map.transcription;
+  return {
+    authorName: typeof name === 'string' ? name : 'someone',
+    transcription: typeof transcription === 'string' ? transcription : null,
+    isQuestion: (typeof map.targetType === 'string' ? map.targetType : 'pimlet') === 'question',
+  };
+}
+
+/** "00:42": two-digit minutes and seconds. */
+export function elapsedLabel(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  return `${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+/** A recording is ready to send once it has a length and the recorder stopped. */
+export function recordingReady(controller: RespondController): boolean {
+  return controller.recordingSeconds > 0 && !controller.isRecording;
+}
+
+function useTiming(target: number, duration: number, easing = Easing.linear): Animated.Value {
+  const [value] = useState(() => new Animated.Value(target));
+  useEffect(() => {
+    const animation = Animated.timing(value, { toValue: target, duration, easing, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [value, target, duration, easing]);
+  return value;
+}
+
+function ContextCard({ context }: { context: RespondContext }) {
+  const theme = useAppTheme();
+  if (context.transcription === null) return null;
+  return (
+    <View
+      style={[styles.contextCard, { backgroundColor: withOpacity(AppColors.purple, 0.08) }]}
+      testID="context-card"
+    >
+      <View style={styles.contextIcon}>
+        <CommunityIcon name={context.isQuestion ? 'question' : 'mic'} size={18} color={AppColors.purple} />
+      </View>
+      <View style={styles.grow}>
+        <Text style={[AppTextStyles.label, { color: theme.colors.onSurface }]}>
+          {`${context.authorName}${context.isQuestion ? ' asked:' : ' said:'}`}
+        </Text>
+        <Text
+          style={[AppTextStyles.bodyMedium, styles.italic, { color: theme.colors.onSurfaceVariant }]}
+          numberOfLines={4}
+          ellipsizeMode="tail"
+        >
+          {`"${context.transcription}"`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const AnonToggle = observer(function AnonToggle({ controller }: { controller: RespondController }) {
+  const theme = useAppTheme();
+  const on = controller.isAnonymous;
+  const knob = useTiming(on ? 12 : 0, 220);
+  const label = on ? 'Responding anonymously' : 'Responding as yourself';
+  return (
+    <Pressable
+      onPress={() => controller.toggleAnonymous()}
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: on }}
+      style={[
+        styles.anonPill,
+        { backgroundColor: on ? withOpacity(AppColors.purple, 0.12) : theme.colors.surfaceContainerHighest },
+      ]}
+    >
+      <View style={[styles.switchTrack, { backgroundColor: on ? AppColors.purple : theme.colors.outline }]}>
+        <Animated.View style={[styles.switchKnob, { transform: [{ translateX: knob }] }]} />
+      </View>
+      <Text style={[AppTextStyles.label, { color: on ? AppColors.purple : theme.colors.onSurface }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
+
+const ModeToggle = observer(function ModeToggle({ controller }: { controller: RespondController }) {
+  const theme = useAppTheme();
+  const segment = (voice: boolean) => {
+    const selected = controller.isVoiceMode === voice;
+    const label = voice ? 'Voice' : 'Text';
+    const color = selected ? AppColors.purple : theme.colors.onSurfaceVariant;
+    return (
+      <Pressable
+        key={label}
+        onPress={() => controller.setVoiceMode(voice)}
+        accessibilityRole="tab"
+        accessibilityLabel={label}
+        accessibilityState={{ selected }}
+        style={[
+          styles.segment,
+          selected ? [styles.segmentOn, { backgroundColor: theme.colors.surface }] : null,
+        ]}
+      >
+        <CommunityIcon name={voice ? 'mic' : 'edit'} size={18} color={color} />
+        <Text style={[selected ? withWeight(AppTextStyles.label, 700) : AppTextStyles.label, { color }]}>
+          {label}
+        </Text>
+      </Pressable>
+    );
+  };
+  return (
+    <View style={[styles.segments, { backgroundColor: theme.colors.surfaceContainerHighest }]}>
+      {segment(true)}
+      {segment(false)}
+    </View>
+  );
+});
+
+function FadingText({ text, color }: { text: string; color: string }) {
+  const [opacity] = useState(() => new Animated.Value(1));
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    opacity.setValue(0);
+    const animation = Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [text, opacity]);
+  return (
+    <Animated.Text style={[withWeight(AppTextStyles.label, 600), { color, opacity }]}>{text}</Animated.Text>
+  );
+}
+
+const VoiceInput = observer(function VoiceInput({ controller }: { controller: RespondController }) {
+  const theme = useAppTheme();
+  const recording = controller.isRecording;
+  const ready = recordingReady(controller);
+  const discardOpacity = useTiming(ready ? 1 : 0, 200);
+  const status = recording ? 'Recording…' : ready ? 'Recording saved' : 'Tap to start recording';
+  return (
+    <View style={[styles.voiceCard, { backgroundColor: theme.colors.surface }]} testID="voice-input">
+      <FadingText text={status} color={recording ? RECORDING_RED : theme.colors.onSurface} />
+      <WaveformRecorderWidget isRecording={recording} height={56} barCount={50} />
+      <Text
+        style={[styles.elapsed, { color: recording ? RECORDING_RED : theme.colors.onSurface }]}
+        testID="elapsed"
+      >
+        {elapsedLabel(controller.recordingSeconds)}
+      </Text>
+      <View style={styles.controls}>
+        <Animated.View style={{ opacity: discardOpacity }} pointerEvents={ready ? 'auto' : 'none'}>
+          <Pressable
+            onPress={ready ? () => controller.discardRecording() : undefined}
+            disabled={!ready}
+            accessibilityRole="button"
+            accessibilityLabel="Discard recording"
+            accessibilityElementsHidden={!ready}
+            importantForAccessibility={ready ? 'auto' : 'no-hide-descendants'}
+            style={[styles.discard, { backgroundColor: withOpacity(RECORDING_RED, 0.12) }]}
+          >
+            <CommunityIcon name="delete" size={20} color={RECORDING_RED} />
+          </Pressable>
+        </Animated.View>
+        <Pressable
+          onPress={() => void (recording ? controller.stopRecording() : controller.startRecording())}
+          accessibilityRole="button"
+          accessibilityLabel={recording ? 'Stop recording' : 'Start recording'}
+          style={[styles.mainButton, { backgroundColor: recording ? RECORDING_RED : AppColors.purple }]}
+        >
+          <CommunityIcon name={recording ? 'stop' : 'mic'} size={30} color={AppColors.white} />
+        </Pressable>
+        <View style={styles.discardSpace} />
+      </View>
+    </View>
+  );
+});
+
+const TextPanel = observer(function TextPanel({ controller }: { controller: RespondController }) {
+  const theme = useAppTheme();
+  const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  const sending = controller.isSending;
+  return (
+    <View style={styles.textPanel}>
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        placeholder="Write your response… be kind and thoughtful."
+        placeholderTextColor={theme.colors.onSurfaceVariant}
+        multiline
+        numberOfLines={4}
+        maxLength={MAX_TEXT_LENGTH}
+        textAlignVertical="top"
+        accessibilityLabel="Your response"
+        style={[
+          AppTextStyles.bodyLarge,
+          styles.textField,
+          {
+            color: theme.colors.onSurface,
+            backgroundColor: theme.colors.surface,
+            borderColor: focused ? AppColors.purple : theme.colors.outline,
+            borderWidth: focused ? 2 : 1,
+          },
+        ]}
+        testID="response-text"
+      />
+      <Text style={[AppTextStyles.caption, styles.counter, { color: theme.colors.onSurfaceVariant }]}>
+        {`${text.length}/${MAX_TEXT_LENGTH}`}
+      </Text>
+      <AppButton
+        label={sending ? 'Sending…' : 'Send Text Response'}
+        icon={({ size, color }) => <CommunityIcon name="send" size={size} color={color} />}
+        isLoading={sending}
+        enabled={!sending && text.trim() !== ''}
+        onPressed={() => void controller.sendTextResponse(text)}
+      />
+    </View>
+  );
+});
+
+const SendBar = observer(function SendBar({ controller }: { controller: RespondController }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const open = recordingReady(controller);
+  const height = useTiming(open ? insets.bottom + 72 : 0, 250, Easing.out(Easing.cubic));
+  const sending = controller.isSending;
+  return (
+    <Animated.View
+      style={[styles.sendBar, { height, backgroundColor: theme.colors.surface }]}
+      pointerEvents={open ? 'auto' : 'none'}
+      testID="send-bar"
+    >
+      {open ? (
+        <View style={[styles.sendInner, { paddingBottom: insets.bottom }]}>
+          <AppButton
+            label={sending ? 'Sending…' : 'Send Voice Response'}
+            icon={({ size, color }) => <CommunityIcon name="send" size={size} color={color} />}
+            isLoading={sending}
+            enabled
+            onPressed={() => void controller.sendVoiceResponse()}
+          />
+        </View>
+      ) : null}
+    </Animated.View>
+  );
+});
+
+/** The respond screen: what is answered, anonymity, and a spoken or typed response. */
+export const RespondView = observer(function RespondView() {
+  const [controller] = useState(() => registry.find(RespondController));
+  const [context] = useState(() => readRespondContext(Navigation.currentArgument()));
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.background, paddingTop: insets.top }]}>
+      <View style={styles.topBar}>
+        <Pressable
+          onPress={() => Navigation.back()}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={8}
+          style={styles.square}
+        >
+          <CommunityIcon name="close" color={theme.colors.onSurface} />
+        </Pressable>
+        <Text style={[AppTextStyles.h3, { color: theme.colors.onSurface }]}>
+          {context.isQuestion ? 'Respond to Question' : 'Send a Response'}
+        </Text>
+        <View style={styles.square} />
+      </View>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <ContextCard context={context} />
+        <AnonToggle controller={controller} />
+        <ModeToggle controller={controller} />
+        {controller.isVoiceMode ? (
+          <VoiceInput controller={controller} />
+        ) : (
+          <TextPanel controller={controller} />
+        )}
+      </ScrollView>
+      {controller.isVoiceMode ? <SendBar controller={controller} /> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  grow: { flex: 1 },
+  italic: { fontStyle: 'italic' },
+  topBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
+  square: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  body: { padding: 20, gap: 16, paddingBottom: 32 },
+  contextCard: { flexDirection: 'row', gap: 12, padding: 14, borderRadius: 16 },
+  contextIcon: {
+    width: 32,
+    height: 32,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AppColors.purple, 0.15),
+  },
+  anonPill: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+  },
+  switchTrack: { width: 28, height: 16, borderRadius: 8, padding: 2 },
+  switchKnob: { width: 12, height: 12, borderRadius: 6, backgroundColor: AppColors.white },
+  segments: { flexDirection: 'row', padding: 4, borderRadius: 14 },
+  segment: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    height: 40,
+    borderRadius: 10,
+  },
+  segmentOn: {
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  voiceCard: { borderRadius: 20, padding: 20, alignItems: 'center', gap: 14 },
+  elapsed: { ...textStyle('Poppins', 32, 700), fontVariant: ['tabular-nums'] },
+  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 24 },
+  discard: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  discardSpace: { width: 44, height: 44 },
+  mainButton: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
+  textPanel: { gap: 8 },
+  textField: { minHeight: 112, maxHeight: 168, borderRadius: 14, padding: 14 },
+  counter: { alignSelf: 'flex-end' },
+  sendBar: {
+    overflow: 'hidden',
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 6,
+  },
+  sendInner: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
+});
