@@ -201,7 +201,10 @@ describe('logging a day', () => {
 
 describe("today's check-in", () => {
   it('waits for the first load and then logs today', async () => {
-    seedChallenge(backend.state, user.id, { startedAt: new Date(Date.now() - 2 * DAY).toISOString() });
+    // Two days and an hour ago: exactly 48 hours would sit on the day boundary.
+    seedChallenge(backend.state, user.id, {
+      startedAt: new Date(Date.now() - 2 * DAY - 3_600_000).toISOString(),
+    });
     const controller = makeController();
     gate.holdNext((url) => url.endsWith('/challenges/active'));
     controller.onInit();
