@@ -99,7 +99,7 @@ export default [
       const userId = await openHomeAsDemo(t);
       const since = Date.now();
       await fab(t, 'Share');
-      await page.getByRole('header', { name: 'Record a Pimlet' }).waitFor(WAIT);
+      await page.getByRole('heading', { name: 'Record a Pimlet' }).waitFor(WAIT);
 
       await page.getByRole('button', { name: 'Tag someone or a topic' }).click();
       await page.getByRole('tab', { name: 'Topics' }).click();
@@ -185,7 +185,7 @@ export default [
       });
       try {
         await fab(t, 'Type');
-        await page.getByRole('header', { name: 'Write a Pimlet' }).waitFor(WAIT);
+        await page.getByRole('heading', { name: 'Write a Pimlet' }).waitFor(WAIT);
         const submit = page.getByRole('button', { name: '✶ Analyse my Pimlet' });
         expect(await submit.isDisabled(), 'the button is enabled before any text');
         const entry = `The deadline at work has me stressed ${tag}`;
@@ -249,8 +249,11 @@ export default [
 
       const mine = newRowsOf(t, userId, since);
       expect(mine.length === 1 && mine[0].text_content === entry, `stored: ${JSON.stringify(mine)}`);
-      const similar = t.backend.requests.slice(mark).filter((r) => r.path === '/api/pimlets/similar');
-      expect(similar.length === 0, 'a similar-entries request was sent');
+      // The home dashboard asks for entries similar to its own pick; none may name this entry.
+      const similar = t.backend.requests
+        .slice(mark)
+        .filter((r) => r.path === '/api/pimlets/similar' && r.body?.pimlet_id === mine[0].id);
+      expect(similar.length === 0, 'a similar-entries request was sent for the entry');
     },
   },
 ];
