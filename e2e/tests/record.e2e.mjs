@@ -73,8 +73,17 @@ async function fab(t, action) {
   await expectRoute(t.page, '/record');
 }
 
-function newRowsOf(t, userId, since) {
-  return rows(t, 'pimlets').filter((r) => r.user_id === userId && Date.parse(r.created_at) >= since - 1000);
+/** The ids of the user's entries now; `newRowsOf` gives those that came after. */
+function entryIds(t, userId) {
+  return new Set(
+    rows(t, 'pimlets')
+      .filter((r) => r.user_id === userId)
+      .map((r) => r.id),
+  );
+}
+
+function newRowsOf(t, userId, before) {
+  return rows(t, 'pimlets').filter((r) => r.user_id === userId && !before.has(r.id));
 }
 
 function expect(condition, message) {
@@ -97,7 +106,7 @@ export default [
         { text: 'A long walk after work', themes: ['health'], mood: 'happy' },
       ]);
       const userId = await openHomeAsDemo(t);
-      const since = Date.now();
+      const before = entryIds(t, userId);
       await fab(t, 'Share');
       await page.getByRole('heading', { name: 'Record a Pimlet' }).waitFor(WAIT);
 
@@ -144,7 +153,7 @@ export default [
       await page.getByRole('button', { name: '✓ Done — save my Pimlet' }).click();
       await expectRoute(page, '/home');
 
-      const mine = newRowsOf(t, userId, since);
+      const mine = newRowsOf(t, userId, before);
       expect(mine.length === 1, `expected one new entry, got ${mine.length}`);
       const [row] = mine;
       expect(row.visibility === 'public', `visibility ${row.visibility}`);
@@ -176,7 +185,7 @@ export default [
         { text: `Tired of bad sleep ${tag}`, themes: ['health'], mood: 'sad' },
       ]);
       const userId = await openHomeAsDemo(t);
-      const since = Date.now();
+      const before = entryIds(t, userId);
       let release;
       const held = new Promise((resolve) => (release = resolve));
       t.backend.scriptApiReply('/pimlets/analyze', async () => {
@@ -213,7 +222,7 @@ export default [
           'the strip does not count 1',
         );
 
-        const mine = newRowsOf(t, userId, since);
+        const mine = newRowsOf(t, userId, before);
         expect(mine.length === 1, `expected one new entry, got ${mine.length}`);
         const [row] = mine;
         expect(row.text_content === entry, `text ${row.text_content}`);
@@ -231,7 +240,7 @@ export default [
       const { page } = t;
       const [phrase] = await crisisPhrases();
       const userId = await openHomeAsDemo(t);
-      const since = Date.now();
+      const before = entryIds(t, userId);
       const mark = t.backend.requests.length;
       await fab(t, 'Type');
       const entry = `Some nights I think about ${phrase}`;
@@ -247,7 +256,7 @@ export default [
       await sheet.waitFor({ state: 'detached', ...WAIT });
       await page.getByText('No similar pimlets yet.', { exact: false }).waitFor(WAIT);
 
-      const mine = newRowsOf(t, userId, since);
+      const mine = newRowsOf(t, userId, before);
       expect(mine.length === 1 && mine[0].text_content === entry, `stored: ${JSON.stringify(mine)}`);
       // The home dashboard asks for entries similar to its own pick; none may name this entry.
       const similar = t.backend.requests
