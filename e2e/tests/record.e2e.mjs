@@ -114,7 +114,7 @@ export default [
       await page.getByRole('tab', { name: 'Topics' }).click();
       await page.getByPlaceholder('Search topics...').fill('anx');
       await page.getByRole('checkbox', { name: '#Anxiety' }).click();
-      await page.getByRole('button', { name: 'Done' }).click();
+      await page.getByTestId('tagging-sheet').getByRole('button', { name: 'Done' }).click();
       await page.getByRole('button', { name: 'Remove #Anxiety' }).waitFor(WAIT);
       await page.getByTestId('visibility-toggle').click();
       await page.getByTestId('visibility-toggle').getByText('Public').waitFor(WAIT);
