@@ -1,6 +1,6 @@
-// Level ticks while recording: renders a host built as the record screen's recording view,
-// with a fake audio service recording, pushes 100 level changes and prints how often the
-// screen root re-rendered (target 0) beside the waveform's and the meters' renders. The scene
+// Level ticks while recording: renders the record screen (RecordView with its controller)
+// over a fake recorder, pushes 100 level changes and prints how often the screen's own
+// components re-rendered (target 0) beside the waveform's and the meters' renders. The scene
 // runs in Jest (bench/levelTick/levelTickScene.tsx), which draws React Native components.
 import { spawn } from 'node:child_process';
 import path from 'node:path';

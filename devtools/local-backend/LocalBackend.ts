@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { ApiArea } from './api/ApiArea';
 import { seedChallenge, type SeededChallenge } from './api/challenges';
+import { scriptApiReply, type ScriptedHandler } from './api/scripted';
 import { AuthArea } from './auth/AuthArea';
 import { AuthFlows } from './auth/AuthFlows';
 import type { Outbox } from './auth/Outbox';
@@ -50,6 +51,11 @@ export interface LocalBackendHandle {
   readonly outbox: Outbox;
   /** Phone codes, recovery and confirmation: `confirmSignUps` and the expiry clock `now` can be switched. */
   readonly authFlows: AuthFlows;
+  /**
+   * Answers an API path ("/pimlets/analyze") with a scripted reply instead of its own handler;
+   * null puts the handler back. Lets browser tests hold a reply back or make it fail.
+   */
+  scriptApiReply(path: string, handler: ScriptedHandler | null): void;
   /** Creates a confirmed e-mail user directly (no request). */
   createUser(email: string, password: string, metadata?: Record<string, unknown>): Promise<{ id: string }>;
   /** `seedChallenge` on this backend's state: browser tests reach it through the handle. */
@@ -217,6 +223,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     requests,
     outbox: auth.flows.outbox,
     authFlows: auth.flows,
+    scriptApiReply: (path, handler) => scriptApiReply(state, path, handler),
     createUser,
     seedChallenge: (userId, challenge) => seedChallenge(state, userId, challenge),
     stop: () =>

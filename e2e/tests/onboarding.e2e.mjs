@@ -1,5 +1,6 @@
 // A new user's onboarding from the interests step: the picks reach the profile row in the
-// order they were made, and the first recording opens in onboarding mode.
+// order they were made, the first recording is made in onboarding mode through the browser's
+// fake microphone, and the sample insight leads home.
 import {
   currentArgument,
   expectFirstRoute,
@@ -13,7 +14,7 @@ const profileOf = (t, id) => t.backend.state.tables.get('profiles')?.find((row) 
 
 export default [
   {
-    name: 'onboarding: two interests in pick order, then the first recording; a reload opens home',
+    name: 'onboarding: two interests in pick order, the first recording, the insight, then home',
     async run(t) {
       const user = await newSignedInUser(t, { org_code: t.demo.orgCode });
       await openApp(t, {
@@ -41,6 +42,26 @@ export default [
       if (JSON.stringify(row?.interests) !== JSON.stringify(['relationships', 'creativity']))
         throw new Error(`stored interests: ${JSON.stringify(row?.interests)}`);
       if (row?.onboarding_complete !== true) throw new Error('the profile is not marked onboarded');
+
+      // The first recording: no visibility or tags to choose.
+      await page.getByRole('heading', { name: 'Your Voice Pimlet' }).waitFor();
+      await page.getByText('Tell us who you are and how you feel').waitFor();
+      if ((await page.getByTestId('visibility-toggle').count()) !== 0)
+        throw new Error('the onboarding recording offers a visibility toggle');
+      await page.getByRole('button', { name: 'Start recording' }).click();
+      await page.getByTestId('record-timer').getByText('00:02').waitFor({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'Stop recording' }).click();
+      await page.getByText('Review your Pimlet').waitFor({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'Submit & Build My Profile' }).click();
+
+      await expectRoute(page, '/onboarding/insight');
+      const entries = (t.backend.state.tables.get('pimlets') ?? []).filter((r) => r.user_id === user.id);
+      if (entries.length !== 1 || entries[0].is_onboarding !== true)
+        throw new Error(`onboarding entries: ${JSON.stringify(entries)}`);
+      if (profileOf(t, user.id)?.initial_audio_url !== entries[0].audio_url)
+        throw new Error('the profile does not name the first recording');
+      await page.getByRole('button', { name: 'Continue to Wrenfold' }).click();
+      await expectRoute(page, '/home');
 
       await page.reload();
       await expectRoute(page, '/home');

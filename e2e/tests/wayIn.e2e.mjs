@@ -87,6 +87,18 @@ export default [
         throw new Error(`names not in the profile: ${JSON.stringify(profile)}`);
       const org = t.backend.state.tables.get('organizations')?.find((o) => o.code === t.demo.orgCode);
       if (!org || profile.org_id !== org.id) throw new Error('the new user did not join the organisation');
+
+      // The rest of onboarding: an interest, the first recording, the sample insight, home.
+      await page.getByRole('checkbox', { name: 'Relationships' }).click();
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await expectRoute(page, '/onboarding/record');
+      await page.getByRole('button', { name: 'Start recording' }).click();
+      await page.getByTestId('record-timer').getByText('00:02').waitFor({ timeout: ROUTE_MS });
+      await page.getByRole('button', { name: 'Stop recording' }).click();
+      await page.getByRole('button', { name: 'Submit & Build My Profile' }).click();
+      await expectRoute(page, '/onboarding/insight');
+      await page.getByRole('button', { name: 'Continue to Wrenfold' }).click();
+      await expectRoute(page, '/home');
     },
   },
   {

@@ -5,7 +5,10 @@ import type { ApiReply, ApiRequest } from './ApiRoute';
  * Replies a test puts in place of a path's own handler, per backend instance: a fixed reply,
  * or a function of the request. Paths that support it call `scriptedReply` first.
  */
-export type ScriptedHandler = ApiReply | ((request: ApiRequest) => ApiReply | Promise<ApiReply>);
+export type ScriptedHandler =
+  | ApiReply
+  /** A function that answers nothing (null) lets the path's own handler reply, e.g. after a wait. */
+  | ((request: ApiRequest) => ApiReply | null | Promise<ApiReply | null>);
 
 const scripts = new WeakMap<BackendState, Map<string, ScriptedHandler>>();
 
