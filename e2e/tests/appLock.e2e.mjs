@@ -1,6 +1,17 @@
 // The app lock in the browser, which cannot confirm the user: the lock stays shut and
 // signing out is the way out.
-import { expectRoute, openApp, sessionEntry, signIn } from '../support.mjs';
+import { expectRoute, openApp, routeLocator, sessionEntry, signIn } from '../support.mjs';
+
+/**
+ * Sign-out opens "/auth", which forwards to the sign-in choices at once. Offline, the browser
+ * may not be able to fetch the code of the screen it forwards to, so either route counts.
+ */
+async function expectSignIn(page) {
+  await routeLocator(page, '/auth')
+    .or(routeLocator(page, '/auth/main'))
+    .last()
+    .waitFor({ state: 'visible', timeout: 30_000 });
+}
 
 export default [
   {
@@ -21,9 +32,7 @@ export default [
       await signOut.waitFor({ state: 'visible', timeout: 10_000 });
       await signOut.click();
       await page.getByTestId('lock-screen').waitFor({ state: 'detached', timeout: 15_000 });
-      // Sign-out opens "/auth"; offline, the browser cannot fetch the code of the screen it
-      // forwards to, so the route itself is what this test can see.
-      await expectRoute(page, '/auth');
+      await expectSignIn(page);
       const stored = await page.evaluate(() => localStorage.getItem('biometric_lock_enabled'));
       if (stored !== 'false') throw new Error(`expected the lock switched off, found ${stored}`);
     },
@@ -47,9 +56,7 @@ export default [
       await t.context.setOffline(true);
       await signOut.click();
       await page.getByTestId('lock-screen').waitFor({ state: 'detached', timeout: 15_000 });
-      // Sign-out opens "/auth"; offline, the browser cannot fetch the code of the screen it
-      // forwards to, so the route itself is what this test can see.
-      await expectRoute(page, '/auth');
+      await expectSignIn(page);
       const remaining = await page.evaluate(() =>
         Object.keys(localStorage).filter((key) => key.startsWith('sb-') && key.endsWith('-auth-token')),
       );
