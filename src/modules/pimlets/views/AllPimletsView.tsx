@@ -24,7 +24,7 @@ import { LottieEmptyState } from '../../../widgets/LottieEmptyState';
 import { PimletRowCard } from '../../../widgets/PimletRowCard';
 import { PimletController } from '../controllers/PimletController';
 import { FeedBackButton, FeedErrorState } from '../widgets/FeedParts';
-import { countRowRender } from './rowRenderCounter';
+import { countRowRender, noteListLength } from './rowRenderCounter';
 import { nearEnd, type ScrollMetrics } from './feedRules';
 
 /** The page of "/pimlet/all": the user's own entries, newest first, a page at a time. */
@@ -112,6 +112,7 @@ const AllPimletsList = observer(function AllPimletsList() {
   }, [controller]);
 
   const pimlets = controller.myPimlets;
+  noteListLength(pimlets.length);
   if (pimlets.length === 0) {
     if (controller.isLoadingMy) {
       return (
