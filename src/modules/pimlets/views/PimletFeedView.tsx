@@ -449,7 +449,12 @@ const styles = StyleSheet.create({
     paddingTop: 4,
   },
   barSpace: { width: BAR_BUTTON_SIZE, height: BAR_BUTTON_SIZE },
-  envelope: { width: BAR_BUTTON_SIZE, height: BAR_BUTTON_SIZE, alignItems: 'center', justifyContent: 'center' },
+  envelope: {
+    width: BAR_BUTTON_SIZE,
+    height: BAR_BUTTON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badgeDot: {
     position: 'absolute',
     top: 10,

@@ -50,7 +50,8 @@ afterEach(async () => {
 /** Own entries, oldest first. */
 const own = (count: number) => [...Array(count)].map(() => addEntry(backend, { user_id: user.id }));
 const newestFirst = (rows: readonly Record<string, unknown>[]) => [...rows].reverse().map((r) => r.id);
-const listed = () => ((screen.UNSAFE_getByType(FlashList).props.data ?? []) as PimletModel[]).map((p) => p.id);
+const listed = () =>
+  ((screen.UNSAFE_getByType(FlashList).props.data ?? []) as PimletModel[]).map((p) => p.id);
 const pageReads = () => backend.requests.filter((r) => r.path === '/rest/v1/pimlets').length;
 
 async function openList() {

@@ -92,13 +92,21 @@ export function makeController(
 export async function signIn(backend: LocalBackendHandle, interests: string[] = []): Promise<TestUser> {
   const user = await createTestUser(backend);
   await signInTestUser(user);
-  auth.currentUser = new UserModel({ id: user.id, email: user.email, createdAt: DateTimeValue.nowUtc(), interests });
+  auth.currentUser = new UserModel({
+    id: user.id,
+    email: user.email,
+    createdAt: DateTimeValue.nowUtc(),
+    interests,
+  });
   return user;
 }
 
 let counter = 0;
 /** An entry row, each one newer than the one before. */
-export function addEntry(backend: LocalBackendHandle, values: Record<string, unknown>): Record<string, unknown> {
+export function addEntry(
+  backend: LocalBackendHandle,
+  values: Record<string, unknown>,
+): Record<string, unknown> {
   counter += 1;
   const row = withDefaults(TABLES.pimlets, {
     id: randomUUID(),
@@ -158,9 +166,7 @@ export async function renderRoute(
   );
   await act(() => Navigation.whenReady());
   if (pushed) {
-    await act(async () =>
-      (Navigation.to as (name: RouteName, argument?: unknown) => void)(route, argument),
-    );
+    await act(async () => (Navigation.to as (name: RouteName, argument?: unknown) => void)(route, argument));
   }
   return view;
 }
