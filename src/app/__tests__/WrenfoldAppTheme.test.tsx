@@ -11,17 +11,29 @@ import { WrenfoldApp } from '../WrenfoldApp';
 import { AppPages } from '../routes/AppPages';
 import type { RouteName } from '../../core/navigation/RouteNames';
 
-/** A route whose screen is still the placeholder, whichever screens have been built by now. */
-function placeholderRoute(): RouteName {
+/**
+ * A route whose screen is still the placeholder; once every route has its screen, the legal
+ * document page, which needs no controller and draws on the theme's background.
+ */
+function plainRoute(): RouteName {
   const page = AppPages.pages.find((p) => p.loaded()?.screen.displayName?.startsWith('Placeholder('));
-  if (!page) throw new Error('every route has its screen: pick another screen to draw the theme on');
-  return page.name;
+  return page?.name ?? '/settings/document';
 }
 
 const lightPlatform: SystemAppearance = { isDark: () => false, onChange: () => () => undefined };
 
+/** The page's background: the first one set above one of its texts. */
 function background() {
-  return StyleSheet.flatten(screen.getByTestId('placeholder-screen').props.style).backgroundColor;
+  const placeholder = screen.queryByTestId('placeholder-screen');
+  if (placeholder) return StyleSheet.flatten(placeholder.props.style).backgroundColor;
+  const headings = screen.getAllByRole('header');
+  let node = headings[headings.length - 1].parent;
+  while (node) {
+    const color = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (color !== undefined) return color;
+    node = node.parent;
+  }
+  return undefined;
 }
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
@@ -42,7 +54,7 @@ describe('WrenfoldApp', () => {
 
     render(
       <WrenfoldApp
-        initialRoute={placeholderRoute()}
+        initialRoute={plainRoute()}
         themeMode={ThemeMode.dark}
         lock={
           new AppLockState(
@@ -56,7 +68,6 @@ describe('WrenfoldApp', () => {
     await act(async () => {
       jest.advanceTimersByTime(0);
     });
-    expect(screen.getByTestId('placeholder-screen')).toBeTruthy();
     expect(background()).toBe('#1A1A2E');
 
     await act(() => service.setMode(ThemeMode.light));

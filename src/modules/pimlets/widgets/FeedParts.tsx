@@ -1,0 +1,67 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../../../app/theme/AppColors';
+import { AppTextStyles } from '../../../app/theme/AppTextStyles';
+import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { Navigation } from '../../../core/navigation/Navigation';
+import { FeedIcon } from './FeedIcons';
+import { PimletIcon } from './PimletIcons';
+
+/** The width the back button takes; a bar without one keeps the space. */
+export const BAR_BUTTON_SIZE = 48;
+
+export function FeedBackButton() {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={() => Navigation.back()}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      style={styles.barButton}
+    >
+      <PimletIcon name="arrowBack" size={24} color={theme.colors.onSurface} />
+    </Pressable>
+  );
+}
+
+/** A load that failed with nothing to show: the reason and a way to try again. */
+export function FeedErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.error} testID="feed-error">
+      <FeedIcon name="wifiOff" size={56} color={theme.colors.onSurfaceVariant} />
+      <Text style={[AppTextStyles.h3, styles.errorTitle, { color: theme.colors.onSurface }]}>
+        Something went wrong
+      </Text>
+      <Text
+        style={[AppTextStyles.bodyMedium, styles.errorText, { color: theme.colors.onSurfaceVariant }]}
+        numberOfLines={3}
+        ellipsizeMode="tail"
+      >
+        {message}
+      </Text>
+      <Pressable onPress={onRetry} accessibilityRole="button" style={styles.retry}>
+        <Text style={AppTextStyles.button}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barButton: {
+    width: BAR_BUTTON_SIZE,
+    height: BAR_BUTTON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  errorTitle: { marginTop: 16, textAlign: 'center' },
+  errorText: { marginTop: 8, textAlign: 'center' },
+  retry: {
+    marginTop: 20,
+    backgroundColor: AppColors.purple,
+    borderRadius: 24,
+    paddingHorizontal: 28,
+    paddingVertical: 12,
+  },
+});
