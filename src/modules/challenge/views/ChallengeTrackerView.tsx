@@ -39,6 +39,7 @@ import {
   type NoteSheetMode,
 } from '../data/trackerRules';
 import { ChallengeIcon, type ChallengeIconName } from '../widgets/ChallengeIcons';
+import { RouteSuggestionCard } from '../../../widgets/RouteSuggestionCard';
 
 const INK = '#211F2B';
 const MUTED = '#8A8694';
@@ -147,7 +148,7 @@ const NoChallengeState = observer(function NoChallengeState({
       <Text style={[AppTextStyles.bodyMedium, styles.centerText, { color: MUTED }]}>
         Generate a personalised challenge based on how you&apos;ve been feeling.
       </Text>
-      {/* The route suggestion card goes here, between the text and the button. */}
+      <RouteSuggestionCard />
       <PillButton
         label="Generate my challenge"
         busy={controller.isGenerating}
