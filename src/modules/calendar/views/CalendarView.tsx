@@ -23,7 +23,7 @@ import {
   type GridTile,
 } from '../data/calendarRules';
 import { CalendarIcon } from '../widgets/CalendarIcons';
-import { DayPimletRow } from '../widgets/DayPimletRow';
+import { PimletCard } from '../../../widgets/PimletCard';
 
 const TEXT = '#211F2B';
 const MUTED = '#8A8694';
@@ -351,7 +351,9 @@ const DayPimletsSheet = observer(function DayPimletsSheet({
         <LottieEmptyCard asset={LottieAsset.noResult} message="No recordings on this day." />
       }
       renderItem={({ item }: { item: PimletModel }) => (
-        <DayPimletRow pimlet={item} onTap={() => onOpen(item)} />
+        <View testID="day-pimlet-row">
+          <PimletCard pimlet={item} onTap={() => onOpen(item)} />
+        </View>
       )}
       ItemSeparatorComponent={Separator}
     />
