@@ -11,6 +11,7 @@ import { registry } from '../../../core/registry/Registry';
 import { AuthService } from '../../../core/services/AuthService';
 import { Backend } from '../../../core/services/Backend';
 import { BiometricService } from '../../../core/services/BiometricService';
+import { AppIcon } from '../../../widgets/AppIcon';
 
 export const FACE_REASON = 'Unlock Wrenfold';
 // Android names no "Face ID": its own unlock is the face or the fingerprint, whichever the phone has.
@@ -74,15 +75,6 @@ function FaceGlyph({ color }: { color: string }) {
           fill="none"
         />
       ))}
-    </Svg>
-  );
-}
-
-function LockIcon() {
-  return (
-    <Svg width={38} height={38} viewBox="0 0 24 24">
-      <Rect x={5} y={11} width={14} height={10} rx={2} fill="#FFFFFF" />
-      <Path d="M8 11V8a4 4 0 0 1 8 0v3" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round" fill="none" />
     </Svg>
   );
 }
@@ -213,7 +205,7 @@ export const LockScreen = observer(function LockScreen({
       <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.space4} />
         <View style={styles.badge}>
-          <LockIcon />
+          <AppIcon name="lock" size={38} color="#FFFFFF" />
         </View>
         <Text style={[AppTextStyles.h1, styles.title]}>Wrenfold is locked</Text>
         <Text style={[AppTextStyles.bodyMedium, styles.body]}>

@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
 
 import { AppColors, withOpacity } from '../../../app/theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
 import { useAppTheme } from '../../../app/theme/ThemeContext';
 import { registry } from '../../../core/registry/Registry';
 import { AppButton } from '../../../widgets/AppButton';
+import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
 import { AppOutlinedButton } from '../../../widgets/AppOutlinedButton';
 import {
   AGE_GROUPS,
@@ -19,78 +19,11 @@ import {
 
 const ACCENT = AppColors.purple;
 
-type Glyph = 'sun' | 'calendar' | 'tune' | 'lock' | 'checkCircle' | 'arrowLeft' | 'arrowRight';
-
-function Glyphs({ glyph, size, color }: { glyph: Glyph; size: number; color: string }) {
-  const s = {
-    stroke: color,
-    strokeWidth: 2,
-    strokeLinecap: 'round' as const,
-    strokeLinejoin: 'round' as const,
-    fill: 'none',
-  };
-  const bodies: Record<Glyph, ReactNode> = {
-    sun: (
-      <>
-        <Circle cx={12} cy={12} r={4} {...s} />
-        <Path
-          d="M12 2v2M12 20v2M2 12h2M20 12h2M4.9 4.9l1.4 1.4M17.7 17.7l1.4 1.4M4.9 19.1l1.4-1.4M17.7 6.3l1.4-1.4"
-          {...s}
-        />
-      </>
-    ),
-    calendar: (
-      <>
-        <Rect x={3} y={5} width={18} height={16} rx={2} {...s} />
-        <Line x1={3} y1={10} x2={21} y2={10} {...s} />
-        <Line x1={8} y1={3} x2={8} y2={7} {...s} />
-        <Line x1={16} y1={3} x2={16} y2={7} {...s} />
-        <Line x1={7} y1={14} x2={17} y2={14} {...s} />
-      </>
-    ),
-    tune: (
-      <>
-        <Line x1={4} y1={6} x2={20} y2={6} {...s} />
-        <Line x1={4} y1={12} x2={20} y2={12} {...s} />
-        <Line x1={4} y1={18} x2={20} y2={18} {...s} />
-        <Circle cx={9} cy={6} r={2} fill={color} />
-        <Circle cx={15} cy={12} r={2} fill={color} />
-        <Circle cx={7} cy={18} r={2} fill={color} />
-      </>
-    ),
-    lock: (
-      <>
-        <Rect x={5} y={11} width={14} height={10} rx={2} {...s} />
-        <Path d="M8 11V8a4 4 0 0 1 8 0v3" {...s} />
-      </>
-    ),
-    checkCircle: (
-      <>
-        <Circle cx={12} cy={12} r={10} fill={color} />
-        <Polyline
-          points="7,12.5 10.5,16 17,9"
-          stroke="#FFFFFF"
-          strokeWidth={2.2}
-          strokeLinecap="round"
-          fill="none"
-        />
-      </>
-    ),
-    arrowLeft: <Polyline points="19,12 5,12 11,6 5,12 11,18" {...s} />,
-    arrowRight: <Polyline points="5,12 19,12 13,6 19,12 13,18" {...s} />,
-  };
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      {bodies[glyph]}
-    </Svg>
-  );
-}
-
 interface FrequencyOption {
   readonly value: PromptFrequency;
   readonly title: string;
   readonly description: string;
-  readonly icon: Glyph;
+  readonly icon: AppIconName;
 }
 
 const FREQUENCY_OPTIONS: readonly FrequencyOption[] = [
@@ -272,7 +205,7 @@ const StepPreferences = observer(function StepPreferences({
         ))}
       </View>
       <View style={[styles.privacyBox, { backgroundColor: withOpacity(ACCENT, 0.08) }]}>
-        <Glyphs glyph="lock" size={20} color={ACCENT} />
+        <AppIcon name="lockOutline" size={20} color={ACCENT} />
         <Text style={[AppTextStyles.bodySmall, styles.privacyText, { color: theme.colors.onSurface }]}>
           Your recordings are always private by default. You choose what to share.
         </Text>
@@ -321,7 +254,7 @@ function FrequencyCard({
             { backgroundColor: selected ? withOpacity(ACCENT, 0.2) : theme.colors.surfaceContainerHighest },
           ]}
         >
-          <Glyphs glyph={option.icon} size={22} color={selected ? ACCENT : theme.colors.onSurfaceVariant} />
+          <AppIcon name={option.icon} size={22} color={selected ? ACCENT : theme.colors.onSurfaceVariant} />
         </View>
         <View style={styles.cardText}>
           <Text
@@ -336,7 +269,7 @@ function FrequencyCard({
             {option.description}
           </Text>
         </View>
-        {selected ? <Glyphs glyph="checkCircle" size={22} color={ACCENT} /> : null}
+        {selected ? <AppIcon name="checkFilled" size={22} color={ACCENT} /> : null}
       </Animated.View>
     </Pressable>
   );
@@ -352,24 +285,16 @@ const NavigationButtons = observer(function NavigationButtons({
     <View style={styles.buttons}>
       {first ? null : (
         <View style={styles.half}>
-          <AppOutlinedButton
-            label="Back"
-            icon={({ size, color }) => <Glyphs glyph="arrowLeft" size={size} color={color} />}
-            onPressed={() => controller.previousStep()}
-          />
+          <AppOutlinedButton label="Back" icon="arrowBack" onPressed={() => controller.previousStep()} />
         </View>
       )}
       <View style={styles.fill}>
         {first ? (
-          <AppButton
-            label="Continue"
-            icon={({ size, color }) => <Glyphs glyph="arrowRight" size={size} color={color} />}
-            onPressed={() => controller.nextStep()}
-          />
+          <AppButton label="Continue" icon="arrowForward" onPressed={() => controller.nextStep()} />
         ) : (
           <AppButton
             label="Start Wrenfold"
-            icon={({ size, color }) => <Glyphs glyph="arrowRight" size={size} color={color} />}
+            icon="arrowForward"
             isLoading={controller.isSaving}
             onPressed={() => void controller.completeSetup()}
           />

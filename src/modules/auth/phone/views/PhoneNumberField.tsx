@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { AppColors } from '../../../../app/theme/AppColors';
 import { AppTextStyles } from '../../../../app/theme/AppTextStyles';
 import { useAppTheme } from '../../../../app/theme/ThemeContext';
+import { AppIcon } from '../../../../widgets/AppIcon';
 import { CountryPicker } from './CountryPicker';
 import type { PhoneAuthViewState } from './PhoneAuthViewState';
 
@@ -29,9 +29,7 @@ export const PhoneNumberField = observer(function PhoneNumberField({ state }: { 
           style={styles.country}
           testID="phone-country"
         >
-          <Svg width={12} height={12} viewBox="0 0 24 24">
-            <Path d="M5 9 L12 16 L19 9" stroke={theme.colors.onSurface} strokeWidth={2.6} fill="none" />
-          </Svg>
+          <AppIcon name="chevronDown" size={12} color={theme.colors.onSurface} />
           <Text style={styles.flag}>{state.country.flag}</Text>
           <Text style={[styles.dial, { color: theme.colors.onSurface }]}>{state.country.dialCode}</Text>
         </Pressable>

@@ -1,40 +1,15 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import Svg, { Path } from 'react-native-svg';
 
-import type { AppIconSource } from '../../../../widgets/AppIcon';
-
-const line = (color: string) => ({
-  stroke: color,
-  strokeWidth: 1.8,
-  strokeLinecap: 'round' as const,
-  strokeLinejoin: 'round' as const,
-  fill: 'none',
-});
+import { AppIcon, type AppIconSource } from '../../../../widgets/AppIcon';
 
 /** An outlined envelope. */
-export const envelopeIcon: AppIconSource = ({ size, color }) => (
-  <Svg width={size} height={size} viewBox="0 0 24 24">
-    <Rect x={3} y={5} width={18} height={14} rx={2.5} {...line(color)} />
-    <Path d="M4 7 L12 13 L20 7" {...line(color)} />
-  </Svg>
-);
+export const envelopeIcon: AppIconSource = 'mail';
 
 /** An outlined telephone handset. */
-export const phoneIcon: AppIconSource = ({ size, color }) => (
-  <Svg width={size} height={size} viewBox="0 0 24 24">
-    <Path
-      d="M6.6 3.5 L9 3.9 L10.3 8 L8.6 9.6 C9.6 11.8 11.9 14.2 14.3 15.3 L15.9 13.7 L20 15 L20.4 17.4 C20.6 18.9 19.3 20.4 17.7 20.3 C10.4 19.8 4.2 13.6 3.7 6.3 C3.6 4.7 5.1 3.3 6.6 3.5 Z"
-      {...line(color)}
-    />
-  </Svg>
-);
+export const phoneIcon: AppIconSource = 'phone';
 
 /** A person's head and shoulders. */
-export const personIcon: AppIconSource = ({ size, color }) => (
-  <Svg width={size} height={size} viewBox="0 0 24 24">
-    <Circle cx={12} cy={8} r={4} {...line(color)} />
-    <Path d="M4.5 20 C5.5 15.8 8.4 14 12 14 C15.6 14 18.5 15.8 19.5 20" {...line(color)} />
-  </Svg>
-);
+export const personIcon: AppIconSource = 'person';
 
 /** Apple's mark. */
 export const appleIcon: AppIconSource = ({ size, color }) => (
@@ -72,14 +47,5 @@ export function GoogleLogo({ size = 22 }: { size?: number }) {
 
 /** A question mark in a rounded outline. */
 export function HelpOutline({ size, color }: { size: number; color: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx={12} cy={12} r={9} {...line(color)} />
-      <Path
-        d="M9.6 9.4 C9.6 8 10.7 7 12 7 C13.3 7 14.4 8 14.4 9.3 C14.4 11 12 11.3 12 13.2"
-        {...line(color)}
-      />
-      <Circle cx={12} cy={16.6} r={1.1} fill={color} />
-    </Svg>
-  );
+  return <AppIcon name="help" size={size} color={color} />;
 }

@@ -1,70 +1,19 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Circle, Line, Path, Polyline } from 'react-native-svg';
 
 import { AppColors, withOpacity } from '../../../../app/theme/AppColors';
 import { fontFamilyFor } from '../../../../app/theme/AppFonts';
 import { registry } from '../../../../core/registry/Registry';
 import { AppButton } from '../../../../widgets/AppButton';
+import { AppIcon, type AppIconName } from '../../../../widgets/AppIcon';
 import { GradientBackground } from '../../../../widgets/GradientBackground';
 import { OnboardingInsightController } from '../controllers/OnboardingInsightController';
 
-type Glyph = 'sparkle' | 'mood' | 'label' | 'topic' | 'person' | 'group' | 'arrow';
-
-function Icon({ glyph, size, color }: { glyph: Glyph; size: number; color: string }) {
-  const s = {
-    stroke: color,
-    strokeWidth: 2,
-    strokeLinecap: 'round' as const,
-    strokeLinejoin: 'round' as const,
-    fill: 'none',
-  };
-  const bodies: Record<Glyph, ReactNode> = {
-    sparkle: <Path d="M12 3l2 6 6 2-6 2-2 6-2-6-6-2 6-2zM19 3v3M17.5 4.5h3" {...s} />,
-    mood: (
-      <>
-        <Circle cx={12} cy={12} r={9} {...s} />
-        <Path d="M8 14c2 2.5 6 2.5 8 0" {...s} />
-        <Circle cx={9} cy={10} r={0.9} fill={color} />
-        <Circle cx={15} cy={10} r={0.9} fill={color} />
-      </>
-    ),
-    label: <Path d="M4 6h11l5 6-5 6H4z" {...s} />,
-    topic: (
-      <>
-        <Path d="M4 5h16v11H8l-4 4z" {...s} />
-        <Line x1={8} y1={9} x2={16} y2={9} {...s} />
-        <Line x1={8} y1={12} x2={13} y2={12} {...s} />
-      </>
-    ),
-    person: (
-      <>
-        <Circle cx={12} cy={8} r={3.5} {...s} />
-        <Path d="M5 20c0-3.9 3.1-6 7-6s7 2.1 7 6" {...s} />
-      </>
-    ),
-    group: (
-      <>
-        <Circle cx={9} cy={8} r={3} {...s} />
-        <Path d="M3 20c0-3.3 2.7-6 6-6s6 2.7 6 6" {...s} />
-        <Circle cx={17} cy={9} r={2.2} {...s} />
-        <Path d="M16.5 14c2.6.2 4.5 2.7 4.5 6" {...s} />
-      </>
-    ),
-    arrow: <Polyline points="5,12 19,12 13,6 19,12 13,18" {...s} />,
-  };
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      {bodies[glyph]}
-    </Svg>
-  );
-}
-
-const INSIGHTS: readonly { glyph: Glyph; accent: string; label: string; value: string }[] = [
+const INSIGHTS: readonly { glyph: AppIconName; accent: string; label: string; value: string }[] = [
   { glyph: 'mood', accent: '#2BB673', label: 'Mood detected', value: 'Reflective & hopeful' },
-  { glyph: 'label', accent: '#A750B8', label: 'Themes', value: 'Self-discovery, Growth, Change' },
-  { glyph: 'topic', accent: '#FECE04', label: 'Topics', value: 'Career, Relationships, Future goals' },
+  { glyph: 'tag', accent: '#A750B8', label: 'Themes', value: 'Self-discovery, Growth, Change' },
+  { glyph: 'chat', accent: '#FECE04', label: 'Topics', value: 'Career, Relationships, Future goals' },
   { glyph: 'person', accent: '#C99BD5', label: 'Life stage', value: 'Young professional' },
 ];
 
@@ -91,7 +40,7 @@ export function OnboardingInsightView() {
         <WhatNextCard />
         <AppButton
           label="Continue to Wrenfold"
-          icon={({ size, color }) => <Icon glyph="arrow" size={size} color={color} />}
+          icon="arrowForward"
           onPressed={() => void controller.finishOnboarding()}
         />
       </View>
@@ -107,7 +56,7 @@ function HeroHeader({ top }: { top: number }) {
       style={[styles.hero, { paddingTop: top + 40 }]}
     >
       <View style={styles.heroCircle}>
-        <Icon glyph="sparkle" size={34} color="#FFFFFF" />
+        <AppIcon name="sparklesOutline" size={34} color="#FFFFFF" />
       </View>
       <Text style={styles.heroTitle} accessibilityRole="header">
         {"Here's what we heard"}
@@ -139,7 +88,7 @@ function InsightTile({ glyph, accent, label, value }: (typeof INSIGHTS)[number])
   return (
     <View style={styles.tile}>
       <View style={[styles.tileIcon, { backgroundColor: withOpacity(accent, 0.15) }]}>
-        <Icon glyph={glyph} size={20} color={accent} />
+        <AppIcon name={glyph} size={20} color={accent} />
       </View>
       <View style={styles.tileText}>
         <Text style={styles.tileLabel}>{label}</Text>
@@ -157,7 +106,7 @@ function SimilarPeopleCard() {
   return (
     <GradientBackground colors={PURPLE_GRADIENT} direction="diagonal" style={styles.similar}>
       <View style={styles.similarCircle}>
-        <Icon glyph="group" size={24} color="#FFFFFF" />
+        <AppIcon name="people" size={24} color="#FFFFFF" />
       </View>
       <View style={styles.tileText}>
         <Text style={styles.similarTitle}>142 people have spoken about this</Text>

@@ -11,7 +11,6 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Polyline } from 'react-native-svg';
 
 import { AppColors, withOpacity } from '../../../../app/theme/AppColors';
 import { fontFamilyFor } from '../../../../app/theme/AppFonts';
@@ -131,16 +130,7 @@ function InterestTile({
         </Text>
         {selected ? (
           <View style={styles.check} testID={`selected-${category.key}`}>
-            <Svg width={13} height={13} viewBox="0 0 24 24">
-              <Polyline
-                points="5,12.5 10,17.5 19,7"
-                stroke={AppColors.purple}
-                strokeWidth={3}
-                strokeLinecap="round"
-                strokeLinejoin="round"
-                fill="none"
-              />
-            </Svg>
+            <AppIcon name="check" size={13} color={AppColors.purple} />
           </View>
         ) : null}
       </Animated.View>
