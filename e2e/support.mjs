@@ -1,4 +1,5 @@
 // Helpers for the end-to-end specs: opening the app with stored values and waiting for routes.
+import { randomUUID } from 'node:crypto';
 
 /** How long a route may take to show, start-up included (the registration may wait up to 10 s). */
 export const ROUTE_TIMEOUT_MS = 30_000;
@@ -124,4 +125,90 @@ export async function newSignedInUser(t, metadata = {}) {
   const { id } = await t.backend.createUser(email, password, metadata);
   const session = await signIn(t, { email, password });
   return { id, email, password, session };
+}
+
+/**
+ * The stored values of a signed-in user past the access gate and the onboarding: what most
+ * specs open the app with. `extra` adds or overrides values.
+ */
+export function signedInStorage(t, session, extra = {}) {
+  return {
+    ...sessionEntry(t, session),
+    access_granted: true,
+    [`onboarding_complete_${session.user.id}`]: true,
+    ...extra,
+  };
+}
+
+/** A request at the local backend as the session's user; the reply's JSON (null when empty). */
+export async function backendCall(t, session, method, path, body) {
+  const response = await fetch(`${t.backend.url}${path}`, {
+    method,
+    headers: {
+      apikey: t.backend.anonKey,
+      Authorization: `Bearer ${session.access_token}`,
+      'Content-Type': 'application/json',
+      Prefer: 'return=representation',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path} failed (${response.status}): ${text}`);
+  return text ? JSON.parse(text) : null;
+}
+
+const MINUTE_MS = 60_000;
+
+/** The wall-clock fields of an instant in a time zone, with the weekday and month in English. */
+export function zoneParts(zone, ms) {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    weekday: 'long',
+  }).formatToParts(new Date(ms));
+  const get = (type) => parts.find((p) => p.type === type)?.value;
+  const monthName = new Intl.DateTimeFormat('en-US', { timeZone: zone, month: 'long' }).format(new Date(ms));
+  return {
+    year: Number(get('year')),
+    month: Number(get('month')),
+    day: Number(get('day')),
+    hour: Number(get('hour')),
+    minute: Number(get('minute')),
+    weekday: get('weekday'),
+    monthName,
+  };
+}
+
+/** The instant of the zone's last local midnight at or before `ms`. */
+export function localMidnight(zone, ms) {
+  const p = zoneParts(zone, ms);
+  return ms - (p.hour * 60 + p.minute) * MINUTE_MS - (ms % MINUTE_MS);
+}
+
+/** The zone's local date of an instant as "yyyy-MM-dd". */
+export function zoneDayKey(zone, ms) {
+  const p = zoneParts(zone, ms);
+  const pad = (n) => String(n).padStart(2, '0');
+  return `${p.year}-${pad(p.month)}-${pad(p.day)}`;
+}
+
+/** A private spoken entry row for the backend's "pimlets" table; `values` fill in the rest. */
+export function pimletRow(values) {
+  return {
+    id: randomUUID(),
+    audio_url: '',
+    duration: 14,
+    visibility: 'private',
+    type: 'share',
+    share_anonymously: false,
+    include_in_journey: false,
+    themes: [],
+    topics: [],
+    ...values,
+  };
 }

@@ -1,6 +1,6 @@
 // The app lock in the browser, which cannot confirm the user: the lock stays shut and
 // signing out is the way out.
-import { expectRoute, openApp, routeLocator, sessionEntry, signIn } from '../support.mjs';
+import { expectRoute, openApp, routeLocator, signedInStorage, signIn } from '../support.mjs';
 
 /**
  * Sign-out opens "/auth", which forwards to the sign-in choices at once. Offline, the browser
@@ -19,12 +19,7 @@ export default [
     async run(t) {
       const session = await signIn(t);
       await openApp(t, {
-        storage: {
-          ...sessionEntry(t, session),
-          access_granted: true,
-          [`onboarding_complete_${session.user.id}`]: true,
-          biometric_lock_enabled: true,
-        },
+        storage: signedInStorage(t, session, { biometric_lock_enabled: true }),
       });
       const page = t.page;
       await page.getByText('Wrenfold is locked').waitFor({ state: 'visible', timeout: 30_000 });
@@ -43,12 +38,7 @@ export default [
     async run(t) {
       const session = await signIn(t);
       await openApp(t, {
-        storage: {
-          ...sessionEntry(t, session),
-          access_granted: true,
-          [`onboarding_complete_${session.user.id}`]: true,
-          biometric_lock_enabled: true,
-        },
+        storage: signedInStorage(t, session, { biometric_lock_enabled: true }),
       });
       const page = t.page;
       const signOut = page.getByTestId('lock-sign-out');
@@ -69,11 +59,7 @@ export default [
     async run(t) {
       const session = await signIn(t);
       await openApp(t, {
-        storage: {
-          ...sessionEntry(t, session),
-          access_granted: true,
-          [`onboarding_complete_${session.user.id}`]: true,
-        },
+        storage: signedInStorage(t, session),
       });
       await expectRoute(t.page, '/home');
       if ((await t.page.getByTestId('lock-screen').count()) !== 0)

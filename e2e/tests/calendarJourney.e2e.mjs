@@ -2,61 +2,22 @@
 // 21:30 local carries the next UTC date and still belongs to its local day.
 import { randomUUID } from 'node:crypto';
 
-import { expectRoute, openApp, sessionEntry, signIn } from '../support.mjs';
+import {
+  expectRoute,
+  localMidnight,
+  openApp,
+  pimletRow,
+  signedInStorage,
+  signIn,
+  zoneDayKey,
+  zoneParts,
+} from '../support.mjs';
 
 const ZONE = 'America/Los_Angeles';
 const PASSWORD = 'correct-horse-42';
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-
-/** The wall-clock fields of an instant in the zone. */
-function zoneParts(ms) {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: ZONE,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-  }).formatToParts(new Date(ms));
-  const get = (type) => Number(parts.find((p) => p.type === type)?.value);
-  return {
-    year: get('year'),
-    month: get('month'),
-    day: get('day'),
-    hour: get('hour'),
-    minute: get('minute'),
-  };
-}
-
-/** The instant of the zone's last local midnight at or before `ms`. */
-function localMidnight(ms) {
-  const p = zoneParts(ms);
-  return ms - (p.hour * 60 + p.minute) * MINUTE - (ms % MINUTE);
-}
-
-const pad = (n) => String(n).padStart(2, '0');
-const dayKey = (ms) => {
-  const p = zoneParts(ms);
-  return `${p.year}-${pad(p.month)}-${pad(p.day)}`;
-};
-
-function pimletRow(values) {
-  return {
-    id: randomUUID(),
-    audio_url: '',
-    duration: 14,
-    visibility: 'private',
-    type: 'share',
-    share_anonymously: false,
-    include_in_journey: false,
-    themes: [],
-    topics: [],
-    ...values,
-  };
-}
 
 async function newUser(t, name) {
   const email = `${name.toLowerCase().replace(/\s+/g, '-')}-${randomUUID().slice(0, 8)}@e2e.wrenfold.app`;
@@ -77,8 +38,8 @@ async function arrange(t) {
   const a = await newUser(t, 'Alex Rivera');
   const b = await newUser(t, 'Blair Hidden');
   const now = Date.now();
-  const today = localMidnight(now);
-  const yesterday = localMidnight(today - HOUR);
+  const today = localMidnight(ZONE, now);
+  const yesterday = localMidnight(ZONE, today - HOUR);
   const { tables } = t.backend.state;
   if (!tables.has('pimlets')) tables.set('pimlets', []);
   const pimlets = tables.get('pimlets');
@@ -171,11 +132,7 @@ async function arrange(t) {
     }),
   );
   const session = await signIn(t, { email: a.email, password: PASSWORD });
-  const storage = {
-    ...sessionEntry(t, session),
-    access_granted: true,
-    [`onboarding_complete_${a.id}`]: true,
-  };
+  const storage = signedInStorage(t, session);
   return { a, now, yesterday, ownShareable, storage };
 }
 
@@ -196,10 +153,10 @@ export default [
       // (1) Moods: yesterday's tile has two dots, and its sheet lists both entries.
       await page.getByTestId('nav-Moods').click();
       await page.getByTestId('calendar-view').waitFor();
-      if (zoneParts(yesterday).month !== zoneParts(now).month) {
+      if (zoneParts(ZONE, yesterday).month !== zoneParts(ZONE, now).month) {
         await page.getByTestId('calendar-previous').click();
       }
-      const tile = page.getByTestId(`mood-tile-${dayKey(yesterday)}`);
+      const tile = page.getByTestId(`mood-tile-${zoneDayKey(ZONE, yesterday)}`);
       await tile.waitFor();
       await tile.getByTestId('tile-dot').nth(1).waitFor();
       const dots = await tile.getByTestId('tile-dot').count();

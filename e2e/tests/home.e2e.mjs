@@ -2,70 +2,22 @@
 // entries are those of the device's local day, whatever their UTC date.
 import { randomUUID } from 'node:crypto';
 
-import { expectRoute, openApp, sessionEntry, signIn } from '../support.mjs';
+import {
+  expectRoute,
+  localMidnight,
+  openApp,
+  pimletRow,
+  signedInStorage,
+  signIn,
+  zoneParts,
+} from '../support.mjs';
 
 const ZONE = 'Pacific/Auckland';
 const PASSWORD = 'correct-horse-42';
 const MINUTE = 60_000;
 
-/** The wall-clock fields of an instant in the zone. */
-function zoneParts(ms) {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: ZONE,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    weekday: 'long',
-  }).formatToParts(new Date(ms));
-  const get = (type) => parts.find((p) => p.type === type)?.value;
-  return {
-    year: Number(get('year')),
-    month: Number(get('month')),
-    day: Number(get('day')),
-    hour: Number(get('hour')),
-    minute: Number(get('minute')),
-    weekday: get('weekday'),
-  };
-}
-
-/** The instant of the zone's last local midnight before `now`. */
-function localMidnight(now) {
-  const p = zoneParts(now);
-  return now - (p.hour * 60 + p.minute) * MINUTE - (now % MINUTE);
-}
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-function pimletRow(values) {
-  return {
-    id: randomUUID(),
-    audio_url: '',
-    duration: 14,
-    visibility: 'private',
-    type: 'share',
-    share_anonymously: false,
-    include_in_journey: true,
-    themes: [],
-    topics: [],
-    ...values,
-  };
-}
+/** Home's entries count towards the journey unless told otherwise. */
+const journeyRow = (values) => pimletRow({ include_in_journey: true, ...values });
 
 async function newUser(t, name) {
   const email = `${name.toLowerCase()}-${randomUUID().slice(0, 8)}@e2e.wrenfold.app`;
@@ -91,30 +43,30 @@ async function arrange(t) {
   Object.assign(profile(t, b.id), { display_name: 'Bea' });
 
   const now = Date.now();
-  const midnight = localMidnight(now);
+  const midnight = localMidnight(ZONE, now);
   // Just after local midnight, but never after "a minute ago".
   const justAfterMidnight = Math.min(midnight + MINUTE, now - 2 * MINUTE);
   const { tables } = t.backend.state;
   if (!tables.has('pimlets')) tables.set('pimlets', []);
   const pimlets = tables.get('pimlets');
   pimlets.push(
-    pimletRow({
+    journeyRow({
       user_id: a.id,
       created_at: new Date(now - MINUTE).toISOString(),
       mood: 'anxious',
       mood_level: 2,
       themes: ['sleep', 'exams'],
     }),
-    pimletRow({
+    journeyRow({
       user_id: a.id,
       created_at: new Date(justAfterMidnight).toISOString(),
       mood: 'calm',
       mood_level: 3,
     }),
     // Late last evening: the same UTC date as the entry just after midnight.
-    pimletRow({ user_id: a.id, created_at: new Date(midnight - 30 * MINUTE).toISOString(), mood: 'tired' }),
-    pimletRow({ user_id: a.id, created_at: new Date(now - 3 * 86_400_000).toISOString(), mood: 'happy' }),
-    pimletRow({
+    journeyRow({ user_id: a.id, created_at: new Date(midnight - 30 * MINUTE).toISOString(), mood: 'tired' }),
+    journeyRow({ user_id: a.id, created_at: new Date(now - 3 * 86_400_000).toISOString(), mood: 'happy' }),
+    journeyRow({
       user_id: b.id,
       created_at: new Date(now - 60 * MINUTE).toISOString(),
       visibility: 'public',
@@ -123,7 +75,7 @@ async function arrange(t) {
       themes: ['sleep'],
       author_name: 'Bea',
     }),
-    pimletRow({
+    journeyRow({
       user_id: b.id,
       created_at: new Date(now - 30 * MINUTE).toISOString(),
       type: 'ask',
@@ -135,11 +87,7 @@ async function arrange(t) {
     }),
   );
   const session = await signIn(t, { email: a.email, password: PASSWORD });
-  const storage = {
-    ...sessionEntry(t, session),
-    access_granted: true,
-    [`onboarding_complete_${a.id}`]: true,
-  };
+  const storage = signedInStorage(t, session);
   return { a, b, now, storage };
 }
 
@@ -159,13 +107,13 @@ export default [
       await openApp(t, { storage });
       await expectRoute(page, '/home');
 
-      const shown = zoneParts(Date.now());
+      const shown = zoneParts(ZONE, Date.now());
       const word = shown.hour < 12 ? 'Morning' : shown.hour < 17 ? 'Afternoon' : 'Evening';
       await expectText(page.getByTestId('home-greeting'), `${word}, Aroha`, 'greeting');
-      const today = zoneParts(now);
+      const today = zoneParts(ZONE, now);
       await expectText(
         page.getByTestId('home-date'),
-        `${today.weekday}, ${today.day} ${MONTHS[today.month - 1]}`,
+        `${today.weekday}, ${today.day} ${today.monthName}`,
         'header date',
       );
 

@@ -2,7 +2,15 @@
 // scroll, a new one arriving live over the realtime channel, opening it and marking all read.
 import { randomUUID } from 'node:crypto';
 
-import { expectRoute, openApp, openRoute, routeLocator, sessionEntry, signIn } from '../support.mjs';
+import {
+  backendCall,
+  expectRoute,
+  openApp,
+  openRoute,
+  routeLocator,
+  signedInStorage,
+  signIn,
+} from '../support.mjs';
 
 const PASSWORD = 'correct-horse-42';
 
@@ -12,31 +20,11 @@ async function makeUser(t, name) {
   return signIn(t, { email, password: PASSWORD });
 }
 
-async function call(t, session, method, path, body) {
-  const response = await fetch(`${t.backend.url}${path}`, {
-    method,
-    headers: {
-      apikey: t.backend.anonKey,
-      Authorization: `Bearer ${session.access_token}`,
-      'Content-Type': 'application/json',
-      Prefer: 'return=representation',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path} failed (${response.status}): ${text}`);
-  return text ? JSON.parse(text) : null;
-}
-
-const send = (t, sender, body) => call(t, sender, 'POST', '/api/notifications/send', body);
+const send = (t, sender, body) => backendCall(t, sender, 'POST', '/api/notifications/send', body);
 
 async function openInboxAs(t, session) {
   await openApp(t, {
-    storage: {
-      ...sessionEntry(t, session),
-      access_granted: true,
-      [`onboarding_complete_${session.user.id}`]: true,
-    },
+    storage: signedInStorage(t, session),
   });
   await openRoute(t, '/notifications');
   return routeLocator(t.page, '/notifications').last();
@@ -64,7 +52,7 @@ export default [
     async run(t) {
       const alice = await makeUser(t, 'Alice');
       const bob = await makeUser(t, 'Bob');
-      const [entry] = await call(t, bob, 'POST', '/rest/v1/pimlets', {
+      const [entry] = await backendCall(t, bob, 'POST', '/rest/v1/pimlets', {
         id: randomUUID(),
         user_id: bob.user.id,
         audio_url: '',

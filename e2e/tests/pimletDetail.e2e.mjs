@@ -4,7 +4,7 @@
 import { Buffer } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 
-import { expectRoute, newSignedInUser, openApp, openRoute, sessionEntry, signIn } from '../support.mjs';
+import { expectRoute, newSignedInUser, openApp, openRoute, signedInStorage, signIn } from '../support.mjs';
 
 const BUCKET = 'pimlets-audio';
 
@@ -77,7 +77,7 @@ async function arrange(t) {
     share_anonymously: true,
   });
   pimlets.push(bSpoken, bShared);
-  const storage = { ...sessionEntry(t, session), access_granted: true, [`onboarding_complete_${a}`]: true };
+  const storage = signedInStorage(t, session);
   return { a, b, bSpoken, bShared, storage };
 }
 

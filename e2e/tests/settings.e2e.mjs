@@ -4,24 +4,12 @@
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 
-import { expectRoute, openApp, openRoute, sessionEntry, signIn } from '../support.mjs';
+import { backendCall, expectRoute, openApp, openRoute, signedInStorage, signIn } from '../support.mjs';
 
 const PASSWORD = 'settings-road-42';
 
-async function rest(t, session, path, { method = 'GET', body } = {}) {
-  const response = await fetch(`${t.backend.url}/rest/v1/${path}`, {
-    method,
-    headers: {
-      apikey: t.backend.anonKey,
-      Authorization: `Bearer ${session.access_token}`,
-      'Content-Type': 'application/json',
-      Prefer: 'return=representation',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path} failed (${response.status}): ${text}`);
-  return text ? JSON.parse(text) : null;
+function rest(t, session, path, { method = 'GET', body } = {}) {
+  return backendCall(t, session, method, `/rest/v1/${path}`, body);
 }
 
 async function newMember(t, prefix) {
@@ -77,12 +65,7 @@ async function openProfileAsNewMember(t) {
     body: { onboarding_complete: true, interests: ['student_life'] },
   });
   await openApp(t, {
-    storage: {
-      ...sessionEntry(t, member.session),
-      access_granted: true,
-      access_code: t.demo.orgCode,
-      [`onboarding_complete_${member.id}`]: true,
-    },
+    storage: signedInStorage(t, member.session, { access_code: t.demo.orgCode }),
   });
   await openRoute(t, '/profile');
   return { member, other };

@@ -1,15 +1,11 @@
 // The root sheet host in the browser: a sheet opens over the screen, shows its content and
 // closes with its answer, by a button or by a tap on the backdrop.
-import { expectRoute, openApp, sessionEntry, signIn } from '../support.mjs';
+import { expectRoute, openApp, signedInStorage, signIn } from '../support.mjs';
 
 async function openHome(t) {
   const session = await signIn(t);
   await openApp(t, {
-    storage: {
-      ...sessionEntry(t, session),
-      access_granted: true,
-      [`onboarding_complete_${session.user.id}`]: true,
-    },
+    storage: signedInStorage(t, session),
   });
   await expectRoute(t.page, '/home');
   await t.page.waitForFunction(() => Boolean(globalThis.__wrenfoldTest), undefined, { timeout: 30_000 });
