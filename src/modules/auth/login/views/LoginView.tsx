@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTextStyles, withWeight } from '../../../../app/theme/AppTextStyles';
+import { AppTextStyles } from '../../../../app/theme/AppTextStyles';
 import { useAppTheme } from '../../../../app/theme/ThemeContext';
 import { Navigation } from '../../../../core/navigation/Navigation';
 import { registry } from '../../../../core/registry/Registry';
@@ -10,11 +10,9 @@ import { AppButton } from '../../../../widgets/AppButton';
 import { AppForm, FormController } from '../../../../widgets/AppForm';
 import { AppPasswordField } from '../../../../widgets/AppPasswordField';
 import { AppTextButton } from '../../../../widgets/AppTextButton';
-import { AppTextField } from '../../../../widgets/AppTextField';
 import { TextFieldController } from '../../../../widgets/TextFieldController';
-import { emailRule } from '../../shared/controllers/emailRule';
 import { AuthBackHeader } from '../../shared/views/AuthBackHeader';
-import { envelopeIcon } from '../../shared/views/AuthIcons';
+import { EmailField, TextWithLink } from '../../shared/views/AuthFormParts';
 import { AuthPage } from '../../shared/views/AuthPage';
 import { useFailureToast } from '../../shared/views/useFailureToast';
 import { LoginController } from '../controllers/LoginController';
@@ -61,18 +59,7 @@ export const LoginView = observer(function LoginView() {
       </Text>
       <AppForm form={state.form}>
         <AppForm form={state.emailForm}>
-          <AppTextField
-            controller={state.email}
-            label="Email address"
-            icon={envelopeIcon}
-            keyboardType="email-address"
-            textInputAction="next"
-            autoComplete="email"
-            autoCapitalize="none"
-            autoCorrect={false}
-            validator={emailRule}
-            testID="login-email"
-          />
+          <EmailField controller={state.email} testID="login-email" />
         </AppForm>
         <View style={styles.gap} />
         <AppPasswordField
@@ -87,19 +74,12 @@ export const LoginView = observer(function LoginView() {
         <AppTextButton label="Forgot password?" onTap={() => state.forgotPassword()} fontWeight={600} />
       </View>
       <AppButton label="Sign In" onPressed={() => state.submit()} />
-      <View style={styles.swap}>
-        <Text style={[AppTextStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
-          {"Don't have an account? "}
-        </Text>
-        <Text
-          style={[withWeight(AppTextStyles.bodyMedium, 600), { color: theme.colors.primary }]}
-          onPress={() => Navigation.replace('/auth/register')}
-          accessibilityRole="link"
-          suppressHighlighting
-        >
-          Sign up
-        </Text>
-      </View>
+      <TextWithLink
+        text={"Don't have an account? "}
+        link="Sign up"
+        onPress={() => Navigation.replace('/auth/register')}
+        style={styles.swap}
+      />
     </AuthPage>
   );
 });
@@ -109,5 +89,5 @@ const styles = StyleSheet.create({
   heading: { ...AppTextStyles.h3, marginTop: 24, marginBottom: 24 },
   gap: { height: 16 },
   forgot: { alignItems: 'flex-end', marginTop: 12, marginBottom: 24 },
-  swap: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 24 },
+  swap: { marginTop: 24 },
 });

@@ -2,11 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTextStyles, withWeight } from '../../../../app/theme/AppTextStyles';
+import { AppTextStyles } from '../../../../app/theme/AppTextStyles';
 import { useAppTheme } from '../../../../app/theme/ThemeContext';
 import { Navigation } from '../../../../core/navigation/Navigation';
 import { AppButton } from '../../../../widgets/AppButton';
 import { AuthBackHeader } from '../../shared/views/AuthBackHeader';
+import { TextWithLink } from '../../shared/views/AuthFormParts';
 import { AuthPage } from '../../shared/views/AuthPage';
 import { useFailureToast } from '../../shared/views/useFailureToast';
 import { OtpBox } from './OtpBox';
@@ -62,19 +63,12 @@ const CodeStep = observer(function CodeStep({ state }: { state: PhoneAuthViewSta
           />
         ))}
       </View>
-      <View style={styles.resend}>
-        <Text style={[AppTextStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
-          {"Didn't receive a code? "}
-        </Text>
-        <Text
-          style={[withWeight(AppTextStyles.bodyMedium, 600), { color: theme.colors.primary }]}
-          onPress={() => state.resendCode()}
-          accessibilityRole="link"
-          suppressHighlighting
-        >
-          Resend
-        </Text>
-      </View>
+      <TextWithLink
+        text={"Didn't receive a code? "}
+        link="Resend"
+        onPress={() => state.resendCode()}
+        style={styles.resend}
+      />
       <AppButton
         label="Verify"
         isLoading={state.controller.isLoading}
@@ -108,5 +102,5 @@ const styles = StyleSheet.create({
   lead: { ...AppTextStyles.bodyMedium, marginTop: 8, marginBottom: 28 },
   action: { marginTop: 32 },
   boxes: { flexDirection: 'row', justifyContent: 'space-between' },
-  resend: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginVertical: 28 },
+  resend: { marginVertical: 28 },
 });

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTextStyles, withWeight } from '../../../../app/theme/AppTextStyles';
+import { AppTextStyles } from '../../../../app/theme/AppTextStyles';
 import { useAppTheme } from '../../../../app/theme/ThemeContext';
 import { Navigation } from '../../../../core/navigation/Navigation';
 import { registry } from '../../../../core/registry/Registry';
@@ -11,9 +11,9 @@ import { AppForm, FormController } from '../../../../widgets/AppForm';
 import { AppPasswordField } from '../../../../widgets/AppPasswordField';
 import { AppTextField } from '../../../../widgets/AppTextField';
 import { TextFieldController } from '../../../../widgets/TextFieldController';
-import { emailRule } from '../../shared/controllers/emailRule';
 import { AuthBackHeader } from '../../shared/views/AuthBackHeader';
-import { envelopeIcon, personIcon } from '../../shared/views/AuthIcons';
+import { EmailField, TextWithLink } from '../../shared/views/AuthFormParts';
+import { personIcon } from '../../shared/views/AuthIcons';
 import { AuthPage } from '../../shared/views/AuthPage';
 import { useFailureToast } from '../../shared/views/useFailureToast';
 import { WrenfoldLogo } from '../../shared/views/WrenfoldLogo';
@@ -86,18 +86,7 @@ export const RegisterView = observer(function RegisterView() {
             validator={nameRequired}
             testID="register-last-name"
           />
-          <AppTextField
-            controller={state.email}
-            label="Email address"
-            icon={envelopeIcon}
-            keyboardType="email-address"
-            textInputAction="next"
-            autoComplete="email"
-            autoCapitalize="none"
-            autoCorrect={false}
-            validator={emailRule}
-            testID="register-email"
-          />
+          <EmailField controller={state.email} testID="register-email" />
           <AppPasswordField
             controller={state.password}
             textInputAction="done"
@@ -108,19 +97,12 @@ export const RegisterView = observer(function RegisterView() {
           />
         </View>
       </AppForm>
-      <View style={styles.swap}>
-        <Text style={[AppTextStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
-          Have an account?{' '}
-        </Text>
-        <Text
-          style={[withWeight(AppTextStyles.bodyMedium, 600), { color: theme.colors.primary }]}
-          onPress={() => Navigation.replace('/auth/login')}
-          accessibilityRole="link"
-          suppressHighlighting
-        >
-          Sign in here
-        </Text>
-      </View>
+      <TextWithLink
+        text="Have an account? "
+        link="Sign in here"
+        onPress={() => Navigation.replace('/auth/login')}
+        style={styles.swap}
+      />
       <AppButton label="Create Account" onPressed={() => state.submit()} />
     </AuthPage>
   );
@@ -131,5 +113,5 @@ const styles = StyleSheet.create({
   heading: { ...AppTextStyles.h3, textAlign: 'center', marginTop: 8 },
   logo: { alignItems: 'center', marginTop: 20, marginBottom: 28 },
   fields: { gap: 16 },
-  swap: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginVertical: 24 },
+  swap: { marginVertical: 24 },
 });

@@ -1,0 +1,58 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppTextStyles, withWeight } from '../../../../app/theme/AppTextStyles';
+import { useAppTheme } from '../../../../app/theme/ThemeContext';
+import { AppTextField } from '../../../../widgets/AppTextField';
+import type { TextFieldController } from '../../../../widgets/TextFieldController';
+import { emailRule } from '../controllers/emailRule';
+import { envelopeIcon } from './AuthIcons';
+
+/** The e-mail address field of the sign-in forms; the next field follows on "next". */
+export function EmailField({ controller, testID }: { controller: TextFieldController; testID: string }) {
+  return (
+    <AppTextField
+      controller={controller}
+      label="Email address"
+      icon={envelopeIcon}
+      keyboardType="email-address"
+      textInputAction="next"
+      autoComplete="email"
+      autoCapitalize="none"
+      autoCorrect={false}
+      validator={emailRule}
+      testID={testID}
+    />
+  );
+}
+
+/** A quiet line of text that ends in a link, such as "Have an account? Sign in here". */
+export function TextWithLink({
+  text,
+  link,
+  onPress,
+  style,
+}: {
+  text: string;
+  link: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.row, style]}>
+      <Text style={[AppTextStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>{text}</Text>
+      <Text
+        style={[withWeight(AppTextStyles.bodyMedium, 600), { color: theme.colors.primary }]}
+        onPress={onPress}
+        accessibilityRole="link"
+        suppressHighlighting
+      >
+        {link}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
+});
