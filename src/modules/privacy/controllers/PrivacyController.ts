@@ -19,7 +19,7 @@ import { appStore, type KeyValueStore } from '../../../core/storage/KeyValueStor
 import { AppToast } from '../../../widgets/AppToast';
 import {
   appNavigator,
-  errorText,
+  deleteAccountOnConsent,
   type Confirm,
   type SettingsNavigator,
 } from '../../profile/controllers/ProfileController';
@@ -208,25 +208,20 @@ export class PrivacyController {
   }
 
   /** A second tap while a deletion runs is ignored. */
-  async deleteEverything(): Promise<void> {
-    if (this.isDeleting) return;
-    const confirmed = await this.deps.confirm({
-      title: 'Delete everything?',
-      message:
-        'This permanently deletes your account and every pimlet, insight, and diary entry. This cannot be undone.',
-      confirmLabel: 'Delete',
-      cancelLabel: 'Cancel',
-      destructive: true,
-    });
-    if (!confirmed || this.isDeleting) return;
-    this.setDeleting(true);
-    try {
-      await this.deps.deleteAccount(this.deps.auth);
-      this.deps.navigator.offAll('/auth');
-    } catch (error) {
-      this.setDeleting(false);
-      AppToast.error('Delete failed', { description: errorText(error) });
-    }
+  deleteEverything(): Promise<void> {
+    return deleteAccountOnConsent(
+      {
+        confirm: this.deps.confirm,
+        navigator: this.deps.navigator,
+        deleteAccount: () => this.deps.deleteAccount(this.deps.auth),
+      },
+      {
+        title: 'Delete everything?',
+        message:
+          'This permanently deletes your account and every pimlet, insight, and diary entry. This cannot be undone.',
+      },
+      { isRunning: () => this.isDeleting, setRunning: (running) => this.setDeleting(running) },
+    );
   }
 
   openPrivacyPolicy(): Promise<void> {

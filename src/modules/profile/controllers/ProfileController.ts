@@ -40,6 +40,37 @@ export function errorText(error: unknown): string {
   return error instanceof ApiException ? error.toString() : describeError(error);
 }
 
+/**
+ * Asks before deleting the account, then deletes it and opens sign-in; a failure shows and
+ * leaves the user where they were. A tap while one deletion runs (or is being asked) is ignored.
+ */
+export async function deleteAccountOnConsent(
+  deps: {
+    readonly confirm: Confirm;
+    readonly navigator: Pick<SettingsNavigator, 'offAll'>;
+    readonly deleteAccount: () => Promise<void>;
+  },
+  question: { readonly title: string; readonly message: string },
+  progress: { readonly isRunning: () => boolean; readonly setRunning: (running: boolean) => void },
+): Promise<void> {
+  if (progress.isRunning()) return;
+  const confirmed = await deps.confirm({
+    ...question,
+    confirmLabel: 'Delete',
+    cancelLabel: 'Cancel',
+    destructive: true,
+  });
+  if (!confirmed || progress.isRunning()) return;
+  progress.setRunning(true);
+  try {
+    await deps.deleteAccount();
+    deps.navigator.offAll('/auth');
+  } catch (error) {
+    progress.setRunning(false);
+    AppToast.error('Delete failed', { description: errorText(error) });
+  }
+}
+
 export interface ProfileControllerDeps {
   readonly auth: Pick<AuthService, 'getCurrentUser' | 'signOut' | 'deleteAccount' | 'userId'>;
   readonly navigator: SettingsNavigator;
@@ -116,25 +147,20 @@ export class ProfileController {
   }
 
   /** A second tap while a deletion runs is ignored. */
-  async deleteAccount(): Promise<void> {
-    if (this.isDeleting) return;
-    const confirmed = await this.deps.confirm({
-      title: 'Delete account',
-      message:
-        'This will permanently delete your account and all your Pimlets. This action cannot be undone.',
-      confirmLabel: 'Delete',
-      cancelLabel: 'Cancel',
-      destructive: true,
-    });
-    if (!confirmed || this.isDeleting) return;
-    this.setDeleting(true);
-    try {
-      await this.deps.deleteAccount(this.deps.auth);
-      this.deps.navigator.offAll('/auth');
-    } catch (error) {
-      this.setDeleting(false);
-      AppToast.error('Delete failed', { description: errorText(error) });
-    }
+  deleteAccount(): Promise<void> {
+    return deleteAccountOnConsent(
+      {
+        confirm: this.deps.confirm,
+        navigator: this.deps.navigator,
+        deleteAccount: () => this.deps.deleteAccount(this.deps.auth),
+      },
+      {
+        title: 'Delete account',
+        message:
+          'This will permanently delete your account and all your Pimlets. This action cannot be undone.',
+      },
+      { isRunning: () => this.isDeleting, setRunning: (running) => this.setDeleting(running) },
+    );
   }
 
   private show(user: UserModel): void {
