@@ -1,5 +1,4 @@
 import { scriptApiReply, clearScriptedReplies } from '../../../../devtools/local-backend/api/scripted';
-import { setLogSinks } from '../../../core/log/Log';
 import { FakeFileSystem } from '../../../core/platform/fakes/FakeFileSystem';
 import { FakeLinking } from '../../../core/platform/fakes/FakeLinking';
 import { FakeShare } from '../../../core/platform/fakes/FakeShare';
@@ -8,13 +7,13 @@ import { FakeDeviceAuth } from '../../../core/platform/fakes/FakeDeviceAuth';
 import type { AuthService } from '../../../core/services/AuthService';
 import { deleteAccountAndLocalData, LocalUserData } from '../../../core/services/LocalUserData';
 import type { KeyValueStore } from '../../../core/storage/KeyValueStore';
-import { AppToast } from '../../../widgets/AppToast';
 import {
   endTest,
   memoryStore,
   patches,
   profileRow,
   profileWrite,
+  recordToastsAndLog,
   RecordingNavigator,
   signedInUser,
   startWorld,
@@ -33,13 +32,8 @@ beforeAll(async () => {
 afterAll(() => stopWorld(world));
 
 beforeEach(() => {
-  toasts = [];
-  lines = [];
-  setLogSinks({ debug: (line) => lines.push(line) });
+  ({ toasts, lines } = recordToastsAndLog());
   clearScriptedReplies(world.backend.state);
-  jest.spyOn(AppToast, '_show').mockImplementation((kind, title, description) => {
-    toasts.push(description ? `${kind}: ${title} / ${description}` : `${kind}: ${title}`);
-  });
 });
 afterEach(async () => {
   jest.restoreAllMocks();

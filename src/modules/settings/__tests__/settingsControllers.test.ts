@@ -1,4 +1,3 @@
-import { setLogSinks } from '../../../core/log/Log';
 import { InterestModel } from '../../../core/models/InterestModel';
 import { TimeOfDay } from '../../../core/models/TimeOfDay';
 import { FakeNotifications } from '../../../core/platform/fakes/FakeNotifications';
@@ -6,7 +5,6 @@ import { FakeSystemSettings } from '../../../core/platform/fakes/FakeSystemSetti
 import { FakeTimePicker } from '../../../core/platform/fakes/FakeTimePicker';
 import type { AuthService } from '../../../core/services/AuthService';
 import { InterestService } from '../../../core/services/InterestService';
-import { AppToast } from '../../../widgets/AppToast';
 import { EditProfileController } from '../controllers/EditProfileController';
 import {
   InterestsSettingsController,
@@ -19,6 +17,7 @@ import {
   patches,
   profileRow,
   profileWrite,
+  recordToastsAndLog,
   RecordingNavigator,
   signedInUser,
   startWorld,
@@ -36,12 +35,7 @@ beforeAll(async () => {
 afterAll(() => stopWorld(world));
 
 beforeEach(() => {
-  toasts = [];
-  lines = [];
-  setLogSinks({ debug: (line) => lines.push(line) });
-  jest.spyOn(AppToast, '_show').mockImplementation((kind, title, description) => {
-    toasts.push(description ? `${kind}: ${title} / ${description}` : `${kind}: ${title}`);
-  });
+  ({ toasts, lines } = recordToastsAndLog());
 });
 afterEach(async () => {
   jest.restoreAllMocks();

@@ -3,11 +3,13 @@ import { createTestUser, MemorySessionStorage, nodeFetch, type TestUser } from '
 import { FakeGoogleSignIn } from '../../../core/platform/fakes/FakeGoogleSignIn';
 import { FakeLinking } from '../../../core/platform/fakes/FakeLinking';
 import { FakeWebAuth } from '../../../core/platform/fakes/FakeWebAuth';
+import { setLogSinks } from '../../../core/log/Log';
 import { registry } from '../../../core/registry/Registry';
 import { ApiClient } from '../../../core/services/ApiClient';
 import { AuthService } from '../../../core/services/AuthService';
 import { Backend } from '../../../core/services/Backend';
 import { KeyValueStore, MemoryKeyValueBackend } from '../../../core/storage/KeyValueStore';
+import { AppToast } from '../../../widgets/AppToast';
 
 /**
  * The local backend with the real supabase-js client over a fetch that a test can make fail
@@ -129,4 +131,18 @@ export function patches(world: SettingsWorld, mark = 0) {
   return world.backend.requests
     .slice(mark)
     .filter((r) => r.path === '/rest/v1/profiles' && r.method === 'PATCH');
+}
+
+/**
+ * Collects, from now until the mocks are restored, the toasts shown ("kind: title / description")
+ * and the debug lines logged.
+ */
+export function recordToastsAndLog(): { toasts: string[]; lines: string[] } {
+  const toasts: string[] = [];
+  const lines: string[] = [];
+  setLogSinks({ debug: (line) => lines.push(line) });
+  jest.spyOn(AppToast, '_show').mockImplementation((kind, title, description) => {
+    toasts.push(description ? `${kind}: ${title} / ${description}` : `${kind}: ${title}`);
+  });
+  return { toasts, lines };
 }
