@@ -7,6 +7,7 @@ import { HomeIcon } from '../../modules/home/widgets/HomeIcons';
 import { JourneyIcon } from '../../modules/journey/widgets/JourneyIcons';
 import { NotificationIcon } from '../../modules/notifications/widgets/NotificationIcon';
 import { PimletIcon } from '../../modules/pimlets/widgets/PimletIcons';
+import { RecordIcon } from '../../modules/record/widgets/RecordIcons';
 import { SettingsIcon } from '../../modules/settings/widgets/SettingsIcon';
 import { AppIcon, type AppIconName } from '../AppIcon';
 import { SupportIcon } from '../SupportIcon';
@@ -49,6 +50,7 @@ describe('AppIcon', () => {
     ['inbox', <NotificationIcon key="x" name="back" color="#123456" />, 'arrowBack'],
     ['settings', <SettingsIcon key="x" name="bin" color="#123456" />, 'delete'],
     ['hive', <HiveIcon key="x" glyph="back" size={24} color="#123456" />, 'chevronLeft'],
+    ['record', <RecordIcon key="x" name="speechBubble" color="#123456" />, 'chat'],
     ['support', <SupportIcon key="x" name="telephone" size={24} color="#123456" />, 'phone'],
   ])("the %s screens' names draw the shared icons", (_screens, element, name) => {
     expect(shapesOf(element)).toEqual(shared(name));

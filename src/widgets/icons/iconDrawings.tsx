@@ -447,6 +447,20 @@ const DRAWINGS = {
       <Circle cx={7} cy={18} r={2} fill={c} />
     </>
   ),
+  swap: (c) => (
+    <>
+      <Polyline points="16 3 20 7 16 11" {...line(c)} />
+      <Path d="M4 7h16" {...line(c)} />
+      <Polyline points="8 13 4 17 8 21" {...line(c)} />
+      <Path d="M20 17H4" {...line(c)} />
+    </>
+  ),
+  refresh: (c) => (
+    <>
+      <Path d="M20 12a8 8 0 1 1-2.34-5.66" {...line(c)} />
+      <Polyline points="20 4 20 9 15 9" {...line(c)} />
+    </>
+  ),
   chevronLeft: (c) => <Polyline points="15,5 8,12 15,19" {...line(c)} />,
   chevronRight: (c) => <Polyline points="9,5 16,12 9,19" {...line(c)} />,
   chevronDown: (c) => <Polyline points="5,9 12,16 19,9" {...line(c)} />,
