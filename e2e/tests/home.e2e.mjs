@@ -144,7 +144,7 @@ export default [
       await page.reload();
       await expectRoute(page, '/home');
       await page.getByTestId('expandable-fab').click();
-      await page.getByRole('button', { name: 'Type' }).click();
+      await page.getByRole('button', { name: 'Type', exact: true }).click();
       await expectRoute(page, '/record');
     },
   },

@@ -69,7 +69,7 @@ async function openHomeAsDemo(t) {
 /** The home record button's action, e.g. "Share" or "Type". */
 async function fab(t, action) {
   await t.page.getByTestId('expandable-fab').click();
-  await t.page.getByRole('button', { name: action }).click();
+  await t.page.getByTestId(`fab-action-${action}`).getByRole('button', { name: action, exact: true }).click();
   await expectRoute(t.page, '/record');
 }
 
