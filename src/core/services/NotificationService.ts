@@ -1,130 +1,47 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import type { RouteName } from '../navigation/RouteNames';
 import { describeError, log } from '../log/Log';
 import { isJsonObject } from '../models/fieldRules';
-import { PimletModel } from '../models/PimletModel';
 import { Navigation } from '../navigation/Navigation';
+import type { RouteName } from '../navigation/RouteNames';
 import type { AnalyticsProperties } from '../platform/AnalyticsPort';
 import { defineBackgroundNotificationTask, NotificationsAdapter } from '../platform/NotificationsAdapter';
-import type { NotificationsPort, NotificationTap, PushMessage } from '../platform/NotificationsPort';
+import type { NotificationTap, PushMessage } from '../platform/NotificationsPort';
 import { registry, type Type } from '../registry/Registry';
 import { appStore } from '../storage/KeyValueStore';
 import { AnalyticsService } from './AnalyticsService';
 import { ApiClient } from './ApiClient';
 import { AuthService } from './AuthService';
 import { Backend } from './Backend';
+import { LaunchAttribution } from './notifications/LaunchAttribution';
+import { LocalNotificationDisplay, type LocalNotification } from './notifications/LocalNotificationDisplay';
+import type {
+  NotificationAnalytics,
+  NotificationControllerHooks,
+  NotificationNavigator,
+  NotificationServiceDeps,
+} from './notifications/NotificationDeps';
+import { NotificationSender } from './notifications/NotificationSender';
+import { NotificationTapRouter } from './notifications/NotificationTapRouter';
+import type { NotificationData } from './notifications/notificationPayload';
+import { PushTokenStore } from './notifications/PushTokenStore';
 import { withTimeout } from './withTimeout';
 
-export const NOTIFICATION_CHANNEL = {
-  id: 'wrenfold_default',
-  name: 'Wrenfold Notifications',
-  description: 'General Wrenfold push notifications',
-} as const;
-export const OPEN_PIMLET_ACTION = {
-  categoryId: 'pimlet',
-  actionId: 'open_pimlet',
-  title: 'View Pimlet',
-} as const;
-export const TOKEN_LIMIT_MS = 5_000;
-export const PIMLET_READ_LIMIT_MS = 8_000;
+export type {
+  NotificationAnalytics,
+  NotificationControllerHooks,
+  NotificationNavigator,
+  NotificationServiceDeps,
+} from './notifications/NotificationDeps';
+export { NOTIFICATION_CHANNEL, OPEN_PIMLET_ACTION } from './notifications/LocalNotificationDisplay';
+export { PIMLET_READ_LIMIT_MS } from './notifications/NotificationTapRouter';
+export { TOKEN_LIMIT_MS } from './notifications/PushTokenStore';
+export {
+  NOTIFICATION_ROUTES,
+  payloadTargetId,
+  type NotificationData,
+} from './notifications/notificationPayload';
+
 /** How long a launch tap waits for the session service, which registers after this one. */
 export const SESSION_WAIT_MS = 15_000;
-
-export type NotificationData = Readonly<Record<string, unknown>>;
-
-/** The list screen for each notification type, opened when no entry can be shown. */
-export const NOTIFICATION_ROUTES: Readonly<Record<string, RouteName>> = {
-  someone_listened: '/home',
-  someone_found_helpful: '/home',
-  someone_helpful: '/home',
-  someone_thanked: '/home',
-  tagged: '/home',
-  weekly_insight: '/home',
-  similar_experience: '/question/feed',
-  pimlet_match: '/question/feed',
-  question_response: '/question/feed',
-  question_reminder: '/question/feed',
-  prompt_reminder: '/record',
-  daily_prompt: '/record',
-};
-
-/**
- * The entry or question a payload names: the first of "pimlet_id", "pimletId" and
- * "question_id" that is present; it counts only as non-empty text.
- */
-export function payloadTargetId(data: NotificationData): string | null {
-  for (const key of ['pimlet_id', 'pimletId', 'question_id']) {
-    const value = data[key];
-    if (value === undefined || value === null) continue;
-    return typeof value === 'string' && value !== '' ? value : null;
-  }
-  return null;
-}
-
-function payloadType(data: NotificationData): string | null {
-  return typeof data.type === 'string' ? data.type : null;
-}
-
-/** Where the service opens screens; the app's navigator, or a recorder in tests. */
-export interface NotificationNavigator {
-  readonly isReady: boolean;
-  to(route: RouteName, argument?: unknown): void;
-  /** Pops back to the route when it is on the stack; false when it is not. */
-  backTo(route: RouteName): boolean;
-}
-
-/**
- * What the service does to screens' controllers. The inbox and the detail controllers live
- * in feature modules, which core code does not import; the modules install these when they
- * register their controllers.
- */
-export interface NotificationControllerHooks {
-  /** Starts the inbox's reload when its controller is registered. */
-  reloadInbox(): void;
-  /** Sets the entry controller's selected entry when it is registered. */
-  selectPimlet(pimlet: PimletModel): void;
-  /** Sets the question controller's selected question when it is registered. */
-  selectQuestion(question: PimletModel): void;
-}
-
-export interface NotificationAnalytics {
-  /** Attributes the next app-opened event to a notification. */
-  noteNotificationOpen(): void;
-  track(event: string, properties: Record<string, unknown>): void;
-}
-
-export interface NotificationServiceDeps {
-  device: NotificationsPort;
-  client: () => SupabaseClient | null;
-  /** The signed-in user's id, or null. */
-  userId: () => string | null;
-  /** POST to the app's API server. */
-  post: (path: string, body: Record<string, unknown>) => Promise<unknown>;
-  analytics: () => NotificationAnalytics | null;
-  /**
-   * The analytics service once it is registered (null after a while without it): it registers
-   * after this service, later than the tap that launched the app is read.
-   */
-  analyticsWhenRegistered: () => Promise<NotificationAnalytics | null>;
-  /** Notes the launching tap for the app open that analytics counts when it starts. */
-  noteLaunchTap?: () => void;
-  /** Whether this device passed the organisation's access-code gate. */
-  accessGranted: () => boolean;
-  /** Resolves once the session gate has routed after start or sign-in. */
-  afterGateRouted: () => Promise<void>;
-  /**
-   * Registers work to run before a sign-out or account deletion, while the session is still
-   * valid; false while the session service is not there yet (it is asked again later).
-   */
-  onBeforeSignOut: (hook: () => Promise<void>) => boolean;
-  /** Registers work for each signed-in session (once the session service is there). */
-  onSignedIn?: (hook: () => Promise<void>) => void;
-  navigator: NotificationNavigator;
-  hooks: NotificationControllerHooks;
-  nextFrame: (callback: () => void) => void;
-  now: () => number;
-}
 
 const noHooks: NotificationControllerHooks = {
   reloadInbox: () => undefined,
@@ -164,14 +81,30 @@ function logBackgroundMessage(messageId: string | null): void {
  * a log line.
  */
 export class NotificationService {
-  pushToken: string | null = null;
   private readonly deps: NotificationServiceDeps;
+  private readonly tokens: PushTokenStore;
+  private readonly display: LocalNotificationDisplay;
+  private readonly router: NotificationTapRouter;
+  private readonly attribution: LaunchAttribution;
+  private readonly sender: NotificationSender;
+  /** A tap can reach both the launch read and the tap listener: it counts once. */
   private readonly handledTaps = new Set<string>();
-  private signOutHooked = false;
-  private tokenWrites: Promise<void> = Promise.resolve();
 
   constructor(deps: Partial<NotificationServiceDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
+    this.tokens = new PushTokenStore(this.deps);
+    this.display = new LocalNotificationDisplay(this.deps);
+    this.router = new NotificationTapRouter(this.deps);
+    this.attribution = new LaunchAttribution(this.deps);
+    this.sender = new NotificationSender(this.deps);
+  }
+
+  get pushToken(): string | null {
+    return this.tokens.token;
+  }
+
+  set pushToken(token: string | null) {
+    this.tokens.token = token;
   }
 
   /** Must run when the bundle loads (the entry file), so background messages have a handler. */
@@ -184,14 +117,20 @@ export class NotificationService {
   }
 
   async init(): Promise<NotificationService> {
-    await this._initLocalNotifications();
+    // The channel exists before anything is shown, and the tap listener before the launch tap
+    // is read, so that no tap falls between the two.
+    await this.display.prepare();
+    this.deps.device.onTap((tap) => {
+      if (tap.kind === 'local') this.onLocalNotificationTapped(tap);
+      else this.onMessageOpenedApp(tap);
+    });
     await this.requestPermission();
-    void this._registerTokenHandlers();
-    this._hookSignOut();
+    void this.tokens.watch();
+    this.tokens.hookSignOut();
     // Each signed-in session gets this device's push row, and so does an account whose
     // deletion was refused after the row was removed.
     this.deps.onSignedIn?.(() => this.ensureTokenSaved());
-    await this._setupMessageHandlers();
+    await this.setupMessageHandlers();
     log('NotificationService', 'Initialised');
     return this;
   }
@@ -207,52 +146,12 @@ export class NotificationService {
     }
   }
 
-  async getToken(): Promise<string | null> {
-    if (!this.deps.device.pushSupported) return null;
-    try {
-      return await withTimeout(this.deps.device.getDeviceToken(), TOKEN_LIMIT_MS, 'push token');
-    } catch (error) {
-      log('NotificationService', 'getToken error: ', error);
-      return null;
-    }
-  }
-
-  /**
-   * Token writes run one after another: a removal before sign-out must not be overtaken by a
-   * save that started earlier and lands later.
-   */
-  private inOrder(work: () => Promise<void>): Promise<void> {
-    const next = this.tokenWrites.then(work, work);
-    this.tokenWrites = next.catch(() => undefined);
-    return next;
+  getToken(): Promise<string | null> {
+    return this.tokens.getToken();
   }
 
   saveTokenToDatabase(deviceToken: string): Promise<void> {
-    return this.inOrder(() => this.writeToken(deviceToken));
-  }
-
-  private async writeToken(deviceToken: string): Promise<void> {
-    const userId = this.deps.userId();
-    if (!userId) return;
-    // A row now exists for this device: make sure it goes again before a sign-out.
-    this._hookSignOut();
-    try {
-      const client = this.deps.client();
-      if (!client) throw new Error('The backend is not configured.');
-      const { error } = await client.from('device_tokens').upsert(
-        {
-          user_id: userId,
-          token: deviceToken,
-          platform: 'android',
-          updated_at: new Date(this.deps.now()).toISOString(),
-        },
-        { onConflict: 'token' },
-      );
-      if (error) throw error;
-      log('NotificationService', `Token saved for user ${userId}`);
-    } catch (error) {
-      log('NotificationService', 'saveTokenToDatabase error: ', error);
-    }
+    return this.tokens.save(deviceToken);
   }
 
   /**
@@ -260,42 +159,11 @@ export class NotificationService {
    * receiving that account's pushes. Runs before sign-out and account deletion.
    */
   removeTokenFromDatabase(): Promise<void> {
-    return this.inOrder(() => this.deleteToken());
+    return this.tokens.remove();
   }
 
-  private async deleteToken(): Promise<void> {
-    const deviceToken = this.pushToken;
-    const userId = this.deps.userId();
-    if (!deviceToken || !userId) return;
-    try {
-      const client = this.deps.client();
-      if (!client) throw new Error('The backend is not configured.');
-      const { error } = await client
-        .from('device_tokens')
-        .delete()
-        .eq('token', deviceToken)
-        .eq('user_id', userId);
-      if (error) throw error;
-      log('NotificationService', `Token removed for user ${userId}`);
-    } catch (error) {
-      log('NotificationService', 'removeTokenFromDatabase error: ', error);
-    }
-  }
-
-  _hookSignOut(): void {
-    if (this.signOutHooked) return;
-    try {
-      this.signOutHooked = this.deps.onBeforeSignOut(() => this.removeTokenFromDatabase());
-    } catch (error) {
-      log('NotificationService', 'sign-out hook error: ', error);
-    }
-  }
-
-  async ensureTokenSaved(): Promise<void> {
-    const known = this.pushToken ?? (await this.getToken());
-    if (!known) return;
-    this.pushToken = known;
-    await this.saveTokenToDatabase(known);
+  ensureTokenSaved(): Promise<void> {
+    return this.tokens.ensureSaved();
   }
 
   handleMessage(message: PushMessage): void {
@@ -305,117 +173,35 @@ export class NotificationService {
       body: message.notification.body ?? '',
       payload: JSON.stringify(message.data),
     });
-    this._refreshNotificationController();
+    this.refreshNotificationController();
   }
 
-  async showLocalNotification({
-    title,
-    body,
-    payload,
-  }: {
-    title: string;
-    body: string;
-    payload: string;
-  }): Promise<void> {
-    try {
-      let withAction = false;
-      try {
-        const decoded: unknown = JSON.parse(payload);
-        withAction = isJsonObject(decoded) && payloadTargetId(decoded) !== null;
-      } catch {
-        withAction = false;
-      }
-      await this.deps.device.showLocal({
-        id: String(Math.floor(this.deps.now() / 1000)),
-        title,
-        body,
-        payload,
-        withAction,
-      });
-      log('NotificationService', `Local notification shown: ${title}`);
-    } catch (error) {
-      log('NotificationService', 'showLocalNotification error: ', error);
-    }
+  showLocalNotification(notification: LocalNotification): Promise<void> {
+    return this.display.show(notification);
   }
 
   /** Opens what an inbox item points to, as a tapped push would (no analytics). */
   openFromNotificationData(data: NotificationData | null | undefined, type: string): void {
-    void this._routeFromPayload({ ...(data ?? {}), type });
+    void this.router.routeFromPayload({ ...(data ?? {}), type });
   }
 
   async sendTagNotification(pimletId: string, taggerName: string, recipientUserId: string): Promise<void> {
     await this.notifyTagged(pimletId, taggerName, recipientUserId);
   }
 
-  async notifyTagged(pimletId: string, taggerName: string, recipientUserId: string): Promise<void> {
-    try {
-      await this.deps.post('/notifications/send', {
-        type: 'tagged',
-        recipientUserId,
-        ...(pimletId !== '' ? { pimletId } : {}),
-        message: `${taggerName} tagged you in a Pimlet`,
-      });
-      log('NotificationService', `notifyTagged sent to ${recipientUserId} for pimlet ${pimletId}`);
-    } catch (error) {
-      log('NotificationService', 'notifyTagged error: ', error);
-    }
+  notifyTagged(pimletId: string, taggerName: string, recipientUserId: string): Promise<void> {
+    return this.sender.notifyTagged(pimletId, taggerName, recipientUserId);
   }
 
-  async notifyQuestionResponse(
+  notifyQuestionResponse(
     questionId: string,
     responderName: string | null | undefined,
     recipientUserId: string,
   ): Promise<void> {
-    try {
-      await this.deps.post('/notifications/send', {
-        type: 'question_response',
-        recipientUserId,
-        ...(questionId !== '' ? { pimletId: questionId } : {}),
-        message: responderName
-          ? `${responderName} responded to your question`
-          : 'Someone responded to your question',
-      });
-      log(
-        'NotificationService',
-        `notifyQuestionResponse sent to ${recipientUserId} for pimlet ${questionId}`,
-      );
-    } catch (error) {
-      log('NotificationService', 'notifyQuestionResponse error: ', error);
-    }
+    return this.sender.notifyQuestionResponse(questionId, responderName, recipientUserId);
   }
 
-  // ---- start-up
-
-  async _initLocalNotifications(): Promise<void> {
-    const { device } = this.deps;
-    try {
-      await device.initLocal(NOTIFICATION_CHANNEL, OPEN_PIMLET_ACTION);
-    } catch (error) {
-      log('NotificationService', 'local notifications unavailable: ', error);
-    }
-    device.onTap((tap) => {
-      if (tap.kind === 'local') this._onLocalNotificationTapped(tap);
-      else this._onMessageOpenedApp(tap);
-    });
-  }
-
-  async _registerTokenHandlers(): Promise<void> {
-    const first = await this.getToken();
-    if (first) {
-      this.pushToken = first;
-      await this.saveTokenToDatabase(first);
-    }
-    this.deps.device.onTokenRefresh(
-      (next) => {
-        log('NotificationService', 'Token refreshed');
-        this.pushToken = next;
-        void this.saveTokenToDatabase(next);
-      },
-      (error) => log('NotificationService', 'Token refresh error: ', error),
-    );
-  }
-
-  async _setupMessageHandlers(): Promise<void> {
+  private async setupMessageHandlers(): Promise<void> {
     const { device } = this.deps;
     if (!device.pushSupported) {
       log('NotificationService', 'push messages are unavailable on this platform');
@@ -432,36 +218,38 @@ export class NotificationService {
     });
     try {
       const launch = await device.initialTap();
-      if (launch?.kind === 'push') this._onLaunchMessage(launch);
-      else if (launch) this._onLocalNotificationTapped(launch);
+      if (launch?.kind === 'push') this.onLaunchMessage(launch);
+      else if (launch) this.onLocalNotificationTapped(launch);
     } catch (error) {
       log('NotificationService', 'getInitialMessage error: ', error);
     }
   }
 
-  // ---- taps
+  /** True the first time a tap is seen. */
+  private firstSight(tap: NotificationTap): boolean {
+    if (this.handledTaps.has(tap.key)) return false;
+    this.handledTaps.add(tap.key);
+    return true;
+  }
 
   /** The push whose tap launched the app; the inbox loads on its own when it opens. */
-  _onLaunchMessage(tap: Extract<NotificationTap, { kind: 'push' }>): void {
-    if (this.handledTaps.has(tap.key)) return;
-    this.handledTaps.add(tap.key);
+  private onLaunchMessage(tap: Extract<NotificationTap, { kind: 'push' }>): void {
+    if (!this.firstSight(tap)) return;
     log('NotificationService', `App launched from notification: ${tap.message.messageId ?? 'unknown'}`);
-    void this._trackLaunchTap(tap.message.data, tap.message.sentTime);
-    void this._routeTap(tap.message.data);
+    void this.attribution.launched(tap.message.data, tap.message.sentTime);
+    void this.router.routeTap(tap.message.data);
   }
 
-  _onMessageOpenedApp(tap: Extract<NotificationTap, { kind: 'push' }>): void {
-    if (this.handledTaps.has(tap.key)) return;
-    this.handledTaps.add(tap.key);
+  private onMessageOpenedApp(tap: Extract<NotificationTap, { kind: 'push' }>): void {
+    if (!this.firstSight(tap)) return;
     log('NotificationService', `Message opened app: ${tap.message.messageId ?? 'unknown'}`);
-    this._trackNotificationTapped(tap.message.data, tap.message.sentTime);
-    this._refreshNotificationController();
-    void this._routeTap(tap.message.data);
+    this.attribution.tapped(tap.message.data, tap.message.sentTime);
+    this.refreshNotificationController();
+    void this.router.routeTap(tap.message.data);
   }
 
-  _onLocalNotificationTapped(tap: Extract<NotificationTap, { kind: 'local' }>): void {
-    if (this.handledTaps.has(tap.key)) return;
-    this.handledTaps.add(tap.key);
+  private onLocalNotificationTapped(tap: Extract<NotificationTap, { kind: 'local' }>): void {
+    if (!this.firstSight(tap)) return;
     log(
       'NotificationService',
       `Local notification tapped. Action: ${tap.actionId ?? 'body'} Payload: ${tap.payload ?? ''}`,
@@ -477,150 +265,16 @@ export class NotificationService {
       log('NotificationService', `Invalid notification payload: ${describeError(error)}`);
       return;
     }
-    this._trackNotificationTapped(data, null);
-    void this._routeTap(data);
+    this.attribution.tapped(data, null);
+    void this.router.routeTap(data);
   }
 
-  _trackNotificationTapped(data: NotificationData, sentTime: number | null): void {
-    const analytics = this.deps.analytics();
-    if (!analytics) return;
-    this._sendTap(analytics, this._tapProperties(data, sentTime), true);
-  }
-
-  /**
-   * The launching tap is read before the analytics service exists: its event waits for the
-   * service, and the tap is noted for the app open that the service counts when it starts.
-   */
-  async _trackLaunchTap(data: NotificationData, sentTime: number | null): Promise<void> {
-    const properties = this._tapProperties(data, sentTime);
-    const registered = this.deps.analytics();
-    if (registered) {
-      this._sendTap(registered, properties, true);
-      return;
-    }
-    let later: NotificationAnalytics | null = null;
-    try {
-      this.deps.noteLaunchTap?.();
-      later = await this.deps.analyticsWhenRegistered();
-    } catch (error) {
-      log('NotificationService', 'notification_tapped tracking error: ', error);
-    }
-    if (later) this._sendTap(later, properties, false);
-  }
-
-  private _tapProperties(data: NotificationData, sentTime: number | null): Record<string, unknown> {
-    const properties: Record<string, unknown> = { notification_type: payloadType(data) ?? 'unknown' };
-    const now = this.deps.now();
-    if (sentTime !== null && sentTime <= now) {
-      properties.seconds_since_sent = Math.floor((now - sentTime) / 1000);
-    }
-    return properties;
-  }
-
-  private _sendTap(
-    analytics: NotificationAnalytics,
-    properties: Record<string, unknown>,
-    explainsNextOpen: boolean,
-  ): void {
-    try {
-      if (explainsNextOpen) analytics.noteNotificationOpen();
-      analytics.track('notification_tapped', properties);
-    } catch (error) {
-      log('NotificationService', 'notification_tapped tracking error: ', error);
-    }
-  }
-
-  /**
-   * A tap opens a screen only for a signed-in user, and only after the session gate has
-   * routed: the gate replaces the whole stack, which would wipe a screen opened before it.
-   */
-  async _routeTap(data: NotificationData): Promise<void> {
-    try {
-      await this.deps.afterGateRouted();
-    } catch (error) {
-      log('NotificationService', 'waiting for the session gate failed: ', error);
-    }
-    if (!this.deps.userId()) {
-      log('NotificationService', 'Tap ignored: no signed-in user');
-      return;
-    }
-    // A restored session does not skip the organisation gate, and neither does a tap.
-    if (!this.deps.accessGranted()) {
-      log('NotificationService', 'Tap ignored: access code not accepted on this device');
-      return;
-    }
-    await this._routeFromPayload(data);
-  }
-
-  _refreshNotificationController(): void {
+  private refreshNotificationController(): void {
     try {
       this.deps.hooks.reloadInbox();
     } catch {
       // The inbox reloads on its own next time; a failure here must not stop the push.
     }
-  }
-
-  async _routeFromPayload(data: NotificationData): Promise<void> {
-    const type = payloadType(data);
-    const id = payloadTargetId(data);
-    log('NotificationService', `Routing from payload type: ${type} pimlet: ${id}`);
-    if (id === null) {
-      this._openListFor(type);
-      return;
-    }
-    await this._openPimletById(id, type);
-  }
-
-  async _openPimletById(id: string, type: string | null): Promise<void> {
-    try {
-      const client = this.deps.client();
-      if (!client) throw new Error('The backend is not configured.');
-      const { data, error } = await withTimeout(
-        client.from('pimlets').select('*').eq('id', id).limit(1).maybeSingle(),
-        PIMLET_READ_LIMIT_MS,
-        'pimlet read',
-      );
-      if (error) throw error;
-      if (!data) {
-        log('NotificationService', `Pimlet ${id} not visible — fallback`);
-        this._openListFor(type);
-        return;
-      }
-      const pimlet = PimletModel.fromJson(data);
-      if (pimlet.isQuestion) {
-        this.deps.hooks.selectQuestion(pimlet);
-        this._whenNavigatorReady(() => this.deps.navigator.to('/question/detail', pimlet));
-      } else {
-        this.deps.hooks.selectPimlet(pimlet);
-        this._whenNavigatorReady(() => this.deps.navigator.to('/pimlet/detail', pimlet));
-      }
-      log('NotificationService', `Opened pimlet ${id} (${pimlet.type.wire})`);
-    } catch (error) {
-      log('NotificationService', `_openPimletById(${id}) failed: `, error);
-      this._openListFor(type);
-    }
-  }
-
-  _openListFor(type: string | null): void {
-    let route = type !== null ? NOTIFICATION_ROUTES[type] : undefined;
-    if (route === undefined) {
-      log('NotificationService', `Unknown payload type: ${type} → home`);
-      route = '/home';
-    }
-    const target = route;
-    this._whenNavigatorReady(() => {
-      // Home is the root of the signed-in app: go back to it rather than stack a second one.
-      if (target === '/home' && this.deps.navigator.backTo('/home')) return;
-      this.deps.navigator.to(target);
-    });
-  }
-
-  _whenNavigatorReady(navigate: () => void): void {
-    if (this.deps.navigator.isReady) {
-      navigate();
-      return;
-    }
-    this.deps.nextFrame(() => this._whenNavigatorReady(navigate));
   }
 }
 

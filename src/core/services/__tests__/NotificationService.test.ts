@@ -22,6 +22,7 @@ import {
   TOKEN_LIMIT_MS,
   type NotificationServiceDeps,
 } from '../NotificationService';
+import { NotificationTapRouter } from '../notifications/NotificationTapRouter';
 
 const NOW = Date.parse('2026-12-21T08:00:00.000Z');
 
@@ -54,8 +55,8 @@ let userId: string | null;
 let accessGranted: boolean;
 let gate: Promise<void>;
 
-function makeService(overrides: Partial<NotificationServiceDeps> = {}) {
-  return new NotificationService({
+function fakeDeps(overrides: Partial<NotificationServiceDeps> = {}): NotificationServiceDeps {
+  return {
     device,
     client: () => Backend.clientOrNull,
     userId: () => userId,
@@ -75,8 +76,18 @@ function makeService(overrides: Partial<NotificationServiceDeps> = {}) {
     },
     nextFrame: (callback) => setTimeout(callback, 1),
     now: () => NOW,
+    analyticsWhenRegistered: async () => null,
     ...overrides,
-  });
+  };
+}
+
+function makeService(overrides: Partial<NotificationServiceDeps> = {}) {
+  return new NotificationService(fakeDeps(overrides));
+}
+
+/** What a tap or an inbox item opens, without the gate in front of it. */
+function makeRouter(overrides: Partial<NotificationServiceDeps> = {}) {
+  return new NotificationTapRouter(fakeDeps(overrides));
 }
 
 async function until(condition: () => boolean, what = 'condition'): Promise<void> {
@@ -147,7 +158,7 @@ describe('routing a payload without an entry', () => {
   it.each(Object.entries(NOTIFICATION_ROUTES).filter(([, route]) => route !== '/home'))(
     '"%s" opens %s',
     async (type, route) => {
-      await makeService()._routeFromPayload({ type });
+      await makeRouter().routeFromPayload({ type });
       expect(nav.pushes).toEqual([{ route, argument: undefined }]);
     },
   );
@@ -156,7 +167,7 @@ describe('routing a payload without an entry', () => {
     '"%s" goes back to the home screen instead of stacking a second one',
     async (type) => {
       nav.stack = ['/home', '/record', '/pimlet/detail'];
-      await makeService()._routeFromPayload({ type });
+      await makeRouter().routeFromPayload({ type });
       expect(nav.stack).toEqual(['/home']);
       expect(nav.pushes).toEqual([]);
     },
@@ -164,8 +175,8 @@ describe('routing a payload without an entry', () => {
 
   it('opens home for an absent or unknown type and logs it', async () => {
     nav.stack = ['/onboarding/interests'];
-    await makeService()._routeFromPayload({});
-    await makeService()._routeFromPayload({ type: 'brand_new' });
+    await makeRouter().routeFromPayload({});
+    await makeRouter().routeFromPayload({ type: 'brand_new' });
     expect(nav.pushes.map((p) => p.route)).toEqual(['/home']);
     expect(nav.stack).toEqual(['/onboarding/interests', '/home']);
     expect(lines).toContain('[NotificationService] Unknown payload type: null → home');
@@ -174,7 +185,7 @@ describe('routing a payload without an entry', () => {
 
   it('waits for the navigator before opening anything', async () => {
     nav.isReady = false;
-    await makeService()._routeFromPayload({ type: 'daily_prompt' });
+    await makeRouter().routeFromPayload({ type: 'daily_prompt' });
     await settle();
     expect(nav.pushes).toEqual([]);
     nav.isReady = true;
@@ -261,9 +272,9 @@ describe('tapped notifications', () => {
   });
 
   it('omit the time since sent when the sent time is in the future, and name an absent type "unknown"', async () => {
-    const service = makeService();
-    service._trackNotificationTapped({ type: 'tagged' }, NOW + 5_000);
-    service._trackNotificationTapped({}, null);
+    await makeService().init();
+    device.tap({ kind: 'push', key: 'future', message: push({ type: 'tagged' }, null, NOW + 5_000) });
+    device.tap({ kind: 'push', key: 'untyped', message: push({}) });
     expect(events.map((e) => e.properties)).toEqual([
       { notification_type: 'tagged' },
       { notification_type: 'unknown' },
@@ -604,15 +615,15 @@ describe('against the local backend', () => {
     const user = await signUpTestUser();
     userId = user.id;
     const entryId = await insertPimlet({ user_id: user.id, type: 'share' });
-    const service = makeService();
-    await service._routeFromPayload({ type: 'someone_listened', pimletId: entryId });
+    const router = makeRouter();
+    await router.routeFromPayload({ type: 'someone_listened', pimletId: entryId });
     expect(nav.pushes.map((p) => p.route)).toEqual(['/pimlet/detail']);
     expect(selected.map((s) => s.kind)).toEqual(['pimlet']);
     expect(lines).toContain(`[NotificationService] Opened pimlet ${entryId} (share)`);
 
     backend.state.tables.get('pimlets')!.find((r) => r.id === entryId)!.visibility = 'secret';
     nav.stack = ['/home', '/pimlet/detail'];
-    await service._routeFromPayload({ type: 'someone_listened', pimletId: entryId });
+    await router.routeFromPayload({ type: 'someone_listened', pimletId: entryId });
     expect(nav.stack).toEqual(['/home']);
     expect(
       lines.some((l) => l.startsWith(`[NotificationService] _openPimletById(${entryId}) failed: `)),

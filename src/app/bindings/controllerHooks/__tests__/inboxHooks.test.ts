@@ -41,7 +41,12 @@ const push = () =>
   new NotificationService({
     device: new FakeNotifications(),
     client: () => null,
-  })._refreshNotificationController();
+  }).handleMessage({
+    messageId: 'm-1',
+    sentTime: null,
+    notification: { title: 'Sam listened', body: '' },
+    data: {},
+  });
 
 beforeEach(() => {
   backend = new QuietBackend();
