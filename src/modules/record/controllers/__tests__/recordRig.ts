@@ -190,9 +190,8 @@ export class RecordRig {
     registry.put(AnalyticsService, analytics);
 
     this.auth = new AuthService({ client: () => Backend.client, store: this.store });
+    // Registering starts it: the client's auth-state stream opens with the signed-in session.
     registry.put(AuthService, this.auth);
-    const { data } = await Backend.client.auth.getUser();
-    await this.auth._onAuthStateChanged(data.user);
     await when(() => this.auth.currentUser?.id === this.user.id && this.auth.profileLoaded);
 
     this.queue = new OfflineQueueService({

@@ -1,0 +1,27 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { RouteName } from '../../navigation/RouteNames';
+import type { GoogleSignInPort } from '../../platform/GoogleSignInPort';
+import type { LinkingPort } from '../../platform/LinkingPort';
+import type { WebAuthPort } from '../../platform/WebAuthPort';
+import type { KeyValueStore } from '../../storage/KeyValueStore';
+import type { ApiClient } from '../ApiClient';
+
+export interface AuthNavigator {
+  readonly isReady: boolean;
+  /** Replaces the whole stack with the route. */
+  offAll(route: RouteName): void;
+  whenReady(): Promise<void>;
+}
+
+export interface AuthServiceDeps {
+  readonly client: () => SupabaseClient;
+  readonly store: KeyValueStore;
+  readonly google: GoogleSignInPort;
+  readonly webAuth: WebAuthPort;
+  readonly linking: Pick<LinkingPort, 'appUrl'>;
+  readonly api: () => Pick<ApiClient, 'post'>;
+  readonly navigator: AuthNavigator;
+  readonly sleep: (ms: number) => Promise<void>;
+  readonly profileReadLimitMs: number;
+}
