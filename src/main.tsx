@@ -1,47 +1,27 @@
 import { registerRootComponent } from 'expo';
-import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 
-import { AppLockState, type AppLockFlags } from './app/AppLockState';
+import { AppRoot, DevelopmentRoot } from './app/AppRoot';
 import { InitialBinding } from './app/bindings/InitialBinding';
+import { resolveInitialRoute } from './app/initialRoute';
 import type { RouteName } from './core/navigation/RouteNames';
 import { loadAppFonts } from './app/theme/AppFonts';
 import { readThemeMode, ThemeMode } from './core/services/ThemeMode';
-import { BackendMissingScreen, registerRootDependencies, WrenfoldApp } from './app/WrenfoldApp';
 import { missingBackendSettings } from './core/config/BuildSettings';
 import { consoleLine, describeError, log } from './core/log/Log';
 import { FirebaseAdapter } from './core/platform/FirebaseAdapter';
 import { OrientationAdapter } from './core/platform/OrientationAdapter';
 import { SplashScreenAdapter } from './core/platform/SplashScreenAdapter';
-import { registry } from './core/registry/Registry';
 import { Backend } from './core/services/Backend';
-import { BiometricService, storedLockEnabled } from './core/services/BiometricService';
+import { storedLockEnabled } from './core/services/BiometricService';
 import { ThemeService } from './core/services/ThemeService';
 import { Toasts } from './core/services/ToastPort';
 import { appStore, type KeyValueStore } from './core/storage/KeyValueStore';
 import { AppToast } from './widgets/AppToast';
-import { withTimeout } from './core/services/withTimeout';
+import { finishesWithin } from './core/services/withTimeout';
 
 export const INIT_LIMIT_MS = 10_000;
 /** Text falls back to the system font rather than hold the splash screen longer than this. */
 export const FONT_LIMIT_MS = 5_000;
-
-/** The first route, from the local flags and the restored session's user. */
-export function _resolveInitialRoute(store: KeyValueStore, sessionUserId: string | null): RouteName {
-  if (store.read('access_granted') !== true) return '/access-code';
-  if (sessionUserId === null) return store.read('welcome_seen') === true ? '/auth' : '/welcome';
-  if (store.read(`onboarding_complete_${sessionUserId}`) === false) return '/onboarding/interests';
-  return '/home';
-}
-
-/** Waits for the work at most `limitMs`; false when it failed or took longer. It is not cancelled. */
-export async function withinLimit(work: Promise<unknown>, limitMs: number): Promise<boolean> {
-  try {
-    await withTimeout(work, limitMs, 'start-up');
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 export interface StartupResult {
   readonly initialRoute: RouteName;
@@ -88,7 +68,7 @@ export async function startUp(deps: StartupDeps = appDeps): Promise<StartupResul
   await deps.keepSplash();
   // The font files load alongside the steps below; the first frame waits for them at step 8.
   const fonts = deps.loadFonts
-    ? withinLimit(
+    ? finishesWithin(
         deps.loadFonts().catch((error) => log('main', 'font load failed: ', error)),
         FONT_LIMIT_MS,
       )
@@ -112,10 +92,10 @@ export async function startUp(deps: StartupDeps = appDeps): Promise<StartupResul
     }
   }
 
-  const initialRoute = _resolveInitialRoute(deps.store, sessionUserId);
+  const initialRoute = resolveInitialRoute(deps.store, sessionUserId);
 
   if (missingSettings.length === 0) {
-    const finished = await withinLimit(deps.binding().initSequential(), INIT_LIMIT_MS);
+    const finished = await finishesWithin(deps.binding().initSequential(), INIT_LIMIT_MS);
     if (!finished) consoleLine('[main] initSequential timed out or failed — continuing.');
   }
 
@@ -131,62 +111,11 @@ export async function startUp(deps: StartupDeps = appDeps): Promise<StartupResul
   };
 }
 
-/** The app-lock service's flags for the root's lock; null while that service is not registered. */
-export function registeredLockFlags(): AppLockFlags | null {
-  return registry.isRegistered(BiometricService) ? registry.find(BiometricService) : null;
-}
-
-export function renderLockScreen(onUnlocked: () => void): ReactNode {
-  // Loaded when first shown: most starts never lock, and its module is among the costliest of
-  // the app's own to evaluate.
-  type LockScreenModule = typeof import('./modules/privacy/views/LockScreen');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { LockScreen } = require('./modules/privacy/views/LockScreen') as LockScreenModule;
-  return <LockScreen onUnlocked={onUnlocked} />;
-}
-
 let startingUp: Promise<StartupResult> | null = null;
 
 /** The one start-up of the process, begun by `main` before the root first renders. */
 function appStartup(): Promise<StartupResult> {
   return (startingUp ??= startUp());
-}
-
-function Root() {
-  const [started, setStarted] = useState<StartupResult | null>(null);
-  const [lock, setLock] = useState<AppLockState | null>(null);
-  useEffect(() => {
-    // A development double mount runs this twice: only the mount that stays applies it.
-    let current = true;
-    void appStartup().then((result) => {
-      if (!current) return;
-      if (result.missingSettings.length === 0) registerRootDependencies();
-      setLock(new AppLockState(registeredLockFlags, () => storedLockEnabled(appStore), result.startLocked));
-      setStarted(result);
-    });
-    return () => {
-      current = false;
-    };
-  }, []);
-  if (!started || !lock) return null;
-  if (started.missingSettings.length > 0) return <BackendMissingScreen missing={started.missingSettings} />;
-  return (
-    <WrenfoldApp
-      initialRoute={started.initialRoute}
-      themeMode={started.themeMode}
-      lock={lock}
-      renderLockScreen={renderLockScreen}
-    />
-  );
-}
-
-/** Development renders twice and re-runs effects, so a render with side effects shows at once. */
-function DevelopmentRoot() {
-  return (
-    <StrictMode>
-      <Root />
-    </StrictMode>
-  );
 }
 
 /** The process entry point. */
@@ -200,5 +129,6 @@ export function main(): void {
   }
   // Begun before the root renders rather than in its first effect, a task later.
   void appStartup();
-  registerRootComponent(__DEV__ ? DevelopmentRoot : Root);
+  const Root = __DEV__ ? DevelopmentRoot : AppRoot;
+  registerRootComponent(() => <Root startup={appStartup} />);
 }

@@ -2,7 +2,8 @@ import { InitialBinding } from '../app/bindings/InitialBinding';
 import { ThemeMode } from '../core/services/ThemeMode';
 import { setLogSinks } from '../core/log/Log';
 import { KeyValueStore, MemoryKeyValueBackend } from '../core/storage/KeyValueStore';
-import { _resolveInitialRoute, INIT_LIMIT_MS, startUp, type StartupDeps } from '../main';
+import { resolveInitialRoute } from '../app/initialRoute';
+import { INIT_LIMIT_MS, startUp, type StartupDeps } from '../main';
 
 async function storeWith(values: Record<string, unknown>): Promise<KeyValueStore> {
   const backend = new MemoryKeyValueBackend();
@@ -41,7 +42,7 @@ describe('first route', () => {
     ],
     ['signed in, onboarding complete', { access_granted: true, onboarding_complete_u1: true }, 'u1', '/home'],
   ])('%s', async (_label, values, user, route) => {
-    expect(_resolveInitialRoute(await storeWith(values), user)).toBe(route);
+    expect(resolveInitialRoute(await storeWith(values), user)).toBe(route);
   });
 });
 

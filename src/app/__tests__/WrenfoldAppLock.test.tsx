@@ -5,7 +5,7 @@ import { FakeDeviceAuth } from '../../core/platform/fakes/FakeDeviceAuth';
 import { registry } from '../../core/registry/Registry';
 import { BIOMETRIC_LOCK_KEY, BiometricService } from '../../core/services/BiometricService';
 import { KeyValueStore, MemoryKeyValueBackend } from '../../core/storage/KeyValueStore';
-import { registeredLockFlags, renderLockScreen } from '../../main';
+import { registeredLockFlags, renderLockScreen } from '../AppRoot';
 import { AppLockState } from '../AppLockState';
 import { ThemeMode } from '../../core/services/ThemeMode';
 import { WrenfoldApp } from '../WrenfoldApp';

@@ -28,3 +28,13 @@ export function withTimeout<T>(promise: PromiseLike<T>, milliseconds: number, wh
     );
   });
 }
+
+/** Waits for the work at most `milliseconds`; false when it failed or took longer. It is not cancelled. */
+export async function finishesWithin(work: PromiseLike<unknown>, milliseconds: number): Promise<boolean> {
+  try {
+    await withTimeout(work, milliseconds, 'work');
+    return true;
+  } catch {
+    return false;
+  }
+}
