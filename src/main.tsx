@@ -63,10 +63,14 @@ const appDeps: StartupDeps = {
   storedThemeMode: () => ThemeService.storedMode,
 };
 
-/** Steps 1 to 9 of start-up, each finished before the next. */
+/**
+ * Start-up, behind the splash screen, each step finished before the next: the store before
+ * anything reads a flag, the backend's restored session before the first route is chosen,
+ * and the services before the first frame, which also waits for the fonts.
+ */
 export async function startUp(deps: StartupDeps = appDeps): Promise<StartupResult> {
   await deps.keepSplash();
-  // The font files load alongside the steps below; the first frame waits for them at step 8.
+  // The font files load alongside the steps below; the splash screen stays until they are in.
   const fonts = deps.loadFonts
     ? finishesWithin(
         deps.loadFonts().catch((error) => log('main', 'font load failed: ', error)),

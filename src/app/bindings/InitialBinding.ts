@@ -113,13 +113,14 @@ export function lazy<T>(type: Type<T>, make: () => T): LazyService {
 }
 
 /**
- * The app-wide registrations, in their order. Each service adds its own line at its step.
+ * The app-wide registrations, in their order: each is there before the first service that
+ * looks it up when it starts. A new service goes after what it needs.
  */
 function sequence(): Step[] {
   return [
-    // 2. the API client
+    // First: the services below find it when they start or send.
     put(ApiClient, () => new ApiClient()),
-    // 3. storage and audio, started together
+    // Neither needs the other, so the slower of the two sets the pace.
     together(
       putAwaited(StorageService, () => new StorageService().init()),
       putAwaited(AudioService, async () => {
@@ -128,14 +129,16 @@ function sequence(): Step[] {
         return service;
       }),
     ),
-    // 4. interests, theme, offline queue, organisation
+    // Made at once. The organisation is there before the session's first event, which
+    // claims it for the signed-in user.
     put(InterestService, () => new InterestService()),
     put(ThemeService, () => new ThemeService()),
     put(OfflineQueueService, () => new OfflineQueueService()),
     put(OrgService, () => new OrgService()),
-    // 5. notifications (not awaited)
+    // Before the session service, so the tap that launched the app is read early; not awaited,
+    // because it waits for the permission prompt and for the session service itself.
     putInBackground(NotificationService, () => new NotificationService().init()),
-    // 6. authentication (awaited)
+    // Awaited: the app-link service below finds it when it is made.
     putAwaited(AuthService, async () => {
       const auth = await new AuthService().init();
       // Data exports stay in the temporary directory for the app that received them until
@@ -144,16 +147,17 @@ function sequence(): Step[] {
       auth.onBeforeSignOut(() => sweepExportFilesQuietly());
       return auth;
     }),
-    // 7. app lock (awaited)
+    // Awaited: the root decides whether to show the lock screen from this service.
     putAwaited(BiometricService, async () => {
       const service = new BiometricService();
       // Started here so the registration finds its start already done.
       await startOnce(service);
       return service;
     }),
-    // 8. analytics (awaited)
+    // After notifications: its start counts the app open, which a launching tap explains.
     putAwaited(AnalyticsService, () => new AnalyticsService().init()),
-    // 9. app links (not awaited)
+    // Last, and not awaited: a link may open a screen, which needs the session, and it may
+    // wait for the link that opened the app.
     putInBackground(DeepLinkService, () => new DeepLinkService().init()),
   ];
 }
