@@ -20,6 +20,9 @@ const FILES = {
 
 export type LoadedFamily = keyof typeof FILES;
 
+/** The faces `loadAppFonts` loads: the only family names a style can use. */
+export const BUNDLED_FACES = Object.keys(FILES) as readonly LoadedFamily[];
+
 const AVAILABLE: Readonly<Record<FontFamily, readonly FontWeight[]>> = {
   Poppins: [700, 800],
   Montserrat: [500, 600, 700],

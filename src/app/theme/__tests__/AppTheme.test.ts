@@ -1,81 +1,124 @@
-import { fontFamilyFor } from '../AppFonts';
-import { AppTextStyles } from '../AppTextStyles';
-import { AppTheme } from '../AppTheme';
+import { BUNDLED_FACES, fontFamilyFor, type FontFamily, type FontWeight } from '../AppFonts';
+import { AppTextStyles, withWeight } from '../AppTextStyles';
+import { AppTheme, type AppThemeData } from '../AppTheme';
 
-describe('AppTheme', () => {
-  it('builds a new theme on every access', () => {
-    expect(AppTheme.light).not.toBe(AppTheme.light);
-    expect(AppTheme.light).toEqual(AppTheme.light);
+/** WCAG 2 relative luminance of an opaque `#RRGGBB` colour. */
+function luminance(hex: string): number {
+  const channels = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
+  const [r, g, b] = channels.map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(foreground: string, background: string): number {
+  const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** WCAG AA for text below the large sizes. */
+const AA_TEXT = 4.5;
+
+const themes: [string, AppThemeData][] = [
+  ['light', AppTheme.light],
+  ['dark', AppTheme.dark],
+];
+
+describe('text a user can read', () => {
+  it('contrast is measured as WCAG does', () => {
+    expect(contrast('#000000', '#FFFFFF')).toBeCloseTo(21, 5);
+    expect(contrast('#777777', '#777777')).toBe(1);
   });
 
-  it.each([
-    ['primary', (t: typeof AppTheme.light) => t.colors.primary, '#A750B8', '#C99BD5'],
-    ['secondary', (t: typeof AppTheme.light) => t.colors.secondary, '#7A3C9B', '#C99BD5'],
-    ['error', (t: typeof AppTheme.light) => t.colors.error, '#E5566B', '#E5566B'],
-    ['screen background', (t: typeof AppTheme.light) => t.background, '#F7F5F2', '#1A1A2E'],
-    ['surface', (t: typeof AppTheme.light) => t.colors.surface, '#FFFFFF', '#16213E'],
-    ['input border', (t: typeof AppTheme.light) => t.input.border, '#ECE7E0', '#404055'],
-    ['focused input border', (t: typeof AppTheme.light) => t.input.focusedBorder, '#A750B8', '#A750B8'],
-    ['unselected tab', (t: typeof AppTheme.light) => t.bottomBar.unselected, '#B4B0BC', '#404055'],
-    [
-      'card shadow',
-      (t: typeof AppTheme.light) => t.card.shadowColor,
-      'rgba(0, 0, 0, 0.08)',
-      'rgba(0, 0, 0, 0.3)',
-    ],
-    ['bottom bar', (t: typeof AppTheme.light) => t.bottomBar.background, '#FFFFFF', '#16213E'],
-  ])('%s', (_role, pick, light, dark) => {
-    expect(pick(AppTheme.light)).toBe(light);
-    expect(pick(AppTheme.dark)).toBe(dark);
+  describe.each(themes)('in the %s theme', (_name, theme) => {
+    const textRoles = Object.entries(theme.textColors);
+
+    it.each(textRoles)('%s text stands out from the screen background', (_role, colour) => {
+      expect(contrast(colour, theme.background)).toBeGreaterThanOrEqual(AA_TEXT);
+    });
+
+    it.each(textRoles)('%s text stands out from a card', (_role, colour) => {
+      expect(contrast(colour, theme.card.background)).toBeGreaterThanOrEqual(AA_TEXT);
+    });
+
+    it.each<[string, (t: AppThemeData) => [string, string]]>([
+      ['the app bar title', (t) => [t.appBar.foreground, t.background]],
+      ['text on a surface', (t) => [t.colors.onSurface, t.colors.surface]],
+      ['secondary text on a surface', (t) => [t.colors.onSurfaceVariant, t.colors.surface]],
+      ['text in a primary container', (t) => [t.colors.onPrimaryContainer, t.colors.primaryContainer]],
+      ['text in a secondary container', (t) => [t.colors.onSecondaryContainer, t.colors.secondaryContainer]],
+      ['text in an error container', (t) => [t.colors.onErrorContainer, t.colors.errorContainer]],
+      [
+        'text on an inverse surface (snack bars)',
+        (t) => [t.colors.onInverseSurface, t.colors.inverseSurface],
+      ],
+      ['an outlined button label on a card', (t) => [t.outlinedButton.foreground, t.card.background]],
+    ])('%s is readable', (_what, pick) => {
+      const [foreground, background] = pick(theme);
+      expect(contrast(foreground, background)).toBeGreaterThanOrEqual(AA_TEXT);
+    });
   });
 
-  it('mutes only the small body and label text in the dark theme', () => {
-    const { textColors } = AppTheme.dark;
-    const muted = Object.entries(textColors)
-      .filter(([, c]) => c === '#A0A0B0')
-      .map(([role]) => role);
-    expect(muted.sort()).toEqual(['bodySmall', 'labelMedium', 'labelSmall']);
-    expect(textColors.bodyLarge).toBe('#E8E8F0');
+  it('the two themes differ where a user sees them: background, cards and text', () => {
+    const [light, dark] = [AppTheme.light, AppTheme.dark];
+    expect(luminance(light.background)).toBeGreaterThan(luminance(dark.background));
+    expect(luminance(light.card.background)).toBeGreaterThan(luminance(dark.card.background));
+    expect(luminance(light.textColors.bodyLarge)).toBeLessThan(luminance(dark.textColors.bodyLarge));
+    expect(AppTheme.navigationTheme(dark).dark).toBe(true);
+    expect(AppTheme.navigationTheme(light).dark).toBe(false);
   });
 
-  it('hands the scheme to the navigator', () => {
-    const nav = AppTheme.navigationTheme(AppTheme.dark);
-    expect(nav.dark).toBe(true);
-    expect(nav.colors).toMatchObject({ primary: '#C99BD5', background: '#1A1A2E', card: '#16213E' });
-    expect(AppTheme.navigationTheme(AppTheme.light).dark).toBe(false);
+  it('the navigator draws its containers in the theme’s own colours', () => {
+    for (const [, theme] of themes) {
+      const nav = AppTheme.navigationTheme(theme).colors;
+      expect([nav.background, nav.card, nav.text]).toEqual([
+        theme.background,
+        theme.colors.surface,
+        theme.appBar.foreground,
+      ]);
+    }
   });
 });
 
-describe('AppTextStyles', () => {
-  it.each([
-    ['h1', 'Poppins_800ExtraBold', 28, -0.5, 33.04],
-    ['h2', 'Poppins_700Bold', 22, -0.4, 27.5],
-    ['h3', 'Poppins_700Bold', 17, -0.2, 22.1],
-    ['bodyLarge', 'Montserrat_500Medium', 16, undefined, 24],
-    ['bodyMedium', 'Montserrat_500Medium', 14, undefined, 21],
-    ['bodySmall', 'Montserrat_500Medium', 12, undefined, 18],
-    ['caption', 'Montserrat_500Medium', 12, undefined, undefined],
-    ['eyebrow', 'Montserrat_700Bold', 10.5, 1.4, undefined],
-    ['button', 'Montserrat_700Bold', 15, undefined, undefined],
-    ['label', 'Montserrat_600SemiBold', 14, undefined, undefined],
-  ] as const)('%s', (name, fontFamily, fontSize, letterSpacing, lineHeight) => {
-    const style = AppTextStyles[name];
-    expect(style).toMatchObject({ fontFamily, fontSize });
-    expect(style.letterSpacing).toBe(letterSpacing);
-    expect(style.lineHeight).toBe(lineHeight);
-    expect(AppTextStyles[name]).toBe(style);
+describe('fonts a user sees', () => {
+  const bundled: readonly string[] = BUNDLED_FACES;
+
+  const styles = Object.getOwnPropertyNames(AppTextStyles)
+    .filter((name) => Object.getOwnPropertyDescriptor(AppTextStyles, name)?.get)
+    .map((name) => [name] as const);
+
+  it('every named text style is listed', () => {
+    expect(styles.length).toBeGreaterThanOrEqual(10);
   });
 
-  it('gives the button style white text and every other none', () => {
-    expect(AppTextStyles.button.color).toBe('#FFFFFF');
-    expect(AppTextStyles.h1.color).toBeUndefined();
+  it.each(styles)('%s names a face that the app loads', (name) => {
+    const style = AppTextStyles[name as keyof typeof AppTextStyles] as { fontFamily?: string };
+    expect(bundled).toContain(style.fontFamily);
   });
 
-  it.each([
-    ['Montserrat', 400, 'Montserrat_500Medium'],
-    ['Inter', 700, 'Inter_600SemiBold'],
-    ['Poppins', 600, 'Poppins_700Bold'],
-  ] as const)('%s at %i falls back to the nearest shipped face', (family, weight, expected) => {
-    expect(fontFamilyFor(family, weight)).toBe(expected);
+  it.each(styles)('%s sets no weight of its own, which would thicken the face again', (name) => {
+    const style = AppTextStyles[name as keyof typeof AppTextStyles] as { fontWeight?: string };
+    expect(style.fontWeight).toBeUndefined();
+  });
+
+  const families: FontFamily[] = ['Poppins', 'Montserrat', 'Inter'];
+  const weights: FontWeight[] = [400, 500, 600, 700, 800];
+  it.each(families.flatMap((family) => weights.map((weight) => [family, weight] as const)))(
+    '%s at %i falls back to a loaded face of the same font',
+    (family, weight) => {
+      const face = fontFamilyFor(family, weight);
+      expect(bundled).toContain(face);
+      expect(face.startsWith(`${family}_`)).toBe(true);
+      // The nearest of the font's loaded weights: no other is closer to the one asked for.
+      const weightOf = (name: string) => Number(name.split('_')[1].slice(0, 3));
+      const distances = bundled
+        .filter((name) => name.startsWith(`${family}_`))
+        .map((name) => Math.abs(weightOf(name) - weight));
+      expect(Math.abs(weightOf(face) - weight)).toBe(Math.min(...distances));
+    },
+  );
+
+  it('a style at another weight still names a loaded face of its font', () => {
+    const heavier = withWeight(AppTextStyles.bodyMedium, 700);
+    expect(bundled).toContain(heavier.fontFamily);
+    expect(String(heavier.fontFamily).startsWith('Montserrat_')).toBe(true);
   });
 });
