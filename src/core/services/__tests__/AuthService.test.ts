@@ -381,7 +381,8 @@ describe('profile reads', () => {
     expect(profileReads().pop()?.query.select).toBe('display_name,location');
     expect(await auth.fetchProfileFields([])).toBeNull();
     expect((await auth.getCurrentUser())?.displayName).toBe('Renamed');
-    await expect(auth.updateProfileFields({ no_such_column: 1 })).rejects.toBeTruthy();
+    // The backend's own refusal of a column the table lacks, passed on as it came.
+    await expect(auth.updateProfileFields({ no_such_column: 1 })).rejects.toMatchObject({ code: 'PGRST204' });
   });
 
   it('a write asks its row back; no row back is a refusal, and a signed-out write fails', async () => {

@@ -117,7 +117,7 @@ describe('ChallengeService replies', () => {
     scriptApiReply(backend.state, '/challenges/progress', { body: 'ok' });
     await expect(
       service().logProgress({ challengeId: 'c', dayIndex: 0, completionSource: 'x' }),
-    ).rejects.toThrow();
+    ).rejects.toThrow('The progress reply is not an object.');
     scriptApiReply(backend.state, '/challenges/accept', { status: 409, body: { detail: 'Already active' } });
     await expect(service().acceptChallenge('c')).rejects.toEqual(new ApiException(409, 'Already active'));
   });

@@ -92,7 +92,9 @@ describe('temporary audio', () => {
   });
 
   it('names the folder "anon" without a session (and the backend then refuses it)', async () => {
-    await expect(service.uploadTempAudio('file:///tmp/clip.m4a', 'wav')).rejects.toThrow();
+    await expect(service.uploadTempAudio('file:///tmp/clip.m4a', 'wav')).rejects.toThrow(
+      'new row violates row-level security policy',
+    );
     const upload = backend.requests.find((r) => r.method === 'POST' && r.path.includes('/object/'));
     expect(upload?.path).toContain(`/temp/anon/${NOW}.wav`);
   });

@@ -476,7 +476,7 @@ describe('marking read', () => {
     await settled(c);
     const list = c.notifications;
     gate.failing = (url, method) => method === 'PATCH';
-    await expect(c.markAllRead()).rejects.toBeTruthy();
+    await expect(c.markAllRead()).rejects.toMatchObject({ message: 'server down' });
     expect(c.notifications).toBe(list);
     expect(c.unreadCount).toBe(2);
     expect(tableRows(backend.state, 'notifications').every((r) => r.is_read === false)).toBe(true);
