@@ -114,3 +114,35 @@ export async function signInTestUser(user: Pick<TestUser, 'email' | 'password'>)
   });
   if (error) throw error;
 }
+
+/**
+ * The local backend for a test file (or, with `perTest`, for each of its tests): started
+ * before the file's other set-up runs and stopped after it. The handle it gives forwards to
+ * the backend of the moment, so it can be kept in a constant.
+ */
+export function useTestBackend(
+  options: { perTest?: boolean; backend?: LocalBackendOptions; clientFetch?: typeof fetch } = {},
+): LocalBackendHandle {
+  let handle: LocalBackendHandle | null = null;
+  const start = async () => {
+    handle = await startTestBackend(options.backend, options.clientFetch);
+  };
+  const stop = async () => {
+    handle = null;
+    await stopTestBackend();
+  };
+  if (options.perTest) {
+    beforeEach(start);
+    afterEach(stop);
+  } else {
+    beforeAll(start);
+    afterAll(stop);
+  }
+  return new Proxy({} as LocalBackendHandle, {
+    get(_target, key) {
+      if (!handle) throw new Error('The test backend runs only while a test does.');
+      const value: unknown = Reflect.get(handle, key);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(handle) : value;
+    },
+  });
+}

@@ -1,13 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
-import {
-  createTestUser,
-  signInTestUser,
-  startTestBackend,
-  stopTestBackend,
-  type TestUser,
-} from '../../../../test/testBackend';
+import { createTestUser, signInTestUser, type TestUser, useTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { DateTimeValue } from '../../models/DateTimeValue';
 import { notifyRouteChange } from '../../navigation/Navigation';
@@ -22,7 +15,6 @@ import { memoryStore, settle } from './sessionHarness';
 const MINUTE = 60_000;
 const T0 = Date.UTC(2026, 11, 21, 9, 0, 0);
 
-let backend: LocalBackendHandle;
 let user: TestUser;
 let platform: FakeAnalytics;
 let store: KeyValueStore;
@@ -30,11 +22,10 @@ let now: number;
 let consoleLines: string[];
 let lifecycle: ((state: AppLifecycleState) => void) | null;
 
+const backend = useTestBackend();
 beforeAll(async () => {
-  backend = await startTestBackend();
   user = await createTestUser(backend, { full_name: 'Tess Tracked' });
 });
-afterAll(stopTestBackend);
 
 beforeEach(async () => {
   platform = new FakeAnalytics();

@@ -1,14 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
-import {
-  createTestUser,
-  nodeFetch,
-  signInTestUser,
-  startTestBackend,
-  stopTestBackend,
-} from '../../../../test/testBackend';
+import { createTestUser, nodeFetch, signInTestUser, useTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { ApiClient, ApiException } from '../ApiClient';
 import { TimeoutError } from '../withTimeout';
@@ -225,11 +218,7 @@ describe('failures that are not refusals', () => {
 });
 
 describe('with the session of the backend client', () => {
-  let backend: LocalBackendHandle;
-  beforeAll(async () => {
-    backend = await startTestBackend({ accessTokenTtlSeconds: 1 });
-  });
-  afterAll(stopTestBackend);
+  const backend = useTestBackend({ backend: { accessTokenTtlSeconds: 1 } });
 
   const api = () => new ApiClient({ baseUrl: backend.apiBaseUrl, fetch: nodeFetch });
 

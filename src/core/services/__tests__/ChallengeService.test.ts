@@ -1,12 +1,10 @@
 import { clearScriptedReplies, scriptApiReply } from '../../../../devtools/local-backend/api/scripted';
-import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
-import { nodeFetch, signUpTestUser, startTestBackend, stopTestBackend } from '../../../../test/testBackend';
+import { nodeFetch, signUpTestUser, useTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { DateTimeValue } from '../../models/DateTimeValue';
 import { ApiClient, ApiException } from '../ApiClient';
 import { ChallengeService, deviceTimeZoneName } from '../ChallengeService';
 
-let backend: LocalBackendHandle;
 const claimed = DateTimeValue.local(2026, 12, 21, 21, 15, 0);
 const CLAIMED_TEXT = '2026-12-21T21:15:00.000';
 
@@ -21,11 +19,10 @@ function sent(path: string): Record<string, unknown> {
   return backend.requests.filter((r) => r.path === `/api${path}`).pop()?.body as Record<string, unknown>;
 }
 
+const backend = useTestBackend();
 beforeAll(async () => {
-  backend = await startTestBackend();
   await signUpTestUser();
 });
-afterAll(stopTestBackend);
 beforeEach(() => {
   clearScriptedReplies(backend.state);
   setLogSinks({ debug: null });

@@ -1,18 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
-import { startTestBackend, stopTestBackend } from '../../../../test/testBackend';
+import { useTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { Backend } from '../Backend';
 import { builtInInterests, InterestService } from '../InterestService';
 
-let backend: LocalBackendHandle;
 let lines: string[];
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(stopTestBackend);
+const backend = useTestBackend();
 beforeEach(() => {
   lines = [];
   setLogSinks({ debug: (line) => lines.push(line) });

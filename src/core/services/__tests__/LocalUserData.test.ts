@@ -1,5 +1,4 @@
-import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
-import { startTestBackend, stopTestBackend } from '../../../../test/testBackend';
+import { useTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { FakeFileSystem } from '../../platform/fakes/FakeFileSystem';
 import { AudioCache } from '../AudioCache';
@@ -18,13 +17,9 @@ import {
 const ME = 'user-me-0001';
 const OTHER = 'user-other-0002';
 
-let backend: LocalBackendHandle;
 let lines: string[];
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(stopTestBackend);
+const backend = useTestBackend();
 
 beforeEach(() => {
   lines = [];

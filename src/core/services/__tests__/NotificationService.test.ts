@@ -1,12 +1,5 @@
 import type { RouteName } from '../../navigation/RouteNames';
-import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
-import {
-  createTestUser,
-  nodeFetch,
-  signUpTestUser,
-  startTestBackend,
-  stopTestBackend,
-} from '../../../../test/testBackend';
+import { createTestUser, nodeFetch, signUpTestUser, useTestBackend } from '../../../../test/testBackend';
 import { registry } from '../../registry/Registry';
 import { ApiClient } from '../ApiClient';
 import { AuthService } from '../AuthService';
@@ -455,15 +448,7 @@ describe('the device token', () => {
 });
 
 describe('against the local backend', () => {
-  let backend: LocalBackendHandle;
-
-  beforeEach(async () => {
-    backend = await startTestBackend();
-  });
-
-  afterEach(async () => {
-    await stopTestBackend();
-  });
+  const backend = useTestBackend({ perTest: true });
 
   const tokenRows = () => backend.state.tables.get('device_tokens') ?? [];
   const signedInUser = () => Backend.client.auth.getSession().then((r) => r.data.session?.user.id ?? null);

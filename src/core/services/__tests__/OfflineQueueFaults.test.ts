@@ -1,12 +1,5 @@
-import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
 import { tableRows } from '../../../../devtools/local-backend/state';
-import {
-  createTestUser,
-  signInTestUser,
-  startTestBackend,
-  stopTestBackend,
-  type TestUser,
-} from '../../../../test/testBackend';
+import { createTestUser, signInTestUser, type TestUser, useTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { PimletType } from '../../models/PimletType';
 import { Backend } from '../Backend';
@@ -28,17 +21,15 @@ import {
  * lost, none counted as a failed try, also when another user signs in first.
  */
 
-let backend: LocalBackendHandle;
 let ana: TestUser;
 let ben: TestUser;
 
+const backend = useTestBackend();
 beforeAll(async () => {
-  backend = await startTestBackend();
   ana = await createTestUser(backend);
   ben = await createTestUser(backend);
   setLogSinks({ debug: null });
 });
-afterAll(stopTestBackend);
 
 async function signIn(device: Device, user: TestUser): Promise<void> {
   await signInTestUser(user);

@@ -1,13 +1,6 @@
 import { clearScriptedReplies, scriptApiReply } from '../../../../devtools/local-backend/api/scripted';
-import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
 import { tableRows } from '../../../../devtools/local-backend/state';
-import {
-  createTestUser,
-  signInTestUser,
-  startTestBackend,
-  stopTestBackend,
-  type TestUser,
-} from '../../../../test/testBackend';
+import { createTestUser, signInTestUser, type TestUser, useTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { PendingPimletStatus } from '../../models/PendingPimlet';
 import { PendingResponseStatus } from '../../models/PendingResponse';
@@ -33,7 +26,6 @@ import {
   type Process,
 } from './offlineQueueHarness';
 
-let backend: LocalBackendHandle;
 let ana: TestUser;
 let ben: TestUser;
 let lines: string[];
@@ -78,12 +70,11 @@ async function after(queue: OfflineQueueService, milliseconds: number): Promise<
   await queue.whenIdle();
 }
 
+const backend = useTestBackend();
 beforeAll(async () => {
-  backend = await startTestBackend();
   ana = await createTestUser(backend);
   ben = await createTestUser(backend);
 });
-afterAll(stopTestBackend);
 
 beforeEach(async () => {
   backend.state.tables.set('pimlets', []);

@@ -1,27 +1,18 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { reaction } from 'mobx';
 
-import { DEMO, type LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
-import {
-  createTestUser,
-  signInTestUser,
-  startTestBackend,
-  stopTestBackend,
-} from '../../../../test/testBackend';
+import { DEMO } from '../../../../devtools/local-backend/LocalBackend';
+import { createTestUser, signInTestUser, useTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import type { KeyValueStore } from '../../storage/KeyValueStore';
 import { Backend } from '../Backend';
 import { OrgService } from '../OrgService';
 import { memoryStore } from './sessionHarness';
 
-let backend: LocalBackendHandle;
 let lines: string[];
 let store: KeyValueStore;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(stopTestBackend);
+const backend = useTestBackend();
 beforeEach(async () => {
   lines = [];
   setLogSinks({ debug: (line) => lines.push(line) });

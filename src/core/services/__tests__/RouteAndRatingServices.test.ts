@@ -1,20 +1,12 @@
 import { clearScriptedReplies, scriptApiReply } from '../../../../devtools/local-backend/api/scripted';
-import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
 import { TABLES, withDefaults } from '../../../../devtools/local-backend/schema';
 import { tableRows } from '../../../../devtools/local-backend/state';
-import {
-  nodeFetch,
-  signUpTestUser,
-  startTestBackend,
-  stopTestBackend,
-  type TestUser,
-} from '../../../../test/testBackend';
+import { nodeFetch, signUpTestUser, type TestUser, useTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { ApiClient } from '../ApiClient';
 import { ArgumentError, RatingService } from '../RatingService';
 import { RouteService } from '../RouteService';
 
-let backend: LocalBackendHandle;
 let me: TestUser;
 let userId: string | null;
 let lines: string[];
@@ -35,11 +27,10 @@ function addEntry(fields: Record<string, unknown>) {
   );
 }
 
+const backend = useTestBackend();
 beforeAll(async () => {
-  backend = await startTestBackend();
   me = await signUpTestUser();
 });
-afterAll(stopTestBackend);
 beforeEach(() => {
   clearScriptedReplies(backend.state);
   backend.state.tables.set('pimlets', []);

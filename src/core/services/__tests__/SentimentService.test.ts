@@ -1,21 +1,13 @@
 import { scriptApiReply, clearScriptedReplies } from '../../../../devtools/local-backend/api/scripted';
-import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
 import { TABLES, withDefaults } from '../../../../devtools/local-backend/schema';
 import { tableRows } from '../../../../devtools/local-backend/state';
-import {
-  nodeFetch,
-  signUpTestUser,
-  startTestBackend,
-  stopTestBackend,
-  type TestUser,
-} from '../../../../test/testBackend';
+import { nodeFetch, signUpTestUser, type TestUser, useTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { DateTimeValue } from '../../models/DateTimeValue';
 import { ModelReadError } from '../../models/ModelReadError';
 import { ApiClient, ApiException } from '../ApiClient';
 import { ReplyFormatError, SentimentService } from '../SentimentService';
 
-let backend: LocalBackendHandle;
 let user: TestUser;
 let lines: string[];
 const fixedNow = DateTimeValue.local(2026, 12, 21, 9, 30, 0);
@@ -29,11 +21,10 @@ function lastBody(path: string): unknown {
   return backend.requests.filter((r) => r.path === `/api${path}`).pop()?.body;
 }
 
+const backend = useTestBackend();
 beforeAll(async () => {
-  backend = await startTestBackend();
   user = await signUpTestUser({ display_name: 'Ana' });
 });
-afterAll(stopTestBackend);
 beforeEach(() => {
   clearScriptedReplies(backend.state);
   lines = [];

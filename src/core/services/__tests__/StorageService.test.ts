@@ -1,11 +1,9 @@
-import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
-import { nodeFetch, signUpTestUser, startTestBackend, stopTestBackend } from '../../../../test/testBackend';
+import { nodeFetch, signUpTestUser, useTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { FakeFileSystem } from '../../platform/fakes/FakeFileSystem';
 import { Backend } from '../Backend';
 import { AUDIO_BUCKET, StorageService } from '../StorageService';
 
-let backend: LocalBackendHandle;
 let files: FakeFileSystem;
 let service: StorageService;
 let lines: string[];
@@ -13,8 +11,8 @@ const NOW = 1_766_300_000_123;
 
 const stored = (name: string) => backend.state.buckets.get(AUDIO_BUCKET)?.get(name);
 
+const backend = useTestBackend({ perTest: true });
 beforeEach(async () => {
-  backend = await startTestBackend();
   files = new FakeFileSystem();
   files.files.set('file:///tmp/pimlet_1766.WAV', new Uint8Array([82, 73, 70, 70]));
   files.files.set('file:///tmp/recording', new Uint8Array([1, 2]));
@@ -26,10 +24,6 @@ beforeEach(async () => {
   );
   lines = [];
   setLogSinks({ debug: (l) => lines.push(l) });
-});
-
-afterEach(async () => {
-  await stopTestBackend();
 });
 
 describe('uploadAudio', () => {

@@ -1,19 +1,11 @@
 import { clearScriptedReplies, scriptApiReply } from '../../../../devtools/local-backend/api/scripted';
-import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
-import {
-  nodeFetch,
-  signUpTestUser,
-  startTestBackend,
-  stopTestBackend,
-  type TestUser,
-} from '../../../../test/testBackend';
+import { nodeFetch, signUpTestUser, type TestUser, useTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { TagModel } from '../../models/TagModel';
 import { KeyValueStore, MemoryKeyValueBackend } from '../../storage/KeyValueStore';
 import { ApiClient } from '../ApiClient';
 import { TaggingService, topicTag } from '../TaggingService';
 
-let backend: LocalBackendHandle;
 let me: TestUser;
 let store: KeyValueStore;
 let userId: string | null;
@@ -26,12 +18,11 @@ function service(timeoutMs?: number): TaggingService {
 
 const person = (id: string, name: string) => new TagModel({ id, type: 'person', displayName: `@${name}` });
 
+const backend = useTestBackend();
 beforeAll(async () => {
-  backend = await startTestBackend();
   await signUpTestUser({ full_name: 'Annika Berg' });
   me = await signUpTestUser({ full_name: 'Me Myself' });
 });
-afterAll(stopTestBackend);
 beforeEach(() => {
   clearScriptedReplies(backend.state);
   store = new KeyValueStore(new MemoryKeyValueBackend());

@@ -1,12 +1,5 @@
 import { clearScriptedReplies, scriptApiReply } from '../../../../devtools/local-backend/api/scripted';
-import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
-import {
-  nodeFetch,
-  signUpTestUser,
-  startTestBackend,
-  stopTestBackend,
-  type TestUser,
-} from '../../../../test/testBackend';
+import { nodeFetch, signUpTestUser, type TestUser, useTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { FakeFileSystem } from '../../platform/fakes/FakeFileSystem';
 import { ApiClient, ApiException } from '../ApiClient';
@@ -14,7 +7,6 @@ import { Backend } from '../Backend';
 import { StorageService } from '../StorageService';
 import { TranscriptionService } from '../TranscriptionService';
 
-let backend: LocalBackendHandle;
 let user: TestUser;
 let files: FakeFileSystem;
 let lines: string[];
@@ -43,11 +35,10 @@ async function settled(): Promise<void> {
   }
 }
 
+const backend = useTestBackend();
 beforeAll(async () => {
-  backend = await startTestBackend();
   user = await signUpTestUser();
 });
-afterAll(stopTestBackend);
 beforeEach(() => {
   clearScriptedReplies(backend.state);
   files = new FakeFileSystem();
