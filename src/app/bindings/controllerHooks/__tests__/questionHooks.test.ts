@@ -64,7 +64,7 @@ describe('a tapped notification that names a question', () => {
     registry.put(QuestionController, controller);
     const opened: [RouteName, unknown][] = [];
 
-    await service(opened)._openPimletById('q-1', 'question_reminder');
+    service(opened).openFromNotificationData({ question_id: 'q-1' }, 'question_reminder');
     await settle();
 
     expect(controller.selectedQuestion?.id).toBe('q-1');
@@ -74,7 +74,7 @@ describe('a tapped notification that names a question', () => {
 
   it('only opens the detail screen while no question controller lives', async () => {
     const opened: [RouteName, unknown][] = [];
-    await service(opened)._openPimletById('q-1', 'question_reminder');
+    service(opened).openFromNotificationData({ question_id: 'q-1' }, 'question_reminder');
     await settle();
     expect(registry.isRegistered(QuestionController)).toBe(false);
     expect(opened.map(([route]) => route)).toEqual(['/question/detail']);
