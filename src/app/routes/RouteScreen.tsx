@@ -84,9 +84,12 @@ export function RouteScreen({ routeKey, routeName, params, page }: Props) {
 
   const Screen = ready?.screen;
   return (
-    <View style={styles.fill} testID={routeName} onLayout={Screen ? markFirstRouteDrawn : undefined}>
+    <View style={styles.fill} testID={routeName}>
       {Screen ? (
-        <Screen />
+        // Its own view, so its first layout (when the loaded screen first draws) marks the frame.
+        <View style={styles.fill} onLayout={markFirstRouteDrawn}>
+          <Screen />
+        </View>
       ) : failed ? (
         <View style={styles.failed}>
           <Text style={styles.failedText}>This screen could not be loaded.</Text>
