@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import { AppRoot, DevelopmentRoot } from './app/AppRoot';
 import { InitialBinding } from './app/bindings/InitialBinding';
 import { resolveInitialRoute } from './app/initialRoute';
+import { AppPages } from './app/routes/AppPages';
 import type { RouteName } from './core/navigation/RouteNames';
 import { loadAppFonts } from './app/theme/AppFonts';
 import { readThemeMode, ThemeMode } from './core/services/ThemeMode';
@@ -45,6 +46,8 @@ export interface StartupDeps {
   readonly loadFonts?: () => Promise<void>;
   /** The stored theme mode; read from `store` when not given. */
   readonly storedThemeMode?: () => ThemeMode;
+  /** Starts loading the first route's screen, so its code arrives while the services start. */
+  readonly preloadRoute?: (route: RouteName) => void;
 }
 
 const appDeps: StartupDeps = {
@@ -61,6 +64,13 @@ const appDeps: StartupDeps = {
   binding: () => new InitialBinding(),
   loadFonts: loadAppFonts,
   storedThemeMode: () => ThemeService.storedMode,
+  preloadRoute: (route) => {
+    // A failure is the screen's to report when it opens; it tries again then.
+    AppPages.pages
+      .find((page) => page.name === route)
+      ?.load()
+      .catch(() => undefined);
+  },
 };
 
 /**
@@ -97,6 +107,7 @@ export async function startUp(deps: StartupDeps = appDeps): Promise<StartupResul
   }
 
   const initialRoute = resolveInitialRoute(deps.store, sessionUserId);
+  deps.preloadRoute?.(initialRoute);
 
   if (missingSettings.length === 0) {
     const finished = await finishesWithin(deps.binding().initSequential(), INIT_LIMIT_MS);
