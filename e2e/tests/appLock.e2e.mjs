@@ -34,7 +34,8 @@ export default [
   },
   {
     name: 'app lock: signing out at the lock screen with no connection still ends the session',
-    allowedConsoleErrors: [/net::ERR_INTERNET_DISCONNECTED/],
+    // Offline, every fetch the page makes fails, the animation engine's included.
+    allowedConsoleErrors: [/net::ERR_INTERNET_DISCONNECTED/, /WASM URL failed: Failed to fetch/],
     async run(t) {
       const session = await signIn(t);
       await openApp(t, {
