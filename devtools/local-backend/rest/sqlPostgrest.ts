@@ -77,6 +77,8 @@ export interface PostgrestReply {
   readonly body: unknown;
 }
 
+const UUID = /^[0-9a-f]{8}-?[0-9a-f]{4}-?[0-9a-f]{4}-?[0-9a-f]{4}-?[0-9a-f]{12}$/i;
+
 /** The identifier as SQL, for names that come from the catalogue only. */
 function ident(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -158,7 +160,10 @@ function filterSql(
           `"failed to parse filter (in.${filter.value})" (line 1, column 4)`,
         );
       }
-      sql = `${col} = any (${params.add(arrayLiteral(parseList(value)))})`;
+      let items = parseList(value);
+      // An item that is no uuid at all matches no row of a uuid column (rather than failing the list).
+      if (info.udt === 'uuid') items = items.filter((item) => UUID.test(item));
+      sql = `${col} = any (${params.add(arrayLiteral(items))})`;
       break;
     }
     case 'cs':
