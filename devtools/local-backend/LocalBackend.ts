@@ -22,6 +22,7 @@ export { DEMO } from './seed';
 export { mintTestIdToken } from './auth/testIdentityProvider';
 export { describeOutboxMessage, type OutboxMessage, type SentMail, type SentText } from './auth/Outbox';
 export { OTP_TTL_MS } from './auth/AuthFlows';
+export { scriptRestRows, clearScriptedRestRows } from './rest/scriptedRows';
 
 /**
  * One Node process that stands in for the hosted Supabase project (auth, tables, procedures,
@@ -205,7 +206,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       return;
     }
     if (area === '/rest/v1') {
-      if (store) handleDatabasePostgrest(ctx, store, flushChanges);
+      if (store) handleDatabasePostgrest(ctx, state, store, flushChanges);
       else await handlePostgrest(ctx, state);
     } else await storage.handle(ctx);
   }

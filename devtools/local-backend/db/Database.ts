@@ -151,6 +151,10 @@ export class Database {
     return this.changeCount;
   }
 
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
   /** True while a transaction is open on the connection. */
   get inTransaction(): boolean {
     return this.depth > 0;

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import type { AuthIdentity, AuthUser, Row, RowChange, StoredObject } from '../state';
 import { loadCatalogue, type Catalogue } from '../rest/sqlPostgrest';
 import type { Database, SqlValue } from './Database';
@@ -14,6 +16,8 @@ function ident(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 function isoOf(value: unknown): string | null {
   return value === null || value === undefined ? null : new Date(String(value)).toISOString();
 }
@@ -23,6 +27,7 @@ const ISO = (column: string) => `to_char(${column} at time zone 'UTC', 'YYYY-MM-
 export class PgStore {
   catalogue: Catalogue;
   private readonly keys = new Map<string, string[]>();
+  private readonly defaulted = new Map<string, Set<string>>();
 
   constructor(readonly db: Database) {
     this.catalogue = loadCatalogue(db);
@@ -70,17 +75,48 @@ export class PgStore {
     return `public.${ident(table)}`;
   }
 
-  /** Every row of the table, past row-level security, in storage order. */
+  /**
+   * Every row of the table, past row-level security, in storage order. Times read as JavaScript
+   * writes them (ISO with milliseconds and "Z"), the form callers of the handle compare against.
+   */
   rows(table: string): Row[] {
     const name = this.checkTable(table);
-    return this.db.peek(`select coalesce(json_agg(t order by t.ctid), '[]'::json) as rows from ${name} t`)
+    const rows = this.db.peek(`select coalesce(json_agg(t order by t.ctid), '[]'::json) as rows from ${name} t`)
       .rows[0].rows as Row[];
+    const times = [...this.catalogue.tables.get(table)!.values()]
+      .filter((c) => c.udt === 'timestamptz')
+      .map((c) => c.name);
+    if (times.length > 0) {
+      for (const row of rows) for (const column of times) row[column] = isoOf(row[column]);
+    }
+    return rows;
+  }
+
+  /** Columns that refuse null but have a default: a seeded null there takes the default. */
+  private defaultedColumns(table: string): Set<string> {
+    let columns = this.defaulted.get(table);
+    if (!columns) {
+      columns = new Set(
+        this.db
+          .peek(
+            `select column_name from information_schema.columns
+              where table_schema = 'public' and table_name = $1 and is_nullable = 'NO' and column_default is not null`,
+            [table],
+          )
+          .rows.map((r) => String(r.column_name)),
+      );
+      this.defaulted.set(table, columns);
+    }
+    return columns;
   }
 
   insert(table: string, row: Row): Row {
     const name = this.checkTable(table);
     const columns = this.catalogue.tables.get(table)!;
-    const keys = Object.keys(row).filter((key) => row[key] !== undefined);
+    const defaulted = this.defaultedColumns(table);
+    const keys = Object.keys(row).filter(
+      (key) => row[key] !== undefined && !(row[key] === null && defaulted.has(key)),
+    );
     for (const key of keys) if (!columns.has(key)) throw new Error(`no column ${table}.${key}`);
     const list = keys.map(ident).join(', ');
     const sql =
@@ -288,6 +324,7 @@ export class PgStore {
 
   /** Stores an object's bytes as the owner, past the storage policies. */
   putObject(bucket: string, name: string, object: StoredObject): void {
+    const objectId = UUID.test(object.id) ? object.id : randomUUID();
     const id = this.db.query(
       `insert into storage.objects (id, bucket_id, name, owner, created_at, updated_at, metadata)
        values ($1, $2, $3, $4, coalesce($5::timestamptz, now()), coalesce($6::timestamptz, now()),
@@ -296,7 +333,7 @@ export class PgStore {
          set owner = excluded.owner, updated_at = excluded.updated_at, metadata = excluded.metadata
        returning id::text as id`,
       [
-        object.id,
+        objectId,
         bucket,
         name,
         object.ownerId,
@@ -348,7 +385,8 @@ function liveRows(store: PgStore, table: string): Row[] {
       },
     });
   const refresh = () => {
-    if (seen === store.db.generation) return;
+    // After the backend stopped, the last rows read stay readable (a failing test prints them).
+    if (seen === store.db.generation || !store.db.isOpen) return;
     const rows = store.rows(table).map(rowProxy);
     target.length = 0;
     target.push(...rows);

@@ -1,10 +1,17 @@
 import type { RequestClaims } from '../db/Database';
 import type { PgStore } from '../db/PgStore';
 import { header, send, sendJson, type RequestContext } from '../http';
-import { handleSqlPostgrest } from './sqlPostgrest';
+import type { BackendState } from '../state';
+import { scriptedRead } from './scriptedRows';
+import { handleSqlPostgrest, type PostgrestRequest } from './sqlPostgrest';
 
 /** The /rest/v1 wire served by the migrated database: the request runs as its caller. */
-export function handleDatabasePostgrest(ctx: RequestContext, store: PgStore, flushChanges: () => void): void {
+export function handleDatabasePostgrest(
+  ctx: RequestContext,
+  state: BackendState,
+  store: PgStore,
+  flushChanges: () => void,
+): void {
   const claims: RequestClaims =
     ctx.userId === null
       ? { role: 'anon', claims: {} }
@@ -21,7 +28,7 @@ export function handleDatabasePostgrest(ctx: RequestContext, store: PgStore, flu
       return;
     }
   }
-  const reply = handleSqlPostgrest(store.db, store.catalogue, {
+  const request: PostgrestRequest = {
     method: ctx.method,
     path: ctx.path,
     query: ctx.url.searchParams,
@@ -32,7 +39,12 @@ export function handleDatabasePostgrest(ctx: RequestContext, store: PgStore, flu
     },
     body,
     claims,
-  });
+  };
+  const table = /^\/([A-Za-z0-9_]+)$/.exec(ctx.path)?.[1];
+  const columns = table ? store.catalogue.tables.get(table) : undefined;
+  const reply =
+    (table && columns ? scriptedRead(state, table, [...columns.keys()], request) : null) ??
+    handleSqlPostgrest(store.db, store.catalogue, request);
   // Subscribers hear of a committed change before its writer reads the reply, as with a real project.
   flushChanges();
   if (reply.body === undefined) send(ctx, reply.status, null, reply.headers);
