@@ -16,6 +16,15 @@ class WrenfoldTestEnvironment extends RNEnv {
     // PGlite loads its engine with dynamic imports, which the module sandbox refuses.
     this.global.__pgliteEngine = require('../devtools/local-backend/db/pgliteEngine.js');
   }
+
+  async teardown() {
+    // Databases that stopped backends gave back are kept for this file's next backend only:
+    // an open one would keep the process from exiting.
+    const pool = this.global.__pgliteEngine.pool ?? [];
+    this.global.__pgliteEngine.pool = [];
+    await Promise.all(pool.map((entry) => entry.pg.close().catch(() => undefined)));
+    await super.teardown();
+  }
 }
 
 module.exports = WrenfoldTestEnvironment;

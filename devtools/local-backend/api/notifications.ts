@@ -58,7 +58,8 @@ function send(request: ApiRequest) {
     is_read: false,
   });
   tableRows(request.state, 'notifications').push(row);
-  announceChanges(request.state, 'notifications', [{ old: null, new: row }]);
+  // The database reports its own row changes; the in-memory tables need telling.
+  if (!request.state.store) announceChanges(request.state, 'notifications', [{ old: null, new: row }]);
   return ok({ sent: true, notificationId: row.id });
 }
 

@@ -12,11 +12,20 @@ import type { PostgrestReply, PostgrestRequest } from './sqlPostgrest';
 
 const scripts = new WeakMap<BackendState, Map<string, readonly Row[]>>();
 
+/**
+ * The list is kept as given (not copied), so a test may push to it or change one of its rows
+ * later and the next read shows that.
+ */
 export function scriptRestRows(state: BackendState, table: string, rows: readonly Row[] | null): void {
   let map = scripts.get(state);
   if (!map) scripts.set(state, (map = new Map()));
   if (rows === null) map.delete(table);
-  else map.set(table, rows.map((row) => structuredClone(row)));
+  else map.set(table, rows);
+}
+
+/** The scripted rows of a table (the API server's own reads see them too), if any. */
+export function scriptedRows(state: BackendState, table: string): readonly Row[] | undefined {
+  return scripts.get(state)?.get(table);
 }
 
 export function clearScriptedRestRows(state: BackendState): void {
