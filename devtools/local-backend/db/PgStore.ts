@@ -371,7 +371,24 @@ const MUTATORS = new Set(['splice', 'pop', 'shift', 'unshift', 'sort', 'reverse'
 function liveRows(store: PgStore, table: string): Row[] {
   const target: Row[] = [];
   let seen = -1;
-  const rowProxy = (row: Row): Row =>
+  // One proxy per stored row (by primary key), refilled on each read, so that a caller's row
+  // stays the same object: `indexOf`, `includes` and a held reference keep working.
+  const byKey = new Map<string, { object: Row; proxy: Row }>();
+  const keyOf = (row: Row) => JSON.stringify(store.primaryKey(table).map((c) => row[c] ?? null));
+  const rowProxy = (row: Row): Row => {
+    const key = keyOf(row);
+    const known = byKey.get(key);
+    if (known) {
+      for (const column of Object.keys(known.object)) if (!(column in row)) delete known.object[column];
+      Object.assign(known.object, row);
+      return known.proxy;
+    }
+    const object = row;
+    const proxy = makeRowProxy(object);
+    byKey.set(key, { object, proxy });
+    return proxy;
+  };
+  const makeRowProxy = (row: Row): Row =>
     new Proxy(row, {
       set(object, prop, value) {
         if (typeof prop !== 'string') return Reflect.set(object, prop, value);
@@ -387,7 +404,8 @@ function liveRows(store: PgStore, table: string): Row[] {
   const refresh = () => {
     // After the backend stopped, the last rows read stay readable (a failing test prints them).
     if (seen === store.db.generation || !store.db.isOpen) return;
-    const rows = store.rows(table).map(rowProxy);
+    const stored = store.rows(table);
+    const rows = stored.map(rowProxy);
     target.length = 0;
     target.push(...rows);
     seen = store.db.generation;
