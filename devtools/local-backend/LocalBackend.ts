@@ -15,7 +15,7 @@ import { seed } from './seed';
 import { loadSettings, type LocalBackendSettings } from './settings';
 import { StorageArea } from './storage/StorageArea';
 import { announceChanges, emptyState, type BackendState, type LoggedRequest } from './state';
-import { openDatabaseState } from './db/openStore';
+import { openDatabaseState, saveSessions } from './db/openStore';
 import { handleDatabasePostgrest } from './rest/databasePostgrest';
 
 export { DEMO } from './seed';
@@ -26,7 +26,9 @@ export { scriptRestRows, clearScriptedRestRows } from './rest/scriptedRows';
 
 /**
  * One Node process that stands in for the hosted Supabase project (auth, tables, procedures,
- * storage) and the app's API server, by speaking their HTTP wire. Everything is in memory.
+ * storage) and the app's API server, by speaking their HTTP wire. Tables, users and stored
+ * objects live in an embedded Postgres set up by supabase/migrations (in memory unless a data
+ * folder is given).
  */
 
 export interface LocalBackendOptions {
@@ -262,6 +264,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         server.closeAllConnections();
         server.close((error) => (error ? reject(error) : resolve()));
       });
+      if (store && options.dataDir) saveSessions(options.dataDir, state);
       await store?.db.close();
     },
   };
