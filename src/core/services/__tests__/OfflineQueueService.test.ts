@@ -16,13 +16,17 @@ import {
 } from '../OfflineQueueService';
 import { Toasts } from '../ToastPort';
 import {
+  ASKER_ID,
   connectBackend,
   Device,
   pendingPimlet,
   pendingResponse,
+  QUESTION_ID,
   recordingOn,
+  seedAnsweredQuestion,
   startProcess,
   topic,
+  uploadedRows,
   type Process,
 } from './offlineQueueHarness';
 
@@ -45,7 +49,7 @@ async function signOut(): Promise<void> {
 }
 
 function rows(table: string) {
-  return tableRows(backend.state, table);
+  return uploadedRows(backend, table);
 }
 
 let requestMark = 0;
@@ -79,6 +83,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   backend.state.tables.set('pimlets', []);
   backend.state.tables.set('advice', []);
+  seedAnsweredQuestion(backend);
   clearScriptedReplies(backend.state);
   lines = [];
   setLogSinks({ debug: (line) => lines.push(line) });
@@ -198,8 +203,8 @@ describe('processQueue', () => {
       expect.objectContaining({
         id: response.id,
         from_user_id: ana.id,
-        to_pimlet_id: 'question-1',
-        to_user_id: 'asker-1',
+        to_pimlet_id: QUESTION_ID,
+        to_user_id: ASKER_ID,
         type: 'audio',
         audio_url: `${backend.url}/storage/v1/object/public/pimlets-audio/${ana.id}/${response.id}.wav`,
         text_content: null,
