@@ -217,15 +217,15 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     dispatch(req, res)
       .finally(flushChanges)
       .catch((error: unknown) => {
-      const status = error instanceof HttpError ? error.status : 500;
-      const message = error instanceof Error ? error.message : String(error);
-      if (!res.headersSent) {
-        res.writeHead(status, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify({ message }));
-      } else {
-        res.end();
-      }
-    });
+        const status = error instanceof HttpError ? error.status : 500;
+        const message = error instanceof Error ? error.message : String(error);
+        if (!res.headersSent) {
+          res.writeHead(status, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify({ message }));
+        } else {
+          res.end();
+        }
+      });
   });
 
   server.on('upgrade', (req, socket, head: Buffer) => {

@@ -80,7 +80,8 @@ function similar(request: ApiRequest) {
   const store = request.state.store;
   // Scripted rows stand for what the caller may see; stored ones are judged by the table's policies.
   const readable = (row: Row) =>
-    scripted !== undefined || (store ? store.canRead('pimlets', row, request.userId) : TABLES.pimlets.read(row, ctx));
+    scripted !== undefined ||
+    (store ? store.canRead('pimlets', row, request.userId) : TABLES.pimlets.read(row, ctx));
   const source = entries.find((p) => p.id === id && readable(p));
   if (!source) throw new ApiError(404, 'Entry not found.');
   const themes = new Set(Array.isArray(source.themes) ? source.themes.map(String) : []);

@@ -129,7 +129,9 @@ export class Database {
     ).rows;
     const empty = tables
       .map((r) => String(r.name))
-      .filter((name) => db.query(`select not exists (select 1 from ${name}) as empty`).rows[0].empty === true);
+      .filter(
+        (name) => db.query(`select not exists (select 1 from ${name}) as empty`).rows[0].empty === true,
+      );
     db.pooled = { fingerprint, emptyTables: empty };
     return db;
   }

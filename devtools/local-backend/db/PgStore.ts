@@ -81,8 +81,9 @@ export class PgStore {
    */
   rows(table: string): Row[] {
     const name = this.checkTable(table);
-    const rows = this.db.peek(`select coalesce(json_agg(t order by t.ctid), '[]'::json) as rows from ${name} t`)
-      .rows[0].rows as Row[];
+    const rows = this.db.peek(
+      `select coalesce(json_agg(t order by t.ctid), '[]'::json) as rows from ${name} t`,
+    ).rows[0].rows as Row[];
     const times = [...this.catalogue.tables.get(table)!.values()]
       .filter((c) => c.udt === 'timestamptz')
       .map((c) => c.name);
@@ -268,7 +269,11 @@ export class PgStore {
     );
   }
 
-  updateUser(id: string, field: 'email' | 'passwordHash' | 'userMetadata' | 'lastSignInAt', value: unknown): void {
+  updateUser(
+    id: string,
+    field: 'email' | 'passwordHash' | 'userMetadata' | 'lastSignInAt',
+    value: unknown,
+  ): void {
     const column = {
       email: 'email',
       passwordHash: 'encrypted_password',
@@ -356,7 +361,8 @@ export class PgStore {
 
   removeObject(bucket: string, name: string): boolean {
     return (
-      this.db.query('delete from storage.objects where bucket_id = $1 and name = $2', [bucket, name]).affected > 0
+      this.db.query('delete from storage.objects where bucket_id = $1 and name = $2', [bucket, name])
+        .affected > 0
     );
   }
 }
@@ -424,10 +430,9 @@ function liveRows(store: PgStore, table: string): Row[] {
       if (typeof prop === 'string' && MUTATORS.has(prop)) {
         return (...args: unknown[]) => {
           const copy = plain(array);
-          const result = (Array.prototype as unknown as Record<string, (...a: unknown[]) => unknown>)[prop].apply(
-            copy,
-            args,
-          );
+          const result = (Array.prototype as unknown as Record<string, (...a: unknown[]) => unknown>)[
+            prop
+          ].apply(copy, args);
           store.replace(table, copy);
           refresh();
           return result === copy ? receiver : result;
@@ -482,7 +487,11 @@ export class TablesView extends Map<string, Row[]> {
   }
 
   override set(table: string, rows: Row[]): this {
-    if (this.store.hasTable(table)) this.store.replace(table, [...rows].map((row) => ({ ...row })));
+    if (this.store.hasTable(table))
+      this.store.replace(
+        table,
+        [...rows].map((row) => ({ ...row })),
+      );
     else this.own.set(table, rows);
     return this;
   }

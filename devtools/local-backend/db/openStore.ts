@@ -18,7 +18,8 @@ export interface StoreOptions {
 export async function openDatabaseState(options: StoreOptions = {}): Promise<BackendState> {
   let db: Database;
   if (options.dataDir) {
-    if (options.fresh && existsSync(options.dataDir)) rmSync(options.dataDir, { recursive: true, force: true });
+    if (options.fresh && existsSync(options.dataDir))
+      rmSync(options.dataDir, { recursive: true, force: true });
     mkdirSync(options.dataDir, { recursive: true });
     db = await Database.open({ dataDir: options.dataDir });
     // A kept database gets the migrations added since it was made.

@@ -160,7 +160,9 @@ export class RealtimeArea {
     const row = change.new ?? change.old;
     if (!row) return;
     const readable = (userId: string | null) =>
-      store ? store.canRead(change.table, row, userId) : !!spec && spec.read(row, { uid: userId, state: this.state });
+      store
+        ? store.canRead(change.table, row, userId)
+        : !!spec && spec.read(row, { uid: userId, state: this.state });
     for (const [socket, topics] of this.sockets) {
       for (const [topic, subscription] of topics) {
         if (!readable(subscription.userId)) continue;

@@ -59,7 +59,8 @@ export function scriptedRead(
     .slice(offset, limit === null ? undefined : offset + limit)
     .map((row) => project(row, selection, columns));
   const headers = {
-    'Content-Range': page.length === 0 ? `*/${visible.length}` : `${offset}-${offset + page.length - 1}/${visible.length}`,
+    'Content-Range':
+      page.length === 0 ? `*/${visible.length}` : `${offset}-${offset + page.length - 1}/${visible.length}`,
   };
   if ((req.headers.accept ?? '').includes('application/vnd.pgrst.object+json')) {
     if (page.length !== 1) {
