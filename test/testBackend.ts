@@ -1,6 +1,9 @@
 import type { SupportedStorage } from '@supabase/supabase-js';
 
 import { Backend } from '../src/core/services/Backend';
+import { SqlError } from '../devtools/local-backend/db/Database';
+import { addUnstorableRow } from '../devtools/local-backend/rest/scriptedRows';
+import { tableRows } from '../devtools/local-backend/state';
 import {
   startLocalBackend,
   type LocalBackendHandle,
@@ -145,4 +148,22 @@ export function useTestBackend(
       return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(handle) : value;
     },
   });
+}
+
+/**
+ * Seeds a row into a table. A row the database refuses (an id that is no uuid, a word outside
+ * its enumeration: what a test shows the app to check that it skips such rows) goes on the
+ * wire beside the stored rows instead, for reads only.
+ */
+export function seedRow(handle: LocalBackendHandle, table: string, row: Record<string, unknown>): void {
+  if (!handle.state.store) {
+    tableRows(handle.state, table).push(row);
+    return;
+  }
+  try {
+    tableRows(handle.state, table).push(row);
+  } catch (error) {
+    if (!(error instanceof SqlError)) throw error;
+    addUnstorableRow(handle.state, table, row);
+  }
 }

@@ -1,7 +1,7 @@
 import type { RequestClaims } from '../db/Database';
 import type { PgStore } from '../db/PgStore';
 import { header, send, sendJson, type RequestContext } from '../http';
-import type { BackendState } from '../state';
+import type { BackendState, Row } from '../state';
 import { scriptedRead } from './scriptedRows';
 import { handleSqlPostgrest, type PostgrestRequest } from './sqlPostgrest';
 
@@ -43,7 +43,17 @@ export function handleDatabasePostgrest(
   const table = /^\/([A-Za-z0-9_]+)$/.exec(ctx.path)?.[1];
   const columns = table ? store.catalogue.tables.get(table) : undefined;
   const reply =
-    (table && columns ? scriptedRead(state, table, [...columns.keys()], request) : null) ??
+    (table && columns
+      ? scriptedRead(state, table, [...columns.keys()], request, () => {
+          // Every stored row the caller may read; the request's own filters apply to all rows.
+          const all = handleSqlPostgrest(store.db, store.catalogue, {
+            ...request,
+            query: new URLSearchParams(),
+            headers: {},
+          });
+          return Array.isArray(all.body) ? (all.body as Row[]) : [];
+        })
+      : null) ??
     handleSqlPostgrest(store.db, store.catalogue, request);
   // Subscribers hear of a committed change before its writer reads the reply, as with a real project.
   flushChanges();

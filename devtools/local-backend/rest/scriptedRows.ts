@@ -10,7 +10,13 @@ import type { PostgrestReply, PostgrestRequest } from './sqlPostgrest';
  * is applied (the test gives only what the caller may see). Writes still reach the database.
  */
 
-const scripts = new WeakMap<BackendState, Map<string, readonly Row[]>>();
+interface Script {
+  readonly rows: readonly Row[];
+  /** Beside the stored rows the caller may read (true), or in their place. */
+  readonly besideStored: boolean;
+}
+
+const scripts = new WeakMap<BackendState, Map<string, Script>>();
 
 /**
  * The list is kept as given (not copied), so a test may push to it or change one of its rows
@@ -20,12 +26,25 @@ export function scriptRestRows(state: BackendState, table: string, rows: readonl
   let map = scripts.get(state);
   if (!map) scripts.set(state, (map = new Map()));
   if (rows === null) map.delete(table);
-  else map.set(table, rows);
+  else map.set(table, { rows, besideStored: false });
+}
+
+/**
+ * Puts one row on the wire beside the table's stored rows (those the caller's policies let it
+ * read): for a row the database refuses to store among ordinary ones.
+ */
+export function addUnstorableRow(state: BackendState, table: string, row: Row): void {
+  let map = scripts.get(state);
+  if (!map) scripts.set(state, (map = new Map()));
+  const script = map.get(table);
+  if (script?.besideStored) (script.rows as Row[]).push(row);
+  else map.set(table, { rows: [row], besideStored: true });
 }
 
 /** The scripted rows of a table (the API server's own reads see them too), if any. */
 export function scriptedRows(state: BackendState, table: string): readonly Row[] | undefined {
-  return scripts.get(state)?.get(table);
+  const script = scripts.get(state)?.get(table);
+  return script && !script.besideStored ? script.rows : undefined;
 }
 
 export function clearScriptedRestRows(state: BackendState): void {
@@ -38,9 +57,11 @@ export function scriptedRead(
   table: string,
   columns: readonly string[],
   req: PostgrestRequest,
+  storedRows: () => readonly Row[] = () => [],
 ): PostgrestReply | null {
-  const rows = scripts.get(state)?.get(table);
-  if (!rows || (req.method !== 'GET' && req.method !== 'HEAD')) return null;
+  const script = scripts.get(state)?.get(table);
+  if (!script || (req.method !== 'GET' && req.method !== 'HEAD')) return null;
+  const rows = script.besideStored ? [...storedRows(), ...script.rows] : script.rows;
   const filters = parseFilters(req.query);
   const selection = parseSelect(req.query.get('select'));
   const order = parseOrder(req.query.get('order'));
