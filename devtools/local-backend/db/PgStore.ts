@@ -381,6 +381,7 @@ function liveRows(store: PgStore, table: string): Row[] {
   // stays the same object: `indexOf`, `includes` and a held reference keep working.
   const byKey = new Map<string, { object: Row; proxy: Row }>();
   const keyOf = (row: Row) => JSON.stringify(store.primaryKey(table).map((c) => row[c] ?? null));
+  const pushed = new WeakMap<Row, string>();
   const rowProxy = (row: Row): Row => {
     const key = keyOf(row);
     const known = byKey.get(key);
@@ -422,9 +423,18 @@ function liveRows(store: PgStore, table: string): Row[] {
       refresh();
       if (prop === 'push') {
         return (...rows: Row[]) => {
-          for (const row of rows) store.insert(table, { ...row });
+          for (const row of rows) pushed.set(row, keyOf(store.insert(table, { ...row })));
           refresh();
           return array.length;
+        };
+      }
+      if (prop === 'indexOf' || prop === 'includes') {
+        // The object a caller pushed stands for its stored row.
+        return (wanted: unknown) => {
+          const key = typeof wanted === 'object' && wanted !== null ? pushed.get(wanted as Row) : undefined;
+          const proxy = key === undefined ? wanted : byKey.get(key)?.proxy;
+          const index = array.indexOf(proxy as Row);
+          return prop === 'includes' ? index >= 0 : index;
         };
       }
       if (typeof prop === 'string' && MUTATORS.has(prop)) {
