@@ -167,3 +167,26 @@ export function seedRow(handle: LocalBackendHandle, table: string, row: Record<s
     addUnstorableRow(handle.state, table, row);
   }
 }
+
+/**
+ * Gives a seeded row values the database refuses to store (to show the app a malformed row):
+ * the stored row leaves the table and goes on the wire, with those values, beside the others.
+ */
+export function spoilRow(
+  handle: LocalBackendHandle,
+  table: string,
+  row: Record<string, unknown>,
+  values: Record<string, unknown>,
+): void {
+  const rows = tableRows(handle.state, table);
+  const index = rows.indexOf(row);
+  if (index < 0) throw new Error(`the row is not in ${table}`);
+  if (!handle.state.store) {
+    Object.assign(rows[index], values);
+    Object.assign(row, values);
+    return;
+  }
+  rows.splice(index, 1);
+  Object.assign(row, values);
+  addUnstorableRow(handle.state, table, row);
+}

@@ -58,8 +58,8 @@ function send(request: ApiRequest) {
     is_read: false,
   });
   tableRows(request.state, 'notifications').push(row);
-  // The database reports its own row changes; the in-memory tables need telling.
-  if (!request.state.store) announceChanges(request.state, 'notifications', [{ old: null, new: row }]);
+  // Rows the handle writes reach no subscriber by themselves (they set a test's scene): say so.
+  announceChanges(request.state, 'notifications', [{ old: null, new: row }]);
   return ok({ sent: true, notificationId: row.id });
 }
 

@@ -111,7 +111,20 @@ export class PgStore {
     return columns;
   }
 
+  /** Writes of the handle (a test's seeding) reach the table without telling realtime subscribers. */
+  private quietly<T>(work: () => T): T {
+    if (this.db.inTransaction) return work();
+    return this.db.transaction(null, () => {
+      this.db.query(`select set_config('realtime.quiet', 'on', true)`);
+      return work();
+    });
+  }
+
   insert(table: string, row: Row): Row {
+    return this.quietly(() => this.insertNow(table, row));
+  }
+
+  private insertNow(table: string, row: Row): Row {
     const name = this.checkTable(table);
     const columns = this.catalogue.tables.get(table)!;
     const defaulted = this.defaultedColumns(table);
@@ -138,6 +151,10 @@ export class PgStore {
   }
 
   update(table: string, keyRow: Row, changes: Row): void {
+    this.quietly(() => this.updateNow(table, keyRow, changes));
+  }
+
+  private updateNow(table: string, keyRow: Row, changes: Row): void {
     const name = this.checkTable(table);
     const columns = this.catalogue.tables.get(table)!;
     const keys = Object.keys(changes);
@@ -153,11 +170,13 @@ export class PgStore {
   remove(table: string, keyRow: Row): void {
     const name = this.checkTable(table);
     const params: SqlValue[] = [];
-    this.db.query(`delete from ${name} as t where ${this.keyWhere(table, keyRow, params)}`, params);
+    this.quietly(() =>
+      this.db.query(`delete from ${name} as t where ${this.keyWhere(table, keyRow, params)}`, params),
+    );
   }
 
   clear(table: string): void {
-    this.db.query(`delete from ${this.checkTable(table)}`);
+    this.quietly(() => this.db.query(`delete from ${this.checkTable(table)}`));
   }
 
   /** Makes the table hold exactly these rows: others removed, new ones inserted, kept ones updated. */

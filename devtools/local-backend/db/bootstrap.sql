@@ -131,6 +131,10 @@ create function realtime.capture() returns trigger
 language plpgsql security definer set search_path = realtime
 as $$
 begin
+  -- The backend's own seeding of rows (a test setting its scene) is not news to subscribers.
+  if current_setting('realtime.quiet', true) = 'on' then
+    return null;
+  end if;
   insert into realtime.changes (table_name, type, old_record, new_record)
   values (
     tg_table_name,

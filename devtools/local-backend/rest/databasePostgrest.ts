@@ -53,8 +53,7 @@ export function handleDatabasePostgrest(
           });
           return Array.isArray(all.body) ? (all.body as Row[]) : [];
         })
-      : null) ??
-    handleSqlPostgrest(store.db, store.catalogue, request);
+      : null) ?? handleSqlPostgrest(store.db, store.catalogue, request);
   // Subscribers hear of a committed change before its writer reads the reply, as with a real project.
   flushChanges();
   if (reply.body === undefined) send(ctx, reply.status, null, reply.headers);
