@@ -39,9 +39,9 @@ export interface LocalBackendOptions {
   /** Other settings (secrets, redirect allow list); the environment fills the rest. */
   readonly settings?: Partial<LocalBackendSettings>;
   /**
-   * Where tables, users and objects live: "database" runs supabase/migrations on an embedded
-   * Postgres (the web preview's store); "memory" (for now the default, LOCAL_BACKEND_STORE
-   * chooses) is the JavaScript stand-in of the same tables and rules.
+   * Where tables, users and objects live: "database" (the default) runs supabase/migrations on
+   * an embedded Postgres; "memory" (LOCAL_BACKEND_STORE=memory) is the older JavaScript
+   * stand-in of the same tables and rules, kept for comparison until it is removed.
    */
   readonly store?: 'database' | 'memory';
   /** Keeps the database in this folder, so data survives a restart (database store only). */
@@ -100,7 +100,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       ? { accessTokenTtlSeconds: options.accessTokenTtlSeconds }
       : {}),
   });
-  const storeKind = options.store ?? (process.env.LOCAL_BACKEND_STORE === 'database' ? 'database' : 'memory');
+  const storeKind = options.store ?? (process.env.LOCAL_BACKEND_STORE === 'memory' ? 'memory' : 'database');
   const state: BackendState =
     storeKind === 'memory'
       ? emptyState()

@@ -28,6 +28,7 @@ export class PgStore {
   catalogue: Catalogue;
   private readonly keys = new Map<string, string[]>();
   private readonly defaulted = new Map<string, Set<string>>();
+  private readonly readPolicies = new Map<string, string[]>();
 
   constructor(readonly db: Database) {
     this.catalogue = loadCatalogue(db);
@@ -181,6 +182,10 @@ export class PgStore {
 
   /** Makes the table hold exactly these rows: others removed, new ones inserted, kept ones updated. */
   replace(table: string, rows: readonly Row[]): void {
+    if (rows.length === 0) {
+      this.clear(table);
+      return;
+    }
     const key = this.primaryKey(table);
     const keyOf = (row: Row) => JSON.stringify(key.map((c) => (row[c] == null ? null : String(row[c]))));
     const wanted = new Map(rows.map((row) => [keyOf(row), row]));
@@ -217,7 +222,33 @@ export class PgStore {
   canRead(table: string, row: Row, userId: string | null): boolean {
     if (!this.hasTable(table)) return false;
     const role = userId === null ? 'anon' : 'authenticated';
-    const policies = this.db
+    const cacheKey = `${table}:${role}`;
+    let policies = this.readPolicies.get(cacheKey);
+    if (!policies) {
+      policies = this.selectPolicies(table, role);
+      this.readPolicies.set(cacheKey, policies);
+    }
+    if (policies.length === 0) return false;
+    const name = `public.${ident(table)}`;
+    const where = policies.map((p) => `(${p})`).join(' or ');
+    return this.db.transaction({ role, claims: userId === null ? {} : { sub: userId, role } }, () => {
+      try {
+        return (
+          this.db.peek(
+            `select exists (select 1 from json_populate_record(null::${name}, $1::json) as ${ident(table)}
+               where ${where}) as ok`,
+            [JSON.stringify(row)],
+          ).rows[0].ok === true
+        );
+      } catch {
+        // A row that no longer fits the table's types is no one's to read.
+        return false;
+      }
+    });
+  }
+
+  private selectPolicies(table: string, role: string): string[] {
+    return this.db
       .peek(
         `select qual from pg_policies where schemaname = 'public' and tablename = $1
             and cmd in ('SELECT', 'ALL') and permissive = 'PERMISSIVE'
@@ -225,17 +256,6 @@ export class PgStore {
         [table, role],
       )
       .rows.map((r) => (r.qual === null ? 'true' : String(r.qual)));
-    if (policies.length === 0) return false;
-    const name = `public.${ident(table)}`;
-    return this.db.transaction(
-      { role, claims: userId === null ? {} : { sub: userId, role } },
-      () =>
-        this.db.peek(
-          `select exists (select 1 from json_populate_record(null::${name}, $1::json) as ${ident(table)}
-             where ${policies.map((p) => `(${p})`).join(' or ')}) as ok`,
-          [JSON.stringify(row)],
-        ).rows[0].ok === true,
-    );
   }
 
   // --- users ------------------------------------------------------------------------------
