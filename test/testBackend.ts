@@ -150,6 +150,20 @@ export function useTestBackend(
   });
 }
 
+/** Makes an account with this id when there is none, for rows seeded with a fixed author id. */
+export function ensureTestUserId(handle: LocalBackendHandle, id: string): void {
+  if (handle.state.users.has(id)) return;
+  handle.state.users.set(id, {
+    id,
+    email: `${id}@test.wrenfold.app`,
+    passwordHash: null,
+    userMetadata: {},
+    identities: [],
+    createdAt: new Date().toISOString(),
+    lastSignInAt: null,
+  });
+}
+
 /**
  * Seeds a row into a table. A row the database refuses (an id that is no uuid, a word outside
  * its enumeration: what a test shows the app to check that it skips such rows) goes on the

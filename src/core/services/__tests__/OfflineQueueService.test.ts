@@ -1,5 +1,4 @@
 import { clearScriptedReplies, scriptApiReply } from '../../../../devtools/local-backend/api/scripted';
-import { tableRows } from '../../../../devtools/local-backend/state';
 import { createTestUser, signInTestUser, type TestUser, useTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { PendingPimletStatus } from '../../models/PendingPimlet';

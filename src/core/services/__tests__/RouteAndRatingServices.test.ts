@@ -2,7 +2,13 @@ import { clearScriptedReplies, scriptApiReply } from '../../../../devtools/local
 import { TABLES, withDefaults } from '../../../../devtools/local-backend/schema';
 import { scriptRestRows } from '../../../../devtools/local-backend/rest/scriptedRows';
 import { tableRows } from '../../../../devtools/local-backend/state';
-import { nodeFetch, signUpTestUser, type TestUser, useTestBackend } from '../../../../test/testBackend';
+import {
+  ensureTestUserId,
+  nodeFetch,
+  signUpTestUser,
+  type TestUser,
+  useTestBackend,
+} from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { ApiClient } from '../ApiClient';
 import { ArgumentError, RatingService } from '../RatingService';
