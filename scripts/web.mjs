@@ -3,6 +3,8 @@
 //   LOCAL_BACKEND_PORT  the backend's port (default 54321)
 //   WEB_PORT            the preview's port (default 8080)
 //   WEB_HOST            the address both listen on (default 127.0.0.1)
+// The preview's data (accounts, entries, recordings) is kept in .local-backend/ across runs;
+// `npm run web -- --fresh` starts over with only the demo organisation and user.
 import path from 'node:path';
 
 import {
@@ -13,6 +15,8 @@ import {
   serveDirectory,
   startLocalBackend,
 } from './preview.mjs';
+
+const DATA_DIR = path.join(ROOT, '.local-backend');
 
 function portFrom(name, raw, fallback) {
   if (raw === undefined || raw === '') return fallback;
@@ -39,7 +43,13 @@ async function main() {
   console.log('Starting the local backend…');
   let backend;
   try {
-    backend = await startLocalBackend({ port: backendPort, host });
+    backend = await startLocalBackend({
+      port: backendPort,
+      host,
+      store: 'database',
+      dataDir: DATA_DIR,
+      fresh: process.argv.includes('--fresh'),
+    });
   } catch (error) {
     throw explainListenError(error, 'local backend', backendPort);
   }
@@ -87,7 +97,10 @@ async function main() {
       );
     }
     lines.push('', 'Texts with sign-in codes and mails with links are printed below as the app sends them.');
-    lines.push('', 'Data lives in memory and is gone when this stops. Press Ctrl+C to stop.');
+    lines.push(
+      '',
+      `Data is kept in ${path.relative(ROOT, DATA_DIR)}/ for the next run (npm run web -- --fresh starts over). Press Ctrl+C to stop.`,
+    );
     console.log(lines.join('\n'));
   } catch (error) {
     await stopAll();

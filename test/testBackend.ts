@@ -1,6 +1,9 @@
 import type { SupportedStorage } from '@supabase/supabase-js';
 
 import { Backend } from '../src/core/services/Backend';
+import { SqlError } from '../devtools/local-backend/db/Database';
+import { addUnstorableRow } from '../devtools/local-backend/rest/scriptedRows';
+import { tableRows } from '../devtools/local-backend/state';
 import {
   startLocalBackend,
   type LocalBackendHandle,
@@ -145,4 +148,59 @@ export function useTestBackend(
       return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(handle) : value;
     },
   });
+}
+
+/** Makes an account with this id when there is none, for rows seeded with a fixed author id. */
+export function ensureTestUserId(handle: LocalBackendHandle, id: string): void {
+  if (handle.state.users.has(id)) return;
+  handle.state.users.set(id, {
+    id,
+    email: `${id}@test.wrenfold.app`,
+    passwordHash: null,
+    userMetadata: {},
+    identities: [],
+    createdAt: new Date().toISOString(),
+    lastSignInAt: null,
+  });
+}
+
+/**
+ * Seeds a row into a table. A row the database refuses (an id that is no uuid, a word outside
+ * its enumeration: what a test shows the app to check that it skips such rows) goes on the
+ * wire beside the stored rows instead, for reads only.
+ */
+export function seedRow(handle: LocalBackendHandle, table: string, row: Record<string, unknown>): void {
+  if (!handle.state.store) {
+    tableRows(handle.state, table).push(row);
+    return;
+  }
+  try {
+    tableRows(handle.state, table).push(row);
+  } catch (error) {
+    if (!(error instanceof SqlError)) throw error;
+    addUnstorableRow(handle.state, table, row);
+  }
+}
+
+/**
+ * Gives a seeded row values the database refuses to store (to show the app a malformed row):
+ * the stored row leaves the table and goes on the wire, with those values, beside the others.
+ */
+export function spoilRow(
+  handle: LocalBackendHandle,
+  table: string,
+  row: Record<string, unknown>,
+  values: Record<string, unknown>,
+): void {
+  const rows = tableRows(handle.state, table);
+  const index = rows.indexOf(row);
+  if (index < 0) throw new Error(`the row is not in ${table}`);
+  if (!handle.state.store) {
+    Object.assign(rows[index], values);
+    Object.assign(row, values);
+    return;
+  }
+  rows.splice(index, 1);
+  Object.assign(row, values);
+  addUnstorableRow(handle.state, table, row);
 }

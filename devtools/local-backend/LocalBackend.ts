@@ -14,16 +14,21 @@ import { handlePostgrest } from './rest/PostgrestArea';
 import { seed } from './seed';
 import { loadSettings, type LocalBackendSettings } from './settings';
 import { StorageArea } from './storage/StorageArea';
-import { emptyState, type BackendState, type LoggedRequest } from './state';
+import { announceChanges, emptyState, type BackendState, type LoggedRequest } from './state';
+import { openDatabaseState, saveSessions } from './db/openStore';
+import { handleDatabasePostgrest } from './rest/databasePostgrest';
 
 export { DEMO } from './seed';
 export { mintTestIdToken } from './auth/testIdentityProvider';
 export { describeOutboxMessage, type OutboxMessage, type SentMail, type SentText } from './auth/Outbox';
 export { OTP_TTL_MS } from './auth/AuthFlows';
+export { scriptRestRows, clearScriptedRestRows } from './rest/scriptedRows';
 
 /**
  * One Node process that stands in for the hosted Supabase project (auth, tables, procedures,
- * storage) and the app's API server, by speaking their HTTP wire. Everything is in memory.
+ * storage) and the app's API server, by speaking their HTTP wire. Tables, users and stored
+ * objects live in an embedded Postgres set up by supabase/migrations (in memory unless a data
+ * folder is given).
  */
 
 export interface LocalBackendOptions {
@@ -33,6 +38,16 @@ export interface LocalBackendOptions {
   readonly accessTokenTtlSeconds?: number;
   /** Other settings (secrets, redirect allow list); the environment fills the rest. */
   readonly settings?: Partial<LocalBackendSettings>;
+  /**
+   * Where tables, users and objects live: "database" (the default) runs supabase/migrations on
+   * an embedded Postgres; "memory" (LOCAL_BACKEND_STORE=memory) is the older JavaScript
+   * stand-in of the same tables and rules, kept for comparison until it is removed.
+   */
+  readonly store?: 'database' | 'memory';
+  /** Keeps the database in this folder, so data survives a restart (database store only). */
+  readonly dataDir?: string;
+  /** Starts `dataDir` over. */
+  readonly fresh?: boolean;
 }
 
 export interface LocalBackendHandle {
@@ -43,7 +58,7 @@ export interface LocalBackendHandle {
   readonly anonKey: string;
   readonly port: number;
   readonly settings: LocalBackendSettings;
-  /** The in-memory tables, users and storage, for assertions. */
+  /** The tables, users and storage, for assertions and for setting a test's scene. */
   readonly state: BackendState;
   /** Every request seen, oldest first (auth bodies are never kept: they hold passwords). */
   readonly requests: LoggedRequest[];
@@ -85,7 +100,19 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       ? { accessTokenTtlSeconds: options.accessTokenTtlSeconds }
       : {}),
   });
-  const state = emptyState();
+  const storeKind = options.store ?? (process.env.LOCAL_BACKEND_STORE === 'memory' ? 'memory' : 'database');
+  const state: BackendState =
+    storeKind === 'memory'
+      ? emptyState()
+      : await openDatabaseState({ dataDir: options.dataDir, fresh: options.fresh });
+  const store = state.store;
+  // Row changes committed by any writer (a request, a procedure, a test's seeding) go to realtime.
+  const flushChanges = () => {
+    if (!store) return;
+    for (const change of store.takeChanges()) {
+      announceChanges(state, change.table, [{ old: change.old, new: change.new }]);
+    }
+  };
   const requests: LoggedRequest[] = [];
   let baseUrl = '';
   const auth = new AuthArea(state, settings, () => baseUrl);
@@ -145,6 +172,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
 
     if (area === '/api') {
       await api.handle(ctx, tokenProblem);
+      flushChanges();
       return;
     }
     // Addresses a browser opens directly carry no key, as on the hosted gateway.
@@ -180,21 +208,25 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       }
       return;
     }
-    if (area === '/rest/v1') await handlePostgrest(ctx, state);
-    else await storage.handle(ctx);
+    if (area === '/rest/v1') {
+      if (store) handleDatabasePostgrest(ctx, state, store, flushChanges);
+      else await handlePostgrest(ctx, state);
+    } else await storage.handle(ctx);
   }
 
   const server = createServer((req, res) => {
-    dispatch(req, res).catch((error: unknown) => {
-      const status = error instanceof HttpError ? error.status : 500;
-      const message = error instanceof Error ? error.message : String(error);
-      if (!res.headersSent) {
-        res.writeHead(status, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify({ message }));
-      } else {
-        res.end();
-      }
-    });
+    dispatch(req, res)
+      .finally(flushChanges)
+      .catch((error: unknown) => {
+        const status = error instanceof HttpError ? error.status : 500;
+        const message = error instanceof Error ? error.message : String(error);
+        if (!res.headersSent) {
+          res.writeHead(status, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify({ message }));
+        } else {
+          res.end();
+        }
+      });
   });
 
   server.on('upgrade', (req, socket, head: Buffer) => {
@@ -212,6 +244,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const createUser = (email: string, password: string, metadata: Record<string, unknown> = {}) =>
     auth.createUser(email, password, metadata);
   await seed(state, createUser);
+  flushChanges();
 
   return {
     url: baseUrl,
@@ -226,11 +259,14 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     scriptApiReply: (path, handler) => scriptApiReply(state, path, handler),
     createUser,
     seedChallenge: (userId, challenge) => seedChallenge(state, userId, challenge),
-    stop: () =>
-      new Promise<void>((resolve, reject) => {
+    stop: async () => {
+      await new Promise<void>((resolve, reject) => {
         realtime.close();
         server.closeAllConnections();
         server.close((error) => (error ? reject(error) : resolve()));
-      }),
+      });
+      if (store && options.dataDir) saveSessions(options.dataDir, state);
+      await store?.db.close();
+    },
   };
 }

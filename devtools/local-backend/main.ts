@@ -12,7 +12,7 @@ async function main(): Promise<void> {
     `  EXPO_PUBLIC_API_BASE_URL=${backend.apiBaseUrl}`,
     `  Organisation code: ${DEMO.orgCode} (${DEMO.orgName})`,
     `  Demo user: ${DEMO.email} / ${DEMO.password}`,
-    'Everything is kept in memory and lost on exit. Ctrl-C stops it.',
+    'Tables, users and recordings live in an in-memory copy of the migrated database, lost on exit. Ctrl-C stops it.',
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
   backend.outbox.onSent((message) => process.stdout.write(`${describeOutboxMessage(message)}\n`));

@@ -109,6 +109,8 @@ export async function seed(
   state: BackendState,
   createUser: (email: string, password: string, metadata: Record<string, unknown>) => Promise<{ id: string }>,
 ): Promise<void> {
+  // A kept database was seeded when it was made.
+  if (tableRows(state, 'organizations').some((org) => org.id === DEMO_ORG_ID)) return;
   tableRows(state, 'organizations').push(
     withDefaults(TABLES.organizations, { id: DEMO_ORG_ID, name: DEMO.orgName, code: DEMO.orgCode }),
   );

@@ -1,4 +1,9 @@
-/** The in-memory contents of the stand-in backend; tests read it to check what the app wrote. */
+import type { PgStore } from './db/PgStore';
+
+/**
+ * The contents of the stand-in backend as Maps; tests read (and seed) it to check what the app
+ * wrote. With the database store the Maps are views of the migrated database.
+ */
 
 export type Row = Record<string, unknown>;
 
@@ -71,6 +76,8 @@ export interface BackendState {
   readonly tables: Map<string, Row[]>;
   /** Objects of every bucket, by bucket and object path. */
   readonly buckets: Map<string, Map<string, StoredObject>>;
+  /** The migrated database behind the Maps (absent for the in-memory store). */
+  readonly store?: PgStore;
 }
 
 export function emptyState(): BackendState {

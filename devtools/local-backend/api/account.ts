@@ -26,7 +26,7 @@ function exportData(request: ApiRequest) {
   const rowsOf = (table: string) =>
     tableRows(request.state, table)
       .filter((row) => ownsRow(table, row, request.userId))
-      .map((row) => structuredClone(row));
+      .map((row) => ({ ...row }));
   return ok({
     exported_at: nowIso(),
     account: { id: request.userId, email: user?.email ?? '', created_at: user?.createdAt ?? null },
@@ -41,7 +41,8 @@ function exportData(request: ApiRequest) {
 
 function deleteAccount(request: ApiRequest) {
   const { state, userId } = request;
-  for (const table of Object.keys(TABLES)) {
+  // In the database the account's rows go with its auth.users row (the foreign keys cascade).
+  for (const table of state.store ? [] : Object.keys(TABLES)) {
     const rows = tableRows(state, table);
     const kept = rows.filter((row) => !ownsRow(table, row, userId));
     const removed = rows.filter((row) => ownsRow(table, row, userId));

@@ -58,6 +58,7 @@ function send(request: ApiRequest) {
     is_read: false,
   });
   tableRows(request.state, 'notifications').push(row);
+  // Rows the handle writes reach no subscriber by themselves (they set a test's scene): say so.
   announceChanges(request.state, 'notifications', [{ old: null, new: row }]);
   return ok({ sent: true, notificationId: row.id });
 }

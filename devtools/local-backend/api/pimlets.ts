@@ -1,6 +1,7 @@
 import { TABLES } from '../schema';
 import { AUDIO_BUCKET, safeObjectPath } from '../storage/StorageArea';
-import { tableRows } from '../state';
+import { scriptedRows } from '../rest/scriptedRows';
+import { tableRows, type Row } from '../state';
 import { analyseText, storeAnalysis } from './analysis';
 import {
   ApiError,
@@ -74,8 +75,14 @@ function transcribe(request: ApiRequest) {
 function similar(request: ApiRequest) {
   const id = requiredText(bodyObject(request), 'pimlet_id');
   const ctx = { uid: request.userId, state: request.state };
-  const entries = tableRows(request.state, 'pimlets');
-  const source = entries.find((p) => p.id === id && TABLES.pimlets.read(p, ctx));
+  const scripted = scriptedRows(request.state, 'pimlets');
+  const entries = scripted ?? tableRows(request.state, 'pimlets');
+  const store = request.state.store;
+  // Scripted rows stand for what the caller may see; stored ones are judged by the table's policies.
+  const readable = (row: Row) =>
+    scripted !== undefined ||
+    (store ? store.canRead('pimlets', row, request.userId) : TABLES.pimlets.read(row, ctx));
+  const source = entries.find((p) => p.id === id && readable(p));
   if (!source) throw new ApiError(404, 'Entry not found.');
   const themes = new Set(Array.isArray(source.themes) ? source.themes.map(String) : []);
   // Other people's public entries that share a theme (or the mood), best and newest first.

@@ -1,3 +1,4 @@
+import { clearScriptedRestRows } from '../rest/scriptedRows';
 import type { BackendState } from '../state';
 import type { ApiReply, ApiRequest } from './ApiRoute';
 
@@ -24,6 +25,7 @@ export function scriptApiReply(state: BackendState, path: string, handler: Scrip
 
 export function clearScriptedReplies(state: BackendState): void {
   scripts.delete(state);
+  clearScriptedRestRows(state);
 }
 
 export async function scriptedReply(request: ApiRequest): Promise<ApiReply | null> {

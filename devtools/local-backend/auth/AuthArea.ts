@@ -103,6 +103,8 @@ export class AuthArea {
 
   /** What a real project's sign-up trigger does: a profile row, joined to the organisation of "org_code". */
   private onUserCreated(user: AuthUser): void {
+    // The database's own sign-up trigger has made it already.
+    if (this.state.store) return;
     const profiles = tableRows(this.state, 'profiles');
     if (profiles.some((p) => p.id === user.id)) return;
     const meta = user.userMetadata;

@@ -3,6 +3,15 @@ import type { PGlite, protocol as Protocol } from '@electric-sql/pglite';
 interface Engine {
   create(options: { dataDir?: string; loadDataDir?: Blob }): Promise<PGlite>;
   readonly protocol: typeof Protocol;
+  /** Migrated databases a stopped backend gave back, for the next one in this process. */
+  pool?: PooledEngine[];
+}
+
+interface PooledEngine {
+  readonly pg: PGlite;
+  readonly fingerprint: string;
+  /** The tables that held no rows when migrated: emptied again before the next use. */
+  readonly emptyTables: readonly string[];
 }
 
 // Under Jest the test environment supplies the engine from outside the module sandbox.
@@ -89,8 +98,43 @@ interface FieldInfo {
 export class Database {
   private readonly parser = new protocol.Parser();
   private closed = false;
+  private depth = 0;
+  private changeCount = 0;
+
+  private pooled: { fingerprint: string; emptyTables: readonly string[] } | null = null;
 
   private constructor(private readonly pg: PGlite) {}
+
+  /**
+   * A migrated database for a backend of this process: one given back by a stopped backend
+   * (emptied of rows the migrations did not make), else a new copy of the dump. Loading a
+   * copy costs a moment and hundreds of megabytes, so tests starting many backends reuse them.
+   */
+  static async fromPool(fingerprint: string, dump: () => Promise<Blob>): Promise<Database> {
+    const pool = (engine.pool ??= []);
+    const index = pool.findIndex((p) => p.fingerprint === fingerprint);
+    if (index >= 0) {
+      const [entry] = pool.splice(index, 1);
+      const db = new Database(entry.pg);
+      db.pooled = { fingerprint, emptyTables: entry.emptyTables };
+      if (entry.emptyTables.length > 0) {
+        db.script(`truncate ${entry.emptyTables.join(', ')} restart identity cascade`);
+      }
+      return db;
+    }
+    const db = new Database(await engine.create({ loadDataDir: await dump() }));
+    const tables = db.query(
+      `select format('%I.%I', n.nspname, c.relname) as name from pg_class c join pg_namespace n on n.oid = c.relnamespace
+        where c.relkind in ('r', 'p') and n.nspname in ('public', 'auth', 'storage', 'realtime')`,
+    ).rows;
+    const empty = tables
+      .map((r) => String(r.name))
+      .filter(
+        (name) => db.query(`select not exists (select 1 from ${name}) as empty`).rows[0].empty === true,
+      );
+    db.pooled = { fingerprint, emptyTables: empty };
+    return db;
+  }
 
   /** Opens a database: fresh in memory, from a dump, or kept in a directory. */
   static async open(options: { dataDir?: string; loadDataDir?: Blob } = {}): Promise<Database> {
@@ -101,8 +145,35 @@ export class Database {
     return new Database(pg);
   }
 
+  /**
+   * Grows with every statement that may have changed rows (reads through `peek` leave it), so
+   * a cached copy of a table can tell that it went stale.
+   */
+  get generation(): number {
+    return this.changeCount;
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  /** True while a transaction is open on the connection. */
+  get inTransaction(): boolean {
+    return this.depth > 0;
+  }
+
+  /** A read that cannot change rows: the cache generation stays as it was. */
+  peek(sql: string, params: readonly SqlValue[] = []): SqlResult {
+    const before = this.changeCount;
+    const result = this.query(sql, params);
+    this.changeCount = before;
+    return result;
+  }
+
   /** Runs one or more statements without parameters (schema scripts). */
   script(sql: string): void {
+    this.checkOpen();
+    this.changeCount += 1;
     const reply = this.pg.execProtocolRawSync(protocol.serialize.query(sql));
     let failure: SqlError | null = null;
     this.parser.parse(reply, (message) => {
@@ -113,6 +184,8 @@ export class Database {
 
   /** One statement with bound parameters. */
   query(sql: string, params: readonly SqlValue[] = []): SqlResult {
+    this.checkOpen();
+    this.changeCount += 1;
     const message = concat([
       protocol.serialize.parse({ text: sql, types: [] }),
       protocol.serialize.bind({ values: params.map(encodeParam) }),
@@ -159,7 +232,9 @@ export class Database {
    * set for the transaction only and the JWT claims readable through auth.uid() and auth.jwt().
    */
   transaction<T>(claims: RequestClaims | null, work: () => T): T {
+    if (this.depth > 0) throw new SqlError('a transaction is already open', '25001', null, null);
     this.script('begin');
+    this.depth += 1;
     try {
       if (claims) {
         if (!ROLES.has(claims.role)) throw new SqlError(`unknown role ${claims.role}`, '22023', null, null);
@@ -174,7 +249,20 @@ export class Database {
     } catch (error) {
       this.script('rollback');
       throw error;
+    } finally {
+      this.depth -= 1;
     }
+  }
+
+  /** Leaves the request's role for the rest of the transaction (the backend's own bookkeeping). */
+  asOwner(): void {
+    this.script('reset role');
+    this.query(`select set_config('request.jwt.claims', '', true)`);
+  }
+
+  private checkOpen(): void {
+    // A stopped backend's database may already serve the next backend of the process.
+    if (this.closed) throw new Error('The local backend was stopped: its database is closed.');
   }
 
   async dump(): Promise<Blob> {
@@ -184,6 +272,10 @@ export class Database {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    if (this.pooled && this.depth === 0) {
+      (engine.pool ??= []).push({ pg: this.pg, ...this.pooled });
+      return;
+    }
     await this.pg.close();
   }
 }

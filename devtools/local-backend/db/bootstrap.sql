@@ -106,3 +106,42 @@ create table supabase_migrations.schema_migrations (
   name text,
   statements text[]
 );
+
+-- Stands in for the storage service's object store: the bytes of each object. Only the
+-- backend itself reads and writes it; the API roles see the objects table alone.
+create table storage.object_data (
+  object_id uuid primary key references storage.objects (id) on delete cascade,
+  content_type text not null default 'application/octet-stream',
+  body bytea not null
+);
+
+-- Stands in for the realtime service's reading of the write-ahead log: a trigger on each table
+-- of the publication notes every row change here, and the backend hands them to subscribers
+-- once the change is committed.
+create schema realtime;
+create table realtime.changes (
+  seq bigint generated always as identity primary key,
+  table_name text not null,
+  type text not null,
+  old_record jsonb,
+  new_record jsonb
+);
+
+create function realtime.capture() returns trigger
+language plpgsql security definer set search_path = realtime
+as $$
+begin
+  -- The backend's own seeding of rows (a test setting its scene) is not news to subscribers.
+  if current_setting('realtime.quiet', true) = 'on' then
+    return null;
+  end if;
+  insert into realtime.changes (table_name, type, old_record, new_record)
+  values (
+    tg_table_name,
+    tg_op,
+    case when tg_op = 'INSERT' then null else to_jsonb(old) end,
+    case when tg_op = 'DELETE' then null else to_jsonb(new) end
+  );
+  return null;
+end;
+$$;

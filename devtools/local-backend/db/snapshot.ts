@@ -41,6 +41,11 @@ export async function migratedDump(
   return new Blob([readFileSync(file)]);
 }
 
+/** A migrated database for a backend: reused from an earlier backend of this process when one stopped. */
+export async function pooledMigrated(): Promise<Database> {
+  return Database.fromPool(schemaFingerprint(), () => migratedDump() as Promise<never>);
+}
+
 /** A migrated database of its own, loaded from the shared dump. */
 export async function openMigrated(
   prepare?: (db: Database) => void | Promise<void>,

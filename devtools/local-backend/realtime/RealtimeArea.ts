@@ -155,13 +155,17 @@ export class RealtimeArea {
 
   private broadcast(change: RowChange): void {
     const spec = TABLES[change.table];
-    if (!spec) return;
+    const store = this.state.store;
+    if (!spec && !store) return;
     const row = change.new ?? change.old;
     if (!row) return;
+    const readable = (userId: string | null) =>
+      store
+        ? store.canRead(change.table, row, userId)
+        : !!spec && spec.read(row, { uid: userId, state: this.state });
     for (const [socket, topics] of this.sockets) {
       for (const [topic, subscription] of topics) {
-        const readable = spec.read(row, { uid: subscription.userId, state: this.state });
-        if (!readable) continue;
+        if (!readable(subscription.userId)) continue;
         const ids = subscription.bindings
           .filter(
             (b) =>

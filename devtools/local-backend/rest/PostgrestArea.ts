@@ -2,6 +2,7 @@ import { header, isPlainObject, jsonBody, sendJson, send, type RequestContext } 
 import { TABLES, withDefaults, type AccessContext, type TableSpec } from '../schema';
 import { announceChanges, tableRows, type BackendState, type Row } from '../state';
 import { PROCEDURES } from './procedures';
+import { scriptedRead } from './scriptedRows';
 import {
   QueryError,
   filterColumns,
@@ -350,6 +351,18 @@ export async function handlePostgrest(ctx: RequestContext, state: BackendState):
     if (!match) throw new QueryError(404, 'PGRST125', `Invalid path specified in request URL`);
     const table = match[1];
     const spec = tableSpec(table);
+    const scripted = scriptedRead(state, table, spec.columns, {
+      method: ctx.method,
+      path: ctx.path,
+      query: ctx.url.searchParams,
+      headers: { accept: header(ctx, 'accept'), range: header(ctx, 'range') },
+      body: undefined,
+      claims: { role: 'anon', claims: {} },
+    });
+    if (scripted) {
+      sendJson(ctx, scripted.status, scripted.body, scripted.headers);
+      return;
+    }
     switch (ctx.method) {
       case 'GET':
       case 'HEAD':

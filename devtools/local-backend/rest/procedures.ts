@@ -34,8 +34,9 @@ export function ensureProfile(ctx: AccessContext, uid: string): Row {
   let profile = profiles.find((p) => p.id === uid);
   if (!profile) {
     const email = ctx.state.users.get(uid)?.email ?? '';
-    profile = withDefaults(TABLES.profiles, { id: uid, email });
-    profiles.push(profile);
+    profiles.push(withDefaults(TABLES.profiles, { id: uid, email }));
+    // The stored row (with the database store, the one whose changes are written through).
+    profile = profiles.find((p) => p.id === uid) as Row;
   }
   return profile;
 }

@@ -77,6 +77,8 @@ export interface PostgrestReply {
   readonly body: unknown;
 }
 
+const UUID = /^[0-9a-f]{8}-?[0-9a-f]{4}-?[0-9a-f]{4}-?[0-9a-f]{4}-?[0-9a-f]{12}$/i;
+
 /** The identifier as SQL, for names that come from the catalogue only. */
 function ident(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -158,7 +160,10 @@ function filterSql(
           `"failed to parse filter (in.${filter.value})" (line 1, column 4)`,
         );
       }
-      sql = `${col} = any (${params.add(arrayLiteral(parseList(value)))})`;
+      let items = parseList(value);
+      // An item that is no uuid at all matches no row of a uuid column (rather than failing the list).
+      if (info.udt === 'uuid') items = items.filter((item) => UUID.test(item));
+      sql = `${col} = any (${params.add(arrayLiteral(items))})`;
       break;
     }
     case 'cs':
@@ -357,10 +362,41 @@ function insert(
   columns: ReadonlyMap<string, ColumnInfo>,
 ): PostgrestReply {
   const { rows, keys } = payload(req, table, columns);
+  // Rows of one request that name different columns (supabase-js lists them all in "columns"):
+  // each takes the defaults of the columns it leaves out, rather than nulls that a not-null
+  // column would refuse.
+  const sameColumns = rows.every((row) => keys.every((key) => key in row));
+  if (!sameColumns && rows.length > 1) {
+    return db.transaction(req.claims, () => {
+      const written = rows.flatMap((row) => {
+        const own = keys.filter((key) => key in row);
+        const statement = insertStatement(db, req, table, columns, [row], own);
+        return writtenRows(db, statement.sql, statement.params);
+      });
+      return writeReply(req, 201, written);
+    });
+  }
+  const statement = insertStatement(db, req, table, columns, rows, keys);
+  return db.transaction(req.claims, () =>
+    writeReply(req, 201, writtenRows(db, statement.sql, statement.params)),
+  );
+}
+
+function insertStatement(
+  db: Database,
+  req: PostgrestRequest,
+  table: string,
+  columns: ReadonlyMap<string, ColumnInfo>,
+  rows: Record<string, unknown>[],
+  keys: string[],
+): { sql: string; params: Params } {
   const prefer = parsePrefer(req.headers.prefer);
   const params = new Params();
   const list = keys.map(ident).join(', ');
-  const source = `json_populate_recordset(null::public.${ident(table)}, ${params.add(JSON.stringify(rows))}::json)`;
+  const source =
+    keys.length === 0
+      ? ''
+      : `json_populate_recordset(null::public.${ident(table)}, ${params.add(JSON.stringify(rows))}::json)`;
   let conflict = '';
   if (prefer.resolution) {
     const target = (req.query.get('on_conflict') ?? '')
@@ -376,8 +412,11 @@ function insert(
         ? ` on conflict (${targetColumns.join(', ')}) do nothing`
         : ` on conflict (${targetColumns.join(', ')}) do update set ${updates}`;
   }
-  const sql = `insert into public.${ident(table)} as t (${list}) select ${list} from ${source}${conflict} returning t.*`;
-  return db.transaction(req.claims, () => writeReply(req, 201, writtenRows(db, sql, params)));
+  const sql =
+    keys.length === 0
+      ? `insert into public.${ident(table)} as t default values${conflict} returning t.*`
+      : `insert into public.${ident(table)} as t (${list}) select ${list} from ${source}${conflict} returning t.*`;
+  return { sql, params };
 }
 
 function primaryKey(db: Database, table: string): string[] {

@@ -3,6 +3,7 @@ import {
   mintTestIdToken,
   type LocalBackendHandle,
 } from '../../../../devtools/local-backend/LocalBackend';
+import { scriptRestRows } from '../../../../devtools/local-backend/rest/scriptedRows';
 import { createTestUser, nodeFetch, type TestUser } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { FakeAnalytics } from '../../platform/fakes/FakeAnalytics';
@@ -56,6 +57,7 @@ beforeEach(async () => {
 afterEach(async () => {
   gate.release();
   registry.reset();
+  scriptRestRows(backend.state, 'profiles', null);
   await Backend.client.auth.signOut({ scope: 'local' });
 });
 
@@ -292,7 +294,9 @@ describe('the onboarding gate', () => {
   });
 
   it('a profile row that cannot be read opens "/home" and repairs nothing', async () => {
-    const user = await newUser({ created_at: 'not a date' });
+    const user = await newUser();
+    // A time the table cannot hold goes on the wire as a scripted row.
+    scriptRestRows(backend.state, 'profiles', [{ ...profileRow(user.id), created_at: 'not a date' }]);
     const auth = await makeAuth();
     await signedIn(auth, user);
     expect(nav.routes).toEqual(['/home']);

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { scriptRestRows } from '../../../../devtools/local-backend/rest/scriptedRows';
 import { useTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { Backend } from '../Backend';
@@ -13,8 +14,11 @@ beforeEach(() => {
   setLogSinks({ debug: (line) => lines.push(line) });
 });
 
+// Some of these rows (a label that is a number or missing) cannot be stored, so the table's
+// reads answer with them as scripted rows.
 function setInterestRows(rows: Record<string, unknown>[]): void {
-  backend.state.tables.set(
+  scriptRestRows(
+    backend.state,
     'interests',
     rows.map((r) => ({
       keywords: [],

@@ -1,4 +1,5 @@
 import type { RouteName } from '../../navigation/RouteNames';
+import { scriptRestRows } from '../../../../devtools/local-backend/rest/scriptedRows';
 import { createTestUser, nodeFetch, signUpTestUser, useTestBackend } from '../../../../test/testBackend';
 import { registry } from '../../registry/Registry';
 import { ApiClient } from '../ApiClient';
@@ -606,12 +607,15 @@ describe('against the local backend', () => {
     expect(selected.map((s) => s.kind)).toEqual(['pimlet']);
     expect(lines).toContain(`[NotificationService] Opened pimlet ${entryId} (share)`);
 
-    backend.state.tables.get('pimlets')!.find((r) => r.id === entryId)!.visibility = 'secret';
+    // A visibility word the table refuses goes on the wire as a scripted row.
+    const stored = backend.state.tables.get('pimlets')!.find((r) => r.id === entryId)!;
+    scriptRestRows(backend.state, 'pimlets', [{ ...stored, visibility: 'secret' }]);
     nav.stack = ['/home', '/pimlet/detail'];
     await router.routeFromPayload({ type: 'someone_listened', pimletId: entryId });
     expect(nav.stack).toEqual(['/home']);
     expect(
       lines.some((l) => l.startsWith(`[NotificationService] _openPimletById(${entryId}) failed: `)),
     ).toBe(true);
+    scriptRestRows(backend.state, 'pimlets', null);
   });
 });

@@ -11,8 +11,10 @@ import {
   pendingPimlet,
   pendingResponse,
   recordingOn,
+  seedAnsweredQuestion,
   startProcess,
   topic,
+  uploadedRows,
 } from './offlineQueueHarness';
 
 /**
@@ -51,6 +53,7 @@ type Variant = 'same user' | 'another user first';
 async function killedRun(target: number, phase: 'before' | 'after', variant: Variant): Promise<boolean> {
   backend.state.tables.set('pimlets', []);
   backend.state.tables.set('advice', []);
+  seedAnsweredQuestion(backend);
   const device = new Device();
   recordingOn(device);
   await connectBackend(device, backend);
@@ -95,7 +98,7 @@ async function killedRun(target: number, phase: 'before' | 'after', variant: Var
   const next = await startProcess(device, backend);
   await next.queue.processQueue();
 
-  const entries = tableRows(backend.state, 'pimlets');
+  const entries = uploadedRows(backend, 'pimlets');
   expect(entries.map((r) => r.id).sort()).toEqual([entry.id, question.id].sort());
   expect(entries.every((r) => r.user_id === ana.id)).toBe(true);
   expect(entries.find((r) => r.id === question.id)?.status).toBe('open');

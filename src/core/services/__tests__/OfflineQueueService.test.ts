@@ -1,5 +1,4 @@
 import { clearScriptedReplies, scriptApiReply } from '../../../../devtools/local-backend/api/scripted';
-import { tableRows } from '../../../../devtools/local-backend/state';
 import { createTestUser, signInTestUser, type TestUser, useTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { PendingPimletStatus } from '../../models/PendingPimlet';
@@ -16,13 +15,17 @@ import {
 } from '../OfflineQueueService';
 import { Toasts } from '../ToastPort';
 import {
+  ASKER_ID,
   connectBackend,
   Device,
   pendingPimlet,
   pendingResponse,
+  QUESTION_ID,
   recordingOn,
+  seedAnsweredQuestion,
   startProcess,
   topic,
+  uploadedRows,
   type Process,
 } from './offlineQueueHarness';
 
@@ -45,7 +48,7 @@ async function signOut(): Promise<void> {
 }
 
 function rows(table: string) {
-  return tableRows(backend.state, table);
+  return uploadedRows(backend, table);
 }
 
 let requestMark = 0;
@@ -79,6 +82,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   backend.state.tables.set('pimlets', []);
   backend.state.tables.set('advice', []);
+  seedAnsweredQuestion(backend);
   clearScriptedReplies(backend.state);
   lines = [];
   setLogSinks({ debug: (line) => lines.push(line) });
@@ -198,8 +202,8 @@ describe('processQueue', () => {
       expect.objectContaining({
         id: response.id,
         from_user_id: ana.id,
-        to_pimlet_id: 'question-1',
-        to_user_id: 'asker-1',
+        to_pimlet_id: QUESTION_ID,
+        to_user_id: ASKER_ID,
         type: 'audio',
         audio_url: `${backend.url}/storage/v1/object/public/pimlets-audio/${ana.id}/${response.id}.wav`,
         text_content: null,

@@ -1,7 +1,14 @@
 import { clearScriptedReplies, scriptApiReply } from '../../../../devtools/local-backend/api/scripted';
 import { TABLES, withDefaults } from '../../../../devtools/local-backend/schema';
+import { scriptRestRows } from '../../../../devtools/local-backend/rest/scriptedRows';
 import { tableRows } from '../../../../devtools/local-backend/state';
-import { nodeFetch, signUpTestUser, type TestUser, useTestBackend } from '../../../../test/testBackend';
+import {
+  ensureTestUserId,
+  nodeFetch,
+  signUpTestUser,
+  type TestUser,
+  useTestBackend,
+} from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { ApiClient } from '../ApiClient';
 import { ArgumentError, RatingService } from '../RatingService';
@@ -15,8 +22,12 @@ function since(mark: number, path: string) {
   return backend.requests.slice(mark).filter((r) => r.path === path);
 }
 
+// Most entries here have ids or fields the table refuses ('e', a count that is a word), so they
+// go on the wire as scripted rows; reads of the entries table answer from this list.
+const entriesOnWire: Record<string, unknown>[] = [];
+
 function addEntry(fields: Record<string, unknown>) {
-  tableRows(backend.state, 'pimlets').push(
+  entriesOnWire.push(
     withDefaults(TABLES.pimlets, {
       user_id: me.id,
       audio_url: 'https://audio/x.wav',
@@ -25,6 +36,20 @@ function addEntry(fields: Record<string, unknown>) {
       ...fields,
     }),
   );
+  scriptRestRows(backend.state, 'pimlets', entriesOnWire);
+}
+
+/** A stored entry that ratings can name (they refer to their entry). */
+const RATED = '0a7ed000-0000-4000-8000-000000000001';
+const AUTHOR = '0a7ed000-0000-4000-8000-0000000000a1';
+function storeEntry(fields: Record<string, unknown>) {
+  ensureTestUserId(backend, AUTHOR);
+  tableRows(backend.state, 'pimlets').push({
+    user_id: AUTHOR,
+    audio_url: 'https://audio/x.wav',
+    duration: 10,
+    ...fields,
+  });
 }
 
 const backend = useTestBackend();
@@ -33,6 +58,7 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   clearScriptedReplies(backend.state);
+  entriesOnWire.length = 0;
   backend.state.tables.set('pimlets', []);
   backend.state.tables.set('pimlet_ratings', []);
   userId = me.id;
@@ -127,19 +153,19 @@ describe('RatingService', () => {
   const ratings = () => new RatingService({ currentUserId: () => userId });
 
   it('stores one rating per user and entry, the last one winning', async () => {
-    addEntry({ id: 'rated', visibility: 'public', user_id: 'author' });
+    storeEntry({ id: RATED, visibility: 'public' });
     const mark = backend.requests.length;
-    await ratings().rate('rated', 3);
-    await ratings().rate('rated', 3);
+    await ratings().rate(RATED, 3);
+    await ratings().rate(RATED, 3);
     expect(
       tableRows(backend.state, 'pimlet_ratings').map((r) => [r.pimlet_id, r.rater_id, r.rating]),
-    ).toEqual([['rated', me.id, 3]]);
-    await ratings().rate('rated', 5);
+    ).toEqual([[RATED, me.id, 3]]);
+    await ratings().rate(RATED, 5);
     expect(tableRows(backend.state, 'pimlet_ratings').map((r) => r.rating)).toEqual([5]);
     const upsert = since(mark, '/rest/v1/pimlet_ratings')[0];
     expect(upsert?.query).toMatchObject({ on_conflict: 'pimlet_id,rater_id' });
-    expect(upsert?.body).toEqual({ pimlet_id: 'rated', rater_id: me.id, rating: 3 });
-    expect(await ratings().getMyRating('rated')).toBe(5);
+    expect(upsert?.body).toEqual({ pimlet_id: RATED, rater_id: me.id, rating: 3 });
+    expect(await ratings().getMyRating(RATED)).toBe(5);
   });
 
   it.each([0, 6, 2.5])('refuses the rating %d before any request', async (value) => {
@@ -182,12 +208,15 @@ describe('RatingService', () => {
     expect(backend.requests.length).toBe(mark);
 
     userId = me.id;
-    tableRows(backend.state, 'pimlet_ratings').push({
-      id: 'r1',
-      pimlet_id: 'bad',
-      rater_id: me.id,
-      rating: 'x',
-    });
+    // A rating that is a word cannot be stored: it goes on the wire as a scripted row.
+    scriptRestRows(backend.state, 'pimlet_ratings', [
+      {
+        id: 'r1',
+        pimlet_id: 'bad',
+        rater_id: me.id,
+        rating: 'x',
+      },
+    ]);
     expect(await ratings().getMyRating('bad')).toBeNull();
     expect(lines.some((l) => l.startsWith('[RatingService] getMyRating error: '))).toBe(true);
   });

@@ -1,6 +1,6 @@
 import { scriptApiReply, clearScriptedReplies } from '../../../../devtools/local-backend/api/scripted';
 import { TABLES, withDefaults } from '../../../../devtools/local-backend/schema';
-import { tableRows } from '../../../../devtools/local-backend/state';
+import { scriptRestRows } from '../../../../devtools/local-backend/rest/scriptedRows';
 import { nodeFetch, signUpTestUser, type TestUser, useTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { DateTimeValue } from '../../models/DateTimeValue';
@@ -138,17 +138,23 @@ describe('analyzeText and analyzePimlet', () => {
 });
 
 describe('getMatchingSimilarPimlets', () => {
+  // These rows (ids that are no uuids, a duration that is a word) cannot be stored, so they go on
+  // the wire as scripted rows; another user's private entry is never among what the caller reads.
+  const onWire: Record<string, unknown>[] = [];
+  beforeEach(() => {
+    onWire.length = 0;
+  });
   function addEntry(id: string, fields: Record<string, unknown> = {}) {
-    tableRows(backend.state, 'pimlets').push(
-      withDefaults(TABLES.pimlets, {
-        id,
-        user_id: 'someone-else',
-        audio_url: `https://audio/${id}.wav`,
-        duration: 12.5,
-        visibility: 'public',
-        ...fields,
-      }),
-    );
+    const row = withDefaults(TABLES.pimlets, {
+      id,
+      user_id: 'someone-else',
+      audio_url: `https://audio/${id}.wav`,
+      duration: 12.5,
+      visibility: 'public',
+      ...fields,
+    });
+    if (row.visibility === 'public') onWire.push(row);
+    scriptRestRows(backend.state, 'pimlets', onWire);
   }
 
   it('gives the entries in match order, leaving out empty ids, missing rows and bad rows', async () => {

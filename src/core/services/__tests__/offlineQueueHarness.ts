@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
 import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
-import { MemorySessionStorage, nodeFetch } from '../../../../test/testBackend';
+import { tableRows } from '../../../../devtools/local-backend/state';
+import { ensureTestUserId, MemorySessionStorage, nodeFetch } from '../../../../test/testBackend';
 import { DateTimeValue } from '../../models/DateTimeValue';
 import { PendingPimlet } from '../../models/PendingPimlet';
 import { PendingResponse } from '../../models/PendingResponse';
@@ -253,14 +254,38 @@ export function pendingPimlet(
   });
 }
 
+/** The question that queued responses answer, and its asker: stored, since a response names them. */
+export const QUESTION_ID = '9e500000-0000-4000-8000-00000000a5c1';
+export const ASKER_ID = '9e500000-0000-4000-8000-0000000a5e01';
+
+/** Stores the answered question (again, after a test emptied the entries). */
+export function seedAnsweredQuestion(handle: LocalBackendHandle): void {
+  ensureTestUserId(handle, ASKER_ID);
+  const entries = tableRows(handle.state, 'pimlets');
+  if (entries.some((row) => row.id === QUESTION_ID)) return;
+  entries.push({
+    id: QUESTION_ID,
+    user_id: ASKER_ID,
+    audio_url: 'https://audio.example/question.wav',
+    duration: 5,
+    type: 'ask',
+    status: 'open',
+  });
+}
+
+/** Rows the queue wrote: the answered question is the scene, not an upload. */
+export function uploadedRows(handle: LocalBackendHandle, table: string) {
+  return tableRows(handle.state, table).filter((row) => row.id !== QUESTION_ID);
+}
+
 export function pendingResponse(
   fields: Partial<ConstructorParameters<typeof PendingResponse>[0]> & { fromUserId: string },
 ): PendingResponse {
   return new PendingResponse({
     id: randomUUID(),
     localAudioPath: RECORDING,
-    toPimletId: 'question-1',
-    toUserId: 'asker-1',
+    toPimletId: QUESTION_ID,
+    toUserId: ASKER_ID,
     isAnonymous: true,
     createdAt: DateTimeValue.utc(2026, 12, 20, 19, 0, 0),
     ...fields,

@@ -1,8 +1,8 @@
 import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
 import { TABLES, withDefaults } from '../../../../devtools/local-backend/schema';
-import { tableRows } from '../../../../devtools/local-backend/state';
 import {
   createTestUser,
+  seedRow,
   signInTestUser,
   startTestBackend,
   stopTestBackend,
@@ -63,7 +63,7 @@ let counter = 0;
 function addEntry(createdAt: string, values: Record<string, unknown> = {}): Record<string, unknown> {
   counter += 1;
   const row = withDefaults(TABLES.pimlets, {
-    id: `${user.id.slice(0, 8)}-c${counter}`,
+    id: `${user.id.slice(0, 8)}-0000-4000-8000-${String(counter).padStart(12, '0')}`,
     user_id: user.id,
     audio_url: '',
     duration: 9,
@@ -71,7 +71,7 @@ function addEntry(createdAt: string, values: Record<string, unknown> = {}): Reco
     created_at: createdAt,
     ...values,
   });
-  tableRows(backend.state, 'pimlets').push(row);
+  seedRow(backend, 'pimlets', row);
   return row;
 }
 

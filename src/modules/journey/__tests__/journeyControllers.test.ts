@@ -3,6 +3,7 @@ import { TABLES, withDefaults } from '../../../../devtools/local-backend/schema'
 import { tableRows } from '../../../../devtools/local-backend/state';
 import {
   createTestUser,
+  seedRow,
   signInTestUser,
   startTestBackend,
   stopTestBackend,
@@ -48,7 +49,7 @@ let counter = 0;
 function addRow(userId: string, values: Record<string, unknown> = {}): Record<string, unknown> {
   counter += 1;
   const row = withDefaults(TABLES.pimlets, {
-    id: `${userId.slice(0, 8)}-r${String(counter).padStart(3, '0')}`,
+    id: `${userId.slice(0, 8)}-0000-4000-8000-${String(counter).padStart(12, '0')}`,
     user_id: userId,
     audio_url: `https://audio.example/${counter}.wav`,
     duration: 65,
@@ -60,7 +61,7 @@ function addRow(userId: string, values: Record<string, unknown> = {}): Record<st
     created_at: new Date(Date.UTC(2026, 0, 1) + counter * 3_600_000).toISOString(),
     ...values,
   });
-  tableRows(backend.state, 'pimlets').push(row);
+  seedRow(backend, 'pimlets', row);
   return row;
 }
 
@@ -297,7 +298,7 @@ describe('consent', () => {
     const { data, error } = await Backend.client
       .from('pimlets')
       .insert({
-        id: `${author.id.slice(0, 8)}-new`,
+        id: `${author.id.slice(0, 8)}-0000-4000-8000-00000000000e`,
         user_id: author.id,
         audio_url: '',
         duration: 3,

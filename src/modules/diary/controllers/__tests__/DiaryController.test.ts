@@ -5,6 +5,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { clearScriptedReplies, scriptApiReply } from '../../../../../devtools/local-backend/api/scripted';
 import { wavWithTranscript } from '../../../../../devtools/local-backend/api/transcript';
 import type { LocalBackendHandle } from '../../../../../devtools/local-backend/LocalBackend';
+import { scriptRestRows } from '../../../../../devtools/local-backend/rest/scriptedRows';
 import { tableRows } from '../../../../../devtools/local-backend/state';
 import {
   createTestUser,
@@ -327,8 +328,21 @@ describe('saving an entry', () => {
 });
 
 describe('the list and deleting', () => {
+  // The rows' ids repeat from test to test: each test starts from an empty table.
+  beforeEach(() => {
+    backend.state.tables.set('diaries', []);
+  });
+
   function seedRow(i: number, extra: Record<string, unknown> = {}) {
-    const row = {
+    const row = diaryRow(i, extra);
+    const table = backend.state.tables.get('diaries') ?? [];
+    backend.state.tables.set('diaries', table);
+    table.push(row);
+    return row;
+  }
+
+  function diaryRow(i: number, extra: Record<string, unknown> = {}) {
+    return {
       id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
       user_id: user.id,
       text_content: `entry ${i}`,
@@ -344,10 +358,6 @@ describe('the list and deleting', () => {
       reflection_summary: null,
       ...extra,
     };
-    const table = backend.state.tables.get('diaries') ?? [];
-    backend.state.tables.set('diaries', table);
-    table.push(row);
-    return row;
   }
 
   it('lists the 30 newest, newest first', async () => {
@@ -361,7 +371,11 @@ describe('the list and deleting', () => {
   it('keeps the list when one row cannot be read', async () => {
     seedRow(1);
     await controller.loadEntries();
-    seedRow(2, { visibility: 'friends' });
+    // A visibility word the table refuses goes on the wire as a scripted row.
+    scriptRestRows(backend.state, 'diaries', [
+      ...tableRows(backend.state, 'diaries').map((r) => ({ ...r })),
+      diaryRow(2, { visibility: 'friends' }),
+    ]);
     await controller.loadEntries();
     expect(controller.entries.map((e) => e.textContent)).toEqual(['entry 1']);
   });

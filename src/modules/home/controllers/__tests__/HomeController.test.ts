@@ -1,6 +1,7 @@
 import { reaction } from 'mobx';
 
 import { clearScriptedReplies, scriptApiReply } from '../../../../../devtools/local-backend/api/scripted';
+import { scriptRestRows } from '../../../../../devtools/local-backend/rest/scriptedRows';
 import type { LocalBackendHandle } from '../../../../../devtools/local-backend/LocalBackend';
 import { TABLES, withDefaults } from '../../../../../devtools/local-backend/schema';
 import { tableRows } from '../../../../../devtools/local-backend/state';
@@ -149,6 +150,14 @@ async function signedInUser(profileValues: Record<string, unknown> = {}): Promis
   return user;
 }
 
+// The entries' ids are no uuids (and one test gives a row a visibility the table refuses), so
+// the entries go on the wire as scripted rows; the list is live, so a change to a returned row
+// shows in the next read.
+const entriesOnWire: Record<string, unknown>[] = [];
+beforeEach(() => {
+  entriesOnWire.length = 0;
+});
+
 function addEntry(values: Record<string, unknown>): Record<string, unknown> {
   const row = withDefaults(TABLES.pimlets, {
     audio_url: '',
@@ -156,7 +165,8 @@ function addEntry(values: Record<string, unknown>): Record<string, unknown> {
     visibility: 'private',
     ...values,
   });
-  tableRows(backend.state, 'pimlets').push(row);
+  entriesOnWire.push(row);
+  scriptRestRows(backend.state, 'pimlets', entriesOnWire);
   return row;
 }
 

@@ -12,6 +12,7 @@ import {
   createTestUser,
   MemorySessionStorage,
   nodeFetch,
+  seedRow,
   signInTestUser,
   startTestBackend,
   stopTestBackend,
@@ -104,7 +105,7 @@ function row(userId: string, values: Row = {}): Row {
 /** Puts rows on the server without telling subscribers (rows added while nobody listened). */
 function seed(userId: string, count: number, values: (index: number) => Row = () => ({})): Row[] {
   const rows = Array.from({ length: count }, (_, i) => row(userId, values(i)));
-  tableRows(backend.state, 'notifications').push(...rows);
+  for (const seeded of rows) seedRow(backend, 'notifications', seeded);
   return rows;
 }
 

@@ -11,6 +11,7 @@ import {
   createTestUser,
   nodeFetch,
   signInTestUser,
+  spoilRow,
   startTestBackend,
   stopTestBackend,
   type TestUser,
@@ -156,7 +157,7 @@ describe('own entries in pages', () => {
     const user = await signIn();
     const rows = [...Array(25)].map(() => addEntry({ user_id: user.id }));
     // The 20th newest cannot be read.
-    rows[5].visibility = 'friends-only';
+    spoilRow(backend, 'pimlets', rows[5], { visibility: 'friends-only' });
     const c = controller();
     await c.loadMyPimlets();
     expect(c.myPimlets).toHaveLength(19);

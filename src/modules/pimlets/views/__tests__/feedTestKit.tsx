@@ -9,10 +9,12 @@ import { Text } from 'react-native';
 
 import type { LocalBackendHandle } from '../../../../../devtools/local-backend/LocalBackend';
 import { TABLES, withDefaults } from '../../../../../devtools/local-backend/schema';
+import { scriptRestRows } from '../../../../../devtools/local-backend/rest/scriptedRows';
 import { tableRows } from '../../../../../devtools/local-backend/state';
 import {
   createTestUser,
   nodeFetch,
+  seedRow,
   signInTestUser,
   startTestBackend,
   type TestUser,
@@ -117,12 +119,14 @@ export function addEntry(
     created_at: new Date(Date.UTC(2025, 0, 1) + counter * 60_000).toISOString(),
     ...values,
   });
-  tableRows(backend.state, 'pimlets').push(row);
+  // Authors named by words rather than account ids go on the wire beside the stored entries.
+  seedRow(backend, 'pimlets', row);
   return row;
 }
 
 export function clearEntries(backend: LocalBackendHandle): void {
   tableRows(backend.state, 'pimlets').splice(0);
+  scriptRestRows(backend.state, 'pimlets', null);
 }
 
 /** Resolves once the controller's loads of the feeds and of own entries have all ended. */

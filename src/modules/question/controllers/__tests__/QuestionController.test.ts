@@ -2,10 +2,10 @@ import { randomUUID } from 'node:crypto';
 
 import type { LocalBackendHandle } from '../../../../../devtools/local-backend/LocalBackend';
 import { TABLES, withDefaults } from '../../../../../devtools/local-backend/schema';
-import { tableRows } from '../../../../../devtools/local-backend/state';
 import {
   createTestUser,
   nodeFetch,
+  seedRow,
   signInTestUser,
   startTestBackend,
   stopTestBackend,
@@ -106,7 +106,7 @@ function seedQuestion(by: TestUser, fields: Record<string, unknown> = {}): Recor
     created_at: nextTime(),
     ...fields,
   });
-  tableRows(backend.state, 'pimlets').push(row);
+  seedRow(backend, 'pimlets', row);
   return row;
 }
 
@@ -123,7 +123,7 @@ function seedResponse(to: Record<string, unknown>, fields: Record<string, unknow
     is_anonymous: false,
     ...fields,
   });
-  tableRows(backend.state, 'advice').push(row);
+  seedRow(backend, 'advice', row);
   return row;
 }
 

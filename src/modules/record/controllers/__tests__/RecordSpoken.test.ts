@@ -3,7 +3,12 @@ import { clearScriptedReplies, scriptApiReply } from '../../../../../devtools/lo
 import { when } from 'mobx';
 
 import type { LocalBackendHandle } from '../../../../../devtools/local-backend/LocalBackend';
-import { createTestUser, startTestBackend, stopTestBackend } from '../../../../../test/testBackend';
+import {
+  createTestUser,
+  ensureTestUserId,
+  startTestBackend,
+  stopTestBackend,
+} from '../../../../../test/testBackend';
 import { setLogSinks } from '../../../../core/log/Log';
 import { PimletType } from '../../../../core/models/PimletType';
 import { PimletVisibility } from '../../../../core/models/PimletVisibility';
@@ -57,6 +62,7 @@ function uploads() {
 
 /** Another person's public entry that the similar search can find. */
 function publicEntryOfSomeoneElse(id: string, themes: string[]) {
+  ensureTestUserId(backend, '00000000-0000-4000-8000-00000000beef');
   rig.rows('pimlets').push({
     id,
     user_id: '00000000-0000-4000-8000-00000000beef',

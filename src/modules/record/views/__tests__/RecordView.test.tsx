@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { ApiError } from '../../../../../devtools/local-backend/api/ApiRoute';
 import { clearScriptedReplies, scriptApiReply } from '../../../../../devtools/local-backend/api/scripted';
 import type { LocalBackendHandle } from '../../../../../devtools/local-backend/LocalBackend';
-import { startTestBackend, stopTestBackend } from '../../../../../test/testBackend';
+import { ensureTestUserId, startTestBackend, stopTestBackend } from '../../../../../test/testBackend';
 import { setLogSinks } from '../../../../core/log/Log';
 import { InsightModel } from '../../../../core/models/InsightModel';
 import { PimletModel } from '../../../../core/models/PimletModel';
@@ -505,6 +505,7 @@ describe('the results view', () => {
   });
 
   it('"Try again" shows the loading strip at once, then the cards', async () => {
+    ensureTestUserId(backend, '00000000-0000-4000-8000-00000000beef');
     rig.rows('pimlets').push({
       id: '00000000-0000-4000-8000-00000000a001',
       user_id: '00000000-0000-4000-8000-00000000beef',

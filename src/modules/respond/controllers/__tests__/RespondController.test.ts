@@ -72,7 +72,20 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const QUESTION_ID = () => `q-${randomUUID()}`;
+/** A new stored question of its owner: a response names the entry it answers. */
+const QUESTION_ID = () => {
+  const id = randomUUID();
+  rig.rows('pimlets').push({
+    id,
+    user_id: questionOwner.id,
+    type: 'ask',
+    status: 'open',
+    visibility: 'public',
+    audio_url: '',
+    duration: 3,
+  });
+  return id;
+};
 
 function screen(
   argument: unknown = { targetId: QUESTION_ID(), targetType: 'question', targetOwnerId: questionOwner.id },

@@ -1,0 +1,796 @@
+import { randomUUID } from 'node:crypto';
+
+import type { AuthIdentity, AuthUser, Row, RowChange, StoredObject } from '../state';
+import { loadCatalogue, type Catalogue } from '../rest/sqlPostgrest';
+import type { Database, SqlValue } from './Database';
+
+/**
+ * The backend's tables, users and stored objects as the Map-shaped handle its callers (tests,
+ * the API routes, the preview scripts) read and change, kept in the migrated database: every
+ * read is a statement, and every change (a pushed row, a set field, a removed user) is written
+ * through at once as the database owner, so constraints and triggers apply to it as to any
+ * other write. Statements are synchronous, so a caller sees its own change on the next line.
+ */
+
+function ident(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+function isoOf(value: unknown): string | null {
+  return value === null || value === undefined ? null : new Date(String(value)).toISOString();
+}
+
+const ISO = (column: string) => `to_char(${column} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
+
+export class PgStore {
+  catalogue: Catalogue;
+  private readonly keys = new Map<string, string[]>();
+  private readonly defaulted = new Map<string, Set<string>>();
+  private readonly readPolicies = new Map<string, string[]>();
+
+  constructor(readonly db: Database) {
+    this.catalogue = loadCatalogue(db);
+    this.installChangeCapture();
+  }
+
+  /** Every table of the realtime publication reports its row changes to realtime.changes. */
+  private installChangeCapture(): void {
+    const published = this.db.query(
+      `select schemaname, tablename from pg_publication_tables where pubname = 'supabase_realtime'`,
+    ).rows;
+    for (const row of published) {
+      this.db.script(
+        `create or replace trigger realtime_capture after insert or update or delete on ${ident(String(row.schemaname))}.${ident(String(row.tablename))} for each row execute function realtime.capture()`,
+      );
+    }
+    this.db.script('delete from realtime.changes');
+  }
+
+  hasTable(table: string): boolean {
+    return this.catalogue.tables.has(table);
+  }
+
+  tableNames(): string[] {
+    return [...this.catalogue.tables.keys()];
+  }
+
+  primaryKey(table: string): string[] {
+    let key = this.keys.get(table);
+    if (!key) {
+      key = this.db
+        .peek(
+          `select a.attname from pg_index i join pg_attribute a on a.attrelid = i.indrelid and a.attnum = any (i.indkey)
+            where i.indrelid = to_regclass('public.' || quote_ident($1)) and i.indisprimary order by a.attnum`,
+          [table],
+        )
+        .rows.map((r) => String(r.attname));
+      this.keys.set(table, key);
+    }
+    return key;
+  }
+
+  private checkTable(table: string): string {
+    if (!this.hasTable(table)) throw new Error(`no table public.${table}`);
+    return `public.${ident(table)}`;
+  }
+
+  /**
+   * Every row of the table, past row-level security, in storage order. Times read as JavaScript
+   * writes them (ISO with milliseconds and "Z"), the form callers of the handle compare against.
+   */
+  rows(table: string): Row[] {
+    const name = this.checkTable(table);
+    const rows = this.db.peek(
+      `select coalesce(json_agg(t order by t.ctid), '[]'::json) as rows from ${name} t`,
+    ).rows[0].rows as Row[];
+    const times = [...this.catalogue.tables.get(table)!.values()]
+      .filter((c) => c.udt === 'timestamptz')
+      .map((c) => c.name);
+    if (times.length > 0) {
+      for (const row of rows) for (const column of times) row[column] = isoOf(row[column]);
+    }
+    return rows;
+  }
+
+  /** Columns that refuse null but have a default: a seeded null there takes the default. */
+  private defaultedColumns(table: string): Set<string> {
+    let columns = this.defaulted.get(table);
+    if (!columns) {
+      columns = new Set(
+        this.db
+          .peek(
+            `select column_name from information_schema.columns
+              where table_schema = 'public' and table_name = $1 and is_nullable = 'NO' and column_default is not null`,
+            [table],
+          )
+          .rows.map((r) => String(r.column_name)),
+      );
+      this.defaulted.set(table, columns);
+    }
+    return columns;
+  }
+
+  /** Writes of the handle (a test's seeding) reach the table without telling realtime subscribers. */
+  private quietly<T>(work: () => T): T {
+    if (this.db.inTransaction) return work();
+    return this.db.transaction(null, () => {
+      this.db.query(`select set_config('realtime.quiet', 'on', true)`);
+      return work();
+    });
+  }
+
+  insert(table: string, row: Row): Row {
+    return this.quietly(() => this.insertNow(table, row));
+  }
+
+  private insertNow(table: string, row: Row): Row {
+    const name = this.checkTable(table);
+    const columns = this.catalogue.tables.get(table)!;
+    const defaulted = this.defaultedColumns(table);
+    const keys = Object.keys(row).filter(
+      (key) => row[key] !== undefined && !(row[key] === null && defaulted.has(key)),
+    );
+    for (const key of keys) if (!columns.has(key)) throw new Error(`no column ${table}.${key}`);
+    const list = keys.map(ident).join(', ');
+    const sql =
+      keys.length === 0
+        ? `insert into ${name} default values returning to_json(${name}.*) as row`
+        : `insert into ${name} as t (${list}) select ${list} from json_populate_record(null::${name}, $1::json) returning to_json(t.*) as row`;
+    return this.db.query(sql, keys.length === 0 ? [] : [JSON.stringify(row)]).rows[0].row as Row;
+  }
+
+  private keyWhere(table: string, row: Row, params: SqlValue[]): string {
+    const key = this.primaryKey(table);
+    return key
+      .map((column) => {
+        params.push(row[column] === null || row[column] === undefined ? null : String(row[column]));
+        return `t.${ident(column)}::text = $${params.length}`;
+      })
+      .join(' and ');
+  }
+
+  update(table: string, keyRow: Row, changes: Row): void {
+    this.quietly(() => this.updateNow(table, keyRow, changes));
+  }
+
+  private updateNow(table: string, keyRow: Row, changes: Row): void {
+    const name = this.checkTable(table);
+    const columns = this.catalogue.tables.get(table)!;
+    const keys = Object.keys(changes);
+    for (const key of keys) if (!columns.has(key)) throw new Error(`no column ${table}.${key}`);
+    if (keys.length === 0) return;
+    const params: SqlValue[] = [JSON.stringify(changes)];
+    const list = keys.map(ident).join(', ');
+    const source = `(select ${list} from json_populate_record(null::${name}, $1::json))`;
+    const sets = keys.length === 1 ? `${list} = ${source}` : `(${list}) = ${source}`;
+    this.db.query(`update ${name} as t set ${sets} where ${this.keyWhere(table, keyRow, params)}`, params);
+  }
+
+  remove(table: string, keyRow: Row): void {
+    const name = this.checkTable(table);
+    const params: SqlValue[] = [];
+    this.quietly(() =>
+      this.db.query(`delete from ${name} as t where ${this.keyWhere(table, keyRow, params)}`, params),
+    );
+  }
+
+  clear(table: string): void {
+    this.quietly(() => this.db.query(`delete from ${this.checkTable(table)}`));
+  }
+
+  /** Makes the table hold exactly these rows: others removed, new ones inserted, kept ones updated. */
+  replace(table: string, rows: readonly Row[]): void {
+    if (rows.length === 0) {
+      this.clear(table);
+      return;
+    }
+    const key = this.primaryKey(table);
+    const keyOf = (row: Row) => JSON.stringify(key.map((c) => (row[c] == null ? null : String(row[c]))));
+    const wanted = new Map(rows.map((row) => [keyOf(row), row]));
+    const current = this.rows(table);
+    for (const row of current) if (!wanted.has(keyOf(row))) this.remove(table, row);
+    const existing = new Set(current.map(keyOf));
+    for (const [k, row] of wanted) {
+      if (!existing.has(k)) {
+        this.insert(table, { ...row });
+        continue;
+      }
+      const before = current.find((r) => keyOf(r) === k)!;
+      const changed = Object.fromEntries(
+        Object.entries(row).filter(([c, v]) => JSON.stringify(before[c]) !== JSON.stringify(v)),
+      );
+      this.update(table, before, changed);
+    }
+  }
+
+  /** The row changes committed since the last call, oldest first. */
+  takeChanges(): RowChange[] {
+    if (this.db.inTransaction) return [];
+    const rows = this.db.peek(
+      `with taken as (delete from realtime.changes returning *)
+       select coalesce(json_agg(taken order by seq), '[]'::json) as rows from taken`,
+    ).rows[0].rows as { table_name: string; type: RowChange['type']; old_record: Row; new_record: Row }[];
+    return rows.map((r) => ({ table: r.table_name, type: r.type, old: r.old_record, new: r.new_record }));
+  }
+
+  /**
+   * Whether a user may read the row by the table's select policies (for realtime, which judges
+   * each change by the subscriber's rights, including rows already deleted).
+   */
+  canRead(table: string, row: Row, userId: string | null): boolean {
+    if (!this.hasTable(table)) return false;
+    const role = userId === null ? 'anon' : 'authenticated';
+    const cacheKey = `${table}:${role}`;
+    let policies = this.readPolicies.get(cacheKey);
+    if (!policies) {
+      policies = this.selectPolicies(table, role);
+      this.readPolicies.set(cacheKey, policies);
+    }
+    if (policies.length === 0) return false;
+    const name = `public.${ident(table)}`;
+    const where = policies.map((p) => `(${p})`).join(' or ');
+    return this.db.transaction({ role, claims: userId === null ? {} : { sub: userId, role } }, () => {
+      try {
+        return (
+          this.db.peek(
+            `select exists (select 1 from json_populate_record(null::${name}, $1::json) as ${ident(table)}
+               where ${where}) as ok`,
+            [JSON.stringify(row)],
+          ).rows[0].ok === true
+        );
+      } catch {
+        // A row that no longer fits the table's types is no one's to read.
+        return false;
+      }
+    });
+  }
+
+  private selectPolicies(table: string, role: string): string[] {
+    return this.db
+      .peek(
+        `select qual from pg_policies where schemaname = 'public' and tablename = $1
+            and cmd in ('SELECT', 'ALL') and permissive = 'PERMISSIVE'
+            and (roles && array[$2, 'public']::name[])`,
+        [table, role],
+      )
+      .rows.map((r) => (r.qual === null ? 'true' : String(r.qual)));
+  }
+
+  // --- users ------------------------------------------------------------------------------
+
+  private userRows(where: string, params: SqlValue[]): Row[] {
+    return this.db.peek(
+      `select u.id::text as id, coalesce(u.email, '') as email, u.encrypted_password, u.raw_user_meta_data,
+              ${ISO('u.created_at')} as created_at, ${ISO('u.last_sign_in_at')} as last_sign_in_at,
+              coalesce((select json_agg(json_build_object('provider', i.provider, 'providerId', i.provider_id)
+                                        order by i.created_at, i.ctid)
+                          from auth.identities i where i.user_id = u.id), '[]'::json) as identities
+         from auth.users u ${where} order by u.created_at, u.ctid`,
+      params,
+    ).rows;
+  }
+
+  user(id: string): Row | undefined {
+    return this.userRows('where u.id::text = $1', [id])[0];
+  }
+
+  users(): Row[] {
+    return this.userRows('', []);
+  }
+
+  userCount(): number {
+    return Number(this.db.peek('select count(*) as n from auth.users').rows[0].n);
+  }
+
+  insertUser(user: AuthUser): void {
+    this.db.query(
+      `insert into auth.users (id, email, encrypted_password, raw_user_meta_data, created_at, last_sign_in_at)
+       values ($1, $2, $3, $4::jsonb, coalesce($5::timestamptz, now()), $6::timestamptz)`,
+      [
+        user.id,
+        user.email,
+        user.passwordHash,
+        JSON.stringify(user.userMetadata ?? {}),
+        user.createdAt ?? null,
+        user.lastSignInAt,
+      ],
+    );
+    for (const identity of user.identities) this.addIdentity(user.id, identity);
+  }
+
+  addIdentity(userId: string, identity: AuthIdentity): void {
+    this.db.query(
+      `insert into auth.identities (user_id, provider, provider_id) values ($1, $2, $3)
+       on conflict (provider, provider_id) do nothing`,
+      [userId, identity.provider, identity.providerId],
+    );
+  }
+
+  updateUser(
+    id: string,
+    field: 'email' | 'passwordHash' | 'userMetadata' | 'lastSignInAt',
+    value: unknown,
+  ): void {
+    const column = {
+      email: 'email',
+      passwordHash: 'encrypted_password',
+      userMetadata: 'raw_user_meta_data',
+      lastSignInAt: 'last_sign_in_at',
+    }[field];
+    const cast = field === 'userMetadata' ? '::jsonb' : field === 'lastSignInAt' ? '::timestamptz' : '';
+    const param = field === 'userMetadata' ? JSON.stringify(value ?? {}) : (value as SqlValue);
+    this.db.query(`update auth.users set ${column} = $1${cast}, updated_at = now() where id::text = $2`, [
+      param,
+      id,
+    ]);
+  }
+
+  deleteUser(id: string): boolean {
+    return this.db.query('delete from auth.users where id::text = $1', [id]).affected > 0;
+  }
+
+  // --- stored objects ----------------------------------------------------------------------
+
+  hasBucket(bucket: string): boolean {
+    return this.db.peek('select 1 from storage.buckets where id = $1', [bucket]).rows.length > 0;
+  }
+
+  bucketNames(): string[] {
+    return this.db.peek('select id from storage.buckets order by id').rows.map((r) => String(r.id));
+  }
+
+  objectNames(bucket: string): string[] {
+    return this.db
+      .peek('select name from storage.objects where bucket_id = $1 order by created_at, ctid', [bucket])
+      .rows.map((r) => String(r.name));
+  }
+
+  object(bucket: string, name: string): StoredObject | undefined {
+    const row = this.db.peek(
+      `select o.id::text as id, o.owner::text as owner, ${ISO('o.created_at')} as created_at,
+              ${ISO('o.updated_at')} as updated_at, d.content_type, encode(d.body, 'hex') as body
+         from storage.objects o join storage.object_data d on d.object_id = o.id
+        where o.bucket_id = $1 and o.name = $2`,
+      [bucket, name],
+    ).rows[0];
+    if (!row) return undefined;
+    return {
+      id: String(row.id),
+      ownerId: row.owner === null ? null : String(row.owner),
+      createdAt: String(row.created_at),
+      updatedAt: String(row.updated_at),
+      contentType: String(row.content_type),
+      body: Buffer.from(String(row.body), 'hex'),
+    };
+  }
+
+  /** Stores an object's bytes as the owner, past the storage policies. */
+  putObject(bucket: string, name: string, object: StoredObject): void {
+    const objectId = UUID.test(object.id) ? object.id : randomUUID();
+    const id = this.db.query(
+      `insert into storage.objects (id, bucket_id, name, owner, created_at, updated_at, metadata)
+       values ($1, $2, $3, $4, coalesce($5::timestamptz, now()), coalesce($6::timestamptz, now()),
+               jsonb_build_object('size', $7::integer, 'mimetype', $8::text))
+       on conflict (bucket_id, name) do update
+         set owner = excluded.owner, updated_at = excluded.updated_at, metadata = excluded.metadata
+       returning id::text as id`,
+      [
+        objectId,
+        bucket,
+        name,
+        object.ownerId,
+        object.createdAt ?? null,
+        object.updatedAt ?? null,
+        object.body.length,
+        object.contentType,
+      ],
+    ).rows[0].id;
+    this.writeObjectData(String(id), object.contentType, object.body);
+  }
+
+  writeObjectData(objectId: string, contentType: string, body: Buffer): void {
+    this.db.query(
+      `insert into storage.object_data (object_id, content_type, body) values ($1, $2, decode($3, 'hex'))
+       on conflict (object_id) do update set content_type = excluded.content_type, body = excluded.body`,
+      [objectId, contentType, body.toString('hex')],
+    );
+  }
+
+  removeObject(bucket: string, name: string): boolean {
+    return (
+      this.db.query('delete from storage.objects where bucket_id = $1 and name = $2', [bucket, name])
+        .affected > 0
+    );
+  }
+}
+
+function isIndex(prop: string | symbol): prop is string {
+  return typeof prop === 'string' && /^(0|[1-9]\d*)$/.test(prop);
+}
+
+const MUTATORS = new Set(['splice', 'pop', 'shift', 'unshift', 'sort', 'reverse', 'fill', 'copyWithin']);
+
+/** A table as a live array: reads follow the database, and writes to it or its rows go through. */
+function liveRows(store: PgStore, table: string): Row[] {
+  const target: Row[] = [];
+  let seen = -1;
+  // One proxy per stored row (by primary key), refilled on each read, so that a caller's row
+  // stays the same object: `indexOf`, `includes` and a held reference keep working.
+  const byKey = new Map<string, { object: Row; proxy: Row }>();
+  const keyOf = (row: Row) => JSON.stringify(store.primaryKey(table).map((c) => row[c] ?? null));
+  const pushed = new WeakMap<Row, string>();
+  const rowProxy = (row: Row): Row => {
+    const key = keyOf(row);
+    const known = byKey.get(key);
+    if (known) {
+      for (const column of Object.keys(known.object)) if (!(column in row)) delete known.object[column];
+      Object.assign(known.object, row);
+      return known.proxy;
+    }
+    const object = row;
+    const proxy = makeRowProxy(object);
+    byKey.set(key, { object, proxy });
+    return proxy;
+  };
+  const makeRowProxy = (row: Row): Row =>
+    new Proxy(row, {
+      set(object, prop, value) {
+        if (typeof prop !== 'string') return Reflect.set(object, prop, value);
+        store.update(table, object, { [prop]: value });
+        object[prop] = value;
+        return true;
+      },
+      deleteProperty(object, prop) {
+        if (typeof prop === 'string') store.update(table, object, { [prop]: null });
+        return Reflect.deleteProperty(object, prop);
+      },
+    });
+  const refresh = () => {
+    // After the backend stopped, the last rows read stay readable (a failing test prints them).
+    if (seen === store.db.generation || !store.db.isOpen) return;
+    const stored = store.rows(table);
+    const rows = stored.map(rowProxy);
+    target.length = 0;
+    target.push(...rows);
+    seen = store.db.generation;
+  };
+  const plain = (rows: readonly Row[]) => rows.map((row) => ({ ...row }));
+  return new Proxy(target, {
+    get(array, prop, receiver) {
+      refresh();
+      if (prop === 'push') {
+        return (...rows: Row[]) => {
+          for (const row of rows) pushed.set(row, keyOf(store.insert(table, { ...row })));
+          refresh();
+          return array.length;
+        };
+      }
+      if (prop === 'indexOf' || prop === 'includes') {
+        // The object a caller pushed stands for its stored row.
+        return (wanted: unknown) => {
+          const key = typeof wanted === 'object' && wanted !== null ? pushed.get(wanted as Row) : undefined;
+          const proxy = key === undefined ? wanted : byKey.get(key)?.proxy;
+          const index = array.indexOf(proxy as Row);
+          return prop === 'includes' ? index >= 0 : index;
+        };
+      }
+      if (typeof prop === 'string' && MUTATORS.has(prop)) {
+        return (...args: unknown[]) => {
+          const copy = plain(array);
+          const result = (Array.prototype as unknown as Record<string, (...a: unknown[]) => unknown>)[
+            prop
+          ].apply(copy, args);
+          store.replace(table, copy);
+          refresh();
+          return result === copy ? receiver : result;
+        };
+      }
+      return Reflect.get(array, prop, receiver);
+    },
+    set(array, prop, value) {
+      refresh();
+      if (prop === 'length' || isIndex(prop)) {
+        const copy = plain(array);
+        (copy as unknown as Record<string, unknown>)[prop] = value;
+        store.replace(
+          table,
+          copy.filter((row) => row !== undefined),
+        );
+        refresh();
+        return true;
+      }
+      return Reflect.set(array, prop, value);
+    },
+    has(array, prop) {
+      refresh();
+      return Reflect.has(array, prop);
+    },
+    ownKeys(array) {
+      refresh();
+      return Reflect.ownKeys(array);
+    },
+    getOwnPropertyDescriptor(array, prop) {
+      refresh();
+      return Reflect.getOwnPropertyDescriptor(array, prop);
+    },
+  });
+}
+
+/** `state.tables`: the database's public tables by name, plus the API server's own lists. */
+export class TablesView extends Map<string, Row[]> {
+  private readonly live = new Map<string, Row[]>();
+  /** Lists of the API server that are no table of the REST wire. */
+  private readonly own = new Map<string, Row[]>();
+
+  constructor(private readonly store: PgStore) {
+    super();
+  }
+
+  override get(table: string): Row[] | undefined {
+    if (!this.store.hasTable(table)) return this.own.get(table);
+    let rows = this.live.get(table);
+    if (!rows) this.live.set(table, (rows = liveRows(this.store, table)));
+    return rows;
+  }
+
+  override set(table: string, rows: Row[]): this {
+    if (this.store.hasTable(table))
+      this.store.replace(
+        table,
+        [...rows].map((row) => ({ ...row })),
+      );
+    else this.own.set(table, rows);
+    return this;
+  }
+
+  override has(table: string): boolean {
+    return this.store.hasTable(table) || this.own.has(table);
+  }
+
+  override delete(table: string): boolean {
+    if (!this.store.hasTable(table)) return this.own.delete(table);
+    this.store.clear(table);
+    return true;
+  }
+
+  override clear(): void {
+    for (const table of this.store.tableNames()) this.store.clear(table);
+    this.own.clear();
+  }
+
+  override get size(): number {
+    return this.store.tableNames().length + this.own.size;
+  }
+
+  override *keys(): MapIterator<string> {
+    yield* this.store.tableNames();
+    yield* this.own.keys();
+  }
+
+  override *values(): MapIterator<Row[]> {
+    for (const key of this.keys()) yield this.get(key)!;
+  }
+
+  override *entries(): MapIterator<[string, Row[]]> {
+    for (const key of this.keys()) yield [key, this.get(key)!];
+  }
+
+  override [Symbol.iterator](): MapIterator<[string, Row[]]> {
+    return this.entries();
+  }
+
+  override forEach(callback: (value: Row[], key: string, map: Map<string, Row[]>) => void): void {
+    for (const [key, value] of this.entries()) callback(value, key, this);
+  }
+}
+
+const USER_FIELDS = new Set(['email', 'passwordHash', 'userMetadata', 'lastSignInAt']);
+
+function userOf(store: PgStore, row: Row): AuthUser {
+  const id = String(row.id);
+  const identities = (row.identities as AuthIdentity[]).slice();
+  const list = new Proxy(identities, {
+    get(array, prop, receiver) {
+      if (prop === 'push') {
+        return (...added: AuthIdentity[]) => {
+          for (const identity of added) store.addIdentity(id, identity);
+          return array.push(...added);
+        };
+      }
+      return Reflect.get(array, prop, receiver);
+    },
+  });
+  const user: AuthUser = {
+    id,
+    email: String(row.email),
+    passwordHash: row.encrypted_password === null ? null : String(row.encrypted_password),
+    userMetadata: (row.raw_user_meta_data as Record<string, unknown>) ?? {},
+    identities: list,
+    createdAt: String(row.created_at),
+    lastSignInAt: row.last_sign_in_at === null ? null : String(row.last_sign_in_at),
+  };
+  return new Proxy(user, {
+    set(object, prop, value) {
+      if (typeof prop === 'string' && USER_FIELDS.has(prop)) {
+        store.updateUser(
+          id,
+          prop as 'email' | 'passwordHash' | 'userMetadata' | 'lastSignInAt',
+          prop === 'lastSignInAt' ? isoOf(value) : value,
+        );
+      }
+      return Reflect.set(object, prop, value);
+    },
+  });
+}
+
+/** `state.users`: the accounts of auth.users with their identities. */
+export class UsersView extends Map<string, AuthUser> {
+  constructor(private readonly store: PgStore) {
+    super();
+  }
+
+  override get(id: string): AuthUser | undefined {
+    const row = this.store.user(id);
+    return row ? userOf(this.store, row) : undefined;
+  }
+
+  override has(id: string): boolean {
+    return this.store.user(id) !== undefined;
+  }
+
+  override set(id: string, user: AuthUser): this {
+    if (id !== user.id) throw new Error('a user is kept under its own id');
+    if (this.store.user(id)) this.store.deleteUser(id);
+    this.store.insertUser(user);
+    return this;
+  }
+
+  override delete(id: string): boolean {
+    return this.store.deleteUser(id);
+  }
+
+  override clear(): void {
+    for (const id of this.keys()) this.store.deleteUser(id);
+  }
+
+  override get size(): number {
+    return this.store.userCount();
+  }
+
+  override *keys(): MapIterator<string> {
+    for (const row of this.store.users()) yield String(row.id);
+  }
+
+  override *values(): MapIterator<AuthUser> {
+    for (const row of this.store.users()) yield userOf(this.store, row);
+  }
+
+  override *entries(): MapIterator<[string, AuthUser]> {
+    for (const user of this.values()) yield [user.id, user];
+  }
+
+  override [Symbol.iterator](): MapIterator<[string, AuthUser]> {
+    return this.entries();
+  }
+
+  override forEach(callback: (value: AuthUser, key: string, map: Map<string, AuthUser>) => void): void {
+    for (const [key, value] of this.entries()) callback(value, key, this);
+  }
+}
+
+/** One bucket's objects by path. */
+export class ObjectsView extends Map<string, StoredObject> {
+  constructor(
+    private readonly store: PgStore,
+    private readonly bucket: string,
+  ) {
+    super();
+  }
+
+  override get(name: string): StoredObject | undefined {
+    return this.store.object(this.bucket, name);
+  }
+
+  override has(name: string): boolean {
+    return this.store.objectNames(this.bucket).includes(name);
+  }
+
+  override set(name: string, object: StoredObject): this {
+    this.store.putObject(this.bucket, name, object);
+    return this;
+  }
+
+  override delete(name: string): boolean {
+    return this.store.removeObject(this.bucket, name);
+  }
+
+  override clear(): void {
+    for (const name of this.store.objectNames(this.bucket)) this.store.removeObject(this.bucket, name);
+  }
+
+  override get size(): number {
+    return this.store.objectNames(this.bucket).length;
+  }
+
+  override *keys(): MapIterator<string> {
+    yield* this.store.objectNames(this.bucket);
+  }
+
+  override *values(): MapIterator<StoredObject> {
+    for (const name of this.keys()) {
+      const object = this.get(name);
+      if (object) yield object;
+    }
+  }
+
+  override *entries(): MapIterator<[string, StoredObject]> {
+    for (const name of this.keys()) {
+      const object = this.get(name);
+      if (object) yield [name, object];
+    }
+  }
+
+  override [Symbol.iterator](): MapIterator<[string, StoredObject]> {
+    return this.entries();
+  }
+
+  override forEach(
+    callback: (value: StoredObject, key: string, map: Map<string, StoredObject>) => void,
+  ): void {
+    for (const [key, value] of this.entries()) callback(value, key, this);
+  }
+}
+
+/** `state.buckets`: the buckets of storage.buckets (made by the migrations), each with its objects. */
+export class BucketsView extends Map<string, Map<string, StoredObject>> {
+  constructor(private readonly store: PgStore) {
+    super();
+  }
+
+  override get(bucket: string): Map<string, StoredObject> | undefined {
+    return this.store.hasBucket(bucket) ? new ObjectsView(this.store, bucket) : undefined;
+  }
+
+  override has(bucket: string): boolean {
+    return this.store.hasBucket(bucket);
+  }
+
+  /** Replaces the bucket's objects with these (the bucket itself comes from the migrations). */
+  override set(bucket: string, objects: Map<string, StoredObject>): this {
+    if (!this.store.hasBucket(bucket)) throw new Error(`no bucket ${bucket}`);
+    const view = new ObjectsView(this.store, bucket);
+    if (objects instanceof ObjectsView) return this;
+    const entries = [...objects.entries()];
+    view.clear();
+    for (const [name, object] of entries) view.set(name, object);
+    return this;
+  }
+
+  override delete(bucket: string): boolean {
+    if (!this.store.hasBucket(bucket)) return false;
+    new ObjectsView(this.store, bucket).clear();
+    return true;
+  }
+
+  override get size(): number {
+    return this.store.bucketNames().length;
+  }
+
+  override *keys(): MapIterator<string> {
+    yield* this.store.bucketNames();
+  }
+
+  override *values(): MapIterator<Map<string, StoredObject>> {
+    for (const bucket of this.keys()) yield new ObjectsView(this.store, bucket);
+  }
+
+  override *entries(): MapIterator<[string, Map<string, StoredObject>]> {
+    for (const bucket of this.keys()) yield [bucket, new ObjectsView(this.store, bucket)];
+  }
+
+  override [Symbol.iterator](): MapIterator<[string, Map<string, StoredObject>]> {
+    return this.entries();
+  }
+}
