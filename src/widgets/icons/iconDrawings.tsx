@@ -34,6 +34,7 @@ const BELL = 'M6 16V11a6 6 0 0 1 12 0v5l2 2H4z';
 const PERSON_BODY = 'M4 20.5c.8-3.9 4-6.2 8-6.2s7.2 2.3 8 6.2';
 const SPARKLE = 'M12 3l1.8 5.2L19 10l-5.2 1.8L12 17l-1.8-5.2L5 10l5.2-1.8z';
 const SMALL_SPARKLE = 'M19 16l.7 1.8 1.8.7-1.8.7L19 21l-.7-1.8-1.8-.7 1.8-.7z';
+const FIRE = 'M12 22c4 0 7-3 7-7 0-4-3-6-4-10-2 2-3 4-3 6-1-1-2-2-2-4-2 2-5 5-5 8 0 4 3 7 7 7z';
 
 /** Every icon the app draws, one drawing per name. */
 const DRAWINGS = {
@@ -88,6 +89,12 @@ const DRAWINGS = {
       <Circle cx={12} cy={12} r={9} {...line(c)} />
       <Path d="M9.6 9.4a2.5 2.5 0 1 1 3.4 2.4c-.7.3-1 .8-1 1.5v.6" {...line(c)} />
       <Circle cx={12} cy={16.8} r={1.1} fill={c} />
+    </>
+  ),
+  question: (c) => (
+    <>
+      <Path d="M9 9a3 3 0 1 1 4.2 2.7c-.8.4-1.2 1-1.2 1.8V15" {...line(c)} />
+      <Circle cx={12} cy={19} r={1.3} fill={c} />
     </>
   ),
   info: (c) => (
@@ -283,6 +290,13 @@ const DRAWINGS = {
       <Line x1={9} y1={16} x2={15} y2={16} {...line(c)} />
     </>
   ),
+  noteAdd: (c) => (
+    <>
+      <Path d="M6 3h8l4 4v14H6z" {...line(c)} />
+      <Line x1={12} y1={10} x2={12} y2={17} {...line(c)} />
+      <Line x1={8.5} y1={13.5} x2={15.5} y2={13.5} {...line(c)} />
+    </>
+  ),
   book: (c) => (
     <>
       <Path d="M4 4h6a2 2 0 0 1 2 2v14a2 2 0 0 0-2-2H4z" {...line(c)} />
@@ -417,6 +431,12 @@ const DRAWINGS = {
       <Polyline points="17,8 21,12 17,16" {...line(c)} />
     </>
   ),
+  edit: (c) => (
+    <>
+      <Path d="M4 20h4L19 9l-4-4L4 16z" {...line(c)} />
+      <Line x1={13} y1={7} x2={17} y2={11} {...line(c)} />
+    </>
+  ),
   delete: (c) => (
     <>
       <Line x1={4} y1={6} x2={20} y2={6} {...line(c)} />
@@ -429,6 +449,14 @@ const DRAWINGS = {
       <Circle cx={12} cy={5} r={1.8} fill={c} />
       <Circle cx={12} cy={12} r={1.8} fill={c} />
       <Circle cx={12} cy={19} r={1.8} fill={c} />
+    </>
+  ),
+  hourglass: (c) => (
+    <>
+      <Line x1={6} y1={3} x2={18} y2={3} {...line(c)} />
+      <Line x1={6} y1={21} x2={18} y2={21} {...line(c)} />
+      <Path d="M7 3c0 5 10 5 10 9s-10 4-10 9" {...line(c)} />
+      <Path d="M17 3c0 5-10 5-10 9s10 4 10 9" {...line(c)} />
     </>
   ),
   clock: (c) => (
@@ -528,6 +556,7 @@ const DRAWINGS = {
     </>
   ),
   star: (c) => <Path d={STAR} {...solid(c)} />,
+  starOutline: (c) => <Path d={STAR} {...line(c)} strokeWidth={1.6} />,
   flag: (c) => (
     <>
       <Line x1={5} y1={21} x2={5} y2={4} {...line(c)} />
@@ -540,9 +569,8 @@ const DRAWINGS = {
       <Path d="M5 4h12l-2 4 2 4H5" {...line(c)} />
     </>
   ),
-  fire: (c) => (
-    <Path d="M12 22c4 0 7-3 7-7 0-4-3-6-4-10-2 2-3 4-3 6-1-1-2-2-2-4-2 2-5 5-5 8 0 4 3 7 7 7z" {...line(c)} />
-  ),
+  fire: (c) => <Path d={FIRE} {...line(c)} />,
+  fireFilled: (c) => <Path d={FIRE} {...solid(c)} />,
   bulb: (c) => (
     <Path
       d="M9 18h6M10 21h4M12 3a6 6 0 0 0-3.5 10.9c.6.5 1 1.2 1 2.1h5c0-.9.4-1.6 1-2.1A6 6 0 0 0 12 3z"
@@ -583,6 +611,15 @@ const DRAWINGS = {
   cloudOff: (c) => (
     <>
       <Path d={CLOUD} {...line(c)} />
+      <Line x1={3} y1={3} x2={21} y2={21} {...line(c)} />
+    </>
+  ),
+  wifiOff: (c) => (
+    <>
+      <Path d="M2 8.5a15 15 0 0 1 5-3M10.5 4.6A15 15 0 0 1 22 8.5" {...line(c)} />
+      <Path d="M5 12a10 10 0 0 1 4-2.4M14.5 9.8A10 10 0 0 1 19 12" {...line(c)} />
+      <Path d="M8.5 15.5a5 5 0 0 1 7 0" {...line(c)} />
+      <Circle cx={12} cy={19} r={1.3} fill={c} />
       <Line x1={3} y1={3} x2={21} y2={21} {...line(c)} />
     </>
   ),
