@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppColors, withOpacity } from '../../../app/theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
@@ -15,6 +14,7 @@ import { ChallengeIcon } from '../../challenge/widgets/ChallengeIcons';
 import type { DiaryController } from '../controllers/DiaryController';
 import { badgeEmoji, capitalised, detailDate, detailTags } from '../data/diaryRules';
 import { useDiaryController } from './DiaryListView';
+import { GradientBackground } from '../../../widgets/GradientBackground';
 
 const PAGE = '#F7F5F2';
 const INK = '#211F2B';
@@ -123,15 +123,11 @@ function DiaryAppBar({
   return (
     <SafeAreaView edges={['top']} style={styles.appBarSafe}>
       <Animated.View style={[styles.appBar, { height }]}>
-        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-          <Defs>
-            <LinearGradient id="diaryBar" x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor={AppColors.purple} />
-              <Stop offset="1" stopColor={AppColors.deepPurple} />
-            </LinearGradient>
-          </Defs>
-          <Rect x="0" y="0" width="100%" height="100%" fill="url(#diaryBar)" />
-        </Svg>
+        <GradientBackground
+          colors={[AppColors.purple, AppColors.deepPurple]}
+          direction="diagonal"
+          style={StyleSheet.absoluteFill}
+        />
         <View style={styles.appBarRow}>
           <Pressable onPress={() => Navigation.back()} accessibilityRole="button" accessibilityLabel="Back">
             <ChallengeIcon name="chevronLeft" size={26} color={AppColors.white} />

@@ -12,7 +12,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppColors, withOpacity } from '../../../app/theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
@@ -28,6 +27,7 @@ import { NotificationController } from '../controllers/NotificationController';
 import { notificationConfigFor } from '../widgets/NotificationConfig';
 import { NotificationIcon } from '../widgets/NotificationIcon';
 import { formatTime, groupByDate } from './notificationDays';
+import { GradientBackground } from '../../../widgets/GradientBackground';
 
 export const EXPANDED_HEADER = 110;
 export const COLLAPSED_HEADER = 56;
@@ -119,15 +119,11 @@ function CollapsingHeader({
   });
   return (
     <Animated.View style={[styles.header, { height }]} testID="notifications-header">
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-        <Defs>
-          <LinearGradient id="inboxHeader" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={AppColors.purple} />
-            <Stop offset="1" stopColor={AppColors.deepPurple} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#inboxHeader)" />
-      </Svg>
+      <GradientBackground
+        colors={[AppColors.purple, AppColors.deepPurple]}
+        direction="diagonal"
+        style={StyleSheet.absoluteFill}
+      />
       <View style={[styles.headerBar, { top: topInset }]}>
         <Pressable
           onPress={() => Navigation.back()}

@@ -11,7 +11,6 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppColors, withOpacity } from '../../../app/theme/AppColors';
 import { useAppTheme } from '../../../app/theme/ThemeContext';
@@ -25,6 +24,7 @@ import { SettingsIcon, type SettingsIconName } from '../../settings/widgets/Sett
 import { ProfileController } from '../controllers/ProfileController';
 import { initialsOf } from '../widgets/initials';
 import { profileNeighbours } from '../widgets/profileNeighbours';
+import { GradientBackground } from '../../../widgets/GradientBackground';
 
 const RED = AppColors.alertRed;
 
@@ -71,15 +71,11 @@ const ProfileHeader = observer(function ProfileHeader({ controller }: { controll
   const orgName = useOrgName();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
-      <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none" viewBox="0 0 100 100">
-        <Defs>
-          <LinearGradient id="profileHeader" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={AppColors.purple} />
-            <Stop offset="1" stopColor="#311B92" />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100" height="100" fill="url(#profileHeader)" />
-      </Svg>
+      <GradientBackground
+        colors={[AppColors.purple, '#311B92']}
+        direction="diagonal"
+        style={StyleSheet.absoluteFill}
+      />
       <View style={styles.headerTop}>
         <Pressable
           onPress={() => controller.open('/notifications')}
