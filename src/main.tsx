@@ -12,7 +12,7 @@ import { consoleLine, describeError, log } from './core/log/Log';
 import { FirebaseAdapter } from './core/platform/FirebaseAdapter';
 import { OrientationAdapter } from './core/platform/OrientationAdapter';
 import { SplashScreenAdapter } from './core/platform/SplashScreenAdapter';
-import { Backend } from './core/services/Backend';
+import { Supabase } from './core/services/Supabase';
 import { storedLockEnabled } from './core/services/BiometricService';
 import { ThemeService } from './core/services/ThemeService';
 import { Toasts } from './core/services/ToastPort';
@@ -58,8 +58,8 @@ const appDeps: StartupDeps = {
   initFirebase: FirebaseAdapter.initialize,
   missingSettings: () => missingBackendSettings(),
   initBackend: async () => {
-    await Backend.initialize();
-    return Backend.restoredUser?.id ?? null;
+    await Supabase.initialize();
+    return Supabase.restoredUser?.id ?? null;
   },
   binding: () => new InitialBinding(),
   loadFonts: loadAppFonts,

@@ -1,6 +1,6 @@
 import type { SupportedStorage } from '@supabase/supabase-js';
 
-import { Backend } from '../src/core/services/Backend';
+import { Supabase } from '../src/core/services/Supabase';
 import { SqlError } from '../devtools/local-backend/db/Database';
 import { addUnstorableRow } from '../devtools/local-backend/rest/scriptedRows';
 import { tableRows } from '../devtools/local-backend/state';
@@ -12,7 +12,7 @@ import {
 
 /**
  * The local backend for Jest: started on a free port with the real supabase-js client of
- * `Backend` pointed at it over Node's own fetch (the preset stubs the global one).
+ * `Supabase` pointed at it over Node's own fetch (the preset stubs the global one).
  */
 
 export const nodeFetch: typeof fetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
@@ -41,7 +41,7 @@ export async function startTestBackend(
   if (!nodeFetch) throw new Error('Node fetch is missing: run under the project test environment.');
   const handle = await startLocalBackend({ port: 0, ...options });
   current = handle;
-  await Backend.initialize({
+  await Supabase.initialize({
     url: handle.url,
     anonKey: handle.anonKey,
     storage: new MemorySessionStorage(),
@@ -53,7 +53,7 @@ export async function startTestBackend(
 }
 
 export async function stopTestBackend(): Promise<void> {
-  const client = Backend.clientOrNull;
+  const client = Supabase.clientOrNull;
   if (client) {
     await client.auth.stopAutoRefresh().catch(() => undefined);
     await client.auth.signOut({ scope: 'local' }).catch(() => undefined);
@@ -70,7 +70,7 @@ export async function stopTestBackend(): Promise<void> {
       });
     }
   }
-  Backend.reset();
+  Supabase.reset();
   const handle = current;
   current = null;
   if (handle) await handle.stop();
@@ -94,7 +94,7 @@ export async function signUpTestUser(
   password = 'correct-horse-42',
 ): Promise<TestUser> {
   const email = freshEmail();
-  const { data, error } = await Backend.client.auth.signUp({ email, password, options: { data: metadata } });
+  const { data, error } = await Supabase.client.auth.signUp({ email, password, options: { data: metadata } });
   if (error || !data.user) throw error ?? new Error('Sign-up gave no user.');
   return { id: data.user.id, email, password };
 }
@@ -111,7 +111,7 @@ export async function createTestUser(
 }
 
 export async function signInTestUser(user: Pick<TestUser, 'email' | 'password'>): Promise<void> {
-  const { error } = await Backend.client.auth.signInWithPassword({
+  const { error } = await Supabase.client.auth.signInWithPassword({
     email: user.email,
     password: user.password,
   });

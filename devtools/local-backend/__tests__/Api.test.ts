@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { Backend } from '../../../src/core/services/Backend';
+import { Supabase } from '../../../src/core/services/Supabase';
 import {
   createTestUser,
   nodeFetch,
@@ -56,7 +56,7 @@ describe('the API server paths', () => {
 
   async function call(method: string, path: string, body?: unknown, token?: string | null) {
     const bearer =
-      token === undefined ? (await Backend.client.auth.getSession()).data.session?.access_token : token;
+      token === undefined ? (await Supabase.client.auth.getSession()).data.session?.access_token : token;
     const reply = await nodeFetch(`${backend.apiBaseUrl}${path}`, {
       method,
       headers: {
@@ -123,7 +123,7 @@ describe('the API server paths', () => {
   it('transcribes an uploaded recording of the caller only, and analyses stored audio', async () => {
     const path = `temp/${user.id}/1.wav`;
     const wav = wavWithTranscript('I feel happy about my exam');
-    await Backend.client.storage.from(AUDIO_BUCKET).upload(path, wav, { contentType: 'audio/wav' });
+    await Supabase.client.storage.from(AUDIO_BUCKET).upload(path, wav, { contentType: 'audio/wav' });
     const preview = await call('POST', '/pimlets/transcribe', { path });
     expect(preview.status).toBe(200);
     expect(preview.json.text).toBe('I feel happy about my exam');
@@ -133,7 +133,7 @@ describe('the API server paths', () => {
       403,
     );
 
-    const url = Backend.client.storage.from(AUDIO_BUCKET).getPublicUrl(path).data.publicUrl;
+    const url = Supabase.client.storage.from(AUDIO_BUCKET).getPublicUrl(path).data.publicUrl;
     const analysed = await call('POST', '/pimlets/analyze', { pimlet_id: randomUUID(), audio_url: url });
     expect(analysed.json.transcription).toBe('I feel happy about my exam');
   });
@@ -175,7 +175,7 @@ describe('the API server paths', () => {
     });
     expect((await call('POST', '/invites/redeem', { code: inviteCodeOf(user.id) })).status).toBe(400);
 
-    await Backend.client.from('profiles').update({ display_name: 'Ana' }).eq('id', user.id);
+    await Supabase.client.from('profiles').update({ display_name: 'Ana' }).eq('id', user.id);
     const friend = await createTestUser(backend);
     await signInTestUser(friend);
     const redeemed = await call('POST', '/invites/redeem', { code: inviteCodeOf(user.id).toLowerCase() });
@@ -186,7 +186,7 @@ describe('the API server paths', () => {
     expect((await call('POST', '/invites/redeem', { code: inviteCodeOf(user.id) })).status).toBe(409);
     expect((await call('POST', '/invites/redeem', { code: 'NOPE1234' })).status).toBe(404);
     // The friend joined the inviter's organisation.
-    const org = await Backend.client.from('organizations').select('name').limit(1);
+    const org = await Supabase.client.from('organizations').select('name').limit(1);
     expect(org.data).toEqual([{ name: DEMO.orgName }]);
   });
 
@@ -202,13 +202,13 @@ describe('the API server paths', () => {
       answers: { matching_consent: 'yes', extra: 'kept' },
     });
     expect(saved.json.answers).toEqual({ matching_consent: 'yes', extra: 'kept' });
-    const profile = await Backend.client.from('profiles').select('matching_consent, profile_blanks').single();
+    const profile = await Supabase.client.from('profiles').select('matching_consent, profile_blanks').single();
     expect(profile.data?.matching_consent).toBe('yes');
     expect(profile.data?.profile_blanks.answers).toEqual({ matching_consent: 'yes', extra: 'kept' });
     expect((await call('POST', '/profile/blanks', { answers: ['x'] })).status).toBe(422);
 
     expect((await call('GET', '/profile/insight')).json).toEqual({ summary: null, highlights: [] });
-    await Backend.client
+    await Supabase.client
       .from('pimlets')
       .insert({ id: randomUUID(), user_id: user.id, mood: 'calm', themes: ['study'] });
     const insight = await call('GET', '/profile/insight');
@@ -218,8 +218,8 @@ describe('the API server paths', () => {
 
   it('exports the account data and deletes the account with its rows and audio', async () => {
     const pimletId = randomUUID();
-    await Backend.client.from('pimlets').insert({ id: pimletId, user_id: user.id, visibility: 'private' });
-    await Backend.client.storage.from(AUDIO_BUCKET).upload(`${user.id}/a.wav`, wavWithTranscript('x'));
+    await Supabase.client.from('pimlets').insert({ id: pimletId, user_id: user.id, visibility: 'private' });
+    await Supabase.client.storage.from(AUDIO_BUCKET).upload(`${user.id}/a.wav`, wavWithTranscript('x'));
     const exported = await call('POST', '/account/export');
     expect(exported.json.account.email).toBe(user.email);
     expect(exported.json.pimlets.map((p: { id: string }) => p.id)).toEqual([pimletId]);
@@ -229,7 +229,7 @@ describe('the API server paths', () => {
     expect(backend.state.tables.get('pimlets')?.some((p) => p.user_id === user.id)).toBe(false);
     expect(backend.state.buckets.get(AUDIO_BUCKET)?.size).toBe(0);
     expect(
-      (await Backend.client.auth.signInWithPassword({ email: user.email, password: user.password })).error,
+      (await Supabase.client.auth.signInWithPassword({ email: user.email, password: user.password })).error,
     ).not.toBeNull();
   });
 });

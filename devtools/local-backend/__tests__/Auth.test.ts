@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { Backend } from '../../../src/core/services/Backend';
+import { Supabase } from '../../../src/core/services/Supabase';
 import {
   createTestUser,
   freshEmail,
@@ -22,7 +22,7 @@ describe('auth over the GoTrue wire', () => {
 
   it('signs up, keeps the metadata, makes the profile row and stores only a password hash', async () => {
     const user = await signUpTestUser({ org_code: DEMO.orgCode });
-    const { data } = await Backend.client.auth.getSession();
+    const { data } = await Supabase.client.auth.getSession();
     expect(data.session?.user.id).toBe(user.id);
     expect(data.session?.user.user_metadata.org_code).toBe(DEMO.orgCode);
 
@@ -47,18 +47,18 @@ describe('auth over the GoTrue wire', () => {
       'Unable to validate email address: invalid format',
     ],
   ])('refuses sign-up with %s', async (_case, email, password, message) => {
-    const { data, error } = await Backend.client.auth.signUp({ email, password });
+    const { data, error } = await Supabase.client.auth.signUp({ email, password });
     expect(error?.message).toBe(message);
     expect(data.session).toBeNull();
   });
 
   it('signs the demo user in, refuses a wrong password with the same message as an unknown e-mail', async () => {
     await signInTestUser(DEMO);
-    const { data } = await Backend.client.auth.getUser();
+    const { data } = await Supabase.client.auth.getUser();
     expect(data.user?.email).toBe(DEMO.email);
 
-    const wrong = await Backend.client.auth.signInWithPassword({ email: DEMO.email, password: 'nope-nope' });
-    const unknown = await Backend.client.auth.signInWithPassword({
+    const wrong = await Supabase.client.auth.signInWithPassword({ email: DEMO.email, password: 'nope-nope' });
+    const unknown = await Supabase.client.auth.signInWithPassword({
       email: freshEmail(),
       password: 'nope-nope',
     });
@@ -68,26 +68,26 @@ describe('auth over the GoTrue wire', () => {
 
   it('signs out: the user endpoint and the refresh token stop working', async () => {
     await signInTestUser(DEMO);
-    const session = (await Backend.client.auth.getSession()).data.session!;
-    await Backend.client.auth.signOut();
-    expect((await Backend.client.auth.getSession()).data.session).toBeNull();
+    const session = (await Supabase.client.auth.getSession()).data.session!;
+    await Supabase.client.auth.signOut();
+    expect((await Supabase.client.auth.getSession()).data.session).toBeNull();
 
     const user = await nodeFetch(`${backend.url}/auth/v1/user`, {
       headers: { apikey: backend.anonKey, authorization: `Bearer ${session.access_token}` },
     });
     expect(user.status).toBe(403);
     expect((await user.json()).msg).toMatch(/Session from session_id/);
-    const refreshed = await Backend.client.auth.refreshSession({ refresh_token: session.refresh_token });
+    const refreshed = await Supabase.client.auth.refreshSession({ refresh_token: session.refresh_token });
     expect(refreshed.error?.message).toMatch(/Invalid Refresh Token/);
   });
 
   it('signs in with a Google id token of the test provider, checking the nonce', async () => {
     const email = freshEmail('google');
     const token = mintTestIdToken({ email, name: 'Gee Oogle', nonce: 'raw-nonce' });
-    const bad = await Backend.client.auth.signInWithIdToken({ provider: 'google', token, nonce: 'other' });
+    const bad = await Supabase.client.auth.signInWithIdToken({ provider: 'google', token, nonce: 'other' });
     expect(bad.error?.message).toBe('Nonces mismatch');
 
-    const { data, error } = await Backend.client.auth.signInWithIdToken({
+    const { data, error } = await Supabase.client.auth.signInWithIdToken({
       provider: 'google',
       token,
       nonce: 'raw-nonce',
@@ -98,9 +98,9 @@ describe('auth over the GoTrue wire', () => {
 
     // An unverified address never takes over an existing account; a verified one links to it.
     const unverified = mintTestIdToken({ email: DEMO.email, sub: 'someone-else', emailVerified: false });
-    const takeover = await Backend.client.auth.signInWithIdToken({ provider: 'google', token: unverified });
+    const takeover = await Supabase.client.auth.signInWithIdToken({ provider: 'google', token: unverified });
     expect(takeover.error?.message).toBe('A user with this email address has already been registered');
-    const linked = await Backend.client.auth.signInWithIdToken({
+    const linked = await Supabase.client.auth.signInWithIdToken({
       provider: 'google',
       token: mintTestIdToken({ email: DEMO.email, sub: 'demo-google' }),
     });
@@ -109,12 +109,12 @@ describe('auth over the GoTrue wire', () => {
 
     const forged = mintTestIdToken({ email, secret: 'not-the-provider-key' });
     expect(
-      (await Backend.client.auth.signInWithIdToken({ provider: 'google', token: forged })).error?.message,
+      (await Supabase.client.auth.signInWithIdToken({ provider: 'google', token: forged })).error?.message,
     ).toBe('Bad ID token');
   });
 
   it('runs the PKCE authorize and code exchange of the Apple flow, once per code', async () => {
-    const { data } = await Backend.client.auth.signInWithOAuth({
+    const { data } = await Supabase.client.auth.signInWithOAuth({
       provider: 'apple',
       options: { redirectTo: 'wrenfold://auth-callback', skipBrowserRedirect: true },
     });
@@ -124,7 +124,7 @@ describe('auth over the GoTrue wire', () => {
     expect(location.protocol).toBe('wrenfold:');
     const code = location.searchParams.get('code')!;
 
-    const exchanged = await Backend.client.auth.exchangeCodeForSession(code);
+    const exchanged = await Supabase.client.auth.exchangeCodeForSession(code);
     expect(exchanged.error).toBeNull();
     expect(exchanged.data.user?.email).toBe(backend.settings.oauthTestEmail);
     expect(exchanged.data.user?.app_metadata.provider).toBe('apple');
@@ -185,7 +185,7 @@ describe('auth over the GoTrue wire', () => {
   it('creates users directly for tests that sign in later', async () => {
     const user = await createTestUser(backend);
     await signInTestUser(user);
-    expect((await Backend.client.auth.getUser()).data.user?.id).toBe(user.id);
+    expect((await Supabase.client.auth.getUser()).data.user?.id).toBe(user.id);
   });
 });
 
@@ -199,7 +199,7 @@ describe('short-lived access tokens', () => {
 
   it('expire, are refused by the tables, and are renewed by the client with the refresh token', async () => {
     await signInTestUser(DEMO);
-    const first = (await Backend.client.auth.getSession()).data.session!;
+    const first = (await Supabase.client.auth.getSession()).data.session!;
     await new Promise((resolve) => setTimeout(resolve, 1200));
 
     const stale = await nodeFetch(`${backend.url}/rest/v1/profiles?select=id`, {
@@ -214,10 +214,10 @@ describe('short-lived access tokens', () => {
     expect(await staleApi.json()).toEqual({ detail: 'Token expired' });
 
     // The client sees the token inside its expiry margin and refreshes before the query.
-    const { data, error } = await Backend.client.from('profiles').select('id');
+    const { data, error } = await Supabase.client.from('profiles').select('id');
     expect(error).toBeNull();
     expect(data).toHaveLength(1);
-    const second = (await Backend.client.auth.getSession()).data.session!;
+    const second = (await Supabase.client.auth.getSession()).data.session!;
     expect(second.refresh_token).not.toBe(first.refresh_token);
     expect(
       backend.requests.some((r) => r.path === '/auth/v1/token' && r.query.grant_type === 'refresh_token'),

@@ -1,4 +1,4 @@
-import { Backend } from '../../../src/core/services/Backend';
+import { Supabase } from '../../../src/core/services/Supabase';
 import {
   createTestUser,
   freshEmail,
@@ -23,7 +23,7 @@ describe('phone sign-in, recovery and address confirmation', () => {
 
   describe('phone codes', () => {
     it('texts a six-digit code, and the code opens a session for a new phone user with the metadata', async () => {
-      const sent = await Backend.client.auth.signInWithOtp({
+      const sent = await Supabase.client.auth.signInWithOtp({
         phone: PHONE,
         options: { data: { org_code: DEMO.orgCode } },
       });
@@ -34,7 +34,7 @@ describe('phone sign-in, recovery and address confirmation', () => {
       // The code is not kept in the clear, nor in the request log.
       expect(JSON.stringify(backend.requests)).not.toContain(text?.code);
 
-      const { data, error } = await Backend.client.auth.verifyOtp({
+      const { data, error } = await Supabase.client.auth.verifyOtp({
         phone: PHONE,
         token: codeFor(PHONE),
         type: 'sms',
@@ -47,11 +47,11 @@ describe('phone sign-in, recovery and address confirmation', () => {
     });
 
     it('signs the same phone user in again with a later code', async () => {
-      await Backend.client.auth.signInWithOtp({ phone: PHONE });
-      const first = await Backend.client.auth.verifyOtp({ phone: PHONE, token: codeFor(PHONE), type: 'sms' });
-      await Backend.client.auth.signOut({ scope: 'local' });
-      await Backend.client.auth.signInWithOtp({ phone: PHONE });
-      const second = await Backend.client.auth.verifyOtp({
+      await Supabase.client.auth.signInWithOtp({ phone: PHONE });
+      const first = await Supabase.client.auth.verifyOtp({ phone: PHONE, token: codeFor(PHONE), type: 'sms' });
+      await Supabase.client.auth.signOut({ scope: 'local' });
+      await Supabase.client.auth.signInWithOtp({ phone: PHONE });
+      const second = await Supabase.client.auth.verifyOtp({
         phone: PHONE,
         token: codeFor(PHONE),
         type: 'sms',
@@ -66,9 +66,9 @@ describe('phone sign-in, recovery and address confirmation', () => {
         'a superseded code',
         async () => {
           const old = codeFor(PHONE);
-          await Backend.client.auth.signInWithOtp({ phone: PHONE });
+          await Supabase.client.auth.signInWithOtp({ phone: PHONE });
           // Two draws may give the same six digits; then the case says nothing, so draw again.
-          while (codeFor(PHONE) === old) await Backend.client.auth.signInWithOtp({ phone: PHONE });
+          while (codeFor(PHONE) === old) await Supabase.client.auth.signInWithOtp({ phone: PHONE });
           return old;
         },
       ],
@@ -84,21 +84,21 @@ describe('phone sign-in, recovery and address confirmation', () => {
         'a code used once already',
         async () => {
           const code = codeFor(PHONE);
-          await Backend.client.auth.verifyOtp({ phone: PHONE, token: code, type: 'sms' });
-          await Backend.client.auth.signOut({ scope: 'local' });
+          await Supabase.client.auth.verifyOtp({ phone: PHONE, token: code, type: 'sms' });
+          await Supabase.client.auth.signOut({ scope: 'local' });
           return code;
         },
       ],
     ])('refuses %s', async (_case, codeToTry) => {
-      await Backend.client.auth.signInWithOtp({ phone: PHONE });
+      await Supabase.client.auth.signInWithOtp({ phone: PHONE });
       const token = await codeToTry();
-      const { data, error } = await Backend.client.auth.verifyOtp({ phone: PHONE, token, type: 'sms' });
+      const { data, error } = await Supabase.client.auth.verifyOtp({ phone: PHONE, token, type: 'sms' });
       expect(error?.message).toBe('Token has expired or is invalid');
       expect(data.session).toBeNull();
     });
 
     it.each(['07700900123', '+4407700900123x', '+0123456789', ''])('refuses the number %p', async (phone) => {
-      const { error } = await Backend.client.auth.signInWithOtp({ phone });
+      const { error } = await Supabase.client.auth.signInWithOtp({ phone });
       expect(error?.message).toBe('Invalid phone number format (E.164 required)');
       expect(backend.outbox.texts).toHaveLength(0);
     });
@@ -107,7 +107,7 @@ describe('phone sign-in, recovery and address confirmation', () => {
   describe('password recovery', () => {
     it('mails a known address a link whose form sets a new password', async () => {
       const user = await createTestUser(backend);
-      const { error } = await Backend.client.auth.resetPasswordForEmail(user.email);
+      const { error } = await Supabase.client.auth.resetPasswordForEmail(user.email);
       expect(error).toBeNull();
       const mail = backend.outbox.lastMailTo(user.email, 'recovery');
       expect(mail?.link).toContain('/auth/v1/verify?token=');
@@ -123,12 +123,12 @@ describe('phone sign-in, recovery and address confirmation', () => {
       });
       expect(saved.status).toBe(200);
 
-      const old = await Backend.client.auth.signInWithPassword({
+      const old = await Supabase.client.auth.signInWithPassword({
         email: user.email,
         password: user.password,
       });
       expect(old.error?.message).toBe('Invalid login credentials');
-      const fresh = await Backend.client.auth.signInWithPassword({
+      const fresh = await Supabase.client.auth.signInWithPassword({
         email: user.email,
         password: 'brand-new-42',
       });
@@ -138,7 +138,7 @@ describe('phone sign-in, recovery and address confirmation', () => {
     });
 
     it('answers an unknown address the same way and mails nobody', async () => {
-      const { data, error } = await Backend.client.auth.resetPasswordForEmail(freshEmail('nobody'));
+      const { data, error } = await Supabase.client.auth.resetPasswordForEmail(freshEmail('nobody'));
       expect(error).toBeNull();
       expect(data).toEqual({});
       expect(backend.outbox.mails).toHaveLength(0);
@@ -152,13 +152,13 @@ describe('phone sign-in, recovery and address confirmation', () => {
 
     it('opens no session, mails a link, refuses the password until the link is opened', async () => {
       const email = freshEmail();
-      const signedUp = await Backend.client.auth.signUp({ email, password: 'long-enough-1' });
+      const signedUp = await Supabase.client.auth.signUp({ email, password: 'long-enough-1' });
       expect(signedUp.error).toBeNull();
       expect(signedUp.data.session).toBeNull();
       expect(signedUp.data.user?.email).toBe(email);
-      expect((await Backend.client.auth.getSession()).data.session).toBeNull();
+      expect((await Supabase.client.auth.getSession()).data.session).toBeNull();
 
-      const early = await Backend.client.auth.signInWithPassword({ email, password: 'long-enough-1' });
+      const early = await Supabase.client.auth.signInWithPassword({ email, password: 'long-enough-1' });
       expect(early.error?.message).toBe('Email not confirmed');
 
       const mail = backend.outbox.lastMailTo(email, 'signup');
@@ -166,7 +166,7 @@ describe('phone sign-in, recovery and address confirmation', () => {
       expect(opened.status).toBe(200);
       expect(await opened.text()).toContain('Address confirmed');
 
-      const later = await Backend.client.auth.signInWithPassword({ email, password: 'long-enough-1' });
+      const later = await Supabase.client.auth.signInWithPassword({ email, password: 'long-enough-1' });
       expect(later.error).toBeNull();
     });
 
@@ -174,7 +174,7 @@ describe('phone sign-in, recovery and address confirmation', () => {
       const heard: string[] = [];
       backend.outbox.onSent((message) => heard.push(`${message.channel}:${message.to}`));
       const email = freshEmail();
-      await Backend.client.auth.signUp({ email, password: 'long-enough-1' });
+      await Supabase.client.auth.signUp({ email, password: 'long-enough-1' });
       expect(heard).toEqual([`mail:${email}`]);
     });
   });

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { Backend } from '../../../src/core/services/Backend';
+import { Supabase } from '../../../src/core/services/Supabase';
 import {
   createTestUser,
   nodeFetch,
@@ -37,48 +37,48 @@ describe('tables over the PostgREST wire', () => {
     await signInTestUser(bob);
     const secret = entry(bob.id, { visibility: 'private', transcription: 'bob private' });
     const shared = entry(bob.id, { visibility: 'public', transcription: 'bob public' });
-    expect((await Backend.client.from('pimlets').insert([secret, shared])).error).toBeNull();
+    expect((await Supabase.client.from('pimlets').insert([secret, shared])).error).toBeNull();
 
     await signInTestUser(alice);
     const mine = entry(alice.id, { visibility: 'private' });
-    const inserted = await Backend.client
+    const inserted = await Supabase.client
       .from('pimlets')
       .insert(mine)
       .select('id, user_id, listen_count')
       .single();
     expect(inserted.data).toEqual({ id: mine.id, user_id: alice.id, listen_count: 0 });
 
-    const all = await Backend.client.from('pimlets').select('*');
+    const all = await Supabase.client.from('pimlets').select('*');
     expect(all.data?.map((r) => r.id).sort()).toEqual([mine.id, shared.id].sort());
-    const direct = await Backend.client.from('pimlets').select('*').eq('id', secret.id).maybeSingle();
+    const direct = await Supabase.client.from('pimlets').select('*').eq('id', secret.id).maybeSingle();
     expect(direct).toMatchObject({ data: null, error: null });
 
     // Writing into or over someone else's private row changes nothing.
-    const forged = await Backend.client.from('pimlets').insert(entry(bob.id));
+    const forged = await Supabase.client.from('pimlets').insert(entry(bob.id));
     expect(forged.error?.code).toBe('42501');
-    await Backend.client.from('pimlets').update({ transcription: 'hacked' }).eq('id', secret.id);
-    await Backend.client.from('pimlets').delete().eq('id', shared.id);
+    await Supabase.client.from('pimlets').update({ transcription: 'hacked' }).eq('id', secret.id);
+    await Supabase.client.from('pimlets').delete().eq('id', shared.id);
     const rows = backend.state.tables.get('pimlets')!;
     expect(rows.find((r) => r.id === secret.id)?.transcription).toBe('bob private');
     expect(rows.some((r) => r.id === shared.id)).toBe(true);
   });
 
   it('anon reads only what a real project would allow', async () => {
-    const interests = await Backend.client.from('interests').select('id').order('order').limit(3);
+    const interests = await Supabase.client.from('interests').select('id').order('order').limit(3);
     expect(interests.data).toEqual([{ id: 'student_life' }, { id: 'work_career' }, { id: 'relationships' }]);
-    expect((await Backend.client.from('profiles').select('*')).data).toEqual([]);
-    expect((await Backend.client.from('organizations').select('*')).data).toEqual([]);
+    expect((await Supabase.client.from('profiles').select('*')).data).toEqual([]);
+    expect((await Supabase.client.from('organizations').select('*')).data).toEqual([]);
   });
 
   it('answers duplicate keys with 23505 and merges or ignores on an upsert conflict', async () => {
     await signInTestUser(alice);
     const pimlet = entry(alice.id, { visibility: 'public' });
-    await Backend.client.from('pimlets').insert(pimlet);
-    const again = await Backend.client.from('pimlets').insert(pimlet);
+    await Supabase.client.from('pimlets').insert(pimlet);
+    const again = await Supabase.client.from('pimlets').insert(pimlet);
     expect(again).toMatchObject({ status: 409, error: { code: '23505' } });
 
     const rate = (rating: number, ignoreDuplicates = false) =>
-      Backend.client
+      Supabase.client
         .from('pimlet_ratings')
         .upsert(
           { pimlet_id: pimlet.id, rater_id: alice.id, rating },
@@ -87,13 +87,13 @@ describe('tables over the PostgREST wire', () => {
     await rate(2);
     await rate(5);
     await rate(1, true);
-    const ratings = await Backend.client
+    const ratings = await Supabase.client
       .from('pimlet_ratings')
       .select('rating')
       .eq('pimlet_id', pimlet.id as string);
     expect(ratings.data).toEqual([{ rating: 5 }]);
     // The ratings trigger keeps the entry's counters.
-    const counters = await Backend.client
+    const counters = await Supabase.client
       .from('pimlets')
       .select('rating_count, rating_sum')
       .eq('id', pimlet.id as string)
@@ -109,10 +109,10 @@ describe('tables over the PostgREST wire', () => {
       updated_at: new Date().toISOString(),
     });
     await signInTestUser(alice);
-    await Backend.client.from('device_tokens').upsert(row(alice.id), { onConflict: 'token' });
+    await Supabase.client.from('device_tokens').upsert(row(alice.id), { onConflict: 'token' });
     await signInTestUser(bob);
     expect(
-      (await Backend.client.from('device_tokens').upsert(row(bob.id), { onConflict: 'token' })).error,
+      (await Supabase.client.from('device_tokens').upsert(row(bob.id), { onConflict: 'token' })).error,
     ).toBeNull();
     expect(backend.state.tables.get('device_tokens')).toEqual([
       expect.objectContaining({ token: 'device-1', user_id: bob.id }),
@@ -128,9 +128,9 @@ describe('tables over the PostgREST wire', () => {
         mood: i === 2 ? null : `m${i}`,
       }),
     );
-    await Backend.client.from('pimlets').insert(rows);
+    await Supabase.client.from('pimlets').insert(rows);
 
-    const page = await Backend.client
+    const page = await Supabase.client
       .from('pimlets')
       .select('id', { count: 'exact' })
       .eq('user_id', alice.id)
@@ -139,18 +139,18 @@ describe('tables over the PostgREST wire', () => {
     expect(page.count).toBe(5);
     expect(page.data?.map((r) => r.id)).toEqual([rows[3].id, rows[2].id]);
 
-    const head = await Backend.client
+    const head = await Supabase.client
       .from('pimlets')
       .select('*', { count: 'exact', head: true })
       .gte('created_at', rows[3].created_at as string);
     expect(head.count).toBe(2);
 
-    const last = await Backend.client
+    const last = await Supabase.client
       .from('pimlets')
       .select('mood')
       .order('mood', { ascending: false, nullsFirst: false });
     expect(last.data?.map((r) => r.mood)).toEqual(['m4', 'm3', 'm1', 'm0', null]);
-    const first = await Backend.client
+    const first = await Supabase.client
       .from('pimlets')
       .select('mood')
       .order('mood', { ascending: true, nullsFirst: true });
@@ -166,11 +166,11 @@ describe('tables over the PostgREST wire', () => {
       transcription: 'Exam STRESS',
     });
     const b = entry(alice.id, { type: 'share', mood: 'calm', transcription: 'a calm walk' });
-    await Backend.client.from('pimlets').insert([a, b]);
+    await Supabase.client.from('pimlets').insert([a, b]);
     const ids = async (query: PromiseLike<{ data: { id: string }[] | null }>) =>
       (await query).data?.map((r) => r.id);
 
-    const pimlets = () => Backend.client.from('pimlets').select('id');
+    const pimlets = () => Supabase.client.from('pimlets').select('id');
     expect(await ids(pimlets().in('id', [a.id as string, 'x']))).toEqual([a.id]);
     expect(await ids(pimlets().neq('type', 'ask'))).toEqual([b.id]);
     expect(await ids(pimlets().is('mood', null))).toEqual([a.id]);
@@ -186,28 +186,28 @@ describe('tables over the PostgREST wire', () => {
 
   it('single refuses zero or many rows with PGRST116; maybe-single gives null for none', async () => {
     await signInTestUser(alice);
-    await Backend.client.from('pimlets').insert([entry(alice.id), entry(alice.id)]);
-    const many = await Backend.client.from('pimlets').select('id').single();
+    await Supabase.client.from('pimlets').insert([entry(alice.id), entry(alice.id)]);
+    const many = await Supabase.client.from('pimlets').select('id').single();
     expect(many).toMatchObject({ status: 406, error: { code: 'PGRST116' } });
-    const none = await Backend.client.from('pimlets').select('id').eq('id', randomUUID()).single();
+    const none = await Supabase.client.from('pimlets').select('id').eq('id', randomUUID()).single();
     expect(none.error?.code).toBe('PGRST116');
-    const maybe = await Backend.client.from('pimlets').select('id').eq('id', randomUUID()).maybeSingle();
+    const maybe = await Supabase.client.from('pimlets').select('id').eq('id', randomUUID()).maybeSingle();
     expect(maybe).toMatchObject({ data: null, error: null });
-    const maybeMany = await Backend.client.from('pimlets').select('id').maybeSingle();
+    const maybeMany = await Supabase.client.from('pimlets').select('id').maybeSingle();
     expect(maybeMany.error?.code).toBe('PGRST116');
   });
 
   it('updates and deletes with the written rows returned, and refuses unknown columns and tables', async () => {
     await signInTestUser(alice);
     const row = entry(alice.id);
-    await Backend.client.from('pimlets').insert(row);
-    const updated = await Backend.client
+    await Supabase.client.from('pimlets').insert(row);
+    const updated = await Supabase.client
       .from('pimlets')
       .update({ mood: 'hopeful' })
       .eq('id', row.id as string)
       .select();
     expect(updated.data?.[0]).toMatchObject({ id: row.id, mood: 'hopeful' });
-    const deleted = await Backend.client
+    const deleted = await Supabase.client
       .from('pimlets')
       .delete()
       .eq('id', row.id as string)
@@ -215,10 +215,10 @@ describe('tables over the PostgREST wire', () => {
     expect(deleted.data).toEqual([{ id: row.id }]);
 
     expect(
-      (await Backend.client.from('pimlets').insert({ ...entry(alice.id), moood: 'x' })).error?.code,
+      (await Supabase.client.from('pimlets').insert({ ...entry(alice.id), moood: 'x' })).error?.code,
     ).toBe('PGRST204');
-    expect((await Backend.client.from('pimlets').select('moood')).error?.code).toBe('42703');
-    expect((await Backend.client.from('nothing').select('*')).error?.code).toBe('PGRST205');
+    expect((await Supabase.client.from('pimlets').select('moood')).error?.code).toBe('42703');
+    expect((await Supabase.client.from('nothing').select('*')).error?.code).toBe('PGRST205');
   });
 
   it('requires the project key', async () => {
@@ -236,21 +236,21 @@ describe('remote procedures', () => {
   afterEach(stopTestBackend);
 
   it('verify_org_code answers anon callers: the org for a known code, no rows otherwise', async () => {
-    const known = await Backend.client.rpc('verify_org_code', { p_code: DEMO.orgCode });
+    const known = await Supabase.client.rpc('verify_org_code', { p_code: DEMO.orgCode });
     expect(known.data).toEqual([expect.objectContaining({ org_name: DEMO.orgName })]);
-    expect((await Backend.client.rpc('verify_org_code', { p_code: '000000' })).data).toEqual([]);
+    expect((await Supabase.client.rpc('verify_org_code', { p_code: '000000' })).data).toEqual([]);
   });
 
   it('claim_org joins the organisation, which the user then reads; anon and unknown codes are refused', async () => {
-    expect((await Backend.client.rpc('claim_org', { p_code: DEMO.orgCode })).error?.code).toBe('42501');
+    expect((await Supabase.client.rpc('claim_org', { p_code: DEMO.orgCode })).error?.code).toBe('42501');
     const user = await createTestUser(backend);
     await signInTestUser(user);
-    expect((await Backend.client.from('organizations').select('id, name, code').limit(1)).data).toEqual([]);
-    expect((await Backend.client.rpc('claim_org', { p_code: '999999' })).error?.message).toBe(
+    expect((await Supabase.client.from('organizations').select('id, name, code').limit(1)).data).toEqual([]);
+    expect((await Supabase.client.rpc('claim_org', { p_code: '999999' })).error?.message).toBe(
       'Invalid organisation code',
     );
-    expect((await Backend.client.rpc('claim_org', { p_code: DEMO.orgCode })).error).toBeNull();
-    const org = await Backend.client.from('organizations').select('id, name, code').limit(1);
+    expect((await Supabase.client.rpc('claim_org', { p_code: DEMO.orgCode })).error).toBeNull();
+    const org = await Supabase.client.from('organizations').select('id, name, code').limit(1);
     expect(org.data).toEqual([expect.objectContaining({ name: DEMO.orgName, code: DEMO.orgCode })]);
   });
 
@@ -259,22 +259,22 @@ describe('remote procedures', () => {
     await signInTestUser(owner);
     const pimlet = entry(owner.id, { visibility: 'public' });
     const hidden = entry(owner.id, { visibility: 'private' });
-    await Backend.client.from('pimlets').insert([pimlet, hidden]);
+    await Supabase.client.from('pimlets').insert([pimlet, hidden]);
 
     const reader = await createTestUser(backend);
     await signInTestUser(reader);
-    expect((await Backend.client.rpc('touch_last_active')).error).toBeNull();
+    expect((await Supabase.client.rpc('touch_last_active')).error).toBeNull();
     const profile = backend.state.tables.get('profiles')!.find((p) => p.id === reader.id);
     expect(typeof profile?.last_active_at).toBe('string');
 
-    await Backend.client.rpc('increment_pimlet_counter', { p_pimlet_id: pimlet.id, p_column: 'thank_count' });
-    await Backend.client.rpc('increment_pimlet_counter', { p_pimlet_id: pimlet.id, p_column: 'thank_count' });
-    const refused = await Backend.client.rpc('increment_pimlet_counter', {
+    await Supabase.client.rpc('increment_pimlet_counter', { p_pimlet_id: pimlet.id, p_column: 'thank_count' });
+    await Supabase.client.rpc('increment_pimlet_counter', { p_pimlet_id: pimlet.id, p_column: 'thank_count' });
+    const refused = await Supabase.client.rpc('increment_pimlet_counter', {
       p_pimlet_id: pimlet.id,
       p_column: 'rating_sum',
     });
     expect(refused.error).not.toBeNull();
-    const hiddenRefused = await Backend.client.rpc('increment_pimlet_counter', {
+    const hiddenRefused = await Supabase.client.rpc('increment_pimlet_counter', {
       p_pimlet_id: hidden.id,
       p_column: 'helpful_count',
     });

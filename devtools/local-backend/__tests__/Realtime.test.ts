@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { Backend } from '../../../src/core/services/Backend';
+import { Supabase } from '../../../src/core/services/Supabase';
 import {
   createTestUser,
   signInTestUser,
@@ -24,7 +24,7 @@ describe('realtime row changes', () => {
   it('tells a subscriber of changes to its own notification rows only', async () => {
     const events: { eventType: string; id: unknown }[] = [];
     await new Promise<void>((resolve, reject) => {
-      Backend.client
+      Supabase.client
         .channel(`notifications_${user.id}`)
         .on(
           'postgres_changes',
@@ -42,14 +42,14 @@ describe('realtime row changes', () => {
     });
 
     const mine = randomUUID();
-    await Backend.client
+    await Supabase.client
       .from('notifications')
       .insert({ id: mine, user_id: user.id, type: 'tagged', title: 't', body: 'b' });
-    await Backend.client.from('notifications').update({ is_read: true }).eq('id', mine);
+    await Supabase.client.from('notifications').update({ is_read: true }).eq('id', mine);
     // Another user's row never reaches this subscriber.
     const other = await createTestUser(backend);
     await signInTestUser(other);
-    await Backend.client
+    await Supabase.client
       .from('notifications')
       .insert({ id: randomUUID(), user_id: other.id, type: 'tagged', title: 't', body: 'b' });
 

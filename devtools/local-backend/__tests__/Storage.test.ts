@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 
-import { Backend } from '../../../src/core/services/Backend';
+import { Supabase } from '../../../src/core/services/Supabase';
 import {
   createTestUser,
   nodeFetch,
@@ -25,7 +25,7 @@ describe('storage of the audio bucket', () => {
   });
   afterEach(stopTestBackend);
 
-  const bucket = () => Backend.client.storage.from(AUDIO_BUCKET);
+  const bucket = () => Supabase.client.storage.from(AUDIO_BUCKET);
 
   it('uploads, refuses a second upload without upsert, overwrites with it, downloads publicly and deletes', async () => {
     const path = `${user.id}/entry.wav`;
@@ -70,7 +70,7 @@ describe('storage of the audio bucket', () => {
   });
 
   it('refuses raw dot segments that a client did not normalise, and anon uploads', async () => {
-    const session = (await Backend.client.auth.getSession()).data.session!;
+    const session = (await Supabase.client.auth.getSession()).data.session!;
     const status = await new Promise<number>((resolve, reject) => {
       const req = request(
         {
@@ -90,7 +90,7 @@ describe('storage of the audio bucket', () => {
     });
     expect(status).toBe(400);
 
-    await Backend.client.auth.signOut();
+    await Supabase.client.auth.signOut();
     expect((await bucket().upload(`${user.id}/anon.wav`, bytes('x'))).error).not.toBeNull();
   });
 });

@@ -8,7 +8,7 @@ import { AnalyticsAdapter } from '../platform/AnalyticsAdapter';
 import type { AnalyticsPort, AnalyticsProperties } from '../platform/AnalyticsPort';
 import { registry } from '../registry/Registry';
 import { appStore, type KeyValueStore } from '../storage/KeyValueStore';
-import { Backend } from './Backend';
+import { Supabase } from './Supabase';
 
 /** An app open this soon after a notification tap came from that tap. */
 export const NOTIFICATION_OPEN_WINDOW_MS = 5_000;
@@ -71,7 +71,7 @@ export class AnalyticsService {
       apiKey: BuildSettings.posthogKey,
       host: BuildSettings.posthogHost,
       store: appStore,
-      client: () => Backend.clientOrNull,
+      client: () => Supabase.clientOrNull,
       now: Date.now,
       onLifecycle: appLifecycle,
       ...deps,

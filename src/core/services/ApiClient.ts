@@ -1,7 +1,7 @@
 import { BuildSettings } from '../config/BuildSettings';
 import { log } from '../log/Log';
 import { isJsonObject } from '../models/fieldRules';
-import { Backend } from './Backend';
+import { Supabase } from './Supabase';
 import { TimeoutError } from './withTimeout';
 
 export const API_TIMEOUT_MS = 60_000;
@@ -36,7 +36,7 @@ export interface ApiClientOptions {
 export type QueryValue = string | number | boolean | null | undefined;
 
 async function sessionAccessToken(): Promise<string | null> {
-  const client = Backend.clientOrNull;
+  const client = Supabase.clientOrNull;
   if (!client) return null;
   const { data } = await client.auth.getSession();
   return data.session?.access_token || null;

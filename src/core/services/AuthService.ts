@@ -15,7 +15,7 @@ import type { AuthNavigator, AuthServiceDeps } from './auth/AuthDeps';
 import { OnboardingGate } from './auth/OnboardingGate';
 import { PROFILE_READ_LIMIT_MS, ProfileStore, provisionalProfile } from './auth/ProfileStore';
 import { SignInRoads, type SignUpNames } from './auth/SignInRoads';
-import { Backend } from './Backend';
+import { Supabase } from './Supabase';
 import { OrgService } from './OrgService';
 import { withTimeout } from './withTimeout';
 
@@ -61,7 +61,7 @@ export class AuthService {
 
   constructor(deps: Partial<AuthServiceDeps> = {}) {
     this.deps = {
-      client: () => Backend.client,
+      client: () => Supabase.client,
       store: appStore,
       google: GoogleSignInAdapter,
       webAuth: WebAuthAdapter,
@@ -72,7 +72,7 @@ export class AuthService {
       profileReadLimitMs: PROFILE_READ_LIMIT_MS,
       ...deps,
     };
-    this.sessionUserId = Backend.restoredUser?.id ?? null;
+    this.sessionUserId = Supabase.restoredUser?.id ?? null;
     this.profile = new ProfileStore(this.deps, () => this.sessionUserId);
     this.gate = new OnboardingGate(this.deps, this.profile, () => this.isLoggedIn);
     this.roads = new SignInRoads(this.deps, () =>

@@ -3,7 +3,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { log } from '../log/Log';
 import { InterestModel } from '../models/InterestModel';
-import { Backend } from './Backend';
+import { Supabase } from './Supabase';
 import { withTimeout } from './withTimeout';
 
 /** The icon names an interest may carry; each is a Material Design icon of that name. */
@@ -110,7 +110,7 @@ export class InterestService {
   isLoading = false;
 
   constructor(
-    private readonly client: () => SupabaseClient = () => Backend.client,
+    private readonly client: () => SupabaseClient = () => Supabase.client,
     private readonly timeoutMs: number = INTEREST_LOAD_TIMEOUT_MS,
   ) {
     makeObservable<InterestService, 'finish'>(this, {

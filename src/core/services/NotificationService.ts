@@ -10,7 +10,7 @@ import { appStore } from '../storage/KeyValueStore';
 import { AnalyticsService } from './AnalyticsService';
 import { ApiClient } from './ApiClient';
 import { AuthService } from './AuthService';
-import { Backend } from './Backend';
+import { Supabase } from './Supabase';
 import { LaunchAttribution } from './notifications/LaunchAttribution';
 import { LocalNotificationDisplay, type LocalNotification } from './notifications/LocalNotificationDisplay';
 import type {
@@ -298,7 +298,7 @@ function tapAnalytics(analytics: AnalyticsService): NotificationAnalytics {
 function defaultDeps(): NotificationServiceDeps {
   return {
     device: NotificationsAdapter,
-    client: () => Backend.clientOrNull,
+    client: () => Supabase.clientOrNull,
     userId: () => (registry.isRegistered(AuthService) ? registry.find(AuthService).userId : null),
     post: async (path, body) => {
       if (!registry.isRegistered(ApiClient)) throw new Error('The API client is not registered.');

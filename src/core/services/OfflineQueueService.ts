@@ -18,7 +18,7 @@ import { appStore, type KeyValueStore, type StoredValue } from '../storage/KeyVa
 import { ApiException } from './ApiClient';
 import { TimeoutError } from './withTimeout';
 import { AuthService } from './AuthService';
-import { Backend } from './Backend';
+import { Supabase } from './Supabase';
 import { SentimentService } from './SentimentService';
 import { StorageService } from './StorageService';
 import { TaggingService } from './TaggingService';
@@ -228,7 +228,7 @@ export class OfflineQueueService {
         registry.isRegistered(SentimentService) ? registry.find(SentimentService) : new SentimentService());
     this.tagging =
       deps.tagging ?? (() => (registry.isRegistered(TaggingService) ? registry.find(TaggingService) : null));
-    this.client = deps.client ?? (() => Backend.client);
+    this.client = deps.client ?? (() => Supabase.client);
     this.toasts = deps.toasts ?? screenToasts;
     this.timer = deps.timer ?? realTimer;
     this.now = deps.now ?? Date.now;

@@ -4,7 +4,7 @@ import { observable, runInAction, type IObservableValue } from 'mobx';
 import { BuildSettings } from '../config/BuildSettings';
 import { log } from '../log/Log';
 import { appStore, type KeyValueStore } from '../storage/KeyValueStore';
-import { Backend } from './Backend';
+import { Supabase } from './Supabase';
 
 export const ORG_KEYS = {
   accessCode: 'access_code',
@@ -35,7 +35,7 @@ export class OrgService {
   constructor(deps: Partial<OrgServiceDeps> = {}) {
     this.deps = {
       store: appStore,
-      client: () => Backend.clientOrNull,
+      client: () => Supabase.clientOrNull,
       siteUrl: BuildSettings.siteUrl,
       ...deps,
     };

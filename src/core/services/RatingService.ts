@@ -4,7 +4,7 @@ import { log } from '../log/Log';
 import { RatingSummary } from '../models/RatingSummary';
 import { registry } from '../registry/Registry';
 import { AuthService } from './AuthService';
-import { Backend } from './Backend';
+import { Supabase } from './Supabase';
 
 /** A call given a value it cannot take; names the argument and the value. */
 export class ArgumentError extends Error {
@@ -39,7 +39,7 @@ export class RatingService {
       deps.currentUserId ??
       (() =>
         registry.isRegistered(AuthService) ? registry.find(AuthService).currentUser?.id || null : null);
-    this.client = deps.client ?? (() => Backend.client);
+    this.client = deps.client ?? (() => Supabase.client);
   }
 
   /** Stores the user's rating; a second rating of the same entry replaces the first. */

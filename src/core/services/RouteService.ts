@@ -6,7 +6,7 @@ import { RouteRecommendation } from '../models/RouteRecommendation';
 import { registry } from '../registry/Registry';
 import { ApiClient, ApiException } from './ApiClient';
 import { AuthService } from './AuthService';
-import { Backend } from './Backend';
+import { Supabase } from './Supabase';
 
 export interface RouteDependencies {
   readonly api?: () => Pick<ApiClient, 'post'>;
@@ -26,7 +26,7 @@ export class RouteService {
       deps.currentUserId ??
       (() =>
         registry.isRegistered(AuthService) ? registry.find(AuthService).currentUser?.id || null : null);
-    this.client = deps.client ?? (() => Backend.client);
+    this.client = deps.client ?? (() => Supabase.client);
   }
 
   /** Never fails: a refusal or any other failure is logged and gives nothing. */

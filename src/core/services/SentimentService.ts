@@ -7,7 +7,7 @@ import { InsightModel } from '../models/InsightModel';
 import { PimletModel } from '../models/PimletModel';
 import { registry } from '../registry/Registry';
 import { ApiClient } from './ApiClient';
-import { Backend } from './Backend';
+import { Supabase } from './Supabase';
 import { deviceTimeZoneName } from './ChallengeService';
 import { readRiskLevel, type RiskLevel } from './RiskLevel';
 
@@ -78,7 +78,7 @@ export class SentimentService {
 
   constructor(deps: SentimentDependencies = {}) {
     this.api = deps.api ?? (() => registry.find(ApiClient));
-    this.client = deps.client ?? (() => Backend.client);
+    this.client = deps.client ?? (() => Supabase.client);
     this.now = deps.now ?? DateTimeValue.now;
     this.timeZoneName = deps.timeZoneName ?? (() => deviceTimeZoneName());
   }

@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { log } from '../log/Log';
 import { FileSystemAdapter } from '../platform/FileSystemAdapter';
 import type { FileSystemPort } from '../platform/FileSystemPort';
-import { Backend } from './Backend';
+import { Supabase } from './Supabase';
 
 export const AUDIO_BUCKET = 'pimlets-audio';
 
@@ -35,7 +35,7 @@ export function audioExtensionOf(path: string): string {
 export class StorageService {
   constructor(
     private readonly files: FileSystemPort = FileSystemAdapter,
-    private readonly client: () => SupabaseClient = () => Backend.client,
+    private readonly client: () => SupabaseClient = () => Supabase.client,
     private readonly now: () => number = Date.now,
   ) {}
 

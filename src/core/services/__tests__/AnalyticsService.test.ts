@@ -9,7 +9,7 @@ import { registry } from '../../registry/Registry';
 import type { KeyValueStore } from '../../storage/KeyValueStore';
 import { AnalyticsRouteObserver } from '../AnalyticsRouteObserver';
 import { AnalyticsService, type AppLifecycleState } from '../AnalyticsService';
-import { Backend } from '../Backend';
+import { Supabase } from '../Supabase';
 import { memoryStore, settle } from './sessionHarness';
 
 const MINUTE = 60_000;
@@ -38,7 +38,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   registry.reset();
-  await Backend.client.auth.signOut({ scope: 'local' });
+  await Supabase.client.auth.signOut({ scope: 'local' });
 });
 
 function service(overrides: ConstructorParameters<typeof AnalyticsService>[0] = {}): AnalyticsService {
@@ -143,7 +143,7 @@ describe('last-active, at most once an hour', () => {
   });
 
   it('without a session nothing is called', async () => {
-    await Backend.client.auth.signOut({ scope: 'local' });
+    await Supabase.client.auth.signOut({ scope: 'local' });
     const s = service();
     await s.touchLastActive();
     expect(s.lastTouchedAt).toBeNull();
@@ -152,7 +152,7 @@ describe('last-active, at most once an hour', () => {
   it('a failed call is printed and rolled back, so the next one tries again', async () => {
     let calls = 0;
     const failing = {
-      auth: Backend.client.auth,
+      auth: Supabase.client.auth,
       rpc: async () => {
         calls += 1;
         return { error: { message: 'permission denied' } };

@@ -5,7 +5,7 @@ import { createTestUser, nodeFetch, signInTestUser, useTestBackend } from '../..
 import { setLogSinks } from '../../log/Log';
 import { ApiClient, ApiException } from '../ApiClient';
 import { TimeoutError } from '../withTimeout';
-import { Backend } from '../Backend';
+import { Supabase } from '../Supabase';
 
 interface Seen {
   method: string;
@@ -223,20 +223,20 @@ describe('with the session of the backend client', () => {
   const api = () => new ApiClient({ baseUrl: backend.apiBaseUrl, fetch: nodeFetch });
 
   it('sends the current access token, refreshed once it has expired', async () => {
-    await Backend.client.auth.stopAutoRefresh();
+    await Supabase.client.auth.stopAutoRefresh();
     const user = await createTestUser(backend);
     await signInTestUser(user);
-    const first = (await Backend.client.auth.getSession()).data.session?.access_token;
+    const first = (await Supabase.client.auth.getSession()).data.session?.access_token;
     await new Promise((resolve) => setTimeout(resolve, 1_200));
     const reply = (await api().get('/invites/me')) as { code: string };
     expect(typeof reply.code).toBe('string');
     const call = backend.requests.filter((r) => r.path === '/api/invites/me').pop();
     expect([call?.status, call?.userId]).toEqual([200, user.id]);
-    expect((await Backend.client.auth.getSession()).data.session?.access_token).not.toBe(first);
+    expect((await Supabase.client.auth.getSession()).data.session?.access_token).not.toBe(first);
   });
 
   it('signed out: 401 "No authenticated session." and no request', async () => {
-    await Backend.client.auth.signOut({ scope: 'local' });
+    await Supabase.client.auth.signOut({ scope: 'local' });
     const before = backend.requests.length;
     await expect(api().post('/invites/redeem', { body: { code: 'X' } })).rejects.toEqual(
       new ApiException(401, 'No authenticated session.'),

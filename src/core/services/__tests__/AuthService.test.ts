@@ -15,7 +15,7 @@ import type { KeyValueStore } from '../../storage/KeyValueStore';
 import { AnalyticsService } from '../AnalyticsService';
 import { ApiClient } from '../ApiClient';
 import { AuthService, ProfileWriteError } from '../AuthService';
-import { Backend, REVOCATION_LIMIT_MS } from '../Backend';
+import { Supabase, REVOCATION_LIMIT_MS } from '../Supabase';
 import { OrgService } from '../OrgService';
 import {
   FakeNavigator,
@@ -58,7 +58,7 @@ afterEach(async () => {
   gate.release();
   registry.reset();
   scriptRestRows(backend.state, 'profiles', null);
-  await Backend.client.auth.signOut({ scope: 'local' });
+  await Supabase.client.auth.signOut({ scope: 'local' });
 });
 
 /**
@@ -152,7 +152,7 @@ describe('sign-up, sign-in and sign-out', () => {
     expect(auth.userId).toBeNull();
     expect(auth.hasRoutedAfterAuth).toBe(false);
     expect(nav.routes).toEqual(['/home', '/auth']);
-    expect((await Backend.client.auth.getSession()).data.session).toBeNull();
+    expect((await Supabase.client.auth.getSession()).data.session).toBeNull();
   });
 
   it.each([
@@ -169,7 +169,7 @@ describe('sign-up, sign-in and sign-out', () => {
       const signingOut = auth.signOut();
       await jest.advanceTimersByTimeAsync(REVOCATION_LIMIT_MS);
       await signingOut;
-      expect((await Backend.client.auth.getSession()).data.session).toBeNull();
+      expect((await Supabase.client.auth.getSession()).data.session).toBeNull();
       await jest.runOnlyPendingTimersAsync();
       expect(auth.isLoggedIn).toBe(false);
       expect(nav.routes.at(-1)).toBe('/auth');
@@ -177,7 +177,7 @@ describe('sign-up, sign-in and sign-out', () => {
       expect(
         lines.some(
           (l) =>
-            l.startsWith('[Backend] session revocation') && l.endsWith('signing out on this device only'),
+            l.startsWith('[Supabase] session revocation') && l.endsWith('signing out on this device only'),
         ),
       ).toBe(true);
     } finally {
@@ -222,14 +222,14 @@ describe('sign-up, sign-in and sign-out', () => {
 describe('the auth-state stream', () => {
   it('a restored session routes once; a token refresh reloads the profile without routing', async () => {
     const user = await newUser({ display_name: 'Before', onboarding_complete: true });
-    await Backend.client.auth.signInWithPassword({ email: user.email, password: user.password });
+    await Supabase.client.auth.signInWithPassword({ email: user.email, password: user.password });
     const auth = await makeAuth({ keepStart: true });
     await auth.afterGateRouted();
     expect(nav.routes).toEqual(['/home']);
     expect(auth.currentUser?.displayName).toBe('Before');
 
     profileRow(user.id).display_name = 'After';
-    await Backend.client.auth.refreshSession();
+    await Supabase.client.auth.refreshSession();
     await until(() => auth.currentUser?.displayName === 'After');
     await settle();
     expect(nav.routes).toEqual(['/home']);
@@ -238,7 +238,7 @@ describe('the auth-state stream', () => {
   it('without the access-code flag a restored session stays on the gate but still loads', async () => {
     await store.remove('access_granted');
     const user = await newUser({ onboarding_complete: true, display_name: 'Gated' });
-    await Backend.client.auth.signInWithPassword({ email: user.email, password: user.password });
+    await Supabase.client.auth.signInWithPassword({ email: user.email, password: user.password });
     const auth = await makeAuth({ keepStart: true });
     await auth.afterGateRouted();
     expect(auth.currentUser?.displayName).toBe('Gated');
@@ -258,7 +258,7 @@ describe('the auth-state stream', () => {
     await signedIn(auth, user);
     expect(nav.routes).toEqual([]);
     await store.write('access_granted', true);
-    await Backend.client.auth.refreshSession();
+    await Supabase.client.auth.refreshSession();
     await until(() => nav.routes.length === 1);
     expect(nav.routes).toEqual(['/home']);
   });
@@ -432,7 +432,7 @@ describe('account operations', () => {
       throw new Error('token row delete failed');
     });
     const remove = auth.onBeforeSignOut(async () => {
-      sessions.push((await Backend.client.auth.getSession()).data.session?.user.id ?? null);
+      sessions.push((await Supabase.client.auth.getSession()).data.session?.user.id ?? null);
     });
     await auth.signOut();
     expect(sessions).toEqual([expect.any(String)]);
@@ -466,7 +466,7 @@ describe('account operations', () => {
     const mark = backend.requests.length;
     await expect(auth.deleteAccount()).resolves.toBeUndefined();
     await until(() => !auth.isLoggedIn);
-    expect((await Backend.client.auth.getSession()).data.session).toBeNull();
+    expect((await Supabase.client.auth.getSession()).data.session).toBeNull();
     expect(backend.state.users.has(user.id)).toBe(false);
     expect(backend.requests.slice(mark).filter((r) => r.path === '/auth/v1/logout')).toEqual([]);
     expect(nav.routes).toEqual(['/home', '/auth']);

@@ -10,7 +10,7 @@ import { registry } from '../../registry/Registry';
 import type { KeyValueStore } from '../../storage/KeyValueStore';
 import { ApiClient } from '../ApiClient';
 import { AuthService } from '../AuthService';
-import { Backend } from '../Backend';
+import { Supabase } from '../Supabase';
 import { OrgService } from '../OrgService';
 import {
   FakeNavigator,
@@ -43,7 +43,7 @@ beforeEach(async () => {
 afterEach(async () => {
   gate.release();
   registry.reset();
-  await Backend.client.auth.signOut({ scope: 'local' });
+  await Supabase.client.auth.signOut({ scope: 'local' });
 });
 
 async function makeAuth(client?: SupabaseClient): Promise<AuthService> {

@@ -7,7 +7,7 @@ import { setLogSinks } from '../../log/Log';
 import { FakeLinking } from '../../platform/fakes/FakeLinking';
 import type { KeyValueStore } from '../../storage/KeyValueStore';
 import { ApiClient, ApiException } from '../ApiClient';
-import { Backend } from '../Backend';
+import { Supabase } from '../Supabase';
 import { DeepLinkService, parseAppLink, type DeepLinkControllerHooks } from '../DeepLinkService';
 import {
   RequestGate,
@@ -60,7 +60,7 @@ beforeEach(async () => {
 afterEach(async () => {
   service?.onClose();
   gate.release();
-  await Backend.client.auth.signOut({ scope: 'local' });
+  await Supabase.client.auth.signOut({ scope: 'local' });
 });
 
 async function started(api?: Pick<ApiClient, 'post'>): Promise<DeepLinkService> {

@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { scriptRestRows } from '../../../../devtools/local-backend/rest/scriptedRows';
 import { useTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
-import { Backend } from '../Backend';
+import { Supabase } from '../Supabase';
 import { builtInInterests, InterestService } from '../InterestService';
 
 let lines: string[];
@@ -109,7 +109,7 @@ describe('InterestService.loadInterests', () => {
 
   it('starts loading when the service starts and shows the busy flag meanwhile', async () => {
     setInterestRows([{ id: 'only', label: 'Only', order: 1 }]);
-    const service = new InterestService(() => Backend.client);
+    const service = new InterestService(() => Supabase.client);
     service.onInit();
     expect(service.isLoading).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 200));

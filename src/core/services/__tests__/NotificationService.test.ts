@@ -8,7 +8,7 @@ import { setLogSinks } from '../../log/Log';
 import type { PimletModel } from '../../models/PimletModel';
 import { FakeNotifications } from '../../platform/fakes/FakeNotifications';
 import type { NotificationTap, PushMessage } from '../../platform/NotificationsPort';
-import { Backend } from '../Backend';
+import { Supabase } from '../Supabase';
 import {
   NOTIFICATION_ROUTES,
   NotificationService,
@@ -52,7 +52,7 @@ let gate: Promise<void>;
 function fakeDeps(overrides: Partial<NotificationServiceDeps> = {}): NotificationServiceDeps {
   return {
     device,
-    client: () => Backend.clientOrNull,
+    client: () => Supabase.clientOrNull,
     userId: () => userId,
     post: async (path, body) => void posts.push({ path, body }),
     analytics: () => ({
@@ -452,7 +452,7 @@ describe('against the local backend', () => {
   const backend = useTestBackend({ perTest: true });
 
   const tokenRows = () => backend.state.tables.get('device_tokens') ?? [];
-  const signedInUser = () => Backend.client.auth.getSession().then((r) => r.data.session?.user.id ?? null);
+  const signedInUser = () => Supabase.client.auth.getSession().then((r) => r.data.session?.user.id ?? null);
 
   it('keeps the token without a user, writes it at the next sign-in and never logs it', async () => {
     userId = null;
@@ -483,7 +483,7 @@ describe('against the local backend', () => {
     await service.init();
     await until(() => tokenRows().length === 1, 'the first row');
 
-    await Backend.client.auth.signOut();
+    await Supabase.client.auth.signOut();
     const second = await signUpTestUser();
     userId = second.id;
     await service.ensureTokenSaved();
@@ -524,7 +524,7 @@ describe('against the local backend', () => {
     registry.put(ApiClient, new ApiClient({ baseUrl: backend.apiBaseUrl, fetch: nodeFetch }));
     try {
       // The default sender: the app's API client, found in the registry.
-      const service = new NotificationService({ device, client: () => Backend.clientOrNull });
+      const service = new NotificationService({ device, client: () => Supabase.clientOrNull });
       await service.notifyTagged('p-9', 'Sam', recipient.id);
       expect(backend.state.tables.get('notifications')).toEqual([
         expect.objectContaining({
@@ -543,7 +543,7 @@ describe('against the local backend', () => {
   it('removes the row when the user signs out through the session service registered after it', async () => {
     const user = await signUpTestUser();
     // The default wiring: the session service is found in the registry once it is there.
-    const service = new NotificationService({ device, client: () => Backend.clientOrNull, navigator: nav });
+    const service = new NotificationService({ device, client: () => Supabase.clientOrNull, navigator: nav });
     await service.init();
     await settle();
     expect(tokenRows()).toEqual([]);
@@ -563,7 +563,7 @@ describe('against the local backend', () => {
   });
 
   async function insertPimlet(row: Record<string, unknown>): Promise<string> {
-    const { data, error } = await Backend.client
+    const { data, error } = await Supabase.client
       .from('pimlets')
       .insert({ audio_url: '', duration: 12, visibility: 'private', ...row })
       .select('id')
@@ -590,7 +590,7 @@ describe('against the local backend', () => {
     expect(selected.map((s) => [s.kind, s.pimlet.id])).toEqual([['question', questionId]]);
     expect(events[0].properties).toEqual({ notification_type: 'question_reminder' });
 
-    await Backend.client.from('pimlets').delete().eq('id', questionId);
+    await Supabase.client.from('pimlets').delete().eq('id', questionId);
     device.tap(localTap(JSON.stringify({ type: 'question_reminder', question_id: questionId })));
     await until(() => nav.pushes.length === 2, 'the fallback route');
     expect(nav.pushes[1].route).toBe('/question/feed');

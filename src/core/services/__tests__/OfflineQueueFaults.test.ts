@@ -2,7 +2,7 @@ import { tableRows } from '../../../../devtools/local-backend/state';
 import { createTestUser, signInTestUser, type TestUser, useTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { PimletType } from '../../models/PimletType';
-import { Backend } from '../Backend';
+import { Supabase } from '../Supabase';
 import { PENDING_PIMLETS_KEY, PENDING_RESPONSES_KEY } from '../OfflineQueueService';
 import {
   connectBackend,
@@ -39,7 +39,7 @@ async function signIn(device: Device, user: TestUser): Promise<void> {
 }
 
 async function signOut(device: Device): Promise<void> {
-  await Backend.client.auth.signOut({ scope: 'local' });
+  await Supabase.client.auth.signOut({ scope: 'local' });
   device.session.set(null);
 }
 

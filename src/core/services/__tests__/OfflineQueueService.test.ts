@@ -5,7 +5,7 @@ import { PendingPimletStatus } from '../../models/PendingPimlet';
 import { PendingResponseStatus } from '../../models/PendingResponse';
 import { PimletType } from '../../models/PimletType';
 import { OFFLINE, ONLINE } from '../../platform/fakes/FakeConnectivity';
-import { Backend } from '../Backend';
+import { Supabase } from '../Supabase';
 import {
   OfflineQueueService,
   PENDING_PIMLETS_KEY,
@@ -43,7 +43,7 @@ async function signIn(user: TestUser, as: QueueUser): Promise<void> {
 }
 
 async function signOut(): Promise<void> {
-  await Backend.client.auth.signOut({ scope: 'local' });
+  await Supabase.client.auth.signOut({ scope: 'local' });
   device.session.set(null);
 }
 
@@ -506,7 +506,7 @@ describe('toasts without a screen', () => {
       files: device.files,
       connectivity: device.connectivity,
       session: device.session,
-      client: () => Backend.client,
+      client: () => Supabase.client,
       storage: () => ({ uploadAudio: async () => 'https://audio/x.wav' }),
       sentiment: () => ({ analyzePimlet: async () => ({}) as never }),
       tagging: () => null,

@@ -5,7 +5,7 @@ import { DEMO } from '../../../../devtools/local-backend/LocalBackend';
 import { createTestUser, signInTestUser, useTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import type { KeyValueStore } from '../../storage/KeyValueStore';
-import { Backend } from '../Backend';
+import { Supabase } from '../Supabase';
 import { OrgService } from '../OrgService';
 import { memoryStore } from './sessionHarness';
 
@@ -18,7 +18,7 @@ beforeEach(async () => {
   setLogSinks({ debug: (line) => lines.push(line) });
   store = await memoryStore();
 });
-afterEach(() => Backend.client.auth.signOut({ scope: 'local' }));
+afterEach(() => Supabase.client.auth.signOut({ scope: 'local' }));
 
 const service = () => new OrgService({ store, siteUrl: 'https://wrenfold.example' });
 const claims = () => backend.requests.filter((r) => r.path === '/rest/v1/rpc/claim_org');

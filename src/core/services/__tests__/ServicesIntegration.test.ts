@@ -31,7 +31,7 @@ import { ApiClient } from '../ApiClient';
 import { AudioService } from '../AudioService';
 import { AudioCache } from '../AudioCache';
 import { AuthService } from '../AuthService';
-import { Backend } from '../Backend';
+import { Supabase } from '../Supabase';
 import { BiometricService } from '../BiometricService';
 import { DeepLinkService } from '../DeepLinkService';
 import { InterestService } from '../InterestService';
@@ -301,10 +301,10 @@ describe('the app-wide services started by the real start-up sequence', () => {
 
   it('a restored session at the next start saves the device row, flushes what was queued and signs out cleanly', async () => {
     // The previous process: a signed-in user whose recording was queued while offline.
-    await Backend.client.auth.stopAutoRefresh();
+    await Supabase.client.auth.stopAutoRefresh();
     const storage = new MemorySessionStorage();
     const init = () =>
-      Backend.initialize({
+      Supabase.initialize({
         url: handle.url,
         anonKey: handle.anonKey,
         storage,
@@ -329,13 +329,13 @@ describe('the app-wide services started by the real start-up sequence', () => {
       createdAt: DateTimeValue.nowUtc(),
     });
     await appStore.write('pending_pimlets_queue', [stored.toJson() as never]);
-    await Backend.client.auth.stopAutoRefresh();
+    await Supabase.client.auth.stopAutoRefresh();
 
     // The next start: the session is restored before the sequence runs.
     registry.reset();
     InitialBinding.resetForTests();
     await init();
-    expect(Backend.restoredUser?.id).toBe(user.id);
+    expect(Supabase.restoredUser?.id).toBe(user.id);
     new InitialBinding().dependencies();
     await until(() => SEQUENCE.every((type) => registry.isRegistered(type)), 8_000);
     const auth = registry.find(AuthService);

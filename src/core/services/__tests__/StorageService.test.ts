@@ -1,7 +1,7 @@
 import { nodeFetch, signUpTestUser, useTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { FakeFileSystem } from '../../platform/fakes/FakeFileSystem';
-import { Backend } from '../Backend';
+import { Supabase } from '../Supabase';
 import { AUDIO_BUCKET, StorageService } from '../StorageService';
 
 let files: FakeFileSystem;
@@ -19,7 +19,7 @@ beforeEach(async () => {
   files.files.set('file:///tmp/clip.m4a', new Uint8Array([3, 4, 5]));
   service = new StorageService(
     files,
-    () => Backend.client,
+    () => Supabase.client,
     () => NOW + 0.6,
   );
   lines = [];
@@ -145,7 +145,7 @@ describe('deleteAudio', () => {
 
   it('fails signed out', async () => {
     const { url } = await ownRecording();
-    await Backend.client.auth.signOut({ scope: 'local' });
+    await Supabase.client.auth.signOut({ scope: 'local' });
     await expect(service.deleteAudio(url)).rejects.toThrow('No authenticated user.');
   });
 });

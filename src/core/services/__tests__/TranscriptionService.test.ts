@@ -3,7 +3,7 @@ import { nodeFetch, signUpTestUser, type TestUser, useTestBackend } from '../../
 import { setLogSinks } from '../../log/Log';
 import { FakeFileSystem } from '../../platform/fakes/FakeFileSystem';
 import { ApiClient, ApiException } from '../ApiClient';
-import { Backend } from '../Backend';
+import { Supabase } from '../Supabase';
 import { StorageService } from '../StorageService';
 import { TranscriptionService } from '../TranscriptionService';
 
@@ -24,7 +24,7 @@ function service(
   storage?: Pick<StorageService, 'uploadTempAudio' | 'deleteTempAudio'>,
 ): TranscriptionService {
   const api = new ApiClient({ baseUrl: backend.apiBaseUrl, fetch: nodeFetch });
-  const real = new StorageService(files, () => Backend.client);
+  const real = new StorageService(files, () => Supabase.client);
   return new TranscriptionService({ api: () => api, storage: () => storage ?? real });
 }
 

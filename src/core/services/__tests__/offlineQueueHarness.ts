@@ -12,7 +12,7 @@ import { FakeConnectivity, OFFLINE } from '../../platform/fakes/FakeConnectivity
 import { FakeFileSystem } from '../../platform/fakes/FakeFileSystem';
 import { KeyValueStore, MemoryKeyValueBackend } from '../../storage/KeyValueStore';
 import { ApiClient } from '../ApiClient';
-import { Backend } from '../Backend';
+import { Supabase } from '../Supabase';
 import {
   OfflineQueueService,
   type QueueSession,
@@ -150,8 +150,8 @@ export async function connectBackend(
   backend: LocalBackendHandle,
   httpFetch: typeof fetch = nodeFetch,
 ): Promise<void> {
-  await Backend.clientOrNull?.auth.stopAutoRefresh().catch(() => undefined);
-  await Backend.initialize({
+  await Supabase.clientOrNull?.auth.stopAutoRefresh().catch(() => undefined);
+  await Supabase.initialize({
     url: backend.url,
     anonKey: backend.anonKey,
     storage: device.sessionStorage,
@@ -205,7 +205,7 @@ export async function startProcess(
   // A killed request never clears its time-out timer; a short limit keeps such timers from
   // holding the test run open (the local backend answers in milliseconds).
   const api = new ApiClient({ baseUrl: backend.apiBaseUrl, fetch: gatedFetch, timeoutMs: 2_000 });
-  const storage = new StorageService(files, () => Backend.client);
+  const storage = new StorageService(files, () => Supabase.client);
   const sentiment = new SentimentService({ api: () => api });
   const tagging = new TaggingService({ store, currentUserId: () => device.session.user?.id ?? null });
   const queue = new OfflineQueueService({
@@ -216,7 +216,7 @@ export async function startProcess(
     storage: () => storage,
     sentiment: () => sentiment,
     tagging: () => tagging,
-    client: () => Backend.client,
+    client: () => Supabase.client,
     toasts: {
       success: (title) => device.toasts.push(`success: ${title}`),
       error: (title) => device.toasts.push(`error: ${title}`),

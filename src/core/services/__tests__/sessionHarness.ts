@@ -3,7 +3,7 @@ import { startLocalBackend, type LocalBackendHandle } from '../../../../devtools
 import { MemorySessionStorage, nodeFetch } from '../../../../test/testBackend';
 import { KeyValueStore, MemoryKeyValueBackend } from '../../storage/KeyValueStore';
 import type { AuthNavigator } from '../AuthService';
-import { Backend } from '../Backend';
+import { Supabase } from '../Supabase';
 
 /**
  * The local backend with the real supabase-js client, over a fetch that can hold requests
@@ -45,7 +45,7 @@ export class RequestGate {
 
 export async function startSessionBackend(gate: RequestGate): Promise<LocalBackendHandle> {
   const handle = await startLocalBackend({ port: 0 });
-  await Backend.initialize({
+  await Supabase.initialize({
     url: handle.url,
     anonKey: handle.anonKey,
     storage: new MemorySessionStorage(),
@@ -57,12 +57,12 @@ export async function startSessionBackend(gate: RequestGate): Promise<LocalBacke
 }
 
 export async function stopSessionBackend(handle: LocalBackendHandle): Promise<void> {
-  const client = Backend.clientOrNull;
+  const client = Supabase.clientOrNull;
   if (client) {
     await client.auth.stopAutoRefresh().catch(() => undefined);
     await client.auth.signOut({ scope: 'local' }).catch(() => undefined);
   }
-  Backend.reset();
+  Supabase.reset();
   await handle.stop();
 }
 

@@ -6,7 +6,7 @@ import { Navigation } from '../../../core/navigation/Navigation';
 import type { RouteName } from '../../../core/navigation/RouteNames';
 import { registry } from '../../../core/registry/Registry';
 import { AuthService } from '../../../core/services/AuthService';
-import { Backend } from '../../../core/services/Backend';
+import { Supabase } from '../../../core/services/Supabase';
 import { PENDING_ORG_KEY } from '../../../core/services/DeepLinkService';
 import { OrgService } from '../../../core/services/OrgService';
 import { appStore, type KeyValueStore } from '../../../core/storage/KeyValueStore';
@@ -26,7 +26,7 @@ export interface AccessCodeDeps {
 
 const appDeps = (): AccessCodeDeps => ({
   store: appStore,
-  client: () => Backend.client,
+  client: () => Supabase.client,
   org: () => (registry.isRegistered(OrgService) ? registry.find(OrgService) : null),
   auth: () => (registry.isRegistered(AuthService) ? registry.find(AuthService) : null),
   offAll: (route) => Navigation.offAll(route),

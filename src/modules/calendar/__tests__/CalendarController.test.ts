@@ -10,7 +10,7 @@ import {
 } from '../../../../test/testBackend';
 import { WireFetch } from '../../../../test/wireFetch';
 import { setLogSinks } from '../../../core/log/Log';
-import { Backend } from '../../../core/services/Backend';
+import { Supabase } from '../../../core/services/Supabase';
 import { until } from '../../../core/services/__tests__/sessionHarness';
 import { CalendarController } from '../controllers/CalendarController';
 
@@ -45,14 +45,14 @@ beforeEach(async () => {
 
 afterEach(async () => {
   wire.reset();
-  await Backend.client.auth.signOut({ scope: 'local' });
+  await Supabase.client.auth.signOut({ scope: 'local' });
 });
 
 function makeController(signedIn = true): CalendarController {
   return new CalendarController({
     auth: { userId: signedIn ? user.id : null, currentUser: null },
     sentiment: { getWeeklyTrend: async () => weekly },
-    client: () => Backend.client,
+    client: () => Supabase.client,
     now: () => NOW,
     track: (event) => tracked.push(event),
     toastError: (title, description) => toasts.push(`${title}: ${description}`),

@@ -7,7 +7,7 @@ import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
 import { AnalyticsService } from '../../../core/services/AnalyticsService';
 import { AuthService } from '../../../core/services/AuthService';
-import { Backend } from '../../../core/services/Backend';
+import { Supabase } from '../../../core/services/Supabase';
 import { SentimentService } from '../../../core/services/SentimentService';
 import { localDayRange, localMonthRange } from '../../../core/time/localDay';
 import { AppToast } from '../../../widgets/AppToast';
@@ -61,7 +61,7 @@ export class CalendarController {
     const auth = deps.auth ?? registry.find(AuthService);
     const sentiment = deps.sentiment ?? registry.find(SentimentService);
     this.deps = {
-      client: () => Backend.client,
+      client: () => Supabase.client,
       now: () => new Date(),
       track: (event) => AnalyticsService.track(event),
       toastError: defaultToast,

@@ -21,7 +21,7 @@ import type { FileSystemPort } from '../../../core/platform/FileSystemPort';
 import { registry } from '../../../core/registry/Registry';
 import { AudioService } from '../../../core/services/AudioService';
 import { AuthService } from '../../../core/services/AuthService';
-import { Backend } from '../../../core/services/Backend';
+import { Supabase } from '../../../core/services/Supabase';
 import { SentimentService } from '../../../core/services/SentimentService';
 import { StorageService } from '../../../core/services/StorageService';
 import { TranscriptionService } from '../../../core/services/TranscriptionService';
@@ -106,7 +106,7 @@ export class DiaryController {
     const storage = deps.storage ?? registry.find(StorageService);
     const transcription = deps.transcription ?? registry.find(TranscriptionService);
     this.deps = {
-      client: () => Backend.client,
+      client: () => Supabase.client,
       files: FileSystemAdapter,
       randomUUID: () => CryptoAdapter.randomUUID(),
       navigator: appNavigator,

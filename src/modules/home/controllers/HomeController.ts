@@ -10,7 +10,7 @@ import type { AppLifecyclePort, AppLifecycleState } from '../../../core/platform
 import { registry } from '../../../core/registry/Registry';
 import { AnalyticsService } from '../../../core/services/AnalyticsService';
 import { AuthService } from '../../../core/services/AuthService';
-import { Backend } from '../../../core/services/Backend';
+import { Supabase } from '../../../core/services/Supabase';
 import { ChallengeService } from '../../../core/services/ChallengeService';
 import { SentimentService } from '../../../core/services/SentimentService';
 import { homeNeighbours, type HomeNeighbours } from '../data/homeNeighbours';
@@ -59,7 +59,7 @@ export class HomeController {
     const sentiment = deps.sentiment ?? registry.find(SentimentService);
     const challenges = deps.challenges ?? registry.find(ChallengeService);
     this.deps = {
-      client: () => Backend.client,
+      client: () => Supabase.client,
       lifecycle: AppLifecycleAdapter,
       neighbours: homeNeighbours,
       analytics: registeredAnalytics,

@@ -11,7 +11,7 @@ import {
 } from '../../../../test/testBackend';
 import { WireFetch } from '../../../../test/wireFetch';
 import { setLogSinks } from '../../../core/log/Log';
-import { Backend } from '../../../core/services/Backend';
+import { Supabase } from '../../../core/services/Supabase';
 import { until } from '../../../core/services/__tests__/sessionHarness';
 import { JOURNEY_COLUMNS, JourneyController } from '../controllers/JourneyController';
 import { YourJourneyController } from '../controllers/YourJourneyController';
@@ -42,7 +42,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   wire.reset();
-  await Backend.client.auth.signOut({ scope: 'local' });
+  await Supabase.client.auth.signOut({ scope: 'local' });
 });
 
 let counter = 0;
@@ -69,7 +69,7 @@ const stored = (id: unknown) => tableRows(backend.state, 'pimlets').find((r) => 
 
 describe('the shared journey', () => {
   const journeyOf = async (argument: unknown) => {
-    const controller = new JourneyController({ client: () => Backend.client, argument: () => argument });
+    const controller = new JourneyController({ client: () => Supabase.client, argument: () => argument });
     controller.onInit();
     await until(() => !controller.isLoading);
     return controller;
@@ -142,7 +142,7 @@ describe('your journey', () => {
   const yours = async (signedIn = true) => {
     const controller = new YourJourneyController({
       auth: { userId: signedIn ? author.id : null, currentUser: null },
-      client: () => Backend.client,
+      client: () => Supabase.client,
       toasts: {
         success: (t, d) => toasts.push(`success ${t}: ${d}`),
         error: (t, d) => toasts.push(`error ${t}: ${d}`),
@@ -295,7 +295,7 @@ describe('your journey', () => {
 describe('consent', () => {
   it('an entry joins no journey unless its owner switched it on', async () => {
     await signInTestUser(author);
-    const { data, error } = await Backend.client
+    const { data, error } = await Supabase.client
       .from('pimlets')
       .insert({
         id: `${author.id.slice(0, 8)}-0000-4000-8000-00000000000e`,

@@ -4,7 +4,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { describeError, log } from '../../../core/log/Log';
 import { PimletModel } from '../../../core/models/PimletModel';
 import { Navigation } from '../../../core/navigation/Navigation';
-import { Backend } from '../../../core/services/Backend';
+import { Supabase } from '../../../core/services/Supabase';
 import { assembleJourney, readJourneyArguments } from '../data/journeyAssembly';
 import type { JourneyModel } from '../models/JourneyModel';
 
@@ -52,7 +52,7 @@ export class JourneyController {
 
   constructor(deps: Partial<JourneyControllerDeps> = {}) {
     this.deps = {
-      client: () => Backend.client,
+      client: () => Supabase.client,
       argument: () => Navigation.currentArgument(),
       ...deps,
     };

@@ -7,7 +7,7 @@ import { PimletVisibility } from '../../../core/models/PimletVisibility';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
 import { AuthService } from '../../../core/services/AuthService';
-import { Backend } from '../../../core/services/Backend';
+import { Supabase } from '../../../core/services/Supabase';
 import { AppToast } from '../../../widgets/AppToast';
 
 /** The owner's entries the screen lists, oldest first. */
@@ -60,7 +60,7 @@ export class YourJourneyController {
   constructor(deps: Partial<YourJourneyControllerDeps> = {}) {
     const auth = deps.auth ?? registry.find(AuthService);
     this.deps = {
-      client: () => Backend.client,
+      client: () => Supabase.client,
       toasts: screenToasts,
       openPreview: (argument) => Navigation.to('/journey', argument),
       ...deps,

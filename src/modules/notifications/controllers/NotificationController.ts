@@ -12,7 +12,7 @@ import { describeError, log } from '../../../core/log/Log';
 import { NotificationModel } from '../../../core/models/NotificationModel';
 import { registry } from '../../../core/registry/Registry';
 import { AuthService } from '../../../core/services/AuthService';
-import { Backend } from '../../../core/services/Backend';
+import { Supabase } from '../../../core/services/Supabase';
 
 export const PAGE_SIZE = 10;
 /** How close to the end of the list (in points) scrolling asks for the next page. */
@@ -33,7 +33,7 @@ export interface NotificationControllerDeps {
 
 function defaultDeps(): NotificationControllerDeps {
   return {
-    client: () => Backend.clientOrNull,
+    client: () => Supabase.clientOrNull,
     session: () => (registry.isRegistered(AuthService) ? registry.find(AuthService) : null),
   };
 }

@@ -11,7 +11,7 @@ import { setLogSinks } from '../../../core/log/Log';
 import { UserModel } from '../../../core/models/UserModel';
 import type { AnalyticsService } from '../../../core/services/AnalyticsService';
 import type { AuthService } from '../../../core/services/AuthService';
-import { Backend } from '../../../core/services/Backend';
+import { Supabase } from '../../../core/services/Supabase';
 import { KeyValueStore, MemoryKeyValueBackend } from '../../../core/storage/KeyValueStore';
 import { OnboardingInsightController } from '../insight/controllers/OnboardingInsightController';
 import { InterestsController } from '../interests/controllers/InterestsController';
@@ -59,7 +59,7 @@ beforeEach(async () => {
   routes = [];
   toasts = [];
   setLogSinks({ debug: (line) => lines.push(line) });
-  await Backend.client.from('profiles').update({ interests: [], onboarding_complete: false }).eq('id', me.id);
+  await Supabase.client.from('profiles').update({ interests: [], onboarding_complete: false }).eq('id', me.id);
 });
 
 describe('InterestsController', () => {

@@ -11,7 +11,7 @@ import type { UserModel } from '../../../core/models/UserModel';
 import { CryptoAdapter } from '../../../core/platform/CryptoAdapter';
 import { registry } from '../../../core/registry/Registry';
 import { AuthService } from '../../../core/services/AuthService';
-import { Backend } from '../../../core/services/Backend';
+import { Supabase } from '../../../core/services/Supabase';
 import { SentimentService } from '../../../core/services/SentimentService';
 import { StorageService } from '../../../core/services/StorageService';
 import { AppToast } from '../../../widgets/AppToast';
@@ -144,7 +144,7 @@ export class PimletController {
     const auth = deps.auth ?? registry.find(AuthService);
     const sentiment = deps.sentiment ?? registry.find(SentimentService);
     this.deps = {
-      client: () => Backend.client,
+      client: () => Supabase.client,
       storage: () => registry.find(StorageService),
       newId: () => CryptoAdapter.randomUUID(),
       now: () => DateTimeValue.nowUtc(),

@@ -9,7 +9,7 @@ import { describeError, log } from '../../../core/log/Log';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
 import { AuthService } from '../../../core/services/AuthService';
-import { Backend } from '../../../core/services/Backend';
+import { Supabase } from '../../../core/services/Supabase';
 import { BiometricService } from '../../../core/services/BiometricService';
 import { AppIcon } from '../../../widgets/AppIcon';
 
@@ -38,7 +38,7 @@ async function signOutOfDevice(): Promise<void> {
     await registry.find(AuthService).signOut();
     return;
   }
-  const client = Backend.clientOrNull;
+  const client = Supabase.clientOrNull;
   if (client) {
     const { error } = await client.auth.signOut({ scope: 'local' });
     if (error) throw error;

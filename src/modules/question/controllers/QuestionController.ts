@@ -8,7 +8,7 @@ import { Navigation } from '../../../core/navigation/Navigation';
 import type { RespondRouteArgument } from '../../../core/navigation/RouteNames';
 import { registry } from '../../../core/registry/Registry';
 import { AuthService } from '../../../core/services/AuthService';
-import { Backend } from '../../../core/services/Backend';
+import { Supabase } from '../../../core/services/Supabase';
 import { NotificationService } from '../../../core/services/NotificationService';
 import { AppToast } from '../../../widgets/AppToast';
 
@@ -39,7 +39,7 @@ export interface QuestionControllerDeps {
 
 function defaultDeps(): Omit<QuestionControllerDeps, 'currentUserId'> {
   return {
-    client: () => Backend.client,
+    client: () => Supabase.client,
     navigator: {
       toDetail: (question) => Navigation.to('/question/detail', question),
       toRespond: (argument) => Navigation.to('/respond', argument),

@@ -21,7 +21,7 @@ import { registry as appRegistry, type Registry, type Type } from '../../../core
 import { AnalyticsService } from '../../../core/services/AnalyticsService';
 import { AudioService } from '../../../core/services/AudioService';
 import { AuthService } from '../../../core/services/AuthService';
-import { Backend } from '../../../core/services/Backend';
+import { Supabase } from '../../../core/services/Supabase';
 import { NotificationService } from '../../../core/services/NotificationService';
 import { OfflineQueueService } from '../../../core/services/OfflineQueueService';
 import type { RiskLevel } from '../../../core/services/RiskLevel';
@@ -743,7 +743,7 @@ export class RecordController {
 
   // Upserted on "id": a retry after a failure that followed the write finds the same row.
   private async upsertPimlet(row: Record<string, unknown>): Promise<void> {
-    const { error } = await Backend.client.from('pimlets').upsert(row, { onConflict: 'id' });
+    const { error } = await Supabase.client.from('pimlets').upsert(row, { onConflict: 'id' });
     if (error) throw error;
   }
 
@@ -768,7 +768,7 @@ export class RecordController {
         const url = await this.service(StorageService).uploadAudio(path, user.id);
         this.onboardingUpload = { generation, url };
       }
-      const client = Backend.client;
+      const client = Supabase.client;
       const { error: insertError } = await client.from('pimlets').insert({
         user_id: user.id,
         audio_url: this.onboardingUpload.url,
@@ -813,7 +813,7 @@ export class RecordController {
 
   private async persistMoodOverride(pimletId: string, userId: string, mood: string): Promise<void> {
     try {
-      const { data, error } = await Backend.client
+      const { data, error } = await Supabase.client
         .from('pimlets')
         .update({ mood })
         .eq('id', pimletId)

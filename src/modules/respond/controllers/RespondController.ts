@@ -16,7 +16,7 @@ import type { FileSystemPort } from '../../../core/platform/FileSystemPort';
 import { registry as appRegistry, type Registry } from '../../../core/registry/Registry';
 import { AudioService } from '../../../core/services/AudioService';
 import { AuthService } from '../../../core/services/AuthService';
-import { Backend } from '../../../core/services/Backend';
+import { Supabase } from '../../../core/services/Supabase';
 import { NotificationService } from '../../../core/services/NotificationService';
 import { OfflineQueueService } from '../../../core/services/OfflineQueueService';
 import { StorageService } from '../../../core/services/StorageService';
@@ -57,7 +57,7 @@ function defaultDeps(registry: Registry): RespondControllerDeps {
     registry,
     connectivity: ConnectivityAdapter,
     files: FileSystemAdapter,
-    client: () => Backend.client,
+    client: () => Supabase.client,
     toasts: appToasts,
     close: () => Navigation.back(),
     newId: () => CryptoAdapter.randomUUID(),

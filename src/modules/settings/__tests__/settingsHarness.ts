@@ -7,7 +7,7 @@ import { setLogSinks } from '../../../core/log/Log';
 import { registry } from '../../../core/registry/Registry';
 import { ApiClient } from '../../../core/services/ApiClient';
 import { AuthService } from '../../../core/services/AuthService';
-import { Backend } from '../../../core/services/Backend';
+import { Supabase } from '../../../core/services/Supabase';
 import { KeyValueStore, MemoryKeyValueBackend } from '../../../core/storage/KeyValueStore';
 import { AppToast } from '../../../widgets/AppToast';
 
@@ -48,7 +48,7 @@ export interface SettingsWorld {
 export async function startWorld(): Promise<SettingsWorld> {
   const failing = new FailingFetch();
   const backend = await startLocalBackend({ port: 0 });
-  await Backend.initialize({
+  await Supabase.initialize({
     url: backend.url,
     anonKey: backend.anonKey,
     storage: new MemorySessionStorage(),
@@ -61,12 +61,12 @@ export async function startWorld(): Promise<SettingsWorld> {
 }
 
 export async function stopWorld(world: SettingsWorld): Promise<void> {
-  const client = Backend.clientOrNull;
+  const client = Supabase.clientOrNull;
   if (client) {
     await client.auth.stopAutoRefresh().catch(() => undefined);
     await client.auth.signOut({ scope: 'local' }).catch(() => undefined);
   }
-  Backend.reset();
+  Supabase.reset();
   await world.backend.stop();
 }
 
@@ -110,7 +110,7 @@ export async function signedInUser(
 
 export async function endTest(): Promise<void> {
   registry.reset();
-  await Backend.client.auth.signOut({ scope: 'local' }).catch(() => undefined);
+  await Supabase.client.auth.signOut({ scope: 'local' }).catch(() => undefined);
 }
 
 /** Records the routes a controller asked for. */

@@ -11,7 +11,7 @@ import { setLogSinks } from '../../../core/log/Log';
 import { UserModel } from '../../../core/models/UserModel';
 import type { Coordinates } from '../../../core/platform/LocationPort';
 import type { AuthService } from '../../../core/services/AuthService';
-import { Backend } from '../../../core/services/Backend';
+import { Supabase } from '../../../core/services/Supabase';
 import { UserSetupController } from '../controllers/UserSetupController';
 
 const faults = new FaultyFetch();
@@ -107,7 +107,7 @@ describe('UserSetupController steps', () => {
 
 describe('UserSetupController.completeSetup', () => {
   it('upserts the answers in order with coordinates, never the location, and goes on to onboarding', async () => {
-    await Backend.client.from('profiles').update({ location: 'Leeds' }).eq('id', me.id);
+    await Supabase.client.from('profiles').update({ location: 'Leeds' }).eq('id', me.id);
     const controller = setup({ displayName: ' Ann Lee ', coordinates: { latitude: 53.8, longitude: -1.55 } });
     choose(controller);
     await controller.completeSetup();
@@ -142,7 +142,7 @@ describe('UserSetupController.completeSetup', () => {
   });
 
   it('keeps a stored name when the profile was not loaded, and leaves out coordinates it could not get', async () => {
-    await Backend.client.from('profiles').update({ display_name: 'Stored Name' }).eq('id', me.id);
+    await Supabase.client.from('profiles').update({ display_name: 'Stored Name' }).eq('id', me.id);
     const controller = setup({ coordinates: null });
     choose(controller);
     controller.setPromptFrequency('custom');

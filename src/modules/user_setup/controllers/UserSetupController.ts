@@ -7,7 +7,7 @@ import type { RouteName } from '../../../core/navigation/RouteNames';
 import type { Coordinates } from '../../../core/platform/LocationPort';
 import { registry } from '../../../core/registry/Registry';
 import { AuthService } from '../../../core/services/AuthService';
-import { Backend } from '../../../core/services/Backend';
+import { Supabase } from '../../../core/services/Supabase';
 import { LocationService } from '../../../core/services/LocationService';
 
 export const LIFE_STAGES = [
@@ -49,7 +49,7 @@ export class UserSetupController {
   constructor(deps: Partial<UserSetupDeps> = {}) {
     this.deps = {
       auth: deps.auth ?? registry.find(AuthService),
-      client: () => Backend.client,
+      client: () => Supabase.client,
       coordinates: () => LocationService.currentCoordinates(),
       offAll: (name) => Navigation.offAll(name),
       now: () => new Date(),

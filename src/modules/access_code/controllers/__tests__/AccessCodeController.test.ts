@@ -6,7 +6,7 @@ import { installAccessCodeHooks } from '../../../../app/bindings/controllerHooks
 import type { RouteName } from '../../../../core/navigation/RouteNames';
 import { setLogSinks } from '../../../../core/log/Log';
 import { registry } from '../../../../core/registry/Registry';
-import { Backend } from '../../../../core/services/Backend';
+import { Supabase } from '../../../../core/services/Supabase';
 import { DeepLinkService, PENDING_ORG_KEY } from '../../../../core/services/DeepLinkService';
 import { OrgService } from '../../../../core/services/OrgService';
 import { FakeLinking } from '../../../../core/platform/fakes/FakeLinking';
@@ -41,7 +41,7 @@ afterEach(() => registry.reset());
 function makeController(deps: Partial<AccessCodeDeps> = {}): AccessCodeController {
   return new AccessCodeController({
     store,
-    client: () => Backend.client,
+    client: () => Supabase.client,
     org: () => new OrgService({ store }),
     auth: () => ({ routeAfterAccessGranted: async () => routed }),
     offAll: (route) => routes.push(route),
@@ -146,7 +146,7 @@ describe('checking a typed code', () => {
   it('a retry after a failure works without retyping', async () => {
     let online = false;
     const controller = makeController({
-      client: () => (online ? Backend.client : answering(() => Promise.reject(new TypeError('offline')))()),
+      client: () => (online ? Supabase.client : answering(() => Promise.reject(new TypeError('offline')))()),
     });
     controller.codeController.setText(DEMO.orgCode);
     await controller.validateCode();

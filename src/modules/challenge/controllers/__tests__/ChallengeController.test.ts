@@ -12,7 +12,7 @@ import { setLogSinks } from '../../../../core/log/Log';
 import { ChallengeModel } from '../../../../core/models/ChallengeModel';
 import { DateTimeValue } from '../../../../core/models/DateTimeValue';
 import { ApiClient } from '../../../../core/services/ApiClient';
-import { Backend } from '../../../../core/services/Backend';
+import { Supabase } from '../../../../core/services/Supabase';
 import { ChallengeService } from '../../../../core/services/ChallengeService';
 import { RequestGate } from '../../../../core/services/__tests__/sessionHarness';
 import { mainButton } from '../../data/trackerRules';
@@ -48,7 +48,7 @@ beforeEach(async () => {
 afterEach(async () => {
   gate.release();
   clearScriptedReplies(backend.state);
-  await Backend.client.auth.signOut({ scope: 'local' });
+  await Supabase.client.auth.signOut({ scope: 'local' });
 });
 
 function makeController(): ChallengeController {

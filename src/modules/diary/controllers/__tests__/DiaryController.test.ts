@@ -21,7 +21,7 @@ import { PimletVisibility } from '../../../../core/models/PimletVisibility';
 import { UserModel } from '../../../../core/models/UserModel';
 import { FakeFileSystem } from '../../../../core/platform/fakes/FakeFileSystem';
 import { ApiClient } from '../../../../core/services/ApiClient';
-import { Backend } from '../../../../core/services/Backend';
+import { Supabase } from '../../../../core/services/Supabase';
 import { SentimentService } from '../../../../core/services/SentimentService';
 import { StorageService } from '../../../../core/services/StorageService';
 import { TranscriptionService } from '../../../../core/services/TranscriptionService';
@@ -132,7 +132,7 @@ afterEach(async () => {
   wire.refuse = null;
   wire.loseReply = null;
   clearScriptedReplies(backend.state);
-  await Backend.client.auth.signOut({ scope: 'local' });
+  await Supabase.client.auth.signOut({ scope: 'local' });
 });
 
 function makeController(signedIn = true): DiaryController {

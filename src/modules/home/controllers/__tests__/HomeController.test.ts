@@ -17,7 +17,7 @@ import { registry } from '../../../../core/registry/Registry';
 import { AnalyticsService } from '../../../../core/services/AnalyticsService';
 import { ApiClient } from '../../../../core/services/ApiClient';
 import { AuthService } from '../../../../core/services/AuthService';
-import { Backend } from '../../../../core/services/Backend';
+import { Supabase } from '../../../../core/services/Supabase';
 import { ChallengeService } from '../../../../core/services/ChallengeService';
 import { SentimentService } from '../../../../core/services/SentimentService';
 import {
@@ -117,7 +117,7 @@ afterEach(async () => {
   controller = null;
   wire.reset();
   clearScriptedReplies(backend.state);
-  await Backend.client.auth.signOut({ scope: 'local' });
+  await Supabase.client.auth.signOut({ scope: 'local' });
   registry.reset();
 });
 
@@ -126,7 +126,7 @@ function makeController(): HomeController {
     auth,
     sentiment: new SentimentService({ api: () => api, timeZoneName: () => 'UTC' }),
     challenges: new ChallengeService(api),
-    client: () => Backend.client,
+    client: () => Supabase.client,
     lifecycle,
     neighbours: () => ({
       questions: () => null,
@@ -369,7 +369,7 @@ describe('reloads', () => {
         platform: new FakeAnalytics(),
         apiKey: '',
         store: await memoryStore(),
-        client: () => Backend.client,
+        client: () => Supabase.client,
         onLifecycle: () => () => undefined,
       }),
     );

@@ -7,7 +7,7 @@ import type { LocalBackendHandle } from '../../../../../devtools/local-backend/L
 import { TABLES, withDefaults } from '../../../../../devtools/local-backend/schema';
 import { announceChanges, tableRows, type Row } from '../../../../../devtools/local-backend/state';
 import { setLogSinks } from '../../../../core/log/Log';
-import { Backend } from '../../../../core/services/Backend';
+import { Supabase } from '../../../../core/services/Supabase';
 import {
   createTestUser,
   MemorySessionStorage,
@@ -75,9 +75,9 @@ let lines: string[];
 let clock: number;
 
 async function useGatedClient(): Promise<void> {
-  await Backend.client.auth.stopAutoRefresh();
+  await Supabase.client.auth.stopAutoRefresh();
   gate = new FetchGate();
-  await Backend.initialize({
+  await Supabase.initialize({
     url: backend.url,
     anonKey: backend.anonKey,
     storage: new MemorySessionStorage(),
@@ -158,7 +158,7 @@ async function liveChannel(c: NotificationController): Promise<RealtimeChannel> 
  */
 async function probe(userId: string): Promise<{ heard: () => number; until: (n: number) => Promise<void> }> {
   const seen = observable.box(0);
-  const channel = Backend.client
+  const channel = Supabase.client
     .channel(`probe_${randomUUID()}`)
     .on(
       'postgres_changes',
@@ -207,7 +207,7 @@ afterEach(async () => {
   controller?.onClose();
   setLogSinks({ debug: null });
   // Every channel leaves with its reply in, so no join or leave timer outlives the test.
-  const client = Backend.client;
+  const client = Supabase.client;
   await Promise.all(client.getChannels().map((channel) => client.removeChannel(channel)));
   // realtime-js's own disconnect leaves a timer behind; close its socket directly.
   const realtime = client.realtime as unknown as {
@@ -510,7 +510,7 @@ describe('the session user', () => {
     expect(c.isLoading).toBe(false);
     expect(c.notifications).toEqual([]);
     expect(notificationRequests()).toEqual([]);
-    expect(Backend.client.getChannels()).toEqual([]);
+    expect(Supabase.client.getChannels()).toEqual([]);
   });
 
   it('opens the channel and loads once the user becomes known', async () => {
@@ -538,7 +538,7 @@ describe('the session user', () => {
 
     const next = await liveChannel(c);
     expect(next.topic).toBe(`realtime:notifications_${bob.id}`);
-    await eventually(() => !Backend.client.getChannels().includes(old));
+    await eventually(() => !Supabase.client.getChannels().includes(old));
     await settled(c);
     expect(c.notifications.map((n) => n.id)).toEqual(newestFirst(bobs));
     expect(c.unreadCount).toBe(2);
@@ -552,6 +552,6 @@ describe('the session user', () => {
     runInAction(() => (session.userId = null));
     expect(c.notifications).toEqual([]);
     expect(c.channel).toBeNull();
-    await eventually(() => Backend.client.getChannels().length === 0);
+    await eventually(() => Supabase.client.getChannels().length === 0);
   });
 });

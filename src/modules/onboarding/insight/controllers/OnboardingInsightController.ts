@@ -6,7 +6,7 @@ import type { RouteName } from '../../../../core/navigation/RouteNames';
 import { registry } from '../../../../core/registry/Registry';
 import { AnalyticsService } from '../../../../core/services/AnalyticsService';
 import { AuthService } from '../../../../core/services/AuthService';
-import { Backend } from '../../../../core/services/Backend';
+import { Supabase } from '../../../../core/services/Supabase';
 import { appStore, type KeyValueStore } from '../../../../core/storage/KeyValueStore';
 
 export interface OnboardingInsightDeps {
@@ -24,7 +24,7 @@ export class OnboardingInsightController {
   constructor(deps: Partial<OnboardingInsightDeps> = {}) {
     this.deps = {
       auth: registry.isRegistered(AuthService) ? registry.find(AuthService) : null,
-      client: () => Backend.client,
+      client: () => Supabase.client,
       store: appStore,
       analytics: () => (registry.isRegistered(AnalyticsService) ? registry.find(AnalyticsService) : null),
       offAll: (name) => Navigation.offAll(name),

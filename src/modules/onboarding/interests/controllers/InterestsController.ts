@@ -6,7 +6,7 @@ import { Navigation } from '../../../../core/navigation/Navigation';
 import type { RouteArgument, RouteName } from '../../../../core/navigation/RouteNames';
 import { registry } from '../../../../core/registry/Registry';
 import { AuthService } from '../../../../core/services/AuthService';
-import { Backend } from '../../../../core/services/Backend';
+import { Supabase } from '../../../../core/services/Supabase';
 import { appStore, type KeyValueStore } from '../../../../core/storage/KeyValueStore';
 import { AppToast } from '../../../../widgets/AppToast';
 import { INTEREST_CATEGORIES, type InterestCategory } from '../models/InterestCategory';
@@ -30,7 +30,7 @@ export class InterestsController {
   constructor(deps: Partial<InterestsControllerDeps> = {}) {
     this.deps = {
       auth: deps.auth ?? registry.find(AuthService),
-      client: () => Backend.client,
+      client: () => Supabase.client,
       store: appStore,
       offAll: (name, argument) => Navigation.offAll(name, argument),
       toastError: (title, description) => AppToast.error(title, { description }),

@@ -23,7 +23,7 @@ import { PimletVisibility } from '../../../../core/models/PimletVisibility';
 import { UserModel } from '../../../../core/models/UserModel';
 import { FakeFileSystem } from '../../../../core/platform/fakes/FakeFileSystem';
 import { ApiClient } from '../../../../core/services/ApiClient';
-import { Backend } from '../../../../core/services/Backend';
+import { Supabase } from '../../../../core/services/Supabase';
 import { SentimentService } from '../../../../core/services/SentimentService';
 import { StorageService } from '../../../../core/services/StorageService';
 import { AppToast, type ToastMessage } from '../../../../widgets/AppToast';
@@ -77,15 +77,15 @@ afterEach(async () => {
   jest.restoreAllMocks();
   wire.failing = null;
   clearScriptedReplies(backend.state);
-  await Backend.client.auth.signOut({ scope: 'local' });
+  await Supabase.client.auth.signOut({ scope: 'local' });
 });
 
 function controller(): PimletController {
   return new PimletController({
     auth,
     sentiment: new SentimentService({ api: () => api, timeZoneName: () => 'UTC' }),
-    client: () => Backend.client,
-    storage: () => new StorageService(new FakeFileSystem(), () => Backend.client),
+    client: () => Supabase.client,
+    storage: () => new StorageService(new FakeFileSystem(), () => Supabase.client),
     newId: () => randomUUID(),
     now: () => DateTimeValue.parse('2025-12-16T21:05:00.000Z'),
   });
@@ -329,7 +329,7 @@ describe('delete', () => {
   async function ownRecording(user: TestUser) {
     const files = new FakeFileSystem();
     files.files.set('file:///tmp/a.wav', new Uint8Array([1, 2, 3]));
-    const url = await new StorageService(files, () => Backend.client).uploadAudio(
+    const url = await new StorageService(files, () => Supabase.client).uploadAudio(
       'file:///tmp/a.wav',
       user.id,
     );

@@ -6,7 +6,7 @@ import { stopTestBackend, type TestUser } from '../../../../../test/testBackend'
 import { setLogSinks } from '../../../../core/log/Log';
 import type { PimletModel } from '../../../../core/models/PimletModel';
 import { registry } from '../../../../core/registry/Registry';
-import { Backend } from '../../../../core/services/Backend';
+import { Supabase } from '../../../../core/services/Supabase';
 import { PimletController } from '../../controllers/PimletController';
 import { AllPimletsView } from '../AllPimletsView';
 import {
@@ -44,7 +44,7 @@ afterEach(async () => {
   await settled(controller);
   registry.reset();
   auth.currentUser = null;
-  await Backend.client.auth.signOut({ scope: 'local' });
+  await Supabase.client.auth.signOut({ scope: 'local' });
 });
 
 /** Own entries, oldest first. */

@@ -7,7 +7,7 @@ import { stopTestBackend } from '../../../../../test/testBackend';
 import { setLogSinks } from '../../../../core/log/Log';
 import { PimletModel } from '../../../../core/models/PimletModel';
 import { registry } from '../../../../core/registry/Registry';
-import { Backend } from '../../../../core/services/Backend';
+import { Supabase } from '../../../../core/services/Supabase';
 import { NotificationController } from '../../../notifications/controllers/NotificationController';
 import { PimletController } from '../../controllers/PimletController';
 import { PimletFeedView } from '../PimletFeedView';
@@ -45,7 +45,7 @@ afterEach(async () => {
   await settled(controller);
   registry.reset();
   auth.currentUser = null;
-  await Backend.client.auth.signOut({ scope: 'local' });
+  await Supabase.client.auth.signOut({ scope: 'local' });
 });
 
 /** Opens the feed and waits for its first load to end. */

@@ -29,7 +29,7 @@ import {
   type RouteParams,
 } from '../../../../core/navigation/Navigation';
 import type { RouteName } from '../../../../core/navigation/RouteNames';
-import { Backend } from '../../../../core/services/Backend';
+import { Supabase } from '../../../../core/services/Supabase';
 import { PimletController, type PimletControllerDeps } from '../../controllers/PimletController';
 
 /**
@@ -85,7 +85,7 @@ export function makeController(
   return new PimletController({
     auth,
     sentiment,
-    client: () => Backend.client,
+    client: () => Supabase.client,
     storage: () => ({ deleteAudio: async () => undefined }),
     newId: () => randomUUID(),
   });

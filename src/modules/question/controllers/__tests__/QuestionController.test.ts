@@ -14,7 +14,7 @@ import {
 import { setLogSinks } from '../../../../core/log/Log';
 import { PimletModel } from '../../../../core/models/PimletModel';
 import type { RespondRouteArgument } from '../../../../core/navigation/RouteNames';
-import { Backend } from '../../../../core/services/Backend';
+import { Supabase } from '../../../../core/services/Supabase';
 import { QuestionController, REMINDER_BODY, REMINDER_TITLE } from '../QuestionController';
 
 /** Node's fetch, with requests to a path answered with a server error or held until released. */
@@ -82,7 +82,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   wire.reset();
-  await Backend.client.auth.signOut({ scope: 'local' });
+  await Supabase.client.auth.signOut({ scope: 'local' });
 });
 
 function nextTime(): string {
@@ -142,7 +142,7 @@ function makeController(
   const mode = options.notifications ?? 'present';
   const controller = new QuestionController({
     currentUserId: () => user?.id ?? '',
-    client: () => Backend.client,
+    client: () => Supabase.client,
     navigator: {
       toDetail: (q) => opened.details.push(q),
       toRespond: (a) => opened.responds.push(a),

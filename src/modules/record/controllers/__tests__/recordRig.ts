@@ -21,7 +21,7 @@ import { AnalyticsService } from '../../../../core/services/AnalyticsService';
 import { ApiClient } from '../../../../core/services/ApiClient';
 import { AudioService } from '../../../../core/services/AudioService';
 import { AuthService } from '../../../../core/services/AuthService';
-import { Backend } from '../../../../core/services/Backend';
+import { Supabase } from '../../../../core/services/Supabase';
 import { NotificationService } from '../../../../core/services/NotificationService';
 import { OfflineQueueService } from '../../../../core/services/OfflineQueueService';
 import { SentimentService } from '../../../../core/services/SentimentService';
@@ -148,7 +148,7 @@ export class RecordRig {
 
     this.api = new ApiClient({ baseUrl: this.backend.apiBaseUrl, fetch: nodeFetch });
     registry.put(ApiClient, this.api);
-    const storage = new StorageService(this.files, () => Backend.client);
+    const storage = new StorageService(this.files, () => Supabase.client);
     registry.put(StorageService, storage);
     this.audio = new AudioService({
       audio: this.audioPlatform,
@@ -189,7 +189,7 @@ export class RecordRig {
     }).init();
     registry.put(AnalyticsService, analytics);
 
-    this.auth = new AuthService({ client: () => Backend.client, store: this.store });
+    this.auth = new AuthService({ client: () => Supabase.client, store: this.store });
     // Registering starts it: the client's auth-state stream opens with the signed-in session.
     registry.put(AuthService, this.auth);
     await when(() => this.auth.currentUser?.id === this.user.id && this.auth.profileLoaded);
@@ -206,7 +206,7 @@ export class RecordRig {
       storage: () => storage,
       sentiment: () => registry.find(SentimentService),
       tagging: () => tagging,
-      client: () => Backend.client,
+      client: () => Supabase.client,
       toasts: { success: () => undefined, error: () => undefined },
     });
     if (options.register?.queue !== false) registry.put(OfflineQueueService, this.queue);

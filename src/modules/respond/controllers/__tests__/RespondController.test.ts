@@ -14,7 +14,7 @@ import { setLogSinks } from '../../../../core/log/Log';
 import { DateTimeValue } from '../../../../core/models/DateTimeValue';
 import { OFFLINE } from '../../../../core/platform/fakes/FakeConnectivity';
 import { registry } from '../../../../core/registry/Registry';
-import { Backend } from '../../../../core/services/Backend';
+import { Supabase } from '../../../../core/services/Supabase';
 import { RecordRig, type ToastLine } from '../../../record/controllers/__tests__/recordRig';
 import { RespondController } from '../RespondController';
 
@@ -95,7 +95,7 @@ function screen(
     registry,
     connectivity: rig.connectivity,
     files: rig.files,
-    client: () => Backend.client,
+    client: () => Supabase.client,
     toasts: {
       error: (title, description) => toasts.push({ kind: 'error', title, description }),
       success: (title, description) => toasts.push({ kind: 'success', title, description }),

@@ -5,7 +5,7 @@ import { BuildSettings } from '../config/BuildSettings';
 import { describeError, log } from '../log/Log';
 import { SessionStorageAdapter } from '../platform/SessionStorageAdapter';
 
-export interface BackendOptions {
+export interface SupabaseOptions {
   readonly url: string;
   readonly anonKey: string;
   readonly storage?: SupportedStorage;
@@ -21,7 +21,7 @@ let client: SupabaseClient | null = null;
 let restoredUser: User | null = null;
 
 /** The one Supabase client of the process; absent when the backend is not configured. */
-export const Backend = {
+export const Supabase = {
   get isConfigured(): boolean {
     return client !== null;
   },
@@ -42,7 +42,7 @@ export const Backend = {
 
   /** Makes the client and waits until the stored session is restored. */
   async initialize(
-    options: BackendOptions = { url: BuildSettings.supabaseUrl, anonKey: BuildSettings.supabaseAnonKey },
+    options: SupabaseOptions = { url: BuildSettings.supabaseUrl, anonKey: BuildSettings.supabaseAnonKey },
   ): Promise<SupabaseClient> {
     client = createClient(options.url, options.anonKey, {
       auth: {
@@ -87,12 +87,12 @@ export function revocationTolerant(httpFetch: typeof fetch, limitMs = REVOCATION
       const reply = await Promise.race([httpFetch(input, init), timeout]);
       if (reply !== 'timeout') return reply;
       log(
-        'Backend',
+        'Supabase',
         `session revocation got no answer within ${limitMs} ms; signing out on this device only`,
       );
     } catch (error) {
       log(
-        'Backend',
+        'Supabase',
         `session revocation could not be sent (${describeError(error)}); signing out on this device only`,
       );
     } finally {
