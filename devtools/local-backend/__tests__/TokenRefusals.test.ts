@@ -1,0 +1,85 @@
+import { SignJWT, UnsecuredJWT, decodeJwt } from 'jose';
+
+import { Supabase } from '../../../src/core/services/Supabase';
+import { nodeFetch, signInTestUser, useTestBackend } from '../../../test/testBackend';
+import { signJwt } from '../auth/jwt';
+import { DEMO } from '../LocalBackend';
+
+const backend = useTestBackend();
+
+async function sessionClaims(): Promise<{ token: string; claims: Record<string, unknown> }> {
+  await signInTestUser(DEMO);
+  const token = (await Supabase.client.auth.getSession()).data.session!.access_token;
+  return { token, claims: decodeJwt(token) };
+}
+
+const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+const past = () => Math.floor(Date.now() / 1000) - 60;
+
+type Forge = (token: string, claims: Record<string, unknown>, secret: string) => Promise<string>;
+
+const FORGERIES: [string, Forge, 'expired' | 'invalid'][] = [
+  ['alg "none"', async (_t, claims) => new UnsecuredJWT(claims).encode(), 'invalid'],
+  [
+    'HS384 with the backend secret',
+    (_t, claims, secret) =>
+      new SignJWT(claims).setProtectedHeader({ alg: 'HS384' }).sign(new TextEncoder().encode(secret)),
+    'invalid',
+  ],
+  [
+    'another user put in the payload',
+    async (token, claims) => {
+      const [head, , signature] = token.split('.');
+      return `${head}.${part({ ...claims, sub: '00000000-0000-4000-8000-00000000dead' })}.${signature}`;
+    },
+    'invalid',
+  ],
+  [
+    'a wrong secret',
+    async (_t, claims) => signJwt(claims, 'wrong-secret-of-the-same-sort-000000000000'),
+    'invalid',
+  ],
+  ['a past exp', async (_t, claims, secret) => signJwt({ ...claims, exp: past() }, secret), 'expired'],
+];
+
+describe('access tokens at the gateway', () => {
+  it('lets the signed-in session through', async () => {
+    const { token } = await sessionClaims();
+    const reply = await nodeFetch(`${backend.url}/rest/v1/profiles?select=id`, {
+      headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` },
+    });
+    expect(reply.status).toBe(200);
+  });
+
+  it.each(FORGERIES)('refuses %s on tables, storage, auth and the API', async (_case, forge, refusal) => {
+    const { token, claims } = await sessionClaims();
+    const forged = await forge(token, claims, backend.settings.jwtSecret);
+    const headers = { apikey: backend.anonKey, authorization: `Bearer ${forged}` };
+    const expired = refusal === 'expired';
+
+    const rest = await nodeFetch(`${backend.url}/rest/v1/profiles?select=id`, { headers });
+    expect(rest.status).toBe(401);
+    expect(await rest.json()).toMatchObject({ code: expired ? 'PGRST303' : 'PGRST301' });
+
+    const storage = await nodeFetch(`${backend.url}/storage/v1/object/list/audio`, {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: JSON.stringify({ prefix: '' }),
+    });
+    expect(storage.status).toBe(403);
+    expect(await storage.json()).toMatchObject({ message: expired ? 'jwt expired' : 'invalid signature' });
+
+    const user = await nodeFetch(`${backend.url}/auth/v1/user`, { headers });
+    expect(user.status).toBe(403);
+    expect(await user.json()).toMatchObject({ error_code: 'bad_jwt' });
+
+    const api = await nodeFetch(`${backend.apiBaseUrl}/profile/insight`, {
+      headers: { authorization: `Bearer ${forged}` },
+    });
+    expect(api.status).toBe(401);
+    expect(await api.json()).toEqual({ detail: expired ? 'Token expired' : 'Invalid token' });
+
+    const seen = backend.requests.filter((r) => r.status === 401 || r.status === 403);
+    expect(seen.every((r) => r.userId === null)).toBe(true);
+  });
+});
