@@ -67,10 +67,10 @@ export class RealtimeArea {
     this.server.close();
   }
 
-  private async userOf(payload: unknown): Promise<string | null> {
+  /** The token a join or token update carries, unless it is none or the project's key. */
+  private tokenOf(payload: unknown): string | null {
     const token = (payload as { access_token?: unknown } | null)?.access_token;
-    if (typeof token !== 'string' || token === this.anonKey) return null;
-    return (await this.auth.verifyAccessToken(token))?.userId ?? null;
+    return typeof token !== 'string' || token === this.anonKey ? null : token;
   }
 
   private send(socket: WebSocket, frame: Frame): void {
@@ -81,87 +81,104 @@ export class RealtimeArea {
     const topics = new Map<string, Subscription>();
     this.sockets.set(socket, topics);
     socket.on('close', () => this.sockets.delete(socket));
-    // Frames are handled one after another, as they came: checking a token takes a turn of the
-    // event loop, and a leave or token update must not overtake the join before it.
-    let handled = Promise.resolve();
-    socket.on('message', (data) => {
-      handled = handled.then(() => this.handleFrame(socket, topics, data)).catch(() => socket.terminate());
-    });
-  }
-
-  private async handleFrame(
-    socket: WebSocket,
-    topics: Map<string, Subscription>,
-    data: WebSocket.RawData,
-  ): Promise<void> {
-    let frame: Frame;
-    try {
-      frame = JSON.parse(String(data)) as Frame;
-    } catch {
-      return;
-    }
-    if (!Array.isArray(frame) || frame.length < 5) return;
-    const [joinRef, ref, topic, event, payload] = frame;
-    const reply = (response: unknown, status = 'ok') =>
-      this.send(socket, [joinRef, ref, topic, 'phx_reply', { status, response }]);
-    switch (event) {
-      case 'heartbeat':
-        reply({});
-        return;
-      case 'phx_join': {
-        const config = (payload as { config?: { postgres_changes?: unknown } } | null)?.config;
-        const requested = Array.isArray(config?.postgres_changes) ? config.postgres_changes : [];
-        const bindings: Binding[] = [];
-        for (const item of requested as {
-          event?: string;
-          schema?: string;
-          table?: string;
-          filter?: string;
-        }[]) {
-          let filters: Filter[] = [];
-          try {
-            filters = item.filter ? parseFilters(new URLSearchParams(item.filter)) : [];
-          } catch {
-            reply({ reason: `invalid filter: ${item.filter}` }, 'error');
-            return;
+    const handle = (frame: Frame, userId: string | null) => {
+      const [joinRef, ref, topic, event, payload] = frame;
+      const reply = (response: unknown, status = 'ok') =>
+        this.send(socket, [joinRef, ref, topic, 'phx_reply', { status, response }]);
+      switch (event) {
+        case 'heartbeat':
+          reply({});
+          return;
+        case 'phx_join': {
+          const config = (payload as { config?: { postgres_changes?: unknown } } | null)?.config;
+          const requested = Array.isArray(config?.postgres_changes) ? config.postgres_changes : [];
+          const bindings: Binding[] = [];
+          for (const item of requested as {
+            event?: string;
+            schema?: string;
+            table?: string;
+            filter?: string;
+          }[]) {
+            let filters: Filter[] = [];
+            try {
+              filters = item.filter ? parseFilters(new URLSearchParams(item.filter)) : [];
+            } catch {
+              reply({ reason: `invalid filter: ${item.filter}` }, 'error');
+              return;
+            }
+            bindings.push({
+              id: this.nextBindingId++,
+              event: item.event ?? '*',
+              schema: item.schema ?? 'public',
+              table: item.table,
+              filter: item.filter,
+              filters,
+            });
           }
-          bindings.push({
-            id: this.nextBindingId++,
-            event: item.event ?? '*',
-            schema: item.schema ?? 'public',
-            table: item.table,
-            filter: item.filter,
-            filters,
+          topics.set(topic, { joinRef, bindings, userId });
+          reply({
+            postgres_changes: bindings.map((b) => ({
+              id: b.id,
+              event: b.event,
+              schema: b.schema,
+              table: b.table,
+              filter: b.filter,
+            })),
           });
+          return;
         }
-        topics.set(topic, { joinRef, bindings, userId: await this.userOf(payload) });
-        reply({
-          postgres_changes: bindings.map((b) => ({
-            id: b.id,
-            event: b.event,
-            schema: b.schema,
-            table: b.table,
-            filter: b.filter,
-          })),
-        });
+        case 'access_token': {
+          const subscription = topics.get(topic);
+          if (subscription) subscription.userId = userId;
+          // The client waits for a reply to every push it numbered; answer so no timer lingers.
+          if (ref !== null) reply({});
+          return;
+        }
+        case 'phx_leave':
+          topics.delete(topic);
+          reply({});
+          this.send(socket, [joinRef, ref, topic, 'phx_close', {}]);
+          return;
+        default:
+          // Broadcast and presence messages have no listener here; acknowledge and drop them.
+          if (ref !== null) reply({});
+      }
+    };
+    // Frames are answered in the order they came. Checking a user's token takes a turn of the
+    // event loop, so the frames behind one wait for it (a leave must not overtake its join);
+    // all others are answered at once, as a client that pushes and then closes expects.
+    const waiting: Frame[] = [];
+    let checking = false;
+    const drain = () => {
+      while (!checking && waiting.length > 0) {
+        const frame = waiting.shift() as Frame;
+        const token = frame[3] === 'phx_join' || frame[3] === 'access_token' ? this.tokenOf(frame[4]) : null;
+        if (token === null) {
+          handle(frame, null);
+          continue;
+        }
+        checking = true;
+        this.auth
+          .verifyAccessToken(token)
+          .then((verified) => handle(frame, verified?.userId ?? null))
+          .catch(() => socket.terminate())
+          .finally(() => {
+            checking = false;
+            drain();
+          });
+      }
+    };
+    socket.on('message', (data) => {
+      let frame: Frame;
+      try {
+        frame = JSON.parse(String(data)) as Frame;
+      } catch {
         return;
       }
-      case 'access_token': {
-        const subscription = topics.get(topic);
-        if (subscription) subscription.userId = await this.userOf(payload);
-        // The client waits for a reply to every push it numbered; answer so no timer lingers.
-        if (ref !== null) reply({});
-        return;
-      }
-      case 'phx_leave':
-        topics.delete(topic);
-        reply({});
-        this.send(socket, [joinRef, ref, topic, 'phx_close', {}]);
-        return;
-      default:
-        // Broadcast and presence messages have no listener here; acknowledge and drop them.
-        if (ref !== null) reply({});
-    }
+      if (!Array.isArray(frame) || frame.length < 5) return;
+      waiting.push(frame);
+      drain();
+    });
   }
 
   private broadcast(change: RowChange): void {
