@@ -10,7 +10,7 @@ module.exports = {
   roots: ['<rootDir>/src', '<rootDir>/devtools', '<rootDir>/test', '<rootDir>/supabase', '<rootDir>/plugins'],
   testMatch: ['**/__tests__/**/*.test.[jt]s?(x)'],
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@supabase|posthog-react-native|lottie-react-native|react-native-toast-message|@react-native-google-signin|@react-native-firebase|mobx|mobx-react-lite|@gorhom|@shopify/flash-list|react-native-tab-view|react-native-pager-view|react-native-svg))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@supabase|posthog-react-native|lottie-react-native|react-native-toast-message|@react-native-google-signin|@react-native-firebase|mobx|mobx-react-lite|@gorhom|@shopify/flash-list|react-native-tab-view|react-native-pager-view|react-native-svg|jose))',
     '/node_modules/react-native-reanimated/plugin/',
   ],
 };

@@ -7,7 +7,7 @@ import { scriptApiReply, type ScriptedHandler } from './api/scripted';
 import { AuthArea } from './auth/AuthArea';
 import { AuthFlows } from './auth/AuthFlows';
 import type { Outbox } from './auth/Outbox';
-import { verifyJwt } from './auth/jwt';
+import { checkJwt } from './auth/jwt';
 import { HttpError, bearerToken, header, readBody, send, sendJson, type RequestContext } from './http';
 import { RealtimeArea } from './realtime/RealtimeArea';
 import { handlePostgrest } from './rest/PostgrestArea';
@@ -94,7 +94,7 @@ function logBody(area: string, ctx: RequestContext): unknown {
 }
 
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackendHandle> {
-  const settings = loadSettings({
+  const settings = await loadSettings({
     ...options.settings,
     ...(options.accessTokenTtlSeconds !== undefined
       ? { accessTokenTtlSeconds: options.accessTokenTtlSeconds }
@@ -161,12 +161,15 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     const isAnonKey = token === null || token === settings.anonKey;
     let tokenProblem: string | null = token === null ? 'Not authenticated' : null;
     if (!isAnonKey && token) {
-      const verified = auth.verifyAccessToken(token);
+      const verified = await auth.verifyAccessToken(token);
       if (verified) {
         ctx.userId = verified.userId;
         ctx.sessionId = verified.sessionId;
       } else {
-        tokenProblem = verifyJwt(token, settings.jwtSecret, 0) ? 'Token expired' : 'Invalid token';
+        // A token this backend signed that no longer serves (past its expiry, or its user gone)
+        // reads as expired, so the client renews it; any other token was never ours.
+        const check = await checkJwt(token, settings.jwtSecret);
+        tokenProblem = check.refusal === 'invalid' ? 'Invalid token' : 'Token expired';
       }
     }
 

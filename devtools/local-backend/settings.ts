@@ -35,17 +35,19 @@ function envNumber(name: string): number | undefined {
   return Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
-export function anonKeyFor(secret: string): string {
+export function anonKeyFor(secret: string): Promise<string> {
   // A fixed issue time keeps the key stable across restarts, so a preview build keeps working.
   return signJwt({ iss: 'supabase-local', role: 'anon', iat: 1_700_000_000, exp: 4_000_000_000 }, secret);
 }
 
-export function loadSettings(overrides: Partial<LocalBackendSettings> = {}): LocalBackendSettings {
+export async function loadSettings(
+  overrides: Partial<LocalBackendSettings> = {},
+): Promise<LocalBackendSettings> {
   const jwtSecret = overrides.jwtSecret ?? process.env.LOCAL_BACKEND_JWT_SECRET ?? DEFAULT_JWT_SECRET;
   const allow = process.env.LOCAL_BACKEND_REDIRECT_ALLOW;
   return {
     jwtSecret,
-    anonKey: overrides.anonKey ?? process.env.LOCAL_BACKEND_ANON_KEY ?? anonKeyFor(jwtSecret),
+    anonKey: overrides.anonKey ?? process.env.LOCAL_BACKEND_ANON_KEY ?? (await anonKeyFor(jwtSecret)),
     accessTokenTtlSeconds:
       overrides.accessTokenTtlSeconds ?? envNumber('LOCAL_BACKEND_ACCESS_TOKEN_TTL') ?? 3600,
     identityProviderSecret:

@@ -202,7 +202,10 @@ describe('the API server paths', () => {
       answers: { matching_consent: 'yes', extra: 'kept' },
     });
     expect(saved.json.answers).toEqual({ matching_consent: 'yes', extra: 'kept' });
-    const profile = await Supabase.client.from('profiles').select('matching_consent, profile_blanks').single();
+    const profile = await Supabase.client
+      .from('profiles')
+      .select('matching_consent, profile_blanks')
+      .single();
     expect(profile.data?.matching_consent).toBe('yes');
     expect(profile.data?.profile_blanks.answers).toEqual({ matching_consent: 'yes', extra: 'kept' });
     expect((await call('POST', '/profile/blanks', { answers: ['x'] })).status).toBe(422);

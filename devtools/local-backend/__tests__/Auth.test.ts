@@ -83,7 +83,7 @@ describe('auth over the GoTrue wire', () => {
 
   it('signs in with a Google id token of the test provider, checking the nonce', async () => {
     const email = freshEmail('google');
-    const token = mintTestIdToken({ email, name: 'Gee Oogle', nonce: 'raw-nonce' });
+    const token = await mintTestIdToken({ email, name: 'Gee Oogle', nonce: 'raw-nonce' });
     const bad = await Supabase.client.auth.signInWithIdToken({ provider: 'google', token, nonce: 'other' });
     expect(bad.error?.message).toBe('Nonces mismatch');
 
@@ -97,17 +97,21 @@ describe('auth over the GoTrue wire', () => {
     expect(data.user?.user_metadata.full_name).toBe('Gee Oogle');
 
     // An unverified address never takes over an existing account; a verified one links to it.
-    const unverified = mintTestIdToken({ email: DEMO.email, sub: 'someone-else', emailVerified: false });
+    const unverified = await mintTestIdToken({
+      email: DEMO.email,
+      sub: 'someone-else',
+      emailVerified: false,
+    });
     const takeover = await Supabase.client.auth.signInWithIdToken({ provider: 'google', token: unverified });
     expect(takeover.error?.message).toBe('A user with this email address has already been registered');
     const linked = await Supabase.client.auth.signInWithIdToken({
       provider: 'google',
-      token: mintTestIdToken({ email: DEMO.email, sub: 'demo-google' }),
+      token: await mintTestIdToken({ email: DEMO.email, sub: 'demo-google' }),
     });
     expect(linked.data.user?.email).toBe(DEMO.email);
     expect(linked.data.user?.app_metadata.providers).toEqual(['email', 'google']);
 
-    const forged = mintTestIdToken({ email, secret: 'not-the-provider-key' });
+    const forged = await mintTestIdToken({ email, secret: 'not-the-provider-key' });
     expect(
       (await Supabase.client.auth.signInWithIdToken({ provider: 'google', token: forged })).error?.message,
     ).toBe('Bad ID token');

@@ -48,7 +48,11 @@ describe('phone sign-in, recovery and address confirmation', () => {
 
     it('signs the same phone user in again with a later code', async () => {
       await Supabase.client.auth.signInWithOtp({ phone: PHONE });
-      const first = await Supabase.client.auth.verifyOtp({ phone: PHONE, token: codeFor(PHONE), type: 'sms' });
+      const first = await Supabase.client.auth.verifyOtp({
+        phone: PHONE,
+        token: codeFor(PHONE),
+        type: 'sms',
+      });
       await Supabase.client.auth.signOut({ scope: 'local' });
       await Supabase.client.auth.signInWithOtp({ phone: PHONE });
       const second = await Supabase.client.auth.verifyOtp({

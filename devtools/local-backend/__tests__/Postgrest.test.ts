@@ -267,8 +267,14 @@ describe('remote procedures', () => {
     const profile = backend.state.tables.get('profiles')!.find((p) => p.id === reader.id);
     expect(typeof profile?.last_active_at).toBe('string');
 
-    await Supabase.client.rpc('increment_pimlet_counter', { p_pimlet_id: pimlet.id, p_column: 'thank_count' });
-    await Supabase.client.rpc('increment_pimlet_counter', { p_pimlet_id: pimlet.id, p_column: 'thank_count' });
+    await Supabase.client.rpc('increment_pimlet_counter', {
+      p_pimlet_id: pimlet.id,
+      p_column: 'thank_count',
+    });
+    await Supabase.client.rpc('increment_pimlet_counter', {
+      p_pimlet_id: pimlet.id,
+      p_column: 'thank_count',
+    });
     const refused = await Supabase.client.rpc('increment_pimlet_counter', {
       p_pimlet_id: pimlet.id,
       p_column: 'rating_sum',

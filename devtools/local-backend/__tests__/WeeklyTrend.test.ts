@@ -1,10 +1,15 @@
 import { weeklyTrend } from '../api/weeklyTrend';
 import { addDays, offsetMinutesAt, userDayKey, weekdayOf } from '../api/userZone';
 import type { ApiRequest } from '../api/ApiRoute';
-import { loadSettings } from '../settings';
+import { loadSettings, type LocalBackendSettings } from '../settings';
 import { emptyState, tableRows, type BackendState } from '../state';
 
 const USER = 'user-a';
+
+let settings: LocalBackendSettings;
+beforeAll(async () => {
+  settings = await loadSettings({});
+});
 
 function request(state: BackendState, body: unknown): ApiRequest {
   return {
@@ -14,7 +19,7 @@ function request(state: BackendState, body: unknown): ApiRequest {
     body,
     userId: USER,
     state,
-    settings: loadSettings({}),
+    settings,
     baseUrl: 'http://127.0.0.1',
   };
 }

@@ -69,8 +69,8 @@ export class AuthArea {
   }
 
   /** The user of a valid, unexpired access token (sessions ended by sign-out still verify until expiry, as on a real project). */
-  verifyAccessToken(token: string): VerifiedToken | null {
-    const claims = verifyJwt(token, this.settings.jwtSecret);
+  async verifyAccessToken(token: string): Promise<VerifiedToken | null> {
+    const claims = await verifyJwt(token, this.settings.jwtSecret);
     if (!claims || claims.role !== 'authenticated' || typeof claims.sub !== 'string') return null;
     if (!this.state.users.has(claims.sub)) return null;
     return {
@@ -175,17 +175,22 @@ export class AuthArea {
     return body;
   }
 
-  private sendSession(ctx: RequestContext, user: AuthUser, sessionId?: string, refreshToken?: string): void {
-    sendJson(ctx, 200, this.issueSession(user, sessionId, refreshToken), {
+  private async sendSession(
+    ctx: RequestContext,
+    user: AuthUser,
+    sessionId?: string,
+    refreshToken?: string,
+  ): Promise<void> {
+    sendJson(ctx, 200, await this.issueSession(user, sessionId, refreshToken), {
       'X-Supabase-Api-Version': '2024-01-01',
     });
   }
 
-  private issueSession(
+  private async issueSession(
     user: AuthUser,
     existingSessionId?: string,
     existingRefresh?: string,
-  ): Record<string, unknown> {
+  ): Promise<Record<string, unknown>> {
     let sessionId = existingSessionId;
     if (!sessionId) {
       sessionId = randomUUID();
@@ -205,7 +210,7 @@ export class AuthArea {
     user.lastSignInAt = nowIso();
     const now = Math.floor(Date.now() / 1000);
     const ttl = this.settings.accessTokenTtlSeconds;
-    const accessToken = signJwt(
+    const accessToken = await signJwt(
       {
         aud: 'authenticated',
         exp: now + ttl,
@@ -303,7 +308,7 @@ export class AuthArea {
       );
       return;
     }
-    this.sendSession(ctx, user);
+    await this.sendSession(ctx, user);
   }
 
   private async passwordGrant(ctx: RequestContext): Promise<void> {
@@ -317,10 +322,10 @@ export class AuthArea {
     }
     if (this.flows.isUnconfirmed(user.id))
       throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
-    this.sendSession(ctx, user);
+    await this.sendSession(ctx, user);
   }
 
-  private refreshGrant(ctx: RequestContext): void {
+  private async refreshGrant(ctx: RequestContext): Promise<void> {
     const body = this.body(ctx);
     const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
     const record = this.state.refreshTokens.get(token);
@@ -331,7 +336,7 @@ export class AuthArea {
     }
     if (record.usedAt !== null) {
       if (record.replacedBy && Date.now() - record.usedAt <= REFRESH_REUSE_WINDOW_MS) {
-        this.sendSession(ctx, user, session.id, record.replacedBy);
+        await this.sendSession(ctx, user, session.id, record.replacedBy);
         return;
       }
       throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
@@ -346,7 +351,7 @@ export class AuthArea {
     });
     record.usedAt = Date.now();
     record.replacedBy = next;
-    this.sendSession(ctx, user, session.id, next);
+    await this.sendSession(ctx, user, session.id, next);
   }
 
   private async userForIdentity(
@@ -382,7 +387,7 @@ export class AuthArea {
     const issuer = PROVIDER_ISSUERS[provider];
     if (!issuer)
       throw new AuthError(400, 'provider_disabled', `Custom OIDC provider "${provider}" not allowed`);
-    const claims = verifyJwt(idToken, this.settings.identityProviderSecret);
+    const claims = await verifyJwt(idToken, this.settings.identityProviderSecret);
     if (!claims || claims.iss !== issuer || typeof claims.sub !== 'string') {
       throw new AuthError(400, 'bad_oauth_callback', 'Bad ID token');
     }
@@ -405,7 +410,7 @@ export class AuthArea {
       },
       claims.email_verified === true,
     );
-    this.sendSession(ctx, user);
+    await this.sendSession(ctx, user);
   }
 
   private async authorize(ctx: RequestContext): Promise<void> {
@@ -456,7 +461,7 @@ export class AuthArea {
     send(ctx, 302, null, { Location: target });
   }
 
-  private pkceGrant(ctx: RequestContext): void {
+  private async pkceGrant(ctx: RequestContext): Promise<void> {
     const body = this.body(ctx);
     const code = typeof body.auth_code === 'string' ? body.auth_code : '';
     const verifier = typeof body.code_verifier === 'string' ? body.code_verifier : '';
@@ -479,12 +484,12 @@ export class AuthArea {
     }
     const user = this.state.users.get(flow.userId);
     if (!user) throw new AuthError(404, 'user_not_found', 'User not found');
-    this.sendSession(ctx, user);
+    await this.sendSession(ctx, user);
   }
 
-  private requireToken(ctx: RequestContext): { user: AuthUser; sessionId: string | null } {
+  private async requireToken(ctx: RequestContext): Promise<{ user: AuthUser; sessionId: string | null }> {
     const token = bearerToken(ctx);
-    const verified = token ? this.verifyAccessToken(token) : null;
+    const verified = token ? await this.verifyAccessToken(token) : null;
     if (!verified) {
       throw new AuthError(
         403,
@@ -498,13 +503,13 @@ export class AuthArea {
     return { user: this.state.users.get(verified.userId) as AuthUser, sessionId: verified.sessionId };
   }
 
-  private currentUser(ctx: RequestContext): void {
-    const { user } = this.requireToken(ctx);
+  private async currentUser(ctx: RequestContext): Promise<void> {
+    const { user } = await this.requireToken(ctx);
     sendJson(ctx, 200, this.userJson(user), { 'X-Supabase-Api-Version': '2024-01-01' });
   }
 
   private async updateUser(ctx: RequestContext): Promise<void> {
-    const { user } = this.requireToken(ctx);
+    const { user } = await this.requireToken(ctx);
     const body = this.body(ctx);
     if (typeof body.password === 'string') {
       if (body.password.length < MIN_PASSWORD_LENGTH) {
@@ -523,8 +528,8 @@ export class AuthArea {
     sendJson(ctx, 200, this.userJson(user), { 'X-Supabase-Api-Version': '2024-01-01' });
   }
 
-  private logout(ctx: RequestContext): void {
-    const { user, sessionId } = this.requireToken(ctx);
+  private async logout(ctx: RequestContext): Promise<void> {
+    const { user, sessionId } = await this.requireToken(ctx);
     const scope = ctx.url.searchParams.get('scope') ?? 'global';
     for (const session of [...this.state.sessions.values()]) {
       if (session.userId !== user.id) continue;

@@ -42,7 +42,7 @@ export interface AuthFlowsDeps {
     providerId: string,
   ) => Promise<AuthUser>;
   readonly findUserByEmail: (email: string) => AuthUser | undefined;
-  readonly sendSession: (ctx: RequestContext, user: AuthUser) => void;
+  readonly sendSession: (ctx: RequestContext, user: AuthUser) => Promise<void>;
   /** Sign-ups open no session until the address is confirmed (LOCAL_BACKEND_CONFIRM_EMAIL). */
   readonly confirmSignUps: boolean;
 }
@@ -193,7 +193,7 @@ export class AuthFlows {
     this.codes.delete(phone);
     const user =
       this.phoneUser(phone) ?? (await this.deps.createUser('', null, pending.metadata, 'phone', phone));
-    this.deps.sendSession(ctx, user);
+    await this.deps.sendSession(ctx, user);
   }
 
   private recover(ctx: RequestContext): void {

@@ -1,42 +1,42 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { SignJWT, errors, jwtVerify, type JWTPayload } from 'jose';
 
-/** Minimal HS256 JSON Web Tokens: all the stand-in needs, with no ESM-only dependency in Jest. */
+/**
+ * HS256 tokens on `jose`, with the one algorithm pinned: a token never gets to choose how it
+ * is checked ("none", or a key type the secret was never meant for).
+ */
 
-export type JwtClaims = Record<string, unknown> & { exp?: number; iat?: number; sub?: string };
+export type JwtClaims = JWTPayload & Record<string, unknown>;
 
-function base64url(input: Buffer | string): string {
-  return Buffer.from(input).toString('base64url');
+/** Why a token was refused: a good signature past its expiry, or anything else. */
+export type JwtRefusal = 'expired' | 'invalid';
+
+export type JwtCheck =
+  | { readonly claims: JwtClaims; readonly refusal?: undefined }
+  | { readonly claims?: undefined; readonly refusal: JwtRefusal };
+
+const ALGORITHM = 'HS256';
+const encoder = new TextEncoder();
+
+export function signJwt(claims: JwtClaims, secret: string): Promise<string> {
+  return new SignJWT(claims).setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' }).sign(encoder.encode(secret));
 }
 
-export function signJwt(claims: JwtClaims, secret: string): string {
-  const head = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
-  const body = base64url(JSON.stringify(claims));
-  const signature = createHmac('sha256', secret).update(`${head}.${body}`).digest('base64url');
-  return `${head}.${body}.${signature}`;
+/** Checks signature and expiry; says which of the two failed. */
+export async function checkJwt(token: string, secret: string): Promise<JwtCheck> {
+  try {
+    const { payload } = await jwtVerify<JwtClaims>(token, encoder.encode(secret), {
+      algorithms: [ALGORITHM],
+    });
+    return { claims: payload };
+  } catch (error) {
+    // jose tests the signature before the claims, so an expiry refusal means the signature held.
+    if (error instanceof errors.JWTExpired) return { refusal: 'expired' };
+    if (error instanceof errors.JOSEError) return { refusal: 'invalid' };
+    throw error;
+  }
 }
 
 /** The claims of a token signed with `secret` that has not expired; null otherwise. */
-export function verifyJwt(token: string, secret: string, nowSeconds = Date.now() / 1000): JwtClaims | null {
-  const parts = token.split('.');
-  if (parts.length !== 3) return null;
-  const [head, body, signature] = parts;
-  let header: unknown;
-  let claims: unknown;
-  try {
-    header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8'));
-    claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
-  } catch {
-    return null;
-  }
-  // Only HS256 is accepted: a token must never choose its own (weaker) algorithm.
-  if (typeof header !== 'object' || header === null || (header as { alg?: unknown }).alg !== 'HS256') {
-    return null;
-  }
-  const expected = createHmac('sha256', secret).update(`${head}.${body}`).digest();
-  const given = Buffer.from(signature, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-  if (typeof claims !== 'object' || claims === null) return null;
-  const exp = (claims as JwtClaims).exp;
-  if (typeof exp === 'number' && exp <= nowSeconds) return null;
-  return claims as JwtClaims;
+export async function verifyJwt(token: string, secret: string): Promise<JwtClaims | null> {
+  return (await checkJwt(token, secret)).claims ?? null;
 }

@@ -31,7 +31,7 @@ export function sha256Hex(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
-export function mintTestIdToken(options: TestIdTokenOptions): string {
+export function mintTestIdToken(options: TestIdTokenOptions): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
   const provider = options.provider ?? 'google';
   return signJwt(

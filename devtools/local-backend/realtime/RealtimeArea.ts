@@ -67,10 +67,10 @@ export class RealtimeArea {
     this.server.close();
   }
 
-  private userOf(payload: unknown): string | null {
+  /** The token a join or token update carries, unless it is none or the project's key. */
+  private tokenOf(payload: unknown): string | null {
     const token = (payload as { access_token?: unknown } | null)?.access_token;
-    if (typeof token !== 'string' || token === this.anonKey) return null;
-    return this.auth.verifyAccessToken(token)?.userId ?? null;
+    return typeof token !== 'string' || token === this.anonKey ? null : token;
   }
 
   private send(socket: WebSocket, frame: Frame): void {
@@ -81,14 +81,7 @@ export class RealtimeArea {
     const topics = new Map<string, Subscription>();
     this.sockets.set(socket, topics);
     socket.on('close', () => this.sockets.delete(socket));
-    socket.on('message', (data) => {
-      let frame: Frame;
-      try {
-        frame = JSON.parse(String(data)) as Frame;
-      } catch {
-        return;
-      }
-      if (!Array.isArray(frame) || frame.length < 5) return;
+    const handle = (frame: Frame, userId: string | null) => {
       const [joinRef, ref, topic, event, payload] = frame;
       const reply = (response: unknown, status = 'ok') =>
         this.send(socket, [joinRef, ref, topic, 'phx_reply', { status, response }]);
@@ -122,7 +115,7 @@ export class RealtimeArea {
               filters,
             });
           }
-          topics.set(topic, { joinRef, bindings, userId: this.userOf(payload) });
+          topics.set(topic, { joinRef, bindings, userId });
           reply({
             postgres_changes: bindings.map((b) => ({
               id: b.id,
@@ -136,7 +129,7 @@ export class RealtimeArea {
         }
         case 'access_token': {
           const subscription = topics.get(topic);
-          if (subscription) subscription.userId = this.userOf(payload);
+          if (subscription) subscription.userId = userId;
           // The client waits for a reply to every push it numbered; answer so no timer lingers.
           if (ref !== null) reply({});
           return;
@@ -150,6 +143,41 @@ export class RealtimeArea {
           // Broadcast and presence messages have no listener here; acknowledge and drop them.
           if (ref !== null) reply({});
       }
+    };
+    // Frames are answered in the order they came. Checking a user's token takes a turn of the
+    // event loop, so the frames behind one wait for it (a leave must not overtake its join);
+    // all others are answered at once, as a client that pushes and then closes expects.
+    const waiting: Frame[] = [];
+    let checking = false;
+    const drain = () => {
+      while (!checking && waiting.length > 0) {
+        const frame = waiting.shift() as Frame;
+        const token = frame[3] === 'phx_join' || frame[3] === 'access_token' ? this.tokenOf(frame[4]) : null;
+        if (token === null) {
+          handle(frame, null);
+          continue;
+        }
+        checking = true;
+        this.auth
+          .verifyAccessToken(token)
+          .then((verified) => handle(frame, verified?.userId ?? null))
+          .catch(() => socket.terminate())
+          .finally(() => {
+            checking = false;
+            drain();
+          });
+      }
+    };
+    socket.on('message', (data) => {
+      let frame: Frame;
+      try {
+        frame = JSON.parse(String(data)) as Frame;
+      } catch {
+        return;
+      }
+      if (!Array.isArray(frame) || frame.length < 5) return;
+      waiting.push(frame);
+      drain();
     });
   }
 

@@ -489,7 +489,10 @@ describe('account operations', () => {
   it('Google: an account signs in with its id token; a cancel gives nothing; no id token fails', async () => {
     const auth = await makeAuth();
     const email = `g-${Date.now()}@gmail.test`;
-    google.account = { idToken: mintTestIdToken({ email, name: 'Gia Google' }), accessToken: 'g-access' };
+    google.account = {
+      idToken: await mintTestIdToken({ email, name: 'Gia Google' }),
+      accessToken: 'g-access',
+    };
     await auth.signInWithGoogle();
     await auth.afterGateRouted();
     expect(auth.currentUser?.email).toBe(email);

@@ -59,7 +59,10 @@ beforeEach(async () => {
   routes = [];
   toasts = [];
   setLogSinks({ debug: (line) => lines.push(line) });
-  await Supabase.client.from('profiles').update({ interests: [], onboarding_complete: false }).eq('id', me.id);
+  await Supabase.client
+    .from('profiles')
+    .update({ interests: [], onboarding_complete: false })
+    .eq('id', me.id);
 });
 
 describe('InterestsController', () => {
