@@ -2,7 +2,7 @@ import type { PgStore } from './db/PgStore';
 
 /**
  * The contents of the stand-in backend as Maps; tests read (and seed) it to check what the app
- * wrote. With the database store the Maps are views of the migrated database.
+ * wrote. The Maps of tables, users and buckets are views of the migrated database.
  */
 
 export type Row = Record<string, unknown>;
@@ -76,19 +76,8 @@ export interface BackendState {
   readonly tables: Map<string, Row[]>;
   /** Objects of every bucket, by bucket and object path. */
   readonly buckets: Map<string, Map<string, StoredObject>>;
-  /** The migrated database behind the Maps (absent for the in-memory store). */
-  readonly store?: PgStore;
-}
-
-export function emptyState(): BackendState {
-  return {
-    users: new Map(),
-    sessions: new Map(),
-    refreshTokens: new Map(),
-    authCodes: new Map(),
-    tables: new Map(),
-    buckets: new Map(),
-  };
+  /** The migrated database behind the Maps. */
+  readonly store: PgStore;
 }
 
 export function tableRows(state: BackendState, table: string): Row[] {
