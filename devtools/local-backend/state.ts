@@ -80,12 +80,10 @@ export interface BackendState {
   readonly store: PgStore;
 }
 
+/** The live rows of a table of the migrations (an unknown name is a mistake, not an empty table). */
 export function tableRows(state: BackendState, table: string): Row[] {
-  let rows = state.tables.get(table);
-  if (!rows) {
-    rows = [];
-    state.tables.set(table, rows);
-  }
+  const rows = state.tables.get(table);
+  if (!rows) throw new Error(`no table public.${table}`);
   return rows;
 }
 

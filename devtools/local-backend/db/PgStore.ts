@@ -549,55 +549,51 @@ function liveRows(store: PgStore, table: string): Row[] {
   });
 }
 
-/** `state.tables`: the database's public tables by name, plus the API server's own lists. */
+/** `state.tables`: the database's public tables by name. */
 export class TablesView extends Map<string, Row[]> {
   private readonly live = new Map<string, Row[]>();
-  /** Lists of the API server that are no table of the REST wire. */
-  private readonly own = new Map<string, Row[]>();
 
   constructor(private readonly store: PgStore) {
     super();
   }
 
   override get(table: string): Row[] | undefined {
-    if (!this.store.hasTable(table)) return this.own.get(table);
+    if (!this.store.hasTable(table)) return undefined;
     let rows = this.live.get(table);
     if (!rows) this.live.set(table, (rows = liveRows(this.store, table)));
     return rows;
   }
 
   override set(table: string, rows: Row[]): this {
-    if (this.store.hasTable(table))
-      this.store.replace(
-        table,
-        [...rows].map((row) => ({ ...row })),
-      );
-    else this.own.set(table, rows);
+    // A table comes from a migration, never from a caller's list.
+    if (!this.store.hasTable(table)) throw new Error(`no table public.${table}`);
+    this.store.replace(
+      table,
+      [...rows].map((row) => ({ ...row })),
+    );
     return this;
   }
 
   override has(table: string): boolean {
-    return this.store.hasTable(table) || this.own.has(table);
+    return this.store.hasTable(table);
   }
 
   override delete(table: string): boolean {
-    if (!this.store.hasTable(table)) return this.own.delete(table);
+    if (!this.store.hasTable(table)) return false;
     this.store.clear(table);
     return true;
   }
 
   override clear(): void {
     for (const table of this.store.tableNames()) this.store.clear(table);
-    this.own.clear();
   }
 
   override get size(): number {
-    return this.store.tableNames().length + this.own.size;
+    return this.store.tableNames().length;
   }
 
   override *keys(): MapIterator<string> {
     yield* this.store.tableNames();
-    yield* this.own.keys();
   }
 
   override *values(): MapIterator<Row[]> {
