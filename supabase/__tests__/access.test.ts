@@ -354,14 +354,17 @@ describe('audio bucket', () => {
     ).toBe(expected);
   });
 
-  it.each(CALLERS.map((caller) => [caller] as const))(
-    'reads of the public bucket by %s are allowed',
-    (caller) => {
-      expect(
-        outcome(caller, `select 1 from storage.objects where name = $1`, [`${ID.owner}/entry.wav`]),
-      ).toBe('allow');
-    },
-  );
+  // Downloads by the public address need no policy; the rows (what a listing shows) are the owner's.
+  it.each([
+    ['owner', 'allow'],
+    ['peer', 'deny'],
+    ['outsider', 'deny'],
+    ['anon', 'deny'],
+  ] as const)('the row of an object in the owner folder is readable by %s: %s', (caller, expected) => {
+    for (const name of [`${ID.owner}/entry.wav`, `temp/${ID.owner}/1.wav`]) {
+      expect(outcome(caller, `select 1 from storage.objects where name = $1`, [name])).toBe(expected);
+    }
+  });
 
   it.each([
     ['owner', 'allow'],

@@ -84,9 +84,24 @@ describe('storage of the audio bucket', () => {
     expect(overwrite.error?.message).toBe('new row violates row-level security policy');
     expect((await bucket().update(path, bytes('RIFF-theirs'))).error).not.toBeNull();
     expect((await bucket().remove([path])).data).toEqual([]);
-    // Reads stay open to anyone: the bucket is public.
-    expect(await (await bucket().download(path)).data?.text()).toBe('RIFF-mine');
     expect(backend.state.buckets.get(AUDIO_BUCKET)?.get(path)?.body.toString()).toBe('RIFF-mine');
+  });
+
+  it("lists nobody else's recordings, while their public addresses stay open to anyone", async () => {
+    const path = `${user.id}/private-entry.wav`;
+    expect((await bucket().upload(path, bytes('RIFF-mine'), { contentType: 'audio/wav' })).error).toBeNull();
+    expect((await bucket().list(user.id)).data?.map((o) => o.name)).toEqual(['private-entry.wav']);
+
+    const other = await createTestUser(backend);
+    await signInTestUser(other);
+    expect((await bucket().list(user.id)).data).toEqual([]);
+    expect((await bucket().list()).data).toEqual([]);
+    expect((await bucket().download(path)).error).not.toBeNull();
+    await Supabase.client.auth.signOut();
+    expect((await bucket().list(user.id)).data).toEqual([]);
+
+    const download = await nodeFetch(bucket().getPublicUrl(path).data.publicUrl);
+    expect(await download.text()).toBe('RIFF-mine');
   });
 
   it('refuses raw dot segments that a client did not normalise, and anon uploads', async () => {

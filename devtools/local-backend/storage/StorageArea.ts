@@ -1,13 +1,14 @@
 import { SqlError, type SqlRow } from '../db/Database';
 import { header, isPlainObject, jsonBody, send, sendJson, type RequestContext } from '../http';
 import { callerClaims } from '../rest/databasePostgrest';
-import type { BackendState } from '../state';
+import type { BackendState, StoredObject } from '../state';
 
 /**
  * The storage wire under /storage/v1 for the app's one bucket. Each object is a row of
  * storage.objects, read and written as the caller (their role and claims), so the bucket's
- * policies of the migrations decide who may upload, replace, remove and read what; the bytes
- * sit beside the row, written by the backend itself once the policies let the row through.
+ * policies of the migrations decide who may upload, replace, remove, list and read what; the
+ * bytes sit beside the row, written by the backend itself once the policies let the row through.
+ * Downloads by the public address of a public bucket need no policy, as on the hosted service.
  */
 
 export const AUDIO_BUCKET = 'pimlets-audio';
@@ -113,7 +114,9 @@ export class StorageArea {
 
   private route(ctx: RequestContext): void {
     const { method, path } = ctx;
-    let m = /^\/object\/(?:public|authenticated)\/([^/]+)\/(.+)$/.exec(path);
+    let m = /^\/object\/public\/([^/]+)\/(.+)$/.exec(path);
+    if (m && (method === 'GET' || method === 'HEAD')) return this.publicDownload(ctx, m[1], m[2]);
+    m = /^\/object\/authenticated\/([^/]+)\/(.+)$/.exec(path);
     if (m && (method === 'GET' || method === 'HEAD')) return this.download(ctx, m[1], m[2]);
     m = /^\/object\/list\/([^/]+)$/.exec(path);
     if (m && method === 'POST') return this.list(ctx, m[1]);
@@ -168,6 +171,16 @@ export class StorageArea {
     );
   }
 
+  /** A download by address: a public bucket serves it to anyone, as the storage service does. */
+  private publicDownload(ctx: RequestContext, bucketName: string, rawPath: string): void {
+    this.checkBucket(bucketName);
+    const path = safeObjectPath(rawPath);
+    const isPublic =
+      this.db.peek('select public from storage.buckets where id = $1', [bucketName]).rows[0]?.public === true;
+    this.sendObject(ctx, isPublic ? this.state.store.object(bucketName, path) : undefined);
+  }
+
+  /** A download with the caller's token: the select policy decides. */
   private download(ctx: RequestContext, bucketName: string, rawPath: string): void {
     this.checkBucket(bucketName);
     const path = safeObjectPath(rawPath);
@@ -179,6 +192,10 @@ export class StorageArea {
       this.db.asOwner();
       return readable ? this.state.store.object(bucketName, path) : undefined;
     });
+    this.sendObject(ctx, object);
+  }
+
+  private sendObject(ctx: RequestContext, object: StoredObject | undefined): void {
     if (!object) throw new StorageError(404, 'not_found', 'Object not found');
     send(ctx, 200, object.body, {
       'Content-Type': object.contentType,
