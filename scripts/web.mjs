@@ -46,7 +46,6 @@ async function main() {
     backend = await startLocalBackend({
       port: backendPort,
       host,
-      store: 'database',
       dataDir: DATA_DIR,
       fresh: process.argv.includes('--fresh'),
     });

@@ -165,15 +165,23 @@ export function ensureTestUserId(handle: LocalBackendHandle, id: string): void {
 }
 
 /**
+ * A row of the table with the migrations' column defaults (evaluated by the database: a fresh
+ * id, the time now) under the given values. Not stored: seed it, or put it on the wire.
+ */
+export function rowWithDefaults(
+  handle: LocalBackendHandle,
+  table: string,
+  values: Record<string, unknown>,
+): Record<string, unknown> {
+  return { ...handle.state.store.defaultRow(table), ...values };
+}
+
+/**
  * Seeds a row into a table. A row the database refuses (an id that is no uuid, a word outside
  * its enumeration: what a test shows the app to check that it skips such rows) goes on the
  * wire beside the stored rows instead, for reads only.
  */
 export function seedRow(handle: LocalBackendHandle, table: string, row: Record<string, unknown>): void {
-  if (!handle.state.store) {
-    tableRows(handle.state, table).push(row);
-    return;
-  }
   try {
     tableRows(handle.state, table).push(row);
   } catch (error) {
@@ -195,11 +203,6 @@ export function spoilRow(
   const rows = tableRows(handle.state, table);
   const index = rows.indexOf(row);
   if (index < 0) throw new Error(`the row is not in ${table}`);
-  if (!handle.state.store) {
-    Object.assign(rows[index], values);
-    Object.assign(row, values);
-    return;
-  }
   rows.splice(index, 1);
   Object.assign(row, values);
   addUnstorableRow(handle.state, table, row);

@@ -8,13 +8,21 @@ import { AuthArea } from './auth/AuthArea';
 import { AuthFlows } from './auth/AuthFlows';
 import type { Outbox } from './auth/Outbox';
 import { checkJwt } from './auth/jwt';
-import { HttpError, bearerToken, header, readBody, send, sendJson, type RequestContext } from './http';
+import {
+  CORS_HEADERS,
+  HttpError,
+  bearerToken,
+  header,
+  readBody,
+  send,
+  sendJson,
+  type RequestContext,
+} from './http';
 import { RealtimeArea } from './realtime/RealtimeArea';
-import { handlePostgrest } from './rest/PostgrestArea';
 import { seed } from './seed';
 import { loadSettings, type LocalBackendSettings } from './settings';
 import { StorageArea } from './storage/StorageArea';
-import { announceChanges, emptyState, type BackendState, type LoggedRequest } from './state';
+import { announceChanges, type BackendState, type LoggedRequest } from './state';
 import { openDatabaseState, saveSessions } from './db/openStore';
 import { handleDatabasePostgrest } from './rest/databasePostgrest';
 
@@ -38,13 +46,7 @@ export interface LocalBackendOptions {
   readonly accessTokenTtlSeconds?: number;
   /** Other settings (secrets, redirect allow list); the environment fills the rest. */
   readonly settings?: Partial<LocalBackendSettings>;
-  /**
-   * Where tables, users and objects live: "database" (the default) runs supabase/migrations on
-   * an embedded Postgres; "memory" (LOCAL_BACKEND_STORE=memory) is the older JavaScript
-   * stand-in of the same tables and rules, kept for comparison until it is removed.
-   */
-  readonly store?: 'database' | 'memory';
-  /** Keeps the database in this folder, so data survives a restart (database store only). */
+  /** Keeps the database in this folder, so data survives a restart. */
   readonly dataDir?: string;
   /** Starts `dataDir` over. */
   readonly fresh?: boolean;
@@ -100,15 +102,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       ? { accessTokenTtlSeconds: options.accessTokenTtlSeconds }
       : {}),
   });
-  const storeKind = options.store ?? (process.env.LOCAL_BACKEND_STORE === 'memory' ? 'memory' : 'database');
-  const state: BackendState =
-    storeKind === 'memory'
-      ? emptyState()
-      : await openDatabaseState({ dataDir: options.dataDir, fresh: options.fresh });
+  const state: BackendState = await openDatabaseState({ dataDir: options.dataDir, fresh: options.fresh });
   const store = state.store;
   // Row changes committed by any writer (a request, a procedure, a test's seeding) go to realtime.
   const flushChanges = () => {
-    if (!store) return;
     for (const change of store.takeChanges()) {
       announceChanges(state, change.table, [{ old: change.old, new: change.new }]);
     }
@@ -212,8 +209,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       return;
     }
     if (area === '/rest/v1') {
-      if (store) handleDatabasePostgrest(ctx, state, store, flushChanges);
-      else await handlePostgrest(ctx, state);
+      handleDatabasePostgrest(ctx, state, store, flushChanges);
     } else await storage.handle(ctx);
   }
 
@@ -224,7 +220,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         const status = error instanceof HttpError ? error.status : 500;
         const message = error instanceof Error ? error.message : String(error);
         if (!res.headersSent) {
-          res.writeHead(status, { 'Content-Type': 'application/json' });
+          // A failure the browser cannot read (no CORS headers) looks like a network fault.
+          res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8' });
           res.end(JSON.stringify({ message }));
         } else {
           res.end();
@@ -268,8 +265,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         server.closeAllConnections();
         server.close((error) => (error ? reject(error) : resolve()));
       });
-      if (store && options.dataDir) saveSessions(options.dataDir, state);
-      await store?.db.close();
+      if (options.dataDir) saveSessions(options.dataDir, state);
+      await store.db.close();
     },
   };
 }

@@ -1,4 +1,3 @@
-import { TABLES, withDefaults } from './schema';
 import { tableRows, type BackendState } from './state';
 
 /** The demo organisation and user that a fresh backend starts with (none of this is a real secret). */
@@ -111,13 +110,9 @@ export async function seed(
 ): Promise<void> {
   // A kept database was seeded when it was made.
   if (tableRows(state, 'organizations').some((org) => org.id === DEMO_ORG_ID)) return;
-  tableRows(state, 'organizations').push(
-    withDefaults(TABLES.organizations, { id: DEMO_ORG_ID, name: DEMO.orgName, code: DEMO.orgCode }),
-  );
+  tableRows(state, 'organizations').push({ id: DEMO_ORG_ID, name: DEMO.orgName, code: DEMO.orgCode });
   tableRows(state, 'interests').push(
-    ...SEED_INTERESTS.map((interest, index) =>
-      withDefaults(TABLES.interests, { ...interest, order: index + 1, active: true }),
-    ),
+    ...SEED_INTERESTS.map((interest, index) => ({ ...interest, order: index + 1, active: true })),
   );
   const demo = await createUser(DEMO.email, DEMO.password, {
     full_name: 'Demo User',

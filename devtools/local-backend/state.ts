@@ -2,7 +2,7 @@ import type { PgStore } from './db/PgStore';
 
 /**
  * The contents of the stand-in backend as Maps; tests read (and seed) it to check what the app
- * wrote. With the database store the Maps are views of the migrated database.
+ * wrote. The Maps of tables, users and buckets are views of the migrated database.
  */
 
 export type Row = Record<string, unknown>;
@@ -76,27 +76,14 @@ export interface BackendState {
   readonly tables: Map<string, Row[]>;
   /** Objects of every bucket, by bucket and object path. */
   readonly buckets: Map<string, Map<string, StoredObject>>;
-  /** The migrated database behind the Maps (absent for the in-memory store). */
-  readonly store?: PgStore;
+  /** The migrated database behind the Maps. */
+  readonly store: PgStore;
 }
 
-export function emptyState(): BackendState {
-  return {
-    users: new Map(),
-    sessions: new Map(),
-    refreshTokens: new Map(),
-    authCodes: new Map(),
-    tables: new Map(),
-    buckets: new Map(),
-  };
-}
-
+/** The live rows of a table of the migrations (an unknown name is a mistake, not an empty table). */
 export function tableRows(state: BackendState, table: string): Row[] {
-  let rows = state.tables.get(table);
-  if (!rows) {
-    rows = [];
-    state.tables.set(table, rows);
-  }
+  const rows = state.tables.get(table);
+  if (!rows) throw new Error(`no table public.${table}`);
   return rows;
 }
 

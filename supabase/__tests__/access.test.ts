@@ -90,6 +90,10 @@ function seed(): void {
   );
   db.query(`insert into public.interests (id, label) values ('calm', 'Calm')`);
   db.query(
+    `insert into public.invite_redemptions (inviter_id, invitee_id, code) values ($1, $2, 'ABCD1234')`,
+    [ID.owner, ID.peer],
+  );
+  db.query(
     `insert into storage.objects (bucket_id, name, owner) values ('pimlets-audio', $1, $2), ('pimlets-audio', $3, $2)`,
     [`${ID.owner}/entry.wav`, ID.owner, `temp/${ID.owner}/1.wav`],
   );
@@ -130,7 +134,9 @@ function outcome(caller: Caller, sql: string, params: SqlValue[], setup?: () => 
 interface Target {
   readonly table: string;
   readonly label: string;
+  /** The row, by `key` (its id column unless told). */
   readonly id: string;
+  readonly key?: string;
   /** A harmless change for the update case. */
   readonly set: string;
   /** The insert case: a new row that names the owner. */
@@ -222,6 +228,14 @@ const TARGETS: Target[] = [
     set: `is_read = true`,
     insert: `insert into public.notifications (user_id, type, title, body) values ('${owner}', 'tagged', 't', 'b')`,
   },
+  {
+    table: 'invite_redemptions',
+    label: 'invite redemption',
+    key: 'invitee_id',
+    id: ID.peer,
+    set: `code = 'CHANGED1'`,
+    insert: `insert into public.invite_redemptions (inviter_id, invitee_id, code) values ('${owner}', '${ID.outsider}', 'ABCD1234')`,
+  },
 ];
 
 const all = (o: Outcome): Record<Caller, Outcome> => ({ owner: o, peer: o, outsider: o, anon: o });
@@ -245,6 +259,8 @@ const EXPECTED: Record<string, Record<'select' | 'insert' | 'update' | 'delete',
   'private diary entry': { select: ownerOnly, insert: ownerOnly, update: ownerOnly, delete: ownerOnly },
   'public diary entry': { select: signedIn, insert: ownerOnly, update: ownerOnly, delete: ownerOnly },
   'own notification': { select: ownerOnly, insert: ownerOnly, update: ownerOnly, delete: ownerOnly },
+  // The API server's own bookkeeping: no caller of the app's keys reaches it, not even its inviter.
+  'invite redemption': { select: all('deny'), insert: all('deny'), update: all('deny'), delete: all('deny') },
 };
 
 const cases = TARGETS.flatMap((target) =>
@@ -257,7 +273,7 @@ describe('row-level security', () => {
   it.each(cases.map((c) => [c.target.label, c.op, c.caller, c.expected, c] as const))(
     '%s: %s by %s is %s',
     (_label, op, caller, expected, { target }) => {
-      const key = target.table === 'profiles' ? 'id' : 'id';
+      const key = target.key ?? 'id';
       let result: Outcome;
       switch (op) {
         case 'select':
@@ -321,9 +337,14 @@ describe('audio bucket', () => {
     ["someone else's temporary folder", 'outsider', `temp/${ID.owner}/2.wav`, 'deny'],
     ['the bucket root', 'owner', 'loose.wav', 'deny'],
     ['the anon key', 'anon', `${ID.owner}/new.wav`, 'deny'],
+    ["a climb from the own folder into another's", 'peer', `${ID.peer}/../${ID.owner}/new.wav`, 'deny'],
+    ['a climb out of the own folder', 'owner', `${ID.owner}/../loose.wav`, 'deny'],
+    ['a "." segment', 'owner', `${ID.owner}/./new.wav`, 'deny'],
+    ['an empty segment', 'owner', `${ID.owner}//new.wav`, 'deny'],
+    ['a temporary folder reached by a climb', 'peer', `temp/${ID.peer}/../${ID.owner}/new.wav`, 'deny'],
   ];
 
-  it.each(objectCases)('an upload into %s by %s is %s', (_label, caller, name, expected) => {
+  it.each(objectCases)('an upload into %s by %s (%s) is %s', (_label, caller, name, expected) => {
     expect(
       outcome(
         caller,
@@ -333,14 +354,44 @@ describe('audio bucket', () => {
     ).toBe(expected);
   });
 
-  it.each(CALLERS.map((caller) => [caller] as const))(
-    'reads of the public bucket by %s are allowed',
-    (caller) => {
-      expect(
-        outcome(caller, `select 1 from storage.objects where name = $1`, [`${ID.owner}/entry.wav`]),
-      ).toBe('allow');
-    },
-  );
+  // Downloads by the public address need no policy; the rows (what a listing shows) are the owner's.
+  it.each([
+    ['owner', 'allow'],
+    ['peer', 'deny'],
+    ['outsider', 'deny'],
+    ['anon', 'deny'],
+  ] as const)('the row of an object in the owner folder is readable by %s: %s', (caller, expected) => {
+    for (const name of [`${ID.owner}/entry.wav`, `temp/${ID.owner}/1.wav`]) {
+      expect(outcome(caller, `select 1 from storage.objects where name = $1`, [name])).toBe(expected);
+    }
+  });
+
+  it.each([
+    ['owner', 'allow'],
+    ['peer', 'deny'],
+    ['outsider', 'deny'],
+    ['anon', 'deny'],
+  ] as const)('an overwrite of an object in the owner folder by %s is %s', (caller, expected) => {
+    expect(
+      outcome(
+        caller,
+        `update storage.objects set owner = auth.uid(), updated_at = now(), metadata = '{"size": 1}' where name = $1`,
+        [`${ID.owner}/entry.wav`],
+      ),
+    ).toBe(expected);
+  });
+
+  it.each([
+    ["into another's folder", `${ID.peer}/moved.wav`],
+    ['out of the folder by a climb', `${ID.owner}/../moved.wav`],
+  ])('refuses the owner moving an object %s', (_label, name) => {
+    expect(
+      outcome('owner', `update storage.objects set name = $2 where name = $1`, [
+        `${ID.owner}/entry.wav`,
+        name,
+      ]),
+    ).toBe('deny');
+  });
 
   it.each([
     ['owner', 'allow'],

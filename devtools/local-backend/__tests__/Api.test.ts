@@ -11,7 +11,8 @@ import {
 } from '../../../test/testBackend';
 import { CRISIS_WORDS, ELEVATED_WORDS } from '../api/analysis';
 import { API_ROUTES } from '../api/index';
-import { inviteCodeOf } from '../api/invites';
+import { INVITE_QUOTA, inviteCodeOf } from '../api/invites';
+import { scriptApiReply } from '../api/scripted';
 import { wavWithTranscript } from '../api/transcript';
 import { DEMO, type LocalBackendHandle } from '../LocalBackend';
 import { AUDIO_BUCKET } from '../storage/StorageArea';
@@ -188,6 +189,40 @@ describe('the API server paths', () => {
     // The friend joined the inviter's organisation.
     const org = await Supabase.client.from('organizations').select('name').limit(1);
     expect(org.data).toEqual([{ name: DEMO.orgName }]);
+  });
+
+  it('holds each inviter to the quota of redemptions', async () => {
+    const friends = await Promise.all([...Array(INVITE_QUOTA + 1)].map(() => createTestUser(backend)));
+    const statuses: number[] = [];
+    for (const friend of friends) {
+      await signInTestUser(friend);
+      statuses.push((await call('POST', '/invites/redeem', { code: inviteCodeOf(user.id) })).status);
+    }
+    expect(statuses).toEqual([...Array(INVITE_QUOTA).fill(200), 410]);
+    await signInTestUser(user);
+    expect((await call('GET', '/invites/me')).json.remaining).toBe(0);
+    // The redemptions are the server's own: the app's keys cannot read them.
+    const read = await Supabase.client.from('invite_redemptions').select('*');
+    expect({ data: read.data, code: read.error?.code }).toEqual({ data: null, code: '42501' });
+  });
+
+  it('answers a handler that failed with a 500 a browser can read', async () => {
+    scriptApiReply(backend.state, '/pimlets/analyze', () => {
+      throw new Error('analysis blew up');
+    });
+    const session = (await Supabase.client.auth.getSession()).data.session!;
+    const reply = await nodeFetch(`${backend.apiBaseUrl}/pimlets/analyze`, {
+      method: 'POST',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${session.access_token}`,
+      },
+      body: JSON.stringify({ transcription: 'hi' }),
+    });
+    expect(reply.status).toBe(500);
+    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await reply.json()).toEqual({ message: 'analysis blew up' });
   });
 
   it('keeps the profile questions and their answers, and sums the profile up', async () => {

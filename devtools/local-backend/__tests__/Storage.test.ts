@@ -69,6 +69,41 @@ describe('storage of the audio bucket', () => {
     expect([...(backend.state.buckets.get(AUDIO_BUCKET)?.keys() ?? [])]).toEqual([]);
   });
 
+  it("keeps each object's row in storage.objects and lets nobody else overwrite or remove it", async () => {
+    const path = `${user.id}/kept.wav`;
+    expect((await bucket().upload(path, bytes('RIFF-mine'), { contentType: 'audio/wav' })).error).toBeNull();
+    const row = backend.state.store.db.peek(
+      `select owner::text as owner, metadata from storage.objects where bucket_id = $1 and name = $2`,
+      [AUDIO_BUCKET, path],
+    ).rows[0];
+    expect(row).toEqual({ owner: user.id, metadata: { size: 9, mimetype: 'audio/wav' } });
+
+    const other = await createTestUser(backend);
+    await signInTestUser(other);
+    const overwrite = await bucket().upload(path, bytes('RIFF-theirs'), { upsert: true });
+    expect(overwrite.error?.message).toBe('new row violates row-level security policy');
+    expect((await bucket().update(path, bytes('RIFF-theirs'))).error).not.toBeNull();
+    expect((await bucket().remove([path])).data).toEqual([]);
+    expect(backend.state.buckets.get(AUDIO_BUCKET)?.get(path)?.body.toString()).toBe('RIFF-mine');
+  });
+
+  it("lists nobody else's recordings, while their public addresses stay open to anyone", async () => {
+    const path = `${user.id}/private-entry.wav`;
+    expect((await bucket().upload(path, bytes('RIFF-mine'), { contentType: 'audio/wav' })).error).toBeNull();
+    expect((await bucket().list(user.id)).data?.map((o) => o.name)).toEqual(['private-entry.wav']);
+
+    const other = await createTestUser(backend);
+    await signInTestUser(other);
+    expect((await bucket().list(user.id)).data).toEqual([]);
+    expect((await bucket().list()).data).toEqual([]);
+    expect((await bucket().download(path)).error).not.toBeNull();
+    await Supabase.client.auth.signOut();
+    expect((await bucket().list(user.id)).data).toEqual([]);
+
+    const download = await nodeFetch(bucket().getPublicUrl(path).data.publicUrl);
+    expect(await download.text()).toBe('RIFF-mine');
+  });
+
   it('refuses raw dot segments that a client did not normalise, and anon uploads', async () => {
     const session = (await Supabase.client.auth.getSession()).data.session!;
     const status = await new Promise<number>((resolve, reject) => {

@@ -2,9 +2,29 @@ import { weeklyTrend } from '../api/weeklyTrend';
 import { addDays, offsetMinutesAt, userDayKey, weekdayOf } from '../api/userZone';
 import type { ApiRequest } from '../api/ApiRoute';
 import { loadSettings, type LocalBackendSettings } from '../settings';
-import { emptyState, tableRows, type BackendState } from '../state';
+import { openDatabaseState } from '../db/openStore';
+import { tableRows, type BackendState } from '../state';
 
-const USER = 'user-a';
+const USER = 'a0000000-0000-4000-8000-00000000000a';
+const OTHER = 'b0000000-0000-4000-8000-00000000000b';
+
+/** One migrated database for the file; each scene replaces the entries of the one before. */
+let shared: BackendState;
+beforeAll(async () => {
+  shared = await openDatabaseState();
+  for (const id of [USER, OTHER]) {
+    shared.users.set(id, {
+      id,
+      email: `${id}@test.wrenfold.app`,
+      passwordHash: null,
+      userMetadata: {},
+      identities: [],
+      createdAt: new Date().toISOString(),
+      lastSignInAt: null,
+    });
+  }
+});
+afterAll(() => shared.store.db.close());
 
 let settings: LocalBackendSettings;
 beforeAll(async () => {
@@ -25,11 +45,11 @@ function request(state: BackendState, body: unknown): ApiRequest {
 }
 
 function stateWith(entries: { at: string; level?: number; mood?: string; user?: string }[]): BackendState {
-  const state = emptyState();
+  const state = shared;
   const rows = tableRows(state, 'pimlets');
-  entries.forEach((e, i) =>
+  rows.splice(0);
+  entries.forEach((e) =>
     rows.push({
-      id: `p-${i}`,
       user_id: e.user ?? USER,
       created_at: e.at,
       mood_level: e.level ?? null,
@@ -105,7 +125,7 @@ describe('the weekly summary', () => {
       // 22:00 Monday in Auckland
       { at: '2026-03-02T09:00:00Z', level: 2 },
       // someone else's entry counts for nobody here
-      { at: '2026-03-03T19:30:00Z', user: 'user-b' },
+      { at: '2026-03-03T19:30:00Z', user: OTHER },
     ]);
     const auckland = reply(state, { userTz: 'Pacific/Auckland' }, now);
     // Week of Sunday 1 March: Mon, Tue, Wed have entries.
@@ -142,6 +162,6 @@ describe('the weekly summary', () => {
   });
 
   it('refuses a body that is not an object', () => {
-    expect(() => weeklyTrend(request(emptyState(), [1]), Date.now())).toThrow('must be a JSON object');
+    expect(() => weeklyTrend(request(stateWith([]), [1]), Date.now())).toThrow('must be a JSON object');
   });
 });

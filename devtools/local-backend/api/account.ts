@@ -1,4 +1,3 @@
-import { TABLES } from '../schema';
 import { AUDIO_BUCKET } from '../storage/StorageArea';
 import { nowIso, tableRows, type Row } from '../state';
 import { ok, type ApiRequest, type ApiRoute } from './ApiRoute';
@@ -41,17 +40,7 @@ function exportData(request: ApiRequest) {
 
 function deleteAccount(request: ApiRequest) {
   const { state, userId } = request;
-  // In the database the account's rows go with its auth.users row (the foreign keys cascade).
-  for (const table of state.store ? [] : Object.keys(TABLES)) {
-    const rows = tableRows(state, table);
-    const kept = rows.filter((row) => !ownsRow(table, row, userId));
-    const removed = rows.filter((row) => ownsRow(table, row, userId));
-    rows.splice(0, rows.length, ...kept);
-    TABLES[table].afterWrite?.(
-      state,
-      removed.map((row) => ({ old: row, new: null })),
-    );
-  }
+  // The account's rows go with its auth.users row: the foreign keys cascade.
   const objects = state.buckets.get(AUDIO_BUCKET);
   for (const path of [...(objects?.keys() ?? [])]) {
     if (path.startsWith(`${userId}/`) || path.startsWith(`temp/${userId}/`)) objects?.delete(path);

@@ -1,4 +1,4 @@
-import { orgIdOf } from '../schema';
+import { orgIdOf } from './profileRows';
 import { tableRows } from '../state';
 import { bodyObject, ok, optionalText, requiredText, type ApiRequest, type ApiRoute } from './ApiRoute';
 import { scriptable } from './scripted';

@@ -1,31 +1,37 @@
 import { createHash } from 'node:crypto';
 
-import { nowIso, tableRows, type BackendState } from '../state';
-import { ensureProfile } from '../rest/procedures';
+import type { BackendState } from '../state';
+import { ensureProfile } from './profileRows';
 import { ApiError, bodyObject, ok, requiredText, type ApiRequest, type ApiRoute } from './ApiRoute';
 import { scriptable } from './scripted';
 
 /**
  * Personal invite links ("/j/<code>") and their redemption. Redemptions are the API server's
- * own data: kept in `state.tables` under "invite_redemptions" for assertions, but not a table of
- * the REST wire.
+ * own table, which it reads and writes as the service role (the app's roles have no rights on it).
  */
 
 /** How many people one user may invite. */
 export const INVITE_QUOTA = 5;
-const REDEMPTIONS = 'invite_redemptions';
 
 /** Each user's code is fixed, so a shared link keeps working. */
 export function inviteCodeOf(userId: string): string {
   return createHash('sha256').update(`invite:${userId}`).digest('hex').slice(0, 8).toUpperCase();
 }
 
-function redemptions(state: BackendState) {
-  return tableRows(state, REDEMPTIONS);
+function asServer<T>(state: BackendState, work: () => T): T {
+  return state.store.db.transaction({ role: 'service_role', claims: {} }, work);
+}
+
+function redeemedCount(state: BackendState, inviterId: string): number {
+  return Number(
+    state.store.db.query('select count(*) as n from public.invite_redemptions where inviter_id = $1', [
+      inviterId,
+    ]).rows[0].n,
+  );
 }
 
 function remainingOf(state: BackendState, userId: string): number {
-  return Math.max(0, INVITE_QUOTA - redemptions(state).filter((r) => r.inviter_id === userId).length);
+  return Math.max(0, INVITE_QUOTA - asServer(state, () => redeemedCount(state, userId)));
 }
 
 function me(request: ApiRequest) {
@@ -43,15 +49,26 @@ function redeem(request: ApiRequest) {
   const inviterId = [...request.state.users.keys()].find((id) => inviteCodeOf(id) === code);
   if (!inviterId) throw new ApiError(404, 'This invite link is not valid.');
   if (inviterId === request.userId) throw new ApiError(400, "You can't redeem your own invite.");
-  const all = redemptions(request.state);
-  if (all.some((r) => r.invitee_id === request.userId && r.inviter_id === inviterId)) {
-    throw new ApiError(409, "You've already joined this Hive.");
-  }
-  if (remainingOf(request.state, inviterId) === 0) throw new ApiError(410, 'This invite has no uses left.');
-  all.push({ inviter_id: inviterId, invitee_id: request.userId, code, created_at: nowIso() });
+  const db = request.state.store.db;
+  // The count and the new row in one transaction, so the quota holds.
+  asServer(request.state, () => {
+    const already = db.query(
+      'select 1 from public.invite_redemptions where inviter_id = $1 and invitee_id = $2',
+      [inviterId, request.userId],
+    ).rows;
+    if (already.length > 0) throw new ApiError(409, "You've already joined this Hive.");
+    if (redeemedCount(request.state, inviterId) >= INVITE_QUOTA) {
+      throw new ApiError(410, 'This invite has no uses left.');
+    }
+    db.query('insert into public.invite_redemptions (inviter_id, invitee_id, code) values ($1, $2, $3)', [
+      inviterId,
+      request.userId,
+      code,
+    ]);
+  });
 
-  const inviter = ensureProfile({ uid: inviterId, state: request.state }, inviterId);
-  const invitee = ensureProfile({ uid: request.userId, state: request.state }, request.userId);
+  const inviter = ensureProfile(request.state, inviterId);
+  const invitee = ensureProfile(request.state, request.userId);
   // An invite brings someone without an organisation into the inviter's.
   if (invitee.org_id == null && inviter.org_id != null) invitee.org_id = inviter.org_id;
   return ok({

@@ -1,7 +1,3 @@
-import { randomUUID } from 'node:crypto';
-
-import { TABLES, withDefaults } from '../schema';
-import { announceChanges, tableRows } from '../state';
 import {
   ApiError,
   bodyObject,
@@ -48,18 +44,18 @@ function send(request: ApiRequest) {
   if (!request.state.users.has(recipient)) throw new ApiError(404, 'Recipient not found.');
   const pimletId = optionalText(body, 'pimletId');
   const message = optionalText(body, 'message') ?? '';
-  const row = withDefaults(TABLES.notifications, {
-    id: randomUUID(),
-    user_id: recipient,
-    type,
-    title: TITLES[type] ?? 'Wrenfold',
-    body: message,
-    data: { ...(pimletId ? { pimlet_id: pimletId } : {}), sender_id: request.userId },
-    is_read: false,
-  });
-  tableRows(request.state, 'notifications').push(row);
-  // Rows the handle writes reach no subscriber by themselves (they set a test's scene): say so.
-  announceChanges(request.state, 'notifications', [{ old: null, new: row }]);
+  // The recipient's inbox hears of it live, as of any other new row.
+  const row = request.state.store.insert(
+    'notifications',
+    {
+      user_id: recipient,
+      type,
+      title: TITLES[type] ?? 'Wrenfold',
+      body: message,
+      data: { ...(pimletId ? { pimlet_id: pimletId } : {}), sender_id: request.userId },
+    },
+    { announce: true },
+  );
   return ok({ sent: true, notificationId: row.id });
 }
 

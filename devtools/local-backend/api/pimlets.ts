@@ -1,4 +1,3 @@
-import { TABLES } from '../schema';
 import { AUDIO_BUCKET, safeObjectPath } from '../storage/StorageArea';
 import { scriptedRows } from '../rest/scriptedRows';
 import { tableRows, type Row } from '../state';
@@ -74,14 +73,11 @@ function transcribe(request: ApiRequest) {
 
 function similar(request: ApiRequest) {
   const id = requiredText(bodyObject(request), 'pimlet_id');
-  const ctx = { uid: request.userId, state: request.state };
   const scripted = scriptedRows(request.state, 'pimlets');
   const entries = scripted ?? tableRows(request.state, 'pimlets');
-  const store = request.state.store;
   // Scripted rows stand for what the caller may see; stored ones are judged by the table's policies.
   const readable = (row: Row) =>
-    scripted !== undefined ||
-    (store ? store.canRead('pimlets', row, request.userId) : TABLES.pimlets.read(row, ctx));
+    scripted !== undefined || request.state.store.canRead('pimlets', row, request.userId);
   const source = entries.find((p) => p.id === id && readable(p));
   if (!source) throw new ApiError(404, 'Entry not found.');
   const themes = new Set(Array.isArray(source.themes) ? source.themes.map(String) : []);

@@ -1,5 +1,5 @@
 import { nowIso, tableRows } from '../state';
-import { ensureProfile } from '../rest/procedures';
+import { ensureProfile } from './profileRows';
 import { ApiError, bodyObject, ok, type ApiRequest, type ApiRoute } from './ApiRoute';
 import { scriptable } from './scripted';
 
@@ -44,7 +44,7 @@ export const PROFILE_QUESTIONS = [
 const ANSWER_COLUMNS = ['student_type', 'coping_preference', 'matching_consent'] as const;
 
 function storedBlanks(request: ApiRequest): Record<string, unknown> {
-  const profile = ensureProfile({ uid: request.userId, state: request.state }, request.userId);
+  const profile = ensureProfile(request.state, request.userId);
   const blanks = profile.profile_blanks;
   return typeof blanks === 'object' && blanks !== null && !Array.isArray(blanks)
     ? (blanks as Record<string, unknown>)
@@ -70,7 +70,7 @@ function saveBlanks(request: ApiRequest) {
     if (typeof value !== 'string') throw new ApiError(422, `The answer to "${key}" must be text.`);
     clean[key] = value;
   }
-  const profile = ensureProfile({ uid: request.userId, state: request.state }, request.userId);
+  const profile = ensureProfile(request.state, request.userId);
   const previous = storedBlanks(request);
   const stored = {
     questions: PROFILE_QUESTIONS,

@@ -1,4 +1,4 @@
-import { orgIdOf } from '../schema';
+import { orgIdOf } from './profileRows';
 import { tableRows } from '../state';
 import { ok, type ApiRoute } from './ApiRoute';
 import { scriptable } from './scripted';

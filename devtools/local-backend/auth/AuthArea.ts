@@ -1,9 +1,8 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
 import { bearerToken, header, isPlainObject, jsonBody, send, sendJson, type RequestContext } from '../http';
-import { TABLES, withDefaults } from '../schema';
 import type { LocalBackendSettings } from '../settings';
-import { nowIso, tableRows, type AuthUser, type BackendState } from '../state';
+import { nowIso, type AuthUser, type BackendState } from '../state';
 import { signJwt, verifyJwt } from './jwt';
 import { AuthFlows } from './AuthFlows';
 import { hashPassword, verifyPassword } from './passwords';
@@ -96,31 +95,9 @@ export class AuthArea {
       createdAt: nowIso(),
       lastSignInAt: null,
     };
+    // The database's sign-up trigger gives the account its profile row.
     this.state.users.set(user.id, user);
-    this.onUserCreated(user);
     return user;
-  }
-
-  /** What a real project's sign-up trigger does: a profile row, joined to the organisation of "org_code". */
-  private onUserCreated(user: AuthUser): void {
-    // The database's own sign-up trigger has made it already.
-    if (this.state.store) return;
-    const profiles = tableRows(this.state, 'profiles');
-    if (profiles.some((p) => p.id === user.id)) return;
-    const meta = user.userMetadata;
-    const orgCode = typeof meta.org_code === 'string' ? meta.org_code.trim() : null;
-    const org = orgCode ? tableRows(this.state, 'organizations').find((o) => o.code === orgCode) : undefined;
-    profiles.push(
-      withDefaults(TABLES.profiles, {
-        id: user.id,
-        email: user.email,
-        display_name: typeof meta.full_name === 'string' ? meta.full_name : null,
-        first_name: typeof meta.first_name === 'string' ? meta.first_name : null,
-        avatar_url: typeof meta.avatar_url === 'string' ? meta.avatar_url : null,
-        created_at: user.createdAt,
-        org_id: org?.id ?? null,
-      }),
-    );
   }
 
   findUserByEmail(email: string): AuthUser | undefined {

@@ -94,6 +94,33 @@ export class PgStore {
     return rows;
   }
 
+  /**
+   * A row of the table as an insert that names no column would make it, without storing it:
+   * each column's default of the migrations evaluated (a fresh id, the time now), null where
+   * there is none. Times in the form `rows` gives.
+   */
+  defaultRow(table: string): Row {
+    const name = this.checkTable(table);
+    const columns = this.db.peek(
+      `select a.attname, format_type(a.atttypid, a.atttypmod) as type, pg_get_expr(d.adbin, d.adrelid) as expr
+         from pg_attribute a left join pg_attrdef d on d.adrelid = a.attrelid and d.adnum = a.attnum
+        where a.attrelid = to_regclass($1) and a.attnum > 0 and not a.attisdropped order by a.attnum`,
+      [name],
+    ).rows;
+    // The expressions and types come from the catalogue, never from a caller.
+    const list = columns
+      .map(
+        (c) =>
+          `(${c.expr === null ? 'null' : String(c.expr)})::${String(c.type)} as ${ident(String(c.attname))}`,
+      )
+      .join(', ');
+    const row = this.db.peek(`select to_json(r) as row from (select ${list}) r`).rows[0].row as Row;
+    for (const column of this.catalogue.tables.get(table)!.values()) {
+      if (column.udt === 'timestamptz') row[column.name] = isoOf(row[column.name]);
+    }
+    return row;
+  }
+
   /** Columns that refuse null but have a default: a seeded null there takes the default. */
   private defaultedColumns(table: string): Set<string> {
     let columns = this.defaulted.get(table);
@@ -121,8 +148,12 @@ export class PgStore {
     });
   }
 
-  insert(table: string, row: Row): Row {
-    return this.quietly(() => this.insertNow(table, row));
+  /**
+   * Inserts a row with the table's defaults for what it leaves out, and gives the stored row.
+   * `announce` lets realtime subscribers hear of it, as of a write through the wire.
+   */
+  insert(table: string, row: Row, options: { announce?: boolean } = {}): Row {
+    return options.announce ? this.insertNow(table, row) : this.quietly(() => this.insertNow(table, row));
   }
 
   private insertNow(table: string, row: Row): Row {
@@ -518,55 +549,51 @@ function liveRows(store: PgStore, table: string): Row[] {
   });
 }
 
-/** `state.tables`: the database's public tables by name, plus the API server's own lists. */
+/** `state.tables`: the database's public tables by name. */
 export class TablesView extends Map<string, Row[]> {
   private readonly live = new Map<string, Row[]>();
-  /** Lists of the API server that are no table of the REST wire. */
-  private readonly own = new Map<string, Row[]>();
 
   constructor(private readonly store: PgStore) {
     super();
   }
 
   override get(table: string): Row[] | undefined {
-    if (!this.store.hasTable(table)) return this.own.get(table);
+    if (!this.store.hasTable(table)) return undefined;
     let rows = this.live.get(table);
     if (!rows) this.live.set(table, (rows = liveRows(this.store, table)));
     return rows;
   }
 
   override set(table: string, rows: Row[]): this {
-    if (this.store.hasTable(table))
-      this.store.replace(
-        table,
-        [...rows].map((row) => ({ ...row })),
-      );
-    else this.own.set(table, rows);
+    // A table comes from a migration, never from a caller's list.
+    if (!this.store.hasTable(table)) throw new Error(`no table public.${table}`);
+    this.store.replace(
+      table,
+      [...rows].map((row) => ({ ...row })),
+    );
     return this;
   }
 
   override has(table: string): boolean {
-    return this.store.hasTable(table) || this.own.has(table);
+    return this.store.hasTable(table);
   }
 
   override delete(table: string): boolean {
-    if (!this.store.hasTable(table)) return this.own.delete(table);
+    if (!this.store.hasTable(table)) return false;
     this.store.clear(table);
     return true;
   }
 
   override clear(): void {
     for (const table of this.store.tableNames()) this.store.clear(table);
-    this.own.clear();
   }
 
   override get size(): number {
-    return this.store.tableNames().length + this.own.size;
+    return this.store.tableNames().length;
   }
 
   override *keys(): MapIterator<string> {
     yield* this.store.tableNames();
-    yield* this.own.keys();
   }
 
   override *values(): MapIterator<Row[]> {

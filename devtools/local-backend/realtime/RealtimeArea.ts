@@ -5,7 +5,6 @@ import { WebSocketServer, type WebSocket } from 'ws';
 
 import type { AuthArea } from '../auth/AuthArea';
 import { matches, parseFilters, type Filter } from '../rest/query';
-import { TABLES } from '../schema';
 import { nowIso, onRowChange, type BackendState, type RowChange } from '../state';
 
 /**
@@ -182,15 +181,10 @@ export class RealtimeArea {
   }
 
   private broadcast(change: RowChange): void {
-    const spec = TABLES[change.table];
     const store = this.state.store;
-    if (!spec && !store) return;
     const row = change.new ?? change.old;
     if (!row) return;
-    const readable = (userId: string | null) =>
-      store
-        ? store.canRead(change.table, row, userId)
-        : !!spec && spec.read(row, { uid: userId, state: this.state });
+    const readable = (userId: string | null) => store.canRead(change.table, row, userId);
     for (const [socket, topics] of this.sockets) {
       for (const [topic, subscription] of topics) {
         if (!readable(subscription.userId)) continue;

@@ -5,6 +5,16 @@ import type { BackendState, Row } from '../state';
 import { scriptedRead } from './scriptedRows';
 import { handleSqlPostgrest, type PostgrestRequest } from './sqlPostgrest';
 
+/** The role and JWT claims a request runs with in the database, as PostgREST sets them. */
+export function callerClaims(ctx: Pick<RequestContext, 'userId' | 'sessionId'>): RequestClaims {
+  return ctx.userId === null
+    ? { role: 'anon', claims: {} }
+    : {
+        role: 'authenticated',
+        claims: { sub: ctx.userId, role: 'authenticated', session_id: ctx.sessionId },
+      };
+}
+
 /** The /rest/v1 wire served by the migrated database: the request runs as its caller. */
 export function handleDatabasePostgrest(
   ctx: RequestContext,
@@ -12,13 +22,7 @@ export function handleDatabasePostgrest(
   store: PgStore,
   flushChanges: () => void,
 ): void {
-  const claims: RequestClaims =
-    ctx.userId === null
-      ? { role: 'anon', claims: {} }
-      : {
-          role: 'authenticated',
-          claims: { sub: ctx.userId, role: 'authenticated', session_id: ctx.sessionId },
-        };
+  const claims = callerClaims(ctx);
   let body: unknown;
   if (ctx.body.length > 0) {
     try {

@@ -55,7 +55,7 @@ const OPERATORS = new Set([
 ]);
 
 /** Splits on commas that are outside parentheses, braces and double quotes. */
-export function splitTopLevel(text: string): string[] {
+function splitTopLevel(text: string): string[] {
   const parts: string[] = [];
   let depth = 0;
   let quoted = false;
@@ -152,10 +152,6 @@ export function parseFilters(query: URLSearchParams): Filter[] {
   return filters;
 }
 
-export function filterColumns(filters: readonly Filter[]): string[] {
-  return filters.flatMap((f) => (f.kind === 'column' ? [f.column] : filterColumns(f.children)));
-}
-
 export function parseSelect(text: string | null): Selection {
   if (text === null || text.trim() === '' || text.trim() === '*') return null;
   const items: SelectItem[] = [];
@@ -198,7 +194,7 @@ export function parseOrder(text: string | null): OrderTerm[] {
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/;
 
 /** Compares like Postgres would for the value's type; null when they cannot be compared. */
-export function compareValues(a: unknown, b: unknown): number | null {
+function compareValues(a: unknown, b: unknown): number | null {
   if (a === null || a === undefined || b === null || b === undefined) return null;
   if (typeof a === 'number' || typeof b === 'number') {
     const x = Number(a);

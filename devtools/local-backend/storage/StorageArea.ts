@@ -1,16 +1,17 @@
-import { randomUUID } from 'node:crypto';
-
+import { SqlError, type SqlRow } from '../db/Database';
 import { header, isPlainObject, jsonBody, send, sendJson, type RequestContext } from '../http';
-import { nowIso, type BackendState, type StoredObject } from '../state';
+import { callerClaims } from '../rest/databasePostgrest';
+import type { BackendState, StoredObject } from '../state';
 
 /**
- * The storage wire under /storage/v1 for the app's one bucket. Objects live in memory. Writes
- * are allowed in the caller's own folder ("<user id>/...") and in their temporary folder
- * ("temp/<user id>/..."); the bucket is public, so anyone may download by the public address.
+ * The storage wire under /storage/v1 for the app's one bucket. Each object is a row of
+ * storage.objects, read and written as the caller (their role and claims), so the bucket's
+ * policies of the migrations decide who may upload, replace, remove, list and read what; the
+ * bytes sit beside the row, written by the backend itself once the policies let the row through.
+ * Downloads by the public address of a public bucket need no policy, as on the hosted service.
  */
 
 export const AUDIO_BUCKET = 'pimlets-audio';
-const BUCKETS = new Set([AUDIO_BUCKET]);
 
 class StorageError extends Error {
   constructor(
@@ -42,12 +43,6 @@ export function safeObjectPath(raw: string): string {
   return segments.join('/');
 }
 
-function mayWrite(path: string, uid: string | null): boolean {
-  if (uid === null) return false;
-  const [first, second] = path.split('/');
-  return first === uid || (first === 'temp' && second === uid);
-}
-
 /** The file part of a multipart body (the one without a plain field name), or the raw body. */
 function fileFromBody(ctx: RequestContext): { body: Buffer; contentType: string } {
   const type = header(ctx, 'content-type') ?? 'application/octet-stream';
@@ -77,14 +72,28 @@ function fileFromBody(ctx: RequestContext): { body: Buffer; contentType: string 
 export class StorageArea {
   constructor(private readonly state: BackendState) {}
 
-  private bucket(name: string): Map<string, StoredObject> {
-    if (!BUCKETS.has(name)) throw new StorageError(404, 'Bucket not found', 'Bucket not found');
-    let objects = this.state.buckets.get(name);
-    if (!objects) {
-      objects = new Map();
-      this.state.buckets.set(name, objects);
+  private get db() {
+    return this.state.store.db;
+  }
+
+  private checkBucket(name: string): void {
+    if (!this.state.store.hasBucket(name))
+      throw new StorageError(404, 'Bucket not found', 'Bucket not found');
+  }
+
+  /** Runs `work` as the request's caller; a refusal by a policy becomes the wire's 403. */
+  private asCaller<T>(ctx: RequestContext, work: () => T): T {
+    try {
+      return this.db.transaction(callerClaims(ctx), work);
+    } catch (error) {
+      if (error instanceof SqlError && error.code === '42501') {
+        throw new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
+      }
+      if (error instanceof SqlError && error.code === '23505') {
+        throw new StorageError(409, 'Duplicate', 'The resource already exists');
+      }
+      throw error;
     }
-    return objects;
   }
 
   async handle(ctx: RequestContext): Promise<void> {
@@ -105,7 +114,9 @@ export class StorageArea {
 
   private route(ctx: RequestContext): void {
     const { method, path } = ctx;
-    let m = /^\/object\/(?:public|authenticated)\/([^/]+)\/(.+)$/.exec(path);
+    let m = /^\/object\/public\/([^/]+)\/(.+)$/.exec(path);
+    if (m && (method === 'GET' || method === 'HEAD')) return this.publicDownload(ctx, m[1], m[2]);
+    m = /^\/object\/authenticated\/([^/]+)\/(.+)$/.exec(path);
     if (m && (method === 'GET' || method === 'HEAD')) return this.download(ctx, m[1], m[2]);
     m = /^\/object\/list\/([^/]+)$/.exec(path);
     if (m && method === 'POST') return this.list(ctx, m[1]);
@@ -119,33 +130,72 @@ export class StorageArea {
   }
 
   private upload(ctx: RequestContext, bucketName: string, rawPath: string, isUpdate: boolean): void {
-    const objects = this.bucket(bucketName);
+    this.checkBucket(bucketName);
     const path = safeObjectPath(rawPath);
-    if (!mayWrite(path, ctx.userId)) {
-      throw new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
-    }
-    const existing = objects.get(path);
     const upsert = (header(ctx, 'x-upsert') ?? 'false').toLowerCase() === 'true';
-    if (existing && !upsert && !isUpdate) {
-      throw new StorageError(409, 'Duplicate', 'The resource already exists');
-    }
-    if (!existing && isUpdate) throw new StorageError(404, 'not_found', 'Object not found');
     const file = fileFromBody(ctx);
-    const now = nowIso();
-    const stored: StoredObject = {
-      body: file.body,
-      contentType: file.contentType,
-      id: existing?.id ?? randomUUID(),
-      createdAt: existing?.createdAt ?? now,
-      updatedAt: now,
-      ownerId: ctx.userId,
-    };
-    objects.set(path, stored);
-    sendJson(ctx, 200, { Id: stored.id, Key: `${bucketName}/${path}` });
+    const metadata = JSON.stringify({ size: file.body.length, mimetype: file.contentType });
+    const existed = this.exists(bucketName, path);
+    const id = this.asCaller(ctx, () => {
+      let row: SqlRow | undefined;
+      if (isUpdate || upsert) {
+        row = this.db.query(
+          `update storage.objects set owner = auth.uid(), updated_at = now(), metadata = $3::jsonb
+            where bucket_id = $1 and name = $2 returning id::text as id`,
+          [bucketName, path, metadata],
+        ).rows[0];
+        if (!row && existed) {
+          // The object is there but the update policy hid it from this caller.
+          throw new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
+        }
+        if (!row && isUpdate) throw new StorageError(404, 'not_found', 'Object not found');
+      }
+      row ??= this.db.query(
+        `insert into storage.objects (bucket_id, name, owner, metadata)
+         values ($1, $2, auth.uid(), $3::jsonb) returning id::text as id`,
+        [bucketName, path, metadata],
+      ).rows[0];
+      const objectId = String(row.id);
+      this.db.asOwner();
+      this.state.store.writeObjectData(objectId, file.contentType, file.body);
+      return objectId;
+    });
+    sendJson(ctx, 200, { Id: id, Key: `${bucketName}/${path}` });
   }
 
+  /** Whether the object exists at all, whoever may see it (the caller's policies aside). */
+  private exists(bucketName: string, path: string): boolean {
+    return (
+      this.db.peek('select 1 from storage.objects where bucket_id = $1 and name = $2', [bucketName, path])
+        .rows.length > 0
+    );
+  }
+
+  /** A download by address: a public bucket serves it to anyone, as the storage service does. */
+  private publicDownload(ctx: RequestContext, bucketName: string, rawPath: string): void {
+    this.checkBucket(bucketName);
+    const path = safeObjectPath(rawPath);
+    const isPublic =
+      this.db.peek('select public from storage.buckets where id = $1', [bucketName]).rows[0]?.public === true;
+    this.sendObject(ctx, isPublic ? this.state.store.object(bucketName, path) : undefined);
+  }
+
+  /** A download with the caller's token: the select policy decides. */
   private download(ctx: RequestContext, bucketName: string, rawPath: string): void {
-    const object = this.bucket(bucketName).get(safeObjectPath(rawPath));
+    this.checkBucket(bucketName);
+    const path = safeObjectPath(rawPath);
+    const object = this.asCaller(ctx, () => {
+      const readable =
+        this.db.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [bucketName, path])
+          .rows.length > 0;
+      // The bytes are the backend's own to fetch once the caller may read the object.
+      this.db.asOwner();
+      return readable ? this.state.store.object(bucketName, path) : undefined;
+    });
+    this.sendObject(ctx, object);
+  }
+
+  private sendObject(ctx: RequestContext, object: StoredObject | undefined): void {
     if (!object) throw new StorageError(404, 'not_found', 'Object not found');
     send(ctx, 200, object.body, {
       'Content-Type': object.contentType,
@@ -164,50 +214,45 @@ export class StorageArea {
   }
 
   private removePaths(ctx: RequestContext, bucketName: string, rawPaths: readonly string[]): void {
-    const objects = this.bucket(bucketName);
-    const removed: Record<string, unknown>[] = [];
-    for (const raw of rawPaths) {
-      const path = safeObjectPath(raw);
-      const object = objects.get(path);
-      // Like the real service, objects the caller may not delete are skipped, not reported.
-      if (!object || !mayWrite(path, ctx.userId)) continue;
-      objects.delete(path);
-      removed.push(this.objectJson(bucketName, path, object));
-    }
-    sendJson(ctx, 200, removed);
-  }
-
-  private objectJson(bucketName: string, path: string, object: StoredObject): Record<string, unknown> {
-    return {
-      name: path,
-      bucket_id: bucketName,
-      owner: object.ownerId,
-      id: object.id,
-      created_at: object.createdAt,
-      updated_at: object.updatedAt,
-      last_accessed_at: object.updatedAt,
-      metadata: { size: object.body.length, mimetype: object.contentType },
-    };
+    this.checkBucket(bucketName);
+    const paths = rawPaths.map(safeObjectPath);
+    // Like the real service, objects the caller may not delete are skipped, not reported.
+    const removed = this.asCaller(ctx, () =>
+      paths.flatMap(
+        (path) =>
+          this.db.query(
+            `delete from storage.objects where bucket_id = $1 and name = $2 returning ${OBJECT_JSON}`,
+            [bucketName, path],
+          ).rows,
+      ),
+    );
+    sendJson(
+      ctx,
+      200,
+      removed.map((row) => row.object),
+    );
   }
 
   private list(ctx: RequestContext, bucketName: string): void {
-    const objects = this.bucket(bucketName);
+    this.checkBucket(bucketName);
     const body = jsonBody(ctx, {});
     const options = isPlainObject(body) ? body : {};
     const prefix = typeof options.prefix === 'string' ? options.prefix.replace(/^\/+|\/+$/g, '') : '';
-    if (prefix !== '' && !mayWrite(`${prefix}/x`, ctx.userId)) {
-      sendJson(ctx, 200, []);
-      return;
-    }
-    if (prefix === '') {
-      sendJson(ctx, 200, []);
-      return;
-    }
     const search = typeof options.search === 'string' ? options.search : '';
+    const below = prefix === '' ? '' : `${prefix}/`;
+    // The objects under the prefix that the caller's select policy lets them see.
+    const rows = this.asCaller(
+      ctx,
+      () =>
+        this.db.query(
+          `select name, ${OBJECT_JSON} from storage.objects
+            where bucket_id = $1 and left(name, length($2)) = $2 order by name`,
+          [bucketName, below],
+        ).rows,
+    );
     const entries = new Map<string, Record<string, unknown>>();
-    for (const [path, object] of objects) {
-      if (!path.startsWith(`${prefix}/`)) continue;
-      const rest = path.slice(prefix.length + 1);
+    for (const row of rows) {
+      const rest = String(row.name).slice(below.length);
       const slash = rest.indexOf('/');
       const name = slash < 0 ? rest : rest.slice(0, slash);
       if (search && !name.includes(search)) continue;
@@ -221,7 +266,7 @@ export class StorageArea {
           metadata: null,
         });
       } else {
-        entries.set(name, { ...this.objectJson(bucketName, name, object), name });
+        entries.set(name, { ...(row.object as Record<string, unknown>), name });
       }
     }
     const sorted = [...entries.values()].sort((a, b) => String(a.name).localeCompare(String(b.name)));
@@ -230,3 +275,11 @@ export class StorageArea {
     sendJson(ctx, 200, sorted.slice(offset, offset + limit));
   }
 }
+
+/** An object row in the storage service's JSON form. */
+const OBJECT_JSON = `json_build_object(
+  'name', name, 'bucket_id', bucket_id, 'owner', owner, 'id', id,
+  'created_at', to_char(created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
+  'updated_at', to_char(updated_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
+  'last_accessed_at', to_char(updated_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
+  'metadata', metadata) as object`;

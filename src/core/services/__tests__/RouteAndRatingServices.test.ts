@@ -1,5 +1,4 @@
 import { clearScriptedReplies, scriptApiReply } from '../../../../devtools/local-backend/api/scripted';
-import { TABLES, withDefaults } from '../../../../devtools/local-backend/schema';
 import { scriptRestRows } from '../../../../devtools/local-backend/rest/scriptedRows';
 import { tableRows } from '../../../../devtools/local-backend/state';
 import {
@@ -8,6 +7,7 @@ import {
   signUpTestUser,
   type TestUser,
   useTestBackend,
+  rowWithDefaults,
 } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { ApiClient } from '../ApiClient';
@@ -28,7 +28,7 @@ const entriesOnWire: Record<string, unknown>[] = [];
 
 function addEntry(fields: Record<string, unknown>) {
   entriesOnWire.push(
-    withDefaults(TABLES.pimlets, {
+    rowWithDefaults(backend, 'pimlets', {
       user_id: me.id,
       audio_url: 'https://audio/x.wav',
       duration: 10,

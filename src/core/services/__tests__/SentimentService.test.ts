@@ -1,7 +1,12 @@
 import { scriptApiReply, clearScriptedReplies } from '../../../../devtools/local-backend/api/scripted';
-import { TABLES, withDefaults } from '../../../../devtools/local-backend/schema';
 import { scriptRestRows } from '../../../../devtools/local-backend/rest/scriptedRows';
-import { nodeFetch, signUpTestUser, type TestUser, useTestBackend } from '../../../../test/testBackend';
+import {
+  nodeFetch,
+  signUpTestUser,
+  type TestUser,
+  useTestBackend,
+  rowWithDefaults,
+} from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { DateTimeValue } from '../../models/DateTimeValue';
 import { ModelReadError } from '../../models/ModelReadError';
@@ -145,7 +150,7 @@ describe('getMatchingSimilarPimlets', () => {
     onWire.length = 0;
   });
   function addEntry(id: string, fields: Record<string, unknown> = {}) {
-    const row = withDefaults(TABLES.pimlets, {
+    const row = rowWithDefaults(backend, 'pimlets', {
       id,
       user_id: 'someone-else',
       audio_url: `https://audio/${id}.wav`,

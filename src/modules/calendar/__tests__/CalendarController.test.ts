@@ -1,5 +1,4 @@
 import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
-import { TABLES, withDefaults } from '../../../../devtools/local-backend/schema';
 import {
   createTestUser,
   seedRow,
@@ -7,6 +6,7 @@ import {
   startTestBackend,
   stopTestBackend,
   type TestUser,
+  rowWithDefaults,
 } from '../../../../test/testBackend';
 import { WireFetch } from '../../../../test/wireFetch';
 import { setLogSinks } from '../../../core/log/Log';
@@ -62,7 +62,7 @@ function makeController(signedIn = true): CalendarController {
 let counter = 0;
 function addEntry(createdAt: string, values: Record<string, unknown> = {}): Record<string, unknown> {
   counter += 1;
-  const row = withDefaults(TABLES.pimlets, {
+  const row = rowWithDefaults(backend, 'pimlets', {
     id: `${user.id.slice(0, 8)}-0000-4000-8000-${String(counter).padStart(12, '0')}`,
     user_id: user.id,
     audio_url: '',

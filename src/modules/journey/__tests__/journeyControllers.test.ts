@@ -1,5 +1,4 @@
 import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
-import { TABLES, withDefaults } from '../../../../devtools/local-backend/schema';
 import { tableRows } from '../../../../devtools/local-backend/state';
 import {
   createTestUser,
@@ -8,6 +7,7 @@ import {
   startTestBackend,
   stopTestBackend,
   type TestUser,
+  rowWithDefaults,
 } from '../../../../test/testBackend';
 import { WireFetch } from '../../../../test/wireFetch';
 import { setLogSinks } from '../../../core/log/Log';
@@ -48,7 +48,7 @@ afterEach(async () => {
 let counter = 0;
 function addRow(userId: string, values: Record<string, unknown> = {}): Record<string, unknown> {
   counter += 1;
-  const row = withDefaults(TABLES.pimlets, {
+  const row = rowWithDefaults(backend, 'pimlets', {
     id: `${userId.slice(0, 8)}-0000-4000-8000-${String(counter).padStart(12, '0')}`,
     user_id: userId,
     audio_url: `https://audio.example/${counter}.wav`,

@@ -3,9 +3,8 @@ import { reaction } from 'mobx';
 import { clearScriptedReplies, scriptApiReply } from '../../../../../devtools/local-backend/api/scripted';
 import { scriptRestRows } from '../../../../../devtools/local-backend/rest/scriptedRows';
 import type { LocalBackendHandle } from '../../../../../devtools/local-backend/LocalBackend';
-import { TABLES, withDefaults } from '../../../../../devtools/local-backend/schema';
 import { tableRows } from '../../../../../devtools/local-backend/state';
-import { createTestUser, nodeFetch, type TestUser } from '../../../../../test/testBackend';
+import { createTestUser, nodeFetch, type TestUser, rowWithDefaults } from '../../../../../test/testBackend';
 import { setLogSinks } from '../../../../core/log/Log';
 import type { PimletModel } from '../../../../core/models/PimletModel';
 import { FakeAnalytics } from '../../../../core/platform/fakes/FakeAnalytics';
@@ -159,7 +158,7 @@ beforeEach(() => {
 });
 
 function addEntry(values: Record<string, unknown>): Record<string, unknown> {
-  const row = withDefaults(TABLES.pimlets, {
+  const row = rowWithDefaults(backend, 'pimlets', {
     audio_url: '',
     duration: 12,
     visibility: 'private',

@@ -4,7 +4,6 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { observable, runInAction, when } from 'mobx';
 
 import type { LocalBackendHandle } from '../../../../../devtools/local-backend/LocalBackend';
-import { TABLES, withDefaults } from '../../../../../devtools/local-backend/schema';
 import { announceChanges, tableRows, type Row } from '../../../../../devtools/local-backend/state';
 import { setLogSinks } from '../../../../core/log/Log';
 import { Supabase } from '../../../../core/services/Supabase';
@@ -17,6 +16,7 @@ import {
   startTestBackend,
   stopTestBackend,
   type TestUser,
+  rowWithDefaults,
 } from '../../../../../test/testBackend';
 import { NotificationController } from '../NotificationController';
 
@@ -90,7 +90,7 @@ async function useGatedClient(): Promise<void> {
 /** A row for `userId`, each newer than the one before. */
 function row(userId: string, values: Row = {}): Row {
   clock += 60_000;
-  return withDefaults(TABLES.notifications, {
+  return rowWithDefaults(backend, 'notifications', {
     id: randomUUID(),
     user_id: userId,
     type: 'someone_listened',

@@ -4,7 +4,6 @@ import { reaction } from 'mobx';
 
 import { clearScriptedReplies, scriptApiReply } from '../../../../../devtools/local-backend/api/scripted';
 import type { LocalBackendHandle } from '../../../../../devtools/local-backend/LocalBackend';
-import { TABLES, withDefaults } from '../../../../../devtools/local-backend/schema';
 import { AUDIO_BUCKET } from '../../../../../devtools/local-backend/storage/StorageArea';
 import { tableRows } from '../../../../../devtools/local-backend/state';
 import {
@@ -15,6 +14,7 @@ import {
   startTestBackend,
   stopTestBackend,
   type TestUser,
+  rowWithDefaults,
 } from '../../../../../test/testBackend';
 import { setLogSinks } from '../../../../core/log/Log';
 import { DateTimeValue } from '../../../../core/models/DateTimeValue';
@@ -107,7 +107,7 @@ async function signIn(interests: string[] = []): Promise<TestUser> {
 let counter = 0;
 function addEntry(values: Record<string, unknown>): Record<string, unknown> {
   counter += 1;
-  const row = withDefaults(TABLES.pimlets, {
+  const row = rowWithDefaults(backend, 'pimlets', {
     id: randomUUID(),
     audio_url: '',
     duration: 12,

@@ -8,7 +8,6 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import type { LocalBackendHandle } from '../../../../../devtools/local-backend/LocalBackend';
-import { TABLES, withDefaults } from '../../../../../devtools/local-backend/schema';
 import { scriptRestRows } from '../../../../../devtools/local-backend/rest/scriptedRows';
 import { tableRows } from '../../../../../devtools/local-backend/state';
 import {
@@ -18,6 +17,7 @@ import {
   signInTestUser,
   startTestBackend,
   type TestUser,
+  rowWithDefaults,
 } from '../../../../../test/testBackend';
 import { DateTimeValue } from '../../../../core/models/DateTimeValue';
 import { PimletModel } from '../../../../core/models/PimletModel';
@@ -110,7 +110,7 @@ export function addEntry(
   values: Record<string, unknown>,
 ): Record<string, unknown> {
   counter += 1;
-  const row = withDefaults(TABLES.pimlets, {
+  const row = rowWithDefaults(backend, 'pimlets', {
     id: randomUUID(),
     user_id: 'other-author',
     audio_url: '',

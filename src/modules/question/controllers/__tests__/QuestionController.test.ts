@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
 import type { LocalBackendHandle } from '../../../../../devtools/local-backend/LocalBackend';
-import { TABLES, withDefaults } from '../../../../../devtools/local-backend/schema';
 import {
   createTestUser,
   nodeFetch,
@@ -10,6 +9,7 @@ import {
   startTestBackend,
   stopTestBackend,
   type TestUser,
+  rowWithDefaults,
 } from '../../../../../test/testBackend';
 import { setLogSinks } from '../../../../core/log/Log';
 import { PimletModel } from '../../../../core/models/PimletModel';
@@ -92,7 +92,7 @@ function nextTime(): string {
 
 /** A question row of `by`, stored on the backend as the hosted one would hold it. */
 function seedQuestion(by: TestUser, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  const row = withDefaults(TABLES.pimlets, {
+  const row = rowWithDefaults(backend, 'pimlets', {
     id: randomUUID(),
     user_id: by.id,
     audio_url: `https://audio.example/${randomUUID()}.wav`,
@@ -111,7 +111,7 @@ function seedQuestion(by: TestUser, fields: Record<string, unknown> = {}): Recor
 }
 
 function seedResponse(to: Record<string, unknown>, fields: Record<string, unknown> = {}) {
-  const row = withDefaults(TABLES.advice, {
+  const row = rowWithDefaults(backend, 'advice', {
     id: randomUUID(),
     from_user_id: reader.id,
     to_pimlet_id: to.id,

@@ -1,0 +1,54 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { Supabase } from '../../../src/core/services/Supabase';
+import {
+  createTestUser,
+  nodeFetch,
+  signInTestUser,
+  startTestBackend,
+  stopTestBackend,
+} from '../../../test/testBackend';
+import { INVITE_QUOTA, inviteCodeOf } from '../api/invites';
+
+/** A backend kept in a folder, as the web preview runs it: what it stored outlives a restart. */
+
+let folder: string;
+beforeAll(() => {
+  folder = mkdtempSync(join(tmpdir(), 'wrenfold-kept-'));
+});
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+afterEach(stopTestBackend);
+
+async function redeem(apiBaseUrl: string, code: string): Promise<number> {
+  const token = (await Supabase.client.auth.getSession()).data.session?.access_token;
+  const reply = await nodeFetch(`${apiBaseUrl}/invites/redeem`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ code }),
+  });
+  await reply.arrayBuffer();
+  return reply.status;
+}
+
+it('keeps invite redemptions across a restart, so the quota still holds', async () => {
+  let backend = await startTestBackend({ dataDir: folder, fresh: true });
+  const inviter = await createTestUser(backend);
+  const friends = await Promise.all([...Array(INVITE_QUOTA)].map(() => createTestUser(backend)));
+  const code = inviteCodeOf(inviter.id);
+  for (const friend of friends.slice(0, INVITE_QUOTA - 1)) {
+    await signInTestUser(friend);
+    expect(await redeem(backend.apiBaseUrl, code)).toBe(200);
+  }
+  await stopTestBackend();
+
+  backend = await startTestBackend({ dataDir: folder });
+  await signInTestUser(friends[0]);
+  expect(await redeem(backend.apiBaseUrl, code)).toBe(409);
+  await signInTestUser(friends[INVITE_QUOTA - 1]);
+  expect(await redeem(backend.apiBaseUrl, code)).toBe(200);
+  const latecomer = await createTestUser(backend);
+  await signInTestUser(latecomer);
+  expect(await redeem(backend.apiBaseUrl, code)).toBe(410);
+});
