@@ -1,3 +1,5 @@
+import { when } from 'mobx';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { scriptRestRows } from '../../../../devtools/local-backend/rest/scriptedRows';
@@ -112,8 +114,7 @@ describe('InterestService.loadInterests', () => {
     const service = new InterestService(() => Supabase.client);
     service.onInit();
     expect(service.isLoading).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(service.isLoading).toBe(false);
+    await when(() => !service.isLoading);
     expect(service.interests.map((i) => i.id)).toEqual(['only']);
   });
 });
