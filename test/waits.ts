@@ -56,3 +56,31 @@ export function append<T>(list: T[], item: T): void {
     list.push(item);
   });
 }
+
+/**
+ * Fakes the date alone (timers stay real, so sockets and libraries run as ever) and moves it
+ * on: for expiry that is counted in wall-clock seconds, such as an access token's. Undo with
+ * `jest.useRealTimers()`.
+ */
+export function moveDateBy(ms: number): void {
+  jest.useFakeTimers({
+    now: Date.now(),
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+  jest.setSystemTime(Date.now() + ms);
+}
