@@ -23,7 +23,9 @@ export class FakeNotifications implements NotificationsPort {
   action: NotificationActionSpec | null = null;
   backgroundRegistered = false;
   /** Observable, so a test can wait with MobX's `when` for a notification to show. */
-  readonly shown: LocalNotificationRequest[] = observable.array<LocalNotificationRequest>([], { deep: false });
+  readonly shown: LocalNotificationRequest[] = observable.array<LocalNotificationRequest>([], {
+    deep: false,
+  });
   readonly dismissed: string[] = [];
   private tokenListeners: { listener: (t: string) => void; onError: (e: unknown) => void }[] = [];
   private messageListeners: ((m: PushMessage) => void)[] = [];

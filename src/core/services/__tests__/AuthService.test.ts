@@ -20,7 +20,13 @@ import { AuthService, ProfileWriteError } from '../AuthService';
 import { Supabase, REVOCATION_LIMIT_MS } from '../Supabase';
 import { OrgService } from '../OrgService';
 import { drainPromises, loggedRequest } from '../../../../test/waits';
-import { FakeNavigator, RequestGate, memoryStore, startSessionBackend, stopSessionBackend } from './sessionHarness';
+import {
+  FakeNavigator,
+  RequestGate,
+  memoryStore,
+  startSessionBackend,
+  stopSessionBackend,
+} from './sessionHarness';
 
 const gate = new RequestGate();
 let backend: LocalBackendHandle;

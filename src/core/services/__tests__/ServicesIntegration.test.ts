@@ -313,7 +313,9 @@ describe('the app-wide services started by the real start-up sequence', () => {
       new InitialBinding().dependencies();
       await allRegistered();
       await when(() => lines.includes('[NotificationService] App launched from notification: m-launch'));
-      await when(() => analytics.calls.some((c) => c.kind === 'capture' && c.event === 'notification_tapped'));
+      await when(() =>
+        analytics.calls.some((c) => c.kind === 'capture' && c.event === 'notification_tapped'),
+      );
       const tapped = analytics.calls.find((c) => c.kind === 'capture' && c.event === 'notification_tapped');
       expect(tapped).toMatchObject({ properties: { notification_type: 'weekly_insight' } });
       const seconds = (tapped as unknown as { properties: { seconds_since_sent: number } }).properties

@@ -135,6 +135,8 @@ describe('TranscriptionService.transcribeAudio', () => {
     };
     scriptApiReply(backend.state, '/pimlets/transcribe', { body: { text: 'hello' } });
     await expect(service(storage).transcribeAudio(RECORDING)).resolves.toMatchObject({ text: 'hello' });
-    await when(() => lines.some((l) => l.startsWith('[TranscriptionService] temp cleanup error: bucket gone')));
+    await when(() =>
+      lines.some((l) => l.startsWith('[TranscriptionService] temp cleanup error: bucket gone')),
+    );
   });
 });
