@@ -84,3 +84,10 @@ export function moveDateBy(ms: number): void {
   });
   jest.setSystemTime(Date.now() + ms);
 }
+
+/**
+ * The app's own time-out for work a test needs finished (a profile or catalogue read against
+ * the local backend): far above what a read takes on a busy machine, below the suite's hang
+ * limit. Tests of a time-out itself give a small limit of their own.
+ */
+export const WORK_LIMIT_MS = 60_000;

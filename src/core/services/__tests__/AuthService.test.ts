@@ -19,7 +19,7 @@ import { ApiClient } from '../ApiClient';
 import { AuthService, ProfileWriteError } from '../AuthService';
 import { Supabase, REVOCATION_LIMIT_MS } from '../Supabase';
 import { OrgService } from '../OrgService';
-import { drainPromises, loggedRequest } from '../../../../test/waits';
+import { drainPromises, loggedRequest, WORK_LIMIT_MS } from '../../../../test/waits';
 import {
   FakeNavigator,
   RequestGate,
@@ -80,7 +80,7 @@ async function makeAuth(
       slept.push(ms);
       onWaited?.(slept.reduce((a, b) => a + b, 0));
     },
-    ...(options.profileReadLimitMs ? { profileReadLimitMs: options.profileReadLimitMs } : {}),
+    profileReadLimitMs: options.profileReadLimitMs ?? WORK_LIMIT_MS,
   });
   registry.put(AuthService, auth); // starts it: subscribes to the auth-state stream
   if (!options.keepStart) {

@@ -6,7 +6,7 @@ import type { LocalBackendHandle } from '../../../../../devtools/local-backend/L
 import { TABLES, withDefaults } from '../../../../../devtools/local-backend/schema';
 import { tableRows } from '../../../../../devtools/local-backend/state';
 import { createTestUser, nodeFetch, type TestUser } from '../../../../../test/testBackend';
-import { loggedRequest } from '../../../../../test/waits';
+import { loggedRequest, WORK_LIMIT_MS } from '../../../../../test/waits';
 import { setLogSinks } from '../../../../core/log/Log';
 import type { PimletModel } from '../../../../core/models/PimletModel';
 import { FakeAnalytics } from '../../../../core/platform/fakes/FakeAnalytics';
@@ -111,6 +111,7 @@ beforeEach(async () => {
     navigator: new FakeNavigator(),
     api: () => api,
     sleep: async () => undefined,
+    profileReadLimitMs: WORK_LIMIT_MS,
   });
   registry.put(AuthService, auth);
   await auth.afterGateRouted();
