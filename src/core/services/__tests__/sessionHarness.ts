@@ -71,7 +71,9 @@ export class RequestGate {
     try {
       const response = await nodeFetch(input, init);
       const body = await response.arrayBuffer();
-      return new NodeResponse(body, {
+      // A sign-out's 204, for one, may carry no body at all, not even an empty one.
+      const bodyless = [101, 204, 205, 304].includes(response.status);
+      return new NodeResponse(bodyless ? null : body, {
         status: response.status,
         statusText: response.statusText,
         headers: response.headers,
