@@ -1,4 +1,5 @@
 import { nodeFetch } from './testBackend';
+import { append, watchedList } from './waits';
 
 /**
  * Fetch to the local backend that remembers every address it sent (the backend's own log
@@ -6,7 +7,8 @@ import { nodeFetch } from './testBackend';
  * hold back the requests a test picks.
  */
 export class WireFetch {
-  readonly sent: { method: string; url: URL }[] = [];
+  /** Observable: a test can wait with MobX's `when` for a request to be sent. */
+  readonly sent: { method: string; url: URL }[] = watchedList();
   private refusal: ((url: URL, method: string) => boolean) | null = null;
   private holds: { match: (url: URL, method: string) => boolean; release: Promise<void> }[] = [];
 
@@ -14,7 +16,7 @@ export class WireFetch {
     const href = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const url = new URL(href);
     const method = (init?.method ?? 'GET').toUpperCase();
-    this.sent.push({ method, url });
+    append(this.sent, { method, url });
     const hold = this.holds.find((h) => h.match(url, method));
     if (hold) {
       this.holds = this.holds.filter((h) => h !== hold);

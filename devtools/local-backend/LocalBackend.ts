@@ -64,6 +64,11 @@ export interface LocalBackendHandle {
   readonly state: BackendState;
   /** Every request seen, oldest first (auth bodies are never kept: they hold passwords). */
   readonly requests: LoggedRequest[];
+  /**
+   * Calls the listener with each request as it is logged (once its answer is sent); returns
+   * the unsubscribe. Lets a test wait for the request it expects rather than for a time.
+   */
+  onRequest(listener: (request: LoggedRequest) => void): () => void;
   /** The texts and mails the auth area sent (phone codes, confirmation and recovery links). */
   readonly outbox: Outbox;
   /** Phone codes, recovery and confirmation: `confirmSignUps` and the expiry clock `now` can be switched. */
@@ -111,6 +116,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     }
   };
   const requests: LoggedRequest[] = [];
+  const requestListeners = new Set<(request: LoggedRequest) => void>();
   let baseUrl = '';
   const auth = new AuthArea(state, settings, () => baseUrl);
   const storage = new StorageArea(state);
@@ -144,14 +150,16 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     ctx.path = rawPath.slice(area.length) || '/';
     (ctx as { body: Buffer }).body = await readBody(req);
     res.on('finish', () => {
-      requests.push({
+      const logged: LoggedRequest = {
         method: ctx.method,
         path: rawPath,
         query: Object.fromEntries(ctx.url.searchParams.entries()),
         body: logBody(area, ctx),
         userId: ctx.userId,
         status: res.statusCode,
-      });
+      };
+      requests.push(logged);
+      for (const listener of [...requestListeners]) listener(logged);
     });
 
     const token = bearerToken(ctx);
@@ -254,6 +262,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     settings,
     state,
     requests,
+    onRequest: (listener) => {
+      requestListeners.add(listener);
+      return () => void requestListeners.delete(listener);
+    },
     outbox: auth.flows.outbox,
     authFlows: auth.flows,
     scriptApiReply: (path, handler) => scriptApiReply(state, path, handler),

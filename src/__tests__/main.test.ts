@@ -4,6 +4,7 @@ import { setLogSinks } from '../core/log/Log';
 import { KeyValueStore, MemoryKeyValueBackend } from '../core/storage/KeyValueStore';
 import { resolveInitialRoute } from '../app/initialRoute';
 import { INIT_LIMIT_MS, startUp, type StartupDeps } from '../main';
+import { drainPromises } from '../../test/waits';
 
 async function storeWith(values: Record<string, unknown>): Promise<KeyValueStore> {
   const backend = new MemoryKeyValueBackend();
@@ -167,8 +168,23 @@ describe('start-up', () => {
   it('holds the splash screen until the fonts are loaded, and goes on without them when they fail', async () => {
     let loaded: () => void = () => undefined;
     const fonts = new Promise<void>((resolve) => (loaded = resolve));
-    const started = startUp(await deps({ loadFonts: () => fonts.then(() => void steps.push('fonts')) }));
-    await new Promise((r) => setTimeout(r, 10));
+    let registered: () => void = () => undefined;
+    const registration = new Promise<void>((resolve) => (registered = resolve));
+    const started = startUp(
+      await deps({
+        loadFonts: () => fonts.then(() => void steps.push('fonts')),
+        binding: () =>
+          ({
+            initSequential: async () => {
+              steps.push('register');
+              registered();
+            },
+          }) as unknown as InitialBinding,
+      }),
+    );
+    // Everything but the fonts is in memory: once registration ran, only they are awaited.
+    await registration;
+    await drainPromises();
     expect(steps).toContain('register');
     expect(steps).not.toContain('remove splash');
     loaded();

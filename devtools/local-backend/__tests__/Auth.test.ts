@@ -10,6 +10,7 @@ import {
   startTestBackend,
   stopTestBackend,
 } from '../../../test/testBackend';
+import { moveDateBy } from '../../../test/waits';
 import { DEMO, mintTestIdToken, type LocalBackendHandle } from '../LocalBackend';
 
 describe('auth over the GoTrue wire', () => {
@@ -199,12 +200,16 @@ describe('short-lived access tokens', () => {
   beforeEach(async () => {
     backend = await startTestBackend({ accessTokenTtlSeconds: 1 });
   });
-  afterEach(stopTestBackend);
+  afterEach(async () => {
+    jest.useRealTimers();
+    await stopTestBackend();
+  });
 
   it('expire, are refused by the tables, and are renewed by the client with the refresh token', async () => {
     await signInTestUser(DEMO);
     const first = (await Supabase.client.auth.getSession()).data.session!;
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    // The one-second token expires by the clock, not by waiting for it.
+    moveDateBy(1_200);
 
     const stale = await nodeFetch(`${backend.url}/rest/v1/profiles?select=id`, {
       headers: { apikey: backend.anonKey, authorization: `Bearer ${first.access_token}` },

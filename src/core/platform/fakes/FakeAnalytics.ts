@@ -1,3 +1,5 @@
+import { observable, runInAction } from 'mobx';
+
 import type { AnalyticsPort, AnalyticsProperties, AnalyticsSetup } from '../AnalyticsPort';
 
 export type AnalyticsCall =
@@ -8,7 +10,8 @@ export type AnalyticsCall =
 
 /** Records what would have reached PostHog; each call can be made to fail. */
 export class FakeAnalytics implements AnalyticsPort {
-  readonly calls: AnalyticsCall[] = [];
+  /** Observable, so a test can wait for a call with MobX's `when`. */
+  readonly calls: AnalyticsCall[] = observable.array<AnalyticsCall>([], { deep: false });
   setupWith: AnalyticsSetup | null = null;
   failSetup: Error | null = null;
   fail: Partial<Record<AnalyticsCall['kind'], Error>> = {};
@@ -42,6 +45,8 @@ export class FakeAnalytics implements AnalyticsPort {
   private record(call: AnalyticsCall): void {
     const failure = this.fail[call.kind];
     if (failure) throw failure;
-    this.calls.push(call);
+    runInAction(() => {
+      this.calls.push(call);
+    });
   }
 }

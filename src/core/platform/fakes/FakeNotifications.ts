@@ -1,3 +1,5 @@
+import { observable, runInAction } from 'mobx';
+
 import type {
   LocalNotificationRequest,
   NotificationActionSpec,
@@ -20,7 +22,10 @@ export class FakeNotifications implements NotificationsPort {
   channel: NotificationChannelSpec | null = null;
   action: NotificationActionSpec | null = null;
   backgroundRegistered = false;
-  readonly shown: LocalNotificationRequest[] = [];
+  /** Observable, so a test can wait with MobX's `when` for a notification to show. */
+  readonly shown: LocalNotificationRequest[] = observable.array<LocalNotificationRequest>([], {
+    deep: false,
+  });
   readonly dismissed: string[] = [];
   private tokenListeners: { listener: (t: string) => void; onError: (e: unknown) => void }[] = [];
   private messageListeners: ((m: PushMessage) => void)[] = [];
@@ -76,7 +81,9 @@ export class FakeNotifications implements NotificationsPort {
 
   async showLocal(request: LocalNotificationRequest): Promise<void> {
     if (this.failShow) throw new Error('cannot post notification');
-    this.shown.push(request);
+    runInAction(() => {
+      this.shown.push(request);
+    });
   }
 
   async dismiss(id: string): Promise<void> {

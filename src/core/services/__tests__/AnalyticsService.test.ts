@@ -10,7 +10,8 @@ import type { KeyValueStore } from '../../storage/KeyValueStore';
 import { AnalyticsRouteObserver } from '../AnalyticsRouteObserver';
 import { AnalyticsService, type AppLifecycleState } from '../AnalyticsService';
 import { Supabase } from '../Supabase';
-import { memoryStore, settle } from './sessionHarness';
+import { drainPromises, loggedRequest, requestTo } from '../../../../test/waits';
+import { memoryStore } from './sessionHarness';
 
 const MINUTE = 60_000;
 const T0 = Date.UTC(2026, 11, 21, 9, 0, 0);
@@ -56,7 +57,10 @@ function service(overrides: ConstructorParameters<typeof AnalyticsService>[0] = 
   });
 }
 
-const touches = () => backend.requests.filter((r) => r.path === '/rest/v1/rpc/touch_last_active').length;
+const touch = requestTo('POST', '/rest/v1/rpc/touch_last_active');
+const touches = () => backend.requests.filter(touch).length;
+/** Resolves once a last-active touch is logged after the mark. */
+const touched = (mark: number) => loggedRequest(backend, touch, mark);
 const opens = () =>
   platform.calls.flatMap((c) =>
     c.kind === 'capture' && c.event === 'app_opened' ? [c.properties?.source] : [],
@@ -65,8 +69,10 @@ const opens = () =>
 describe('start', () => {
   it('sets up the platform, identifies the restored user, touches last-active and counts an open', async () => {
     const before = touches();
+    const mark = backend.requests.length;
     await service().init();
-    await settle();
+    await touched(mark);
+    await drainPromises();
     expect(platform.setupWith).toEqual({ apiKey: 'phc_test', host: 'https://analytics.example' });
     expect(platform.calls).toContainEqual({
       kind: 'identify',
@@ -80,7 +86,7 @@ describe('start', () => {
   it('counts the open as from a notification when the launching tap came before the service', async () => {
     AnalyticsService.noteLaunchTap(now - 1_000);
     await service().init();
-    await settle();
+    await drainPromises();
     expect(opens()).toEqual(['notification']);
     await service().init();
     expect(opens()).toEqual(['notification', 'organic']);
@@ -89,7 +95,7 @@ describe('start', () => {
   it('without a project key nothing is sent', async () => {
     const s = await service({ apiKey: '' }).init();
     await s.capture('entry_created');
-    await settle();
+    await drainPromises();
     expect(platform.setupWith).toBeNull();
     expect(platform.calls).toEqual([]);
     expect(consoleLines).toContain('[AnalyticsService] No project key set — analytics off.');
@@ -124,16 +130,18 @@ describe('app opens', () => {
 
 describe('last-active, at most once an hour', () => {
   it('resumes 20 minutes apart touch once; 61 minutes later again; after sign-out at once', async () => {
+    const first = backend.requests.length;
     const s = await service().init();
-    await settle();
+    await touched(first);
     const start = touches();
     now += 20 * MINUTE;
     lifecycle?.('active');
-    await settle();
-    expect(touches()).toBe(start);
+    // The throttle decides in memory, before any request would leave.
+    await drainPromises();
+    const second = backend.requests.length;
     now += 41 * MINUTE;
     lifecycle?.('active');
-    await settle();
+    await touched(second);
     expect(touches()).toBe(start + 1);
 
     await s.reset();
@@ -211,7 +219,7 @@ describe('events, screens and failures', () => {
     const s = await service().init();
     registry.put(AnalyticsService, s);
     AnalyticsService.track('entry_created', { properties: { mode: 'voice', is_first_entry: true } });
-    await settle();
+    await drainPromises();
     expect(platform.calls.filter((c) => c.kind === 'capture' && c.event !== 'app_opened')).toEqual([
       { kind: 'capture', event: 'entry_created', properties: { mode: 'voice', is_first_entry: true } },
     ]);
@@ -245,7 +253,7 @@ describe('events, screens and failures', () => {
     notifyRouteChange('/home', '/record');
     detach();
     notifyRouteChange('/profile', '/home');
-    await settle();
+    await drainPromises();
     expect(platform.calls.flatMap((c) => (c.kind === 'screen' ? [c.name] : []))).toEqual([
       '/record',
       '/home',

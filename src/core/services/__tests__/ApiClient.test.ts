@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { createTestUser, nodeFetch, signInTestUser, useTestBackend } from '../../../../test/testBackend';
+import { moveDateBy } from '../../../../test/waits';
 import { setLogSinks } from '../../log/Log';
 import { ApiClient, ApiException } from '../ApiClient';
 import { TimeoutError } from '../withTimeout';
@@ -227,12 +228,17 @@ describe('with the session of the backend client', () => {
     const user = await createTestUser(backend);
     await signInTestUser(user);
     const first = (await Supabase.client.auth.getSession()).data.session?.access_token;
-    await new Promise((resolve) => setTimeout(resolve, 1_200));
-    const reply = (await api().get('/invites/me')) as { code: string };
-    expect(typeof reply.code).toBe('string');
-    const call = backend.requests.filter((r) => r.path === '/api/invites/me').pop();
-    expect([call?.status, call?.userId]).toEqual([200, user.id]);
-    expect((await Supabase.client.auth.getSession()).data.session?.access_token).not.toBe(first);
+    // The one-second token expires by the clock, not by waiting for it.
+    moveDateBy(1_200);
+    try {
+      const reply = (await api().get('/invites/me')) as { code: string };
+      expect(typeof reply.code).toBe('string');
+      const call = backend.requests.filter((r) => r.path === '/api/invites/me').pop();
+      expect([call?.status, call?.userId]).toEqual([200, user.id]);
+      expect((await Supabase.client.auth.getSession()).data.session?.access_token).not.toBe(first);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('signed out: 401 "No authenticated session." and no request', async () => {

@@ -1,3 +1,5 @@
+import { when } from 'mobx';
+
 import {
   DEMO,
   mintTestIdToken,
@@ -17,14 +19,13 @@ import { ApiClient } from '../ApiClient';
 import { AuthService, ProfileWriteError } from '../AuthService';
 import { Supabase, REVOCATION_LIMIT_MS } from '../Supabase';
 import { OrgService } from '../OrgService';
+import { drainPromises, loggedRequest, WORK_LIMIT_MS } from '../../../../test/waits';
 import {
   FakeNavigator,
   RequestGate,
   memoryStore,
-  settle,
   startSessionBackend,
   stopSessionBackend,
-  until,
 } from './sessionHarness';
 
 const gate = new RequestGate();
@@ -79,7 +80,7 @@ async function makeAuth(
       slept.push(ms);
       onWaited?.(slept.reduce((a, b) => a + b, 0));
     },
-    ...(options.profileReadLimitMs ? { profileReadLimitMs: options.profileReadLimitMs } : {}),
+    profileReadLimitMs: options.profileReadLimitMs ?? WORK_LIMIT_MS,
   });
   registry.put(AuthService, auth); // starts it: subscribes to the auth-state stream
   if (!options.keepStart) {
@@ -147,7 +148,7 @@ describe('sign-up, sign-in and sign-out', () => {
     expect(nav.routes).toEqual(['/home']);
 
     await auth.signOut();
-    await until(() => !auth.isLoggedIn);
+    await when(() => !auth.isLoggedIn);
     expect(auth.currentUser).toBeNull();
     expect(auth.userId).toBeNull();
     expect(auth.hasRoutedAfterAuth).toBe(false);
@@ -191,7 +192,7 @@ describe('sign-up, sign-in and sign-out', () => {
     const auth = await makeAuth();
     await signedIn(auth, await newUser({ interests: ['x'] }));
     await auth.signOut();
-    await until(() => !auth.isLoggedIn);
+    await when(() => !auth.isLoggedIn);
     expect(nav.routes).toEqual([]);
   });
 
@@ -213,7 +214,7 @@ describe('sign-up, sign-in and sign-out', () => {
     const second = await newUser({ display_name: 'Second' });
     await signedIn(auth, first);
     await signedIn(auth, second);
-    await until(() => nav.routes.length === 2);
+    await when(() => nav.routes.length === 2);
     expect(nav.routes).toEqual(['/home', '/onboarding/interests']);
     expect(auth.currentUser?.displayName).toBe('Second');
   });
@@ -230,8 +231,9 @@ describe('the auth-state stream', () => {
 
     profileRow(user.id).display_name = 'After';
     await Supabase.client.auth.refreshSession();
-    await until(() => auth.currentUser?.displayName === 'After');
-    await settle();
+    await when(() => auth.currentUser?.displayName === 'After');
+    // The rest of that event's handling is in memory.
+    await drainPromises();
     expect(nav.routes).toEqual(['/home']);
   });
 
@@ -259,17 +261,19 @@ describe('the auth-state stream', () => {
     expect(nav.routes).toEqual([]);
     await store.write('access_granted', true);
     await Supabase.client.auth.refreshSession();
-    await until(() => nav.routes.length === 1);
+    await when(() => nav.routes.length === 1);
     expect(nav.routes).toEqual(['/home']);
   });
 
   it('a start without a session shows "/auth" once the first frame is drawn', async () => {
     nav = new FakeNavigator(false);
-    await makeAuth({ keepStart: true });
-    await settle();
+    const auth = await makeAuth({ keepStart: true });
+    // The first event (no session) has been handled, and its route waits for the frame.
+    await auth.afterGateRouted();
+    await drainPromises();
     expect(nav.routes).toEqual([]);
     nav.firstFrame();
-    await until(() => nav.routes.length === 1);
+    await when(() => nav.routes.length === 1);
     expect(nav.routes).toEqual(['/auth']);
   });
 });
@@ -286,9 +290,13 @@ describe('the onboarding gate', () => {
     const user = await newUser(row);
     if (localFlag !== undefined) await store.write(`onboarding_complete_${user.id}`, localFlag);
     const auth = await makeAuth();
+    const mark = backend.requests.length;
     await signedIn(auth, user);
     expect(nav.routes).toEqual([route]);
-    await until(() => !repaired || profileRow(user.id).onboarding_complete === true);
+    // The server flag is repaired by a write of its own, after the route.
+    if (repaired && row.onboarding_complete !== true) {
+      await loggedRequest(backend, (r) => r.method === 'PATCH' && r.path === '/rest/v1/profiles', mark);
+    }
     expect(store.read(`onboarding_complete_${user.id}`)).toBe(repaired ? true : localFlag);
     expect(profileRow(user.id).onboarding_complete).toBe(repaired || row.onboarding_complete === true);
   });
@@ -347,11 +355,12 @@ describe('profile reads', () => {
     const auth = await makeAuth();
     gate.holdNext((url) => url.includes('/rest/v1/profiles'));
     await auth.signInWithEmail(user.email, user.password);
-    await until(() => gate.reached);
+    await gate.whenReached();
     await auth.signOut();
-    await until(() => !auth.isLoggedIn);
+    await when(() => !auth.isLoggedIn);
     gate.release();
-    await settle();
+    await gate.whenAnswered();
+    await drainPromises();
     expect(auth.currentUser).toBeNull();
     expect(auth.profileLoaded).toBe(false);
   });
@@ -362,10 +371,11 @@ describe('profile reads', () => {
     const auth = await makeAuth();
     gate.holdNext((url) => url.includes('/rest/v1/profiles'));
     await auth.signInWithEmail(first.email, first.password);
-    await until(() => gate.reached);
+    await gate.whenReached();
     await signedIn(auth, second);
     gate.release();
-    await settle();
+    await gate.whenAnswered();
+    await drainPromises();
     expect(auth.currentUser?.displayName).toBe('Second');
     expect(nav.routes).toEqual(['/home']);
   });
@@ -451,7 +461,7 @@ describe('account operations', () => {
       ran.push(backend.state.users.has(user.id) ? 'before deletion' : 'after deletion');
     });
     await auth.deleteAccount();
-    await until(() => !auth.isLoggedIn);
+    await when(() => !auth.isLoggedIn);
     expect(ran).toEqual(['before deletion']);
     expect(backend.state.users.has(user.id)).toBe(false);
     expect(lines).toContain(`[AuthService] Account deleted for ${user.id}`);
@@ -465,7 +475,7 @@ describe('account operations', () => {
     await signedIn(auth, user);
     const mark = backend.requests.length;
     await expect(auth.deleteAccount()).resolves.toBeUndefined();
-    await until(() => !auth.isLoggedIn);
+    await when(() => !auth.isLoggedIn);
     expect((await Supabase.client.auth.getSession()).data.session).toBeNull();
     expect(backend.state.users.has(user.id)).toBe(false);
     expect(backend.requests.slice(mark).filter((r) => r.path === '/auth/v1/logout')).toEqual([]);
@@ -552,7 +562,7 @@ describe('with analytics and the organisation registered', () => {
     const user = await newUser({ interests: ['a'] }, { full_name: 'Ana Lytics' });
     const auth = await makeAuth();
     await signedIn(auth, user);
-    await until(() => analytics.events.includes('signup_completed'));
+    await when(() => analytics.events.includes('signup_completed'));
 
     expect(analytics.calls).toContainEqual({
       kind: 'identify',
@@ -564,12 +574,14 @@ describe('with analytics and the organisation registered', () => {
     expect(typeof store.read(`signup_at_${user.id}`)).toBe('string');
 
     await auth.signOut();
-    await until(() => analytics.calls.some((c) => c.kind === 'reset'));
-    await until(() => store.read('org_name') === undefined);
+    await when(() => analytics.calls.some((c) => c.kind === 'reset'));
+    // The organisation is forgotten by the same event, in memory.
+    await drainPromises();
+    expect(store.read('org_name')).toBeUndefined();
     expect(store.read('access_code')).toBe(DEMO.orgCode);
 
     await signedIn(auth, user);
-    await settle();
+    await drainPromises();
     expect(analytics.events.filter((e) => e === 'signup_completed')).toHaveLength(1);
   });
 });

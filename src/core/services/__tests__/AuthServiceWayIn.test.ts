@@ -2,6 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { DEMO, type LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
 import { createTestUser, freshEmail, MemorySessionStorage, nodeFetch } from '../../../../test/testBackend';
+import { WORK_LIMIT_MS } from '../../../../test/waits';
 import { setLogSinks } from '../../log/Log';
 import { FakeGoogleSignIn } from '../../platform/fakes/FakeGoogleSignIn';
 import { FakeLinking } from '../../platform/fakes/FakeLinking';
@@ -55,6 +56,7 @@ async function makeAuth(client?: SupabaseClient): Promise<AuthService> {
     navigator: nav,
     api: () => new ApiClient({ baseUrl: backend.apiBaseUrl, fetch: nodeFetch }),
     sleep: async () => undefined,
+    profileReadLimitMs: WORK_LIMIT_MS,
     ...(client ? { client: () => client } : {}),
   });
   registry.put(AuthService, auth);

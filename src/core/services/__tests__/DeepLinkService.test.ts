@@ -1,4 +1,4 @@
-import { observable, runInAction } from 'mobx';
+import { observable, runInAction, when } from 'mobx';
 
 import { inviteCodeOf } from '../../../../devtools/local-backend/api/invites';
 import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
@@ -9,14 +9,8 @@ import type { KeyValueStore } from '../../storage/KeyValueStore';
 import { ApiClient, ApiException } from '../ApiClient';
 import { Supabase } from '../Supabase';
 import { DeepLinkService, parseAppLink, type DeepLinkControllerHooks } from '../DeepLinkService';
-import {
-  RequestGate,
-  memoryStore,
-  settle,
-  startSessionBackend,
-  stopSessionBackend,
-  until,
-} from './sessionHarness';
+import { append, drainPromises, watchedList } from '../../../../test/waits';
+import { RequestGate, memoryStore, startSessionBackend, stopSessionBackend } from './sessionHarness';
 
 const SITE = 'https://wrenfold.example';
 const gate = new RequestGate();
@@ -40,7 +34,7 @@ beforeEach(async () => {
   store = await memoryStore();
   links = new FakeLinking();
   auth = observable({ isLoggedIn: false });
-  toasts = [];
+  toasts = watchedList();
   hooks = {
     applied: [],
     hiveRefreshes: 0,
@@ -72,8 +66,8 @@ async function started(api?: Pick<ApiClient, 'post'>): Promise<DeepLinkService> 
     siteUrl: SITE,
     hooks: () => hooks,
     toasts: {
-      error: (title, description) => toasts.push({ kind: 'error', title, description }),
-      success: (title, description) => toasts.push({ kind: 'success', title, description }),
+      error: (title, description) => append(toasts, { kind: 'error', title, description }),
+      success: (title, description) => append(toasts, { kind: 'success', title, description }),
     },
   });
   await service.init();
@@ -119,13 +113,13 @@ describe('invite links', () => {
     const code = await inviter('  Maya  ');
     await started();
     links.deliver(`${SITE}/j/${code}`);
-    await settle();
+    await drainPromises();
     expect(store.read('pending_invite_code')).toBe(code);
     expect(redeemCalls()).toEqual([]);
 
     const invitee = await createTestUser(backend);
     await signIn(invitee);
-    await until(() => toasts.length === 1);
+    await when(() => toasts.length === 1);
     expect(toasts).toEqual([
       { kind: 'success', title: 'Welcome to the Hive', description: "You've joined Maya's Hive." },
     ]);
@@ -140,7 +134,7 @@ describe('invite links', () => {
     await signIn(await createTestUser(backend));
     links.initial = `${SITE}/j/${code}`;
     await started();
-    await until(() => toasts.length === 1);
+    await when(() => toasts.length === 1);
     expect(toasts[0].description).toBe("You've joined their Hive.");
   });
 
@@ -159,7 +153,7 @@ describe('invite links', () => {
     await signIn(user);
     await started();
     links.deliver(`${SITE}/j/${inviteCodeOf(user.id)}`); // one's own invite
-    await until(() => toasts.length === 1);
+    await when(() => toasts.length === 1);
     expect(toasts).toEqual([
       { kind: 'error', title: 'Invite', description: "You can't redeem your own invite." },
     ]);
@@ -185,7 +179,7 @@ describe('invite links', () => {
         throw failure;
       },
     });
-    await settle();
+    await drainPromises();
     expect(store.read('pending_invite_code')).toBe('KEEPME');
     expect(lines).toContain(line);
     expect(toasts).toEqual([]);
@@ -199,13 +193,13 @@ describe('invite links', () => {
     await started();
     gate.holdNext((url) => url.endsWith('/api/invites/redeem'));
     links.deliver(`${SITE}/j/${first}`);
-    await until(() => gate.reached);
+    await gate.whenReached();
     links.deliver(`${SITE}/j/${second}`);
-    await settle();
+    await drainPromises();
     expect(store.read('pending_invite_code')).toBe(second);
     gate.release();
 
-    await until(() => toasts.length === 2);
+    await when(() => toasts.length === 2);
     expect(toasts.map((t) => t.description)).toEqual([
       "You've joined First's Hive.",
       "You've joined Second's Hive.",
@@ -223,7 +217,7 @@ describe('organisation links', () => {
   it('kept for the gate when its screen is not open', async () => {
     await started();
     links.deliver(`${SITE}/o/ 246810 `);
-    await settle();
+    await drainPromises();
     expect(store.read('pending_org_code')).toBe('246810');
     expect(hooks.applied).toEqual([]);
   });
@@ -232,7 +226,7 @@ describe('organisation links', () => {
     hooks.gateOpen = true;
     await started();
     links.deliver(`${SITE}/o/246810`);
-    await settle();
+    await drainPromises();
     expect(hooks.applied).toEqual(['246810']);
     expect(store.read('pending_org_code')).toBeUndefined();
   });
@@ -242,7 +236,7 @@ describe('organisation links', () => {
     hooks.gateOpen = true;
     await started();
     links.deliver(`${SITE}/o/246810`);
-    await settle();
+    await drainPromises();
     expect(hooks.applied).toEqual([]);
     expect(store.read('pending_org_code')).toBeUndefined();
   });
@@ -252,7 +246,7 @@ describe('organisation links', () => {
     links.deliver('https://elsewhere.example/o/246810');
     s.onClose();
     links.deliver(`${SITE}/o/246810`);
-    await settle();
+    await drainPromises();
     expect(store.keys()).toEqual([]);
     expect(links.subscriberCount).toBe(0);
   });

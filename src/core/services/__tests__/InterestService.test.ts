@@ -1,7 +1,10 @@
+import { when } from 'mobx';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { scriptRestRows } from '../../../../devtools/local-backend/rest/scriptedRows';
 import { useTestBackend } from '../../../../test/testBackend';
+import { WORK_LIMIT_MS } from '../../../../test/waits';
 import { setLogSinks } from '../../log/Log';
 import { Supabase } from '../Supabase';
 import { builtInInterests, InterestService } from '../InterestService';
@@ -32,7 +35,9 @@ function setInterestRows(rows: Record<string, unknown>[]): void {
   );
 }
 
-async function loaded(service = new InterestService()): Promise<InterestService> {
+async function loaded(
+  service = new InterestService(() => Supabase.client, WORK_LIMIT_MS),
+): Promise<InterestService> {
   await service.loadInterests();
   return service;
 }
@@ -109,11 +114,10 @@ describe('InterestService.loadInterests', () => {
 
   it('starts loading when the service starts and shows the busy flag meanwhile', async () => {
     setInterestRows([{ id: 'only', label: 'Only', order: 1 }]);
-    const service = new InterestService(() => Supabase.client);
+    const service = new InterestService(() => Supabase.client, WORK_LIMIT_MS);
     service.onInit();
     expect(service.isLoading).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(service.isLoading).toBe(false);
+    await when(() => !service.isLoading);
     expect(service.interests.map((i) => i.id)).toEqual(['only']);
   });
 });

@@ -1,6 +1,9 @@
+import { when } from 'mobx';
+
 import type { RouteName } from '../../navigation/RouteNames';
 import { scriptRestRows } from '../../../../devtools/local-backend/rest/scriptedRows';
 import { createTestUser, nodeFetch, signUpTestUser, useTestBackend } from '../../../../test/testBackend';
+import { append, drainPromises, loggedRequest, requestTo, watchedList } from '../../../../test/waits';
 import { registry } from '../../registry/Registry';
 import { ApiClient } from '../ApiClient';
 import { AuthService } from '../AuthService';
@@ -23,9 +26,10 @@ const NOW = Date.parse('2026-12-21T08:00:00.000Z');
 class RecordingNavigator {
   isReady = true;
   stack: RouteName[] = ['/home'];
-  pushes: { route: RouteName; argument: unknown }[] = [];
+  /** Observable: `when(() => nav.pushes.length === 1)` waits for a route. */
+  pushes: { route: RouteName; argument: unknown }[] = watchedList();
   to(route: RouteName, argument?: unknown) {
-    this.pushes.push({ route, argument });
+    append(this.pushes, { route, argument });
     this.stack.push(route);
   }
   backTo(route: RouteName) {
@@ -48,6 +52,12 @@ let signOutHooks: (() => Promise<void>)[];
 let userId: string | null;
 let accessGranted: boolean;
 let gate: Promise<void>;
+/** Callbacks waiting for the next frame, which a test draws with `drawFrame`. */
+let frames: (() => void)[];
+
+function drawFrame(): void {
+  for (const callback of frames.splice(0)) callback();
+}
 
 function fakeDeps(overrides: Partial<NotificationServiceDeps> = {}): NotificationServiceDeps {
   return {
@@ -68,7 +78,7 @@ function fakeDeps(overrides: Partial<NotificationServiceDeps> = {}): Notificatio
       selectPimlet: (pimlet) => void selected.push({ kind: 'pimlet', pimlet }),
       selectQuestion: (pimlet) => void selected.push({ kind: 'question', pimlet }),
     },
-    nextFrame: (callback) => setTimeout(callback, 1),
+    nextFrame: (callback) => void frames.push(callback),
     now: () => NOW,
     analyticsWhenRegistered: async () => null,
     ...overrides,
@@ -83,16 +93,6 @@ function makeService(overrides: Partial<NotificationServiceDeps> = {}) {
 function makeRouter(overrides: Partial<NotificationServiceDeps> = {}) {
   return new NotificationTapRouter(fakeDeps(overrides));
 }
-
-async function until(condition: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 400; i += 1) {
-    if (condition()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-const settle = () => new Promise((r) => setTimeout(r, 30));
 
 function push(
   data: Record<string, unknown>,
@@ -131,6 +131,7 @@ beforeEach(() => {
   userId = 'u-signed-in';
   accessGranted = true;
   gate = Promise.resolve();
+  frames = [];
 });
 
 describe('the entry or question a payload names', () => {
@@ -180,11 +181,13 @@ describe('routing a payload without an entry', () => {
   it('waits for the navigator before opening anything', async () => {
     nav.isReady = false;
     await makeRouter().routeFromPayload({ type: 'daily_prompt' });
-    await settle();
+    drawFrame();
+    drawFrame();
     expect(nav.pushes).toEqual([]);
     nav.isReady = true;
-    await until(() => nav.pushes.length === 1, 'the push');
-    expect(nav.pushes[0].route).toBe('/record');
+    drawFrame();
+    expect(nav.pushes.map((p) => p.route)).toEqual(['/record']);
+    expect(frames).toEqual([]);
   });
 });
 
@@ -193,7 +196,7 @@ describe('a push in the foreground', () => {
     const service = makeService();
     await service.init();
     device.receive(push({ type: 'tagged', pimlet_id: 'p1' }));
-    await settle();
+    await drainPromises();
     expect(device.shown).toEqual([]);
     expect(reloads).toBe(0);
   });
@@ -207,7 +210,7 @@ describe('a push in the foreground', () => {
     const service = makeService();
     await service.init();
     device.receive(push(data, { title: null, body: null }));
-    await until(() => device.shown.length === 1, 'the local notification');
+    await when(() => device.shown.length === 1);
     expect(device.shown[0]).toEqual({
       id: String(NOW / 1000),
       title: 'Wrenfold',
@@ -253,7 +256,7 @@ describe('tapped notifications', () => {
     const service = makeService();
     await service.init();
     device.tap({ kind: 'push', key: 'open-1', message: push({ type: 'daily_prompt' }, null, NOW - 90_500) });
-    await until(() => nav.pushes.length === 1, 'the route');
+    await when(() => nav.pushes.length === 1);
     expect(nav.pushes[0].route).toBe('/record');
     expect(opens).toBe(1);
     expect(events).toEqual([
@@ -280,7 +283,7 @@ describe('tapped notifications', () => {
     const service = makeService();
     await service.init();
     device.tap(localTap(JSON.stringify({ type: 'daily_prompt' })));
-    await settle();
+    await drainPromises();
     expect(nav.pushes).toEqual([]);
     expect(lines).toContain('[NotificationService] Tap ignored: access code not accepted on this device');
   });
@@ -290,7 +293,7 @@ describe('tapped notifications', () => {
     const service = makeService();
     await service.init();
     device.tap(localTap(JSON.stringify({ type: 'daily_prompt' })));
-    await settle();
+    await drainPromises();
     expect(nav.pushes).toEqual([]);
     expect(lines).toContain('[NotificationService] Tap ignored: no signed-in user');
   });
@@ -307,13 +310,13 @@ describe('tapped notifications', () => {
     await service.init();
     // The same response may also reach the tap listener: it must not route twice.
     device.tap(device.launchTap);
-    await settle();
+    await drainPromises();
     expect(nav.pushes).toEqual([]);
     // The gate resets the stack to its route; the notification's screen goes on top of it.
     nav.stack = ['/home'];
     gateRouted();
-    await until(() => nav.pushes.length === 1, 'the route');
-    await settle();
+    await when(() => nav.pushes.length === 1);
+    await drainPromises();
     expect(nav.pushes.map((p) => p.route)).toEqual(['/question/feed']);
     expect(events).toHaveLength(1);
     expect(reloads).toBe(0);
@@ -330,7 +333,7 @@ describe('tapped notifications', () => {
       accessGranted: () => true,
     });
     await service.init();
-    await settle();
+    await drainPromises();
     expect(nav.pushes).toEqual([]);
     let gateRouted!: () => void;
     const routed = new Promise<void>((r) => (gateRouted = r));
@@ -349,11 +352,11 @@ describe('tapped notifications', () => {
     try {
       // The tap waits for the registration, then for the gate: not for a poll.
       await gateAsked;
-      await settle();
+      await drainPromises();
       expect(nav.pushes).toEqual([]);
       expect(signedInHooks).toHaveLength(1);
       gateRouted();
-      await until(() => nav.pushes.length === 1, 'the route');
+      await when(() => nav.pushes.length === 1);
       expect(nav.pushes[0].route).toBe('/record');
     } finally {
       registry.reset();
@@ -365,7 +368,7 @@ describe('tapped notifications', () => {
     await service.init();
     device.tap(localTap('{not json', 'open_pimlet'));
     device.tap(localTap(''));
-    await settle();
+    await drainPromises();
     expect(nav.pushes).toEqual([]);
     expect(events).toEqual([]);
     expect(lines.some((l) => l.startsWith('[NotificationService] Invalid notification payload: '))).toBe(
@@ -380,7 +383,7 @@ describe('tapped notifications', () => {
 
   it('open an inbox item like a tap, without analytics', async () => {
     makeService().openFromNotificationData({ pimlet_id: '' }, 'question_response');
-    await until(() => nav.pushes.length === 1, 'the route');
+    await when(() => nav.pushes.length === 1);
     expect(nav.pushes[0].route).toBe('/question/feed');
     expect(events).toEqual([]);
   });
@@ -452,13 +455,16 @@ describe('against the local backend', () => {
   const backend = useTestBackend({ perTest: true });
 
   const tokenRows = () => backend.state.tables.get('device_tokens') ?? [];
+  const tokenWrite = requestTo('POST', '/rest/v1/device_tokens');
   const signedInUser = () => Supabase.client.auth.getSession().then((r) => r.data.session?.user.id ?? null);
 
   it('keeps the token without a user, writes it at the next sign-in and never logs it', async () => {
     userId = null;
     const service = makeService();
     await service.init();
-    await until(() => service.pushToken === 'fcm-token-1', 'the token');
+    // The token is read from the device alone, with nobody to save it for.
+    await drainPromises();
+    expect(service.pushToken).toBe('fcm-token-1');
     expect(tokenRows()).toEqual([]);
 
     const user = await signUpTestUser();
@@ -480,8 +486,10 @@ describe('against the local backend', () => {
     const first = await signUpTestUser();
     userId = first.id;
     const service = makeService();
+    const mark = backend.requests.length;
     await service.init();
-    await until(() => tokenRows().length === 1, 'the first row');
+    await loggedRequest(backend, tokenWrite, mark);
+    expect(tokenRows()).toHaveLength(1);
 
     await Supabase.client.auth.signOut();
     const second = await signUpTestUser();
@@ -489,8 +497,10 @@ describe('against the local backend', () => {
     await service.ensureTokenSaved();
     expect(tokenRows()).toEqual([expect.objectContaining({ user_id: second.id, token: 'fcm-token-1' })]);
 
+    const refreshMark = backend.requests.length;
     device.refreshToken('fcm-token-2');
-    await until(() => tokenRows().some((r) => r.token === 'fcm-token-2'), 'the refreshed token');
+    await loggedRequest(backend, tokenWrite, refreshMark);
+    expect(tokenRows().map((r) => r.token)).toContain('fcm-token-2');
     expect(service.pushToken).toBe('fcm-token-2');
     expect(lines.join('\n')).not.toMatch(/fcm-token-\d/);
   });
@@ -499,8 +509,10 @@ describe('against the local backend', () => {
     const user = await signUpTestUser();
     userId = user.id;
     const service = makeService();
+    const mark = backend.requests.length;
     await service.init();
-    await until(() => tokenRows().length === 1, 'the row');
+    await loggedRequest(backend, tokenWrite, mark);
+    expect(tokenRows()).toHaveLength(1);
     expect(signOutHooks).toHaveLength(1);
     await signOutHooks[0]();
     expect(tokenRows()).toEqual([]);
@@ -545,13 +557,13 @@ describe('against the local backend', () => {
     // The default wiring: the session service is found in the registry once it is there.
     const service = new NotificationService({ device, client: () => Supabase.clientOrNull, navigator: nav });
     await service.init();
-    await settle();
+    await drainPromises();
     expect(tokenRows()).toEqual([]);
 
     const auth = new AuthService();
     registry.put(AuthService, auth);
     try {
-      await until(() => auth.userId === user.id, 'the session event');
+      await when(() => auth.userId === user.id);
       await service.ensureTokenSaved();
       expect(tokenRows()).toEqual([expect.objectContaining({ user_id: user.id, token: 'fcm-token-1' })]);
       await auth.signOut();
@@ -584,7 +596,7 @@ describe('against the local backend', () => {
     await service.init();
 
     device.tap(localTap(JSON.stringify({ type: 'question_reminder', question_id: questionId })));
-    await until(() => nav.pushes.length === 1, 'the detail route');
+    await when(() => nav.pushes.length === 1);
     expect(nav.pushes[0].route).toBe('/question/detail');
     expect((nav.pushes[0].argument as PimletModel).id).toBe(questionId);
     expect(selected.map((s) => [s.kind, s.pimlet.id])).toEqual([['question', questionId]]);
@@ -592,7 +604,7 @@ describe('against the local backend', () => {
 
     await Supabase.client.from('pimlets').delete().eq('id', questionId);
     device.tap(localTap(JSON.stringify({ type: 'question_reminder', question_id: questionId })));
-    await until(() => nav.pushes.length === 2, 'the fallback route');
+    await when(() => nav.pushes.length === 2);
     expect(nav.pushes[1].route).toBe('/question/feed');
     expect(lines).toContain(`[NotificationService] Pimlet ${questionId} not visible — fallback`);
   });

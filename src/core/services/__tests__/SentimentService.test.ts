@@ -242,11 +242,18 @@ describe('getWeeklyTrend', () => {
   });
 
   it('gives an empty map when the request times out', async () => {
+    // The reply is held until the limit has run out, however long that takes here.
+    let answer!: () => void;
+    const late = new Promise<void>((resolve) => (answer = resolve));
     scriptApiReply(backend.state, '/trends/weekly', async () => {
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await late;
       return { body: { insight: 'late' } };
     });
-    expect(await service(30).getWeeklyTrend()).toEqual({});
+    try {
+      expect(await service(30).getWeeklyTrend()).toEqual({});
+    } finally {
+      answer();
+    }
     expect(lines.some((l) => l.startsWith('[SentimentService] getWeeklyTrend error: '))).toBe(true);
   });
 });

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
+import { when } from 'mobx';
+
 import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
 import {
   createTestUser,
@@ -40,7 +42,7 @@ import { OfflineQueueService } from '../OfflineQueueService';
 import { OrgService } from '../OrgService';
 import { StorageService } from '../StorageService';
 import { ThemeService } from '../ThemeService';
-import { until } from './sessionHarness';
+import { append, loggedRequest, watchedList } from '../../../../test/waits';
 
 // The real start-up sequence makes every service with its default adapters: the device
 // libraries are swapped for the in-memory fakes at the adapter files.
@@ -156,6 +158,28 @@ function deviceRows(handle: LocalBackendHandle, userId: string) {
   return rowsOf(handle, 'device_tokens').filter((r) => r.user_id === userId);
 }
 
+/** Resolves once the device row has been written for the user after the mark. */
+function deviceRowWritten(handle: LocalBackendHandle, userId: string, mark: number) {
+  return loggedRequest(
+    handle,
+    (r) => r.method === 'POST' && r.path === '/rest/v1/device_tokens' && r.userId === userId,
+    mark,
+  );
+}
+
+/**
+ * Resolves once the queue is empty and its run is over: an upload's audio copy is deleted
+ * after the item leaves the list, and a test that reuses the path must not meet that delete.
+ */
+function drained(queue: OfflineQueueService): Promise<void> {
+  return when(() => queue.pendingCount === 0 && !queue.isProcessing);
+}
+
+/** Resolves once every service of the start-up sequence is in the registry. */
+function allRegistered(): Promise<unknown> {
+  return Promise.all(SEQUENCE.map((type) => registry.whenRegistered(type)));
+}
+
 describe('the app-wide services started by the real start-up sequence', () => {
   let handle: LocalBackendHandle;
   let lines: string[];
@@ -186,14 +210,14 @@ describe('the app-wide services started by the real start-up sequence', () => {
   });
 
   beforeEach(() => {
-    lines = [];
-    setLogSinks({ debug: (line) => lines.push(line), console: (line) => lines.push(line) });
+    lines = watchedList();
+    setLogSinks({ debug: (line) => append(lines, line), console: (line) => append(lines, line) });
   });
 
   it('registers every service in order; sign-up, sign-in and sign-out reach the profile, the device row and the queue', async () => {
     const landed = recordRegistrations();
     new InitialBinding().dependencies();
-    await until(() => SEQUENCE.every((type) => registry.isRegistered(type)), 8_000);
+    await allRegistered();
     jest.restoreAllMocks();
 
     // Background steps land whenever their start finishes; the others keep the fixed order.
@@ -218,18 +242,20 @@ describe('the app-wide services started by the real start-up sequence', () => {
     const email = freshEmail('seam');
 
     // Sign-up: the organisation claim, the profile, the device row and the identity follow.
+    const signUpMark = handle.requests.length;
     await auth.signUp(email, password);
-    await until(() => auth.profileLoaded && auth.currentUser?.email === email, 6_000);
+    await when(() => auth.profileLoaded && auth.currentUser?.email === email);
     const userId = auth.userId!;
     const profile = rowsOf(handle, 'profiles').find((p) => p.id === userId)!;
     expect(profile.org_id).not.toBeNull();
-    await until(() => deviceRows(handle, userId).length === 1, 6_000);
+    await deviceRowWritten(handle, userId, signUpMark);
+    expect(deviceRows(handle, userId)).toHaveLength(1);
     expect(deviceRows(handle, userId)[0]).toMatchObject({ token: 'fcm-token-1', platform: 'android' });
-    await until(() => analytics.calls.some((c) => c.kind === 'identify' && c.userId === userId));
+    await when(() => analytics.calls.some((c) => c.kind === 'identify' && c.userId === userId));
 
     // Sign-out deletes the device row while the session still allows it.
     await auth.signOut();
-    await until(() => auth.userId === null);
+    await when(() => auth.userId === null);
     expect(deviceRows(handle, userId)).toHaveLength(0);
 
     // A recording queued while signed out goes up under its owner at the next sign-in.
@@ -250,8 +276,9 @@ describe('the app-wide services started by the real start-up sequence', () => {
     );
     expect(queue.pendingCount).toBe(1);
 
+    const signInMark = handle.requests.length;
     await auth.signInWithEmail(email, password);
-    await until(() => queue.pendingCount === 0, 8_000);
+    await drained(queue);
     const rows = rowsOf(handle, 'pimlets').filter((p) => p.id === id);
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ user_id: userId, type: 'share' });
@@ -260,7 +287,8 @@ describe('the app-wide services started by the real start-up sequence', () => {
     // The player's cache accepts the address the storage service gave and fetches the same bytes.
     const cached = await AudioCache.localPath(String(rows[0].audio_url));
     expect(files.files.get(cached)).toEqual(new Uint8Array(3200).fill(7));
-    await until(() => deviceRows(handle, userId).length === 1, 6_000);
+    await deviceRowWritten(handle, userId, signInMark);
+    expect(deviceRows(handle, userId)).toHaveLength(1);
 
     await auth.signOut();
     expect(deviceRows(handle, userId)).toHaveLength(0);
@@ -269,7 +297,7 @@ describe('the app-wide services started by the real start-up sequence', () => {
     const session = JSON.stringify([...lines]);
     for (const secret of [password, 'fcm-token-1']) expect(session).not.toContain(secret);
     expect(lines.some((l) => /eyJ[\w-]+\.[\w-]+\./.test(l))).toBe(false);
-  }, 30_000);
+  });
 
   it('records the tap on the push that launched the app, though analytics registers after notifications', async () => {
     registry.reset();
@@ -283,9 +311,9 @@ describe('the app-wide services started by the real start-up sequence', () => {
     };
     try {
       new InitialBinding().dependencies();
-      await until(() => SEQUENCE.every((type) => registry.isRegistered(type)), 8_000);
-      await until(() => lines.includes('[NotificationService] App launched from notification: m-launch'));
-      await until(() =>
+      await allRegistered();
+      await when(() => lines.includes('[NotificationService] App launched from notification: m-launch'));
+      await when(() =>
         analytics.calls.some((c) => c.kind === 'capture' && c.event === 'notification_tapped'),
       );
       const tapped = analytics.calls.find((c) => c.kind === 'capture' && c.event === 'notification_tapped');
@@ -293,11 +321,12 @@ describe('the app-wide services started by the real start-up sequence', () => {
       const seconds = (tapped as unknown as { properties: { seconds_since_sent: number } }).properties
         .seconds_since_sent;
       expect(seconds).toBeGreaterThanOrEqual(30);
-      expect(seconds).toBeLessThan(40);
+      // However long the start took, the tap cannot be older than it is now.
+      expect(seconds).toBeLessThanOrEqual(Math.floor((Date.now() - sentTime) / 1000));
     } finally {
       device.launchTap = null;
     }
-  }, 30_000);
+  });
 
   it('a restored session at the next start saves the device row, flushes what was queued and signs out cleanly', async () => {
     // The previous process: a signed-in user whose recording was queued while offline.
@@ -336,14 +365,16 @@ describe('the app-wide services started by the real start-up sequence', () => {
     InitialBinding.resetForTests();
     await init();
     expect(Supabase.restoredUser?.id).toBe(user.id);
+    const startMark = handle.requests.length;
     new InitialBinding().dependencies();
-    await until(() => SEQUENCE.every((type) => registry.isRegistered(type)), 8_000);
+    await allRegistered();
     const auth = registry.find(AuthService);
     const queue = registry.find(OfflineQueueService);
 
-    await until(() => auth.profileLoaded, 6_000);
-    await until(() => deviceRows(handle, user.id).length === 1, 6_000);
-    await until(() => queue.pendingCount === 0, 8_000);
+    await when(() => auth.profileLoaded);
+    await deviceRowWritten(handle, user.id, startMark);
+    expect(deviceRows(handle, user.id)).toHaveLength(1);
+    await drained(queue);
     expect(rowsOf(handle, 'pimlets').filter((p) => p.id === queuedId)).toHaveLength(1);
 
     // Offline now: a new recording waits, and goes up when the connection returns.
@@ -353,7 +384,7 @@ describe('the app-wide services started by the real start-up sequence', () => {
     await queue.enqueue(new PendingPimlet({ ...pendingFields(stored), id: offlineId, userId: null }));
     expect(queue.pendingCount).toBe(1);
     connectivity.set(ONLINE);
-    await until(() => queue.pendingCount === 0, 8_000);
+    await drained(queue);
     expect(rowsOf(handle, 'pimlets').find((p) => p.id === offlineId)).toMatchObject({ user_id: user.id });
 
     await auth.signOut();
@@ -361,5 +392,5 @@ describe('the app-wide services started by the real start-up sequence', () => {
     const session = lines.join('\n');
     expect(session).not.toContain(user.password);
     expect(session).not.toContain('fcm-token-1');
-  }, 30_000);
+  });
 });

@@ -154,11 +154,18 @@ describe('searchTags', () => {
   });
 
   it('gives no people when the search times out', async () => {
+    // The reply is held until the limit has run out, however long that takes here.
+    let answer!: () => void;
+    const late = new Promise<void>((resolve) => (answer = resolve));
     scriptApiReply(backend.state, '/search/profiles', async () => {
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await late;
       return { body: { results: [{ id: 'late' }] } };
     });
-    expect(await service(30).searchTags('an', 'person')).toEqual([]);
+    try {
+      expect(await service(30).searchTags('an', 'person')).toEqual([]);
+    } finally {
+      answer();
+    }
   });
 
   it('gives an empty list for a reply without results', async () => {

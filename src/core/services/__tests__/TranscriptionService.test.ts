@@ -1,5 +1,8 @@
+import { when } from 'mobx';
+
 import { clearScriptedReplies, scriptApiReply } from '../../../../devtools/local-backend/api/scripted';
 import { nodeFetch, signUpTestUser, type TestUser, useTestBackend } from '../../../../test/testBackend';
+import { append, loggedRequest, watchedList } from '../../../../test/waits';
 import { setLogSinks } from '../../log/Log';
 import { FakeFileSystem } from '../../platform/fakes/FakeFileSystem';
 import { ApiClient, ApiException } from '../ApiClient';
@@ -28,11 +31,14 @@ function service(
   return new TranscriptionService({ api: () => api, storage: () => storage ?? real });
 }
 
-/** The temporary object is removed behind the result; wait until it is gone. */
-async function settled(): Promise<void> {
-  for (let i = 0; i < 50 && bucketPaths().some((p) => p.startsWith('temp/')); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+/**
+ * The temporary object of the latest transcription is removed behind its result: resolves with
+ * its path once the delete naming it is logged (another test's cleanup may still be on its way).
+ */
+async function tempRemoved(): Promise<string> {
+  const path = (transcribeRequests().pop()?.body as { path: string }).path;
+  await loggedRequest(backend, (r) => r.method === 'DELETE' && JSON.stringify(r.body).includes(path), 0);
+  return path;
 }
 
 const backend = useTestBackend();
@@ -43,8 +49,8 @@ beforeEach(() => {
   clearScriptedReplies(backend.state);
   files = new FakeFileSystem();
   files.files.set(RECORDING, new Uint8Array(2000).fill(7));
-  lines = [];
-  setLogSinks({ debug: (line) => lines.push(line) });
+  lines = watchedList();
+  setLogSinks({ debug: (line) => append(lines, line) });
 });
 
 describe('TranscriptionService.transcribeAudio', () => {
@@ -56,7 +62,7 @@ describe('TranscriptionService.transcribeAudio', () => {
     expect(result.insight?.id).toBe('preview');
     expect(result.insight?.pimletId).toBe('preview');
     expect(['none', 'elevated', 'crisis']).toContain(result.riskLevel);
-    await settled();
+    expect(await tempRemoved()).toBe(sent.path);
     expect(bucketPaths()).not.toContain(sent.path);
     expect(lines).toContain(`[TranscriptionService] text=${result.text.length} chars, insight=true`);
   });
@@ -86,8 +92,9 @@ describe('TranscriptionService.transcribeAudio', () => {
     scriptApiReply(backend.state, '/pimlets/transcribe', { body });
     const result = await service().transcribeAudio(RECORDING);
     expect(result).toEqual({ insight: null, riskLevel: 'none', text });
-    await settled();
-    expect(bucketPaths().filter((p) => p.startsWith('temp/'))).toEqual([]);
+    const path = await tempRemoved();
+    expect(path).toMatch(/^temp\//);
+    expect(bucketPaths()).not.toContain(path);
     expect(lines).toContain(`[TranscriptionService] text=${text.length} chars, insight=false`);
   });
 
@@ -106,8 +113,9 @@ describe('TranscriptionService.transcribeAudio', () => {
   ])('fails on %s after removing the temporary object', async (_name, reply, errorType) => {
     scriptApiReply(backend.state, '/pimlets/transcribe', reply);
     await expect(service().transcribeAudio(RECORDING)).rejects.toBeInstanceOf(errorType);
-    await settled();
-    expect(bucketPaths().filter((p) => p.startsWith('temp/'))).toEqual([]);
+    const path = await tempRemoved();
+    expect(path).toMatch(/^temp\//);
+    expect(bucketPaths()).not.toContain(path);
     expect(lines.some((l) => l.startsWith('[TranscriptionService] error: '))).toBe(true);
   });
 
@@ -127,9 +135,8 @@ describe('TranscriptionService.transcribeAudio', () => {
     };
     scriptApiReply(backend.state, '/pimlets/transcribe', { body: { text: 'hello' } });
     await expect(service(storage).transcribeAudio(RECORDING)).resolves.toMatchObject({ text: 'hello' });
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(lines.some((l) => l.startsWith('[TranscriptionService] temp cleanup error: bucket gone'))).toBe(
-      true,
+    await when(() =>
+      lines.some((l) => l.startsWith('[TranscriptionService] temp cleanup error: bucket gone')),
     );
   });
 });

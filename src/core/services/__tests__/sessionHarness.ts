@@ -1,47 +1,90 @@
 import type { RouteName } from '../../navigation/RouteNames';
 import { startLocalBackend, type LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
 import { MemorySessionStorage, nodeFetch } from '../../../../test/testBackend';
+import { append, watchedList } from '../../../../test/waits';
 import { KeyValueStore, MemoryKeyValueBackend } from '../../storage/KeyValueStore';
 import type { AuthNavigator } from '../AuthService';
 import { Supabase } from '../Supabase';
+
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+interface Hold {
+  readonly match: (url: string) => boolean;
+  taken: boolean;
+  readonly released: ReturnType<typeof deferred>;
+  readonly reached: ReturnType<typeof deferred>;
+  readonly answered: ReturnType<typeof deferred>;
+}
 
 /**
  * The local backend with the real supabase-js client, over a fetch that can hold requests
  * back: a test keeps one profile read waiting while it signs out or signs another user in.
  */
 export class RequestGate {
-  private held: { match: (url: string) => boolean; release: Promise<void>; open: () => void } | null = null;
-  /** Set when the held request has reached the gate. */
-  reached = false;
+  private hold: Hold | null = null;
   /** Requests whose address matches fail before leaving the device, as with no connection. */
   unreachable: ((url: string) => boolean) | null = null;
 
   /** Holds the next request whose address matches until `release`. */
   holdNext(match: (url: string) => boolean): void {
-    let open!: () => void;
-    const release = new Promise<void>((resolve) => (open = resolve));
-    this.held = { match, release, open };
-    this.reached = false;
+    this.hold?.released.resolve();
+    this.hold = { match, taken: false, released: deferred(), reached: deferred(), answered: deferred() };
+  }
+
+  /** Resolves once the held request has reached the gate. */
+  whenReached(): Promise<void> {
+    return this.currentHold().reached.promise;
+  }
+
+  /**
+   * Resolves once the held request's answer, read in full, has been handed back to its
+   * caller: what the caller does with it from then on waits for nothing outside the process.
+   */
+  whenAnswered(): Promise<void> {
+    return this.currentHold().answered.promise;
   }
 
   release(): void {
-    this.held?.open();
-    this.held = null;
+    this.hold?.released.resolve();
+    // A hold no request took goes; a taken one stays for `whenAnswered`.
+    if (this.hold && !this.hold.taken) this.hold = null;
     this.unreachable = null;
+  }
+
+  private currentHold(): Hold {
+    if (!this.hold) throw new Error('No request is held: call holdNext first.');
+    return this.hold;
   }
 
   readonly fetch: typeof fetch = async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     if (this.unreachable?.(url)) throw new TypeError('Network request failed');
-    const held = this.held;
-    if (held && held.match(url)) {
-      this.held = { ...held, match: () => false };
-      this.reached = true;
-      await held.release;
+    const hold = this.hold;
+    if (!hold || hold.taken || !hold.match(url)) return nodeFetch(input, init);
+    hold.taken = true;
+    hold.reached.resolve();
+    await hold.released.promise;
+    try {
+      const response = await nodeFetch(input, init);
+      const body = await response.arrayBuffer();
+      // A sign-out's 204, for one, may carry no body at all, not even an empty one.
+      const bodyless = [101, 204, 205, 304].includes(response.status);
+      return new NodeResponse(bodyless ? null : body, {
+        status: response.status,
+        statusText: response.statusText,
+        headers: response.headers,
+      });
+    } finally {
+      hold.answered.resolve();
     }
-    return nodeFetch(input, init);
   };
 }
+
+const NodeResponse = (globalThis as unknown as { __NodeResponse: typeof Response }).__NodeResponse;
 
 export async function startSessionBackend(gate: RequestGate): Promise<LocalBackendHandle> {
   const handle = await startLocalBackend({ port: 0 });
@@ -68,13 +111,14 @@ export async function stopSessionBackend(handle: LocalBackendHandle): Promise<vo
 
 /** Records the stacks the service replaced; `ready` false until a test draws the first frame. */
 export class FakeNavigator implements AuthNavigator {
-  readonly routes: RouteName[] = [];
+  /** Observable: `when(() => nav.routes.length === 1)` waits for a route. */
+  readonly routes: RouteName[] = watchedList<RouteName>();
   private waiters: (() => void)[] = [];
 
   constructor(public isReady = true) {}
 
   offAll(route: RouteName): void {
-    this.routes.push(route);
+    append(this.routes, route);
   }
 
   whenReady(): Promise<void> {
@@ -96,24 +140,4 @@ export async function memoryStore(values: Record<string, unknown> = {}): Promise
   const store = new KeyValueStore(backend);
   await store.load();
   return store;
-}
-
-/** Waits (real time) until the check passes; fails with its last error after the limit. */
-export async function until(check: () => unknown, limitMs = 30_000): Promise<void> {
-  const started = Date.now();
-  for (;;) {
-    try {
-      const result = check();
-      if (result !== false) return;
-      throw new Error('condition not met');
-    } catch (error) {
-      if (Date.now() - started > limitMs) throw error;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
-/** Lets pending promise work run (several turns, since the client chains many). */
-export async function settle(turns = 20): Promise<void> {
-  for (let i = 0; i < turns; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -1,3 +1,5 @@
+import { when } from 'mobx';
+
 import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
 import {
   createTestUser,
@@ -11,7 +13,6 @@ import {
 import { WireFetch } from '../../../../test/wireFetch';
 import { setLogSinks } from '../../../core/log/Log';
 import { Supabase } from '../../../core/services/Supabase';
-import { until } from '../../../core/services/__tests__/sessionHarness';
 import { CalendarController } from '../controllers/CalendarController';
 
 // Runs in UTC (the project's test zone): local days here are UTC days. The zone tests cover
@@ -168,7 +169,7 @@ describe('loadMonth', () => {
       (url) => url.searchParams.get('created_at') === 'gte.2026-02-01T00:00:00.000Z',
     );
     const february = calendar.loadMonth(new Date(2026, 1, 1));
-    await until(() => monthReads().length === 1);
+    await when(() => monthReads().length === 1);
     const march = calendar.loadMonth(new Date(2026, 2, 1));
     await march;
     expect(Object.fromEntries(calendar.dayMoods)).toEqual({ '2026-03-10': 'good' });
@@ -239,7 +240,7 @@ describe('the day list', () => {
     const calendar = makeController();
     const release = wire.holdNext(() => true);
     const first = calendar.selectDate(new Date(2026, 2, 3));
-    await until(() => wire.sent.length === 1);
+    await when(() => wire.sent.length === 1);
     await calendar.selectDate(new Date(2026, 2, 5));
     release();
     await first;
@@ -253,7 +254,7 @@ describe('onInit', () => {
     addEntry('2026-03-15T07:00:00Z', { mood: 'happy' });
     const calendar = makeController();
     calendar.onInit();
-    await until(() => calendar.dayPimlets.length === 1 && calendar.monthPimletCount === 1);
+    await when(() => calendar.dayPimlets.length === 1 && calendar.monthPimletCount === 1);
     expect(tracked).toEqual(['mood_calendar_opened']);
     expect(calendar.focusedMonth).toEqual(new Date(2026, 2, 1));
     expect(calendar.streakDays).toBe(1);

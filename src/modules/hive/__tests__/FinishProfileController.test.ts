@@ -1,3 +1,5 @@
+import { when } from 'mobx';
+
 import { clearScriptedReplies, scriptApiReply } from '../../../../devtools/local-backend/api/scripted';
 import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
 import {
@@ -21,8 +23,6 @@ let api: ApiClient;
 let auth: { currentUser: UserModel | null };
 let events: string[];
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
 function controller(options: { hive?: HiveController | null } = {}) {
   const made = new FinishProfileController({
     api,
@@ -40,9 +40,9 @@ function controller(options: { hive?: HiveController | null } = {}) {
 }
 
 async function loaded(options?: { hive?: HiveController | null }) {
+  // Both loads mark themselves busy as the controller starts.
   const made = controller(options);
-  await settle();
-  while (made.isLoadingBlanks || made.isLoadingInsight) await settle();
+  await when(() => !made.isLoadingBlanks && !made.isLoadingInsight);
   return made;
 }
 

@@ -1,3 +1,5 @@
+import { when } from 'mobx';
+
 import type { LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
 import { tableRows } from '../../../../devtools/local-backend/state';
 import {
@@ -12,7 +14,6 @@ import {
 import { WireFetch } from '../../../../test/wireFetch';
 import { setLogSinks } from '../../../core/log/Log';
 import { Supabase } from '../../../core/services/Supabase';
-import { until } from '../../../core/services/__tests__/sessionHarness';
 import { JOURNEY_COLUMNS, JourneyController } from '../controllers/JourneyController';
 import { YourJourneyController } from '../controllers/YourJourneyController';
 import { entry } from './journeyFixtures';
@@ -71,7 +72,7 @@ describe('the shared journey', () => {
   const journeyOf = async (argument: unknown) => {
     const controller = new JourneyController({ client: () => Supabase.client, argument: () => argument });
     controller.onInit();
-    await until(() => !controller.isLoading);
+    await when(() => !controller.isLoading);
     return controller;
   };
 
@@ -151,7 +152,7 @@ describe('your journey', () => {
       openPreview: (argument) => previews.push(argument),
     });
     controller.onInit();
-    await until(() => !controller.isLoading);
+    await when(() => !controller.isLoading);
     return controller;
   };
 
@@ -252,7 +253,7 @@ describe('your journey', () => {
     controller.toggle(p1!);
     const release = wire.holdNext((_url, method) => method === 'PATCH');
     const sharing = controller.shareJourney();
-    await until(() => wire.tableRequests('pimlets', 'PATCH').length === 1);
+    await when(() => wire.tableRequests('pimlets', 'PATCH').length === 1);
     controller.toggle(p2!);
     await controller.shareJourney(); // busy: ignored
     release();

@@ -1,5 +1,6 @@
 import { startLocalBackend, type LocalBackendHandle } from '../../../../devtools/local-backend/LocalBackend';
 import { createTestUser, MemorySessionStorage, nodeFetch, type TestUser } from '../../../../test/testBackend';
+import { WORK_LIMIT_MS } from '../../../../test/waits';
 import { FakeGoogleSignIn } from '../../../core/platform/fakes/FakeGoogleSignIn';
 import { FakeLinking } from '../../../core/platform/fakes/FakeLinking';
 import { FakeWebAuth } from '../../../core/platform/fakes/FakeWebAuth';
@@ -100,6 +101,7 @@ export async function signedInUser(
     navigator: { isReady: true, offAll: () => undefined, whenReady: async () => undefined },
     api: () => world.api,
     sleep: async () => undefined,
+    profileReadLimitMs: WORK_LIMIT_MS,
   });
   registry.put(AuthService, auth);
   await auth.afterGateRouted();

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { when } from 'mobx';
 
 import { PimletModel } from '../../../../core/models/PimletModel';
 import type { RouteName } from '../../../../core/navigation/RouteNames';
@@ -6,6 +7,7 @@ import { FakeNotifications } from '../../../../core/platform/fakes/FakeNotificat
 import { registry } from '../../../../core/registry/Registry';
 import { NotificationService } from '../../../../core/services/NotificationService';
 import { QuestionController } from '../../../../modules/question/controllers/QuestionController';
+import { append, watchedList } from '../../../../../test/waits';
 import { installQuestionHooks } from '../questionHooks';
 
 const ROW = {
@@ -38,14 +40,10 @@ function service(opened: [RouteName, unknown][]): NotificationService {
     client: () => client,
     navigator: {
       isReady: true,
-      to: (route, argument) => opened.push([route, argument]),
+      to: (route, argument) => append(opened, [route, argument]),
       backTo: () => false,
     },
   });
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
 afterEach(() => registry.reset());
@@ -62,10 +60,10 @@ describe('a tapped notification that names a question', () => {
       toastInfo: () => undefined,
     });
     registry.put(QuestionController, controller);
-    const opened: [RouteName, unknown][] = [];
+    const opened = watchedList<[RouteName, unknown]>();
 
     service(opened).openFromNotificationData({ question_id: 'q-1' }, 'question_reminder');
-    await settle();
+    await when(() => opened.length > 0);
 
     expect(controller.selectedQuestion?.id).toBe('q-1');
     expect(opened.map(([route]) => route)).toEqual(['/question/detail']);
@@ -73,9 +71,9 @@ describe('a tapped notification that names a question', () => {
   });
 
   it('only opens the detail screen while no question controller lives', async () => {
-    const opened: [RouteName, unknown][] = [];
+    const opened = watchedList<[RouteName, unknown]>();
     service(opened).openFromNotificationData({ question_id: 'q-1' }, 'question_reminder');
-    await settle();
+    await when(() => opened.length > 0);
     expect(registry.isRegistered(QuestionController)).toBe(false);
     expect(opened.map(([route]) => route)).toEqual(['/question/detail']);
   });

@@ -1,7 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { when } from 'mobx';
 
 import { DEMO, type LocalBackendHandle } from '../../../../../devtools/local-backend/LocalBackend';
 import { startTestBackend, stopTestBackend } from '../../../../../test/testBackend';
+import { append, watchedList } from '../../../../../test/waits';
 import { installAccessCodeHooks } from '../../../../app/bindings/controllerHooks/accessCodeHooks';
 import type { RouteName } from '../../../../core/navigation/RouteNames';
 import { setLogSinks } from '../../../../core/log/Log';
@@ -10,7 +12,7 @@ import { Supabase } from '../../../../core/services/Supabase';
 import { DeepLinkService, PENDING_ORG_KEY } from '../../../../core/services/DeepLinkService';
 import { OrgService } from '../../../../core/services/OrgService';
 import { FakeLinking } from '../../../../core/platform/fakes/FakeLinking';
-import { memoryStore, until } from '../../../../core/services/__tests__/sessionHarness';
+import { memoryStore } from '../../../../core/services/__tests__/sessionHarness';
 import type { KeyValueStore } from '../../../../core/storage/KeyValueStore';
 import {
   AccessCodeController,
@@ -33,7 +35,7 @@ afterAll(stopTestBackend);
 beforeEach(async () => {
   setLogSinks({ debug: () => undefined, console: () => undefined });
   store = await memoryStore();
-  routes = [];
+  routes = watchedList();
   routed = false;
 });
 afterEach(() => registry.reset());
@@ -44,7 +46,7 @@ function makeController(deps: Partial<AccessCodeDeps> = {}): AccessCodeControlle
     client: () => Supabase.client,
     org: () => new OrgService({ store }),
     auth: () => ({ routeAfterAccessGranted: async () => routed }),
-    offAll: (route) => routes.push(route),
+    offAll: (route) => append(routes, route),
     ...deps,
   });
 }
@@ -187,7 +189,7 @@ describe('codes from links', () => {
     const controller = makeController();
     controller.applyCode(link);
     expect(controller.codeController.text).toBe(digits);
-    await until(() => routes.length === 1);
+    await when(() => routes.length === 1);
     expect(routes).toEqual(['/welcome']);
   });
 
@@ -207,7 +209,7 @@ describe('codes from links', () => {
     const controller = makeController();
     await controller.onInit();
     expect(store.read(PENDING_ORG_KEY)).toBeUndefined();
-    await until(() => routes.length === 1);
+    await when(() => routes.length === 1);
     expect(store.read('access_granted')).toBe(true);
   });
 
@@ -237,7 +239,7 @@ describe('codes from links', () => {
       registry.lazyPut(AccessCodeController, () => makeController());
       await links._handleUri(`https://wrenfold.app/o/${DEMO.orgCode}`);
       expect(registry.find(AccessCodeController).codeController.text).toBe(DEMO.orgCode);
-      await until(() => routes.length === 1);
+      await when(() => routes.length === 1);
       expect(store.read(PENDING_ORG_KEY)).toBeUndefined();
     });
 

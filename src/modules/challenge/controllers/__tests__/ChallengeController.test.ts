@@ -191,7 +191,7 @@ describe('logging a day', () => {
     const controller = await loaded(3);
     gate.holdNext((url) => url.endsWith('/challenges/progress'));
     const first = controller.logDayDone(3, null);
-    await until(() => gate.reached);
+    await gate.whenReached();
     await expect(controller.logTodayDone()).resolves.toBe(false);
     gate.release();
     await first;
@@ -208,7 +208,7 @@ describe("today's check-in", () => {
     const controller = makeController();
     gate.holdNext((url) => url.endsWith('/challenges/active'));
     controller.onInit();
-    await until(() => gate.reached);
+    await gate.whenReached();
     const checkIn = controller.logTodayDone();
     gate.release();
     await expect(checkIn).resolves.toBe(true);
@@ -260,7 +260,7 @@ describe('notes, abandoning and generating', () => {
     });
     gate.holdNext((url) => url.endsWith('/challenges/progress/note'));
     const edit = controller.editDayNote(0, 'First steps');
-    await until(() => gate.reached);
+    await gate.whenReached();
     await controller.logDayDone(3, null);
     gate.release();
     await edit;
@@ -303,7 +303,3 @@ describe('notes, abandoning and generating', () => {
     expect(toasts).toEqual([{ kind: 'error', title: 'Could not generate challenge. Please try again.' }]);
   });
 });
-
-async function until(check: () => boolean): Promise<void> {
-  while (!check()) await new Promise((resolve) => setImmediate(resolve));
-}

@@ -1,10 +1,11 @@
-import { reaction } from 'mobx';
+import { makeObservable, observable, reaction, runInAction, when } from 'mobx';
 
 import { clearScriptedReplies, scriptApiReply } from '../../../../../devtools/local-backend/api/scripted';
 import { scriptRestRows } from '../../../../../devtools/local-backend/rest/scriptedRows';
 import type { LocalBackendHandle } from '../../../../../devtools/local-backend/LocalBackend';
 import { tableRows } from '../../../../../devtools/local-backend/state';
 import { createTestUser, nodeFetch, type TestUser, rowWithDefaults } from '../../../../../test/testBackend';
+import { loggedRequest, WORK_LIMIT_MS } from '../../../../../test/waits';
 import { setLogSinks } from '../../../../core/log/Log';
 import type { PimletModel } from '../../../../core/models/PimletModel';
 import { FakeAnalytics } from '../../../../core/platform/fakes/FakeAnalytics';
@@ -25,7 +26,6 @@ import {
   type RequestGate,
   startSessionBackend,
   stopSessionBackend,
-  until,
 } from '../../../../core/services/__tests__/sessionHarness';
 import type { HomeNeighbours, ProfileReloader, QuestionsSource } from '../../data/homeNeighbours';
 import { HomeController } from '../HomeController';
@@ -36,11 +36,15 @@ import { HomeController } from '../HomeController';
  */
 class Wire {
   private refuse: ((url: string) => boolean) | null = null;
+  /** Observable, so a test can wait for a refusal. */
   refused = 0;
+  constructor() {
+    makeObservable(this, { refused: observable });
+  }
   readonly fetch: typeof fetch = async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     if (this.refuse?.(url)) {
-      this.refused += 1;
+      runInAction(() => (this.refused += 1));
       return new Response(
         JSON.stringify({ code: 'XX000', message: 'entries unavailable', details: null, hint: null }),
         { status: 500, headers: { 'Content-Type': 'application/json' } },
@@ -53,7 +57,7 @@ class Wire {
   }
   reset(): void {
     this.refuse = null;
-    this.refused = 0;
+    runInAction(() => (this.refused = 0));
   }
 }
 
@@ -106,6 +110,7 @@ beforeEach(async () => {
     navigator: new FakeNavigator(),
     api: () => api,
     sleep: async () => undefined,
+    profileReadLimitMs: WORK_LIMIT_MS,
   });
   registry.put(AuthService, auth);
   await auth.afterGateRouted();
@@ -244,7 +249,7 @@ describe('loadDashboard', () => {
       },
     );
     const load = home.loadDashboard();
-    await until(() => wire.refused === 1 && home.currentStreak === 7);
+    await when(() => wire.refused === 1 && home.currentStreak === 7);
     expect(home.isLoading).toBe(true);
     expect(home.errorMessage).toBe('');
     releaseWeekly();
@@ -374,15 +379,15 @@ describe('reloads', () => {
     );
     const home = makeController();
     home.onInit();
-    await until(() => !home.isLoading && home.recentPimlets.length === 1);
+    await when(() => !home.isLoading && home.recentPimlets.length === 1);
     const analytics = registry.find(AnalyticsService);
     analytics.lastTouchedAt = null;
 
     const before = backend.requests.length;
     lifecycle.emit('background');
     lifecycle.emit('active');
-    await until(() => entryReads().length > 0 && backend.requests.indexOf(entryReads().pop()!) >= before);
-    await until(() => !home.isLoading);
+    await loggedRequest(backend, (r) => r.path === '/rest/v1/pimlets' && r.method === 'GET', before);
+    await when(() => !home.isLoading);
     const paths = backend.requests.slice(before).map((r) => r.path);
     const touch = paths.indexOf('/rest/v1/rpc/touch_last_active');
     expect(touch).toBeGreaterThanOrEqual(0);

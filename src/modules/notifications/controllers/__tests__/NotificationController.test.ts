@@ -132,9 +132,14 @@ function idle(c: NotificationController): Promise<void> {
   return when(() => !c.isLoading && !c.isLoadingMore);
 }
 
-/** For state outside the observables (the client's channel list): checked at each turn of the event loop. */
-async function eventually(check: () => boolean): Promise<void> {
-  while (!check()) await new Promise((resolve) => setImmediate(resolve));
+/**
+ * Resolves once the client has dropped the channel from its list. The client drops it when
+ * the channel closes, a moment realtime-js tells only through its own internal hook.
+ */
+function channelGone(channel: RealtimeChannel): Promise<void> {
+  if (!Supabase.client.getChannels().includes(channel)) return Promise.resolve();
+  const closing = channel as unknown as { _onClose(callback: () => void): void };
+  return new Promise((resolve) => closing._onClose(() => resolve()));
 }
 
 /** Holds reloads back while a test looks at what marking alone changed. */
@@ -538,7 +543,8 @@ describe('the session user', () => {
 
     const next = await liveChannel(c);
     expect(next.topic).toBe(`realtime:notifications_${bob.id}`);
-    await eventually(() => !Supabase.client.getChannels().includes(old));
+    await channelGone(old);
+    expect(Supabase.client.getChannels()).not.toContain(old);
     await settled(c);
     expect(c.notifications.map((n) => n.id)).toEqual(newestFirst(bobs));
     expect(c.unreadCount).toBe(2);
@@ -547,11 +553,12 @@ describe('the session user', () => {
   it('clears the list and opens no channel when the user signs out', async () => {
     seed(alice.id, 2);
     const c = start();
-    await liveChannel(c);
+    const live = await liveChannel(c);
     await settled(c);
     runInAction(() => (session.userId = null));
     expect(c.notifications).toEqual([]);
     expect(c.channel).toBeNull();
-    await eventually(() => Supabase.client.getChannels().length === 0);
+    await channelGone(live);
+    expect(Supabase.client.getChannels()).toEqual([]);
   });
 });

@@ -22,6 +22,8 @@ class Wire {
   failing: ((url: string) => boolean) | null = null;
   private holding: ((url: string) => boolean) | null = null;
   private held: (() => void)[] = [];
+  private arrival: Promise<void> | null = null;
+  private arrived: (() => void) | null = null;
 
   readonly fetch: typeof fetch = async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -36,6 +38,7 @@ class Wire {
     }
     if (this.holding?.(url)) {
       this.holding = null;
+      this.arrived?.();
       await new Promise<void>((resolve) => this.held.push(resolve));
     }
     return nodeFetch(input, init);
@@ -44,10 +47,13 @@ class Wire {
   /** Holds the next request that matches. */
   holdNext(match: (url: string) => boolean): void {
     this.holding = match;
+    this.arrival = new Promise<void>((resolve) => (this.arrived = resolve));
   }
 
-  get heldCount(): number {
-    return this.held.length;
+  /** Resolves once the request `holdNext` waits for is held. */
+  whenHeld(): Promise<void> {
+    if (!this.arrival) throw new Error('Nothing is to be held: call holdNext first.');
+    return this.arrival;
   }
 
   release(): void {
@@ -303,7 +309,7 @@ describe('responses to a question', () => {
 
     wire.holdNext((url) => url.includes('/rest/v1/advice'));
     const late = controller.loadResponses(PimletModel.fromJson(first));
-    await until(() => wire.heldCount === 1);
+    await wire.whenHeld();
     await controller.loadResponses(PimletModel.fromJson(second));
     wire.release();
     await late;
@@ -395,8 +401,3 @@ describe('reminders', () => {
     },
   );
 });
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i++) await new Promise((resolve) => setImmediate(resolve));
-  if (!condition()) throw new Error('condition not reached');
-}

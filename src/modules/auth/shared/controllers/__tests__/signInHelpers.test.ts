@@ -2,6 +2,7 @@ import { ApiException } from '../../../../../core/services/ApiClient';
 import { AuthApiError } from '@supabase/supabase-js';
 
 import { emailRule } from '../emailRule';
+import { drainPromises } from '../../../../../../test/waits';
 import { failureText, ROUTE_WAIT_LIMIT_MS, RunAndReport } from '../RunAndReport';
 
 describe('the e-mail rule', () => {
@@ -42,10 +43,6 @@ describe('the text of a failure', () => {
 describe('run and report', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
   afterEach(() => jest.useRealTimers());
-
-  async function flush(): Promise<void> {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  }
 
   function reporter(afterRouted: () => Promise<void> = () => new Promise(() => undefined)) {
     return new RunAndReport({
@@ -89,7 +86,7 @@ describe('run and report', () => {
     let routed!: () => void;
     const report = reporter(() => new Promise((resolve) => (routed = resolve)));
     const running = report.run(async () => true);
-    await flush();
+    await drainPromises();
     expect(report.isLoading).toBe(true);
     routed();
     await running;
@@ -99,9 +96,9 @@ describe('run and report', () => {
   it('lets the ring go after 15 s when routing never comes', async () => {
     const report = reporter();
     const running = report.run(async () => true);
-    await flush();
+    await drainPromises();
     jest.advanceTimersByTime(ROUTE_WAIT_LIMIT_MS - 1);
-    await flush();
+    await drainPromises();
     expect(report.isLoading).toBe(true);
     jest.advanceTimersByTime(1);
     await running;
