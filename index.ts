@@ -1,4 +1,4 @@
-import 'react-native-url-polyfill/auto';
+import './src/core/platform/UrlPolyfill';
 import { NotificationService } from './src/core/services/NotificationService';
 import { main } from './src/main';
 

@@ -11,7 +11,9 @@ import {
   type ReactNode,
 } from 'react';
 import { AppState, BackHandler, StyleSheet, Text, View, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+// The root view alone: the package's index also loads every gesture handler and, through
+// them, the animation library, none of which the first screen uses.
+import GestureHandlerRootView from 'react-native-gesture-handler/lib/module/components/GestureHandlerRootView';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -26,6 +28,7 @@ import { AppToastHost } from '../widgets/AppToast';
 import { AppLockState, type LifecycleState } from './AppLockState';
 import { InitialBinding } from './bindings/InitialBinding';
 import { AppNavigator } from './routes/AppNavigator';
+import { afterFirstRoute } from './routes/firstRoute';
 import type { RouteName } from '../core/navigation/RouteNames';
 import { AppTheme } from './theme/AppTheme';
 import { AppThemeProvider } from './theme/ThemeContext';
@@ -95,19 +98,35 @@ export const WrenfoldApp = observer(function WrenfoldApp({
     // The toast host takes no part in the first frame: it is mounted in the task after that
     // frame is drawn. Messages reported before then wait for it.
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let live = true;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => setToastHostShown(true), 0);
-      // The sheet and dialog hosts pull in the bottom-sheet and animation libraries, which
-      // the first screen does not need: they load after it is drawn.
-      import('../widgets/RootOverlays').then(
-        (module) => live && setOverlays(() => module.RootOverlays),
-        () => {},
-      );
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
+  useEffect(() => {
+    // The sheet and dialog hosts pull in the bottom-sheet library, which no first screen
+    // needs: they load once the first screen is painted, so they never delay it.
+    let live = true;
+    let frame: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = afterFirstRoute(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          import('../widgets/RootOverlays').then(
+            (module) => live && setOverlays(() => module.RootOverlays),
+            () => {},
+          );
+        }, 0);
+      });
     });
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
+      cancel();
+      if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
   }, []);

@@ -1,21 +1,29 @@
-import LottieView, { type AnimationObject } from 'lottie-react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { prepareLottieEngine } from './lottieEngine';
+import { LottieAsset } from './lottieAssets';
 
-/** The two empty-state animations, by the asset path they ship under. */
-export enum LottieAsset {
-  noResult = 'assets/animations/no_result.json',
-  nothing = 'assets/animations/nothing.json',
+export { LottieAsset };
+
+type Player = ComponentType<{ asset: LottieAsset; size: number }>;
+
+// The player and its engine are among the largest libraries the app ships (on the web a
+// WebAssembly renderer): they load when an animation is first shown, not with the screens
+// that may show one.
+let player: Player | null = null;
+let loading: Promise<Player> | null = null;
+
+function loadPlayer(): Promise<Player> {
+  loading ??= import('./LottiePlayer').then(
+    (module) => (player = module.LottiePlayer),
+    (error: unknown) => {
+      // A later animation tries again; this one stays an empty space of its size.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }
-
-// Metro bundles only what is required by a literal path, hence the table.
-const SOURCES: Readonly<Record<LottieAsset, AnimationObject>> = {
-  [LottieAsset.noResult]: require('../../assets/animations/no_result.json'),
-  [LottieAsset.nothing]: require('../../assets/animations/nothing.json'),
-};
-
-prepareLottieEngine();
 
 /** One looping empty-state animation at the given size. */
 export function LottieAnimation({
@@ -27,15 +35,24 @@ export function LottieAnimation({
   size: number;
   style?: StyleProp<ViewStyle>;
 }) {
+  const [Loaded, setLoaded] = useState<Player | null>(() => player);
+  useEffect(() => {
+    if (Loaded) return;
+    let live = true;
+    loadPlayer().then(
+      (module) => live && setLoaded(() => module),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [Loaded]);
   return (
-    <LottieView
+    <View
       testID={`lottie-${asset.split('/').pop()?.replace('.json', '')}`}
-      source={SOURCES[asset]}
-      autoPlay
-      loop
       style={[{ width: size, height: size }, style]}
-      // The browser player sizes its canvas from this, not from `style`.
-      webStyle={{ width: size, height: size }}
-    />
+    >
+      {Loaded ? <Loaded asset={asset} size={size} /> : null}
+    </View>
   );
 }

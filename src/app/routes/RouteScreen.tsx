@@ -10,6 +10,7 @@ import {
 } from '../../core/navigation/Navigation';
 import { registry } from '../../core/registry/Registry';
 import { log } from '../../core/log/Log';
+import { settleFirstRoute } from './firstRoute';
 import type { LoadedPage } from './PageTable';
 
 interface Props {
@@ -66,6 +67,7 @@ export function RouteScreen({ routeKey, routeName, params, page }: Props) {
     else
       page.load().then(bind, (error: unknown) => {
         log('RouteScreen', `Could not load ${routeName ?? routeKey}: `, error);
+        settleFirstRoute(false);
         if (live) setFailed(true);
       });
     return () => {
@@ -102,21 +104,9 @@ export function RouteScreen({ routeKey, routeName, params, page }: Props) {
   );
 }
 
-let firstRouteDrawn = false;
-
-/**
- * The start-up benchmark measures the time from navigation start to this mark: the first
- * route's screen has its layout, so it is drawn in this frame.
- */
+/** The first route's screen has its layout, so it is drawn in this frame. */
 function markFirstRouteDrawn() {
-  if (firstRouteDrawn) return;
-  firstRouteDrawn = true;
-  const performance = globalThis.performance as { mark?: (name: string) => unknown } | undefined;
-  try {
-    performance?.mark?.('first-route-drawn');
-  } catch {
-    // A runtime without the performance timeline has nothing to measure.
-  }
+  settleFirstRoute(true);
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import 'react-native-url-polyfill/auto';
+import '../platform/UrlPolyfill';
 import { Platform } from 'react-native';
 
 import { BuildSettings } from '../config/BuildSettings';

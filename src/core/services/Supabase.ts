@@ -1,4 +1,4 @@
-import 'react-native-url-polyfill/auto';
+import '../platform/UrlPolyfill';
 import { createClient, type SupabaseClient, type SupportedStorage, type User } from '@supabase/supabase-js';
 
 import { BuildSettings } from '../config/BuildSettings';

@@ -1,9 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppTheme } from '../../app/theme/AppTheme';
 import { AppThemeProvider } from '../../app/theme/ThemeContext';
-import { LottieAsset } from '../LottieAnimation';
+import { LottieAnimation, LottieAsset } from '../LottieAnimation';
 import { LottieEmptyCard } from '../LottieEmptyCard';
 import { LottieEmptyState } from '../LottieEmptyState';
 
@@ -60,5 +60,14 @@ describe('LottieEmptyCard', () => {
     });
     expect(StyleSheet.flatten(screen.getByTestId('lottie-nothing').props.style)).toMatchObject({ width: 72 });
     expect(screen.getByText('No questions for you today')).toBeTruthy();
+  });
+});
+
+describe('LottieAnimation', () => {
+  it('keeps its size while the player loads and then draws the player inside', async () => {
+    render(<LottieAnimation asset={LottieAsset.noResult} size={48} />);
+    const box = screen.getByTestId('lottie-no_result');
+    expect(StyleSheet.flatten(box.props.style)).toMatchObject({ width: 48, height: 48 });
+    await waitFor(() => expect(screen.getByTestId('lottie-no_result').children).toHaveLength(1));
   });
 });

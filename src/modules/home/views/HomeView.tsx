@@ -1,16 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../app/theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
 import { useAppTheme } from '../../../app/theme/ThemeContext';
 import { registry } from '../../../core/registry/Registry';
+import { afterFirstRoute } from '../../../app/routes/firstRoute';
 import { ExpandableFab } from '../../../widgets/ExpandableFab';
-import { CalendarView } from '../../calendar/views/CalendarView';
-import { HiveView } from '../../hive/views/HiveView';
-import { ProfileView } from '../../profile/views/ProfileView';
 import { HomeController } from '../controllers/HomeController';
 import { HomeIcon, type HomeIconName } from '../widgets/HomeIcons';
 import { HomeTabView } from './HomeTabView';
@@ -50,18 +48,89 @@ export const HomeView = observer(function HomeView() {
   );
 });
 
+type OtherTab = 1 | 2 | 3;
+
+// The other three tabs load apart from the home screen: the calendar brings the bottom-sheet
+// and gesture libraries, which the Today tab, drawn first at every signed-in start, does
+// without. They are fetched once that first screen is drawn, so a switch seldom waits.
+const TAB_LOADERS: Readonly<Record<OtherTab, () => Promise<ComponentType>>> = {
+  1: () => import('../../calendar/views/CalendarView').then((module) => module.CalendarView),
+  2: () => import('../../hive/views/HiveView').then((module) => module.HiveView),
+  3: () => import('../../profile/views/ProfileView').then((module) => module.ProfileView),
+};
+const loadedTabs = new Map<OtherTab, ComponentType>();
+const loadingTabs = new Map<OtherTab, Promise<ComponentType>>();
+
+function loadTab(index: OtherTab): Promise<ComponentType> {
+  let loading = loadingTabs.get(index);
+  if (!loading) {
+    loading = TAB_LOADERS[index]().then(
+      (screen) => {
+        loadedTabs.set(index, screen);
+        return screen;
+      },
+      (error: unknown) => {
+        // The next switch to this tab tries again.
+        loadingTabs.delete(index);
+        throw error;
+      },
+    );
+    loadingTabs.set(index, loading);
+  }
+  return loading;
+}
+
+function prefetchTabs(): void {
+  for (const index of [1, 2, 3] as const) loadTab(index).catch(() => undefined);
+}
+
+function isOtherTab(index: number): index is OtherTab {
+  return index === 1 || index === 2 || index === 3;
+}
+
 /** Each switch builds the tab anew; its controller stays registered, so its data survives. */
 function TabBody({ index }: { index: number }) {
-  switch (index) {
-    case 1:
-      return <CalendarView />;
-    case 2:
-      return <HiveView />;
-    case 3:
-      return <ProfileView />;
-    default:
-      return <HomeTabView />;
-  }
+  useEffect(() => afterFirstRoute(() => setTimeout(prefetchTabs, 0)), []);
+  if (!isOtherTab(index)) return <HomeTabView />;
+  return <OtherTabBody key={index} index={index} />;
+}
+
+function OtherTabBody({ index }: { index: OtherTab }) {
+  const [Screen, setScreen] = useState<ComponentType | null>(() => loadedTabs.get(index) ?? null);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (Screen) return;
+    let live = true;
+    loadTab(index).then(
+      (screen) => live && setScreen(() => screen),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [Screen, index, attempt]);
+  if (Screen) return <Screen />;
+  if (failed)
+    return (
+      <View style={styles.tabPending}>
+        <Text style={styles.tabFailed}>This tab could not be loaded.</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        >
+          <Text style={styles.tabRetry}>Try again</Text>
+        </Pressable>
+      </View>
+    );
+  return (
+    <View style={styles.tabPending} testID="home-tab-loading">
+      <ActivityIndicator color={AppColors.purple} />
+    </View>
+  );
 }
 
 interface BottomNavProps {
@@ -142,6 +211,9 @@ const NOTCH = FAB_SIZE + NOTCH_MARGIN * 2;
 const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
+  tabPending: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  tabFailed: { fontSize: 16, textAlign: 'center' },
+  tabRetry: { fontSize: 16, fontWeight: '600', color: AppColors.purple },
   bar: {
     height: BOTTOM_BAR_HEIGHT,
     flexDirection: 'row',

@@ -213,7 +213,8 @@ describe('the tab shell', () => {
     );
     await renderHome();
     fireEvent.press(screen.getByTestId('nav-Moods'));
-    expect(screen.getByTestId('calendar-view')).toBeTruthy();
+    // The tab's module loads on its first visit.
+    expect(await screen.findByTestId('calendar-view')).toBeTruthy();
     expect(selected('Moods')).toBe(true);
     fireEvent.press(screen.getByTestId('nav-You'));
     fireEvent.press(screen.getByTestId('nav-You'));

@@ -1,0 +1,97 @@
+import { act, render } from '@testing-library/react-native';
+
+import { registry } from '../../core/registry/Registry';
+import { ThemeMode } from '../../core/services/ThemeMode';
+import { AppToast } from '../../widgets/AppToast';
+import { canShowSheet } from '../../widgets/sheets/SheetHost';
+import { AppLockState } from '../AppLockState';
+import { settleFirstRoute } from '../routes/firstRoute';
+import { WrenfoldApp } from '../WrenfoldApp';
+
+type FirstRouteModule = typeof import('../routes/firstRoute');
+
+/** A fresh copy of the first-route state, as a new process has it. */
+function freshFirstRoute(): FirstRouteModule {
+  let fresh: FirstRouteModule | undefined;
+  jest.isolateModules(() => {
+    // Only a require inside isolateModules gives a copy of its own.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    fresh = require('../routes/firstRoute') as FirstRouteModule;
+  });
+  return fresh!;
+}
+
+// The performance marks set, as the browser's timeline would record them.
+let marks: string[] = [];
+const realPerformance = globalThis.performance;
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  marks = [];
+  (globalThis as { performance: unknown }).performance = {
+    mark: (name: string) => void marks.push(name),
+  };
+});
+afterEach(() => {
+  jest.useRealTimers();
+  (globalThis as { performance: unknown }).performance = realPerformance;
+  AppToast.resetForTests();
+  registry.reset();
+});
+
+async function settleTimers() {
+  for (let i = 0; i < 5; i += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
+  }
+}
+
+describe('first route', () => {
+  it('marks the first drawn screen once and tells every waiting listener once', () => {
+    const { afterFirstRoute, firstRouteSettled, settleFirstRoute: settle } = freshFirstRoute();
+    const heard: string[] = [];
+    afterFirstRoute(() => heard.push('a'));
+    const cancel = afterFirstRoute(() => heard.push('cancelled'));
+    cancel();
+    expect(firstRouteSettled()).toBe(false);
+
+    settle(true);
+    settle(true);
+    afterFirstRoute(() => heard.push('late'));
+
+    expect(heard).toEqual(['a', 'late']);
+    expect(marks).toEqual(['first-route-drawn']);
+  });
+
+  it('lets waiting work go on without a mark when the first screen could not load', () => {
+    const { afterFirstRoute, settleFirstRoute: settle } = freshFirstRoute();
+    const heard: boolean[] = [];
+    afterFirstRoute(() => heard.push(true));
+    settle(false);
+    expect(heard).toEqual([true]);
+    expect(marks).toEqual([]);
+  });
+
+  it('mounts the sheet and dialog hosts only after the first screen is drawn', async () => {
+    render(
+      <WrenfoldApp
+        initialRoute="/access-code"
+        themeMode={ThemeMode.light}
+        lock={
+          new AppLockState(
+            () => null,
+            () => false,
+            false,
+          )
+        }
+      />,
+    );
+    await settleTimers();
+    expect(canShowSheet()).toBe(false);
+
+    act(() => settleFirstRoute(true));
+    await settleTimers();
+    expect(canShowSheet()).toBe(true);
+  });
+});

@@ -1,0 +1,2 @@
+// Browsers have a complete URL; replacing it would only cost start-up time.
+export {};
