@@ -136,7 +136,12 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+main().then(
+  // The TypeScript loader behind the local backend keeps its compiler service alive after
+  // the backend stops, so the figures are out and everything is cleaned up: leave.
+  () => process.exit(0),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
