@@ -3,7 +3,7 @@ import type { SupportedStorage } from '@supabase/supabase-js';
 import { Supabase } from '../src/core/services/Supabase';
 import { SqlError } from '../devtools/local-backend/db/Database';
 import { addUnstorableRow } from '../devtools/local-backend/rest/scriptedRows';
-import { tableRows } from '../devtools/local-backend/state';
+import { tableRows, type BackendState } from '../devtools/local-backend/state';
 import {
   startLocalBackend,
   type LocalBackendHandle,
@@ -152,8 +152,13 @@ export function useTestBackend(
 
 /** Makes an account with this id when there is none, for rows seeded with a fixed author id. */
 export function ensureTestUserId(handle: LocalBackendHandle, id: string): void {
-  if (handle.state.users.has(id)) return;
-  handle.state.users.set(id, {
+  ensureUser(handle.state, id);
+}
+
+/** The same for a backend state used without a running backend. */
+export function ensureUser(state: BackendState, id: string): void {
+  if (state.users.has(id)) return;
+  state.users.set(id, {
     id,
     email: `${id}@test.wrenfold.app`,
     passwordHash: null,

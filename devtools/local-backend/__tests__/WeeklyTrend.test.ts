@@ -4,6 +4,7 @@ import type { ApiRequest } from '../api/ApiRoute';
 import { loadSettings, type LocalBackendSettings } from '../settings';
 import { openDatabaseState } from '../db/openStore';
 import { tableRows, type BackendState } from '../state';
+import { ensureUser } from '../../../test/testBackend';
 
 const USER = 'a0000000-0000-4000-8000-00000000000a';
 const OTHER = 'b0000000-0000-4000-8000-00000000000b';
@@ -12,17 +13,7 @@ const OTHER = 'b0000000-0000-4000-8000-00000000000b';
 let shared: BackendState;
 beforeAll(async () => {
   shared = await openDatabaseState();
-  for (const id of [USER, OTHER]) {
-    shared.users.set(id, {
-      id,
-      email: `${id}@test.wrenfold.app`,
-      passwordHash: null,
-      userMetadata: {},
-      identities: [],
-      createdAt: new Date().toISOString(),
-      lastSignInAt: null,
-    });
-  }
+  for (const id of [USER, OTHER]) ensureUser(shared, id);
 });
 afterAll(() => shared.store.db.close());
 

@@ -4,9 +4,9 @@ import { registry } from '../../core/registry/Registry';
 import { ThemeMode } from '../../core/services/ThemeMode';
 import { AppToast } from '../../widgets/AppToast';
 import { canShowSheet } from '../../widgets/sheets/SheetHost';
-import { AppLockState } from '../AppLockState';
 import { settleFirstRoute } from '../routes/firstRoute';
 import { WrenfoldApp } from '../WrenfoldApp';
+import { unlockedLock } from './unlockedLock';
 
 type FirstRouteModule = typeof import('../routes/firstRoute');
 
@@ -74,19 +74,7 @@ describe('first route', () => {
   });
 
   it('mounts the sheet and dialog hosts only after the first screen is drawn', async () => {
-    render(
-      <WrenfoldApp
-        initialRoute="/access-code"
-        themeMode={ThemeMode.light}
-        lock={
-          new AppLockState(
-            () => null,
-            () => false,
-            false,
-          )
-        }
-      />,
-    );
+    render(<WrenfoldApp initialRoute="/access-code" themeMode={ThemeMode.light} lock={unlockedLock()} />);
     await settleTimers();
     expect(canShowSheet()).toBe(false);
 

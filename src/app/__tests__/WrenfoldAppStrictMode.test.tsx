@@ -6,8 +6,8 @@ import { registry } from '../../core/registry/Registry';
 import { AnalyticsService } from '../../core/services/AnalyticsService';
 import { ThemeMode } from '../../core/services/ThemeMode';
 import { AppToast } from '../../widgets/AppToast';
-import { AppLockState } from '../AppLockState';
 import { WrenfoldApp } from '../WrenfoldApp';
+import { unlockedLock } from './unlockedLock';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => {
@@ -24,17 +24,7 @@ describe('WrenfoldApp under StrictMode', () => {
     } as unknown as AnalyticsService);
     const app = render(
       <StrictMode>
-        <WrenfoldApp
-          initialRoute="/diary"
-          themeMode={ThemeMode.light}
-          lock={
-            new AppLockState(
-              () => null,
-              () => false,
-              false,
-            )
-          }
-        />
+        <WrenfoldApp initialRoute="/diary" themeMode={ThemeMode.light} lock={unlockedLock()} />
       </StrictMode>,
     );
     await act(async () => {

@@ -5,11 +5,11 @@ import { registry } from '../../core/registry/Registry';
 import { ThemeService, type SystemAppearance } from '../../core/services/ThemeService';
 import { KeyValueStore, MemoryKeyValueBackend } from '../../core/storage/KeyValueStore';
 import { AppToast } from '../../widgets/AppToast';
-import { AppLockState } from '../AppLockState';
 import { ThemeMode } from '../../core/services/ThemeMode';
 import { WrenfoldApp } from '../WrenfoldApp';
 import { AppPages } from '../routes/AppPages';
 import type { RouteName } from '../../core/navigation/RouteNames';
+import { unlockedLock } from './unlockedLock';
 
 /**
  * A route whose screen is still the placeholder; once every route has its screen, the legal
@@ -52,19 +52,7 @@ describe('WrenfoldApp', () => {
     const service = new ThemeService(store, lightPlatform);
     registry.put(ThemeService, service);
 
-    render(
-      <WrenfoldApp
-        initialRoute={plainRoute()}
-        themeMode={ThemeMode.dark}
-        lock={
-          new AppLockState(
-            () => null,
-            () => false,
-            false,
-          )
-        }
-      />,
-    );
+    render(<WrenfoldApp initialRoute={plainRoute()} themeMode={ThemeMode.dark} lock={unlockedLock()} />);
     await act(async () => {
       jest.advanceTimersByTime(0);
     });
