@@ -406,9 +406,13 @@ describe('profile reads', () => {
     await signedIn(auth, user);
 
     await auth.updateProfileFields({ location: 'York' });
-    const update = backend.requests
-      .filter((r) => r.path === '/rest/v1/profiles' && r.method === 'PATCH')
-      .pop();
+    // Signing in may write the onboarding flag alongside; this is the profile write's own request.
+    const update = backend.requests.find(
+      (r) =>
+        r.path === '/rest/v1/profiles' &&
+        r.method === 'PATCH' &&
+        (r.body as { location?: unknown } | null)?.location === 'York',
+    );
     expect(update?.query).toEqual({ id: `eq.${user.id}`, select: 'id' });
 
     // The row is gone (as when the row rules filter it out): the update meets nothing.
