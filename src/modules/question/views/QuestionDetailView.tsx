@@ -30,6 +30,7 @@ import { showSheet } from '../../../widgets/sheets/SheetHost';
 import { WaveformPlayerWidget } from '../../../widgets/WaveformPlayerWidget';
 import { QuestionController } from '../controllers/QuestionController';
 import { CommunityIcon, type CommunityIconName } from '../widgets/CommunityIcons';
+import { CommunityTopBar } from '../widgets/CommunityTopBar';
 import { authorInitial, authorName, lengthLabel, responsesBar } from './questionTexts';
 import { RateSheet } from './RateSheet';
 
@@ -53,25 +54,6 @@ export function detailPages(argument: unknown, controller: QuestionController): 
   const index = matched.findIndex((q) => q.id === question.id);
   if (index < 0) return { question, pages: [question], initialIndex: 0 };
   return { question, pages: [...matched], initialIndex: index };
-}
-
-function TopBar({ title }: { title?: string }) {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.topBar}>
-      <Pressable
-        onPress={() => Navigation.back()}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={8}
-        style={styles.square}
-      >
-        <CommunityIcon name="back" color={theme.colors.onSurface} />
-      </Pressable>
-      {title ? <Text style={[AppTextStyles.h3, { color: theme.colors.onSurface }]}>{title}</Text> : null}
-      <View style={styles.square} />
-    </View>
-  );
 }
 
 function AuthorHeader({ question }: { question: PimletModel }) {
@@ -327,7 +309,7 @@ export function QuestionDetailView() {
   if (!question) {
     return (
       <View style={[styles.screen, { backgroundColor: theme.background, paddingTop: insets.top }]}>
-        <TopBar />
+        <CommunityTopBar />
         <View style={styles.centre}>
           <Text style={[AppTextStyles.bodyLarge, { color: theme.colors.onSurface }]}>
             Question not found.
@@ -353,7 +335,7 @@ export function QuestionDetailView() {
   const side = (width - pageWidth) / 2;
   return (
     <View style={[styles.screen, { backgroundColor: theme.background, paddingTop: insets.top }]}>
-      <TopBar title="Question" />
+      <CommunityTopBar title="Question" />
       <FlatList
         horizontal
         data={pages}
@@ -385,14 +367,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   grow: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  topBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 12,
-  },
-  square: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   page: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 16, gap: 18 },
   author: { alignItems: 'center', gap: 6 },
   bigAvatar: {

@@ -4,10 +4,8 @@ import { useCallback, useContext, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -23,7 +21,7 @@ import { registry } from '../../../core/registry/Registry';
 import { LottieAsset } from '../../../widgets/LottieAnimation';
 import { LottieEmptyState } from '../../../widgets/LottieEmptyState';
 import { QuestionController } from '../controllers/QuestionController';
-import { CommunityIcon } from '../widgets/CommunityIcons';
+import { CommunityTopBar } from '../widgets/CommunityTopBar';
 import { QuestionCard } from '../widgets/QuestionCard';
 
 type TabKey = 'forYou' | 'mine';
@@ -155,19 +153,7 @@ export function QuestionFeedView() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.background, paddingTop: insets.top }]}>
-      <View style={styles.topBar}>
-        <Pressable
-          onPress={() => Navigation.back()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          style={styles.back}
-        >
-          <CommunityIcon name="back" color={theme.colors.onSurface} />
-        </Pressable>
-        <Text style={[AppTextStyles.h3, { color: theme.colors.onSurface }]}>Questions</Text>
-        <View style={styles.back} />
-      </View>
+      <CommunityTopBar title="Questions" />
       <TabView
         navigationState={{ index, routes: ROUTES }}
         renderScene={renderScene}
@@ -190,14 +176,6 @@ export function QuestionFeedView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  topBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 12,
-  },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, paddingBottom: 32 },
   separator: { height: 14 },

@@ -12,6 +12,7 @@ import { registry } from '../../../core/registry/Registry';
 import { AppButton } from '../../../widgets/AppButton';
 import { WaveformRecorderWidget } from '../../../widgets/WaveformRecorderWidget';
 import { CommunityIcon } from '../../question/widgets/CommunityIcons';
+import { CommunityTopBar } from '../../question/widgets/CommunityTopBar';
 import { RespondController } from '../controllers/RespondController';
 
 export const MAX_TEXT_LENGTH = 500;
@@ -284,21 +285,10 @@ export const RespondView = observer(function RespondView() {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { backgroundColor: theme.background, paddingTop: insets.top }]}>
-      <View style={styles.topBar}>
-        <Pressable
-          onPress={() => Navigation.back()}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          hitSlop={8}
-          style={styles.square}
-        >
-          <CommunityIcon name="close" color={theme.colors.onSurface} />
-        </Pressable>
-        <Text style={[AppTextStyles.h3, { color: theme.colors.onSurface }]}>
-          {context.isQuestion ? 'Respond to Question' : 'Send a Response'}
-        </Text>
-        <View style={styles.square} />
-      </View>
+      <CommunityTopBar
+        dismiss="close"
+        title={context.isQuestion ? 'Respond to Question' : 'Send a Response'}
+      />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <ContextCard context={context} />
         <AnonToggle controller={controller} />
@@ -318,14 +308,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   grow: { flex: 1 },
   italic: { fontStyle: 'italic' },
-  topBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 12,
-  },
-  square: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 20, gap: 16, paddingBottom: 32 },
   contextCard: { flexDirection: 'row', gap: 12, padding: 14, borderRadius: 16 },
   contextIcon: {

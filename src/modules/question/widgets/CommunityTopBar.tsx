@@ -1,0 +1,40 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppTextStyles } from '../../../app/theme/AppTextStyles';
+import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { Navigation } from '../../../core/navigation/Navigation';
+import { CommunityIcon } from './CommunityIcons';
+
+/**
+ * The community screens' bar: a back (or close) button, the title centred, and an empty
+ * square on the right that keeps it centred.
+ */
+export function CommunityTopBar({ title, dismiss = 'back' }: { title?: string; dismiss?: 'back' | 'close' }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.topBar}>
+      <Pressable
+        onPress={() => Navigation.back()}
+        accessibilityRole="button"
+        accessibilityLabel={dismiss === 'back' ? 'Back' : 'Close'}
+        hitSlop={8}
+        style={styles.square}
+      >
+        <CommunityIcon name={dismiss} color={theme.colors.onSurface} />
+      </Pressable>
+      {title ? <Text style={[AppTextStyles.h3, { color: theme.colors.onSurface }]}>{title}</Text> : null}
+      <View style={styles.square} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  topBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
+  square: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+});
