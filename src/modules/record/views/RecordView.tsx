@@ -39,6 +39,7 @@ import { SupportSignpostBanner } from '../../../widgets/SupportSignpostBanner';
 import { ThemeTagRow } from '../../../widgets/ThemeTag';
 import { WaveformPlayerWidget } from '../../../widgets/WaveformPlayerWidget';
 import { WaveformRecorderWidget } from '../../../widgets/WaveformRecorderWidget';
+import { useFadeInOnChange } from '../../../widgets/useFadeInOnChange';
 import { MatchLoadState, RecordController } from '../controllers/RecordController';
 import { RecordIcon } from '../widgets/RecordIcons';
 
@@ -456,18 +457,7 @@ type PreviewCase = 'none' | 'analysing' | 'insight';
 const InsightPreview = observer(function InsightPreview({ controller: c }: { controller: RecordController }) {
   const insight = c.previewInsight;
   const shown: PreviewCase = insight !== null ? 'insight' : c.isTranscribing ? 'analysing' : 'none';
-  const [opacity] = useState(() => new Animated.Value(1));
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    opacity.setValue(0);
-    const fade = Animated.timing(opacity, { toValue: 1, duration: 300, useNativeDriver: false });
-    fade.start();
-    return () => fade.stop();
-  }, [shown, opacity]);
+  const opacity = useFadeInOnChange(shown, 300);
   if (shown === 'none') return null;
   return (
     <Animated.View style={{ opacity }}>

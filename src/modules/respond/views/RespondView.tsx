@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
 import { AppButton } from '../../../widgets/AppButton';
 import { WaveformRecorderWidget } from '../../../widgets/WaveformRecorderWidget';
+import { useFadeInOnChange } from '../../../widgets/useFadeInOnChange';
 import { CommunityIcon } from '../../question/widgets/CommunityIcons';
 import { CommunityTopBar } from '../../question/widgets/CommunityTopBar';
 import { RespondController } from '../controllers/RespondController';
@@ -144,18 +145,7 @@ const ModeToggle = observer(function ModeToggle({ controller }: { controller: Re
 });
 
 function FadingText({ text, color }: { text: string; color: string }) {
-  const [opacity] = useState(() => new Animated.Value(1));
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    opacity.setValue(0);
-    const animation = Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: false });
-    animation.start();
-    return () => animation.stop();
-  }, [text, opacity]);
+  const opacity = useFadeInOnChange(text, 200);
   return (
     <Animated.Text style={[withWeight(AppTextStyles.label, 600), { color, opacity }]}>{text}</Animated.Text>
   );
