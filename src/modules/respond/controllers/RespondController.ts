@@ -3,7 +3,7 @@ import { makeObservable, observable, reaction, runInAction } from 'mobx';
 
 import { isMap } from '../../../app/routes/routeArguments';
 import { describeError, log } from '../../../core/log/Log';
-import { AdviceModel } from '../../../core/models/AdviceModel';
+import { AdviceModel, type AdviceModelFields } from '../../../core/models/AdviceModel';
 import { AdviceType } from '../../../core/models/AdviceType';
 import { DateTimeValue } from '../../../core/models/DateTimeValue';
 import { PendingResponse, PendingResponseStatus } from '../../../core/models/PendingResponse';
@@ -245,10 +245,7 @@ export class RespondController {
     }
     const targetId = this.targetId;
     if (targetId === null) return;
-    runInAction(() => (this.isSending = true));
-    try {
-      const sender = this.senderId();
-      if (sender === '') throw new Error('Not authenticated.');
+    await this.whileSending('sendVoiceResponse', async (sender) => {
       const composed = this.voiceFor(path);
       const online = hasConnection(await this.deps.connectivity.current());
       if (!online) {
@@ -270,28 +267,15 @@ export class RespondController {
         return;
       }
       composed.audioUrl ??= await this.storage().uploadAudio(path, sender);
-      await this.insertAdvice(
-        new AdviceModel({
-          id: composed.id,
-          fromUserId: sender,
-          toPimletId: targetId,
-          toUserId: this.targetOwnerId,
+      await this.deliver(
+        this.adviceFrom(composed, sender, targetId, {
           type: AdviceType.audio,
           audioUrl: composed.audioUrl,
           textContent: null,
-          createdAt: composed.createdAt,
-          isAnonymous: this.isAnonymous,
         }),
+        'Your voice response has been sent.',
       );
-      await this._notifyRecipient();
-      this.deps.close();
-      this.deps.toasts.success('Sent!', 'Your voice response has been sent.');
-    } catch (error) {
-      log('RespondController', 'sendVoiceResponse error: ', error);
-      this.deps.toasts.error('Error', describeError(error));
-    } finally {
-      runInAction(() => (this.isSending = false));
-    }
+    });
   }
 
   async sendTextResponse(text: string): Promise<void> {
@@ -303,33 +287,57 @@ export class RespondController {
     }
     const targetId = this.targetId;
     if (targetId === null) return;
+    await this.whileSending('sendTextResponse', async (sender) => {
+      const composed = this.textFor(trimmed);
+      await this.deliver(
+        this.adviceFrom(composed, sender, targetId, {
+          type: AdviceType.text,
+          audioUrl: null,
+          textContent: trimmed,
+        }),
+        'Your response has been sent.',
+      );
+    });
+  }
+
+  /** One send at a time; a failure is logged under `operation` and shown to the user. */
+  private async whileSending(operation: string, send: (sender: string) => Promise<void>): Promise<void> {
     runInAction(() => (this.isSending = true));
     try {
       const sender = this.senderId();
       if (sender === '') throw new Error('Not authenticated.');
-      const composed = this.textFor(trimmed);
-      await this.insertAdvice(
-        new AdviceModel({
-          id: composed.id,
-          fromUserId: sender,
-          toPimletId: targetId,
-          toUserId: this.targetOwnerId,
-          type: AdviceType.text,
-          audioUrl: null,
-          textContent: trimmed,
-          createdAt: composed.createdAt,
-          isAnonymous: this.isAnonymous,
-        }),
-      );
-      await this._notifyRecipient();
-      this.deps.close();
-      this.deps.toasts.success('Sent!', 'Your response has been sent.');
+      await send(sender);
     } catch (error) {
-      log('RespondController', 'sendTextResponse error: ', error);
+      log('RespondController', `${operation} error: `, error);
       this.deps.toasts.error('Error', describeError(error));
     } finally {
       runInAction(() => (this.isSending = false));
     }
+  }
+
+  private adviceFrom(
+    composed: Pick<ComposedText, 'id' | 'createdAt'>,
+    sender: string,
+    targetId: string,
+    content: Pick<AdviceModelFields, 'type' | 'audioUrl' | 'textContent'>,
+  ): AdviceModel {
+    return new AdviceModel({
+      id: composed.id,
+      fromUserId: sender,
+      toPimletId: targetId,
+      toUserId: this.targetOwnerId,
+      createdAt: composed.createdAt,
+      isAnonymous: this.isAnonymous,
+      ...content,
+    });
+  }
+
+  /** Stores the response, tells its recipient, closes the screen and says it was sent. */
+  private async deliver(advice: AdviceModel, sentMessage: string): Promise<void> {
+    await this.insertAdvice(advice);
+    await this._notifyRecipient();
+    this.deps.close();
+    this.deps.toasts.success('Sent!', sentMessage);
   }
 
   /** Tells the owner of the answered item, unless that is the sender or nobody. */
