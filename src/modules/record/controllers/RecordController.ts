@@ -47,6 +47,8 @@ export enum MatchLoadState {
 
 export const MAX_LEVEL_SAMPLES = 30;
 export const SIMILAR_LIMIT_MS = 12_000;
+/** How long a submit waits for a preview still being made before it has the audio analysed. */
+export const PREVIEW_WAIT_MS = 15_000;
 export const CRISIS_PROMPTS_KEY = 'privacy_crisis_prompts';
 
 export interface RecordToasts {
@@ -189,6 +191,8 @@ export class RecordController {
   /** The recording this controller started whose file has not reached it yet. */
   private awaitingFile: number | null = null;
   private previewedGeneration: number | null = null;
+  /** The preview being made, for the recording of `generation`. */
+  private previewRun: { generation: number; done: Promise<void> } | null = null;
   private latestPreview = 0;
   private latestSimilarLoad = 0;
   private starting: Promise<void> | null = null;
@@ -414,7 +418,12 @@ export class RecordController {
         this.processingStep = 2;
       });
 
+      await this.previewSettled(generation);
+      // Read at one point: the row, the analysis and the mood all follow the same preview.
       const transcript = this.transcription;
+      const preview = this.previewInsight;
+      const previewRisk = this.riskLevel;
+      const mood = this.moodOverride;
       const row: Record<string, unknown> = {
         id: entry.id,
         user_id: user.id,
@@ -444,11 +453,9 @@ export class RecordController {
       let risk: RiskLevel;
       // Work on the stored row that the similar load must wait for, so it matches the analysed row.
       let serverWork: Promise<unknown> = Promise.resolve();
-      const preview = this.previewInsight;
-      const mood = this.moodOverride;
       if (preview !== null) {
         analysis = preview.copyWith({ id: entry.id, pimletId: entry.id });
-        risk = this.riskLevel;
+        risk = previewRisk;
         // The preview is shown at once; the row still gets its analysis, and a picked mood is
         // written after it, since the server's analysis writes its own mood.
         const analysed = sentiment.analyzeText(entry.id, transcript).catch((error: unknown) => {
@@ -649,6 +656,32 @@ export class RecordController {
 
   private async transcribeInBackground(): Promise<void> {
     const generation = this.generation;
+    let finished!: () => void;
+    const run = { generation, done: new Promise<void>((resolve) => (finished = resolve)) };
+    this.previewRun = run;
+    try {
+      await this.makePreview(generation);
+    } finally {
+      if (this.previewRun === run) this.previewRun = null;
+      finished();
+    }
+  }
+
+  /**
+   * A submit during "Transcribing…" would store an empty transcript and a neutral analysis
+   * while the screen shows the preview's mood: it waits for the preview, for a while.
+   */
+  private async previewSettled(generation: number): Promise<void> {
+    const run = this.previewRun;
+    if (run === null || run.generation !== generation) return;
+    try {
+      await withTimeout(run.done, PREVIEW_WAIT_MS, 'preview');
+    } catch (error) {
+      log('RecordController', 'submitting without the preview: ', error);
+    }
+  }
+
+  private async makePreview(generation: number): Promise<void> {
     const preview = ++this.latestPreview;
     const path = this.recordedPath;
     runInAction(() => {
