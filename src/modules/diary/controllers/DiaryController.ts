@@ -252,6 +252,8 @@ export class DiaryController {
         // Cleared before the screen closes: the write screen holds its back while a save runs.
         this.isSaving = false;
       });
+      // Uploaded with its entry: the device's copy has done its work.
+      if (voiceNote) this.removeFile(voiceNote);
       // Only the write screen closes, and only while it is the one on top.
       if (this.deps.navigator.currentRoute() === '/diary/write') this.deps.navigator.back();
       this.deps.toast('success', 'Saved', 'Your diary entry has been saved.');

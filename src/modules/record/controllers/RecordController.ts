@@ -260,6 +260,8 @@ export class RecordController {
       if (audio.onAutoStop === this.handleAutoStop) audio.onAutoStop = null;
       if (this.starting || this.awaitingFile !== null) void this.run(this.releaseMicrophone(audio));
     }
+    // A submit still running needs the file; it removes the file itself when it ends.
+    if (!this.isSubmitting) this.dropRecording();
     this.deps.dashboard.request();
   }
 
@@ -407,6 +409,8 @@ export class RecordController {
         runInAction(() => {
           this.savedOffline = true;
         });
+        // The queue keeps its own copy.
+        this.dropRecording();
         this.deps.toasts.info('Saved locally', 'Will upload and analyse when back online');
         return;
       }
@@ -490,6 +494,8 @@ export class RecordController {
         analysis,
       });
       this.publishInsight(pimlet, analysis, risk, serverWork);
+      // Uploaded and stored: the results need no local copy.
+      this.dropRecording();
     } catch (error) {
       this.deps.toasts.error('Submission failed', describeError(error));
     } finally {
@@ -618,7 +624,9 @@ export class RecordController {
     const generation = this.awaitingFile;
     // A file this controller did not start recording is not an entry of this visit.
     if (generation === null || generation !== this.generation) {
+      // Handed over but no entry of this screen: nobody will ever send it.
       log('RecordController', 'ignored a recording this screen did not start');
+      void this.run(this.removeRecording(path));
       return;
     }
     this.receiveFile(path, generation);
@@ -714,6 +722,7 @@ export class RecordController {
   }
 
   private applyRecordingReset(): void {
+    this.dropRecording();
     this.generation += 1;
     this.recordedPath = null;
     this.moodOverride = null;
@@ -746,6 +755,12 @@ export class RecordController {
     } catch (error) {
       log('RecordController', 'stopping the recording on leave failed: ', error);
     }
+  }
+
+  /** The current recording leaves the device: sent, queued (as a copy), or abandoned. */
+  private dropRecording(): void {
+    const path = this.recordedPath;
+    if (path !== null) void this.run(this.removeRecording(path));
   }
 
   private async removeRecording(path: string): Promise<void> {
@@ -831,7 +846,10 @@ export class RecordController {
       runInAction(() => {
         this.isSubmitting = false;
       });
-      if (this.closed) this.deps.dashboard.request();
+      if (this.closed) {
+        this.dropRecording();
+        this.deps.dashboard.request();
+      }
     }
   }
 
@@ -841,7 +859,10 @@ export class RecordController {
       this.processingStep = 0;
     });
     // The dashboard reloaded when the page closed, before this entry existed.
-    if (this.closed) this.deps.dashboard.request();
+    if (this.closed) {
+      this.dropRecording();
+      this.deps.dashboard.request();
+    }
   }
 
   private async persistMoodOverride(pimletId: string, userId: string, mood: string): Promise<void> {

@@ -566,3 +566,19 @@ describe('voice notes against the microphone and the 60-second cap', () => {
     expect(rows()[0]?.audio_url).toContain('pimlet_1.wav');
   });
 });
+
+describe('voice notes on the device', () => {
+  it('removes the voice note file once its entry is saved, and keeps it when the save fails', async () => {
+    controller.onInit();
+    await controller.startVoiceNote();
+    await controller.stopVoiceNote();
+    wire.refuse = (url, method) => url.includes('/rest/v1/diaries') && method === 'POST';
+    await controller.saveDiary('First try');
+    expect(files.files.has('file:///tmp/pimlet_1.wav')).toBe(true);
+    wire.refuse = null;
+    await controller.saveDiary('First try');
+    await new Promise((r) => setImmediate(r));
+    expect(rows()).toHaveLength(1);
+    expect(files.files.has('file:///tmp/pimlet_1.wav')).toBe(false);
+  });
+});
