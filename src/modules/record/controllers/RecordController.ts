@@ -817,19 +817,28 @@ export class RecordController {
         this.onboardingUpload = { generation, url };
       }
       const client = Supabase.client;
-      const { error: insertError } = await client.from('pimlets').insert({
-        user_id: user.id,
-        audio_url: this.onboardingUpload.url,
-        transcription: this.transcription !== '' ? this.transcription : null,
-        duration: this.recordingSeconds,
-        visibility: 'private',
-        created_at: this.deps.now().format(),
-        is_onboarding: true,
-        listen_count: 0,
-        helpful_count: 0,
-        thank_count: 0,
-      });
+      const mood = this.moodOverride;
+      const { data: inserted, error: insertError } = await client
+        .from('pimlets')
+        .insert({
+          user_id: user.id,
+          audio_url: this.onboardingUpload.url,
+          transcription: this.transcription !== '' ? this.transcription : null,
+          duration: this.recordingSeconds,
+          visibility: 'private',
+          created_at: this.deps.now().format(),
+          is_onboarding: true,
+          listen_count: 0,
+          helpful_count: 0,
+          thank_count: 0,
+        })
+        .select('id');
       if (insertError) throw insertError;
+      // The backend analyses the row; a mood the user picked on the review is written over
+      // its own, as on the other roads.
+      const insertedId = (inserted as { id?: unknown }[] | null)?.[0]?.id;
+      if (mood !== null && typeof insertedId === 'string')
+        await this.persistMoodOverride(insertedId, user.id, mood);
       this.trackPimletRecorded('onboarding');
       const { data, error: profileError } = await client
         .from('profiles')

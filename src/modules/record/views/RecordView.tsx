@@ -126,7 +126,11 @@ export function RecordView() {
     <View style={[styles.page, { backgroundColor: theme.background, paddingTop: insets.top }]}>
       <View style={styles.bar}>
         <Pressable
-          onPress={() => Navigation.back()}
+          onPress={() =>
+            // The first recording replaced the whole stack: back leads to the interests step,
+            // so a user who cannot record is never stuck here.
+            controller.isOnboarding ? Navigation.offAll('/onboarding/interests') : Navigation.back()
+          }
           accessibilityRole="button"
           accessibilityLabel="Back"
           hitSlop={12}
