@@ -3,11 +3,11 @@ import { tableRows, type BackendState, type Row } from '../state';
 import { analyseText } from './analysis';
 import { transcriptOf } from './transcript';
 
-const PUBLIC_PREFIX = `/storage/v1/object/public/${AUDIO_BUCKET}/`;
-
 /** The transcript of a stored recording, by its public address; empty when it cannot be read. */
 function transcriptAt(state: BackendState, url: unknown): string {
   if (typeof url !== 'string') return '';
+  // Read when called: the storage module imports this one's importer.
+  const PUBLIC_PREFIX = `/storage/v1/object/public/${AUDIO_BUCKET}/`;
   try {
     const pathname = new URL(url).pathname;
     const at = pathname.indexOf(PUBLIC_PREFIX);
