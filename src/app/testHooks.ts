@@ -2,6 +2,8 @@ import { DiaryModel } from '../core/models/DiaryModel';
 import { PimletModel } from '../core/models/PimletModel';
 import { Navigation } from '../core/navigation/Navigation';
 import { ROUTE_NAMES, type RouteName } from '../core/navigation/RouteNames';
+import { registry } from '../core/registry/Registry';
+import { NotificationService } from '../core/services/NotificationService';
 
 // Routes whose argument is a record: browser tests hand over the backend's row.
 const RECORD_ARGUMENTS: Partial<Record<RouteName, (row: unknown) => unknown>> = {
@@ -34,6 +36,15 @@ export function installTestHooks(): void {
       const given = argument === null ? undefined : argument;
       const value = read && given !== undefined ? read(given) : given;
       (Navigation.to as (n: RouteName, a?: unknown) => void)(route, value);
+      return true;
+    },
+    /**
+     * Opens what a tapped notification with this data opens (the browser receives no
+     * notifications of its own), through the app's own routing of taps.
+     */
+    tapNotification(data: Record<string, unknown>): boolean {
+      if (!Navigation.isReady || !registry.isRegistered(NotificationService)) return false;
+      registry.find(NotificationService).openFromNotificationData(data, String(data.type ?? ''));
       return true;
     },
     /** The argument of the route on top, as JSON text (records by their JSON form). */

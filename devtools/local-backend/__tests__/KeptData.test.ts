@@ -52,3 +52,45 @@ it('keeps invite redemptions across a restart, so the quota still holds', async 
   await signInTestUser(latecomer);
   expect(await redeem(backend.apiBaseUrl, code)).toBe(410);
 });
+
+async function api(apiBaseUrl: string, path: string, body: Record<string, unknown> = {}): Promise<unknown> {
+  const token = (await Supabase.client.auth.getSession()).data.session?.access_token;
+  const reply = await nodeFetch(`${apiBaseUrl}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  const text = await reply.text();
+  return text === '' ? null : JSON.parse(text);
+}
+
+it('keeps a started challenge, the one offered, and its check-ins across a restart', async () => {
+  let backend = await startTestBackend({ dataDir: folder, fresh: true });
+  const user = await createTestUser(backend);
+  await signInTestUser(user);
+  const offered = (await api(backend.apiBaseUrl, '/challenges/generate', { userTz: 'UTC' })) as {
+    id: string;
+    title: string;
+    durationDays: number;
+  };
+  expect([offered.title, offered.durationDays]).toEqual(['The reach-out', 5]);
+  await api(backend.apiBaseUrl, '/challenges/accept', { userTz: 'UTC', challengeId: offered.id });
+  await api(backend.apiBaseUrl, '/challenges/progress', {
+    userTz: 'UTC',
+    challengeId: offered.id,
+    dayIndex: 0,
+    completionSource: 'tracker',
+  });
+  await stopTestBackend();
+
+  backend = await startTestBackend({ dataDir: folder });
+  await signInTestUser(user);
+  const active = await api(backend.apiBaseUrl, '/challenges/active', { userTz: 'UTC' });
+  expect(active).toMatchObject({
+    id: offered.id,
+    title: 'The reach-out',
+    durationDays: 5,
+    status: 'active',
+    completedDays: [0],
+  });
+});

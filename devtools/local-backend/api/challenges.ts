@@ -30,20 +30,51 @@ interface StoredChallenge {
   insight: { direction: string; headline: string; body: string } | null;
 }
 
-const challengesOf = new WeakMap<BackendState, Map<string, StoredChallenge[]>>();
+/**
+ * The API server keeps its challenges in its own database, not in the hosted project's
+ * tables: the stand-in keeps them in a schema of its own in the local backend's database,
+ * so a restarted preview still knows the challenges started and their check-ins.
+ */
+const CHALLENGE_SCHEMA = `
+  create schema if not exists api_standin;
+  create table if not exists api_standin.challenges (
+    id text primary key,
+    user_id text not null,
+    seq bigserial not null,
+    record jsonb not null
+  );
+  create index if not exists challenges_user_idx on api_standin.challenges (user_id, seq);
+`;
 
+const prepared = new WeakSet<object>();
+
+function database(state: BackendState) {
+  const db = state.store.db;
+  if (!prepared.has(db)) {
+    db.script(CHALLENGE_SCHEMA);
+    prepared.add(db);
+  }
+  return db;
+}
+
+/** The user's challenges, oldest first, read afresh; a change is kept with `save`. */
 function challengesOfUser(state: BackendState, userId: string): StoredChallenge[] {
-  let byUser = challengesOf.get(state);
-  if (!byUser) {
-    byUser = new Map();
-    challengesOf.set(state, byUser);
+  const { rows } = database(state).query(
+    'select record::text as record from api_standin.challenges where user_id = $1 order by seq',
+    [userId],
+  );
+  return rows.map((row) => JSON.parse(String(row.record)) as StoredChallenge);
+}
+
+function save(state: BackendState, userId: string, ...challenges: StoredChallenge[]): void {
+  const db = database(state);
+  for (const challenge of challenges) {
+    db.query(
+      `insert into api_standin.challenges (id, user_id, record) values ($1, $2, $3::jsonb)
+       on conflict (id) do update set record = excluded.record`,
+      [challenge.id, userId, JSON.stringify(challenge)],
+    );
   }
-  let list = byUser.get(userId);
-  if (!list) {
-    list = [];
-    byUser.set(userId, list);
-  }
-  return list;
 }
 
 function userChallenges(request: ApiRequest): StoredChallenge[] {
@@ -83,12 +114,15 @@ export function seedChallenge(
     insight: challenge.insight ?? null,
   } as StoredChallenge;
   if (stored.status === 'active') {
-    for (const other of list) if (other.status === 'active') other.status = 'abandoned';
+    const replaced = list.filter((other) => other.status === 'active');
+    for (const other of replaced) other.status = 'abandoned';
+    save(state, userId, ...replaced);
   }
-  list.push(stored);
+  save(state, userId, stored);
   return stored;
 }
 
+/** The named challenge of the caller; `save` keeps a change to it. */
 function find(request: ApiRequest): StoredChallenge {
   const id = requiredText(bodyObject(request), 'challengeId');
   const challenge = userChallenges(request).find((c) => c.id === id);
@@ -127,14 +161,15 @@ export const CHALLENGE_ROUTES: readonly ApiRoute[] = [
     handle: scriptable((request) => {
       const body = bodyObject(request);
       const userTz = REQUIRE_TZ(body);
+      // The challenge the entry's offer card proposes, so the one started is the one offered.
       const challenge: StoredChallenge = {
         id: randomUUID(),
-        interventionId: 'gratitude-3day',
+        interventionId: 'reach-out-5day',
         interventionVer: 1,
-        title: 'Three good things',
-        description: 'Each evening, note three things that went well today.',
+        title: 'The reach-out',
+        description: 'Send one low-stakes message a day for 5 days.',
         kind: 'daily_practice',
-        durationDays: 3,
+        durationDays: 5,
         status: 'offered',
         startedAt: new Date().toISOString(),
         triggerEntryRef: optionalText(body, 'triggerEntryRef'),
@@ -143,7 +178,7 @@ export const CHALLENGE_ROUTES: readonly ApiRoute[] = [
         dayLog: [],
         insight: null,
       };
-      userChallenges(request).push(challenge);
+      save(request.state, request.userId, challenge);
       return ok(challenge);
     }),
   },
@@ -154,11 +189,13 @@ export const CHALLENGE_ROUTES: readonly ApiRoute[] = [
       const body = bodyObject(request);
       REQUIRE_TZ(body);
       const challenge = find(request);
-      for (const other of userChallenges(request)) {
-        if (other !== challenge && other.status === 'active') other.status = 'abandoned';
-      }
+      const replaced = userChallenges(request).filter(
+        (other) => other.id !== challenge.id && other.status === 'active',
+      );
+      for (const other of replaced) other.status = 'abandoned';
       challenge.status = 'active';
       challenge.startedAt = new Date().toISOString();
+      save(request.state, request.userId, ...replaced, challenge);
       return ok({ ok: true });
     }),
   },
@@ -180,6 +217,7 @@ export const CHALLENGE_ROUTES: readonly ApiRoute[] = [
         note: optionalText(body, 'note'),
         moodScore: null,
       });
+      save(request.state, request.userId, challenge);
       return ok({ alreadyLogged: false, completedDays: challenge.completedDays });
     }),
   },
@@ -193,6 +231,7 @@ export const CHALLENGE_ROUTES: readonly ApiRoute[] = [
       const entry = challenge.dayLog.find((d) => d.dayIndex === dayIndex);
       if (!entry) throw new ApiError(404, 'That day is not logged.');
       entry.note = optionalText(body, 'note');
+      save(request.state, request.userId, challenge);
       return ok({ ok: true });
     }),
   },
@@ -201,7 +240,9 @@ export const CHALLENGE_ROUTES: readonly ApiRoute[] = [
     path: '/challenges/complete',
     handle: scriptable((request) => {
       REQUIRE_TZ(bodyObject(request));
-      find(request).status = 'completed';
+      const challenge = find(request);
+      challenge.status = 'completed';
+      save(request.state, request.userId, challenge);
       return ok({ ok: true });
     }),
   },
@@ -210,7 +251,9 @@ export const CHALLENGE_ROUTES: readonly ApiRoute[] = [
     path: '/challenges/abandon',
     handle: scriptable((request) => {
       REQUIRE_TZ(bodyObject(request));
-      find(request).status = 'abandoned';
+      const challenge = find(request);
+      challenge.status = 'abandoned';
+      save(request.state, request.userId, challenge);
       return ok({ ok: true });
     }),
   },

@@ -18,7 +18,13 @@ export function wavSeconds(body: Buffer): number {
     while (offset + 8 <= body.length) {
       const id = body.toString('ascii', offset, offset + 4);
       const size = body.readUInt32LE(offset + 4);
-      if (id === 'fmt ' && offset + 16 <= body.length) byteRate = body.readUInt32LE(offset + 12) || byteRate;
+      if (id === 'fmt ' && offset + 24 <= body.length) {
+        // The fmt chunk: format, channels, sample rate, byte rate, block align, bits per sample.
+        const channels = body.readUInt16LE(offset + 10);
+        const sampleRate = body.readUInt32LE(offset + 12);
+        const bits = body.readUInt16LE(offset + 22);
+        byteRate = body.readUInt32LE(offset + 16) || (sampleRate * channels * bits) / 8 || byteRate;
+      }
       if (id === 'data') {
         dataBytes = Math.min(size, body.length - offset - 8);
         break;

@@ -1,3 +1,4 @@
+import { analyseOnboardingEntries } from '../api/onboardingAnalysis';
 import type { RequestClaims } from '../db/Database';
 import type { PgStore } from '../db/PgStore';
 import { header, send, sendJson, type RequestContext } from '../http';
@@ -58,6 +59,7 @@ export function handleDatabasePostgrest(
           return Array.isArray(all.body) ? (all.body as Row[]) : [];
         })
       : null) ?? handleSqlPostgrest(store.db, store.catalogue, request);
+  if (table === 'pimlets' && ctx.method === 'POST' && reply.status < 300) analyseOnboardingEntries(state);
   // Subscribers hear of a committed change before its writer reads the reply, as with a real project.
   flushChanges();
   if (reply.body === undefined) send(ctx, reply.status, null, reply.headers);

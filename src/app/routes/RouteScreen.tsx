@@ -9,6 +9,7 @@ import {
   type RouteParams,
 } from '../../core/navigation/Navigation';
 import { registry } from '../../core/registry/Registry';
+import { RouteOwnerProvider } from '../../core/registry/useController';
 import { log } from '../../core/log/Log';
 import { settleFirstRoute } from './firstRoute';
 import type { LoadedPage } from './PageTable';
@@ -90,7 +91,9 @@ export function RouteScreen({ routeKey, routeName, params, page }: Props) {
       {Screen ? (
         // Its own view, so its first layout (when the loaded screen first draws) marks the frame.
         <View style={styles.fill} onLayout={markFirstRouteDrawn}>
-          <Screen />
+          <RouteOwnerProvider routeKey={routeKey}>
+            <Screen />
+          </RouteOwnerProvider>
         </View>
       ) : failed ? (
         <View style={styles.failed}>

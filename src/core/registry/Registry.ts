@@ -13,6 +13,11 @@ export interface Lifecycle {
 export interface LazyOptions {
   /** Made again on the next lookup after its instance was removed with its route. */
   recreatable?: boolean;
+  /**
+   * Registered under the route whose binding runs, so two open routes of one kind (a second
+   * record screen pushed over the first) each get their own; found with `findFor`.
+   */
+  perRoute?: boolean;
 }
 
 interface Entry {
@@ -55,6 +60,8 @@ export function startOnce(instance: unknown): void | Promise<void> {
  */
 export class Registry {
   private readonly entries = new Map<Function, Entry>();
+  /** Per-route registrations, by route key, in the order the routes were bound. */
+  private readonly scoped = new Map<string, Map<Function, Entry>>();
   private readonly liveOwners = new Set<string>();
   private readonly waiters = new Map<Function, ((instance: unknown) => void)[]>();
   private currentOwner: string | null = null;
@@ -86,12 +93,25 @@ export class Registry {
 
   /** Registers a factory whose instance is made on the first lookup. */
   lazyPut<T>(type: Type<T>, factory: () => T, options: LazyOptions = {}): void {
+    const owner = this.currentOwner;
+    if (options.perRoute && owner !== null) {
+      const own = this.scoped.get(owner) ?? new Map<Function, Entry>();
+      this.scoped.set(owner, own);
+      if (own.has(type)) return;
+      own.set(type, { factory, recreatable: false, owner });
+      this.notifyWaiters(type);
+      return;
+    }
     const existing = this.entries.get(type);
     if (existing) {
       // A re-creatable factory whose route has gone is adopted by the route that asks again,
-      // so its next instance is disposed with that route.
-      if (existing.owner === null && existing.recreatable && existing.instance === undefined) {
-        existing.owner = this.currentOwner;
+      // so its next instance is disposed with that route. An instance made while no route
+      // held it belongs to nobody and may hold a signed-out user's data: it goes now.
+      if (existing.owner === null && existing.recreatable && owner !== null) {
+        const orphan = existing.instance;
+        existing.instance = undefined;
+        existing.owner = owner;
+        if (orphan !== undefined) close(type, orphan);
       }
       return;
     }
@@ -108,7 +128,7 @@ export class Registry {
    * registration is made when the promise settles, as by `find`.
    */
   whenRegistered<T>(type: Type<T>): Promise<T> {
-    if (this.entries.has(type)) return Promise.resolve().then(() => this.find(type));
+    if (this.isRegistered(type)) return Promise.resolve().then(() => this.find(type));
     return new Promise<T>((resolve) => {
       const list = this.waiters.get(type) ?? [];
       list.push(resolve as (instance: unknown) => void);
@@ -117,12 +137,40 @@ export class Registry {
   }
 
   isRegistered<T>(type: Type<T>): boolean {
-    return this.entries.has(type);
+    return this.lookup(type) !== undefined;
   }
 
+  /**
+   * The instance of the shared registration; for a type registered only per route, that of
+   * the route bound last. A screen finds its own with `findFor`.
+   */
   find<T>(type: Type<T>): T {
-    const entry = this.entries.get(type);
+    const entry = this.lookup(type);
     if (!entry) throw new RegistryLookupError(type.name);
+    return this.resolve(type, entry) as T;
+  }
+
+  /**
+   * The instance registered for the route `owner` itself, else the shared one; never one
+   * that another route registered for itself.
+   */
+  findFor<T>(owner: string | null, type: Type<T>): T {
+    const own = owner === null ? undefined : this.scoped.get(owner)?.get(type);
+    const entry = own ?? this.entries.get(type);
+    if (!entry) throw new RegistryLookupError(type.name);
+    return this.resolve(type, entry) as T;
+  }
+
+  /**
+   * The instance while its owner lives (an app-wide registration, or a route still open),
+   * made on demand as by `find`; null when nothing is registered or its route has gone. For
+   * hooks that act on a controller when it is there: they must never bring back, owned by
+   * nothing, a controller whose screen went (it would outlive a sign-out).
+   */
+  findLive<T>(type: Type<T>): T | null {
+    const entry = this.lookup(type);
+    if (!entry) return null;
+    if (entry.owner === null ? entry.recreatable : !this.liveOwners.has(entry.owner)) return null;
     return this.resolve(type, entry) as T;
   }
 
@@ -149,6 +197,9 @@ export class Registry {
   /** The route left the stack: remove what its binding registered. */
   disposeOwner(owner: string): void {
     this.liveOwners.delete(owner);
+    const own = this.scoped.get(owner);
+    this.scoped.delete(owner);
+    for (const [type, entry] of own ?? []) this.dispose(type, entry, true);
     for (const [type, entry] of [...this.entries]) {
       if (entry.owner === owner) this.dispose(type, entry, false);
     }
@@ -156,6 +207,7 @@ export class Registry {
 
   /** Empties the registry; for tests. */
   reset(): void {
+    for (const owner of [...this.scoped.keys()]) this.disposeOwner(owner);
     for (const [type, entry] of [...this.entries]) this.dispose(type, entry, true);
     this.liveOwners.clear();
     this.waiters.clear();
@@ -168,7 +220,7 @@ export class Registry {
     this.waiters.delete(type);
     // Settled after the registering call returns, so a waiter never runs inside it.
     queueMicrotask(() => {
-      const entry = this.entries.get(type);
+      const entry = this.lookup(type);
       if (!entry) {
         // Removed again before the waiters ran: they wait for the next registration.
         this.waiters.set(type, [...(this.waiters.get(type) ?? []), ...list]);
@@ -185,6 +237,14 @@ export class Registry {
     });
   }
 
+  private lookup(type: Function): Entry | undefined {
+    const shared = this.entries.get(type);
+    if (shared) return shared;
+    let newest: Entry | undefined;
+    for (const own of this.scoped.values()) newest = own.get(type) ?? newest;
+    return newest;
+  }
+
   private resolve(type: Function, entry: Entry): unknown {
     if (entry.instance !== undefined) return entry.instance;
     if (!entry.factory) throw new RegistryLookupError(type.name);
@@ -199,18 +259,10 @@ export class Registry {
     if (entry.recreatable && !force && entry.factory) {
       entry.instance = undefined;
       entry.owner = null;
-    } else {
+    } else if (this.entries.get(type) === entry) {
       this.entries.delete(type);
     }
-    if (instance !== undefined) {
-      try {
-        const closing = (instance as Lifecycle).onClose?.();
-        if (closing instanceof Promise)
-          closing.catch((e) => log('Registry', `${type.name} onClose failed: `, e));
-      } catch (error) {
-        log('Registry', `${type.name} onClose failed: ${describeError(error)}`);
-      }
-    }
+    if (instance !== undefined) close(type, instance);
   }
 
   private startLogged(type: Function, instance: unknown): void | Promise<void> {
@@ -226,6 +278,15 @@ export class Registry {
       log('Registry', `${type.name} onInit failed: `, error);
       throw error;
     }
+  }
+}
+
+function close(type: Function, instance: unknown): void {
+  try {
+    const closing = (instance as Lifecycle).onClose?.();
+    if (closing instanceof Promise) closing.catch((e) => log('Registry', `${type.name} onClose failed: `, e));
+  } catch (error) {
+    log('Registry', `${type.name} onClose failed: ${describeError(error)}`);
   }
 }
 

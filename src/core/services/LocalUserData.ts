@@ -57,9 +57,21 @@ export const LocalUserData = {
     });
     await step('clearing the audio cache', deps.clearAudioCache);
     await step('deleting data exports', () => sweepExportFiles(deps.files));
+    await step('deleting recordings', () => sweepRecordings(deps.files));
     log('LocalUserData', `Forgot local data of ${userId}`);
   },
 };
+
+/** A recording's name in the temporary directory ("pimlet_" + milliseconds + ".wav"). */
+const RECORDING_NAME = /^pimlet_\d+\.wav$/;
+
+/** Deletes the recordings the recorder left in the temporary directory. */
+export async function sweepRecordings(files: FileSystemPort = FileSystemAdapter): Promise<void> {
+  const directory = files.temporaryDirectory();
+  for (const name of await files.listFiles(directory)) {
+    if (RECORDING_NAME.test(name)) await files.remove(files.join(directory, name));
+  }
+}
 
 export interface AccountDeleter {
   readonly userId: string | null;

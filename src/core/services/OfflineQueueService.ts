@@ -270,6 +270,20 @@ export class OfflineQueueService {
     return this.pendingCount >= 1;
   }
 
+  /**
+   * What `pendingCount` counts, of one user only (items stored without an owner go to the
+   * next user who signs in, so they count for any user): the banner must neither reveal
+   * another account's activity nor stay up for the next user.
+   */
+  pendingCountOf(userId: string | null): number {
+    if (!userId) return 0;
+    const mine = (owner: string | null) => owner === null || owner === userId;
+    return (
+      this.pendingPimlets.filter((p) => isPending(p) && mine(p.userId)).length +
+      this.pendingResponses.filter((r) => isPending(r) && mine(r.fromUserId)).length
+    );
+  }
+
   /** Settles once no run started by a connection, a sign-in or a wake-up is going on. */
   async whenIdle(): Promise<void> {
     while (this.unattended.size > 0) await Promise.allSettled([...this.unattended]);

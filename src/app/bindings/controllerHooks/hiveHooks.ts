@@ -9,7 +9,7 @@ export function installHiveHooks(): void {
   setDeepLinkControllerHooks({
     refreshHive: () => {
       void import('../../../modules/hive/controllers/HiveController').then(({ HiveController }) => {
-        if (registry.isRegistered(HiveController)) void registry.find(HiveController).refreshProfile();
+        void registry.findLive(HiveController)?.refreshProfile();
       });
     },
   });

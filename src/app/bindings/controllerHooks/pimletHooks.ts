@@ -13,8 +13,7 @@ export function installPimletHooks(): void {
   setNotificationControllerHooks({
     selectPimlet(pimlet) {
       const select = (module: NonNullable<typeof controllerModule>) => {
-        if (registry.isRegistered(module.PimletController))
-          registry.find(module.PimletController).openPimlet(pimlet);
+        registry.findLive(module.PimletController)?.openPimlet(pimlet);
       };
       if (controllerModule) {
         select(controllerModule);

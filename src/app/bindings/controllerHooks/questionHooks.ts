@@ -10,8 +10,7 @@ export function installQuestionHooks(): void {
     selectQuestion: (question) => {
       void import('../../../modules/question/controllers/QuestionController').then(
         ({ QuestionController }) => {
-          if (registry.isRegistered(QuestionController))
-            registry.find(QuestionController).selectQuestion(question);
+          registry.findLive(QuestionController)?.selectQuestion(question);
         },
       );
     },

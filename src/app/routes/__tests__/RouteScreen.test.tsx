@@ -10,6 +10,7 @@ import {
   type RouteParams,
 } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { RouteScreen } from '../RouteScreen';
 
 class RecordController {
@@ -54,7 +55,50 @@ function App() {
   );
 }
 
+class RespondController {
+  readonly argument = Navigation.currentArgument();
+}
+const RespondBinding = () => ({
+  dependencies: () => registry.lazyPut(RespondController, () => new RespondController(), { perRoute: true }),
+});
+function RespondScreen() {
+  const controller = useController(RespondController);
+  return <Text>{`respond ${(controller.argument as { targetId: string }).targetId}`}</Text>;
+}
+const respondPage = {
+  loaded: () => ({ screen: RespondScreen, binding: RespondBinding }),
+  load: () => Promise.resolve({ screen: RespondScreen, binding: RespondBinding }),
+};
+
+function RespondApp() {
+  return (
+    <NavigationContainer ref={navigationRef} onReady={notifyNavigationReady}>
+      <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="/home">{() => <Text>home</Text>}</Stack.Screen>
+        <Stack.Screen name="/respond">
+          {({ route }) => <RouteScreen routeKey={route.key} params={route.params} page={respondPage} />}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
 describe('RouteScreen', () => {
+  it('gives two open screens of one kind a controller each, found through their own route', async () => {
+    registry.reset();
+    render(<RespondApp />);
+    await Navigation.whenReady();
+    act(() => Navigation.to('/respond', { targetId: 'a', targetType: 'question', targetOwnerId: 'u' }));
+    expect(await screen.findByText('respond a')).toBeTruthy();
+    act(() => Navigation.to('/respond', { targetId: 'b', targetType: 'question', targetOwnerId: 'u' }));
+    expect(await screen.findByText('respond b')).toBeTruthy();
+    // The lower screen keeps its own question.
+    expect(screen.getByText('respond a', { includeHiddenElements: true })).toBeTruthy();
+    act(() => Navigation.back());
+    await screen.findByText('respond a');
+    expect(registry.find(RespondController).argument).toMatchObject({ targetId: 'a' });
+  });
+
   beforeEach(() => registry.reset());
 
   it('binds before the first render, hands over the argument, and disposes with the route', async () => {

@@ -177,3 +177,79 @@ describe('Registry', () => {
     });
   });
 });
+
+describe('Registry per-route controllers', () => {
+  let registry: Registry;
+  beforeEach(() => {
+    registry = new Registry();
+  });
+
+  it('gives each open route of one kind its own controller, found through its own route', () => {
+    registry.runAsOwner('question-record', () =>
+      registry.lazyPut(Counter, () => new Counter(), { perRoute: true }),
+    );
+    const lower = registry.findFor('question-record', Counter);
+    registry.runAsOwner('record', () => registry.lazyPut(Counter, () => new Counter(), { perRoute: true }));
+    const upper = registry.findFor('record', Counter);
+    expect(upper).not.toBe(lower);
+    expect(registry.findFor('question-record', Counter)).toBe(lower);
+
+    registry.disposeOwner('record');
+    expect(upper.closes).toBe(1);
+    expect(lower.closes).toBe(0);
+    expect(registry.findFor('question-record', Counter)).toBe(lower);
+    registry.disposeOwner('question-record');
+    expect(registry.isRegistered(Counter)).toBe(false);
+  });
+
+  it('falls back to the shared registration for a route that registered none of its own', () => {
+    registry.runAsOwner('home', () => registry.lazyPut(Counter, () => new Counter(), { recreatable: true }));
+    const shared = registry.find(Counter);
+    registry.runAsOwner('detail', () => undefined);
+    expect(registry.findFor('detail', Counter)).toBe(shared);
+    expect(registry.findFor(null, Counter)).toBe(shared);
+  });
+
+  it('never hands a route another route’s controller', () => {
+    registry.runAsOwner('a', () => registry.lazyPut(Counter, () => new Counter(), { perRoute: true }));
+    expect(() => registry.findFor('b', Counter)).toThrow(RegistryLookupError);
+  });
+});
+
+describe('Registry owned instances', () => {
+  let registry: Registry;
+  beforeEach(() => {
+    registry = new Registry();
+    Counter.made = 0;
+  });
+
+  it('finds an instance for a hook only while its route is open', () => {
+    expect(registry.findLive(Counter)).toBeNull();
+    registry.runAsOwner('home', () => registry.lazyPut(Counter, () => new Counter(), { recreatable: true }));
+    const made = registry.findLive(Counter);
+    expect(made).toBe(registry.find(Counter));
+    registry.disposeOwner('home');
+    expect(registry.findLive(Counter)).toBeNull();
+    expect(Counter.made).toBe(1);
+    registry.put(Other, new Other());
+    expect(registry.findLive(Other)).toBeInstanceOf(Other);
+  });
+
+  it('lets no instance made after its route left outlive the next route that registers it', () => {
+    registry.runAsOwner('home-a', () =>
+      registry.lazyPut(Counter, () => new Counter(), { recreatable: true }),
+    );
+    registry.find(Counter);
+    registry.disposeOwner('home-a');
+    // Looked up while no route holds the factory: owned by nothing.
+    const orphan = registry.find(Counter);
+    registry.runAsOwner('home-b', () =>
+      registry.lazyPut(Counter, () => new Counter(), { recreatable: true }),
+    );
+    const next = registry.find(Counter);
+    expect(next).not.toBe(orphan);
+    expect(orphan.closes).toBe(1);
+    registry.disposeOwner('home-b');
+    expect(next.closes).toBe(1);
+  });
+});

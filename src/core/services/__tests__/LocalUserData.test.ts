@@ -68,7 +68,7 @@ async function deviceWithTwoUsers() {
 }
 
 describe('forgetting a deleted account on this phone', () => {
-  it('removes the user keys, the privacy keys, the queued items with their audio, cached audio and exports', async () => {
+  it('removes the user keys, the privacy keys, the queued items with their audio, recordings, cached audio and exports', async () => {
     const { device, queue, store } = await deviceWithTwoUsers();
     await LocalUserData.forget(ME, { store, files: device.files, queue: () => queue });
 
@@ -94,7 +94,8 @@ describe('forgetting a deleted account on this phone', () => {
     const audio = [...device.files.files.keys()].filter((p) => p.includes('pending_audio'));
     expect(audio).toEqual([queue.pendingPimlets[0].localAudioPath, queue.pendingResponses[0].localAudioPath]);
     const temp = [...device.files.files.keys()].filter((p) => p.startsWith('file:///tmp/'));
-    expect(temp.sort()).toEqual(['file:///tmp/keep-me.json', 'file:///tmp/pimlet_1766300000000.wav']);
+    // Recordings left in the temporary directory go too: they may be this user's voice.
+    expect(temp.sort()).toEqual(['file:///tmp/keep-me.json']);
   });
 
   it('a failing part is logged and the rest still go', async () => {

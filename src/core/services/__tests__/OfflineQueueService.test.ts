@@ -329,6 +329,19 @@ describe('processQueue', () => {
 });
 
 describe('owners', () => {
+  it('counts for the banner only the items of the user asked about', async () => {
+    const { queue } = await startProcess(device, backend);
+    await queue.enqueue(pendingPimlet());
+    await queue.enqueueResponse(pendingResponse({ fromUserId: ana.id }));
+    await signOut();
+    await signIn(ben, BEN());
+    expect([queue.pendingCountOf(ben.id), queue.pendingCountOf(ana.id), queue.pendingCountOf(null)]).toEqual([
+      0, 2, 0,
+    ]);
+    await queue.enqueue(pendingPimlet({ userId: ben.id }));
+    expect(queue.pendingCountOf(ben.id)).toBe(1);
+  });
+
   it('leaves another user’s items waiting, uncounted, and uploads them when their owner is back', async () => {
     const { queue } = await startProcess(device, backend);
     const entry = pendingPimlet();

@@ -90,8 +90,19 @@ describe('reading a month', () => {
   it.each([
     ['mood', 5],
     ['sentiment_score', 'high'],
-  ])('a %s of the wrong type fails the month', (key, value) => {
-    expect(() => summariseMonth([row('2026-03-02T08:00:00Z', { [key]: value })])).toThrow(TypeError);
+  ])('a row with a %s of the wrong type is skipped and logged; the rest of the month shows', (key, value) => {
+    const skipped: string[] = [];
+    const summary = summariseMonth(
+      [
+        row('2026-03-02T08:00:00Z', { mood: 'sad', [key]: value }),
+        row('2026-03-03T08:00:00Z', { mood: 'happy' }),
+      ],
+      (reason) => skipped.push(reason),
+    );
+    expect([...summary.dayCounts]).toEqual([['2026-03-03', 1]]);
+    expect(summary.dayMoods.get('2026-03-03')).toBe('good');
+    expect(summary.pimletCount).toBe(1);
+    expect(skipped).toEqual([expect.stringContaining(`"${key}"`)]);
   });
 
   it('an empty month: no days, no entries, evenings', () => {

@@ -159,7 +159,9 @@ export class CalendarController {
       .lt('created_at', range.end.toISOString())
       .order('created_at', { ascending: true });
     if (error) throw error;
-    const summary = summariseMonth(Array.isArray(data) ? data : []);
+    const summary = summariseMonth(Array.isArray(data) ? data : [], (reason) =>
+      log('CalendarController', `Skipping malformed row: ${reason}`),
+    );
     if (request !== this.monthRequest) return;
     this.set({
       dayMoods: summary.dayMoods,

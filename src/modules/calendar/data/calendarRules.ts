@@ -88,11 +88,14 @@ export interface MonthSummary {
 
 /**
  * One pass over a month's rows, oldest first. A row without a readable "created_at" is
- * skipped; one that is not a whole entry still counts for its day and its hour. A "mood"
- * that is not text or a "sentiment_score" that is not a number fails the whole month, so
- * the screen keeps the figures it had rather than showing ones built on a broken row.
+ * skipped; one that is not a whole entry still counts for its day and its hour. A row whose
+ * "mood" is not text or whose "sentiment_score" is not a number is skipped and handed to
+ * `onSkip` (the controller logs it): one broken row must not blank the whole month.
  */
-export function summariseMonth(rows: readonly unknown[]): MonthSummary {
+export function summariseMonth(
+  rows: readonly unknown[],
+  onSkip: (reason: string) => void = () => undefined,
+): MonthSummary {
   const counts = new Map<string, number>();
   const words = new Map<string, string[]>();
   const buckets = new Map<TimeBucket, BucketTotals>();
@@ -102,27 +105,31 @@ export function summariseMonth(rows: readonly unknown[]): MonthSummary {
     const createdText = row.created_at;
     const created = typeof createdText === 'string' ? DateTimeValue.tryParse(createdText) : null;
     if (created === null) continue;
+    const mood = row.mood;
+    const score = row.sentiment_score;
+    const broken =
+      mood !== undefined && mood !== null && typeof mood !== 'string'
+        ? `"mood" is not text: ${JSON.stringify(mood)}`
+        : score !== undefined && score !== null && typeof score !== 'number'
+          ? `"sentiment_score" is not a number: ${JSON.stringify(score)}`
+          : null;
+    if (broken !== null) {
+      onSkip(broken);
+      continue;
+    }
     const at = created.toDate();
     const key = localDayKey(at);
     counts.set(key, (counts.get(key) ?? 0) + 1);
 
-    const mood = row.mood;
-    if (mood !== undefined && mood !== null && typeof mood !== 'string') {
-      throw new TypeError(`"mood" is not text: ${JSON.stringify(mood)}`);
-    }
     if (typeof mood === 'string') {
       const list = words.get(key);
       if (list) list.push(mood);
       else words.set(key, [mood]);
     }
 
-    const score = row.sentiment_score;
-    if (score !== undefined && score !== null && typeof score !== 'number') {
-      throw new TypeError(`"sentiment_score" is not a number: ${JSON.stringify(score)}`);
-    }
     const bucket = timeBucketOf(at.getHours());
     const totals = buckets.get(bucket) ?? { sum: 0, count: 0 };
-    totals.sum += typeof score === 'number' ? score : moodWeight(mood);
+    totals.sum += typeof score === 'number' ? score : moodWeight(typeof mood === 'string' ? mood : null);
     totals.count += 1;
     buckets.set(bucket, totals);
 

@@ -90,8 +90,19 @@ export class DiaryController {
   // The id of the entry being saved, kept until an insert succeeds: a save whose reply was
   // lost and is tried again meets its own row instead of making a second one.
   private pendingEntryId: string | null = null;
+  /** The start of a voice note still running. */
+  private starting: Promise<void> | null = null;
+  /** The write screen closed while the start ran: the recording goes as soon as it runs. */
+  private discardAfterStart = false;
+  /** A voice note this controller started whose file has not reached it yet. */
+  private awaitingFile = false;
   private readonly autoStopHandler = (path: string) => {
-    if (!this.isRecording) return;
+    if (!this.awaitingFile) {
+      // Cut off at the limit with nobody to take it: no entry will ever carry it.
+      this.removeFile(path);
+      return;
+    }
+    this.awaitingFile = false;
     runInAction(() => {
       this.voiceNotePath = path;
       this.isRecording = false;
@@ -145,7 +156,7 @@ export class DiaryController {
     this.stopFollowing = null;
     // Another recording screen may have taken the callback since; that one stays.
     if (this.deps.audio.onAutoStop === this.autoStopHandler) this.deps.audio.onAutoStop = null;
-    if (this.isRecording) void this.discardRecording();
+    if (this.isRecording || this.starting) void this.discardRecording();
   }
 
   private get userId(): string | null {
@@ -241,6 +252,8 @@ export class DiaryController {
         // Cleared before the screen closes: the write screen holds its back while a save runs.
         this.isSaving = false;
       });
+      // Uploaded with its entry: the device's copy has done its work.
+      if (voiceNote) this.removeFile(voiceNote);
       // Only the write screen closes, and only while it is the one on top.
       if (this.deps.navigator.currentRoute() === '/diary/write') this.deps.navigator.back();
       this.deps.toast('success', 'Saved', 'Your diary entry has been saved.');
@@ -277,18 +290,33 @@ export class DiaryController {
   }
 
   async startVoiceNote(): Promise<void> {
-    if (this.isRecording) return;
+    if (this.isRecording || this.starting) return;
     const previous = this.voiceNotePath;
     runInAction(() => {
       this.voiceNotePath = null;
       this.recordingSeconds = 0;
     });
     if (previous) this.removeFile(previous);
+    // A record screen opened over the diary may have taken the cap's listener and cleared it.
+    this.deps.audio.onAutoStop = this.autoStopHandler;
+    this.discardAfterStart = false;
+    this.awaitingFile = true;
+    const start = this.deps.audio.startRecording();
+    this.starting = start;
     try {
-      await this.deps.audio.startRecording();
+      await start;
+      this.starting = null;
+      if (this.discardAfterStart) {
+        this.discardAfterStart = false;
+        await this.discardRecording(true);
+        return;
+      }
       runInAction(() => (this.isRecording = true));
     } catch (error) {
+      this.awaitingFile = false;
       this.deps.toast('error', 'Microphone error', describeError(error));
+    } finally {
+      if (this.starting === start) this.starting = null;
     }
   }
 
@@ -305,9 +333,15 @@ export class DiaryController {
    * The write screen is left while a voice note records: the recording stops and its file
    * goes, since nothing will ever be saved with it.
    */
-  async discardRecording(): Promise<void> {
-    if (!this.isRecording) return;
+  async discardRecording(afterStart = false): Promise<void> {
+    if (this.starting) {
+      // The microphone is not on yet; the start stops it the moment it is.
+      this.discardAfterStart = true;
+      return;
+    }
+    if (!this.isRecording && !afterStart) return;
     try {
+      this.awaitingFile = false;
       const path = await this.deps.audio.stopRecording();
       runInAction(() => {
         this.isRecording = false;
@@ -334,10 +368,18 @@ export class DiaryController {
 
   private async stopRecordingNow(): Promise<void> {
     const path = await this.deps.audio.stopRecording();
-    runInAction(() => {
-      this.voiceNotePath = path;
-      this.isRecording = false;
-    });
+    if (path) {
+      this.awaitingFile = false;
+      runInAction(() => (this.voiceNotePath = path));
+    } else if (this.awaitingFile) {
+      // Nothing back: the 60-second cap stopped it first and hands its file to the listener,
+      // or kept it when nobody listened. Listening again claims a kept one; the service
+      // hands it over one turn later, before this stop ends.
+      this.deps.audio.onAutoStop = this.autoStopHandler;
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+    runInAction(() => (this.isRecording = false));
   }
 
   private removeFile(path: string): void {

@@ -17,6 +17,7 @@ import { useAppTheme } from '../../../app/theme/ThemeContext';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
+import { AuthService } from '../../../core/services/AuthService';
 import { OfflineQueueService } from '../../../core/services/OfflineQueueService';
 import { formatDate } from '../../../core/time/EnglishDate';
 import { AppIcon } from '../../../widgets/AppIcon';
@@ -136,12 +137,14 @@ const Header = observer(function Header() {
 
 const PendingUploadsBanner = observer(function PendingUploadsBanner() {
   const queue = registry.isRegistered(OfflineQueueService) ? registry.find(OfflineQueueService) : null;
-  if (!queue || !queue.hasPending) return <View style={styles.slot} />;
+  const userId = registry.isRegistered(AuthService) ? registry.find(AuthService).userId : null;
+  const count = queue ? queue.pendingCountOf(userId) : 0;
+  if (!queue || count < 1) return <View style={styles.slot} />;
   return (
     <View style={[styles.slot, styles.banner]} testID="pending-uploads">
       <HomeIcon name="cloudUpload" size={22} color={AppColors.purple} />
       <Text style={[AppTextStyles.label, styles.fillRow, { color: TEXT }]}>
-        {pendingUploadsText(queue.pendingCount)}
+        {pendingUploadsText(count)}
       </Text>
       <Pressable onPress={() => void queue.processQueue()} accessibilityRole="button">
         <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.purple }]}>Upload now</Text>

@@ -188,9 +188,10 @@ export class PimletController {
 
   async loadMyPimlets({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     if (refresh) {
+      // The shown rows stay until the new first page replaces them.
       this.myGeneration += 1;
       this.myRowsRead = 0;
-      this.set({ myPimlets: [], hasMore: true, isLoadingMy: false, isLoadingMore: false });
+      this.set({ hasMore: true, isLoadingMy: false, isLoadingMore: false });
     }
     if (this.isLoadingMy || this.isLoadingMore || !this.hasMore || !this.signedIn) return;
     const generation = this.myGeneration;
@@ -210,8 +211,12 @@ export class PimletController {
       if (generation !== this.myGeneration) return;
       const rows = (data ?? []) as unknown[];
       this.myRowsRead = offset + rows.length;
+      const page = this.mapPimlets(rows);
+      // Offsets shift when an entry lands between two pages (a queued upload): a row read
+      // again is already shown.
+      const shown = new Set(offset === 0 ? [] : this.myPimlets.map((p) => p.id));
       this.set({
-        myPimlets: [...this.myPimlets, ...this.mapPimlets(rows)],
+        myPimlets: offset === 0 ? page : [...this.myPimlets, ...page.filter((p) => !shown.has(p.id))],
         hasMore: rows.length === MY_PAGE_SIZE,
       });
     } catch (error) {
@@ -402,6 +407,7 @@ export class PimletController {
       if (!data || data.length === 0) throw new Error('The entry was not deleted.');
       this.set({
         pimlets: this.pimlets.filter((p) => p.id !== pimlet.id),
+        myPimlets: this.myPimlets.filter((p) => p.id !== pimlet.id),
         ...(this.selectedPimlet?.id === pimlet.id ? { selectedPimlet: null } : {}),
       });
       return true;
@@ -544,6 +550,8 @@ export class PimletController {
     }
     const index = this.pimlets.findIndex((p) => p.id === copy.id);
     if (index >= 0) this.set({ pimlets: this.pimlets.map((p, i) => (i === index ? copy : p)) });
+    const own = this.myPimlets.findIndex((p) => p.id === copy.id);
+    if (own >= 0) this.set({ myPimlets: this.myPimlets.map((p, i) => (i === own ? copy : p)) });
   }
 
   private set(values: Partial<PageState>): void {

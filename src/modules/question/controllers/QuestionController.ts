@@ -71,6 +71,7 @@ function readRows<T>(rows: readonly unknown[] | null, read: (row: unknown) => T,
 export class QuestionController {
   questionsForYou: readonly PimletModel[] = [];
   myQuestions: readonly PimletModel[] = [];
+  private myQuestionsRequest = 0;
   selectedQuestion: PimletModel | null = null;
   isLoading = false;
   responses: readonly AdviceModel[] = [];
@@ -134,6 +135,8 @@ export class QuestionController {
   async loadMyQuestions(): Promise<void> {
     const userId = this.userId;
     if (userId === '') return;
+    // Reads overlap (the screen opening and coming back): only the newest one's reply counts.
+    const request = ++this.myQuestionsRequest;
     try {
       const { data, error } = await this.deps
         .client()
@@ -144,6 +147,7 @@ export class QuestionController {
         .order('created_at', { ascending: false })
         .limit(QUESTION_LIST_LIMIT);
       if (error) throw error;
+      if (request !== this.myQuestionsRequest) return;
       const questions = readRows(data, PimletModel.fromJson, 'Skipping malformed pimlet: ');
       runInAction(() => (this.myQuestions = questions));
     } catch (error) {

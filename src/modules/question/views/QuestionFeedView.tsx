@@ -117,21 +117,16 @@ const MyQuestionsTab = observer(function MyQuestionsTab({ controller }: { contro
 });
 
 /**
- * A question just asked shows when the screen comes back into view: the own list reloads on
- * every return, not only when the controller is made.
+ * A question just asked shows, with its current response count, when the screen opens and
+ * whenever it comes back into view: the controller may be the home screen's, made long
+ * before the question was asked from the record button.
  */
-function useReloadOwnOnReturn(controller: QuestionController): void {
+export function useReloadOwnOnReturn(controller: QuestionController): void {
   const navigation = useContext(NavigationContext);
   useEffect(() => {
+    void controller.loadMyQuestions();
     if (!navigation) return;
-    let first = true;
-    return navigation.addListener('focus', () => {
-      if (first) {
-        first = false;
-        return;
-      }
-      void controller.loadMyQuestions();
-    });
+    return navigation.addListener('focus', () => void controller.loadMyQuestions());
   }, [navigation, controller]);
 }
 

@@ -14,6 +14,6 @@ export class RecordBinding implements Binding {
   dependencies(): void {
     registry.lazyPut(SentimentService, () => new SentimentService());
     const route = this.route;
-    registry.lazyPut(RecordController, () => new RecordController({ route }));
+    registry.lazyPut(RecordController, () => new RecordController({ route }), { perRoute: true });
   }
 }

@@ -47,6 +47,8 @@ export enum MatchLoadState {
 
 export const MAX_LEVEL_SAMPLES = 30;
 export const SIMILAR_LIMIT_MS = 12_000;
+/** How long a submit waits for a preview still being made before it has the audio analysed. */
+export const PREVIEW_WAIT_MS = 15_000;
 export const CRISIS_PROMPTS_KEY = 'privacy_crisis_prompts';
 
 export interface RecordToasts {
@@ -189,6 +191,8 @@ export class RecordController {
   /** The recording this controller started whose file has not reached it yet. */
   private awaitingFile: number | null = null;
   private previewedGeneration: number | null = null;
+  /** The preview being made, for the recording of `generation`. */
+  private previewRun: { generation: number; done: Promise<void> } | null = null;
   private latestPreview = 0;
   private latestSimilarLoad = 0;
   private starting: Promise<void> | null = null;
@@ -256,6 +260,8 @@ export class RecordController {
       if (audio.onAutoStop === this.handleAutoStop) audio.onAutoStop = null;
       if (this.starting || this.awaitingFile !== null) void this.run(this.releaseMicrophone(audio));
     }
+    // A submit still running needs the file; it removes the file itself when it ends.
+    if (!this.isSubmitting) this.dropRecording();
     this.deps.dashboard.request();
   }
 
@@ -403,6 +409,8 @@ export class RecordController {
         runInAction(() => {
           this.savedOffline = true;
         });
+        // The queue keeps its own copy.
+        this.dropRecording();
         this.deps.toasts.info('Saved locally', 'Will upload and analyse when back online');
         return;
       }
@@ -414,7 +422,12 @@ export class RecordController {
         this.processingStep = 2;
       });
 
+      await this.previewSettled(generation);
+      // Read at one point: the row, the analysis and the mood all follow the same preview.
       const transcript = this.transcription;
+      const preview = this.previewInsight;
+      const previewRisk = this.riskLevel;
+      const mood = this.moodOverride;
       const row: Record<string, unknown> = {
         id: entry.id,
         user_id: user.id,
@@ -444,11 +457,9 @@ export class RecordController {
       let risk: RiskLevel;
       // Work on the stored row that the similar load must wait for, so it matches the analysed row.
       let serverWork: Promise<unknown> = Promise.resolve();
-      const preview = this.previewInsight;
-      const mood = this.moodOverride;
       if (preview !== null) {
         analysis = preview.copyWith({ id: entry.id, pimletId: entry.id });
-        risk = this.riskLevel;
+        risk = previewRisk;
         // The preview is shown at once; the row still gets its analysis, and a picked mood is
         // written after it, since the server's analysis writes its own mood.
         const analysed = sentiment.analyzeText(entry.id, transcript).catch((error: unknown) => {
@@ -483,6 +494,8 @@ export class RecordController {
         analysis,
       });
       this.publishInsight(pimlet, analysis, risk, serverWork);
+      // Uploaded and stored: the results need no local copy.
+      this.dropRecording();
     } catch (error) {
       this.deps.toasts.error('Submission failed', describeError(error));
     } finally {
@@ -611,7 +624,9 @@ export class RecordController {
     const generation = this.awaitingFile;
     // A file this controller did not start recording is not an entry of this visit.
     if (generation === null || generation !== this.generation) {
+      // Handed over but no entry of this screen: nobody will ever send it.
       log('RecordController', 'ignored a recording this screen did not start');
+      void this.run(this.removeRecording(path));
       return;
     }
     this.receiveFile(path, generation);
@@ -649,6 +664,32 @@ export class RecordController {
 
   private async transcribeInBackground(): Promise<void> {
     const generation = this.generation;
+    let finished!: () => void;
+    const run = { generation, done: new Promise<void>((resolve) => (finished = resolve)) };
+    this.previewRun = run;
+    try {
+      await this.makePreview(generation);
+    } finally {
+      if (this.previewRun === run) this.previewRun = null;
+      finished();
+    }
+  }
+
+  /**
+   * A submit during "Transcribing…" would store an empty transcript and a neutral analysis
+   * while the screen shows the preview's mood: it waits for the preview, for a while.
+   */
+  private async previewSettled(generation: number): Promise<void> {
+    const run = this.previewRun;
+    if (run === null || run.generation !== generation) return;
+    try {
+      await withTimeout(run.done, PREVIEW_WAIT_MS, 'preview');
+    } catch (error) {
+      log('RecordController', 'submitting without the preview: ', error);
+    }
+  }
+
+  private async makePreview(generation: number): Promise<void> {
     const preview = ++this.latestPreview;
     const path = this.recordedPath;
     runInAction(() => {
@@ -681,6 +722,7 @@ export class RecordController {
   }
 
   private applyRecordingReset(): void {
+    this.dropRecording();
     this.generation += 1;
     this.recordedPath = null;
     this.moodOverride = null;
@@ -713,6 +755,12 @@ export class RecordController {
     } catch (error) {
       log('RecordController', 'stopping the recording on leave failed: ', error);
     }
+  }
+
+  /** The current recording leaves the device: sent, queued (as a copy), or abandoned. */
+  private dropRecording(): void {
+    const path = this.recordedPath;
+    if (path !== null) void this.run(this.removeRecording(path));
   }
 
   private async removeRecording(path: string): Promise<void> {
@@ -769,19 +817,28 @@ export class RecordController {
         this.onboardingUpload = { generation, url };
       }
       const client = Supabase.client;
-      const { error: insertError } = await client.from('pimlets').insert({
-        user_id: user.id,
-        audio_url: this.onboardingUpload.url,
-        transcription: this.transcription !== '' ? this.transcription : null,
-        duration: this.recordingSeconds,
-        visibility: 'private',
-        created_at: this.deps.now().format(),
-        is_onboarding: true,
-        listen_count: 0,
-        helpful_count: 0,
-        thank_count: 0,
-      });
+      const mood = this.moodOverride;
+      const { data: inserted, error: insertError } = await client
+        .from('pimlets')
+        .insert({
+          user_id: user.id,
+          audio_url: this.onboardingUpload.url,
+          transcription: this.transcription !== '' ? this.transcription : null,
+          duration: this.recordingSeconds,
+          visibility: 'private',
+          created_at: this.deps.now().format(),
+          is_onboarding: true,
+          listen_count: 0,
+          helpful_count: 0,
+          thank_count: 0,
+        })
+        .select('id');
       if (insertError) throw insertError;
+      // The backend analyses the row; a mood the user picked on the review is written over
+      // its own, as on the other roads.
+      const insertedId = (inserted as { id?: unknown }[] | null)?.[0]?.id;
+      if (mood !== null && typeof insertedId === 'string')
+        await this.persistMoodOverride(insertedId, user.id, mood);
       this.trackPimletRecorded('onboarding');
       const { data, error: profileError } = await client
         .from('profiles')
@@ -798,7 +855,10 @@ export class RecordController {
       runInAction(() => {
         this.isSubmitting = false;
       });
-      if (this.closed) this.deps.dashboard.request();
+      if (this.closed) {
+        this.dropRecording();
+        this.deps.dashboard.request();
+      }
     }
   }
 
@@ -808,7 +868,10 @@ export class RecordController {
       this.processingStep = 0;
     });
     // The dashboard reloaded when the page closed, before this entry existed.
-    if (this.closed) this.deps.dashboard.request();
+    if (this.closed) {
+      this.dropRecording();
+      this.deps.dashboard.request();
+    }
   }
 
   private async persistMoodOverride(pimletId: string, userId: string, mood: string): Promise<void> {

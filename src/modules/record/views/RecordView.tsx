@@ -24,6 +24,7 @@ import { PimletVisibility } from '../../../core/models/PimletVisibility';
 import type { TagModel } from '../../../core/models/TagModel';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { AudioService } from '../../../core/services/AudioService';
 import { AppButton } from '../../../widgets/AppButton';
 import { AppIcon } from '../../../widgets/AppIcon';
@@ -116,7 +117,7 @@ function titleOf(c: RecordController, prompt: string | null): string {
 export function RecordView() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const [controller] = useState(() => registry.find(RecordController));
+  const controller = useController(RecordController);
   // Read when the page is built: the prompt and the title stay for the page's whole life.
   const [prompt] = useState(() => readRecordArgument(Navigation.currentArgument()).prompt);
   const [title] = useState(() => untracked(() => titleOf(controller, prompt)));
@@ -125,7 +126,11 @@ export function RecordView() {
     <View style={[styles.page, { backgroundColor: theme.background, paddingTop: insets.top }]}>
       <View style={styles.bar}>
         <Pressable
-          onPress={() => Navigation.back()}
+          onPress={() =>
+            // The first recording replaced the whole stack: back leads to the interests step,
+            // so a user who cannot record is never stuck here.
+            controller.isOnboarding ? Navigation.offAll('/onboarding/interests') : Navigation.back()
+          }
           accessibilityRole="button"
           accessibilityLabel="Back"
           hitSlop={12}

@@ -108,6 +108,8 @@ export class RespondController {
   /** A recording this screen started whose file has not reached it yet. */
   private awaitingFile = false;
   private composedVoice: ComposedVoice | null = null;
+  /** The recording a voice send is using: it stays on the device until that send settles. */
+  private sendingPath: string | null = null;
   private composedText: ComposedText | null = null;
 
   constructor(deps: Partial<RespondControllerDeps> = {}) {
@@ -159,7 +161,8 @@ export class RespondController {
     if (audio && audio.onAutoStop === this.handleAutoStop) audio.onAutoStop = null;
     if (audio && (this.starting || this.awaitingFile)) void this.run(this.releaseMicrophone(audio));
     const path = this.recordedPath;
-    if (path !== null) void this.run(this.removeFile(path));
+    // A send still running needs its file; it removes the file itself when it settles.
+    if (path !== null && path !== this.sendingPath) void this.run(this.removeFile(path));
   }
 
   /** Resolves once the work started in the background (file removals, a stop) has finished. */
@@ -245,7 +248,9 @@ export class RespondController {
     }
     const targetId = this.targetId;
     if (targetId === null) return;
-    await this.whileSending('sendVoiceResponse', async (sender) => {
+    this.sendingPath = path;
+    let done = false;
+    const send = this.whileSending('sendVoiceResponse', async (sender) => {
       const composed = this.voiceFor(path);
       const online = hasConnection(await this.deps.connectivity.current());
       if (!online) {
@@ -262,8 +267,9 @@ export class RespondController {
             createdAt: composed.createdAt,
           }),
         );
+        done = true;
         this.deps.toasts.info('Saved locally', 'Will send when back online');
-        this.deps.close();
+        this.closeScreen();
         return;
       }
       composed.audioUrl ??= await this.storage().uploadAudio(path, sender);
@@ -274,8 +280,22 @@ export class RespondController {
           textContent: null,
         }),
         'Your voice response has been sent.',
+        () => (done = true),
       );
     });
+    try {
+      await this.run(send);
+    } finally {
+      this.sendingPath = null;
+      // Uploaded or copied into the queue, or the screen is gone: nothing needs it any more.
+      if (done || this.closed) {
+        if (this.recordedPath === path) {
+          runInAction(() => (this.recordedPath = null));
+          this.composedVoice = null;
+        }
+        void this.run(this.removeFile(path));
+      }
+    }
   }
 
   async sendTextResponse(text: string): Promise<void> {
@@ -333,11 +353,17 @@ export class RespondController {
   }
 
   /** Stores the response, tells its recipient, closes the screen and says it was sent. */
-  private async deliver(advice: AdviceModel, sentMessage: string): Promise<void> {
+  private async deliver(advice: AdviceModel, sentMessage: string, stored?: () => void): Promise<void> {
     await this.insertAdvice(advice);
+    stored?.();
     await this._notifyRecipient();
-    this.deps.close();
+    this.closeScreen();
     this.deps.toasts.success('Sent!', sentMessage);
+  }
+
+  /** Closes this screen, unless the user already left it: the screen below stays. */
+  private closeScreen(): void {
+    if (!this.closed) this.deps.close();
   }
 
   /** Tells the owner of the answered item, unless that is the sender or nobody. */

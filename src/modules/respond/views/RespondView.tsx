@@ -8,7 +8,7 @@ import { AppColors, withOpacity } from '../../../app/theme/AppColors';
 import { AppTextStyles, textStyle, withWeight } from '../../../app/theme/AppTextStyles';
 import { useAppTheme } from '../../../app/theme/ThemeContext';
 import { Navigation } from '../../../core/navigation/Navigation';
-import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { AppButton } from '../../../widgets/AppButton';
 import { WaveformRecorderWidget } from '../../../widgets/WaveformRecorderWidget';
 import { useFadeInOnChange } from '../../../widgets/useFadeInOnChange';
@@ -269,7 +269,7 @@ const SendBar = observer(function SendBar({ controller }: { controller: RespondC
 
 /** The respond screen: what is answered, anonymity, and a spoken or typed response. */
 export const RespondView = observer(function RespondView() {
-  const [controller] = useState(() => registry.find(RespondController));
+  const controller = useController(RespondController);
   const [context] = useState(() => readRespondContext(Navigation.currentArgument()));
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();

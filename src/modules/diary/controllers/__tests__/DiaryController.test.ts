@@ -27,17 +27,34 @@ import { StorageService } from '../../../../core/services/StorageService';
 import { TranscriptionService } from '../../../../core/services/TranscriptionService';
 import { DiaryController, type DiaryToastKind } from '../DiaryController';
 
-/** The audio service's recording side: the test moves its clock and cuts it off. */
+/**
+ * The audio service's recording side: the test moves its clock and cuts it off. Like the
+ * service, a recording cut off while nobody listens waits for the next listener.
+ */
 class FakeRecorder {
   recordingSeconds = 0;
-  onAutoStop: ((path: string) => void) | null = null;
   recording: string | null = null;
   failStart: Error | null = null;
+  /** When set, a start waits for it. */
+  startGate: Promise<void> | null = null;
+  readonly unclaimed: string[] = [];
+  private listener: ((path: string) => void) | null = null;
   private counter = 0;
   constructor(private readonly files: FakeFileSystem) {
     makeObservable(this, { recordingSeconds: observable });
   }
+  get onAutoStop(): ((path: string) => void) | null {
+    return this.listener;
+  }
+  set onAutoStop(listener: ((path: string) => void) | null) {
+    this.listener = listener;
+    if (listener && this.unclaimed.length > 0)
+      void Promise.resolve().then(() => {
+        while (this.listener && this.unclaimed.length > 0) this.listener(this.unclaimed.shift()!);
+      });
+  }
   async startRecording(): Promise<void> {
+    if (this.startGate) await this.startGate;
     if (this.failStart) throw this.failStart;
     this.counter += 1;
     this.recording = `file:///tmp/pimlet_${this.counter}.wav`;
@@ -53,9 +70,19 @@ class FakeRecorder {
     runInAction(() => (this.recordingSeconds = seconds));
   }
   autoStop(): void {
+    this.deliver(this.cutOff());
+  }
+  /** The cap's own stop has taken the file: a stop from now on gives nothing. */
+  cutOff(): string | null {
     const path = this.recording;
     this.recording = null;
-    if (path) this.onAutoStop?.(path);
+    return path;
+  }
+  /** The cap's stop hands its file over. */
+  deliver(path: string | null): void {
+    if (!path) return;
+    if (this.listener) this.listener(path);
+    else this.unclaimed.push(path);
   }
 }
 
@@ -467,5 +494,91 @@ describe('the microphone', () => {
     second.onInit();
     second.onClose();
     expect(recorder.onAutoStop).toBeNull();
+  });
+});
+
+describe('voice notes against the microphone and the 60-second cap', () => {
+  const flush = () => new Promise((r) => setImmediate(r));
+
+  it('stops and deletes a recording whose start was still running when the write screen closed', async () => {
+    controller.onInit();
+    let open!: () => void;
+    recorder.startGate = new Promise<void>((r) => (open = r));
+    const starting = controller.startVoiceNote();
+    void controller.discardRecording();
+    open();
+    await starting;
+    await flush();
+    expect(recorder.recording).toBeNull();
+    expect(controller.isRecording).toBe(false);
+    expect(controller.voiceNotePath).toBeNull();
+    expect(files.files.has('file:///tmp/pimlet_1.wav')).toBe(false);
+    // The next entry goes out without it.
+    await controller.saveDiary('Just words');
+    expect(rows()[0]).toMatchObject({ audio_url: null, duration: null });
+  });
+
+  it.each([
+    ['Stop', () => controller.stopVoiceNote()],
+    ['Save', () => controller.saveDiary('Cut off')],
+  ])('keeps the file the cap handed over when %s comes at the same moment', async (_, act) => {
+    controller.onInit();
+    await controller.startVoiceNote();
+    recorder.tick(60);
+    const cut = recorder.cutOff();
+    const acting = act();
+    recorder.deliver(cut);
+    await acting;
+    if (rows().length === 0) {
+      expect(controller.voiceNotePath).toBe('file:///tmp/pimlet_1.wav');
+      await controller.saveDiary('Cut off');
+    }
+    expect(rows()[0]?.audio_url).toContain('pimlet_1.wav');
+    expect(rows()[0]).toMatchObject({ duration: 60 });
+  });
+
+  it('hears the cap again after a record screen over the diary took and cleared the listener', async () => {
+    controller.onInit();
+    // A record screen opens over the diary and closes again.
+    const recordScreen = () => undefined;
+    recorder.onAutoStop = recordScreen;
+    recorder.onAutoStop = null;
+    await controller.startVoiceNote();
+    recorder.tick(60);
+    recorder.autoStop();
+    await flush();
+    expect(controller.isRecording).toBe(false);
+    expect(controller.voiceNotePath).toBe('file:///tmp/pimlet_1.wav');
+  });
+
+  it('claims a file the cap handed to nobody while the diary recorded', async () => {
+    controller.onInit();
+    await controller.startVoiceNote();
+    recorder.onAutoStop = null;
+    recorder.tick(60);
+    recorder.autoStop();
+    expect(recorder.unclaimed).toEqual(['file:///tmp/pimlet_1.wav']);
+    await controller.stopVoiceNote();
+    await flush();
+    expect(controller.isRecording).toBe(false);
+    expect(controller.voiceNotePath).toBe('file:///tmp/pimlet_1.wav');
+    await controller.saveDiary('Found again');
+    expect(rows()[0]?.audio_url).toContain('pimlet_1.wav');
+  });
+});
+
+describe('voice notes on the device', () => {
+  it('removes the voice note file once its entry is saved, and keeps it when the save fails', async () => {
+    controller.onInit();
+    await controller.startVoiceNote();
+    await controller.stopVoiceNote();
+    wire.refuse = (url, method) => url.includes('/rest/v1/diaries') && method === 'POST';
+    await controller.saveDiary('First try');
+    expect(files.files.has('file:///tmp/pimlet_1.wav')).toBe(true);
+    wire.refuse = null;
+    await controller.saveDiary('First try');
+    await new Promise((r) => setImmediate(r));
+    expect(rows()).toHaveLength(1);
+    expect(files.files.has('file:///tmp/pimlet_1.wav')).toBe(false);
   });
 });

@@ -220,6 +220,44 @@ describe('own entries in pages', () => {
   });
 });
 
+describe('own entries while they change', () => {
+  it('shows no entry twice when a newer one lands between two pages', async () => {
+    const user = await signIn();
+    [...Array(25)].forEach(() => addEntry({ user_id: user.id }));
+    const c = controller();
+    await c.loadMyPimlets();
+    // A queued entry is uploaded while the user scrolls: every later row moves down by one.
+    addEntry({ user_id: user.id, created_at: new Date(Date.UTC(2030, 0, 1)).toISOString() });
+    await c.loadMyPimlets();
+    const ids = c.myPimlets.map((p) => p.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toHaveLength(25);
+  });
+
+  it('drops a deleted entry and shows a changed switch in the own list at once', async () => {
+    const user = await signIn();
+    const [first, second] = [addEntry({ user_id: user.id }), addEntry({ user_id: user.id })];
+    const c = controller();
+    await c.loadMyPimlets();
+    const write = c.setPrivate(model(first), false);
+    expect(c.myPimlets.find((p) => p.id === first.id)?.visibility.wire).toBe('public');
+    await write;
+    await expect(c.deletePimlet(model(second))).resolves.toBe(true);
+    expect(c.myPimlets.map((p) => p.id)).toEqual([first.id]);
+  });
+
+  it('keeps the shown rows during a refresh until the new first page arrives', async () => {
+    const user = await signIn();
+    const rows = [...Array(3)].map(() => addEntry({ user_id: user.id }));
+    const c = controller();
+    await c.loadMyPimlets();
+    const refreshing = c.loadMyPimlets({ refresh: true });
+    expect(c.myPimlets).toHaveLength(3);
+    await refreshing;
+    expect(c.myPimlets.map((p) => p.id)).toEqual([...rows].reverse().map((r) => r.id));
+  });
+});
+
 describe('feeds', () => {
   it('the public feed holds the 30 newest public entries, own ones included', async () => {
     const user = await signIn();

@@ -401,3 +401,22 @@ describe('reminders', () => {
     },
   );
 });
+
+describe('the own questions while they change', () => {
+  it('drops an own-list reply that a newer read overtook, and shows the current response count', async () => {
+    const asked = seedQuestion(owner, { response_count: 0 });
+    await signInTestUser(owner);
+    const { controller } = makeController(owner);
+    wire.holdNext((url) => url.includes('/rest/v1/pimlets'));
+    const stale = controller.loadMyQuestions();
+    await wire.whenHeld();
+    const newer = seedQuestion(owner);
+    const row = backend.state.tables.get('pimlets')!.find((r) => r.id === asked.id)!;
+    row.response_count = 2;
+    await controller.loadMyQuestions();
+    wire.release();
+    await stale;
+    expect(controller.myQuestions.map((q) => q.id)).toEqual([newer.id, asked.id]);
+    expect(controller.myQuestions[1]?.responseCount).toBe(2);
+  });
+});

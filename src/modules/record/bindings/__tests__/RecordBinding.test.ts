@@ -38,6 +38,24 @@ describe('the record binding', () => {
     expect(second.pimletType).toBe(PimletType.share);
   });
 
+  it('gives a record screen pushed over the question recorder its own controller', () => {
+    const bind = (key: string, binding: RecordBinding, argument?: unknown) => {
+      beginRouteBuild(key, argument);
+      registry.runAsOwner(key, () => binding.dependencies());
+      const controller = registry.findFor(key, RecordController);
+      endRouteBuild(key);
+      return controller;
+    };
+    const question = bind('question-1', new RecordBinding('/question/record'));
+    const daily = bind('record-1', new RecordBinding('/record'), { prompt: 'What went well?' });
+    expect(daily).not.toBe(question);
+    expect(question.pimletType).toBe(PimletType.ask);
+    expect(daily.pimletType).toBe(PimletType.share);
+    expect(registry.findFor('question-1', RecordController)).toBe(question);
+    registry.disposeOwner('record-1');
+    expect(registry.findFor('question-1', RecordController)).toBe(question);
+  });
+
   it('keeps an analysis service registered before it', () => {
     const sentiment = new SentimentService();
     registry.put(SentimentService, sentiment);

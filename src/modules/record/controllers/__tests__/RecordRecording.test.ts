@@ -364,12 +364,53 @@ describe('leaving', () => {
     ).toBe(true);
   });
 
-  it('keeps a finished recording for review when nothing records', async () => {
+  it('removes a finished recording that was never sent when the page goes', async () => {
     const c = rig.controller();
     const path = await rig.record(c, 2, 'done');
     c.onClose();
     await c.settled();
-    expect(rig.files.removed).toEqual([]);
-    expect(rig.files.has(path)).toBe(true);
+    expect(rig.files.removed).toEqual([path]);
+    expect(rig.files.has(path)).toBe(false);
+  });
+});
+
+describe('recordings on the device', () => {
+  it('Record Again removes the recording it replaces', async () => {
+    const c = rig.controller();
+    const first = await rig.record(c, 2, 'first');
+    c.reRecord();
+    await c.settled();
+    expect(rig.files.has(first)).toBe(false);
+    const second = await rig.record(c, 2, 'second');
+    expect(rig.files.has(second)).toBe(true);
+  });
+
+  it.each([
+    ['uploaded', ONLINE],
+    ['copied into the queue', OFFLINE],
+  ])('removes the recording once it is %s', async (_, connection) => {
+    const c = rig.controller();
+    const path = await rig.record(c, 2, 'I feel happy about work today');
+    rig.connectivity.set(connection);
+    await c.submitPimlet();
+    await c.settled();
+    expect(rig.files.has(path)).toBe(false);
+    for (const item of rig.queue.pendingPimlets) expect(rig.files.has(item.localAudioPath)).toBe(true);
+  });
+
+  it('removes a file the 60-second stop handed to a screen that did not record it', async () => {
+    const c = rig.controller();
+    await rig.audio.startRecording();
+    rig.audio.onAutoStop = null;
+    await jest.advanceTimersByTimeAsync(61_000);
+    const [kept] = rig.audio.unclaimedRecordings;
+    expect(kept).toBeDefined();
+    // The screen listens again and is handed the file nobody took.
+    c.onClose();
+    const d = rig.controller();
+    await jest.advanceTimersByTimeAsync(0);
+    await d.settled();
+    expect(d.recordedPath).toBeNull();
+    expect(rig.files.has(kept!)).toBe(false);
   });
 });

@@ -14,7 +14,7 @@ import { PimletType } from '../../../../core/models/PimletType';
 import { PimletVisibility } from '../../../../core/models/PimletVisibility';
 import { TagModel } from '../../../../core/models/TagModel';
 import { OFFLINE, ONLINE } from '../../../../core/platform/fakes/FakeConnectivity';
-import { MatchLoadState, roundHalfAwayFromZero } from '../RecordController';
+import { MatchLoadState, PREVIEW_WAIT_MS, roundHalfAwayFromZero } from '../RecordController';
 import { RecordRig } from './recordRig';
 
 let backend: LocalBackendHandle;
@@ -172,6 +172,66 @@ describe('a spoken entry with a preview', () => {
     const preview = c.previewInsight;
     c.setPreviewMood('happy');
     expect([c.moodOverride, c.previewInsight]).toEqual([null, preview]);
+  });
+});
+
+describe('a submit while the preview is still being made', () => {
+  function holdPreview() {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let arrive!: () => void;
+    const reached = new Promise<void>((resolve) => (arrive = resolve));
+    // Answers as the stand-in does, once released.
+    scriptApiReply(backend.state, '/pimlets/transcribe', async () => {
+      arrive();
+      await gate;
+      return null;
+    });
+    return { release: () => release(), reached };
+  }
+
+  async function recordHeld(c: ReturnType<RecordRig['controller']>) {
+    rig.files.speech = HAPPY;
+    await c.startRecording();
+    await jest.advanceTimersByTimeAsync(4000);
+    await c.stopRecording();
+  }
+
+  it('waits for the preview and stores its transcript and mood, not an empty neutral entry', async () => {
+    const c = rig.controller();
+    const held = holdPreview();
+    await recordHeld(c);
+    await held.reached;
+    expect(c.isTranscribing).toBe(true);
+    const submitting = c.submitPimlet();
+    // The preview answers only once the audio is uploaded and the row is due.
+    await when(() => c.processingStep === 2);
+    held.release();
+    await submitting;
+    await c.settled();
+    const [insert] = requests('/rest/v1/pimlets');
+    expect(insert.body).toMatchObject({ transcription: HAPPY });
+    expect(c.publishedInsight?.mood).toBe('happy');
+    expect(rig.myPimlets()[0]).toMatchObject({ transcription: HAPPY, mood: 'happy' });
+  });
+
+  it('stops waiting after a while and has the stored audio analysed instead', async () => {
+    const c = rig.controller();
+    const held = holdPreview();
+    await recordHeld(c);
+    await held.reached;
+    const submitting = c.submitPimlet();
+    // Uploaded: the submit now waits for the preview.
+    await when(() => c.processingStep === 2);
+    await jest.advanceTimersByTimeAsync(PREVIEW_WAIT_MS + 1000);
+    await submitting;
+    expect(c.publishedInsight?.mood).toBe('happy');
+    expect(rig.myPimlets()[0]).toMatchObject({ transcription: HAPPY, mood: 'happy' });
+    expect(requests('/api/pimlets/analyze').length).toBe(1);
+    held.release();
+    await c.settled();
+    // The late preview changes nothing of the stored entry.
+    expect(rig.myPimlets()[0]).toMatchObject({ transcription: HAPPY, mood: 'happy' });
   });
 });
 

@@ -169,6 +169,21 @@ describe('the onboarding recording', () => {
     expect([c.isSubmitting, c.processingStep]).toEqual([false, 0]);
   });
 
+  it.each([
+    ['the backend’s analysis', null, 'happy'],
+    ['the mood picked on the review', 'calm', 'calm'],
+  ])('ends analysed, with %s', async (_, picked, mood) => {
+    const c = rig.controller('/onboarding/record', { mode: 'onboarding' });
+    await rig.record(c, 3, 'I feel happy about my work');
+    if (picked !== null) c.setPreviewMood(picked);
+    await c.submitPimlet();
+    await c.settled();
+    const [row] = rig.myPimlets();
+    expect(row).toMatchObject({ is_onboarding: true, mood });
+    expect(row.themes).toEqual(['work']);
+    expect(rig.replaced).toEqual(['/onboarding/insight']);
+  });
+
   it('transcribes at submit when the preview did not, and goes on when that fails too', async () => {
     rig.connectivity.set(OFFLINE);
     const c = rig.controller('/onboarding/record', { mode: 'onboarding' });

@@ -11,7 +11,7 @@ import { InsightModel } from '../../../../core/models/InsightModel';
 import { PimletModel } from '../../../../core/models/PimletModel';
 import { PimletType } from '../../../../core/models/PimletType';
 import { TagModel } from '../../../../core/models/TagModel';
-import { beginRouteBuild, endRouteBuild } from '../../../../core/navigation/Navigation';
+import { beginRouteBuild, endRouteBuild, Navigation } from '../../../../core/navigation/Navigation';
 import { OFFLINE } from '../../../../core/platform/fakes/FakeConnectivity';
 import { registry } from '../../../../core/registry/Registry';
 import { moodCategoryFrom } from '../../../../widgets/MoodCategory';
@@ -121,6 +121,22 @@ describe('the frame', () => {
   ])('on %s with %j is titled %s', (route, argument, title) => {
     show(route, argument);
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
+  });
+
+  it.each<[RecordRoute, unknown, string]>([
+    ['/onboarding/record', { mode: 'onboarding' }, 'offAll /onboarding/interests'],
+    ['/record', undefined, 'back'],
+  ])('on %s with %j the back arrow goes %s', (route, argument, expected) => {
+    const seen: string[] = [];
+    const back = jest.spyOn(Navigation, 'back').mockImplementation(() => void seen.push('back'));
+    const offAll = jest
+      .spyOn(Navigation, 'offAll')
+      .mockImplementation((name) => void seen.push(`offAll ${name}`));
+    show(route, argument);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    back.mockRestore();
+    offAll.mockRestore();
+    expect(seen).toEqual([expected]);
   });
 
   it('shows a text prompt in the prompt card and ignores one that is not text', () => {

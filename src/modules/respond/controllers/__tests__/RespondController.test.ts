@@ -25,10 +25,19 @@ import { RespondController } from '../RespondController';
 class Wire {
   loseReply: ((url: string, method: string) => boolean) | null = null;
   down = false;
+  /** Holds the next matching request until the gate opens; `reached` tells it arrived. */
+  held: { match: (url: string, method: string) => boolean; gate: Promise<void>; reached: () => void } | null =
+    null;
   readonly fetch: typeof fetch = async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const method = (init?.method ?? 'GET').toUpperCase();
     if (this.down && url.includes('/rest/v1/')) throw new TypeError('Network request failed');
+    const held = this.held;
+    if (held?.match(url, method)) {
+      this.held = null;
+      held.reached();
+      await held.gate;
+    }
     const response = await nodeFetch(input, init);
     if (this.loseReply?.(url, method)) {
       this.loseReply = null;
@@ -66,7 +75,18 @@ beforeEach(() => {
   closed = 0;
   wire.loseReply = null;
   wire.down = false;
+  wire.held = null;
 });
+
+/** Holds the next request that matches; returns when it arrived and a release. */
+function holdRequest(match: (url: string, method: string) => boolean) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let reached!: () => void;
+  const arrived = new Promise<void>((resolve) => (reached = resolve));
+  wire.held = { match, gate, reached };
+  return { arrived, release: () => release() };
+}
 
 afterEach(() => {
   jest.useRealTimers();
@@ -383,5 +403,51 @@ describe('leaving', () => {
     await c.settled();
     expect(rig.audio.isRecording).toBe(false);
     expect(rig.files.removed).toHaveLength(1);
+  });
+});
+
+describe('closing while a send runs', () => {
+  beforeEach(() => setUp());
+
+  it('stores the text response without closing the screen below', async () => {
+    const c = screen();
+    const held = holdRequest((url, method) => url.includes('/rest/v1/advice') && method === 'POST');
+    const sending = c.sendTextResponse('Keep going');
+    await held.arrived;
+    c.onClose();
+    held.release();
+    await sending;
+    expect(adviceRows()).toHaveLength(1);
+    expect(closed).toBe(0);
+  });
+
+  it('keeps the voice file while its upload runs, and removes it once the send settled', async () => {
+    const c = screen();
+    const path = await record(c);
+    const held = holdRequest((url, method) => url.includes('/storage/v1/object/') && method === 'POST');
+    const sending = c.sendVoiceResponse();
+    await held.arrived;
+    c.onClose();
+    await Promise.resolve();
+    expect(rig.files.has(path)).toBe(true);
+    held.release();
+    await sending;
+    await c.settled();
+    expect(adviceRows()).toHaveLength(1);
+    expect(closed).toBe(0);
+    expect(rig.files.has(path)).toBe(false);
+  });
+
+  it.each([
+    ['sent', () => undefined],
+    ['queued', () => rig.connectivity.set(OFFLINE)],
+  ])('removes the recording once it was %s', async (_, before) => {
+    const c = screen();
+    const path = await record(c);
+    before();
+    await c.sendVoiceResponse();
+    await c.settled();
+    expect(rig.files.has(path)).toBe(false);
+    expect(c.recordedPath).toBeNull();
   });
 });
