@@ -169,22 +169,28 @@ describe('the API server paths', () => {
   it('gives a personal invite link and redeems it once, never one of your own', async () => {
     const mine = await call('GET', '/invites/me');
     expect(mine.json).toEqual({
-      code: inviteCodeOf(user.id),
-      link: `https://wrenfold.app/j/${inviteCodeOf(user.id)}`,
+      code: inviteCodeOf(backend.state, user.id),
+      link: `https://wrenfold.app/j/${inviteCodeOf(backend.state, user.id)}`,
       remaining: 5,
       quota: 5,
     });
-    expect((await call('POST', '/invites/redeem', { code: inviteCodeOf(user.id) })).status).toBe(400);
+    expect(
+      (await call('POST', '/invites/redeem', { code: inviteCodeOf(backend.state, user.id) })).status,
+    ).toBe(400);
 
     await Supabase.client.from('profiles').update({ display_name: 'Ana' }).eq('id', user.id);
     const friend = await createTestUser(backend);
     await signInTestUser(friend);
-    const redeemed = await call('POST', '/invites/redeem', { code: inviteCodeOf(user.id).toLowerCase() });
+    const redeemed = await call('POST', '/invites/redeem', {
+      code: inviteCodeOf(backend.state, user.id).toLowerCase(),
+    });
     expect(redeemed).toEqual({
       status: 200,
       json: { redeemed: true, inviterId: user.id, inviterName: 'Ana' },
     });
-    expect((await call('POST', '/invites/redeem', { code: inviteCodeOf(user.id) })).status).toBe(409);
+    expect(
+      (await call('POST', '/invites/redeem', { code: inviteCodeOf(backend.state, user.id) })).status,
+    ).toBe(409);
     expect((await call('POST', '/invites/redeem', { code: 'NOPE1234' })).status).toBe(404);
     // The friend joined the inviter's organisation.
     const org = await Supabase.client.from('organizations').select('name').limit(1);
@@ -196,7 +202,9 @@ describe('the API server paths', () => {
     const statuses: number[] = [];
     for (const friend of friends) {
       await signInTestUser(friend);
-      statuses.push((await call('POST', '/invites/redeem', { code: inviteCodeOf(user.id) })).status);
+      statuses.push(
+        (await call('POST', '/invites/redeem', { code: inviteCodeOf(backend.state, user.id) })).status,
+      );
     }
     expect(statuses).toEqual([...Array(INVITE_QUOTA).fill(200), 410]);
     await signInTestUser(user);

@@ -36,7 +36,7 @@ it('keeps invite redemptions across a restart, so the quota still holds', async 
   let backend = await startTestBackend({ dataDir: folder, fresh: true });
   const inviter = await createTestUser(backend);
   const friends = await Promise.all([...Array(INVITE_QUOTA)].map(() => createTestUser(backend)));
-  const code = inviteCodeOf(inviter.id);
+  const code = inviteCodeOf(backend.state, inviter.id);
   for (const friend of friends.slice(0, INVITE_QUOTA - 1)) {
     await signInTestUser(friend);
     expect(await redeem(backend.apiBaseUrl, code)).toBe(200);
