@@ -140,8 +140,15 @@ describe('the API server paths', () => {
   });
 
   it('notifies another user through their notification rows', async () => {
-    const other = await createTestUser(backend);
+    const other = await createTestUser(backend, { org_code: DEMO.orgCode });
     const pimletId = randomUUID();
+    // The entry that tags them: the server sends nothing a relation does not stand behind.
+    await Supabase.client.from('profiles').update({ display_name: 'Sam' }).eq('id', user.id);
+    await Supabase.client.from('pimlets').insert({
+      id: pimletId,
+      user_id: user.id,
+      tags: [{ id: other.id, type: 'person', display_name: '@Other', avatar_url: null, fcm_token: null }],
+    });
     const reply = await call('POST', '/notifications/send', {
       type: 'tagged',
       recipientUserId: other.id,
@@ -163,7 +170,7 @@ describe('the API server paths', () => {
     ).toBe(422);
     expect(
       (await call('POST', '/notifications/send', { type: 'tagged', recipientUserId: randomUUID() })).status,
-    ).toBe(404);
+    ).toBe(403);
   });
 
   it('gives a personal invite link and redeems it once, never one of your own', async () => {
