@@ -119,7 +119,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const requestListeners = new Set<(request: LoggedRequest) => void>();
   let baseUrl = '';
   const auth = new AuthArea(state, settings, () => baseUrl);
-  const storage = new StorageArea(state);
+  const storage = new StorageArea(state, settings.jwtSecret);
   const api = new ApiArea(state, settings, () => baseUrl);
   const realtime = new RealtimeArea(state, auth, settings.anonKey);
 
@@ -185,7 +185,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     }
     // Addresses a browser opens directly carry no key, as on the hosted gateway.
     const openRoute =
-      (area === '/storage/v1' && ctx.path.startsWith('/object/public/')) ||
+      (area === '/storage/v1' && StorageArea.isOpenRoute(ctx)) ||
       (area === '/auth/v1' && (ctx.path === '/authorize' || AuthFlows.isOpenRoute(ctx)));
     const apikey = header(ctx, 'apikey');
     if (!openRoute && apikey !== settings.anonKey) {
