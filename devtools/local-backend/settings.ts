@@ -21,6 +21,12 @@ export interface LocalBackendSettings {
   readonly siteUrl: string;
   /** Sign-ups open no session until the mailed link is opened (LOCAL_BACKEND_CONFIRM_EMAIL=1). */
   readonly confirmEmailSignUps: boolean;
+  /**
+   * Test runs only (LOCAL_BACKEND_TEST_MODE=1, or the test helpers): the OAuth step then takes
+   * the identity to approve from the request ("login_hint", "test_name"). Elsewhere anyone
+   * could name any address there and be signed in as its owner.
+   */
+  readonly testMode: boolean;
 }
 
 export const DEFAULT_JWT_SECRET = 'wrenfold-local-backend-development-secret-000000';
@@ -69,5 +75,6 @@ export async function loadSettings(
       '',
     ),
     confirmEmailSignUps: overrides.confirmEmailSignUps ?? process.env.LOCAL_BACKEND_CONFIRM_EMAIL === '1',
+    testMode: overrides.testMode ?? process.env.LOCAL_BACKEND_TEST_MODE === '1',
   };
 }
