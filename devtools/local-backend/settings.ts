@@ -27,6 +27,11 @@ export interface LocalBackendSettings {
    * could name any address there and be signed in as its owner.
    */
   readonly testMode: boolean;
+  /**
+   * Origins of the browser pages that may read the answers (LOCAL_BACKEND_CORS_ORIGINS, comma
+   * separated; the preview's default address otherwise). The preview's server adds its own.
+   */
+  readonly corsOrigins: readonly string[];
 }
 
 export const DEFAULT_JWT_SECRET = 'wrenfold-local-backend-development-secret-000000';
@@ -76,5 +81,12 @@ export async function loadSettings(
     ),
     confirmEmailSignUps: overrides.confirmEmailSignUps ?? process.env.LOCAL_BACKEND_CONFIRM_EMAIL === '1',
     testMode: overrides.testMode ?? process.env.LOCAL_BACKEND_TEST_MODE === '1',
+    corsOrigins:
+      overrides.corsOrigins ??
+      (process.env.LOCAL_BACKEND_CORS_ORIGINS
+        ? process.env.LOCAL_BACKEND_CORS_ORIGINS.split(',')
+            .map((s: string) => s.trim())
+            .filter(Boolean)
+        : ['http://127.0.0.1:8080', 'http://localhost:8080']),
   };
 }

@@ -97,6 +97,8 @@ describe('the API server paths', () => {
       status: 405,
       json: { detail: 'Method Not Allowed' },
     });
+    // The preview's page (its origin is the one the backend answers browsers of).
+    backend.allowOrigin('http://localhost:8081');
     const preflight = await nodeFetch(`${backend.url}/rest/v1/pimlets`, {
       method: 'OPTIONS',
       headers: {
@@ -106,7 +108,7 @@ describe('the API server paths', () => {
       },
     });
     expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     expect(preflight.headers.get('access-control-allow-headers')).toBe('apikey, x-retry-count');
   });
 
@@ -226,6 +228,7 @@ describe('the API server paths', () => {
       throw new Error('analysis blew up');
     });
     const session = (await Supabase.client.auth.getSession()).data.session!;
+    backend.allowOrigin('http://localhost:8081');
     const reply = await nodeFetch(`${backend.apiBaseUrl}/pimlets/analyze`, {
       method: 'POST',
       headers: {
@@ -236,7 +239,7 @@ describe('the API server paths', () => {
       body: JSON.stringify({ transcription: 'hi' }),
     });
     expect(reply.status).toBe(500);
-    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+    expect(reply.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     expect(await reply.json()).toEqual({ message: 'analysis blew up' });
   });
 

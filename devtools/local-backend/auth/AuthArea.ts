@@ -45,6 +45,8 @@ function amrMethod(provider: string | undefined): string {
 export interface VerifiedToken {
   readonly userId: string;
   readonly sessionId: string | null;
+  /** When the token stops serving (milliseconds since the epoch). */
+  readonly expiresAt: number;
 }
 
 export class AuthArea {
@@ -75,6 +77,7 @@ export class AuthArea {
     return {
       userId: claims.sub,
       sessionId: typeof claims.session_id === 'string' ? claims.session_id : null,
+      expiresAt: typeof claims.exp === 'number' ? claims.exp * 1000 : 0,
     };
   }
 
