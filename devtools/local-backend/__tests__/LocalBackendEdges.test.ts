@@ -150,6 +150,23 @@ describe('browser pages', () => {
   });
 });
 
+describe('the REST schemas', () => {
+  it.each([
+    ['GET', 'accept-profile', 'storage', 406],
+    ['POST', 'content-profile', 'storage', 406],
+    ['GET', 'accept-profile', 'public', 200],
+  ])('%s with %s %s answers %i', async (method, name, schema, status) => {
+    const backend = await startTestBackend();
+    const reply = await nodeFetch(`${backend.url}/rest/v1/interests?select=id`, {
+      method,
+      headers: { apikey: backend.anonKey, [name]: schema, 'Content-Type': 'application/json' },
+      body: method === 'POST' ? JSON.stringify({ id: 'x', label: 'X' }) : undefined,
+    });
+    await reply.arrayBuffer();
+    expect(reply.status).toBe(status);
+  });
+});
+
 describe('where it listens', () => {
   it.each([
     ['127.0.0.1', true],
