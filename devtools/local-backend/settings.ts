@@ -29,7 +29,7 @@ export interface LocalBackendSettings {
   readonly testMode: boolean;
   /**
    * Origins of the browser pages that may read the answers (LOCAL_BACKEND_CORS_ORIGINS, comma
-   * separated; the preview's default address otherwise). The preview's server adds its own.
+   * separated; the preview's default addresses otherwise). The preview's server adds its own.
    */
   readonly corsOrigins: readonly string[];
 }
@@ -87,6 +87,12 @@ export async function loadSettings(
         ? process.env.LOCAL_BACKEND_CORS_ORIGINS.split(',')
             .map((s: string) => s.trim())
             .filter(Boolean)
-        : ['http://127.0.0.1:8080', 'http://localhost:8080']),
+        : // `npm run web`, and Expo's own web dev server.
+          [
+            'http://127.0.0.1:8080',
+            'http://localhost:8080',
+            'http://127.0.0.1:8081',
+            'http://localhost:8081',
+          ]),
   };
 }
