@@ -52,3 +52,18 @@ it('keeps invite redemptions across a restart, so the quota still holds', async 
   await signInTestUser(latecomer);
   expect(await redeem(backend.apiBaseUrl, code)).toBe(410);
 });
+
+it('keeps an unconfirmed address unconfirmed across a restart', async () => {
+  let backend = await startTestBackend({ dataDir: folder, fresh: true });
+  backend.authFlows.confirmSignUps = true;
+  const email = 'waiting@test.wrenfold.app';
+  expect(
+    (await Supabase.client.auth.signUp({ email, password: 'correct-horse-42' })).data.session,
+  ).toBeNull();
+  await stopTestBackend();
+
+  backend = await startTestBackend({ dataDir: folder });
+  expect(backend.authFlows.confirmSignUps).toBe(false);
+  const refused = await Supabase.client.auth.signInWithPassword({ email, password: 'correct-horse-42' });
+  expect(refused.error?.code).toBe('email_not_confirmed');
+});
