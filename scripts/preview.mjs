@@ -22,6 +22,10 @@ export const LOCAL_BACKEND_FILE = path.join(ROOT, 'devtools', 'local-backend', '
 /** A failure whose message is the whole story: printed without a stack trace. */
 export class PreviewError extends Error {}
 
+/** The backends started here and the origins of the pages served here, to let one call the other. */
+const runningBackends = new Set();
+const servedOrigins = new Set();
+
 /**
  * Starts the stand-in backend in this process (port 0 = any free port).
  * Returns the backend's handle and its demo organisation and user.
@@ -40,6 +44,14 @@ export async function startLocalBackend(options = {}) {
     throw new PreviewError(`${path.relative(ROOT, LOCAL_BACKEND_FILE)} does not export startLocalBackend.`);
   }
   const handle = await mod.startLocalBackend(options);
+  runningBackends.add(handle);
+  const stop = handle.stop.bind(handle);
+  handle.stop = () => {
+    runningBackends.delete(handle);
+    return stop();
+  };
+  // The backend answers browsers of the preview's origin only: pages served from here are those.
+  for (const origin of servedOrigins) handle.allowOrigin?.(origin);
   return { handle, demo: mod.DEMO ?? null, describeOutboxMessage: mod.describeOutboxMessage ?? null };
 }
 
@@ -253,8 +265,11 @@ export function serveDirectory(dir, { host = '127.0.0.1', port = 0 } = {}) {
     server.once('error', reject);
     server.listen(port, host, () => {
       const address = server.address();
+      const url = `http://${host}:${address.port}`;
+      servedOrigins.add(url);
+      for (const backend of runningBackends) backend.allowOrigin?.(url);
       resolve({
-        url: `http://${host}:${address.port}`,
+        url,
         port: address.port,
         close: () =>
           new Promise((done) => {

@@ -39,7 +39,11 @@ export async function startTestBackend(
   clientFetch: typeof fetch = nodeFetch,
 ): Promise<LocalBackendHandle> {
   if (!nodeFetch) throw new Error('Node fetch is missing: run under the project test environment.');
-  const handle = await startLocalBackend({ port: 0, ...options });
+  const handle = await startLocalBackend({
+    port: 0,
+    ...options,
+    settings: { testMode: true, ...options.settings },
+  });
   current = handle;
   await Supabase.initialize({
     url: handle.url,

@@ -9,7 +9,7 @@ import { AuthFlows } from './auth/AuthFlows';
 import type { Outbox } from './auth/Outbox';
 import { checkJwt } from './auth/jwt';
 import {
-  CORS_HEADERS,
+  corsHeaders,
   HttpError,
   bearerToken,
   header,
@@ -18,9 +18,10 @@ import {
   sendJson,
   type RequestContext,
 } from './http';
+import type { Clock } from './clock';
 import { RealtimeArea } from './realtime/RealtimeArea';
 import { seed } from './seed';
-import { loadSettings, type LocalBackendSettings } from './settings';
+import { DEFAULT_IDP_SECRET, DEFAULT_JWT_SECRET, loadSettings, type LocalBackendSettings } from './settings';
 import { StorageArea } from './storage/StorageArea';
 import { announceChanges, type BackendState, type LoggedRequest } from './state';
 import { openDatabaseState, saveSessions } from './db/openStore';
@@ -30,6 +31,7 @@ export { DEMO } from './seed';
 export { mintTestIdToken } from './auth/testIdentityProvider';
 export { describeOutboxMessage, type OutboxMessage, type SentMail, type SentText } from './auth/Outbox';
 export { OTP_TTL_MS } from './auth/AuthFlows';
+export { ManualClock } from './clock';
 export { scriptRestRows, clearScriptedRestRows } from './rest/scriptedRows';
 
 /**
@@ -50,6 +52,8 @@ export interface LocalBackendOptions {
   readonly dataDir?: string;
   /** Starts `dataDir` over. */
   readonly fresh?: boolean;
+  /** The time realtime channels expire by; tests pass a `ManualClock`. */
+  readonly clock?: Clock;
 }
 
 export interface LocalBackendHandle {
@@ -80,12 +84,36 @@ export interface LocalBackendHandle {
   scriptApiReply(path: string, handler: ScriptedHandler | null): void;
   /** Creates a confirmed e-mail user directly (no request). */
   createUser(email: string, password: string, metadata?: Record<string, unknown>): Promise<{ id: string }>;
+  /**
+   * Lets browser pages of this origin ("http://127.0.0.1:8080") read the backend's answers,
+   * beside those of the settings: the preview's server calls it once it knows its address.
+   */
+  allowOrigin(origin: string): void;
   /** `seedChallenge` on this backend's state: browser tests reach it through the handle. */
   seedChallenge(userId: string, challenge?: SeededChallenge): { id: string };
   stop(): Promise<void>;
 }
 
 const AREAS = ['/auth/v1', '/rest/v1', '/storage/v1', '/api'] as const;
+
+/** "http://host:port" of an address; null for one that is not http(s). */
+function originOf(text: string): string | null {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a listening address reaches this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
 
 function logBody(area: string, ctx: RequestContext): unknown {
   if (area === '/auth/v1' || ctx.body.length === 0) return null;
@@ -115,13 +143,14 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       announceChanges(state, change.table, [{ old: change.old, new: change.new }]);
     }
   };
+  const origins = new Set(settings.corsOrigins.map(originOf).filter((o): o is string => o !== null));
   const requests: LoggedRequest[] = [];
   const requestListeners = new Set<(request: LoggedRequest) => void>();
   let baseUrl = '';
   const auth = new AuthArea(state, settings, () => baseUrl);
-  const storage = new StorageArea(state);
+  const storage = new StorageArea(state, settings.jwtSecret);
   const api = new ApiArea(state, settings, () => baseUrl);
-  const realtime = new RealtimeArea(state, auth, settings.anonKey);
+  const realtime = new RealtimeArea(state, auth, settings.anonKey, options.clock);
 
   async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const rawPath = (req.url ?? '/').split('?')[0];
@@ -134,11 +163,12 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       body: Buffer.alloc(0),
       userId: null,
       sessionId: null,
+      corsOrigin: req.headers.origin && origins.has(req.headers.origin) ? req.headers.origin : null,
     };
     if (ctx.method === 'OPTIONS') {
       // Allow whatever headers the browser asks for: client libraries add their own now and then.
       const asked = header(ctx, 'access-control-request-headers');
-      send(ctx, 204, null, asked ? { 'Access-Control-Allow-Headers': asked } : {});
+      send(ctx, 204, null, asked && ctx.corsOrigin ? { 'Access-Control-Allow-Headers': asked } : {});
       return;
     }
     const area = AREAS.find((prefix) => rawPath === prefix || rawPath.startsWith(`${prefix}/`));
@@ -185,7 +215,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     }
     // Addresses a browser opens directly carry no key, as on the hosted gateway.
     const openRoute =
-      (area === '/storage/v1' && ctx.path.startsWith('/object/public/')) ||
+      (area === '/storage/v1' && StorageArea.isOpenRoute(ctx)) ||
       (area === '/auth/v1' && (ctx.path === '/authorize' || AuthFlows.isOpenRoute(ctx)));
     const apikey = header(ctx, 'apikey');
     if (!openRoute && apikey !== settings.anonKey) {
@@ -229,7 +259,11 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         const message = error instanceof Error ? error.message : String(error);
         if (!res.headersSent) {
           // A failure the browser cannot read (no CORS headers) looks like a network fault.
-          res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8' });
+          const origin = req.headers.origin;
+          res.writeHead(status, {
+            ...corsHeaders(origin && origins.has(origin) ? origin : null),
+            'Content-Type': 'application/json; charset=utf-8',
+          });
           res.end(JSON.stringify({ message }));
         } else {
           res.end();
@@ -242,6 +276,20 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   });
 
   const host = options.host ?? '127.0.0.1';
+  if (!isLoopbackHost(host)) {
+    // Anyone who can reach it could sign its tokens (or its test provider's) with the published defaults.
+    const defaults = [
+      settings.jwtSecret === DEFAULT_JWT_SECRET ? 'LOCAL_BACKEND_JWT_SECRET' : null,
+      settings.identityProviderSecret === DEFAULT_IDP_SECRET ? 'LOCAL_BACKEND_IDP_SECRET' : null,
+    ].filter(Boolean);
+    if (defaults.length > 0) {
+      await store.db.close();
+      throw new Error(
+        `Refusing to listen on ${host} with the built-in development secrets: set ${defaults.join(' and ')} ` +
+          'or listen on 127.0.0.1.',
+      );
+    }
+  }
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, host, () => resolve());
@@ -270,6 +318,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     authFlows: auth.flows,
     scriptApiReply: (path, handler) => scriptApiReply(state, path, handler),
     createUser,
+    allowOrigin: (origin) => {
+      const clean = originOf(origin);
+      if (clean) origins.add(clean);
+    },
     seedChallenge: (userId, challenge) => seedChallenge(state, userId, challenge),
     stop: async () => {
       await new Promise<void>((resolve, reject) => {

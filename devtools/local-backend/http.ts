@@ -13,6 +13,8 @@ export interface RequestContext {
   userId: string | null;
   /** Session id of that token. */
   sessionId: string | null;
+  /** The request's Origin when it is one the backend answers browsers of; null otherwise. */
+  corsOrigin?: string | null;
 }
 
 /** Our own failures: turned into the wire's error body by the area that raised them. */
@@ -27,14 +29,23 @@ export class HttpError extends Error {
   }
 }
 
-export const CORS_HEADERS: Record<string, string> = {
-  'Access-Control-Allow-Origin': '*',
+const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS',
   'Access-Control-Allow-Headers':
     'authorization, apikey, content-type, accept, accept-profile, content-profile, prefer, range, range-unit, x-client-info, x-upsert, x-supabase-api-version, cache-control, x-metadata',
   'Access-Control-Expose-Headers': 'content-range, content-type, x-supabase-api-version, location',
   'Access-Control-Max-Age': '600',
 };
+
+/**
+ * CORS headers for an answer: a browser page of an allowed origin may read it; any other page's
+ * browser refuses to hand the answer over (clients outside a browser are not held by CORS).
+ */
+export function corsHeaders(origin: string | null | undefined): Record<string, string> {
+  return origin
+    ? { ...CORS_HEADERS, 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
+    : { Vary: 'Origin' };
+}
 
 export function readBody(req: IncomingMessage, limitBytes = 50 * 1024 * 1024): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -73,7 +84,7 @@ export function send(
   if (ctx.res.headersSent) return;
   const payload = body === null ? null : typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   ctx.res.writeHead(status, {
-    ...CORS_HEADERS,
+    ...corsHeaders(ctx.corsOrigin),
     ...(payload ? { 'Content-Length': String(payload.length) } : {}),
     ...headers,
   });

@@ -21,6 +21,17 @@ export interface LocalBackendSettings {
   readonly siteUrl: string;
   /** Sign-ups open no session until the mailed link is opened (LOCAL_BACKEND_CONFIRM_EMAIL=1). */
   readonly confirmEmailSignUps: boolean;
+  /**
+   * Test runs only (LOCAL_BACKEND_TEST_MODE=1, or the test helpers): the OAuth step then takes
+   * the identity to approve from the request ("login_hint", "test_name"). Elsewhere anyone
+   * could name any address there and be signed in as its owner.
+   */
+  readonly testMode: boolean;
+  /**
+   * Origins of the browser pages that may read the answers (LOCAL_BACKEND_CORS_ORIGINS, comma
+   * separated; the preview's default addresses otherwise). The preview's server adds its own.
+   */
+  readonly corsOrigins: readonly string[];
 }
 
 export const DEFAULT_JWT_SECRET = 'wrenfold-local-backend-development-secret-000000';
@@ -69,5 +80,19 @@ export async function loadSettings(
       '',
     ),
     confirmEmailSignUps: overrides.confirmEmailSignUps ?? process.env.LOCAL_BACKEND_CONFIRM_EMAIL === '1',
+    testMode: overrides.testMode ?? process.env.LOCAL_BACKEND_TEST_MODE === '1',
+    corsOrigins:
+      overrides.corsOrigins ??
+      (process.env.LOCAL_BACKEND_CORS_ORIGINS
+        ? process.env.LOCAL_BACKEND_CORS_ORIGINS.split(',')
+            .map((s: string) => s.trim())
+            .filter(Boolean)
+        : // `npm run web`, and Expo's own web dev server.
+          [
+            'http://127.0.0.1:8080',
+            'http://localhost:8080',
+            'http://127.0.0.1:8081',
+            'http://localhost:8081',
+          ]),
   };
 }

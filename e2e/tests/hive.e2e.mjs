@@ -37,7 +37,7 @@ export default [
       await page.getByRole('button', { name: 'Copy invite link' }).click();
       await page.getByText('Link copied').first().waitFor();
       const copied = await page.evaluate(() => navigator.clipboard.readText());
-      if (!copied.endsWith(shown) || !/^https?:\/\/.+\/j\/[0-9A-F]{8}$/.test(copied))
+      if (!copied.endsWith(shown) || !/^https?:\/\/.+\/j\/[A-Z2-7]{16}$/.test(copied))
         throw new Error(`copied ${copied}, shown ${shown}`);
 
       await page.getByText(`wrenfold.app/o/${t.demo.orgCode}`).waitFor();

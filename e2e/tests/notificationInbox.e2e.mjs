@@ -59,16 +59,27 @@ export default [
         transcription: 'A walk by the river cleared my head.',
         duration: 12,
         visibility: 'public',
+        tags: [
+          { id: alice.user.id, type: 'person', display_name: '@Alice', avatar_url: null, fcm_token: null },
+        ],
       });
+      // Listens are the server's news, not a client's to send: they go into Alice's inbox directly.
       const sent = [];
+      const inboxRows = t.backend.state.tables.get('notifications');
+      const start = Date.now() - 60_000;
       for (let i = 0; i < 12; i += 1) {
-        const reply = await send(t, bob, {
+        const id = randomUUID();
+        inboxRows.push({
+          id,
+          user_id: alice.user.id,
           type: 'someone_listened',
-          recipientUserId: alice.user.id,
-          pimletId: entry.id,
-          message: `Bob listened to your Pimlet (${i + 1})`,
+          title: 'Someone listened to your Pimlet',
+          body: `Bob listened to your Pimlet (${i + 1})`,
+          data: { pimlet_id: entry.id, sender_id: bob.user.id },
+          is_read: false,
+          created_at: new Date(start + i * 1000).toISOString(),
         });
-        sent.push(reply.notificationId);
+        sent.push(id);
       }
 
       const inbox = await openInboxAs(t, alice);

@@ -97,6 +97,8 @@ describe('the API server paths', () => {
       status: 405,
       json: { detail: 'Method Not Allowed' },
     });
+    // The preview's page (its origin is the one the backend answers browsers of).
+    backend.allowOrigin('http://localhost:8081');
     const preflight = await nodeFetch(`${backend.url}/rest/v1/pimlets`, {
       method: 'OPTIONS',
       headers: {
@@ -106,7 +108,7 @@ describe('the API server paths', () => {
       },
     });
     expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     expect(preflight.headers.get('access-control-allow-headers')).toBe('apikey, x-retry-count');
   });
 
@@ -140,8 +142,15 @@ describe('the API server paths', () => {
   });
 
   it('notifies another user through their notification rows', async () => {
-    const other = await createTestUser(backend);
+    const other = await createTestUser(backend, { org_code: DEMO.orgCode });
     const pimletId = randomUUID();
+    // The entry that tags them: the server sends nothing a relation does not stand behind.
+    await Supabase.client.from('profiles').update({ display_name: 'Sam' }).eq('id', user.id);
+    await Supabase.client.from('pimlets').insert({
+      id: pimletId,
+      user_id: user.id,
+      tags: [{ id: other.id, type: 'person', display_name: '@Other', avatar_url: null, fcm_token: null }],
+    });
     const reply = await call('POST', '/notifications/send', {
       type: 'tagged',
       recipientUserId: other.id,
@@ -163,28 +172,34 @@ describe('the API server paths', () => {
     ).toBe(422);
     expect(
       (await call('POST', '/notifications/send', { type: 'tagged', recipientUserId: randomUUID() })).status,
-    ).toBe(404);
+    ).toBe(403);
   });
 
   it('gives a personal invite link and redeems it once, never one of your own', async () => {
     const mine = await call('GET', '/invites/me');
     expect(mine.json).toEqual({
-      code: inviteCodeOf(user.id),
-      link: `https://wrenfold.app/j/${inviteCodeOf(user.id)}`,
+      code: inviteCodeOf(backend.state, user.id),
+      link: `https://wrenfold.app/j/${inviteCodeOf(backend.state, user.id)}`,
       remaining: 5,
       quota: 5,
     });
-    expect((await call('POST', '/invites/redeem', { code: inviteCodeOf(user.id) })).status).toBe(400);
+    expect(
+      (await call('POST', '/invites/redeem', { code: inviteCodeOf(backend.state, user.id) })).status,
+    ).toBe(400);
 
     await Supabase.client.from('profiles').update({ display_name: 'Ana' }).eq('id', user.id);
     const friend = await createTestUser(backend);
     await signInTestUser(friend);
-    const redeemed = await call('POST', '/invites/redeem', { code: inviteCodeOf(user.id).toLowerCase() });
+    const redeemed = await call('POST', '/invites/redeem', {
+      code: inviteCodeOf(backend.state, user.id).toLowerCase(),
+    });
     expect(redeemed).toEqual({
       status: 200,
       json: { redeemed: true, inviterId: user.id, inviterName: 'Ana' },
     });
-    expect((await call('POST', '/invites/redeem', { code: inviteCodeOf(user.id) })).status).toBe(409);
+    expect(
+      (await call('POST', '/invites/redeem', { code: inviteCodeOf(backend.state, user.id) })).status,
+    ).toBe(409);
     expect((await call('POST', '/invites/redeem', { code: 'NOPE1234' })).status).toBe(404);
     // The friend joined the inviter's organisation.
     const org = await Supabase.client.from('organizations').select('name').limit(1);
@@ -196,7 +211,9 @@ describe('the API server paths', () => {
     const statuses: number[] = [];
     for (const friend of friends) {
       await signInTestUser(friend);
-      statuses.push((await call('POST', '/invites/redeem', { code: inviteCodeOf(user.id) })).status);
+      statuses.push(
+        (await call('POST', '/invites/redeem', { code: inviteCodeOf(backend.state, user.id) })).status,
+      );
     }
     expect(statuses).toEqual([...Array(INVITE_QUOTA).fill(200), 410]);
     await signInTestUser(user);
@@ -211,6 +228,7 @@ describe('the API server paths', () => {
       throw new Error('analysis blew up');
     });
     const session = (await Supabase.client.auth.getSession()).data.session!;
+    backend.allowOrigin('http://localhost:8081');
     const reply = await nodeFetch(`${backend.apiBaseUrl}/pimlets/analyze`, {
       method: 'POST',
       headers: {
@@ -221,7 +239,7 @@ describe('the API server paths', () => {
       body: JSON.stringify({ transcription: 'hi' }),
     });
     expect(reply.status).toBe(500);
-    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+    expect(reply.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     expect(await reply.json()).toEqual({ message: 'analysis blew up' });
   });
 

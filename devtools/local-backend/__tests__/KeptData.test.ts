@@ -36,7 +36,7 @@ it('keeps invite redemptions across a restart, so the quota still holds', async 
   let backend = await startTestBackend({ dataDir: folder, fresh: true });
   const inviter = await createTestUser(backend);
   const friends = await Promise.all([...Array(INVITE_QUOTA)].map(() => createTestUser(backend)));
-  const code = inviteCodeOf(inviter.id);
+  const code = inviteCodeOf(backend.state, inviter.id);
   for (const friend of friends.slice(0, INVITE_QUOTA - 1)) {
     await signInTestUser(friend);
     expect(await redeem(backend.apiBaseUrl, code)).toBe(200);
@@ -93,4 +93,19 @@ it('keeps a started challenge, the one offered, and its check-ins across a resta
     status: 'active',
     completedDays: [0],
   });
+});
+
+it('keeps an unconfirmed address unconfirmed across a restart', async () => {
+  let backend = await startTestBackend({ dataDir: folder, fresh: true });
+  backend.authFlows.confirmSignUps = true;
+  const email = 'waiting@test.wrenfold.app';
+  expect(
+    (await Supabase.client.auth.signUp({ email, password: 'correct-horse-42' })).data.session,
+  ).toBeNull();
+  await stopTestBackend();
+
+  backend = await startTestBackend({ dataDir: folder });
+  expect(backend.authFlows.confirmSignUps).toBe(false);
+  const refused = await Supabase.client.auth.signInWithPassword({ email, password: 'correct-horse-42' });
+  expect(refused.error?.code).toBe('email_not_confirmed');
 });

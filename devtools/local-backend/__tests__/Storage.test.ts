@@ -27,18 +27,18 @@ describe('storage of the audio bucket', () => {
 
   const bucket = () => Supabase.client.storage.from(AUDIO_BUCKET);
 
-  it('uploads, refuses a second upload without upsert, overwrites with it, downloads publicly and deletes', async () => {
+  it('uploads, refuses a second upload without upsert, overwrites with it, downloads signed and deletes', async () => {
     const path = `${user.id}/entry.wav`;
     const first = await bucket().upload(path, bytes('RIFF-one'), { contentType: 'audio/wav' });
     expect(first.data?.fullPath).toBe(`${AUDIO_BUCKET}/${path}`);
-    expect((await bucket().upload(path, bytes('RIFF-two'))).error?.message).toBe(
-      'The resource already exists',
-    );
+    expect(
+      (await bucket().upload(path, bytes('RIFF-two'), { contentType: 'audio/wav' })).error?.message,
+    ).toBe('The resource already exists');
     expect(
       (await bucket().upload(path, bytes('RIFF-two'), { upsert: true, contentType: 'audio/wav' })).error,
     ).toBeNull();
 
-    const url = bucket().getPublicUrl(path).data.publicUrl;
+    const url = (await bucket().createSignedUrl(path, 60)).data!.signedUrl;
     const download = await nodeFetch(url);
     expect(download.headers.get('content-type')).toBe('audio/wav');
     expect(await download.text()).toBe('RIFF-two');
@@ -80,14 +80,19 @@ describe('storage of the audio bucket', () => {
 
     const other = await createTestUser(backend);
     await signInTestUser(other);
-    const overwrite = await bucket().upload(path, bytes('RIFF-theirs'), { upsert: true });
+    const overwrite = await bucket().upload(path, bytes('RIFF-theirs'), {
+      upsert: true,
+      contentType: 'audio/wav',
+    });
     expect(overwrite.error?.message).toBe('new row violates row-level security policy');
-    expect((await bucket().update(path, bytes('RIFF-theirs'))).error).not.toBeNull();
+    expect(
+      (await bucket().update(path, bytes('RIFF-theirs'), { contentType: 'audio/wav' })).error,
+    ).not.toBeNull();
     expect((await bucket().remove([path])).data).toEqual([]);
     expect(backend.state.buckets.get(AUDIO_BUCKET)?.get(path)?.body.toString()).toBe('RIFF-mine');
   });
 
-  it("lists nobody else's recordings, while their public addresses stay open to anyone", async () => {
+  it("lists nobody else's recordings, and serves none of them by public address", async () => {
     const path = `${user.id}/private-entry.wav`;
     expect((await bucket().upload(path, bytes('RIFF-mine'), { contentType: 'audio/wav' })).error).toBeNull();
     expect((await bucket().list(user.id)).data?.map((o) => o.name)).toEqual(['private-entry.wav']);
@@ -101,7 +106,7 @@ describe('storage of the audio bucket', () => {
     expect((await bucket().list(user.id)).data).toEqual([]);
 
     const download = await nodeFetch(bucket().getPublicUrl(path).data.publicUrl);
-    expect(await download.text()).toBe('RIFF-mine');
+    expect(download.status).toBe(404);
   });
 
   it('refuses raw dot segments that a client did not normalise, and anon uploads', async () => {

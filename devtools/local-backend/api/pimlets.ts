@@ -18,12 +18,20 @@ import { transcriptOf } from './transcript';
 
 const PUBLIC_PREFIX = `/storage/v1/object/public/${AUDIO_BUCKET}/`;
 
-function objectBody(request: ApiRequest, path: string): Buffer {
+/**
+ * The bytes of one of the caller's own recordings (their folder or their temporary folder).
+ * The server reads the bucket past its policies, so it must not read anyone else's for them.
+ */
+function ownObjectBody(request: ApiRequest, path: string): Buffer {
   let clean: string;
   try {
     clean = safeObjectPath(path);
   } catch {
     throw new ApiError(400, 'Invalid audio path.');
+  }
+  const [first, second] = clean.split('/');
+  if (!(first === request.userId || (first === 'temp' && second === request.userId))) {
+    throw new ApiError(403, 'Not allowed to read this audio.');
   }
   const object = request.state.buckets.get(AUDIO_BUCKET)?.get(clean);
   if (!object) throw new ApiError(404, 'Audio not found.');
@@ -51,7 +59,7 @@ function analyze(request: ApiRequest) {
   if (text === null && audioUrl === null) {
     throw new ApiError(422, 'Either "transcription" or "audio_url" is required.');
   }
-  const transcription = text ?? transcriptOf(objectBody(request, pathOfPublicUrl(audioUrl as string)));
+  const transcription = text ?? transcriptOf(ownObjectBody(request, pathOfPublicUrl(audioUrl as string)));
   const analysis = analyseText(transcription);
   if (pimletId)
     storeAnalysis(tableRows(request.state, 'pimlets'), pimletId, request.userId, analysis, transcription);
@@ -62,12 +70,7 @@ function analyze(request: ApiRequest) {
 
 function transcribe(request: ApiRequest) {
   const path = requiredText(bodyObject(request), 'path');
-  const [first, second] = path.split('/');
-  // A preview reads only the caller's own recordings.
-  if (!(first === request.userId || (first === 'temp' && second === request.userId))) {
-    throw new ApiError(403, 'Not allowed to read this audio.');
-  }
-  const text = transcriptOf(objectBody(request, path));
+  const text = transcriptOf(ownObjectBody(request, path));
   return ok({ text, analysis: text === '' ? null : analyseText(text) });
 }
 

@@ -12,6 +12,8 @@ export const SEARCH_ROUTES: readonly ApiRoute[] = [
       const q = (request.query.get('q') ?? '').trim().toLowerCase();
       const limit = Math.max(1, Math.min(50, Number(request.query.get('limit') ?? '20') || 20));
       const org = orgIdOf(request.state, request.userId);
+      // Without an organisation there is nobody to find: users outside every organisation are no group.
+      if (org === null) return ok({ results: [] });
       const results = tableRows(request.state, 'profiles')
         .filter((p) => p.id !== request.userId && p.org_id === org)
         .filter((p) => typeof p.display_name === 'string' && p.display_name.toLowerCase().includes(q))

@@ -45,6 +45,8 @@ function amrMethod(provider: string | undefined): string {
 export interface VerifiedToken {
   readonly userId: string;
   readonly sessionId: string | null;
+  /** When the token stops serving (milliseconds since the epoch). */
+  readonly expiresAt: number;
 }
 
 export class AuthArea {
@@ -75,6 +77,7 @@ export class AuthArea {
     return {
       userId: claims.sub,
       sessionId: typeof claims.session_id === 'string' ? claims.session_id : null,
+      expiresAt: typeof claims.exp === 'number' ? claims.exp * 1000 : 0,
     };
   }
 
@@ -102,6 +105,8 @@ export class AuthArea {
 
   findUserByEmail(email: string): AuthUser | undefined {
     const wanted = email.trim().toLowerCase();
+    // Phone users have no address: an empty one names nobody.
+    if (wanted === '') return undefined;
     for (const user of this.state.users.values()) if (user.email === wanted) return user;
     return undefined;
   }
@@ -343,8 +348,10 @@ export class AuthArea {
     }
     const byEmail = email ? this.findUserByEmail(email) : undefined;
     if (byEmail) {
-      // Only an address the provider vouches for may join an existing account.
-      if (!emailVerified) {
+      // Only an address the provider vouches for may join an existing account, and only an
+      // account that proved the address itself: someone who signed up with another's address
+      // and never confirmed it must not get that person's provider sign-in.
+      if (!emailVerified || this.flows.isUnconfirmed(byEmail.id)) {
         throw new AuthError(
           422,
           'email_exists',
@@ -409,15 +416,16 @@ export class AuthArea {
         'PKCE flow requires code_challenge and code_challenge_method',
       );
     }
-    // The test identity approves at once; tests may name another one with "login_hint".
-    const email = query.get('login_hint') ?? this.settings.oauthTestEmail;
+    // The test identity approves at once; in test mode a test may name another one with "login_hint".
+    const hinted = this.settings.testMode ? query.get('login_hint') : null;
+    const email = hinted ?? this.settings.oauthTestEmail;
     const user = await this.userForIdentity(
       provider,
       `${provider}-test-${sha256Hex(email).slice(0, 16)}`,
       email,
       {
         email,
-        full_name: query.get('test_name') ?? undefined,
+        full_name: (this.settings.testMode ? query.get('test_name') : null) ?? undefined,
       },
     );
     const code = randomUUID();

@@ -13,6 +13,16 @@ import { hashPassword } from './passwords';
  */
 
 export const OTP_TTL_MS = 5 * 60_000;
+/** Wrong codes a texted code survives; the next wrong one ends it. */
+export const OTP_MAX_FAILED_ATTEMPTS = 5;
+/**
+ * Per number, the limits supabase/config.toml sets for the hosted project ([auth.rate_limit]):
+ * codes texted per hour, and code checks per five minutes.
+ */
+export const SMS_SENT_PER_HOUR = 30;
+export const TOKEN_VERIFICATIONS_PER_5_MIN = 30;
+const HOUR_MS = 60 * 60_000;
+const FIVE_MINUTES_MS = 5 * 60_000;
 const LINK_TTL_MS = 24 * 60 * 60_000;
 const MIN_PASSWORD_LENGTH = 6;
 /** GoTrue wants E.164: a plus, a country code that does not start with 0, up to 15 digits. */
@@ -22,6 +32,7 @@ interface PendingCode {
   readonly hash: string;
   readonly expiresAt: number;
   readonly metadata: Record<string, unknown>;
+  failures: number;
 }
 
 interface PendingLink {
@@ -79,7 +90,9 @@ export class AuthFlows {
   private readonly codes = new Map<string, PendingCode>();
   /** SHA-256 of a link token → what the link does. */
   private readonly links = new Map<string, PendingLink>();
-  private readonly unconfirmed = new Set<string>();
+  /** Phone number → times of the texts sent to it / of the codes checked for it, in the window. */
+  private readonly textsSent = new Map<string, number[]>();
+  private readonly checks = new Map<string, number[]>();
 
   constructor(private readonly deps: AuthFlowsDeps) {
     this.confirmSignUps = deps.confirmSignUps;
@@ -104,8 +117,21 @@ export class AuthFlows {
     return ctx.method === 'POST' && (ctx.req.headers['content-type'] ?? '').includes('x-www-form-urlencoded');
   }
 
+  /** Whether the account's address still waits for its confirmation link (kept with the user). */
   isUnconfirmed(userId: string): boolean {
-    return this.unconfirmed.has(userId);
+    const row = this.deps.state.store.db.peek(
+      'select email_confirmed_at is null as waiting from auth.users where id::text = $1',
+      [userId],
+    ).rows[0];
+    return row?.waiting === true;
+  }
+
+  private setConfirmed(userId: string, confirmed: boolean): void {
+    this.deps.state.store.db.query(
+      `update auth.users set email_confirmed_at = ${confirmed ? 'coalesce(email_confirmed_at, now())' : 'null'}
+        where id::text = $1`,
+      [userId],
+    );
   }
 
   /**
@@ -114,7 +140,7 @@ export class AuthFlows {
    */
   holdForConfirmation(user: AuthUser): boolean {
     if (!this.confirmSignUps) return false;
-    this.unconfirmed.add(user.id);
+    this.setConfirmed(user.id, false);
     const link = this.makeLink(user.id, 'signup');
     this.outbox.sendMail({
       to: user.email,
@@ -123,6 +149,19 @@ export class AuthFlows {
       body: `Open this link to confirm your e-mail address: ${link}`,
       link,
     });
+    return true;
+  }
+
+  /** Counts one more event for the number in a sliding window; false once the window is full. */
+  private withinLimit(log: Map<string, number[]>, phone: string, windowMs: number, limit: number): boolean {
+    const now = this.now();
+    const recent = (log.get(phone) ?? []).filter((at) => at > now - windowMs);
+    if (recent.length >= limit) {
+      log.set(phone, recent);
+      return false;
+    }
+    recent.push(now);
+    log.set(phone, recent);
     return true;
   }
 
@@ -165,11 +204,15 @@ export class AuthFlows {
     if (body.create_user === false && !this.phoneUser(phone)) {
       return authError(ctx, 422, 'otp_disabled', 'Signups not allowed for otp');
     }
+    if (!this.withinLimit(this.textsSent, phone, HOUR_MS, SMS_SENT_PER_HOUR)) {
+      return authError(ctx, 429, 'over_sms_send_rate_limit', 'SMS rate limit exceeded');
+    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.codes.set(phone, {
       hash: sha256(`${phone}:${code}`),
       expiresAt: this.now() + OTP_TTL_MS,
       metadata: isPlainObject(body.data) ? { ...body.data } : {},
+      failures: 0,
     });
     this.outbox.sendText({ to: phone, code, body: `Your Wrenfold code is ${code}` });
     sendJson(ctx, 200, { message_id: randomBytes(8).toString('hex') });
@@ -183,10 +226,15 @@ export class AuthFlows {
     }
     const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
     const token = typeof body.token === 'string' ? body.token.trim() : '';
+    if (!this.withinLimit(this.checks, phone, FIVE_MINUTES_MS, TOKEN_VERIFICATIONS_PER_5_MIN)) {
+      return authError(ctx, 429, 'over_request_rate_limit', 'Request rate limit reached');
+    }
     const pending = this.codes.get(phone);
     const matches =
       pending !== undefined && /^\d{6}$/.test(token) && sha256(`${phone}:${token}`) === pending.hash;
     if (!pending || !matches || pending.expiresAt < this.now()) {
+      // Six digits fall to guessing: a code takes a few wrong tries, then it is gone.
+      if (pending && !matches && (pending.failures += 1) >= OTP_MAX_FAILED_ATTEMPTS) this.codes.delete(phone);
       return authError(ctx, 403, 'otp_expired', 'Token has expired or is invalid');
     }
     // A code signs in once.
@@ -230,7 +278,7 @@ export class AuthFlows {
     if (type === 'signup') {
       const link = this.takeLink(token, 'signup', true);
       if (!link) return page(ctx, 403, 'Link expired', '<p>This link has expired or was used already.</p>');
-      this.unconfirmed.delete(link.userId);
+      this.setConfirmed(link.userId, true);
       return page(ctx, 200, 'Address confirmed', '<p>You can sign in to Wrenfold now.</p>');
     }
     if (type === 'recovery' && this.takeLink(token, 'recovery', false)) {
@@ -268,7 +316,7 @@ export class AuthFlows {
     if (!user) return page(ctx, 403, 'Link expired', '<p>This link has expired or was used already.</p>');
     user.passwordHash = await hashPassword(password);
     // Following the link proved the address.
-    this.unconfirmed.delete(user.id);
+    this.setConfirmed(user.id, true);
     page(ctx, 200, 'Password changed', '<p>You can sign in to Wrenfold with your new password.</p>');
   }
 }

@@ -321,7 +321,8 @@ export class PgStore {
        values ($1, $2, $3, $4::jsonb, coalesce($5::timestamptz, now()), $6::timestamptz)`,
       [
         user.id,
-        user.email,
+        // A phone user has no address; the column is unique, so none is null, not "".
+        user.email === '' ? null : user.email,
         user.passwordHash,
         JSON.stringify(user.userMetadata ?? {}),
         user.createdAt ?? null,

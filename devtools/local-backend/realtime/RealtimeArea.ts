@@ -3,7 +3,8 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import type { AuthArea } from '../auth/AuthArea';
+import type { AuthArea, VerifiedToken } from '../auth/AuthArea';
+import { systemClock, type Clock } from '../clock';
 import { matches, parseFilters, type Filter } from '../rest/query';
 import { nowIso, onRowChange, type BackendState, type RowChange } from '../state';
 
@@ -11,7 +12,10 @@ import { nowIso, onRowChange, type BackendState, type RowChange } from '../state
  * The realtime socket under /realtime/v1/websocket, enough for row-change subscriptions
  * ("postgres_changes"): the Phoenix protocol of realtime-js (serializer 2.0.0, JSON arrays
  * [join_ref, ref, topic, event, payload]), heartbeats, joins, leaves and token updates.
- * A subscriber hears only of rows its user may read, as with a real project's policies.
+ * A subscriber hears only of rows its user may read, as with a real project's policies. A
+ * channel joined with a user's token closes when that token expires (the client renews it with
+ * a token update before then), so a token that stopped serving stops hearing, as on the hosted
+ * service.
  */
 
 type Frame = [string | null, string | null, string, string, unknown];
@@ -29,6 +33,8 @@ interface Subscription {
   readonly joinRef: string | null;
   readonly bindings: Binding[];
   userId: string | null;
+  /** Cancels the close at the token's expiry. */
+  cancelExpiry: (() => void) | null;
 }
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
@@ -43,6 +49,7 @@ export class RealtimeArea {
     private readonly state: BackendState,
     private readonly auth: AuthArea,
     private readonly anonKey: string,
+    private readonly clock: Clock = systemClock,
   ) {
     this.server.on('connection', (socket: WebSocket) => this.serve(socket));
     this.stopListening = onRowChange(state, (change) => this.broadcast(change));
@@ -62,6 +69,9 @@ export class RealtimeArea {
 
   close(): void {
     this.stopListening();
+    for (const topics of this.sockets.values()) {
+      for (const subscription of topics.values()) subscription.cancelExpiry?.();
+    }
     for (const socket of this.sockets.keys()) socket.terminate();
     this.server.close();
   }
@@ -76,11 +86,53 @@ export class RealtimeArea {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
   }
 
+  /** Ends a channel as the hosted service does: a system message, then the close. */
+  private closeChannel(
+    socket: WebSocket,
+    topics: Map<string, Subscription>,
+    topic: string,
+    why: string,
+  ): void {
+    const subscription = topics.get(topic);
+    if (!subscription) return;
+    subscription.cancelExpiry?.();
+    topics.delete(topic);
+    this.send(socket, [
+      subscription.joinRef,
+      null,
+      topic,
+      'system',
+      { message: why, status: 'error', extension: 'system', channel: topic.replace(/^realtime:/, '') },
+    ]);
+    this.send(socket, [subscription.joinRef, subscription.joinRef, topic, 'phx_close', {}]);
+  }
+
+  /** Closes the channel when its user's token expires; a newer token moves the moment on. */
+  private watchExpiry(
+    socket: WebSocket,
+    topics: Map<string, Subscription>,
+    topic: string,
+    verified: VerifiedToken | null,
+  ): void {
+    const subscription = topics.get(topic);
+    if (!subscription) return;
+    subscription.cancelExpiry?.();
+    subscription.cancelExpiry = null;
+    if (!verified) return;
+    subscription.cancelExpiry = this.clock.after(verified.expiresAt - this.clock.now(), () => {
+      if (topics.get(topic) === subscription) this.closeChannel(socket, topics, topic, 'Token has expired');
+    });
+  }
+
   private serve(socket: WebSocket): void {
     const topics = new Map<string, Subscription>();
     this.sockets.set(socket, topics);
-    socket.on('close', () => this.sockets.delete(socket));
-    const handle = (frame: Frame, userId: string | null) => {
+    socket.on('close', () => {
+      for (const subscription of topics.values()) subscription.cancelExpiry?.();
+      this.sockets.delete(socket);
+    });
+    const handle = (frame: Frame, verified: VerifiedToken | null, hadToken: boolean) => {
+      const userId = verified?.userId ?? null;
       const [joinRef, ref, topic, event, payload] = frame;
       const reply = (response: unknown, status = 'ok') =>
         this.send(socket, [joinRef, ref, topic, 'phx_reply', { status, response }]);
@@ -114,7 +166,9 @@ export class RealtimeArea {
               filters,
             });
           }
-          topics.set(topic, { joinRef, bindings, userId });
+          topics.get(topic)?.cancelExpiry?.();
+          topics.set(topic, { joinRef, bindings, userId, cancelExpiry: null });
+          this.watchExpiry(socket, topics, topic, verified);
           reply({
             postgres_changes: bindings.map((b) => ({
               id: b.id,
@@ -128,12 +182,20 @@ export class RealtimeArea {
         }
         case 'access_token': {
           const subscription = topics.get(topic);
-          if (subscription) subscription.userId = userId;
           // The client waits for a reply to every push it numbered; answer so no timer lingers.
           if (ref !== null) reply({});
+          if (!subscription) return;
+          // A token that no longer serves ends the channel rather than leaving it listening.
+          if (hadToken && !verified) {
+            this.closeChannel(socket, topics, topic, 'Token has expired');
+            return;
+          }
+          subscription.userId = userId;
+          this.watchExpiry(socket, topics, topic, verified);
           return;
         }
         case 'phx_leave':
+          topics.get(topic)?.cancelExpiry?.();
           topics.delete(topic);
           reply({});
           this.send(socket, [joinRef, ref, topic, 'phx_close', {}]);
@@ -153,13 +215,15 @@ export class RealtimeArea {
         const frame = waiting.shift() as Frame;
         const token = frame[3] === 'phx_join' || frame[3] === 'access_token' ? this.tokenOf(frame[4]) : null;
         if (token === null) {
-          handle(frame, null);
+          handle(frame, null, false);
           continue;
         }
         checking = true;
         this.auth
           .verifyAccessToken(token)
-          .then((verified) => handle(frame, verified?.userId ?? null))
+          .then((verified) =>
+            handle(frame, verified && verified.expiresAt > this.clock.now() ? verified : null, true),
+          )
           .catch(() => socket.terminate())
           .finally(() => {
             checking = false;

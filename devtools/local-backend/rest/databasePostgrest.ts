@@ -23,6 +23,21 @@ export function handleDatabasePostgrest(
   store: PgStore,
   flushChanges: () => void,
 ): void {
+  // Only the app's schema is exposed, as supabase/config.toml sets it: storage's own tables are
+  // the storage API's to read and write.
+  const profile = header(
+    ctx,
+    ctx.method === 'GET' || ctx.method === 'HEAD' ? 'accept-profile' : 'content-profile',
+  );
+  if (profile !== undefined && profile !== 'public') {
+    sendJson(ctx, 406, {
+      code: 'PGRST106',
+      details: null,
+      hint: null,
+      message: 'The schema must be one of the following: public',
+    });
+    return;
+  }
   const claims = callerClaims(ctx);
   let body: unknown;
   if (ctx.body.length > 0) {

@@ -1,3 +1,4 @@
+import { signJwt, verifyJwt } from '../auth/jwt';
 import { SqlError, type SqlRow } from '../db/Database';
 import { header, isPlainObject, jsonBody, send, sendJson, type RequestContext } from '../http';
 import { callerClaims } from '../rest/databasePostgrest';
@@ -8,8 +9,14 @@ import type { BackendState, StoredObject } from '../state';
  * storage.objects, read and written as the caller (their role and claims), so the bucket's
  * policies of the migrations decide who may upload, replace, remove, list and read what; the
  * bytes sit beside the row, written by the backend itself once the policies let the row through.
- * Downloads by the public address of a public bucket need no policy, as on the hosted service.
+ * Downloads by the public address of a public bucket need no policy, as on the hosted service;
+ * a private bucket's objects are fetched with the caller's token or through a signed address,
+ * which the caller gets only for an object the select policies let them read. A bucket's size
+ * cap and content types are checked on upload, as the storage service checks them.
  */
+
+/** The longest a signed address may live (a week, as on the hosted service). */
+const MAX_SIGNED_URL_SECONDS = 7 * 24 * 60 * 60;
 
 export const AUDIO_BUCKET = 'pimlets-audio';
 
@@ -69,8 +76,21 @@ function fileFromBody(ctx: RequestContext): { body: Buffer; contentType: string 
   throw new StorageError(400, 'InvalidRequest', 'No file in the multipart body');
 }
 
+/** Whether a content type is one of the bucket's allowed ones ("audio/*" allows every audio type). */
+export function mimeTypeAllowed(type: string, allowed: readonly string[] | null): boolean {
+  if (!allowed || allowed.length === 0) return true;
+  const wanted = type.toLowerCase();
+  return allowed.some((pattern) => {
+    const p = pattern.toLowerCase();
+    return p.endsWith('/*') ? wanted.startsWith(p.slice(0, -1)) : wanted === p;
+  });
+}
+
 export class StorageArea {
-  constructor(private readonly state: BackendState) {}
+  constructor(
+    private readonly state: BackendState,
+    private readonly jwtSecret: string,
+  ) {}
 
   private get db() {
     return this.state.store.db;
@@ -98,7 +118,7 @@ export class StorageArea {
 
   async handle(ctx: RequestContext): Promise<void> {
     try {
-      this.route(ctx);
+      await this.route(ctx);
     } catch (error) {
       if (error instanceof StorageError) {
         sendJson(ctx, error.status, {
@@ -112,10 +132,23 @@ export class StorageArea {
     }
   }
 
-  private route(ctx: RequestContext): void {
+  /** Signed downloads carry their own proof; a browser opens them without the project's key. */
+  static isOpenRoute(ctx: RequestContext): boolean {
+    return (
+      (ctx.method === 'GET' || ctx.method === 'HEAD') &&
+      (ctx.path.startsWith('/object/public/') || ctx.path.startsWith('/object/sign/'))
+    );
+  }
+
+  private async route(ctx: RequestContext): Promise<void> {
     const { method, path } = ctx;
     let m = /^\/object\/public\/([^/]+)\/(.+)$/.exec(path);
     if (m && (method === 'GET' || method === 'HEAD')) return this.publicDownload(ctx, m[1], m[2]);
+    m = /^\/object\/sign\/([^/]+)\/(.+)$/.exec(path);
+    if (m && (method === 'GET' || method === 'HEAD')) return this.signedDownload(ctx, m[1], m[2]);
+    if (m && method === 'POST') return this.signOne(ctx, m[1], m[2]);
+    m = /^\/object\/sign\/([^/]+)$/.exec(path);
+    if (m && method === 'POST') return this.signMany(ctx, m[1]);
     m = /^\/object\/authenticated\/([^/]+)\/(.+)$/.exec(path);
     if (m && (method === 'GET' || method === 'HEAD')) return this.download(ctx, m[1], m[2]);
     m = /^\/object\/list\/([^/]+)$/.exec(path);
@@ -134,6 +167,7 @@ export class StorageArea {
     const path = safeObjectPath(rawPath);
     const upsert = (header(ctx, 'x-upsert') ?? 'false').toLowerCase() === 'true';
     const file = fileFromBody(ctx);
+    this.checkLimits(bucketName, file.body.length, file.contentType);
     const metadata = JSON.stringify({ size: file.body.length, mimetype: file.contentType });
     const existed = this.exists(bucketName, path);
     const id = this.asCaller(ctx, () => {
@@ -161,6 +195,100 @@ export class StorageArea {
       return objectId;
     });
     sendJson(ctx, 200, { Id: id, Key: `${bucketName}/${path}` });
+  }
+
+  private checkLimits(bucketName: string, size: number, contentType: string): void {
+    const bucket = this.db.peek(
+      'select file_size_limit, allowed_mime_types from storage.buckets where id = $1',
+      [bucketName],
+    ).rows[0];
+    const limit = bucket?.file_size_limit;
+    if (typeof limit === 'number' && size > limit) {
+      throw new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+    }
+    const allowed = parseTextArray(bucket?.allowed_mime_types);
+    if (!mimeTypeAllowed(contentType, allowed)) {
+      throw new StorageError(415, 'invalid_mime_type', `mime type ${contentType} is not supported`);
+    }
+  }
+
+  /** Whether the caller's select policies let them read the object. */
+  private readable(ctx: RequestContext, bucketName: string, path: string): boolean {
+    return this.asCaller(
+      ctx,
+      () =>
+        this.db.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [bucketName, path])
+          .rows.length > 0,
+    );
+  }
+
+  private expiresIn(value: unknown): number {
+    const seconds = typeof value === 'number' ? Math.floor(value) : Number.NaN;
+    if (!Number.isFinite(seconds) || seconds < 1) {
+      throw new StorageError(400, 'InvalidRequest', 'expiresIn must be a positive number of seconds');
+    }
+    return Math.min(seconds, MAX_SIGNED_URL_SECONDS);
+  }
+
+  private async signedPath(bucketName: string, path: string, seconds: number): Promise<string> {
+    const now = Math.floor(Date.now() / 1000);
+    const token = await signJwt(
+      { url: `${bucketName}/${path}`, iat: now, exp: now + seconds },
+      this.jwtSecret,
+    );
+    return `/object/sign/${bucketName}/${path}?token=${token}`;
+  }
+
+  /** A signed address of one object, for a caller who may read it. */
+  private async signOne(ctx: RequestContext, bucketName: string, rawPath: string): Promise<void> {
+    this.checkBucket(bucketName);
+    const path = safeObjectPath(rawPath);
+    const body = jsonBody(ctx, {});
+    const seconds = this.expiresIn(isPlainObject(body) ? body.expiresIn : undefined);
+    if (!this.readable(ctx, bucketName, path)) throw new StorageError(404, 'not_found', 'Object not found');
+    sendJson(ctx, 200, { signedURL: await this.signedPath(bucketName, path, seconds) });
+  }
+
+  private async signMany(ctx: RequestContext, bucketName: string): Promise<void> {
+    this.checkBucket(bucketName);
+    const body = jsonBody(ctx, {});
+    const paths = isPlainObject(body) && Array.isArray(body.paths) ? body.paths : null;
+    if (!paths || paths.some((p) => typeof p !== 'string')) {
+      throw new StorageError(400, 'InvalidRequest', 'body must have a list of paths');
+    }
+    const seconds = this.expiresIn(isPlainObject(body) ? body.expiresIn : undefined);
+    const signed = [];
+    for (const raw of paths as string[]) {
+      let path: string;
+      try {
+        path = safeObjectPath(raw);
+      } catch {
+        signed.push({ error: 'Invalid key', path: raw, signedURL: null });
+        continue;
+      }
+      signed.push(
+        this.readable(ctx, bucketName, path)
+          ? { error: null, path: raw, signedURL: await this.signedPath(bucketName, path, seconds) }
+          : {
+              error: 'Either the object does not exist or you do not have access to it',
+              path: raw,
+              signedURL: null,
+            },
+      );
+    }
+    sendJson(ctx, 200, signed);
+  }
+
+  /** A download through a signed address: the token names the object and has not expired. */
+  private async signedDownload(ctx: RequestContext, bucketName: string, rawPath: string): Promise<void> {
+    this.checkBucket(bucketName);
+    const path = safeObjectPath(rawPath);
+    const token = ctx.url.searchParams.get('token') ?? '';
+    const claims = token === '' ? null : await verifyJwt(token, this.jwtSecret);
+    if (!claims || claims.url !== `${bucketName}/${path}`) {
+      throw new StorageError(400, 'InvalidSignature', 'The signature is invalid or has expired');
+    }
+    this.sendObject(ctx, this.state.store.object(bucketName, path));
   }
 
   /** Whether the object exists at all, whoever may see it (the caller's policies aside). */
@@ -274,6 +402,14 @@ export class StorageArea {
     const limit = typeof options.limit === 'number' ? options.limit : 100;
     sendJson(ctx, 200, sorted.slice(offset, offset + limit));
   }
+}
+
+/** A text[] column as the database hands it over ("{audio/*}") or as a list. */
+function parseTextArray(value: unknown): string[] | null {
+  if (Array.isArray(value)) return value.map(String);
+  if (typeof value !== 'string') return null;
+  const inner = value.replace(/^\{|\}$/g, '');
+  return inner === '' ? [] : inner.split(',').map((item) => item.replace(/^"|"$/g, ''));
 }
 
 /** An object row in the storage service's JSON form. */

@@ -5,10 +5,15 @@ import { BuildSettings } from '../config/BuildSettings';
 import { CryptoAdapter } from '../platform/CryptoAdapter';
 import { FileSystemAdapter } from '../platform/FileSystemAdapter';
 import type { FileSystemPort } from '../platform/FileSystemPort';
+import { AUDIO_BUCKET } from './StorageService';
+import { Supabase } from './Supabase';
 
 export const AUDIO_CACHE_FOLDER = 'audio_cache';
 export const DOWNLOAD_TIMEOUT_MS = 30_000;
 export const DOWNLOAD_LIMIT_BYTES = 20 * 1024 * 1024;
+/** How long a signed address serves: long enough for a player to load it and seek in it. */
+export const SIGNED_URL_SECONDS = 60 * 60;
+const PUBLIC_AUDIO_PATH = `/storage/v1/object/public/${AUDIO_BUCKET}/`;
 const AUDIO_EXTENSIONS = new Set(['wav', 'm4a', 'mp3', 'aac', 'ogg']);
 
 /** A download that did not give a complete file; names the address it was for. */
@@ -37,6 +42,46 @@ export interface AudioCacheDependencies {
    * (checked) address itself is the playable source.
    */
   playRemoteDirectly: boolean;
+  /**
+   * The address to fetch for a stored one. Rows keep the public-address form of the audio
+   * bucket, which is private: such an address is exchanged for a signed one, which the
+   * backend gives only to someone who may read the recording.
+   */
+  signUrl: (url: string) => Promise<string>;
+}
+
+/** The object name of a public address of the audio bucket, as rows store it; null for any other address. */
+export function audioObjectNameOf(url: string): string | null {
+  const parsed = parse(url);
+  if (!parsed || parsed.search !== '' || parsed.hash !== '') return null;
+  const at = parsed.pathname.indexOf(PUBLIC_AUDIO_PATH);
+  if (at < 0) return null;
+  try {
+    const segments = parsed.pathname
+      .slice(at + PUBLIC_AUDIO_PATH.length)
+      .split('/')
+      .map(decodeURIComponent);
+    if (segments.some((s) => s === '' || s === '.' || s === '..' || /[/\\]/.test(s))) return null;
+    return segments.join('/');
+  } catch {
+    return null;
+  }
+}
+
+function statusOf(error: unknown): string {
+  const e = error as { status?: unknown; statusCode?: unknown } | null;
+  const status = e?.status ?? e?.statusCode;
+  return typeof status === 'number' || typeof status === 'string' ? String(status) : 'not signed';
+}
+
+/** Signs a stored public address with the signed-in session; other addresses go as they are. */
+async function signWithBackend(url: string): Promise<string> {
+  const name = audioObjectNameOf(url);
+  const client = Supabase.clientOrNull;
+  if (name === null || !client) return url;
+  const { data, error } = await client.storage.from(AUDIO_BUCKET).createSignedUrl(name, SIGNED_URL_SECONDS);
+  if (error || !data?.signedUrl) throw new HttpError(`audio download failed (${statusOf(error)})`, url);
+  return data.signedUrl;
 }
 
 const defaults = (): AudioCacheDependencies => ({
@@ -45,6 +90,7 @@ const defaults = (): AudioCacheDependencies => ({
   fetch: (...args) => fetch(...args),
   backendUrl: () => BuildSettings.supabaseUrl,
   playRemoteDirectly: Platform.OS === 'web',
+  signUrl: signWithBackend,
 });
 
 let deps: AudioCacheDependencies = defaults();
@@ -136,7 +182,8 @@ async function download(url: string, path: string): Promise<string> {
   try {
     let bytes: Uint8Array;
     try {
-      const response = await deps.fetch(url, { method: 'GET', signal: controller.signal });
+      const source = await deps.signUrl(url);
+      const response = await deps.fetch(source, { method: 'GET', signal: controller.signal });
       if (response.status !== 200) {
         await response.body?.cancel?.().catch(() => undefined);
         throw new HttpError(`audio download failed (${response.status})`, url);
@@ -162,12 +209,16 @@ async function download(url: string, path: string): Promise<string> {
 
 /** Remote audio downloaded once into the temporary directory, for playing from a local path. */
 export const AudioCache = {
-  /** The local copy of the remote file, downloaded first when it is not cached yet. */
+  /**
+   * The local copy of the remote file, downloaded first when it is not cached yet (kept under
+   * the stored address, so a new signature finds the same copy). In the browser preview: the
+   * signed address itself.
+   */
   async localPath(url: string): Promise<string> {
     if (!isAllowedAudioUrl(url, deps.backendUrl())) {
       throw new HttpError('audio address not allowed', url);
     }
-    if (deps.playRemoteDirectly) return url;
+    if (deps.playRemoteDirectly) return deps.signUrl(url);
     const directory = await folder();
     const path = deps.files.join(directory, `${await deps.sha256Hex(url)}${cacheExtensionOf(url)}`);
     const size = await deps.files.sizeOf(path);

@@ -6,7 +6,14 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import type { LocalBackendHandle } from '../../../devtools/local-backend/LocalBackend';
 import { AUDIO_BUCKET } from '../../../devtools/local-backend/storage/StorageArea';
-import { nodeFetch, startTestBackend, stopTestBackend } from '../../../test/testBackend';
+import {
+  createTestUser,
+  nodeFetch,
+  signInTestUser,
+  startTestBackend,
+  stopTestBackend,
+  type TestUser,
+} from '../../../test/testBackend';
 import { setLogSinks } from '../../core/log/Log';
 import { FakeAudioPlatform, type FakePlayer } from '../../core/platform/fakes/FakeAudioPlatform';
 import { FakeFileSystem } from '../../core/platform/fakes/FakeFileSystem';
@@ -24,7 +31,10 @@ let files: FakeFileSystem;
 let consoleLines: string[];
 let debugLines: string[];
 
-const objectUrl = (name: string) => `${backend.url}/storage/v1/object/public/${AUDIO_BUCKET}/${name}`;
+// The bucket is private: the signed-in listener plays their own recordings, through signed addresses.
+let listener: TestUser;
+const objectUrl = (name: string) =>
+  `${backend.url}/storage/v1/object/public/${AUDIO_BUCKET}/${listener.id}/${name}`;
 
 function putObject(name: string, bytes = Buffer.from([82, 73, 70, 70, 1, 2, 3, 4])) {
   let bucket = backend.state.buckets.get(AUDIO_BUCKET);
@@ -33,13 +43,13 @@ function putObject(name: string, bytes = Buffer.from([82, 73, 70, 70, 1, 2, 3, 4
     backend.state.buckets.set(AUDIO_BUCKET, bucket);
   }
   const now = new Date().toISOString();
-  bucket.set(name, {
+  bucket.set(`${listener.id}/${name}`, {
     body: bytes,
     contentType: 'audio/wav',
     id: name,
     createdAt: now,
     updatedAt: now,
-    ownerId: null,
+    ownerId: listener.id,
   });
 }
 
@@ -54,6 +64,8 @@ async function flush() {
 
 beforeAll(async () => {
   backend = await startTestBackend();
+  listener = await createTestUser(backend);
+  await signInTestUser(listener);
 });
 afterAll(stopTestBackend);
 

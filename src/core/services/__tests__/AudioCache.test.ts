@@ -5,7 +5,9 @@ import type { AddressInfo } from 'net';
 import { FakeFileSystem } from '../../platform/fakes/FakeFileSystem';
 import {
   AudioCache,
+  audioObjectNameOf,
   cacheExtensionOf,
+  HttpError,
   DOWNLOAD_LIMIT_BYTES,
   DOWNLOAD_TIMEOUT_MS,
   isAllowedAudioUrl,
@@ -204,6 +206,47 @@ describe('AudioCache.localPath', () => {
     files.failMoves = true;
     const url = `${origin}/a.wav`;
     await expect(AudioCache.localPath(url)).rejects.toThrow('move failed');
+    expect(files.files.size).toBe(0);
+  });
+});
+
+describe('recordings of the private audio bucket', () => {
+  const stored = () => `${origin}/storage/v1/object/public/pimlets-audio/u1/pimlet_1.wav`;
+  const signed = (url: string) =>
+    url.replace('/object/public/', '/object/sign/') + `?token=t${Math.random().toString(36).slice(2)}`;
+
+  it.each([
+    ['an address of the bucket', '/storage/v1/object/public/pimlets-audio/u1/a%20b.wav', 'u1/a b.wav'],
+    ['an address with a query', '/storage/v1/object/public/pimlets-audio/u1/a.wav?x=1', null],
+    ['an encoded separator', '/storage/v1/object/public/pimlets-audio/u1%2F..%2Fu2/a.wav', null],
+    ['another bucket', '/storage/v1/object/public/avatars/u1/a.wav', null],
+  ])('names the object of %s', (_label, path, expected) => {
+    expect(audioObjectNameOf(`${origin}${path}`)).toBe(expected);
+  });
+
+  it('fetches through a fresh signature and keeps the copy under the stored address', async () => {
+    AudioCache._setDependencies({ signUrl: async (url) => signed(url) });
+    const path = await AudioCache.localPath(stored());
+    expect(path).toBe(cachePath(stored(), '.wav'));
+    expect(await AudioCache.localPath(stored())).toBe(path);
+    expect(hits).toHaveLength(1);
+    expect(hits[0]).toMatch(/^\/storage\/v1\/object\/sign\/pimlets-audio\/u1\/pimlet_1\.wav\?token=t/);
+  });
+
+  it('hands the browser the signed address', async () => {
+    AudioCache._setDependencies({ playRemoteDirectly: true, signUrl: async (url) => `${url}-signed` });
+    expect(await AudioCache.localPath(stored())).toBe(`${stored()}-signed`);
+    expect(hits).toEqual([]);
+  });
+
+  it('fails without a file when the backend will not sign', async () => {
+    AudioCache._setDependencies({
+      signUrl: async (url) => {
+        throw new HttpError('audio download failed (404)', url);
+      },
+    });
+    await expect(AudioCache.localPath(stored())).rejects.toThrow('audio download failed (404)');
+    expect(hits).toEqual([]);
     expect(files.files.size).toBe(0);
   });
 });

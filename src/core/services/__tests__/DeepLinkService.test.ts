@@ -83,7 +83,7 @@ async function inviter(name: string | null): Promise<string> {
   const user = await createTestUser(backend);
   const row = backend.state.tables.get('profiles')?.find((p) => p.id === user.id);
   if (row) row.display_name = name;
-  return inviteCodeOf(user.id);
+  return inviteCodeOf(backend.state, user.id);
 }
 
 const redemptions = () => backend.state.tables.get('invite_redemptions') ?? [];
@@ -152,7 +152,7 @@ describe('invite links', () => {
     const user = await createTestUser(backend);
     await signIn(user);
     await started();
-    links.deliver(`${SITE}/j/${inviteCodeOf(user.id)}`); // one's own invite
+    links.deliver(`${SITE}/j/${inviteCodeOf(backend.state, user.id)}`); // one's own invite
     await when(() => toasts.length === 1);
     expect(toasts).toEqual([
       { kind: 'error', title: 'Invite', description: "You can't redeem your own invite." },

@@ -2,6 +2,7 @@ import { when } from 'mobx';
 
 import type { RouteName } from '../../navigation/RouteNames';
 import { scriptRestRows } from '../../../../devtools/local-backend/rest/scriptedRows';
+import { DEMO } from '../../../../devtools/local-backend/LocalBackend';
 import { createTestUser, nodeFetch, signUpTestUser, useTestBackend } from '../../../../test/testBackend';
 import { append, drainPromises, loggedRequest, requestTo, watchedList } from '../../../../test/waits';
 import { registry } from '../../registry/Registry';
@@ -531,22 +532,31 @@ describe('against the local backend', () => {
   });
 
   it('sends a tag notification through the registered API client', async () => {
-    const recipient = await createTestUser(backend);
-    await signUpTestUser();
+    const recipient = await createTestUser(backend, { org_code: DEMO.orgCode });
+    const tagger = await signUpTestUser({ org_code: DEMO.orgCode, full_name: 'Sam' });
+    // The server sends a tag notification only for an entry of the tagger's that tags the recipient.
+    const entryId = 'e9000000-0000-4000-8000-000000000009';
+    await Supabase.client.from('pimlets').insert({
+      id: entryId,
+      user_id: tagger.id,
+      tags: [{ id: recipient.id, type: 'person', display_name: '@R', avatar_url: null, fcm_token: null }],
+    });
     registry.put(ApiClient, new ApiClient({ baseUrl: backend.apiBaseUrl, fetch: nodeFetch }));
     try {
       // The default sender: the app's API client, found in the registry.
       const service = new NotificationService({ device, client: () => Supabase.clientOrNull });
-      await service.notifyTagged('p-9', 'Sam', recipient.id);
+      await service.notifyTagged(entryId, 'Sam', recipient.id);
       expect(backend.state.tables.get('notifications')).toEqual([
         expect.objectContaining({
           user_id: recipient.id,
           type: 'tagged',
           body: 'Sam tagged you in a Pimlet',
-          data: expect.objectContaining({ pimlet_id: 'p-9' }),
+          data: expect.objectContaining({ pimlet_id: entryId }),
         }),
       ]);
-      expect(lines).toContain(`[NotificationService] notifyTagged sent to ${recipient.id} for pimlet p-9`);
+      expect(lines).toContain(
+        `[NotificationService] notifyTagged sent to ${recipient.id} for pimlet ${entryId}`,
+      );
     } finally {
       registry.reset();
     }

@@ -40,8 +40,11 @@ describe('uploadAudio', () => {
       expect(object?.contentType).toBe(type);
       expect([...object!.body]).toEqual(bytes);
       expect(url).toBe(`${backend.url}/storage/v1/object/public/${AUDIO_BUCKET}/${user.id}/${name}`);
-      // The public address really serves the bytes.
-      const served = await nodeFetch(url);
+      // The address, signed for its owner (the bucket is private), really serves the bytes.
+      const signed = await Supabase.client.storage
+        .from(AUDIO_BUCKET)
+        .createSignedUrl(`${user.id}/${name}`, 60);
+      const served = await nodeFetch(signed.data!.signedUrl);
       expect([...new Uint8Array(await served.arrayBuffer())]).toEqual(bytes);
       expect(lines).toContain(`[StorageService] Audio uploaded: ${user.id}/${name}`);
     },

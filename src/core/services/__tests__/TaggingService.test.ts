@@ -1,4 +1,5 @@
 import { clearScriptedReplies, scriptApiReply } from '../../../../devtools/local-backend/api/scripted';
+import { DEMO } from '../../../../devtools/local-backend/LocalBackend';
 import { nodeFetch, signUpTestUser, type TestUser, useTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { TagModel } from '../../models/TagModel';
@@ -20,8 +21,9 @@ const person = (id: string, name: string) => new TagModel({ id, type: 'person', 
 
 const backend = useTestBackend();
 beforeAll(async () => {
-  await signUpTestUser({ full_name: 'Annika Berg' });
-  me = await signUpTestUser({ full_name: 'Me Myself' });
+  // People search finds members of one's own organisation.
+  await signUpTestUser({ full_name: 'Annika Berg', org_code: DEMO.orgCode });
+  me = await signUpTestUser({ full_name: 'Me Myself', org_code: DEMO.orgCode });
 });
 beforeEach(() => {
   clearScriptedReplies(backend.state);

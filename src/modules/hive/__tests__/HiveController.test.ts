@@ -182,7 +182,7 @@ describe('HiveController', () => {
     const controller = hive();
     await controller.loadInvite();
     const link = controller.inviteLink;
-    expect(link).toMatch(/\/j\/[0-9A-F]{8}$/);
+    expect(link).toMatch(/\/j\/[A-Z2-7]{16}$/);
     expect(controller.inviteQuota).toBe(5);
     scriptApiReply(backend.state, '/invites/me', { status: 503, body: { detail: 'down' } });
     await controller.loadInvite();

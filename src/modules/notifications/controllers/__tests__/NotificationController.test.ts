@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { observable, runInAction, when } from 'mobx';
 
-import type { LocalBackendHandle } from '../../../../../devtools/local-backend/LocalBackend';
+import { DEMO, type LocalBackendHandle } from '../../../../../devtools/local-backend/LocalBackend';
 import { announceChanges, tableRows, type Row } from '../../../../../devtools/local-backend/state';
 import { setLogSinks } from '../../../../core/log/Log';
 import { Supabase } from '../../../../core/services/Supabase';
@@ -197,8 +197,8 @@ async function tokenOf(user: TestUser): Promise<string> {
 beforeEach(async () => {
   backend = await startTestBackend();
   await useGatedClient();
-  alice = await createTestUser(backend);
-  bob = await createTestUser(backend);
+  alice = await createTestUser(backend, { org_code: DEMO.orgCode, full_name: 'Alice' });
+  bob = await createTestUser(backend, { org_code: DEMO.orgCode, full_name: 'Bob' });
   await signInTestUser(alice);
   session = observable({ userId: null as string | null });
   controller = null;
@@ -360,14 +360,26 @@ describe('live updates', () => {
     const c = start();
     await liveChannel(c);
     await settled(c);
+    // The server tells of a tag only when Bob's entry really tags Alice, in its own words.
+    const pimletId = randomUUID();
+    backend.state.store.insert('pimlets', {
+      id: pimletId,
+      user_id: bob.id,
+      tags: [{ id: alice.id, type: 'person', display_name: '@Alice', avatar_url: null, fcm_token: null }],
+    });
     const response = await nodeFetch(`${backend.apiBaseUrl}/notifications/send`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${await tokenOf(bob)}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ type: 'tagged', recipientUserId: alice.id, message: 'Bob tagged you' }),
+      body: JSON.stringify({
+        type: 'tagged',
+        recipientUserId: alice.id,
+        pimletId,
+        message: 'Bob tagged you',
+      }),
     });
     const { notificationId } = (await response.json()) as { notificationId: string };
     await when(() => c.notifications[0]?.id === notificationId && c.unreadCount === 4);
-    expect(c.notifications[0].body).toBe('Bob tagged you');
+    expect(c.notifications[0].body).toBe('Bob tagged you in a Pimlet');
     expect(c.notifications).toHaveLength(4);
   });
 
