@@ -146,7 +146,7 @@ function installProbe() {
   };
   const frame = (time) => {
     if (state.probes && state.drawnAt === null && document.body && state.probes.every(matches)) {
-      state.drawnAt = time;
+      state.drawnAt = Math.max(time, performance.now());
     }
     requestAnimationFrame(frame);
   };
@@ -213,15 +213,17 @@ async function measureStart(browser, url, kind, cpuRate, user) {
 }
 
 /** Screen openings at one CPU rate, signed in: first visits and later ones, per opening. */
-async function measureOpenings(browser, url, cpuRate, user) {
+async function measureOpenings(browser, url, cpuRate, user, backend) {
   const { context, page, errors } = await newPage(browser, cpuRate, user.storage);
   const times = Object.fromEntries(OPENINGS.map((opening) => [opening.name, []]));
   try {
     await page.addInitScript((probes) => globalThis.__benchProbe.watch(probes), firstScreen('signedIn', user.name));
+    const firstRequest = backend.state.requests.length;
     await page.goto(url, { waitUntil: 'commit' });
     await waitDrawn(page, errors, 'home');
     // Let the work deferred past the first screen settle, as a user's first tap would.
     await page.waitForTimeout(3000);
+    reportRequests(backend.state.requests.slice(firstRequest));
     for (let round = 0; round < OPENING_ROUNDS; round += 1) {
       for (const opening of OPENINGS) {
         if (opening.before) await opening.before(page);
@@ -240,6 +242,22 @@ async function measureOpenings(browser, url, cpuRate, user) {
   } finally {
     await context.close();
   }
+}
+
+/** The backend requests of the signed-in start, and those of them sent more than once. */
+function reportRequests(requests) {
+  const counts = new Map();
+  for (const request of requests) {
+    const query = Object.entries(request.query)
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([key, value]) => `${key}=${value}`)
+      .join('&');
+    const key = `${request.method} ${request.path}${query ? `?${query}` : ''}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const repeated = [...counts].filter(([, count]) => count > 1);
+  console.log(`  backend requests of the signed-in start: ${requests.length}, ${repeated.length} sent more than once`);
+  for (const [key, count] of repeated) console.log(`    ${count}× ${key.length > 150 ? `${key.slice(0, 150)}…` : key}`);
 }
 
 /** A user with a name, a streak and entries today, signed in; the values that restore the session. */
@@ -382,7 +400,7 @@ async function main() {
     const openingRate = 4;
     console.log('');
     console.log(`screen openings, signed in at CPU ${openingRate}× (pointer down → control painted, ms):`);
-    const openings = await measureOpenings(browser, servers.app.url, openingRate, user);
+    const openings = await measureOpenings(browser, servers.app.url, openingRate, user, handle);
     let openingsMet = true;
     const openingFigures = {};
     for (const [name, times] of Object.entries(openings)) {

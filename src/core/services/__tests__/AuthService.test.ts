@@ -237,6 +237,18 @@ describe('the auth-state stream', () => {
     expect(nav.routes).toEqual(['/home']);
   });
 
+  it.each([
+    ['already shows "/home" alone, it stays', '/home', []],
+    ['shows another route, "/home" replaces it', '/welcome', ['/home']],
+  ])('a restored session when the start %s', async (_, shown, expected) => {
+    const user = await newUser({ onboarding_complete: true });
+    await Supabase.client.auth.signInWithPassword({ email: user.email, password: user.password });
+    nav.showsOnly = (route) => route === shown;
+    const auth = await makeAuth({ keepStart: true });
+    await auth.afterGateRouted();
+    expect(nav.routes).toEqual(expected);
+  });
+
   it('without the access-code flag a restored session stays on the gate but still loads', async () => {
     await store.remove('access_granted');
     const user = await newUser({ onboarding_complete: true, display_name: 'Gated' });
