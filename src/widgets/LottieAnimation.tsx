@@ -25,7 +25,7 @@ function loadPlayer(): Promise<Player> {
   return loading;
 }
 
-/** One looping empty-state animation at the given size. */
+/** One empty-state animation at the given size, played once. */
 export function LottieAnimation({
   asset,
   size,
