@@ -153,6 +153,31 @@ function installProbe() {
   requestAnimationFrame(frame);
 }
 
+/**
+ * Counts the modules whose code runs, and the size of that code, by wrapping Metro's module
+ * definition before the first script defines it. Only in a start of its own: the wrapping
+ * costs time.
+ */
+function installModuleCounter() {
+  const evaluated = { modules: 0, bytes: 0, defined: 0 };
+  globalThis.__benchModules = evaluated;
+  let define;
+  Object.defineProperty(globalThis, '__d', {
+    configurable: true,
+    get: () => define,
+    set(real) {
+      define = (factory, ...rest) => {
+        evaluated.defined += 1;
+        return real(function counted(...args) {
+          evaluated.modules += 1;
+          evaluated.bytes += String(factory).length;
+          return factory.apply(this, args);
+        }, ...rest);
+      };
+    },
+  });
+}
+
 async function newPage(browser, cpuRate, storage) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
@@ -212,18 +237,33 @@ async function measureStart(browser, url, kind, cpuRate, user) {
   }
 }
 
+/** One start with modules counted: those defined and those evaluated by the first screen. */
+async function countModules(browser, url, kind, user) {
+  const storage = kind === 'signedIn' ? user.storage : null;
+  const { context, page, errors } = await newPage(browser, 1, storage);
+  try {
+    await page.addInitScript(installModuleCounter);
+    await page.addInitScript((probes) => globalThis.__benchProbe.watch(probes), firstScreen(kind, user.name));
+    await page.goto(url, { waitUntil: 'commit' });
+    await waitDrawn(page, errors, `${START_LABELS[kind]} start`);
+    return await page.evaluate(() => ({ ...globalThis.__benchModules }));
+  } finally {
+    await context.close();
+  }
+}
+
 /** Screen openings at one CPU rate, signed in: first visits and later ones, per opening. */
 async function measureOpenings(browser, url, cpuRate, user, backend) {
   const { context, page, errors } = await newPage(browser, cpuRate, user.storage);
   const times = Object.fromEntries(OPENINGS.map((opening) => [opening.name, []]));
   try {
     await page.addInitScript((probes) => globalThis.__benchProbe.watch(probes), firstScreen('signedIn', user.name));
-    const firstRequest = backend.state.requests.length;
+    const firstRequest = backend.requests.length;
     await page.goto(url, { waitUntil: 'commit' });
     await waitDrawn(page, errors, 'home');
     // Let the work deferred past the first screen settle, as a user's first tap would.
     await page.waitForTimeout(3000);
-    reportRequests(backend.state.requests.slice(firstRequest));
+    reportRequests(backend.requests.slice(firstRequest));
     for (let round = 0; round < OPENING_ROUNDS; round += 1) {
       for (const opening of OPENINGS) {
         if (opening.before) await opening.before(page);
@@ -397,6 +437,17 @@ async function main() {
         console.log(`      ${`(font) ${chunkName(f.file)}`.padEnd(48)} ${kilobytes(f.bytes).padStart(9)}`);
     }
 
+    console.log('');
+    console.log('modules by the first screen (a start of its own, CPU 1×):');
+    const modules = {};
+    for (const kind of STARTS) {
+      modules[kind] = await countModules(browser, urlOf(kind), kind, user);
+      const m = modules[kind];
+      console.log(
+        `  ${START_LABELS[kind].padEnd(11)} ${String(m.modules).padStart(5)} of ${String(m.defined).padStart(5)} defined evaluated, ${kilobytes(m.bytes).padStart(9)} of their code`,
+      );
+    }
+
     const openingRate = 4;
     console.log('');
     console.log(`screen openings, signed in at CPU ${openingRate}× (pointer down → control painted, ms):`);
@@ -421,6 +472,7 @@ async function main() {
       samples,
       bytes,
       files,
+      modules,
       targets: TARGETS,
       met,
       openings: { cpuRate: openingRate, figures: openingFigures, target: OPENING_TARGET_MS, met: openingsMet },
