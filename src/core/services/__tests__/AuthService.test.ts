@@ -392,6 +392,23 @@ describe('profile reads', () => {
     expect(nav.routes).toEqual(['/home']);
   });
 
+  it('reads of the row asked for at once share one request; a write sends the next read anew', async () => {
+    const auth = await makeAuth();
+    const user = await newUser({ display_name: 'Once' });
+    await signedIn(auth, user);
+    const before = profileReads().length;
+
+    const [a, b] = await Promise.all([auth.getCurrentUser(), auth.getCurrentUser()]);
+    expect([a?.displayName, b?.displayName]).toEqual(['Once', 'Once']);
+    expect(profileReads().length - before).toBe(1);
+
+    const reading = auth.getCurrentUser();
+    await auth.updateProfileFields({ display_name: 'Twice' });
+    await reading;
+    expect((await auth.getCurrentUser())?.displayName).toBe('Twice');
+    expect(profileReads().length - before).toBe(3);
+  });
+
   it('selected columns, updates, and nothing while signed out', async () => {
     const auth = await makeAuth();
     expect(await auth.fetchProfileFields(['display_name'])).toBeNull();
