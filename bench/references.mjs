@@ -26,13 +26,16 @@ export function prepareReference(kind, platform) {
  * directories by kind. `settings` are the app's EXPO_PUBLIC_* values; `appCacheDir` its
  * Metro cache when those settings change from run to run (see settingsCacheDir).
  */
-export async function buildAll(platform, { settings = {}, appCacheDir, log = console.log } = {}) {
+export async function buildAll(
+  platform,
+  { settings = {}, appCacheDir, log = console.log, extraArgs = [], suffix = '' } = {},
+) {
   const out = {};
   for (const kind of BUILDS) {
     const projectRoot = kind === 'app' ? ROOT : prepareReference(kind, platform);
-    const outputDir = path.join(BENCH_OUTPUT, 'builds', `${kind}-${platform}`);
+    const outputDir = path.join(BENCH_OUTPUT, 'builds', `${kind}-${platform}${suffix}`);
     rmSync(outputDir, { recursive: true, force: true });
-    log(`  building ${BUILD_LABELS[kind]} for ${platform}…`);
+    log(`  building ${BUILD_LABELS[kind]} for ${platform}${extraArgs.length ? ` (${extraArgs.join(' ')})` : ''}…`);
     const app = kind === 'app';
     await expoExport({
       platform,
@@ -40,6 +43,7 @@ export async function buildAll(platform, { settings = {}, appCacheDir, log = con
       projectRoot,
       settings: app ? settings : {},
       cacheDir: app ? appCacheDir : undefined,
+      extraArgs,
     });
     out[kind] = outputDir;
   }
@@ -72,4 +76,68 @@ export function saveResult(name, result) {
   const file = path.join(BENCH_OUTPUT, `${name}.json`);
   writeFileSync(file, `${JSON.stringify({ at: new Date().toISOString(), ...result }, null, 2)}\n`);
   return file;
+}
+
+const MODULE_HEAD = /__d\(function\(([\w$]+(?:,[\w$]+){6})\)\{/g;
+const MODULE_TAIL = /\},(\d+),\[([\d,]*)\](?:,"[^"]*")?\);?\s*(?:\/\/[^\n]*\s*)*$/;
+const escape = (name) => name.replace(/\$/g, '\\$');
+
+/**
+ * The modules of a plain-JavaScript Metro export (the JS files given) that run before any
+ * code loaded by `import()`: those statically required, transitively, from the modules the
+ * bundle runs at its end. An upper bound of what the first screen evaluates: a require inside
+ * a function that never runs counts too. Returns counts and code sizes.
+ */
+export function startPathModules(files) {
+  const modules = new Map();
+  const run = [];
+  for (const file of files) {
+    const source = readFileSync(file, 'utf8');
+    const heads = [...source.matchAll(MODULE_HEAD)];
+    heads.forEach((head, index) => {
+      const endAt = index + 1 < heads.length ? heads[index + 1].index : source.length;
+      let text = source.slice(head.index, endAt);
+      const runAt = text.indexOf('\n__r(');
+      if (runAt >= 0) text = text.slice(0, runAt);
+      const tail = MODULE_TAIL.exec(text);
+      if (!tail) return;
+      const [, req, def, all, , , , map] = [null, ...head[1].split(',')];
+      const pattern = new RegExp(
+        `(?<![\\w$.])(?:${[req, def, all].map(escape).join('|')})\\(${escape(map)}\\[(\\d+)\\]\\)`,
+        'g',
+      );
+      const deps = tail[2] ? tail[2].split(',').map(Number) : [];
+      const statics = new Set();
+      for (const match of text.matchAll(pattern)) {
+        const dep = deps[Number(match[1])];
+        if (dep !== undefined) statics.add(dep);
+      }
+      modules.set(Number(tail[1]), { bytes: text.length, statics: [...statics] });
+    });
+    for (const match of source.matchAll(/\n__r\((\d+)\);/g)) run.push(Number(match[1]));
+  }
+  const reached = new Set();
+  const queue = [...run];
+  while (queue.length > 0) {
+    const id = queue.pop();
+    if (reached.has(id) || !modules.has(id)) continue;
+    reached.add(id);
+    queue.push(...modules.get(id).statics);
+  }
+  let bytes = 0;
+  let total = 0;
+  for (const [id, module] of modules) {
+    total += module.bytes;
+    if (reached.has(id)) bytes += module.bytes;
+  }
+  return { modules: modules.size, reached: reached.size, bytes, totalBytes: total };
+}
+
+/** The JavaScript files of an export, entry first. */
+export function bundleFiles(outputDir, platform) {
+  const dir = path.join(outputDir, '_expo', 'static', 'js', platform);
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .sort((a, b) => Number(b.startsWith('__expo-metro-runtime')) - Number(a.startsWith('__expo-metro-runtime')))
+    .map((name) => path.join(dir, name));
 }
