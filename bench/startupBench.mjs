@@ -215,9 +215,21 @@ async function fetchedBy(page, time) {
     for (const entry of performance.getEntriesByType('resource')) {
       if (entry.responseEnd > limit) continue;
       const pathname = new URL(entry.name).pathname;
-      const kind = /\.m?js$/.test(pathname) ? 'js' : /\.(ttf|otf|woff2?)$/.test(pathname) ? 'font' : null;
+      const kind = /\.m?js$/.test(pathname)
+        ? 'js'
+        : /\.(ttf|otf|woff2?)$/.test(pathname)
+          ? 'font'
+          : entry.initiatorType === 'fetch' || entry.initiatorType === 'xmlhttprequest'
+            ? 'request'
+            : null;
       if (!kind) continue;
-      files.push({ kind, file: pathname.split('/').pop(), bytes: entry.encodedBodySize || entry.transferSize });
+      files.push({
+        kind,
+        file: kind === 'request' ? pathname : pathname.split('/').pop(),
+        bytes: entry.encodedBodySize || entry.transferSize,
+        start: Math.round(entry.startTime),
+        end: Math.round(entry.responseEnd),
+      });
     }
     return files;
   }, time);
@@ -436,6 +448,10 @@ async function main() {
       for (const f of list.filter((entry) => entry.kind === 'font'))
         console.log(`      ${`(font) ${chunkName(f.file)}`.padEnd(48)} ${kilobytes(f.bytes).padStart(9)}`);
     }
+    // Where the signed-in start waits: its script files and backend requests on one time line.
+    console.log(`  signed in, time line (CPU 1×, last run; ms from navigation start, drawn at ${samples[1].signedIn.at(-1).toFixed(0)}):`);
+    for (const f of files[1].signedIn.filter((entry) => entry.kind !== 'font'))
+      console.log(`      ${String(f.start).padStart(5)} → ${String(f.end).padStart(5)}  ${chunkName(f.file)}`);
 
     console.log('');
     console.log('modules by the first screen (a start of its own, CPU 1×):');
