@@ -1,11 +1,8 @@
-// The builds the benchmarks compare: the app itself and two reference apps made with the same
+// The builds the benchmarks compare: the app itself and a reference app made with the same
 // toolchain in the same run:
-//   blank            an Expo app drawing one empty screen (the limit);
-//   dependency floor an Expo app that loads every package the app imports and draws one empty
-//                    screen (what the app's dependencies cost before any of its own code runs).
-// The references are small Expo projects under bench-output/projects/ whose entry files come
-// from bench/entries/; they resolve packages from this project's node_modules.
-import { builtinModules } from 'node:module';
+//   blank  an Expo app drawing one text (the limit: what Expo, React and React Native cost).
+// The reference is a small Expo project under bench-output/projects/ whose entry file comes
+// from bench/entries/; it resolves packages from this project's node_modules.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -13,123 +10,32 @@ import { expoExport, ROOT, writeEntryProject } from '../scripts/preview.mjs';
 
 export const BENCH_OUTPUT = path.join(ROOT, 'bench-output');
 const ENTRIES = path.join(ROOT, 'bench', 'entries');
-const APP_ENTRY = path.join(ROOT, 'index.ts');
 
-export const BUILDS = ['blank', 'floor', 'app'];
-export const BUILD_LABELS = { blank: 'blank screen', floor: 'dependency floor', app: 'app' };
-
-const SOURCE_EXTENSIONS = ['.tsx', '.ts', '.jsx', '.js', '.mjs', '.cjs'];
-const BUILTINS = new Set(builtinModules.flatMap((name) => [name, `node:${name}`]));
-
-const IMPORT_PATTERNS = [
-  /^\s*import\s+(?!type\s)[^'";]*?\sfrom\s*['"]([^'"]+)['"]/gm,
-  /^\s*import\s*['"]([^'"]+)['"]/gm,
-  /^\s*export\s+(?!type\s)[^'";]*?\sfrom\s*['"]([^'"]+)['"]/gm,
-  /\brequire\(\s*['"]([^'"]+)['"]\s*\)/g,
-  /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g,
-];
-
-/** The module specifiers a source file imports (type-only imports left out). */
-export function importsOf(source) {
-  const found = [];
-  for (const pattern of IMPORT_PATTERNS) {
-    for (const match of source.matchAll(pattern)) found.push(match[1]);
-  }
-  return found;
-}
-
-/** Extensions in the order Metro tries them for a platform. */
-function platformExtensions(platform) {
-  const prefixes = platform === 'web' ? ['.web', ''] : [`.${platform}`, '.native', ''];
-  return prefixes.flatMap((prefix) => SOURCE_EXTENSIONS.map((ext) => `${prefix}${ext}`));
-}
-
-function isFile(file) {
-  try {
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function resolveLocal(fromFile, specifier, platform) {
-  const base = path.resolve(path.dirname(fromFile), specifier);
-  if (isFile(base)) return base;
-  for (const ext of platformExtensions(platform)) {
-    if (isFile(base + ext)) return base + ext;
-  }
-  for (const ext of platformExtensions(platform)) {
-    const index = path.join(base, `index${ext}`);
-    if (isFile(index)) return index;
-  }
-  return null;
-}
-
-/**
- * Every package specifier that the app's code reachable from its entry imports on a platform,
- * in a stable order. Node built-ins are left out (the bundle has none).
- */
-export function appDependencies(platform, entry = APP_ENTRY) {
-  const seen = new Set();
-  const packages = new Set();
-  const queue = [entry];
-  while (queue.length > 0) {
-    const file = queue.pop();
-    if (seen.has(file)) continue;
-    seen.add(file);
-    if (!SOURCE_EXTENSIONS.includes(path.extname(file))) continue;
-    for (const specifier of importsOf(readFileSync(file, 'utf8'))) {
-      if (specifier.startsWith('.') || specifier.startsWith('/')) {
-        const resolved = resolveLocal(file, specifier, platform);
-        if (resolved && !resolved.includes(`${path.sep}node_modules${path.sep}`)) queue.push(resolved);
-      } else if (!BUILTINS.has(specifier)) {
-        packages.add(specifier);
-      }
-    }
-  }
-  return [...packages].sort();
-}
-
-function dependenciesModule(platform, packages) {
-  const lines = [
-    `// Generated for ${platform} by bench/references.mjs: the packages the app imports.`,
-    '// A package that fails to load is kept with its error; the start-up benchmark reports it.',
-    'const loaded = [];',
-    ...packages.map(
-      (name) =>
-        `try { loaded.push([${JSON.stringify(name)}, require(${JSON.stringify(name)})]); } ` +
-        `catch (error) { loaded.push([${JSON.stringify(name)}, error]); }`,
-    ),
-    'module.exports = loaded;',
-    '',
-  ];
-  return lines.join('\n');
-}
+export const BUILDS = ['blank', 'app'];
+export const BUILD_LABELS = { blank: 'blank app', app: 'app' };
 
 /** Writes the reference project of `kind` for `platform` and returns its directory. */
 export function prepareReference(kind, platform) {
   const dir = path.join(BENCH_OUTPUT, 'projects', `${kind}-${platform}`);
-  const entry = kind === 'blank' ? 'blank.tsx' : 'dependencyFloor.tsx';
-  const files = {
-    'index.tsx': readFileSync(path.join(ENTRIES, entry), 'utf8'),
-    'firstRouteMark.ts': readFileSync(path.join(ENTRIES, 'firstRouteMark.ts'), 'utf8'),
-  };
-  if (kind === 'floor') files['dependencies.js'] = dependenciesModule(platform, appDependencies(platform));
+  const files = { 'index.tsx': readFileSync(path.join(ENTRIES, `${kind}.tsx`), 'utf8') };
   return writeEntryProject(dir, `wrenfold-bench-${kind}`, files);
 }
 
 /**
- * Builds the three builds for a platform into bench-output/builds/ and returns their output
+ * Builds every build for a platform into bench-output/builds/ and returns their output
  * directories by kind. `settings` are the app's EXPO_PUBLIC_* values; `appCacheDir` its
  * Metro cache when those settings change from run to run (see settingsCacheDir).
  */
-export async function buildAll(platform, { settings = {}, appCacheDir, log = console.log } = {}) {
+export async function buildAll(
+  platform,
+  { settings = {}, appCacheDir, log = console.log, extraArgs = [], suffix = '' } = {},
+) {
   const out = {};
   for (const kind of BUILDS) {
     const projectRoot = kind === 'app' ? ROOT : prepareReference(kind, platform);
-    const outputDir = path.join(BENCH_OUTPUT, 'builds', `${kind}-${platform}`);
+    const outputDir = path.join(BENCH_OUTPUT, 'builds', `${kind}-${platform}${suffix}`);
     rmSync(outputDir, { recursive: true, force: true });
-    log(`  building ${BUILD_LABELS[kind]} for ${platform}…`);
+    log(`  building ${BUILD_LABELS[kind]} for ${platform}${extraArgs.length ? ` (${extraArgs.join(' ')})` : ''}…`);
     const app = kind === 'app';
     await expoExport({
       platform,
@@ -137,6 +43,7 @@ export async function buildAll(platform, { settings = {}, appCacheDir, log = con
       projectRoot,
       settings: app ? settings : {},
       cacheDir: app ? appCacheDir : undefined,
+      extraArgs,
     });
     out[kind] = outputDir;
   }
@@ -169,4 +76,68 @@ export function saveResult(name, result) {
   const file = path.join(BENCH_OUTPUT, `${name}.json`);
   writeFileSync(file, `${JSON.stringify({ at: new Date().toISOString(), ...result }, null, 2)}\n`);
   return file;
+}
+
+const MODULE_HEAD = /__d\(function\(([\w$]+(?:,[\w$]+){6})\)\{/g;
+const MODULE_TAIL = /\},(\d+),\[([\d,]*)\](?:,"[^"]*")?\);?\s*(?:\/\/[^\n]*\s*)*$/;
+const escape = (name) => name.replace(/\$/g, '\\$');
+
+/**
+ * The modules of a plain-JavaScript Metro export (the JS files given) that run before any
+ * code loaded by `import()`: those statically required, transitively, from the modules the
+ * bundle runs at its end. An upper bound of what the first screen evaluates: a require inside
+ * a function that never runs counts too. Returns counts and code sizes.
+ */
+export function startPathModules(files) {
+  const modules = new Map();
+  const run = [];
+  for (const file of files) {
+    const source = readFileSync(file, 'utf8');
+    const heads = [...source.matchAll(MODULE_HEAD)];
+    heads.forEach((head, index) => {
+      const endAt = index + 1 < heads.length ? heads[index + 1].index : source.length;
+      let text = source.slice(head.index, endAt);
+      const runAt = text.indexOf('\n__r(');
+      if (runAt >= 0) text = text.slice(0, runAt);
+      const tail = MODULE_TAIL.exec(text);
+      if (!tail) return;
+      const [, req, def, all, , , , map] = [null, ...head[1].split(',')];
+      const pattern = new RegExp(
+        `(?<![\\w$.])(?:${[req, def, all].map(escape).join('|')})\\(${escape(map)}\\[(\\d+)\\]\\)`,
+        'g',
+      );
+      const deps = tail[2] ? tail[2].split(',').map(Number) : [];
+      const statics = new Set();
+      for (const match of text.matchAll(pattern)) {
+        const dep = deps[Number(match[1])];
+        if (dep !== undefined) statics.add(dep);
+      }
+      modules.set(Number(tail[1]), { bytes: text.length, statics: [...statics] });
+    });
+    for (const match of source.matchAll(/\n__r\((\d+)\);/g)) run.push(Number(match[1]));
+  }
+  const reached = new Set();
+  const queue = [...run];
+  while (queue.length > 0) {
+    const id = queue.pop();
+    if (reached.has(id) || !modules.has(id)) continue;
+    reached.add(id);
+    queue.push(...modules.get(id).statics);
+  }
+  let bytes = 0;
+  let total = 0;
+  for (const [id, module] of modules) {
+    total += module.bytes;
+    if (reached.has(id)) bytes += module.bytes;
+  }
+  return { modules: modules.size, reached: reached.size, bytes, totalBytes: total };
+}
+
+/** The JavaScript files of an export, entry first. */
+export function bundleFiles(outputDir, platform) {
+  const dir = path.join(outputDir, '_expo', 'static', 'js', platform);
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .sort((a, b) => Number(b.startsWith('__expo-metro-runtime')) - Number(a.startsWith('__expo-metro-runtime')))
+    .map((name) => path.join(dir, name));
 }

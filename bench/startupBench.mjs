@@ -1,70 +1,376 @@
-// Start-up: the time from navigation start to the first route's screen drawn (the
-// "first-route-drawn" performance mark), in headless Chromium, for the app against the blank
-// screen and the dependency floor built in this run. Each figure is the median of
-// BENCH_STARTUP_RUNS runs (default 11, at least 9), at full CPU speed and with the CPU slowed
-// 4× through the DevTools protocol. Every run opens a fresh browser context (empty cache and
-// storage, so the app starts at its access-code gate); the builds take turns run by run.
-// Target: the app within 1.2× of the dependency floor.
+// Start-up, measured from outside the app: the time from navigation start to the frame in which
+// the first screen's controls are on screen and painted (laid out, inside the viewport, not
+// hidden or faded), seen by a probe the benchmark injects into the page; the app sets nothing.
+// Three starts take turns run by run, each in a fresh browser context (empty cache):
+//   blank       an Expo app drawing one text (the limit);
+//   signed out  the app at its access-code gate, drawn when the code field and its button show;
+//   signed in   the app restoring a session of a user with a few entries today, drawn when the
+//               home dashboard's cards show that user's data (never its loading spinner).
+// Each figure is the median of BENCH_STARTUP_RUNS runs (default 11), at full CPU speed and with
+// the CPU slowed 4× through the DevTools protocol. Besides the times it prints the JavaScript
+// and font bytes that had arrived when the first screen was drawn, and which script files those
+// were. Targets: signed out within 1.5× of blank, signed in within 2× of blank.
+//
+// Then, signed in at CPU 4×, screen openings: from the pointer going down on a tab or on the
+// record button's menu to the frame in which the opened screen's main control is painted; the
+// first visit of each screen and the median of the later ones.
+import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
 import { launchChromium } from '../scripts/chromium.mjs';
 import { backendSettings, serveDirectory, startLocalBackend } from '../scripts/preview.mjs';
-import { BUILD_LABELS, BUILDS, buildAll, median, ratio, saveResult } from './references.mjs';
+import { buildAll, median, ratio, saveResult } from './references.mjs';
 
-const TARGET = 1.2;
+const TARGETS = { signedOut: 1.5, signedIn: 2 };
+const OPENING_TARGET_MS = 250;
 const CPU_RATES = [1, 4];
-const MARK_TIMEOUT_MS = 60_000;
+const DRAWN_TIMEOUT_MS = 60_000;
 const VIEWPORT = { width: 412, height: 915 };
+const PASSWORD = 'bench-horse-42';
+const ENTRIES_TODAY = 3;
+
+const STARTS = ['blank', 'signedOut', 'signedIn'];
+const START_LABELS = { blank: 'blank app', signedOut: 'signed out', signedIn: 'signed in' };
+
+/**
+ * What counts as each first screen drawn: every probe matches at least `min` painted elements
+ * (one unless told), and those whose text must match do.
+ */
+function firstScreen(kind, name) {
+  switch (kind) {
+    case 'blank':
+      return [{ selector: '[data-testid="blank-text"]', text: '^Blank$' }];
+    case 'signedOut':
+      return [
+        { selector: 'input[aria-label="Access code"]' },
+        { selector: '[data-testid="access-code-continue"]', text: 'Continue' },
+      ];
+    case 'signedIn':
+      return [
+        { selector: '[data-testid="home-greeting"]', text: `, ${name}` },
+        { selector: '[data-testid="streak-number"]', text: '^3$' },
+        { selector: '[data-testid="today-count"]', text: `^${ENTRIES_TODAY} pimlets today$` },
+        { selector: '[data-testid="today-pimlet-row"]', min: ENTRIES_TODAY },
+      ];
+    default:
+      throw new Error(`unknown start ${kind}`);
+  }
+}
+
+/** Screen openings, each from a control on home to its screen's main control. */
+const OPENINGS = [
+  {
+    name: 'tab Moods',
+    press: '[data-testid="nav-Moods"]',
+    target: [{ selector: '[data-testid="calendar-view"]' }],
+  },
+  {
+    name: 'tab Hive',
+    press: '[data-testid="nav-Hive"]',
+    target: [{ selector: '[data-testid="hive-locked"], [data-testid="hive-open"]' }],
+  },
+  {
+    name: 'tab You',
+    press: '[data-testid="nav-You"]',
+    target: [{ selector: '[data-testid="profile-name"]' }],
+  },
+  {
+    name: 'tab Today',
+    press: '[data-testid="nav-Today"]',
+    target: [{ selector: '[data-testid="streak-number"]' }],
+  },
+  {
+    name: 'record screen',
+    before: async (page) => {
+      await page.locator('[data-testid="expandable-fab"]').click();
+      await page.getByRole('button', { name: 'Share', exact: true }).waitFor();
+    },
+    pressRole: { role: 'button', name: 'Share' },
+    // The record button opens the route only this long after an action is chosen, while its
+    // actions fold away: the screen's own part of the opening is the rest.
+    designedDelayMs: 200,
+    target: [{ selector: '[aria-label="Start recording"]' }],
+    after: async (page) => {
+      await page.locator('[data-testid="record-back"]').click();
+      await page.locator('[data-testid="streak-number"]').waitFor();
+    },
+  },
+];
+const OPENING_ROUNDS = 6;
 
 function runCount() {
   const raw = process.env.BENCH_STARTUP_RUNS;
   const runs = raw ? Number(raw) : 11;
-  if (!Number.isInteger(runs) || runs < 9)
-    throw new Error(`BENCH_STARTUP_RUNS must be a whole number of at least 9, not "${raw}".`);
+  if (!Number.isInteger(runs) || runs < 3)
+    throw new Error(`BENCH_STARTUP_RUNS must be a whole number of at least 3, not "${raw}".`);
   return runs;
 }
 
-/** One cold start: milliseconds from navigation start to the mark. */
-async function measure(browser, url, cpuRate, reportFailedPackages = false) {
+/**
+ * The in-page probe: a frame loop from before the first script runs that notes the frame time
+ * at which the watched controls are first all painted, and the time of the last pointer down.
+ */
+function installProbe() {
+  performance.setResourceTimingBufferSize(2000);
+  const state = { probes: null, drawnAt: null, pointerDownAt: null };
+  globalThis.__benchProbe = state;
+  addEventListener('pointerdown', (event) => (state.pointerDownAt = event.timeStamp), true);
+
+  const shown = (element) => {
+    const box = element.getBoundingClientRect();
+    if (box.width < 1 || box.height < 1) return false;
+    if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) return false;
+    for (let node = element; node && node.nodeType === 1; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) < 0.99) return false;
+    }
+    // Not covered by something else (a screen stacked above, a tab kept mounted behind another).
+    const x = Math.min(Math.max((box.left + box.right) / 2, 0), innerWidth - 1);
+    const y = Math.min(Math.max((box.top + box.bottom) / 2, 0), innerHeight - 1);
+    const top = document.elementFromPoint(x, y);
+    return top !== null && (element === top || element.contains(top));
+  };
+  const matches = (probe) => {
+    const pattern = probe.text ? new RegExp(probe.text) : null;
+    let count = 0;
+    for (const element of document.querySelectorAll(probe.selector)) {
+      if (pattern && !pattern.test((element.innerText ?? element.textContent ?? '').replace(/\s+/g, ' ').trim()))
+        continue;
+      if (shown(element)) count += 1;
+      if (count >= (probe.min ?? 1)) return true;
+    }
+    return false;
+  };
+  state.watch = (probes) => {
+    state.probes = probes;
+    state.drawnAt = null;
+  };
+  const frame = (time) => {
+    if (state.probes && state.drawnAt === null && document.body && state.probes.every(matches)) {
+      state.drawnAt = Math.max(time, performance.now());
+      // The module counts of that frame: work deferred past the first screen follows at once.
+      if (globalThis.__benchModules) state.modulesAtDrawn = { ...globalThis.__benchModules };
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/**
+ * Counts the modules whose code runs, and the size of that code, by wrapping Metro's module
+ * definition before the first script defines it. Only in a start of its own: the wrapping
+ * costs time.
+ */
+function installModuleCounter() {
+  const evaluated = { modules: 0, bytes: 0, defined: 0 };
+  globalThis.__benchModules = evaluated;
+  let define;
+  Object.defineProperty(globalThis, '__d', {
+    configurable: true,
+    get: () => define,
+    set(real) {
+      define = (factory, ...rest) => {
+        evaluated.defined += 1;
+        return real(function counted(...args) {
+          evaluated.modules += 1;
+          evaluated.bytes += String(factory).length;
+          return factory.apply(this, args);
+        }, ...rest);
+      };
+    },
+  });
+}
+
+async function newPage(browser, cpuRate, storage) {
   const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  if (cpuRate !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  }
+  await page.addInitScript(installProbe);
+  if (storage) {
+    await page.addInitScript((entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value));
+    }, Object.entries(storage));
+  }
+  return { context, page, errors };
+}
+
+async function waitDrawn(page, errors, what) {
   try {
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    if (cpuRate !== 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    const handle = await page.waitForFunction(() => globalThis.__benchProbe?.drawnAt ?? null, undefined, {
+      timeout: DRAWN_TIMEOUT_MS,
+      polling: 100,
+    });
+    return await handle.jsonValue();
+  } catch {
+    throw new Error(`${what} was never drawn${errors.length ? `: ${errors.join('; ')}` : ''}`);
+  }
+}
+
+/** The script and font files that had arrived by `time`, with their sizes. */
+async function fetchedBy(page, time) {
+  return page.evaluate((limit) => {
+    const files = [];
+    for (const entry of performance.getEntriesByType('resource')) {
+      if (entry.responseEnd > limit) continue;
+      const pathname = new URL(entry.name).pathname;
+      const kind = /\.m?js$/.test(pathname)
+        ? 'js'
+        : /\.(ttf|otf|woff2?)$/.test(pathname)
+          ? 'font'
+          : entry.initiatorType === 'fetch' || entry.initiatorType === 'xmlhttprequest'
+            ? 'request'
+            : null;
+      if (!kind) continue;
+      files.push({
+        kind,
+        file: kind === 'request' ? pathname : pathname.split('/').pop(),
+        bytes: entry.encodedBodySize || entry.transferSize,
+        start: Math.round(entry.startTime),
+        end: Math.round(entry.responseEnd),
+      });
     }
+    return files;
+  }, time);
+}
+
+/** One cold start: milliseconds to the first screen drawn, and the files fetched before it. */
+async function measureStart(browser, url, kind, cpuRate, user) {
+  const storage = kind === 'signedIn' ? user.storage : null;
+  const { context, page, errors } = await newPage(browser, cpuRate, storage);
+  try {
+    await page.addInitScript((probes) => globalThis.__benchProbe.watch(probes), firstScreen(kind, user.name));
     await page.goto(url, { waitUntil: 'commit' });
-    try {
-      await page.waitForFunction(
-        () => performance.getEntriesByName('first-route-drawn').length > 0,
-        undefined,
-        {
-          timeout: MARK_TIMEOUT_MS,
-          polling: 100,
-        },
-      );
-    } catch {
-      throw new Error(
-        `${url} never set the first-route-drawn mark${errors.length ? `: ${errors.join('; ')}` : ''}`,
-      );
-    }
-    if (reportFailedPackages) {
-      // A package the dependency floor could not load would make the floor look cheaper.
-      const failed = await page.evaluate(() =>
-        (globalThis.__benchDependencies ?? [])
-          .filter(([, value]) => value instanceof Error)
-          .map(([name, error]) => `${name}: ${error.message}`),
-      );
-      for (const line of failed) console.log(`  warning: the dependency floor could not load ${line}`);
-    }
-    return await page.evaluate(() => performance.getEntriesByName('first-route-drawn')[0].startTime);
+    const time = await waitDrawn(page, errors, `${START_LABELS[kind]} start`);
+    return { time, files: await fetchedBy(page, time) };
   } finally {
     await context.close();
   }
+}
+
+/** One start with modules counted: those defined and those evaluated by the first screen. */
+async function countModules(browser, url, kind, user) {
+  const storage = kind === 'signedIn' ? user.storage : null;
+  const { context, page, errors } = await newPage(browser, 1, storage);
+  try {
+    await page.addInitScript(installModuleCounter);
+    await page.addInitScript((probes) => globalThis.__benchProbe.watch(probes), firstScreen(kind, user.name));
+    await page.goto(url, { waitUntil: 'commit' });
+    await waitDrawn(page, errors, `${START_LABELS[kind]} start`);
+    return await page.evaluate(() => globalThis.__benchProbe.modulesAtDrawn);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Screen openings at one CPU rate, signed in: first visits and later ones, per opening. */
+async function measureOpenings(browser, url, cpuRate, user, backend) {
+  const { context, page, errors } = await newPage(browser, cpuRate, user.storage);
+  const times = Object.fromEntries(OPENINGS.map((opening) => [opening.name, []]));
+  try {
+    await page.addInitScript((probes) => globalThis.__benchProbe.watch(probes), firstScreen('signedIn', user.name));
+    const firstRequest = backend.requests.length;
+    await page.goto(url, { waitUntil: 'commit' });
+    await waitDrawn(page, errors, 'home');
+    // Let the work deferred past the first screen settle, as a user's first tap would.
+    await page.waitForTimeout(3000);
+    reportRequests(backend.requests.slice(firstRequest));
+    for (let round = 0; round < OPENING_ROUNDS; round += 1) {
+      for (const opening of OPENINGS) {
+        if (opening.before) await opening.before(page);
+        await page.evaluate((probes) => globalThis.__benchProbe.watch(probes), opening.target);
+        const control = opening.pressRole
+          ? page.getByRole(opening.pressRole.role, { name: opening.pressRole.name, exact: true })
+          : page.locator(opening.press);
+        await control.click();
+        const drawnAt = await waitDrawn(page, errors, opening.name);
+        const downAt = await page.evaluate(() => globalThis.__benchProbe.pointerDownAt);
+        times[opening.name].push(drawnAt - downAt);
+        if (opening.after) await opening.after(page);
+      }
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The backend requests of the signed-in start, and those of them sent more than once. */
+function reportRequests(requests) {
+  const counts = new Map();
+  for (const request of requests) {
+    const query = Object.entries(request.query)
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([key, value]) => `${key}=${value}`)
+      .join('&');
+    const key = `${request.method} ${request.path}${query ? `?${query}` : ''}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const repeated = [...counts].filter(([, count]) => count > 1);
+  console.log(`  backend requests of the signed-in start: ${requests.length}, ${repeated.length} sent more than once`);
+  for (const [key, count] of repeated) console.log(`    ${count}× ${key.length > 150 ? `${key.slice(0, 150)}…` : key}`);
+}
+
+/** A user with a name, a streak and entries today, signed in; the values that restore the session. */
+async function benchUser(handle) {
+  const name = 'Robin';
+  const email = `bench-${randomUUID().slice(0, 8)}@bench.wrenfold.app`;
+  const { id } = await handle.createUser(email, PASSWORD, { full_name: `${name} Bench` });
+  const profile = handle.state.tables.get('profiles')?.find((row) => row.id === id);
+  if (!profile) throw new Error('the local backend made no profile for the bench user');
+  Object.assign(profile, { display_name: `${name} Bench`, current_streak: 3, onboarding_complete: true });
+  const { tables } = handle.state;
+  if (!tables.has('pimlets')) tables.set('pimlets', []);
+  const now = Date.now();
+  for (let i = 0; i < ENTRIES_TODAY; i += 1) {
+    tables.get('pimlets').push({
+      id: randomUUID(),
+      user_id: id,
+      audio_url: '',
+      duration: 12 + i,
+      visibility: 'private',
+      type: 'share',
+      share_anonymously: false,
+      include_in_journey: true,
+      themes: ['sleep'],
+      topics: [],
+      mood: ['calm', 'tired', 'hopeful'][i],
+      mood_level: 3,
+      transcription: `Bench entry ${i + 1}`,
+      created_at: new Date(now - (i + 1) * 20_000).toISOString(),
+    });
+  }
+  const response = await fetch(`${handle.url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: handle.anonKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  const session = await response.json();
+  if (!response.ok) throw new Error(`bench sign-in failed (${response.status}): ${JSON.stringify(session)}`);
+  const label = new URL(handle.url).hostname.split('.')[0];
+  return {
+    name,
+    storage: {
+      [`sb-${label}-auth-token`]: session,
+      access_granted: true,
+      [`onboarding_complete_${id}`]: true,
+    },
+  };
+}
+
+function kilobytes(bytes) {
+  return bytes >= 1024 * 1024 ? `${(bytes / 1024 / 1024).toFixed(2)} MB` : `${(bytes / 1024).toFixed(0)} KB`;
+}
+
+/** Strips the content hash Metro puts in a file name, so that runs and builds compare. */
+function chunkName(file) {
+  return file.replace(/-[0-9a-f]{16,}(?=\.)/, '').replace(/\.[0-9a-f]{20,}(?=\.)/, '');
 }
 
 async function main() {
@@ -73,63 +379,129 @@ async function main() {
   const work = await mkdtemp(path.join(os.tmpdir(), 'wrenfold-bench-'));
   const cleanups = [() => rm(work, { recursive: true, force: true })];
   try {
-    // The app starts against the local backend, as the preview does; without one it would
-    // stop at the screen that names the missing settings.
-    let settings;
-    try {
-      const { handle } = await startLocalBackend({ port: 0 });
-      cleanups.push(() => handle.stop());
-      settings = backendSettings(handle);
-    } catch (error) {
-      console.log(`  (no local backend: ${error.message}; the app points at a closed port)`);
-      settings = {
-        EXPO_PUBLIC_SUPABASE_URL: 'http://127.0.0.1:9',
-        EXPO_PUBLIC_SUPABASE_ANON_KEY: 'bench',
-        EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9/api',
-      };
-    }
-    const dirs = await buildAll('web', { settings, appCacheDir: path.join(work, 'metro') });
+    const { handle } = await startLocalBackend({ port: 0 });
+    cleanups.push(() => handle.stop());
+    const user = await benchUser(handle);
+    const dirs = await buildAll('web', {
+      settings: backendSettings(handle),
+      appCacheDir: path.join(work, 'metro'),
+    });
     const servers = {};
-    for (const kind of BUILDS) {
-      servers[kind] = await serveDirectory(dirs[kind]);
-      cleanups.push(() => servers[kind].close());
+    for (const build of Object.keys(dirs)) {
+      servers[build] = await serveDirectory(dirs[build]);
+      cleanups.push(() => servers[build].close());
     }
+    const urlOf = (kind) => (kind === 'blank' ? servers.blank.url : servers.app.url);
     const browser = await launchChromium();
     cleanups.push(() => browser.close());
 
     const samples = {};
+    const files = {};
     for (const rate of CPU_RATES) {
-      samples[rate] = Object.fromEntries(BUILDS.map((kind) => [kind, []]));
-      // A first start of each build warms the browser itself; it is not counted.
-      for (const kind of BUILDS) await measure(browser, servers[kind].url, rate, rate === CPU_RATES[0]);
+      samples[rate] = Object.fromEntries(STARTS.map((kind) => [kind, []]));
+      files[rate] = Object.fromEntries(STARTS.map((kind) => [kind, []]));
+      // A first start of each warms the browser itself; it is not counted.
+      for (const kind of STARTS) await measureStart(browser, urlOf(kind), kind, rate, user);
       for (let run = 0; run < runs; run += 1) {
-        // Rotate the order so that no build always runs first or last.
-        const order = BUILDS.map((_, i) => BUILDS[(i + run) % BUILDS.length]);
-        for (const kind of order) samples[rate][kind].push(await measure(browser, servers[kind].url, rate));
+        // Rotate the order so that no start always runs first or last.
+        const order = STARTS.map((_, i) => STARTS[(i + run) % STARTS.length]);
+        for (const kind of order) {
+          const result = await measureStart(browser, urlOf(kind), kind, rate, user);
+          samples[rate][kind].push(result.time);
+          files[rate][kind] = result.files;
+        }
       }
       process.stdout.write(`  measured at CPU ${rate}× (${runs} runs each)\n`);
     }
 
     console.log('');
     console.log(
-      `start-up, median of ${runs} (ms)`.padEnd(30) +
-        BUILDS.map((kind) => BUILD_LABELS[kind].padStart(18)).join('') +
-        '    app/floor  app/blank  floor/blank',
+      `first screen drawn, median of ${runs} (ms)`.padEnd(44) +
+        STARTS.map((kind) => START_LABELS[kind].padStart(12)).join('') +
+        '   out/blank   in/blank',
     );
     const medians = {};
+    const ratios = {};
     let met = true;
     for (const rate of CPU_RATES) {
-      const m = Object.fromEntries(BUILDS.map((kind) => [kind, median(samples[rate][kind])]));
+      const m = Object.fromEntries(STARTS.map((kind) => [kind, median(samples[rate][kind])]));
       medians[rate] = m;
-      met &&= m.app / m.floor <= TARGET;
+      ratios[rate] = { signedOut: m.signedOut / m.blank, signedIn: m.signedIn / m.blank };
+      met &&= ratios[rate].signedOut <= TARGETS.signedOut && ratios[rate].signedIn <= TARGETS.signedIn;
       console.log(
-        `CPU ${rate}×`.padEnd(30) +
-          BUILDS.map((kind) => m[kind].toFixed(0).padStart(18)).join('') +
-          `    ${ratio(m.app, m.floor).padStart(9)}  ${ratio(m.app, m.blank).padStart(9)}  ${ratio(m.floor, m.blank).padStart(11)}`,
+        `CPU ${rate}×`.padEnd(44) +
+          STARTS.map((kind) => m[kind].toFixed(0).padStart(12)).join('') +
+          `   ${ratio(m.signedOut, m.blank).padStart(9)}  ${ratio(m.signedIn, m.blank).padStart(9)}`,
       );
     }
-    console.log(`target: app within ${TARGET}× of the dependency floor: ${met ? 'met' : 'NOT met'}`);
-    const file = saveResult('startup', { unit: 'ms', runs, medians, samples, target: TARGET, met });
+    console.log(
+      `target: signed out within ${TARGETS.signedOut}× of blank, signed in within ${TARGETS.signedIn}×: ${met ? 'met' : 'NOT met'}`,
+    );
+
+    console.log('');
+    console.log('fetched before the first screen was drawn (CPU 1×, last run):');
+    const bytes = {};
+    for (const kind of STARTS) {
+      const list = files[1][kind];
+      const sum = (k) => list.filter((f) => f.kind === k).reduce((total, f) => total + f.bytes, 0);
+      bytes[kind] = { js: sum('js'), fonts: sum('font') };
+      console.log(
+        `  ${START_LABELS[kind].padEnd(11)} JS ${kilobytes(bytes[kind].js).padStart(9)}, fonts ${kilobytes(bytes[kind].fonts).padStart(9)}`,
+      );
+      for (const f of list.filter((entry) => entry.kind === 'js'))
+        console.log(`      ${chunkName(f.file).padEnd(48)} ${kilobytes(f.bytes).padStart(9)}`);
+      for (const f of list.filter((entry) => entry.kind === 'font'))
+        console.log(`      ${`(font) ${chunkName(f.file)}`.padEnd(48)} ${kilobytes(f.bytes).padStart(9)}`);
+    }
+    // Where the signed-in start waits: its script files and backend requests on one time line.
+    console.log(`  signed in, time line (CPU 1×, last run; ms from navigation start, drawn at ${samples[1].signedIn.at(-1).toFixed(0)}):`);
+    for (const f of files[1].signedIn.filter((entry) => entry.kind !== 'font'))
+      console.log(`      ${String(f.start).padStart(5)} → ${String(f.end).padStart(5)}  ${chunkName(f.file)}`);
+
+    console.log('');
+    console.log('modules by the first screen (a start of its own, CPU 1×):');
+    const modules = {};
+    for (const kind of STARTS) {
+      modules[kind] = await countModules(browser, urlOf(kind), kind, user);
+      const m = modules[kind];
+      console.log(
+        `  ${START_LABELS[kind].padEnd(11)} ${String(m.modules).padStart(5)} of ${String(m.defined).padStart(5)} defined evaluated, ${kilobytes(m.bytes).padStart(9)} of their code`,
+      );
+    }
+
+    const openingRate = 4;
+    console.log('');
+    console.log(`screen openings, signed in at CPU ${openingRate}× (pointer down → control painted, ms):`);
+    const openings = await measureOpenings(browser, servers.app.url, openingRate, user, handle);
+    let openingsMet = true;
+    const openingFigures = {};
+    for (const [name, times] of Object.entries(openings)) {
+      const later = median(times.slice(1));
+      const delay = OPENINGS.find((opening) => opening.name === name)?.designedDelayMs ?? 0;
+      openingFigures[name] = { first: times[0], laterMedian: later, designedDelayMs: delay, times };
+      openingsMet &&= later - delay <= OPENING_TARGET_MS;
+      console.log(
+        `  ${name.padEnd(16)} first visit ${times[0].toFixed(0).padStart(5)}   later, median ${later.toFixed(0).padStart(5)}` +
+          (delay ? `   (${(later - delay).toFixed(0)} after the button's designed ${delay} ms wait)` : ''),
+      );
+    }
+    console.log(
+      `target: every opening after its first visit within ${OPENING_TARGET_MS} ms (designed waits aside): ${openingsMet ? 'met' : 'NOT met'}`,
+    );
+
+    const file = saveResult('startup', {
+      unit: 'ms',
+      runs,
+      medians,
+      ratios,
+      samples,
+      bytes,
+      files,
+      modules,
+      targets: TARGETS,
+      met,
+      openings: { cpuRate: openingRate, figures: openingFigures, target: OPENING_TARGET_MS, met: openingsMet },
+    });
     console.log(`figures saved to ${file}`);
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});

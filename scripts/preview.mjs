@@ -92,6 +92,7 @@ export async function expoExport({
   settings = {},
   cacheDir,
   quiet = true,
+  extraArgs = [],
 }) {
   const env = {
     ...process.env,
@@ -103,7 +104,7 @@ export async function expoExport({
   // Metro's file cache lives under the temporary directory.
   env.TMPDIR = cacheDir ?? settingsCacheDir(env, projectRoot);
   const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  const args = [cli, 'export', '--platform', platform, '--output-dir', outputDir];
+  const args = [cli, 'export', '--platform', platform, '--output-dir', outputDir, ...extraArgs];
   await run(process.execPath, args, {
     cwd: projectRoot,
     env,

@@ -1,13 +1,15 @@
-// Reference build "blank": an Expo app that draws one empty screen and imports nothing else.
+// Reference build "blank": an Expo app that draws one text and imports nothing else.
 import { registerRootComponent } from 'expo';
-import { StyleSheet, View } from 'react-native';
-
-import { markFirstRouteDrawn } from './firstRouteMark';
+import { StyleSheet, Text, View } from 'react-native';
 
 function Blank() {
-  return <View style={styles.fill} onLayout={markFirstRouteDrawn} />;
+  return (
+    <View style={styles.fill}>
+      <Text testID="blank-text">Blank</Text>
+    </View>
+  );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
 
 registerRootComponent(Blank);

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { afterFirstRoute } from '../app/routes/firstRoute';
 import { LottieAsset } from './lottieAssets';
 
 export { LottieAsset };
@@ -25,7 +26,7 @@ function loadPlayer(): Promise<Player> {
   return loading;
 }
 
-/** One looping empty-state animation at the given size. */
+/** One empty-state animation at the given size, played once. */
 export function LottieAnimation({
   asset,
   size,
@@ -39,12 +40,17 @@ export function LottieAnimation({
   useEffect(() => {
     if (Loaded) return;
     let live = true;
-    loadPlayer().then(
-      (module) => live && setLoaded(() => module),
-      () => {},
-    );
+    // An animation on the first screen keeps its space empty until that screen is drawn with
+    // its data: the player is half a megabyte the start would otherwise wait for.
+    const cancel = afterFirstRoute(() => {
+      loadPlayer().then(
+        (module) => live && setLoaded(() => module),
+        () => {},
+      );
+    });
     return () => {
       live = false;
+      cancel();
     };
   }, [Loaded]);
   return (

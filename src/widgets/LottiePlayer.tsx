@@ -17,7 +17,8 @@ export function LottiePlayer({ asset, size }: { asset: LottieAsset; size: number
     <LottieView
       source={SOURCES[asset]}
       autoPlay
-      loop
+      // Once: an empty state does not need to redraw its canvas every frame while it shows.
+      loop={false}
       style={{ width: size, height: size }}
       // The browser player sizes its canvas from this, not from `style`.
       webStyle={{ width: size, height: size }}

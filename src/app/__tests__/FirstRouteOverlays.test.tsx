@@ -64,6 +64,42 @@ describe('first route', () => {
     expect(marks).toEqual(['first-route-drawn']);
   });
 
+  it.each([
+    ['released', false],
+    ['held past the limit', true],
+  ])('a screen that holds the first route settles it once its hold is %s', (_, timesOut) => {
+    const { afterFirstRoute, holdFirstRoute, settleFirstRoute: settle, FIRST_ROUTE_HOLD_LIMIT_MS } =
+      freshFirstRoute();
+    const heard: string[] = [];
+    afterFirstRoute(() => heard.push('deferred'));
+    const releaseA = holdFirstRoute();
+    const releaseB = holdFirstRoute();
+    settle(true);
+    expect(heard).toEqual([]);
+    expect(marks).toEqual([]);
+
+    releaseA();
+    releaseA();
+    expect(heard).toEqual([]);
+    if (timesOut) jest.advanceTimersByTime(FIRST_ROUTE_HOLD_LIMIT_MS);
+    else releaseB();
+
+    expect(heard).toEqual(['deferred']);
+    expect(marks).toEqual(['first-route-drawn']);
+    releaseB();
+    expect(heard).toEqual(['deferred']);
+  });
+
+  it('a hold released before the route host reports its layout settles nothing early', () => {
+    const { afterFirstRoute, holdFirstRoute, settleFirstRoute: settle } = freshFirstRoute();
+    const heard: string[] = [];
+    afterFirstRoute(() => heard.push('deferred'));
+    holdFirstRoute()();
+    expect(heard).toEqual([]);
+    settle(true);
+    expect(heard).toEqual(['deferred']);
+  });
+
   it('lets waiting work go on without a mark when the first screen could not load', () => {
     const { afterFirstRoute, settleFirstRoute: settle } = freshFirstRoute();
     const heard: boolean[] = [];

@@ -1,5 +1,8 @@
 import * as Font from 'expo-font';
 
+import { log } from '../../core/log/Log';
+import { FIRST_FRAME_FACES, FONT_SOURCES } from '../../core/platform/FontSources';
+
 export type FontFamily = 'Poppins' | 'Montserrat' | 'Inter';
 export type FontWeight = 400 | 500 | 600 | 700 | 800;
 
@@ -9,14 +12,7 @@ export type FontWeight = 400 | 500 | 600 | 700 | 800;
  * is declared normal. So styles name the weight's family and never set `fontWeight` on top.
  * Only the weights the styles use are bundled; each file adds to the app's size.
  */
-const FILES = {
-  Poppins_700Bold: require('@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf'),
-  Poppins_800ExtraBold: require('@expo-google-fonts/poppins/800ExtraBold/Poppins_800ExtraBold.ttf'),
-  Montserrat_500Medium: require('@expo-google-fonts/montserrat/500Medium/Montserrat_500Medium.ttf'),
-  Montserrat_600SemiBold: require('@expo-google-fonts/montserrat/600SemiBold/Montserrat_600SemiBold.ttf'),
-  Montserrat_700Bold: require('@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf'),
-  Inter_600SemiBold: require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf'),
-} as const;
+const FILES = FONT_SOURCES;
 
 export type LoadedFamily = keyof typeof FILES;
 
@@ -44,7 +40,18 @@ export function fontFamilyFor(family: FontFamily, weight: FontWeight): LoadedFam
   return `${family}_${SUFFIX[nearest]}` as LoadedFamily;
 }
 
-/** Loads every bundled face; the app draws its first frame only after this (or its failure). */
+/**
+ * Loads every bundled face; resolves once those the first frame waits for are in (all of them
+ * on Android; in the browser the preloaded ones), the others loading on behind it.
+ */
 export async function loadAppFonts(): Promise<void> {
-  await Font.loadAsync(FILES);
+  const pick = (wanted: boolean) =>
+    Object.fromEntries(
+      Object.entries(FILES).filter(([name]) => FIRST_FRAME_FACES.includes(name as LoadedFamily) === wanted),
+    );
+  const later = pick(false);
+  if (Object.keys(later).length > 0) {
+    void Font.loadAsync(later).catch((error) => log('main', 'font load failed: ', error));
+  }
+  await Font.loadAsync(pick(true));
 }

@@ -49,6 +49,13 @@ export const Navigation = {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
   },
 
+  /** Whether the stack holds that route alone, without an argument. */
+  showsOnly(name: RouteName): boolean {
+    if (!navigationRef.isReady()) return false;
+    const routes = navigationRef.getRootState()?.routes ?? [];
+    return routes.length === 1 && routes[0]?.name === name && !routes[0]?.params;
+  },
+
   /** Pop routes until the named one is on top; false when it is not on the stack. */
   backTo(name: RouteName): boolean {
     if (!navigationRef.isReady()) return false;

@@ -37,6 +37,7 @@ const appNavigator: AuthNavigator = {
   },
   offAll: (route) => Navigation.offAll(route),
   whenReady: () => Navigation.whenReady(),
+  showsOnly: (route) => Navigation.showsOnly(route),
 };
 
 /**

@@ -4,10 +4,16 @@ import { ChallengeModel } from '../models/ChallengeModel';
 import type { ApiClient } from './ApiClient';
 import { ReplyFormatError } from './SentimentService';
 
+// Making a formatter costs far more than using one (it resolves the locale and the zone's
+// data), and the dashboard's start asks several times: one is kept. A zone changed while the
+// app runs is seen at the next start.
+let zoneFormatter: Intl.DateTimeFormat | null = null;
+
 /** The device's time-zone name for the current local time, as the clock shows it; "UTC" when unreadable. */
 export function deviceTimeZoneName(now: Date = new Date()): string {
   try {
-    const part = new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' })
+    zoneFormatter ??= new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' });
+    const part = zoneFormatter
       .formatToParts(now)
       .find((p) => p.type === 'timeZoneName');
     return part?.value ? part.value : 'UTC';

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { settleFirstRoute } from '../../app/routes/firstRoute';
 import { AppTheme } from '../../app/theme/AppTheme';
 import { AppThemeProvider } from '../../app/theme/ThemeContext';
 import { LottieAnimation, LottieAsset } from '../LottieAnimation';
@@ -64,10 +65,16 @@ describe('LottieEmptyCard', () => {
 });
 
 describe('LottieAnimation', () => {
-  it('keeps its size while the player loads and then draws the player inside', async () => {
+  it('keeps its size until the first screen is drawn and the player loads, then draws the player inside', async () => {
     render(<LottieAnimation asset={LottieAsset.noResult} size={48} />);
     const box = screen.getByTestId('lottie-no_result');
     expect(StyleSheet.flatten(box.props.style)).toMatchObject({ width: 48, height: 48 });
+    // The player is not even asked for while the first screen is still drawing.
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId('lottie-no_result').children).toHaveLength(0);
+    act(() => settleFirstRoute(true));
     await waitFor(() => expect(screen.getByTestId('lottie-no_result').children).toHaveLength(1));
   });
 });

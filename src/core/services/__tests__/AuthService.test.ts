@@ -237,6 +237,18 @@ describe('the auth-state stream', () => {
     expect(nav.routes).toEqual(['/home']);
   });
 
+  it.each([
+    ['already shows "/home" alone, it stays', '/home', []],
+    ['shows another route, "/home" replaces it', '/welcome', ['/home']],
+  ])('a restored session when the start %s', async (_, shown, expected) => {
+    const user = await newUser({ onboarding_complete: true });
+    await Supabase.client.auth.signInWithPassword({ email: user.email, password: user.password });
+    nav.showsOnly = (route) => route === shown;
+    const auth = await makeAuth({ keepStart: true });
+    await auth.afterGateRouted();
+    expect(nav.routes).toEqual(expected);
+  });
+
   it('without the access-code flag a restored session stays on the gate but still loads', async () => {
     await store.remove('access_granted');
     const user = await newUser({ onboarding_complete: true, display_name: 'Gated' });
@@ -378,6 +390,23 @@ describe('profile reads', () => {
     await drainPromises();
     expect(auth.currentUser?.displayName).toBe('Second');
     expect(nav.routes).toEqual(['/home']);
+  });
+
+  it('reads of the row asked for at once share one request; a write sends the next read anew', async () => {
+    const auth = await makeAuth();
+    const user = await newUser({ display_name: 'Once' });
+    await signedIn(auth, user);
+    const before = profileReads().length;
+
+    const [a, b] = await Promise.all([auth.getCurrentUser(), auth.getCurrentUser()]);
+    expect([a?.displayName, b?.displayName]).toEqual(['Once', 'Once']);
+    expect(profileReads().length - before).toBe(1);
+
+    const reading = auth.getCurrentUser();
+    await auth.updateProfileFields({ display_name: 'Twice' });
+    await reading;
+    expect((await auth.getCurrentUser())?.displayName).toBe('Twice');
+    expect(profileReads().length - before).toBe(3);
   });
 
   it('selected columns, updates, and nothing while signed out', async () => {

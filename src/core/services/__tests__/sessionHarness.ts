@@ -115,6 +115,9 @@ export class FakeNavigator implements AuthNavigator {
   readonly routes: RouteName[] = watchedList<RouteName>();
   private waiters: (() => void)[] = [];
 
+  /** The app's navigator tells whether a route is the whole stack; unset, nothing is. */
+  showsOnly?: (route: RouteName) => boolean;
+
   constructor(public isReady = true) {}
 
   offAll(route: RouteName): void {

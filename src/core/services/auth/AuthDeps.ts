@@ -12,6 +12,8 @@ export interface AuthNavigator {
   /** Replaces the whole stack with the route. */
   offAll(route: RouteName): void;
   whenReady(): Promise<void>;
+  /** Whether the stack is that one route alone; replacing it would only make it again. */
+  showsOnly?(route: RouteName): boolean;
 }
 
 export interface AuthServiceDeps {

@@ -109,11 +109,16 @@ export class OnboardingGate {
 
   private navigate(route: RouteName): void {
     const navigator = this.deps.navigator;
+    // A restored session usually lands where start-up already put it: making that screen
+    // again would load everything it shows a second time.
+    const go = () => {
+      if (!navigator.showsOnly?.(route)) navigator.offAll(route);
+    };
     if (navigator.isReady) {
-      navigator.offAll(route);
+      go();
       return;
     }
-    void navigator.whenReady().then(() => navigator.offAll(route));
+    void navigator.whenReady().then(go);
   }
 
   private settle(): void {

@@ -102,6 +102,8 @@ export class ProfileStore {
     const id = this.sessionUserId();
     if (!id) throw new ProfileWriteError('No signed-in user.');
     if (Object.keys(values).length === 0) return;
+    // A read that began before this write may answer with the old row: later reads go out anew.
+    this.readsInFlight.clear();
     const { data, error } = await this.deps
       .client()
       .from('profiles')
@@ -149,7 +151,23 @@ export class ProfileStore {
     log('AuthService', `Profile could not be loaded for ${id}`);
   }
 
-  private async readRow(id: string, columns: string): Promise<Record<string, unknown> | null> {
+  /** Reads of the row on the wire, by id and columns: a read asked for meanwhile joins one. */
+  private readonly readsInFlight = new Map<string, Promise<Record<string, unknown> | null>>();
+
+  private readRow(id: string, columns: string): Promise<Record<string, unknown> | null> {
+    // At start the session's first event, the dashboard and the tabs all ask for the row
+    // within a few milliseconds: one request answers them all.
+    const key = `${id}|${columns}`;
+    const running = this.readsInFlight.get(key);
+    if (running) return running;
+    const read = this.fetchRow(id, columns).finally(() => {
+      if (this.readsInFlight.get(key) === read) this.readsInFlight.delete(key);
+    });
+    this.readsInFlight.set(key, read);
+    return read;
+  }
+
+  private async fetchRow(id: string, columns: string): Promise<Record<string, unknown> | null> {
     const query = this.deps.client().from('profiles').select(columns).eq('id', id).maybeSingle();
     const { data, error } = await withTimeout(query, this.deps.profileReadLimitMs, 'profile read');
     if (error) throw error;

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useFirstRouteHold } from '../../../app/routes/firstRoute';
 import { AppColors, withOpacity } from '../../../app/theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
 import { useAppTheme } from '../../../app/theme/ThemeContext';
@@ -67,6 +68,9 @@ export const HomeTabView = observer(function HomeTabView() {
     setRefreshing(true);
     void controller.refreshFeed().finally(() => setRefreshing(false));
   }, [controller]);
+  // Started with the app, home is drawn once its cards show their data, not at its spinner:
+  // the work deferred past the first screen waits until then.
+  useFirstRouteHold(controller.isLoading);
 
   if (
     controller.isLoading &&

@@ -108,9 +108,26 @@ export class QuestionController {
     return this.deps.currentUserId();
   }
 
-  async loadQuestionsForYou(): Promise<void> {
+  /** The questions-for-you read on the wire, with its user: a call meanwhile joins it. */
+  private questionsForYouLoad: { userId: string; done: Promise<void> } | null = null;
+
+  /**
+   * Reads the open questions matched to the user. The controller's start and the home
+   * dashboard ask at the same moment; a call while a read for the same user runs joins it.
+   */
+  loadQuestionsForYou(): Promise<void> {
     const userId = this.userId;
-    if (userId === '') return;
+    if (userId === '') return Promise.resolve();
+    const running = this.questionsForYouLoad;
+    if (running && running.userId === userId) return running.done;
+    const done = this.readQuestionsForYou(userId).finally(() => {
+      if (this.questionsForYouLoad?.done === done) this.questionsForYouLoad = null;
+    });
+    this.questionsForYouLoad = { userId, done };
+    return done;
+  }
+
+  private async readQuestionsForYou(userId: string): Promise<void> {
     runInAction(() => (this.isLoading = true));
     try {
       const { data, error } = await this.deps

@@ -231,6 +231,26 @@ describe('loadDashboard', () => {
     expect(home.similarPimlets.map((p) => p.id)).toEqual([match.id]);
   });
 
+  it('its start sends each request once, with the session reading the profile at the same moment', async () => {
+    const user = await signedInUser({ current_streak: 2 });
+    addEntries(user.id, 2, () => ({ themes: ['sleep'] }));
+    const start = backend.requests.length;
+    const home = makeController();
+
+    const sessionRead = auth.getCurrentUser();
+    home.onInit();
+    await sessionRead;
+    await when(() => !home.isLoading);
+
+    const sent = backend.requests
+      .slice(start)
+      .map((r) => `${r.method} ${r.path} ${JSON.stringify(r.query)} ${JSON.stringify(r.body)}`);
+    expect(sent.filter((r) => r.startsWith('GET /rest/v1/profiles '))).toHaveLength(1);
+    expect(sent.some((r) => r.includes('/pimlets/similar'))).toBe(true);
+    expect(sent.length - new Set(sent).size).toBe(0);
+    expect(home.currentStreak).toBe(2);
+  });
+
   it('sets the error only after the other four loaders wrote, and skips the similar entries', async () => {
     await signedInUser({ current_streak: 7 });
     let releaseWeekly!: () => void;

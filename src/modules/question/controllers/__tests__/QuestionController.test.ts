@@ -199,6 +199,26 @@ describe('questions for the user', () => {
     });
   });
 
+  it('a call while the read runs joins it; the next one reads again', async () => {
+    const first = seedQuestion(owner);
+    await signInTestUser(reader);
+    const { controller } = makeController(reader);
+    const forYou = () =>
+      requestsTo('pimlets').filter((r) => r.query.matched_user_ids === `cs.{${reader.id}}`).length;
+    const before = forYou();
+
+    // The controller's start and the dashboard's refresh, in the same moment.
+    controller.onInit();
+    await controller.loadQuestionsForYou();
+    expect(forYou() - before).toBe(1);
+    expect(controller.questionsForYou.map((q) => q.id)).toEqual([first.id]);
+
+    const second = seedQuestion(owner);
+    await controller.loadQuestionsForYou();
+    expect(forYou() - before).toBe(2);
+    expect(controller.questionsForYou.map((q) => q.id)).toEqual([second.id, first.id]);
+  });
+
   it('reads the own questions whatever their status, newest first', async () => {
     const open = seedQuestion(owner);
     const closed = seedQuestion(owner, { status: 'closed', matched_user_ids: [] });
