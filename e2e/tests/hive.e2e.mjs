@@ -61,4 +61,36 @@ export default [
       await page.getByText('Your Hive is open').waitFor();
     },
   },
+  {
+    name: 'hive: without a picture the finish-profile save still opens the Hive',
+    async run(t) {
+      const { page } = t;
+      const user = await newSignedInUser(t, { org_code: t.demo.orgCode, full_name: 'Bo Park' });
+      // No screen sets a picture, so the completion signals alone never open it.
+      Object.assign(profileOf(t, user.id), {
+        display_name: 'Bo Park',
+        age_group: '25-34',
+        interests: ['family'],
+        onboarding_complete: true,
+        profile_complete: false,
+      });
+      await openApp(t, { storage: { ...sessionEntry(t, user.session), access_granted: true } });
+      await expectRoute(page, '/home');
+      await page.getByRole('tab', { name: 'Hive' }).click();
+      await page.getByText('The Hive opens when we know you a little').waitFor();
+
+      await page.getByRole('button', { name: 'Finish profile → unlock' }).click();
+      await expectRoute(page, '/hive/finish-profile');
+      await page.getByRole('radio', { name: 'Working' }).click();
+      await page.getByRole('radio', { name: 'Talking it out' }).click();
+      await page.getByRole('radio', { name: 'Maybe later' }).click();
+      await page.getByRole('button', { name: 'Save & open the Hive' }).click();
+
+      await expectRoute(page, '/home');
+      if (profileOf(t, user.id)?.profile_complete !== true)
+        throw new Error('the profile was not marked complete');
+      await page.getByRole('tab', { name: 'Hive' }).click();
+      await page.getByText('Your Hive is open').waitFor();
+    },
+  },
 ];

@@ -175,7 +175,26 @@ export default [
       for (let i = 0; i < 6; i += 1) await page.keyboard.press('Backspace');
       await page.keyboard.type(text.code);
       await page.getByRole('button', { name: 'Verify' }).click();
+
+      // A phone account has no name: the setup questions come before the interests.
+      await expectRoute(page, '/user-setup');
+      await page.getByRole('radio', { name: 'Student' }).click();
+      await page.getByRole('radio', { name: '18-24' }).click();
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await page.getByRole('button', { name: 'Start Wrenfold' }).click();
       await expectRoute(page, '/onboarding/interests');
+      const account = [...t.backend.state.users.values()].find((u) =>
+        u.identities.some(
+          (i) => i.provider === 'phone' && i.providerId.replace(/^\+/, '') === phone.slice(1),
+        ),
+      );
+      const profile = profileOf(t, (p) => p.id === account?.id);
+      if (
+        profile?.life_stage !== 'Student' ||
+        profile.age_group !== '18-24' ||
+        profile.profile_complete !== true
+      )
+        throw new Error(`setup not stored: ${JSON.stringify(profile)}`);
     },
   },
 ];

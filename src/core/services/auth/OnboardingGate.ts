@@ -7,7 +7,8 @@ type GateDeps = Pick<AuthServiceDeps, 'client' | 'store' | 'navigator'>;
 
 /**
  * Where a session lands: "/auth" when it ends, and for a new one "/home" or, for an account
- * that has not finished onboarding, "/onboarding/interests". It routes once per signed-in
+ * that has not finished onboarding, "/onboarding/interests" ("/user-setup" before it when the
+ * profile has no name yet). It routes once per signed-in
  * period, and never ahead of the organisation's access-code gate.
  */
 export class OnboardingGate {
@@ -101,6 +102,10 @@ export class OnboardingGate {
         ).catch(() => undefined);
       }
       route = '/home';
+    } else if (!profile?.displayName?.trim()) {
+      // Phone and Apple sign-ups arrive without a name: the setup questions come first and
+      // hand over to the interests step when saved.
+      route = '/user-setup';
     } else {
       route = '/onboarding/interests';
     }
