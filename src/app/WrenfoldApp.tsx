@@ -162,17 +162,21 @@ export const WrenfoldApp = observer(function WrenfoldApp({
             }}
             onStateChange={onStateChange}
           >
+            {/* Not drawn while locked: hidden from screen readers alone, the screens below
+                would still take keyboard focus and presses. They stay mounted so that
+                unlocking returns to the same place. */}
             <View
-              style={styles.fill}
+              style={lock.locked ? styles.behindLock : styles.fill}
               importantForAccessibility={lock.locked ? 'no-hide-descendants' : 'auto'}
               accessibilityElementsHidden={lock.locked}
+              testID="behind-lock"
             >
               <AppNavigator initialRoute={initialRoute} />
             </View>
           </NavigationContainer>
           {Overlays ? (
             <View
-              style={StyleSheet.absoluteFill}
+              style={lock.locked ? styles.behindLock : StyleSheet.absoluteFill}
               pointerEvents="box-none"
               importantForAccessibility={lock.locked ? 'no-hide-descendants' : 'auto'}
               accessibilityElementsHidden={lock.locked}
@@ -206,6 +210,7 @@ export function BackendMissingScreen({ missing }: { missing: readonly string[] }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  behindLock: { flex: 1, display: 'none' },
   lock: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#F7F5F2' },
   lockText: { fontSize: 18, fontWeight: '600' },
   missing: { alignItems: 'center', justifyContent: 'center', padding: 24 },
