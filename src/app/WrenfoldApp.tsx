@@ -29,6 +29,7 @@ import { AppLockState, type LifecycleState } from './AppLockState';
 import { InitialBinding } from './bindings/InitialBinding';
 import { AppNavigator } from './routes/AppNavigator';
 import { afterFirstRoute } from './routes/firstRoute';
+import { webLinking } from './routes/webLinking';
 import type { RouteName } from '../core/navigation/RouteNames';
 import { AppTheme } from './theme/AppTheme';
 import { AppThemeProvider } from './theme/ThemeContext';
@@ -75,6 +76,7 @@ export const WrenfoldApp = observer(function WrenfoldApp({
   const dark = mode === ThemeMode.dark || (mode === ThemeMode.system && scheme === 'dark');
   const theme = useMemo(() => (dark ? AppTheme.dark : AppTheme.light), [dark]);
   const navigationTheme = useMemo(() => AppTheme.navigationTheme(theme), [theme]);
+  const linking = useMemo(() => webLinking(initialRoute), [initialRoute]);
   const lastRoute = useRef<string | undefined>(undefined);
   const [toastHostShown, setToastHostShown] = useState(false);
   const [Overlays, setOverlays] = useState<ComponentType | null>(null);
@@ -155,6 +157,7 @@ export const WrenfoldApp = observer(function WrenfoldApp({
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
+            linking={linking}
             documentTitle={{ formatter: () => 'Wrenfold' }}
             onReady={() => {
               notifyNavigationReady();

@@ -14,6 +14,8 @@ type GateDeps = Pick<AuthServiceDeps, 'client' | 'store' | 'navigator'>;
 export class OnboardingGate {
   /** Whether this signed-in period has been routed. */
   hasRouted = false;
+  /** Whether any routing ran in this app run, across sign-outs. */
+  private routedBefore = false;
   private settled = false;
   private waiters: (() => void)[] = [];
 
@@ -109,16 +111,24 @@ export class OnboardingGate {
     } else {
       route = '/onboarding/interests';
     }
-    this.navigate(route);
+    // The first routing of this run is the restored session's: when the app already shows
+    // the signed-in screens (a browser reload keeps its screen above home), it stays there.
+    const keepShownHome = !this.routedBefore && route === '/home';
+    this.routedBefore = true;
+    this.navigate(route, keepShownHome);
   }
 
-  private navigate(route: RouteName): void {
+  private navigate(route: RouteName, keepShownHome = false): void {
     const navigator = this.deps.navigator;
-    if (navigator.isReady) {
+    const go = () => {
+      if (keepShownHome && navigator.stack?.[0] === '/home') return;
       navigator.offAll(route);
+    };
+    if (navigator.isReady) {
+      go();
       return;
     }
-    void navigator.whenReady().then(() => navigator.offAll(route));
+    void navigator.whenReady().then(go);
   }
 
   private settle(): void {
