@@ -17,16 +17,28 @@ function isEntryRoute(name: string): boolean {
   return ENTRY_PREFIXES.some((prefix) => name === prefix || name.startsWith(`${prefix}/`));
 }
 
-function focusedRouteName(state: AnyState): string | undefined {
+/**
+ * Marks the address of a screen opened with an argument. Arguments live in page memory and
+ * are gone after a reload, so such an address opens home rather than a screen without the
+ * entry or person it was opened for.
+ */
+const ARGUMENT_MARK = 'argument';
+
+type FocusedRoute = { name: string; params?: object };
+
+function focusedRoute(state: AnyState): FocusedRoute | undefined {
   const index = state.index ?? state.routes.length - 1;
   const route = state.routes[index];
   if (!route) return undefined;
-  return route.state ? (focusedRouteName(route.state) ?? route.name) : route.name;
+  return (route.state ? focusedRoute(route.state) : undefined) ?? route;
 }
 
 /** The address of a navigation state: the name of the route on top, which is already a path. */
 export function pathForState(state: AnyState): string {
-  return focusedRouteName(state) ?? '/';
+  const route = focusedRoute(state);
+  if (!route) return '/';
+  const params = route.params as RouteParams;
+  return params?.argumentKey === undefined ? route.name : `${route.name}?${ARGUMENT_MARK}`;
 }
 
 /**
@@ -40,7 +52,9 @@ export function stateForPath(
   initialRoute: RouteName,
 ): PartialState<NavigationState> | undefined {
   if (initialRoute !== '/home') return undefined;
-  const name = path.split(/[?#]/)[0].replace(/\/+$/, '');
+  const [name0, query = ''] = path.split('#')[0].split('?');
+  if (new URLSearchParams(query).has(ARGUMENT_MARK)) return undefined;
+  const name = name0.replace(/\/+$/, '');
   if (!isRouteName(name) || isEntryRoute(name)) return undefined;
   const routes = name === '/home' ? [{ name }] : [{ name: '/home' }, { name }];
   return { index: routes.length - 1, routes };
@@ -48,8 +62,8 @@ export function stateForPath(
 
 /**
  * Browser history that follows the stack: a push adds an entry, the back button pops, and a
- * reload opens the same screen. Route arguments live in page memory, so a reloaded screen
- * opens without its argument. Phones keep their own back button and app links: none there.
+ * reload opens the same screen (home for one opened with an argument). Phones keep their own
+ * back button and app links: none there.
  */
 export function webLinking(initialRoute: RouteName): LinkingOptions<RouteList> | undefined {
   if (Platform.OS !== 'web') return undefined;

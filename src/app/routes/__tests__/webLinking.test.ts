@@ -18,6 +18,8 @@ describe('browser addresses of the stack', () => {
     ['/onboarding/record', '/home', undefined],
     ['/user-setup', '/home', undefined],
     ['/', '/home', undefined],
+    // The entry or person a screen was opened for is gone after a reload.
+    ['/journey?argument', '/home', undefined],
     ['/not-a-screen', '/home', undefined],
   ] as const)('%s at a start on %s', (path, initial, expected) => {
     expect(stateForPath(path, initial)).toEqual(expected);
@@ -31,7 +33,8 @@ describe('browser addresses of the stack', () => {
         { key: 'b', name: '/privacy', params: { argumentKey: 'arg-3' } },
       ],
     };
-    expect(pathForState(state)).toBe('/privacy');
+    expect(pathForState(state)).toBe('/privacy?argument');
+    expect(pathForState({ index: 0, routes: [{ key: 'a', name: '/calendar' }] })).toBe('/calendar');
     expect(pathForState({ routes: [] })).toBe('/');
   });
 });
