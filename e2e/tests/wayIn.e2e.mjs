@@ -197,4 +197,23 @@ export default [
         throw new Error(`setup not stored: ${JSON.stringify(profile)}`);
     },
   },
+  {
+    name: 'way in: Sign in with Apple completes in a second window and the first one signs in',
+    async run(t) {
+      const { page, context } = t;
+      await passGate(t);
+      await page.getByRole('button', { name: 'Skip' }).click();
+      await expectRoute(page, '/auth/main');
+      const popup = context.waitForEvent('page');
+      await page.getByRole('button', { name: 'Continue with Apple' }).click();
+      const second = await popup;
+      await second.waitForEvent('close', { timeout: ROUTE_MS });
+      // The test identity has no name yet: the setup questions come first.
+      await expectRoute(page, '/user-setup');
+      const session = await page.evaluate(() =>
+        Object.keys(localStorage).some((key) => key.startsWith('sb-') && key.endsWith('-auth-token')),
+      );
+      if (!session) throw new Error('no session stored after the Apple sign-in');
+    },
+  },
 ];
