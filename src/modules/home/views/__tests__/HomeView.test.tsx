@@ -143,6 +143,8 @@ describe('the Today tab frame', () => {
     runInAction(() => (controller.recentPimlets = todays(count)));
     await renderHome();
     expect(screen.getAllByTestId('today-pimlet-row')).toHaveLength(rows);
+    // Each is the shared compact entry row, as on the all-entries list.
+    expect(screen.getAllByTestId('pimlet-row-card')).toHaveLength(rows);
     expect(screen.queryByText('Show more') !== null).toBe(more);
     expect(screen.getByTestId('today-count').props.children).toBe(`${count} pimlets\ntoday`);
   });
