@@ -173,6 +173,35 @@ describe('the Today tab frame', () => {
   });
 });
 
+describe('the weekly mood bars', () => {
+  it.each([
+    ['no entries this week: no bars', [false, false, false, false, false, false, false], 0, 0],
+    [
+      'two days with entries: two mood bars, the rest empty',
+      [true, false, false, true, false, false, false],
+      2,
+      5,
+    ],
+    ['no activity list: every level is a bar', undefined, 7, 0],
+  ])('%s', async (_name, activity, bars, empty) => {
+    await renderHome();
+    await act(async () => {
+      runInAction(
+        () =>
+          (controller.weeklyMood = {
+            moodTrend: 'stable',
+            insight: 'A week.',
+            weeklyMoodData: [...Array(7)].map(() => ({ moodLevel: 3 })),
+            ...(activity ? { weeklyActivity: activity } : {}),
+          }),
+      );
+    });
+    expect(screen.queryAllByTestId('mood-bar')).toHaveLength(bars);
+    expect(screen.queryAllByTestId('mood-bar-empty')).toHaveLength(empty);
+    expect(screen.queryByTestId('mood-bars') !== null).toBe(bars > 0);
+  });
+});
+
 describe('the expandable insight', () => {
   function layout(lines: number) {
     fireEvent(screen.getByTestId('insight-measure', { includeHiddenElements: true }), 'textLayout', {
