@@ -78,6 +78,13 @@ export default [
       await page.getByLabel('First name').fill('Ada');
       await page.getByLabel('Last name').fill('Lovelace');
       await page.getByLabel('Email address').fill(`  ${email}  `);
+      // The focused field shows its own purple border, not the browser's focus rectangle.
+      const focus = await page.getByLabel('Email address').evaluate((field) => {
+        const style = getComputedStyle(field);
+        return { focused: document.activeElement === field, outline: style.outlineStyle };
+      });
+      if (!focus.focused || focus.outline !== 'none')
+        throw new Error(`the focused field draws ${JSON.stringify(focus)}`);
       await page.getByLabel('Password', { exact: true }).fill('a-long-password');
       await page.getByRole('button', { name: 'Create Account' }).click();
       await expectRoute(page, '/onboarding/interests');
