@@ -41,6 +41,15 @@ export default [
         throw new Error(`copied ${copied}, shown ${shown}`);
 
       await page.getByText(`wrenfold.app/o/${t.demo.orgCode}`).waitFor();
+      // This browser has no share sheet: sharing the invitation copies its link.
+      const hasShareSheet = await page.evaluate(() => typeof navigator.share === 'function');
+      if (!hasShareSheet) {
+        await page.evaluate(() => navigator.clipboard.writeText(''));
+        await page.getByText('Share invite').click();
+        await page.getByText('Anyone who taps it lands right past the access code.').first().waitFor();
+        const orgLink = await page.evaluate(() => navigator.clipboard.readText());
+        if (!orgLink.endsWith(`/o/${t.demo.orgCode}`)) throw new Error(`Share invite copied ${orgLink}`);
+      }
 
       await page.getByRole('button', { name: 'Finish profile → unlock' }).click();
       await expectRoute(page, '/hive/finish-profile');
