@@ -95,7 +95,7 @@ function EngagementButton({
   label: string;
   color: string;
   count: number;
-  /** Given once the tap reached the server: drawn filled, and not sent again. */
+  /** Given once a tap reached the server: drawn filled. */
   done?: boolean;
   onPress: () => void;
 }) {
@@ -104,7 +104,6 @@ function EngagementButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-pressed={done}
-      disabled={done}
       onPress={onPress}
       style={[styles.engagement, { backgroundColor: withOpacity(color, done ? 0.24 : 0.1) }]}
       testID={`engagement-${label}`}
@@ -230,10 +229,11 @@ function OwnerLayout({
 
 function ReaderLayout({ controller, pimlet }: { controller: PimletController; pimlet: PimletModel }) {
   const listen = pimlet.type !== PimletType.text && pimlet.audioUrl.trim() !== '';
-  // The counts as opened, plus this reader's own taps once the server took them; a failure
-  // is the controller's toast and leaves the control as it was.
-  const [helped, setHelped] = useState(false);
-  const [thanked, setThanked] = useState(false);
+  // The counts as opened, plus this reader's own taps once the server took them (each tap
+  // counts); a failure is the controller's toast and leaves the control as it was. The advice
+  // sheet opens once at a time.
+  const [helped, setHelped] = useState(0);
+  const [thanked, setThanked] = useState(0);
   const [adviceSent, setAdviceSent] = useState(false);
   const busy = useRef(false);
   const once = (run: () => Promise<boolean>, done: () => void) => async () => {
@@ -261,29 +261,23 @@ function ReaderLayout({ controller, pimlet }: { controller: PimletController; pi
       <PimletTranscriptCard pimlet={pimlet} />
       <View style={styles.engagementRow}>
         <EngagementButton
-          icon={helped ? 'heart' : 'heartOutline'}
+          icon={helped > 0 ? 'heart' : 'heartOutline'}
           label="Mark Helpful"
           color={AppColors.orange}
-          count={pimlet.helpfulCount + (helped ? 1 : 0)}
-          done={helped}
+          count={pimlet.helpfulCount + helped}
+          done={helped > 0}
           onPress={() =>
-            void once(
-              () => controller.markAsHelpful(pimlet.id),
-              () => setHelped(true),
-            )()
+            void controller.markAsHelpful(pimlet.id).then((counted) => counted && setHelped((n) => n + 1))
           }
         />
         <EngagementButton
           icon="handHeart"
           label="Thank"
           color={AppColors.green}
-          count={pimlet.thankCount + (thanked ? 1 : 0)}
-          done={thanked}
+          count={pimlet.thankCount + thanked}
+          done={thanked > 0}
           onPress={() =>
-            void once(
-              () => controller.thankUser(pimlet.id),
-              () => setThanked(true),
-            )()
+            void controller.thankUser(pimlet.id).then((counted) => counted && setThanked((n) => n + 1))
           }
         />
       </View>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { ChallengeModel } from '../../../../core/models/ChallengeModel';
 import { setLogSinks } from '../../../../core/log/Log';
@@ -180,20 +180,20 @@ describe("a reader's taps", () => {
   }
 
   it.each([
-    ['Mark Helpful', 'helpful_count', { helpful_count: 3 }, '4'],
-    ['Thank', 'thank_count', { thank_count: 0 }, '1'],
-  ])('%s: counted once, then shown done with the new count', async (label, column, counts, shown) => {
+    ['Mark Helpful', 'helpful_count', { helpful_count: 3 }, ['4', '5']],
+    ['Thank', 'thank_count', { thank_count: 0 }, ['1', '2']],
+  ])('%s: each counted tap shows done and the new count', async (label, column, counts, shown) => {
     const calls = acceptingBackend();
     renderPage(entry(counts));
     const button = () => screen.getByTestId(`engagement-${label}`);
     expect(button().props['aria-pressed']).toBe(false);
-    fireEvent.press(button());
-    await act(async () => undefined);
-    expect(button().props['aria-pressed']).toBe(true);
-    expect(screen.getByText(shown)).toBeTruthy();
-    // Done, it takes no second tap.
-    expect(button()).toBeDisabled();
-    expect(calls).toEqual([column]);
+    for (const count of shown) {
+      fireEvent.press(button());
+      await act(async () => undefined);
+      expect(button().props['aria-pressed']).toBe(true);
+      expect(within(button()).getByText(count)).toBeTruthy();
+    }
+    expect(calls).toEqual([column, column]);
     expect(toasts).toEqual([]);
   });
 
