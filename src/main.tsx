@@ -9,6 +9,7 @@ import { loadAppFonts } from './app/theme/AppFonts';
 import { readThemeMode, ThemeMode } from './core/services/ThemeMode';
 import { missingBackendSettings } from './core/config/BuildSettings';
 import { consoleLine, describeError, log } from './core/log/Log';
+import { AuthCallbackPage } from './core/platform/AuthCallbackPage';
 import { FirebaseAdapter } from './core/platform/FirebaseAdapter';
 import { OrientationAdapter } from './core/platform/OrientationAdapter';
 import { SplashScreenAdapter } from './core/platform/SplashScreenAdapter';
@@ -135,6 +136,8 @@ function appStartup(): Promise<StartupResult> {
 
 /** The process entry point. */
 export function main(): void {
+  // A browser's sign-in window back from the backend hands its code over and starts nothing.
+  if (AuthCallbackPage.completes()) return;
   // Services report outcomes through the port; the root's host draws them.
   Toasts.install(AppToast);
   // Set only by the browser-test runner's build; every other bundle drops this branch.

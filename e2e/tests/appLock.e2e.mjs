@@ -67,4 +67,50 @@ export default [
         throw new Error('the lock screen is shown');
     },
   },
+  {
+    name: 'app lock: the keyboard reaches only the lock screen, and at large text Sign out scrolls into reach',
+    async run(t) {
+      const session = await signIn(t);
+      await openApp(t, {
+        storage: signedInStorage(t, session, { biometric_lock_enabled: true }),
+      });
+      const page = t.page;
+      await page.getByTestId('lock-sign-out').waitFor({ state: 'visible', timeout: 30_000 });
+      // The home screen is there behind the lock, but nothing of it is drawn or focusable.
+      await page.getByTestId('behind-lock').waitFor({ state: 'attached', timeout: 30_000 });
+      const outside = () =>
+        page.evaluate(() => {
+          const active = document.activeElement;
+          if (!active || active === document.body) return null;
+          const lock = document.querySelector('[data-testid="lock-screen"]');
+          return lock?.contains(active) ? null : active.outerHTML.slice(0, 120);
+        });
+      let pressedUnlock = false;
+      for (let i = 0; i < 12; i += 1) {
+        await page.keyboard.press('Tab');
+        const escaped = await outside();
+        if (escaped) throw new Error(`Tab ${i + 1} left the lock screen for ${escaped}`);
+        const onUnlock = await page.evaluate(
+          () => document.activeElement?.getAttribute('data-testid') === 'lock-face-button',
+        );
+        if (onUnlock && !pressedUnlock) {
+          pressedUnlock = true;
+          await page.keyboard.press('Enter');
+        }
+      }
+      if (!pressedUnlock) throw new Error('Tab never reached the unlock button');
+      await page.getByText('Wrenfold is locked').waitFor({ state: 'visible' });
+      if ((await page.getByTestId('lock-screen').count()) !== 1) throw new Error('the lock screen went away');
+      if (await page.getByTestId('behind-lock').isVisible())
+        throw new Error('the app behind the lock is drawn');
+
+      // Twice the text in the same window: the page scrolls and the way out stays reachable.
+      await page.addStyleTag({ content: 'html { zoom: 2; }' });
+      const signOut = page.getByTestId('lock-sign-out');
+      await signOut.scrollIntoViewIfNeeded();
+      await signOut.click();
+      await page.getByTestId('lock-screen').waitFor({ state: 'detached', timeout: 15_000 });
+      await expectSignIn(page);
+    },
+  },
 ];

@@ -156,6 +156,21 @@ export default [
         throw new Error(`unexpected catch-up request: ${JSON.stringify(backfill?.body)}`);
       // Day 1 and 3 were done before; day 4 from Today; every day is local to Auckland.
       await expectText(page.getByTestId('ring-count'), '4', 'ring');
+      // The log reads "Day 2" and its weekday apart, and a done day's check sits above its gold.
+      const gap = await page.getByTestId('log-caption-1').evaluate((caption) => {
+        const day = caption.previousElementSibling;
+        return day ? caption.getBoundingClientRect().left - day.getBoundingClientRect().right : -1;
+      });
+      if (gap < 4) throw new Error(`the day and its caption are ${gap} px apart`);
+      const checks = page.getByTestId('avatar-check');
+      if ((await checks.count()) > 0) {
+        const onTop = await checks.first().evaluate((check) => {
+          const box = check.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return hit !== null && (check === hit || check.contains(hit));
+        });
+        if (!onTop) throw new Error('the done check is painted under the gradient');
+      }
 
       await page.getByRole('button', { name: 'Challenge menu' }).click();
       await page.getByRole('button', { name: 'Abandon this challenge' }).click();

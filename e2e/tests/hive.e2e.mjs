@@ -41,6 +41,15 @@ export default [
         throw new Error(`copied ${copied}, shown ${shown}`);
 
       await page.getByText(`wrenfold.app/o/${t.demo.orgCode}`).waitFor();
+      // This browser has no share sheet: sharing the invitation copies its link.
+      const hasShareSheet = await page.evaluate(() => typeof navigator.share === 'function');
+      if (!hasShareSheet) {
+        await page.evaluate(() => navigator.clipboard.writeText(''));
+        await page.getByText('Share invite').click();
+        await page.getByText('Anyone who taps it lands right past the access code.').first().waitFor();
+        const orgLink = await page.evaluate(() => navigator.clipboard.readText());
+        if (!orgLink.endsWith(`/o/${t.demo.orgCode}`)) throw new Error(`Share invite copied ${orgLink}`);
+      }
 
       await page.getByRole('button', { name: 'Finish profile → unlock' }).click();
       await expectRoute(page, '/hive/finish-profile');
@@ -57,6 +66,38 @@ export default [
         throw new Error(`stored answers: ${JSON.stringify(answers)}`);
       if (row?.matching_consent !== 'yes') throw new Error(`stored consent: ${row?.matching_consent}`);
 
+      await page.getByRole('tab', { name: 'Hive' }).click();
+      await page.getByText('Your Hive is open').waitFor();
+    },
+  },
+  {
+    name: 'hive: without a picture the finish-profile save still opens the Hive',
+    async run(t) {
+      const { page } = t;
+      const user = await newSignedInUser(t, { org_code: t.demo.orgCode, full_name: 'Bo Park' });
+      // No screen sets a picture, so the completion signals alone never open it.
+      Object.assign(profileOf(t, user.id), {
+        display_name: 'Bo Park',
+        age_group: '25-34',
+        interests: ['family'],
+        onboarding_complete: true,
+        profile_complete: false,
+      });
+      await openApp(t, { storage: { ...sessionEntry(t, user.session), access_granted: true } });
+      await expectRoute(page, '/home');
+      await page.getByRole('tab', { name: 'Hive' }).click();
+      await page.getByText('The Hive opens when we know you a little').waitFor();
+
+      await page.getByRole('button', { name: 'Finish profile → unlock' }).click();
+      await expectRoute(page, '/hive/finish-profile');
+      await page.getByRole('radio', { name: 'Working' }).click();
+      await page.getByRole('radio', { name: 'Talking it out' }).click();
+      await page.getByRole('radio', { name: 'Maybe later' }).click();
+      await page.getByRole('button', { name: 'Save & open the Hive' }).click();
+
+      await expectRoute(page, '/home');
+      if (profileOf(t, user.id)?.profile_complete !== true)
+        throw new Error('the profile was not marked complete');
       await page.getByRole('tab', { name: 'Hive' }).click();
       await page.getByText('Your Hive is open').waitFor();
     },

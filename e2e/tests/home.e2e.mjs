@@ -140,7 +140,8 @@ export default [
       await page.getByTestId('similar-card').getByText('Journey').click();
       await expectRoute(page, '/journey');
 
-      // Back on a fresh home screen, the record button's "Type" opens the record screen.
+      // The journey was opened for its author, who is not in its address: a reload opens a
+      // fresh home screen, where the record button's "Type" opens the record screen.
       await page.reload();
       await expectRoute(page, '/home');
       await page.getByTestId('expandable-fab').click();

@@ -16,7 +16,7 @@ export default [
   {
     name: 'onboarding: two interests in pick order, the first recording, the insight, then home',
     async run(t) {
-      const user = await newSignedInUser(t, { org_code: t.demo.orgCode });
+      const user = await newSignedInUser(t, { org_code: t.demo.orgCode, full_name: 'Ada Lovelace' });
       await openApp(t, {
         storage: {
           ...sessionEntry(t, user.session),

@@ -112,8 +112,11 @@ export default [
       await until(() => rowById(t, bSpoken.id).helpful_count === 1, 'first helpful mark');
       await helpful.click();
       await until(() => rowById(t, bSpoken.id).helpful_count === 2, 'second helpful mark');
-      // The page shows the entry as it opened it.
-      if ((await helpful.innerText()).match(/\d/)) throw new Error('the helpful count changed on the page');
+      // Each counted mark shows on the page: the button is pressed and counts them.
+      await detail
+        .locator('[data-testid="engagement-Mark Helpful"][aria-pressed="true"]')
+        .getByText('2')
+        .waitFor();
 
       await detail.getByText('Send Advice').click();
       const field = page.getByLabel('Your advice');

@@ -78,6 +78,13 @@ export default [
       await page.getByLabel('First name').fill('Ada');
       await page.getByLabel('Last name').fill('Lovelace');
       await page.getByLabel('Email address').fill(`  ${email}  `);
+      // The focused field shows its own purple border, not the browser's focus rectangle.
+      const focus = await page.getByLabel('Email address').evaluate((field) => {
+        const style = getComputedStyle(field);
+        return { focused: document.activeElement === field, outline: style.outlineStyle };
+      });
+      if (!focus.focused || focus.outline !== 'none')
+        throw new Error(`the focused field draws ${JSON.stringify(focus)}`);
       await page.getByLabel('Password', { exact: true }).fill('a-long-password');
       await page.getByRole('button', { name: 'Create Account' }).click();
       await expectRoute(page, '/onboarding/interests');
@@ -175,7 +182,45 @@ export default [
       for (let i = 0; i < 6; i += 1) await page.keyboard.press('Backspace');
       await page.keyboard.type(text.code);
       await page.getByRole('button', { name: 'Verify' }).click();
+
+      // A phone account has no name: the setup questions come before the interests.
+      await expectRoute(page, '/user-setup');
+      await page.getByRole('radio', { name: 'Student' }).click();
+      await page.getByRole('radio', { name: '18-24' }).click();
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await page.getByRole('button', { name: 'Start Wrenfold' }).click();
       await expectRoute(page, '/onboarding/interests');
+      const account = [...t.backend.state.users.values()].find((u) =>
+        u.identities.some(
+          (i) => i.provider === 'phone' && i.providerId.replace(/^\+/, '') === phone.slice(1),
+        ),
+      );
+      const profile = profileOf(t, (p) => p.id === account?.id);
+      if (
+        profile?.life_stage !== 'Student' ||
+        profile.age_group !== '18-24' ||
+        profile.profile_complete !== true
+      )
+        throw new Error(`setup not stored: ${JSON.stringify(profile)}`);
+    },
+  },
+  {
+    name: 'way in: Sign in with Apple completes in a second window and the first one signs in',
+    async run(t) {
+      const { page, context } = t;
+      await passGate(t);
+      await page.getByRole('button', { name: 'Skip' }).click();
+      await expectRoute(page, '/auth/main');
+      const popup = context.waitForEvent('page');
+      await page.getByRole('button', { name: 'Continue with Apple' }).click();
+      const second = await popup;
+      await second.waitForEvent('close', { timeout: ROUTE_MS });
+      // The test identity has no name yet: the setup questions come first.
+      await expectRoute(page, '/user-setup');
+      const session = await page.evaluate(() =>
+        Object.keys(localStorage).some((key) => key.startsWith('sb-') && key.endsWith('-auth-token')),
+      );
+      if (!session) throw new Error('no session stored after the Apple sign-in');
     },
   },
 ];

@@ -29,6 +29,7 @@ import { AppLockState, type LifecycleState } from './AppLockState';
 import { InitialBinding } from './bindings/InitialBinding';
 import { AppNavigator } from './routes/AppNavigator';
 import { afterFirstRoute } from './routes/firstRoute';
+import { webLinking } from './routes/webLinking';
 import type { RouteName } from '../core/navigation/RouteNames';
 import { AppTheme } from './theme/AppTheme';
 import { AppThemeProvider } from './theme/ThemeContext';
@@ -75,6 +76,7 @@ export const WrenfoldApp = observer(function WrenfoldApp({
   const dark = mode === ThemeMode.dark || (mode === ThemeMode.system && scheme === 'dark');
   const theme = useMemo(() => (dark ? AppTheme.dark : AppTheme.light), [dark]);
   const navigationTheme = useMemo(() => AppTheme.navigationTheme(theme), [theme]);
+  const linking = useMemo(() => webLinking(initialRoute), [initialRoute]);
   const lastRoute = useRef<string | undefined>(undefined);
   const [toastHostShown, setToastHostShown] = useState(false);
   const [Overlays, setOverlays] = useState<ComponentType | null>(null);
@@ -155,6 +157,7 @@ export const WrenfoldApp = observer(function WrenfoldApp({
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
+            linking={linking}
             documentTitle={{ formatter: () => 'Wrenfold' }}
             onReady={() => {
               notifyNavigationReady();
@@ -162,17 +165,21 @@ export const WrenfoldApp = observer(function WrenfoldApp({
             }}
             onStateChange={onStateChange}
           >
+            {/* Not drawn while locked: hidden from screen readers alone, the screens below
+                would still take keyboard focus and presses. They stay mounted so that
+                unlocking returns to the same place. */}
             <View
-              style={styles.fill}
+              style={lock.locked ? styles.behindLock : styles.fill}
               importantForAccessibility={lock.locked ? 'no-hide-descendants' : 'auto'}
               accessibilityElementsHidden={lock.locked}
+              testID="behind-lock"
             >
               <AppNavigator initialRoute={initialRoute} />
             </View>
           </NavigationContainer>
           {Overlays ? (
             <View
-              style={StyleSheet.absoluteFill}
+              style={lock.locked ? styles.behindLock : StyleSheet.absoluteFill}
               pointerEvents="box-none"
               importantForAccessibility={lock.locked ? 'no-hide-descendants' : 'auto'}
               accessibilityElementsHidden={lock.locked}
@@ -206,6 +213,7 @@ export function BackendMissingScreen({ missing }: { missing: readonly string[] }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  behindLock: { flex: 1, display: 'none' },
   lock: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#F7F5F2' },
   lockText: { fontSize: 18, fontWeight: '600' },
   missing: { alignItems: 'center', justifyContent: 'center', padding: 24 },

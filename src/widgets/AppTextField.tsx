@@ -18,6 +18,7 @@ import { useAppTheme } from '../app/theme/ThemeContext';
 import { useFormField, type FieldValidator, type FormField } from './AppForm';
 import { AppIcon, renderIcon, type AppIconSource } from './AppIcon';
 import type { TextFieldController } from './TextFieldController';
+import { OWN_FOCUS_BORDER } from './ownFocusBorder';
 
 export interface AppTextFieldProps {
   controller: TextFieldController;
@@ -178,7 +179,7 @@ export const AppTextField = observer(function AppTextField({
             editable
             accessibilityLabel={label}
             aria-invalid={invalid}
-            style={[styles.input, { color: theme.colors.onSurface }]}
+            style={[styles.input, { color: theme.colors.onSurface }, OWN_FOCUS_BORDER]}
             selectionColor={AppColors.purple}
             cursorColor={AppColors.purple}
           />

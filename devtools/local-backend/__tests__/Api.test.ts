@@ -272,6 +272,17 @@ describe('the API server paths', () => {
     expect(insight.json.highlights).toContain('You often talk about study.');
   });
 
+  it('marks the profile complete only once every listed question holds an answer', async () => {
+    const complete = async () =>
+      (await Supabase.client.from('profiles').select('profile_complete').single()).data?.profile_complete;
+    await call('POST', '/profile/blanks', { answers: { student_type: 'working', coping_preference: '  ' } });
+    expect(await complete()).toBe(false);
+    await call('POST', '/profile/blanks', {
+      answers: { coping_preference: 'time_alone', matching_consent: 'no' },
+    });
+    expect(await complete()).toBe(true);
+  });
+
   it('exports the account data and deletes the account with its rows and audio', async () => {
     const pimletId = randomUUID();
     await Supabase.client.from('pimlets').insert({ id: pimletId, user_id: user.id, visibility: 'private' });

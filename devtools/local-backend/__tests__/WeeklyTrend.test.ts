@@ -156,3 +156,13 @@ describe('the weekly summary', () => {
     expect(() => weeklyTrend(request(stateWith([]), [1]), Date.now())).toThrow('must be a JSON object');
   });
 });
+
+describe('the insight line', () => {
+  it.each([
+    [1, 'You shared once; mostly calm.'],
+    [3, 'You shared 3 times; mostly calm.'],
+  ])('%p entries: %p', (count, line) => {
+    const entries = [...Array(count)].map(() => ({ at: '2026-07-01T10:00:00Z', mood: 'calm' }));
+    expect(reply(stateWith(entries), {}, '2026-07-01T12:00:00Z').insight).toBe(line);
+  });
+});

@@ -78,6 +78,14 @@ function saveBlanks(request: ApiRequest) {
     generated_at: nowIso(),
   };
   profile.profile_blanks = stored;
+  // The save's own label promises an open Hive: once every listed question holds an answer the
+  // profile counts as complete, which the Hive reads on its next refresh.
+  const answered = stored.answers as Record<string, unknown>;
+  const allAnswered = PROFILE_QUESTIONS.every((q) => {
+    const answer = answered[q.id];
+    return typeof answer === 'string' && answer.trim() !== '';
+  });
+  if (allAnswered) profile.profile_complete = true;
   for (const column of ANSWER_COLUMNS) if (column in clean) profile[column] = clean[column];
   profile.updated_at = nowIso();
   return ok(stored);

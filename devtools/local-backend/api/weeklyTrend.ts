@@ -66,7 +66,7 @@ export function weeklyTrend(request: ApiRequest, now: number = Date.now()): ApiR
     moodTrend,
     insight:
       commonest !== undefined
-        ? `You shared ${mine.length} times; mostly ${commonest}.`
+        ? `You shared ${mine.length === 1 ? 'once' : `${mine.length} times`}; mostly ${commonest}.`
         : 'Share a pimlet to see your week.',
     weeklyMoodData,
     weeklyActivity,

@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setLogSinks } from '../../core/log/Log';
 import { FakeDeviceAuth } from '../../core/platform/fakes/FakeDeviceAuth';
@@ -43,12 +44,17 @@ describe('the root with the app lock', () => {
       />,
     );
     expect(screen.getByText('Wrenfold is locked')).toBeTruthy();
+    // The screens below are not drawn at all, so neither a reader nor a key reaches them.
+    const behind = () =>
+      StyleSheet.flatten(screen.getByTestId('behind-lock', { includeHiddenElements: true }).props.style);
+    expect(behind().display).toBe('none');
     await waitFor(() => expect(device.openPrompts).toBe(1));
     // The prompt itself pauses the app: that must not lock it a second time.
     expect(registeredLockFlags()?.isAuthenticating).toBe(true);
     await act(async () => device.respond(true));
     await waitFor(() => expect(screen.queryByTestId('lock-screen')).toBeNull());
     expect(lock.locked).toBe(false);
+    expect(behind().display).toBeUndefined();
     expect(device.prompts).toEqual(['Unlock Wrenfold']);
   });
 

@@ -35,6 +35,9 @@ const appNavigator: AuthNavigator = {
   get isReady() {
     return Navigation.isReady;
   },
+  get stack() {
+    return Navigation.stack;
+  },
   offAll: (route) => Navigation.offAll(route),
   whenReady: () => Navigation.whenReady(),
   showsOnly: (route) => Navigation.showsOnly(route),

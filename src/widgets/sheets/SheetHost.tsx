@@ -4,7 +4,7 @@ import BottomSheet, {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import { log } from '../../core/log/Log';
 import { useAppTheme } from '../../app/theme/ThemeContext';
@@ -186,6 +186,17 @@ function SheetContent({ entry, close }: { entry: Entry; close: CloseSheet<unknow
 /** Mounted once at the root, under the lock overlay. */
 export function SheetHost() {
   const [shown, setShown] = useState(entries);
+  const top = shown[shown.length - 1];
+  useEffect(() => {
+    if (!top) return;
+    // Registered after the navigator's, so the back button closes the sheet on top before
+    // it can pop the screen beneath; a sheet that cannot be dismissed keeps it.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (top.options.dismissible !== false) closeEntry(top, undefined);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [top]);
   useEffect(() => {
     hostsMounted += 1;
     const listener = () => setShown(entries);

@@ -111,7 +111,7 @@ const profileReads = () =>
   backend.requests.filter((r) => r.path === '/rest/v1/profiles' && r.method === 'GET');
 
 describe('sign-up, sign-in and sign-out', () => {
-  it('a new account signs up with the stored access code and is sent to onboarding', async () => {
+  it('a new account signs up with the stored access code and, having no name, is sent to user setup', async () => {
     registry.put(OrgService, new OrgService({ store }));
     await store.write('access_code', DEMO.orgCode);
     const auth = await makeAuth();
@@ -125,7 +125,7 @@ describe('sign-up, sign-in and sign-out', () => {
     expect(auth.userId).toBe(user?.id);
     expect(auth.currentUser?.email).toBe(email);
     expect(auth.profileLoaded).toBe(true);
-    expect(nav.routes).toEqual(['/onboarding/interests']);
+    expect(nav.routes).toEqual(['/user-setup']);
     expect(lines).toContain(
       `[AuthService] Onboarding gate for ${user?.id} — loaded=true local=false remote=false interests=false profile=false`,
     );
@@ -292,8 +292,10 @@ describe('the auth-state stream', () => {
 
 describe('the onboarding gate', () => {
   it.each<[string, Record<string, unknown>, boolean | undefined, string, boolean]>([
-    ['nothing done', {}, undefined, '/onboarding/interests', false],
-    ['a local flag set false', {}, false, '/onboarding/interests', false],
+    ['nothing done', { display_name: 'Ada Lovelace' }, undefined, '/onboarding/interests', false],
+    ['a local flag set false', { display_name: 'Ada Lovelace' }, false, '/onboarding/interests', false],
+    ['no name yet', {}, undefined, '/user-setup', false],
+    ['a blank name', { display_name: '  ' }, undefined, '/user-setup', false],
     ['interests chosen, server flag false', { interests: ['anxiety'] }, undefined, '/home', true],
     ['profile complete', { profile_complete: true }, undefined, '/home', true],
     ['server flag true', { onboarding_complete: true }, undefined, '/home', true],

@@ -142,7 +142,7 @@ describe('password reset', () => {
 describe('phone sign-in', () => {
   const phone = '+447700900456';
 
-  it('texts a code with the organisation code, and the code signs in and runs the onboarding gate', async () => {
+  it('texts a code with the organisation code, and the code signs in and goes through user setup', async () => {
     const auth = await makeAuth();
     await auth.sendPhoneCode(phone);
     const code = backend.outbox.lastTextTo(phone)?.code;
@@ -155,7 +155,8 @@ describe('phone sign-in', () => {
     expect(stored?.userMetadata).toEqual({ org_code: DEMO.orgCode });
     // The organisation was claimed on sign-in.
     expect(profileOf(auth.userId)?.org_id).toEqual(expect.any(String));
-    expect(nav.routes).toEqual(['/onboarding/interests']);
+    // A phone account has no name yet: user setup asks for it before the interests.
+    expect(nav.routes).toEqual(['/user-setup']);
   });
 
   it('a wrong code is logged and passed on with the backend message, and no session opens', async () => {

@@ -9,6 +9,8 @@ import type { ApiClient } from '../ApiClient';
 
 export interface AuthNavigator {
   readonly isReady: boolean;
+  /** Names of the routes on the stack, bottom first, where the navigator can tell. */
+  readonly stack?: readonly string[];
   /** Replaces the whole stack with the route. */
   offAll(route: RouteName): void;
   whenReady(): Promise<void>;

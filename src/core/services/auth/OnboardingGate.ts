@@ -7,12 +7,15 @@ type GateDeps = Pick<AuthServiceDeps, 'client' | 'store' | 'navigator'>;
 
 /**
  * Where a session lands: "/auth" when it ends, and for a new one "/home" or, for an account
- * that has not finished onboarding, "/onboarding/interests". It routes once per signed-in
+ * that has not finished onboarding, "/onboarding/interests" ("/user-setup" before it when the
+ * profile has no name yet). It routes once per signed-in
  * period, and never ahead of the organisation's access-code gate.
  */
 export class OnboardingGate {
   /** Whether this signed-in period has been routed. */
   hasRouted = false;
+  /** Whether any routing ran in this app run, across sign-outs. */
+  private routedBefore = false;
   private settled = false;
   private waiters: (() => void)[] = [];
 
@@ -101,17 +104,26 @@ export class OnboardingGate {
         ).catch(() => undefined);
       }
       route = '/home';
+    } else if (!profile?.displayName?.trim()) {
+      // Phone and Apple sign-ups arrive without a name: the setup questions come first and
+      // hand over to the interests step when saved.
+      route = '/user-setup';
     } else {
       route = '/onboarding/interests';
     }
-    this.navigate(route);
+    // The first routing of this run is the restored session's: when the app already shows
+    // the signed-in screens (a browser reload keeps its screen above home), it stays there.
+    const keepShownHome = !this.routedBefore && route === '/home';
+    this.routedBefore = true;
+    this.navigate(route, keepShownHome);
   }
 
-  private navigate(route: RouteName): void {
+  private navigate(route: RouteName, keepShownHome = false): void {
     const navigator = this.deps.navigator;
     // A restored session usually lands where start-up already put it: making that screen
     // again would load everything it shows a second time.
     const go = () => {
+      if (keepShownHome && navigator.stack?.[0] === '/home') return;
       if (!navigator.showsOnly?.(route)) navigator.offAll(route);
     };
     if (navigator.isReady) {

@@ -18,6 +18,7 @@ import { AppColors, withOpacity } from '../../../app/theme/AppColors';
 import { AppTextStyles, textStyle, withWeight } from '../../../app/theme/AppTextStyles';
 import { registry } from '../../../core/registry/Registry';
 import { AccessCodeController, codeDigits } from '../controllers/AccessCodeController';
+import { OWN_FOCUS_BORDER } from '../../../widgets/ownFocusBorder';
 
 const APP_ICON = require('../../../../assets/icon.png') as number;
 const INDIGO = '#311B92';
@@ -95,7 +96,11 @@ export const AccessCodeView = observer(function AccessCodeView() {
           accessibilityLabel="Access code"
           autoComplete="off"
           autoCorrect={false}
-          style={[styles.field, { borderColor: focused ? AppColors.yellow : 'transparent' }]}
+          style={[
+            styles.field,
+            { borderColor: focused ? AppColors.yellow : 'transparent' },
+            OWN_FOCUS_BORDER,
+          ]}
           selectionColor={AppColors.yellow}
         />
         {error ? (

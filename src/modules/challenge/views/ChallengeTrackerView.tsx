@@ -547,8 +547,12 @@ function LogRow({
           <Text
             style={[withWeight(AppTextStyles.label, 700), { color: done || state === 'today' ? INK : FAINT }]}
           >{`Day ${dayIndex + 1}`}</Text>
-          <Text style={[AppTextStyles.caption, styles.grow, { color: MUTED }]} numberOfLines={1}>
-            {` ${text.caption}`}
+          <Text
+            style={[AppTextStyles.caption, styles.grow, { color: MUTED }]}
+            numberOfLines={1}
+            testID={`log-caption-${dayIndex}`}
+          >
+            {text.caption}
           </Text>
           {text.notYet ? <Text style={[AppTextStyles.caption, { color: FAINT }]}>not yet</Text> : null}
         </View>
@@ -579,11 +583,14 @@ function LogAvatar({
     return (
       <View style={styles.avatar}>
         <GoldFill radius={12} id={`avatar${dayIndex}`} />
-        {moodScore === null ? (
-          <ChallengeIcon name="check" size={20} color={AppColors.white} testID="avatar-check" />
-        ) : (
-          <Text style={styles.avatarEmoji}>{moodScoreEmoji(moodScore)}</Text>
-        )}
+        {/* Its own layer above the gradient, which is positioned and would paint over it. */}
+        <View style={styles.avatarMark}>
+          {moodScore === null ? (
+            <ChallengeIcon name="check" size={20} color={AppColors.white} testID="avatar-check" />
+          ) : (
+            <Text style={styles.avatarEmoji}>{moodScoreEmoji(moodScore)}</Text>
+          )}
+        </View>
       </View>
     );
   }
@@ -771,7 +778,8 @@ const styles = StyleSheet.create({
   logCard: { backgroundColor: AppColors.white, borderRadius: 16, borderWidth: 1, borderColor: HAIRLINE },
   divider: { height: 1, backgroundColor: DIVIDER },
   logRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
-  logFirstLine: { flexDirection: 'row', alignItems: 'center' },
+  // A gap, not a leading blank: the browser drops a blank at the start of a text box.
+  logFirstLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   avatar: {
     width: 40,
     height: 40,
@@ -782,6 +790,7 @@ const styles = StyleSheet.create({
   },
   avatarEmpty: { borderWidth: 1.5 },
   avatarEmoji: { fontSize: 20 },
+  avatarMark: { position: 'relative', zIndex: 1 },
   sheet: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 16, gap: 10 },
   noteField: {
     minHeight: 72,

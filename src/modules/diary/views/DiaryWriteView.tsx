@@ -24,6 +24,7 @@ import { ChallengeIcon, type ChallengeIconName } from '../../challenge/widgets/C
 import type { DiaryController } from '../controllers/DiaryController';
 import { clockText } from '../data/diaryRules';
 import { useDiaryController } from './DiaryListView';
+import { OWN_FOCUS_BORDER } from '../../../widgets/ownFocusBorder';
 
 const RED = AppColors.alertRed;
 
@@ -103,6 +104,8 @@ export const DiaryWriteView = observer(function DiaryWriteView() {
                 borderColor: focused ? AppColors.purple : theme.colors.outline,
                 borderWidth: focused ? 2 : 1,
               },
+              ,
+              OWN_FOCUS_BORDER,
             ]}
             testID="diary-text"
           />

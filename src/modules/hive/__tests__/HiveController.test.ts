@@ -233,6 +233,22 @@ describe('HiveController', () => {
     ]);
   });
 
+  it.each([
+    ['no share sheet', () => (share.outcome = 'unavailable')],
+    ['a share sheet that fails', () => (share.fail = true)],
+  ])('with %s the organisation link is copied instead, with the copied toast', async (_name, arrange) => {
+    arrange();
+    await hive().shareOrgLink();
+    expect(clipboard.text).toBe('https://wrenfold.app/o/246810');
+    expect(toasts).toEqual(['Link copied / Anyone who taps it lands right past the access code.']);
+  });
+
+  it('a share that was made or dismissed copies nothing', async () => {
+    share.outcome = 'dismissed';
+    await hive().shareOrgLink();
+    expect([clipboard.text, toasts]).toEqual([null, []]);
+  });
+
   it('shares and copies nothing without an organisation code', async () => {
     org.shareLink = null;
     const controller = hive();

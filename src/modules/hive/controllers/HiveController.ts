@@ -5,7 +5,7 @@ import { Navigation } from '../../../core/navigation/Navigation';
 import { ClipboardAdapter } from '../../../core/platform/ClipboardAdapter';
 import type { ClipboardPort } from '../../../core/platform/ClipboardPort';
 import { ShareAdapter } from '../../../core/platform/ShareAdapter';
-import type { SharePort } from '../../../core/platform/SharePort';
+import type { ShareOutcome, SharePort } from '../../../core/platform/SharePort';
 import { registry } from '../../../core/registry/Registry';
 import { ApiClient } from '../../../core/services/ApiClient';
 import { AuthService } from '../../../core/services/AuthService';
@@ -171,11 +171,16 @@ export class HiveController {
     if (!link) return;
     const name = this.deps.org.orgName ?? 'Wrenfold';
     const text = `Join me on Wrenfold — it's a private space for ${name} to reflect and be heard. Tap to get straight in: ${link}`;
+    let outcome: ShareOutcome;
     try {
-      await this.deps.share.shareText(text, `Join ${name} on Wrenfold`);
+      outcome = await this.deps.share.shareText(text, `Join ${name} on Wrenfold`);
     } catch (error) {
       log('HiveController', 'shareOrgLink failed: ', error);
+      outcome = 'unavailable';
     }
+    // No share sheet here (a desktop browser) or a broken one: the link is copied instead,
+    // so the tap still does what it promised.
+    if (outcome === 'unavailable') this.copy(link, 'Anyone who taps it lands right past the access code.');
   }
 
   private copy(text: string, description: string): void {

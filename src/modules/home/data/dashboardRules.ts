@@ -135,6 +135,16 @@ export function readWeeklyMood(reply: Readonly<Record<string, unknown>>): Weekly
   return { trend, insight, values };
 }
 
+/**
+ * Which of the week's days hold an entry, by the reply's "weeklyActivity". A day without one
+ * has no mood of its own (the server fills in the middle level), so its bar is not drawn as a
+ * mood. Without that list every day counts as having one.
+ */
+export function weeklyActiveDays(reply: Readonly<Record<string, unknown>>, days: number): boolean[] {
+  const activity = Array.isArray(reply.weeklyActivity) ? (reply.weeklyActivity as unknown[]) : null;
+  return [...Array(days)].map((_, i) => activity === null || activity[i] !== false);
+}
+
 export type TrendDirection = 'up' | 'down' | 'flat';
 
 /** By exact comparison: "Improving" is not "improving". */

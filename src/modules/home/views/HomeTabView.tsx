@@ -20,10 +20,10 @@ import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
 import { AuthService } from '../../../core/services/AuthService';
 import { OfflineQueueService } from '../../../core/services/OfflineQueueService';
-import { formatDate } from '../../../core/time/EnglishDate';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { LottieAsset } from '../../../widgets/LottieAnimation';
 import { LottieEmptyCard } from '../../../widgets/LottieEmptyCard';
+import { PimletRowCard } from '../../../widgets/PimletRowCard';
 import { HomeController } from '../controllers/HomeController';
 import {
   greetingOf,
@@ -285,32 +285,12 @@ const TodayPimletsSection = observer(function TodayPimletsSection() {
   );
 });
 
-/**
- * A compact row of one entry. Stands in for the shared entry row of the entry screens until
- * that one is part of the build.
- */
+/** The shared compact row, which keeps its own distance from the screen's sides. */
 function PimletRow({ pimlet, onTap }: { pimlet: PimletModel; onTap: () => void }) {
-  const theme = useAppTheme();
-  const label = pimlet.mood ?? (pimlet.type.name === 'text' ? 'Typed pimlet' : 'Pimlet');
   return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      testID="today-pimlet-row"
-      style={[styles.row, { backgroundColor: theme.colors.surface }]}
-    >
-      <View style={styles.rowDot} />
-      <View style={styles.fillRow}>
-        <Text style={[AppTextStyles.label, { color: TEXT }]} numberOfLines={1}>
-          {label}
-        </Text>
-        <Text style={[AppTextStyles.caption, { color: MUTED }]}>
-          {formatDate(pimlet.createdAt.toDate(), 'h:mm a')}
-          {pimlet.duration > 0 ? ` · ${Math.trunc(pimlet.duration)}s` : ''}
-        </Text>
-      </View>
-      <HomeIcon name="chevronRight" size={18} color={MUTED} />
-    </Pressable>
+    <View testID="today-pimlet-row" style={styles.rowBleed}>
+      <PimletRowCard pimlet={pimlet} onTap={onTap} />
+    </View>
   );
 }
 
@@ -331,6 +311,8 @@ function ShowMorePimletsButton() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   fillRow: { flex: 1 },
+  // The list's own padding, undone: the row sets its 20 logical pixels itself.
+  rowBleed: { marginHorizontal: -20 },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 12 },
   spacer: { height: 100 },
@@ -402,15 +384,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 10,
   },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 14,
-    marginBottom: 8,
-  },
-  rowDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.purple },
   showMore: {
     flexDirection: 'row',
     alignItems: 'center',

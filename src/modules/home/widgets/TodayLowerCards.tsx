@@ -37,6 +37,7 @@ import {
   questionAuthor,
   questionDate,
   readWeeklyMood,
+  weeklyActiveDays,
   themesLine,
   trendLook,
 } from '../data/dashboardRules';
@@ -61,6 +62,7 @@ export const WeeklyMoodCard = observer(function WeeklyMoodCard() {
   const reply = controller.weeklyMood;
   if (Object.keys(reply).length === 0) return <View style={styles.slot} />;
   const { trend, insight, values } = readWeeklyMood(reply);
+  const active = weeklyActiveDays(reply, values.length);
   const look = trendLook(trend);
   const icon = look.direction === 'up' ? 'trendUp' : look.direction === 'down' ? 'trendDown' : 'trendFlat';
   return (
@@ -75,7 +77,8 @@ export const WeeklyMoodCard = observer(function WeeklyMoodCard() {
         </View>
       </View>
       {insight !== '' ? <ExpandableInsight text={insight} /> : null}
-      {values.length > 0 ? <MoodBars values={values} /> : null}
+      {/* A week without entries has no moods to draw. */}
+      {active.some(Boolean) ? <MoodBars values={values} active={active} /> : null}
     </View>
   );
 });
@@ -133,10 +136,17 @@ export function ExpandableInsight({ text }: { text: string }) {
   );
 }
 
-export function MoodBars({ values }: { values: readonly number[] }) {
+export function MoodBars({ values, active }: { values: readonly number[]; active?: readonly boolean[] }) {
   return (
     <View style={styles.bars} testID="mood-bars">
       {values.map((value, i) => {
+        if (active?.[i] === false) {
+          return (
+            <View key={i} style={styles.barSlot}>
+              <View testID="mood-bar-empty" style={[styles.bar, styles.emptyBar]} />
+            </View>
+          );
+        }
         const bar = moodBar(value);
         return (
           <View key={i} style={styles.barSlot}>
@@ -432,6 +442,7 @@ const styles = StyleSheet.create({
   bars: { flexDirection: 'row', alignItems: 'flex-end', height: 32 },
   barSlot: { flex: 1, paddingHorizontal: 2, justifyContent: 'flex-end', height: 32 },
   bar: { borderRadius: 4 },
+  emptyBar: { height: 4, backgroundColor: '#E4DFEA' },
   sectionHead: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -377,15 +377,18 @@ export class PimletController {
     }
   }
 
-  async thankUser(pimletId: string): Promise<void> {
-    if (await this.incrementCounter(pimletId, 'thank_count'))
-      this.updateLocalCounter(pimletId, { thankDelta: 1 });
+  /** True once the server counted the thanks; a failure is told in a toast. */
+  async thankUser(pimletId: string): Promise<boolean> {
+    const counted = await this.incrementCounter(pimletId, 'thank_count');
+    if (counted) this.updateLocalCounter(pimletId, { thankDelta: 1 });
+    return counted;
   }
 
-  async markAsHelpful(pimletId: string): Promise<void> {
-    if (await this.incrementCounter(pimletId, 'helpful_count')) {
-      this.updateLocalCounter(pimletId, { helpfulDelta: 1 });
-    }
+  /** True once the server counted the mark; a failure is told in a toast. */
+  async markAsHelpful(pimletId: string): Promise<boolean> {
+    const counted = await this.incrementCounter(pimletId, 'helpful_count');
+    if (counted) this.updateLocalCounter(pimletId, { helpfulDelta: 1 });
+    return counted;
   }
 
   /**

@@ -13,6 +13,7 @@ import { PimletVisibility } from '../../../core/models/PimletVisibility';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
 import { AppDialog } from '../../../widgets/AppDialog';
+import { AppIcon } from '../../../widgets/AppIcon';
 import { AppOutlinedButton } from '../../../widgets/AppOutlinedButton';
 import { PimletController } from '../controllers/PimletController';
 import { WaveformPlayerWidget } from '../../../widgets/WaveformPlayerWidget';
@@ -87,20 +88,25 @@ function EngagementButton({
   label,
   color,
   count,
+  done = false,
   onPress,
 }: {
   icon: PimletIconName;
   label: string;
   color: string;
   count: number;
+  /** Given once a tap reached the server: drawn filled. */
+  done?: boolean;
   onPress: () => void;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-pressed={done}
       onPress={onPress}
-      style={[styles.engagement, { backgroundColor: withOpacity(color, 0.1) }]}
+      style={[styles.engagement, { backgroundColor: withOpacity(color, done ? 0.24 : 0.1) }]}
+      testID={`engagement-${label}`}
     >
       <PimletIcon name={icon} size={26} color={color} />
       <Text style={[styles.engagementLabel, { color }]}>{label}</Text>
@@ -223,6 +229,22 @@ function OwnerLayout({
 
 function ReaderLayout({ controller, pimlet }: { controller: PimletController; pimlet: PimletModel }) {
   const listen = pimlet.type !== PimletType.text && pimlet.audioUrl.trim() !== '';
+  // The counts as opened, plus this reader's own taps once the server took them (each tap
+  // counts); a failure is the controller's toast and leaves the control as it was. The advice
+  // sheet opens once at a time.
+  const [helped, setHelped] = useState(0);
+  const [thanked, setThanked] = useState(0);
+  const [adviceSent, setAdviceSent] = useState(false);
+  const busy = useRef(false);
+  const once = (run: () => Promise<boolean>, done: () => void) => async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      if (await run()) done();
+    } finally {
+      busy.current = false;
+    }
+  };
   return (
     <View style={styles.layout}>
       <PimletMoodHero pimlet={pimlet} />
@@ -239,24 +261,41 @@ function ReaderLayout({ controller, pimlet }: { controller: PimletController; pi
       <PimletTranscriptCard pimlet={pimlet} />
       <View style={styles.engagementRow}>
         <EngagementButton
-          icon="heartOutline"
+          icon={helped > 0 ? 'heart' : 'heartOutline'}
           label="Mark Helpful"
           color={AppColors.orange}
-          count={pimlet.helpfulCount}
-          onPress={() => void controller.markAsHelpful(pimlet.id)}
+          count={pimlet.helpfulCount + helped}
+          done={helped > 0}
+          onPress={() =>
+            void controller.markAsHelpful(pimlet.id).then((counted) => counted && setHelped((n) => n + 1))
+          }
         />
         <EngagementButton
           icon="handHeart"
           label="Thank"
           color={AppColors.green}
-          count={pimlet.thankCount}
-          onPress={() => void controller.thankUser(pimlet.id)}
+          count={pimlet.thankCount + thanked}
+          done={thanked > 0}
+          onPress={() =>
+            void controller.thankUser(pimlet.id).then((counted) => counted && setThanked((n) => n + 1))
+          }
         />
       </View>
       <AppOutlinedButton
-        label="Send Advice"
-        icon={({ size, color }) => <PimletIcon name="send" size={size} color={color} />}
-        onPressed={() => void AdviceSheet.show(controller, pimlet)}
+        label={adviceSent ? 'Advice sent' : 'Send Advice'}
+        icon={({ size, color }) =>
+          adviceSent ? (
+            <AppIcon name="check" size={size} color={color} />
+          ) : (
+            <PimletIcon name="send" size={size} color={color} />
+          )
+        }
+        onPressed={() =>
+          void once(
+            () => AdviceSheet.show(controller, pimlet),
+            () => setAdviceSent(true),
+          )()
+        }
       />
     </View>
   );

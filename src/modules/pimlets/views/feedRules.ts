@@ -1,4 +1,5 @@
 import type { PimletModel } from '../../../core/models/PimletModel';
+import { FALLBACK_BUCKET } from '../controllers/PimletController';
 
 /** A list loads its next page once its end is this close (logical pixels). */
 export const LOAD_MORE_DISTANCE = 200;
@@ -46,7 +47,8 @@ function matchesQuery(pimlet: PimletModel, query: string): boolean {
 export function filterEntries(pimlets: readonly PimletModel[], filter: EntryListFilter): PimletModel[] {
   return pimlets.filter(
     (p) =>
-      (filter.category === null || inCategory(p, filter.category)) &&
+      // The catch-all bucket names no topic: its list is every loaded entry.
+      (filter.category === null || filter.category === FALLBACK_BUCKET || inCategory(p, filter.category)) &&
       (filter.query === '' || matchesQuery(p, filter.query)) &&
       (filter.userId === null || p.userId === filter.userId),
   );

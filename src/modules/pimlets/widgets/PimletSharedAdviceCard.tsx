@@ -52,9 +52,10 @@ export const PimletSharedAdviceCard = observer(function PimletSharedAdviceCard({
   if (!match || controller.matchedAdviceFor !== pimlet.id) return null;
   const words = wordsOf(match);
 
-  const helpful = () => {
-    void controller.markAsHelpful(match.id);
-    if (mounted.current) AppToast.success('Glad it helped 💛');
+  // Thanked only once the server counted it; a refusal has the controller's own toast.
+  const helpful = async () => {
+    const counted = await controller.markAsHelpful(match.id);
+    if (counted && mounted.current) AppToast.success('Glad it helped 💛');
   };
 
   return (
@@ -85,7 +86,11 @@ export const PimletSharedAdviceCard = observer(function PimletSharedAdviceCard({
         <Text style={styles.noteText}>Their name stays hidden.</Text>
       </View>
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" onPress={helpful} style={[styles.button, styles.outlined]}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void helpful()}
+          style={[styles.button, styles.outlined]}
+        >
           <Text style={[styles.buttonText, { color: '#211F2B' }]}>Helpful</Text>
         </Pressable>
         <Pressable

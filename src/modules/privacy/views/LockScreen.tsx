@@ -1,6 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
@@ -202,69 +211,72 @@ export const LockScreen = observer(function LockScreen({
     <View style={[StyleSheet.absoluteFill, styles.page]} testID="lock-screen" accessibilityViewIsModal>
       <Backdrop />
       <AmberGlow />
-      <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <View style={styles.space4} />
-        <View style={styles.badge}>
-          <AppIcon name="lock" size={38} color="#FFFFFF" />
-        </View>
-        <Text style={[AppTextStyles.h1, styles.title]}>Wrenfold is locked</Text>
-        <Text style={[AppTextStyles.bodyMedium, styles.body]}>
-          Your diary is protected. Only you can open it — even if your phone is unlocked and handed to someone
-          else.
-        </Text>
-        <View style={styles.space3} />
-        {offerSignOut ? (
-          <View style={styles.wayOut} testID="lock-sign-out-offer">
-            <Text style={[AppTextStyles.bodySmall, styles.body]}>
-              This phone can no longer confirm it is you. Sign out to open Wrenfold: the lock is switched off
-              on this phone, and you can switch it on again after signing in.
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: signingOut }}
-              disabled={signingOut}
-              onPress={() => void onSignOut()}
-              style={styles.signOutButton}
-              testID="lock-sign-out"
-            >
-              {signingOut ? (
-                <ActivityIndicator color="#FFFFFF" />
-              ) : (
-                <Text style={[AppTextStyles.button, styles.white]}>Sign out</Text>
-              )}
-            </Pressable>
+      {/* Scrolls once large text no longer fits, so the way out stays reachable. */}
+      <ScrollView contentContainerStyle={styles.scroll} testID="lock-scroll">
+        <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+          <View style={styles.space4} />
+          <View style={styles.badge}>
+            <AppIcon name="lock" size={38} color="#FFFFFF" />
           </View>
-        ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={UNLOCK_LABEL}
-          accessibilityState={{ disabled: isBusy, busy: isBusy }}
-          disabled={isBusy}
-          onPress={() => void authenticate(false)}
-          style={styles.faceButton}
-          testID="lock-face-button"
-        >
-          {isBusy ? (
-            <ActivityIndicator size={28} color="#FFFFFF" testID="lock-spinner" />
-          ) : (
-            <FaceGlyph color="rgba(255,255,255,0.92)" />
-          )}
-        </Pressable>
-        <Text style={[withWeight(AppTextStyles.bodyMedium, 600), styles.white, styles.faceLabel]}>
-          {UNLOCK_LABEL}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: isBusy }}
-          disabled={isBusy}
-          onPress={() => void authenticate(true)}
-          style={styles.pinButton}
-          testID="lock-pin-button"
-        >
-          <Text style={[AppTextStyles.bodySmall, styles.pinText]}>Use PIN instead</Text>
-        </Pressable>
-        <View style={styles.space4} />
-      </View>
+          <Text style={[AppTextStyles.h1, styles.title]}>Wrenfold is locked</Text>
+          <Text style={[AppTextStyles.bodyMedium, styles.body]}>
+            Your diary is protected. Only you can open it — even if your phone is unlocked and handed to
+            someone else.
+          </Text>
+          <View style={styles.space3} />
+          {offerSignOut ? (
+            <View style={styles.wayOut} testID="lock-sign-out-offer">
+              <Text style={[AppTextStyles.bodySmall, styles.body]}>
+                This phone can no longer confirm it is you. Sign out to open Wrenfold: the lock is switched
+                off on this phone, and you can switch it on again after signing in.
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: signingOut }}
+                disabled={signingOut}
+                onPress={() => void onSignOut()}
+                style={styles.signOutButton}
+                testID="lock-sign-out"
+              >
+                {signingOut ? (
+                  <ActivityIndicator color="#FFFFFF" />
+                ) : (
+                  <Text style={[AppTextStyles.button, styles.white]}>Sign out</Text>
+                )}
+              </Pressable>
+            </View>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={UNLOCK_LABEL}
+            accessibilityState={{ disabled: isBusy, busy: isBusy }}
+            disabled={isBusy}
+            onPress={() => void authenticate(false)}
+            style={styles.faceButton}
+            testID="lock-face-button"
+          >
+            {isBusy ? (
+              <ActivityIndicator size={28} color="#FFFFFF" testID="lock-spinner" />
+            ) : (
+              <FaceGlyph color="rgba(255,255,255,0.92)" />
+            )}
+          </Pressable>
+          <Text style={[withWeight(AppTextStyles.bodyMedium, 600), styles.white, styles.faceLabel]}>
+            {UNLOCK_LABEL}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: isBusy }}
+            disabled={isBusy}
+            onPress={() => void authenticate(true)}
+            style={styles.pinButton}
+            testID="lock-pin-button"
+          >
+            <Text style={[AppTextStyles.bodySmall, styles.pinText]}>Use PIN instead</Text>
+          </Pressable>
+          <View style={styles.space4} />
+        </View>
+      </ScrollView>
     </View>
   );
 });
@@ -273,6 +285,7 @@ const styles = StyleSheet.create({
   page: { backgroundColor: '#0E0A14' },
   glowFrame: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center' },
   glow: { position: 'absolute', top: '42.5%', marginTop: -170, width: 340, height: 340 },
+  scroll: { flexGrow: 1 },
   column: { flex: 1, alignItems: 'center', marginHorizontal: 40 },
   space3: { flex: 3 },
   space4: { flex: 4 },

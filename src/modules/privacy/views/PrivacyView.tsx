@@ -9,6 +9,7 @@ import { SettingsIcon, type SettingsIconName } from '../../settings/widgets/Sett
 import { SettingsTopBar } from '../../settings/widgets/SettingsTopBar';
 import { PrivacyController } from '../controllers/PrivacyController';
 import { richRuns } from '../widgets/richBody';
+import { SWITCH_OFF_TRACK } from '../../../widgets/switchColors';
 
 const GREEN = AppColors.green;
 const RED = AppColors.alertRed;
@@ -120,7 +121,7 @@ function ToggleRow({
         disabled={locked}
         onValueChange={onChange}
         accessibilityLabel={title}
-        trackColor={{ true: GREEN }}
+        trackColor={{ true: GREEN, false: SWITCH_OFF_TRACK }}
         thumbColor="#FFFFFF"
       />
     </View>

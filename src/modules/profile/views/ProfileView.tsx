@@ -25,6 +25,7 @@ import { ProfileController } from '../controllers/ProfileController';
 import { initialsOf } from '../widgets/initials';
 import { profileNeighbours } from '../widgets/profileNeighbours';
 import { GradientBackground } from '../../../widgets/GradientBackground';
+import { SWITCH_OFF_TRACK } from '../../../widgets/switchColors';
 
 const RED = AppColors.alertRed;
 
@@ -418,7 +419,7 @@ const DarkModeTile = observer(function DarkModeTile() {
           disabled={!themeService}
           onValueChange={() => void themeService?.toggle()}
           accessibilityLabel="Dark Mode"
-          trackColor={{ true: AppColors.purple }}
+          trackColor={{ true: AppColors.purple, false: SWITCH_OFF_TRACK }}
         />
       }
     />
@@ -451,7 +452,7 @@ const BiometricTile = observer(function BiometricTile() {
           disabled={busy}
           onValueChange={(value) => void flip(value)}
           accessibilityLabel="Face ID / Biometric Lock"
-          trackColor={{ true: AppColors.purple }}
+          trackColor={{ true: AppColors.purple, false: SWITCH_OFF_TRACK }}
         />
       }
     />

@@ -15,6 +15,7 @@ import { useFadeInOnChange } from '../../../widgets/useFadeInOnChange';
 import { CommunityIcon } from '../../question/widgets/CommunityIcons';
 import { CommunityTopBar } from '../../question/widgets/CommunityTopBar';
 import { RespondController } from '../controllers/RespondController';
+import { OWN_FOCUS_BORDER } from '../../../widgets/ownFocusBorder';
 
 export const MAX_TEXT_LENGTH = 500;
 const RECORDING_RED = AppColors.alertRed;
@@ -223,6 +224,8 @@ const TextPanel = observer(function TextPanel({ controller }: { controller: Resp
             borderColor: focused ? AppColors.purple : theme.colors.outline,
             borderWidth: focused ? 2 : 1,
           },
+          ,
+          OWN_FOCUS_BORDER,
         ]}
         testID="response-text"
       />

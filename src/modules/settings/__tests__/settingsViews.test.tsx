@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { setLogSinks } from '../../../core/log/Log';
 import { DateTimeValue } from '../../../core/models/DateTimeValue';
@@ -70,6 +70,31 @@ describe('edit profile screen', () => {
 });
 
 describe('interests screen', () => {
+  it('each chip shows its own interest icon, an unknown name the tag', async () => {
+    const interests = [
+      ['family', 'family_restroom'],
+      ['finance', 'account_balance_wallet'],
+      ['odd', 'not-an-icon'],
+    ].map(([id, icon], order) =>
+      InterestModel.fromJson({ id, label: id.toUpperCase(), icon, order, active: true }),
+    );
+    const controller = new InterestsSettingsController({
+      auth: auth(user({ interests: [] })),
+      interests: { interests, loadInterests: async () => undefined },
+      navigator: noNav,
+    });
+    registry.put(InterestsSettingsController, controller);
+    render(<InterestsSettingsView />);
+    await screen.findByText('Pick at least one interest.');
+    expect(
+      within(screen.getByRole('button', { name: 'FAMILY' })).getByTestId('icon-family_restroom'),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: 'FINANCE' })).getByTestId('icon-account_balance_wallet'),
+    ).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'ODD' })).getByTestId('icon-tag')).toBeTruthy();
+  });
+
   it('the status line counts the selection and asks for one when empty', async () => {
     const interests = ['family', 'finance'].map((id, order) =>
       InterestModel.fromJson({ id, label: id.toUpperCase(), icon: 'x', order, active: true }),

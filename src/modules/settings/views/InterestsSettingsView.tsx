@@ -6,6 +6,8 @@ import { AppColors, withOpacity } from '../../../app/theme/AppColors';
 import { useAppTheme } from '../../../app/theme/ThemeContext';
 import type { InterestModel } from '../../../core/models/InterestModel';
 import { registry } from '../../../core/registry/Registry';
+import { InterestService } from '../../../core/services/InterestService';
+import { AppIcon } from '../../../widgets/AppIcon';
 import { InterestsSettingsController } from '../controllers/InterestsSettingsController';
 import { SaveBar } from '../widgets/SaveBar';
 import { SettingsIcon } from '../widgets/SettingsIcon';
@@ -39,7 +41,7 @@ const InterestChip = observer(function InterestChip({
           : { borderColor: theme.colors.outline, borderWidth: 1, backgroundColor: theme.colors.surface },
       ]}
     >
-      <SettingsIcon name="tag" size={16} color={color} />
+      <AppIcon name={InterestService.iconFor(interest.icon)} size={16} color={color} />
       <Text style={[styles.chipText, { color, fontWeight: selected ? '700' : '500' }]}>{interest.label}</Text>
       {selected ? <SettingsIcon name="check" size={16} color={AppColors.purple} /> : null}
     </Pressable>

@@ -6,6 +6,7 @@ import { AppColors } from '../../../../app/theme/AppColors';
 import { AppTextStyles } from '../../../../app/theme/AppTextStyles';
 import { useAppTheme } from '../../../../app/theme/ThemeContext';
 import type { TextFieldController } from '../../../../widgets/TextFieldController';
+import { OWN_FOCUS_BORDER } from '../../../../widgets/ownFocusBorder';
 
 export interface OtpBoxProps {
   controller: TextFieldController;
@@ -60,6 +61,8 @@ export const OtpBox = observer(
             borderColor: focused ? AppColors.purple : theme.colors.outline,
             borderWidth: focused ? 2 : 1,
           },
+          ,
+          OWN_FOCUS_BORDER,
         ]}
         selectionColor={AppColors.purple}
       />

@@ -8,6 +8,7 @@ import { useAppTheme } from '../../../../app/theme/ThemeContext';
 import { AppIcon } from '../../../../widgets/AppIcon';
 import { CountryPicker } from './CountryPicker';
 import type { PhoneAuthViewState } from './PhoneAuthViewState';
+import { OWN_FOCUS_BORDER } from '../../../../widgets/ownFocusBorder';
 
 /** The international number: the country (flag and dialling code) and the national number. */
 export const PhoneNumberField = observer(function PhoneNumberField({ state }: { state: PhoneAuthViewState }) {
@@ -42,7 +43,7 @@ export const PhoneNumberField = observer(function PhoneNumberField({ state }: { 
           inputMode="tel"
           autoComplete="tel-national"
           accessibilityLabel="Phone number"
-          style={[styles.input, { color: theme.colors.onSurface }]}
+          style={[styles.input, { color: theme.colors.onSurface }, OWN_FOCUS_BORDER]}
           selectionColor={AppColors.purple}
           testID="phone-number"
         />

@@ -167,6 +167,8 @@ describe('the tracker', () => {
     const log = new ChallengeDayLog({ dayIndex: 2, completedAt: now, note: 'Walk', moodScore: 0.15 });
     await renderTracker(challenge({ completedDays: [1, 2], dayLog: [log] }));
     expect(screen.getByTestId('log-detail-1').props.children).toBe('Marked complete.');
+    // The caption is its own text beside "Day 2", not glued to it by a blank.
+    expect(screen.getByTestId('log-caption-1').props.children).not.toMatch(/^\s/);
     expect(screen.getByTestId('log-row-1').props.accessibilityState.disabled).toBe(true);
     expect(within(screen.getByTestId('log-row-2')).getByText('🙂')).toBeTruthy();
     fireEvent.press(screen.getByTestId('log-row-2'));

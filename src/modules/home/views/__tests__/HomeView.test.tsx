@@ -143,6 +143,8 @@ describe('the Today tab frame', () => {
     runInAction(() => (controller.recentPimlets = todays(count)));
     await renderHome();
     expect(screen.getAllByTestId('today-pimlet-row')).toHaveLength(rows);
+    // Each is the shared compact entry row, as on the all-entries list.
+    expect(screen.getAllByTestId('pimlet-row-card')).toHaveLength(rows);
     expect(screen.queryByText('Show more') !== null).toBe(more);
     expect(screen.getByTestId('today-count').props.children).toBe(`${count} pimlets\ntoday`);
   });
@@ -168,6 +170,35 @@ describe('the Today tab frame', () => {
     });
     expect(screen.queryByTestId('weekly-mood') !== null).toBe(shown);
     if (shown) expect(screen.getByTestId('trend-pill').props.children).toBe('Stable');
+  });
+});
+
+describe('the weekly mood bars', () => {
+  it.each([
+    ['no entries this week: no bars', [false, false, false, false, false, false, false], 0, 0],
+    [
+      'two days with entries: two mood bars, the rest empty',
+      [true, false, false, true, false, false, false],
+      2,
+      5,
+    ],
+    ['no activity list: every level is a bar', undefined, 7, 0],
+  ])('%s', async (_name, activity, bars, empty) => {
+    await renderHome();
+    await act(async () => {
+      runInAction(
+        () =>
+          (controller.weeklyMood = {
+            moodTrend: 'stable',
+            insight: 'A week.',
+            weeklyMoodData: [...Array(7)].map(() => ({ moodLevel: 3 })),
+            ...(activity ? { weeklyActivity: activity } : {}),
+          }),
+      );
+    });
+    expect(screen.queryAllByTestId('mood-bar')).toHaveLength(bars);
+    expect(screen.queryAllByTestId('mood-bar-empty')).toHaveLength(empty);
+    expect(screen.queryByTestId('mood-bars') !== null).toBe(bars > 0);
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { ChallengeModel } from '../../../../core/models/ChallengeModel';
 import { setLogSinks } from '../../../../core/log/Log';
@@ -148,6 +148,74 @@ describe('"Listen"', () => {
   ])('%s', (_name, values, shown) => {
     renderPage(entry(values));
     expect(screen.queryByText('Listen') !== null).toBe(shown);
+  });
+});
+
+describe("a reader's taps", () => {
+  /** A backend that takes every counter and advice, and remembers what it was sent. */
+  function acceptingBackend() {
+    const calls: string[] = [];
+    const client = {
+      rpc: async (_name: string, args: { p_column: string }) => {
+        calls.push(args.p_column);
+        return { error: null };
+      },
+      from: (table: string) => ({
+        insert: async () => {
+          calls.push(table);
+          return { error: null };
+        },
+      }),
+    };
+    controller = new PimletController({
+      auth,
+      sentiment: { getMatchingSimilarPimlets: async () => [] },
+      client: (() => client) as never,
+      storage: () => ({ deleteAudio: async () => undefined }),
+      newId: () => 'advice-1',
+    });
+    registry.reset();
+    registry.put(PimletController, controller);
+    return calls;
+  }
+
+  it.each([
+    ['Mark Helpful', 'helpful_count', { helpful_count: 3 }, ['4', '5']],
+    ['Thank', 'thank_count', { thank_count: 0 }, ['1', '2']],
+  ])('%s: each counted tap shows done and the new count', async (label, column, counts, shown) => {
+    const calls = acceptingBackend();
+    renderPage(entry(counts));
+    const button = () => screen.getByTestId(`engagement-${label}`);
+    expect(button().props['aria-pressed']).toBe(false);
+    for (const count of shown) {
+      fireEvent.press(button());
+      await act(async () => undefined);
+      expect(button().props['aria-pressed']).toBe(true);
+      expect(within(button()).getByText(count)).toBeTruthy();
+    }
+    expect(calls).toEqual([column, column]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a refused tap is told in a toast and leaves the control as it was', async () => {
+    renderPage(entry());
+    fireEvent.press(screen.getByTestId('engagement-Mark Helpful'));
+    await act(async () => undefined);
+    expect(toasts).toEqual(['Error']);
+    expect(screen.getByTestId('engagement-Mark Helpful').props['aria-pressed']).toBe(false);
+    expect(screen.getByText('3')).toBeTruthy();
+  });
+
+  it('a sent advice turns the button into "Advice sent"', async () => {
+    const calls = acceptingBackend();
+    renderPage(entry());
+    fireEvent.press(screen.getByText('Send Advice'));
+    await act(async () => undefined);
+    fireEvent.changeText(screen.getByLabelText('Your advice'), 'You are not alone');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await act(async () => undefined);
+    expect(calls).toEqual(['advice']);
+    expect(await screen.findByText('Advice sent')).toBeTruthy();
   });
 });
 

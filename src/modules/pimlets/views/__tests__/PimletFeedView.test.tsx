@@ -196,6 +196,14 @@ describe('the entry list', () => {
     expect(tiles()).toEqual([equalTopic.id, equalTheme.id]);
   });
 
+  it('the catch-all "All Pimlets" lists every entry before anything is typed', async () => {
+    const work = addEntry(backend, { themes: ['work'] });
+    const bare = addEntry(backend, {});
+    await openFeed({ argument: { category: 'All Pimlets' } });
+    expect(screen.queryByText('No matches')).toBeNull();
+    expect(tiles()).toEqual([bare.id, work.id]);
+  });
+
   it('search: trimmed and in any case, over topics, themes and transcripts; cleared, the category again', async () => {
     const inTheme = addEntry(backend, { themes: ['Family', 'Sleep trouble'] });
     const inTopic = addEntry(backend, { themes: ['family'], topics: ['sleeping'] });
