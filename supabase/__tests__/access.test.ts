@@ -25,6 +25,7 @@ const ID = {
   questionForPeer: 'e4000000-0000-4000-8000-000000000004',
   responseOnPublic: 'a1000000-0000-4000-8000-000000000001',
   responseToPeer: 'a2000000-0000-4000-8000-000000000002',
+  anonymousResponse: 'a3000000-0000-4000-8000-000000000003',
   rating: 'b1000000-0000-4000-8000-000000000001',
   token: 'c1000000-0000-4000-8000-000000000001',
   privateDiary: 'd1000000-0000-4000-8000-000000000001',
@@ -69,6 +70,15 @@ function seed(): void {
        ($1, $3, $4, $3, 'text', 'On the public entry'),
        ($2, $3, $5, $6, 'text', 'To the peer')`,
     [ID.responseOnPublic, ID.responseToPeer, ID.owner, ID.publicEntry, ID.questionForPeer, ID.peer],
+  );
+  db.query(
+    `update public.pimlets set author_name = 'Owner', author_avatar_url = 'https://avatars/owner.png' where user_id = $1`,
+    [ID.owner],
+  );
+  db.query(
+    `insert into public.advice (id, from_user_id, to_pimlet_id, to_user_id, type, audio_url, is_anonymous)
+     values ($1, $2, $3, $4, 'audio', $5, true)`,
+    [ID.anonymousResponse, ID.peer, ID.publicEntry, ID.owner, `https://audio/${ID.peer}/answer.wav`],
   );
   db.query(`insert into public.pimlet_ratings (id, pimlet_id, rater_id, rating) values ($1, $2, $3, 4)`, [
     ID.rating,
@@ -300,10 +310,10 @@ describe('row-level security', () => {
     },
   );
 
-  it('has row-level security switched on for every table of the public schema', () => {
+  it('has row-level security switched on for every table of the public and private schemas', () => {
     const open = db.query(
       `select c.relname from pg_class c join pg_namespace n on n.oid = c.relnamespace
-        where n.nspname = 'public' and c.relkind = 'r' and not c.relrowsecurity`,
+        where n.nspname in ('public', 'private') and c.relkind = 'r' and not c.relrowsecurity`,
     ).rows;
     expect(open).toEqual([]);
   });
@@ -326,6 +336,116 @@ describe('row-level security', () => {
     expect(db.query(`select user_id from public.device_tokens where token = 'fcm-owner'`).rows).toEqual([
       { user_id: ID.owner },
     ]);
+  });
+});
+
+describe('anonymous rows', () => {
+  const AUTHOR = ['user_id', 'author_name', 'author_avatar_url', 'audio_url'] as const;
+  const entryAs = (caller: Caller, id: string) =>
+    asCaller(caller, () => db.query(`select * from public.pimlets where id = $1`, [id]).rows[0]);
+
+  it('gives the author their anonymous share whole', () => {
+    expect(entryAs('owner', ID.anonymousShare)).toMatchObject({
+      user_id: ID.owner,
+      author_name: 'Owner',
+      author_avatar_url: 'https://avatars/owner.png',
+      audio_url: 'https://audio/x.wav',
+      share_anonymously: true,
+    });
+  });
+
+  it('gives another reader the anonymous share without who wrote it, and the named entry with it', () => {
+    const anonymous = entryAs('peer', ID.anonymousShare);
+    expect(Object.fromEntries(AUTHOR.map((c) => [c, anonymous[c]]))).toEqual({
+      user_id: null,
+      author_name: null,
+      author_avatar_url: null,
+      audio_url: null,
+    });
+    expect(anonymous).toMatchObject({ id: ID.anonymousShare, share_anonymously: true, visibility: 'public' });
+    expect(entryAs('peer', ID.publicEntry)).toMatchObject({ user_id: ID.owner, author_name: 'Owner' });
+  });
+
+  it('finds no anonymous share by filtering on its author', () => {
+    const ids = asCaller(
+      'peer',
+      () =>
+        db.query(`select id from public.pimlets where user_id = $1 or author_name = 'Owner'`, [ID.owner])
+          .rows,
+    ).map((r) => r.id);
+    expect(ids).toContain(ID.publicEntry);
+    expect(ids).not.toContain(ID.anonymousShare);
+  });
+
+  it.each([
+    ['its sender', 'peer', { from_user_id: ID.peer, audio_url: `https://audio/${ID.peer}/answer.wav` }],
+    ['its recipient', 'owner', { from_user_id: null, audio_url: null }],
+  ] as const)('gives an anonymous response to %s as %o', (_label, caller, expected) => {
+    const row = asCaller(
+      caller,
+      () => db.query(`select * from public.advice where id = $1`, [ID.anonymousResponse]).rows[0],
+    );
+    expect(row).toMatchObject({ ...expected, is_anonymous: true, to_user_id: ID.owner });
+  });
+
+  it("addresses a response to an anonymous share's author without telling its sender who that is", () => {
+    const { reply, stored } = asCaller('peer', () => {
+      const reply = db.query(
+        `insert into public.advice (from_user_id, to_pimlet_id, type, text_content) values (auth.uid(), $1, 'text', 'Hi')
+         returning to_user_id, from_user_id`,
+        [ID.anonymousShare],
+      ).rows[0];
+      db.query(`update public.advice set text_content = 'Hello' where to_pimlet_id = $1`, [
+        ID.anonymousShare,
+      ]);
+      const read = db.query(`select to_user_id from public.advice where to_pimlet_id = $1`, [
+        ID.anonymousShare,
+      ]);
+      db.script('reset role');
+      const stored = db.query(`select to_user_id, text_content from private.advice where to_pimlet_id = $1`, [
+        ID.anonymousShare,
+      ]).rows;
+      return { reply: { ...reply, read: read.rows }, stored };
+    });
+    expect(reply).toEqual({ to_user_id: null, from_user_id: ID.peer, read: [{ to_user_id: null }] });
+    expect(stored).toEqual([{ to_user_id: ID.owner, text_content: 'Hello' }]);
+  });
+
+  it('writes through the views with the stored row in the reply', () => {
+    const written = asCaller(
+      'peer',
+      () =>
+        db.query(
+          `insert into public.pimlets (user_id, duration, share_anonymously) values (auth.uid(), 3, true) returning *`,
+        ).rows[0],
+    );
+    expect(written).toMatchObject({ user_id: ID.peer, visibility: 'private', type: 'share', audio_url: '' });
+  });
+
+  it.each([
+    ['an anonymous responder', ID.peer, false],
+    ['a named responder', ID.owner, true],
+  ])('names %s in an inbox row about the entry: %s', (_label, sender, named) => {
+    db.script('begin');
+    try {
+      const data = db.query(
+        `insert into public.notifications (user_id, type, title, body, data)
+         values ($1, 'question_response', 't', 'b', jsonb_build_object('pimlet_id', $2::text, 'sender_id', $3::text))
+         returning data`,
+        [ID.owner, ID.publicEntry, sender],
+      ).rows[0].data as Record<string, unknown>;
+      expect('sender_id' in data).toBe(named);
+      expect(data.pimlet_id).toBe(ID.publicEntry);
+    } finally {
+      db.script('rollback');
+    }
+  });
+
+  it('publishes no table whose rows carry an anonymous author', () => {
+    const published = db.query(
+      `select schemaname || '.' || tablename as name from pg_publication_tables where pubname = 'supabase_realtime'`,
+    ).rows;
+    expect(published).toEqual([{ name: 'public.notifications' }]);
   });
 });
 

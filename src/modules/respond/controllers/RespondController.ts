@@ -16,6 +16,7 @@ import type { FileSystemPort } from '../../../core/platform/FileSystemPort';
 import { registry as appRegistry, type Registry } from '../../../core/registry/Registry';
 import { AudioService } from '../../../core/services/AudioService';
 import { AuthService } from '../../../core/services/AuthService';
+import { isDuplicateKey } from '../../../core/services/duplicateKey';
 import { Supabase } from '../../../core/services/Supabase';
 import { NotificationService } from '../../../core/services/NotificationService';
 import { OfflineQueueService } from '../../../core/services/OfflineQueueService';
@@ -374,11 +375,8 @@ export class RespondController {
 
   // A retry after a stored insert whose reply was lost finds its row and adds none.
   private async insertAdvice(advice: AdviceModel): Promise<void> {
-    const { error } = await this.deps
-      .client()
-      .from('advice')
-      .upsert(advice.toJson(), { onConflict: 'id', ignoreDuplicates: true });
-    if (error) throw error;
+    const { error } = await this.deps.client().from('advice').insert(advice.toJson());
+    if (error && !isDuplicateKey(error)) throw error;
   }
 
   private storage(): StorageService {
