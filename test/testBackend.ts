@@ -150,6 +150,25 @@ export function useTestBackend(
   });
 }
 
+let orgCounter = 0;
+
+/**
+ * An organisation for the test's users to join (sign them up with `{ org_code: code }`): other
+ * people's rows are readable only inside the author's organisation.
+ */
+export function seedTestOrganisation(
+  handle: LocalBackendHandle,
+  name = 'Test organisation',
+): {
+  id: string;
+  code: string;
+} {
+  orgCounter += 1;
+  const code = `${Date.now() % 1e8}${orgCounter}`.padStart(8, '0');
+  const row = handle.state.store.insert('organizations', { name, code });
+  return { id: String(row.id), code };
+}
+
 /** Makes an account with this id when there is none, for rows seeded with a fixed author id. */
 export function ensureTestUserId(handle: LocalBackendHandle, id: string): void {
   ensureUser(handle.state, id);

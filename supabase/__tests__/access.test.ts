@@ -7,11 +7,11 @@ import { openMigrated } from '../../devtools/local-backend/db/snapshot';
  * transaction that is rolled back, so the cases never see each other's writes.
  *
  * Callers: the owner of the rows, another member of the owner's organisation (peer), a member
- * of another organisation (outsider), and the anon key.
+ * of another organisation (outsider), a signed-in user of no organisation (loner), and the anon key.
  */
 
-type Caller = 'owner' | 'peer' | 'outsider' | 'anon';
-const CALLERS: readonly Caller[] = ['owner', 'peer', 'outsider', 'anon'];
+type Caller = 'owner' | 'peer' | 'outsider' | 'loner' | 'anon';
+const CALLERS: readonly Caller[] = ['owner', 'peer', 'outsider', 'loner', 'anon'];
 
 const ORG_A = '0a000000-0000-4000-8000-00000000000a';
 const ORG_B = '0b000000-0000-4000-8000-00000000000b';
@@ -19,6 +19,7 @@ const ID = {
   owner: '10000000-0000-4000-8000-000000000001',
   peer: '20000000-0000-4000-8000-000000000002',
   outsider: '30000000-0000-4000-8000-000000000003',
+  loner: '40000000-0000-4000-8000-000000000004',
   privateEntry: 'e1000000-0000-4000-8000-000000000001',
   publicEntry: 'e2000000-0000-4000-8000-000000000002',
   anonymousShare: 'e3000000-0000-4000-8000-000000000003',
@@ -51,6 +52,10 @@ function seed(): void {
       JSON.stringify({ org_code: org, full_name: who }),
     ]);
   }
+  db.query(
+    `insert into auth.users (id, email, raw_user_meta_data) values ($1, 'loner@test.wrenfold.app', '{}')`,
+    [ID.loner],
+  );
   const entry = (id: string, extra: string) =>
     db.query(
       `insert into public.pimlets (id, user_id, audio_url, duration, visibility, share_anonymously, matched_user_ids, type)
@@ -71,6 +76,8 @@ function seed(): void {
        ($2, $3, $5, $6, 'text', 'To the peer')`,
     [ID.responseOnPublic, ID.responseToPeer, ID.owner, ID.publicEntry, ID.questionForPeer, ID.peer],
   );
+  // A question is posted open.
+  db.query(`update public.pimlets set status = 'open' where type = 'ask'`);
   db.query(
     `update public.pimlets set author_name = 'Owner', author_avatar_url = 'https://avatars/owner.png' where user_id = $1`,
     [ID.owner],
@@ -248,26 +255,37 @@ const TARGETS: Target[] = [
   },
 ];
 
-const all = (o: Outcome): Record<Caller, Outcome> => ({ owner: o, peer: o, outsider: o, anon: o });
-const ownerOnly: Record<Caller, Outcome> = { owner: 'allow', peer: 'deny', outsider: 'deny', anon: 'deny' };
-const signedIn: Record<Caller, Outcome> = { owner: 'allow', peer: 'allow', outsider: 'allow', anon: 'deny' };
-const ownOrg: Record<Caller, Outcome> = { owner: 'allow', peer: 'allow', outsider: 'deny', anon: 'deny' };
+const all = (o: Outcome): Record<Caller, Outcome> => ({ owner: o, peer: o, outsider: o, loner: o, anon: o });
+const ownerOnly: Record<Caller, Outcome> = {
+  owner: 'allow',
+  peer: 'deny',
+  outsider: 'deny',
+  loner: 'deny',
+  anon: 'deny',
+};
+const ownOrg: Record<Caller, Outcome> = {
+  owner: 'allow',
+  peer: 'allow',
+  outsider: 'deny',
+  loner: 'deny',
+  anon: 'deny',
+};
 
-/** The statement of who may see what. */
+/** The statement of who may see what. Other people's rows stay inside their organisation. */
 const EXPECTED: Record<string, Record<'select' | 'insert' | 'update' | 'delete', Record<Caller, Outcome>>> = {
   'own profile': { select: ownerOnly, insert: ownerOnly, update: ownerOnly, delete: all('deny') },
   'own organisation': { select: ownOrg, insert: all('deny'), update: all('deny'), delete: all('deny') },
   interest: { select: all('allow'), insert: all('deny'), update: all('deny'), delete: all('deny') },
   'private entry': { select: ownerOnly, insert: ownerOnly, update: ownerOnly, delete: ownerOnly },
-  'public entry': { select: signedIn, insert: ownerOnly, update: ownerOnly, delete: ownerOnly },
-  'anonymous share': { select: signedIn, insert: ownerOnly, update: ownerOnly, delete: ownerOnly },
+  'public entry': { select: ownOrg, insert: ownerOnly, update: ownerOnly, delete: ownerOnly },
+  'anonymous share': { select: ownOrg, insert: ownerOnly, update: ownerOnly, delete: ownerOnly },
   'question matched to peer': { select: ownOrg, insert: ownerOnly, update: ownerOnly, delete: ownerOnly },
-  'response on public entry': { select: signedIn, insert: ownerOnly, update: ownerOnly, delete: ownerOnly },
+  'response on public entry': { select: ownOrg, insert: ownerOnly, update: ownerOnly, delete: ownerOnly },
   'response to peer': { select: ownOrg, insert: ownerOnly, update: ownerOnly, delete: ownerOnly },
   'own rating': { select: ownerOnly, insert: ownerOnly, update: ownerOnly, delete: ownerOnly },
   'own device token': { select: ownerOnly, insert: ownerOnly, update: ownerOnly, delete: ownerOnly },
   'private diary entry': { select: ownerOnly, insert: ownerOnly, update: ownerOnly, delete: ownerOnly },
-  'public diary entry': { select: signedIn, insert: ownerOnly, update: ownerOnly, delete: ownerOnly },
+  'public diary entry': { select: ownOrg, insert: ownerOnly, update: ownerOnly, delete: ownerOnly },
   'own notification': { select: ownerOnly, insert: ownerOnly, update: ownerOnly, delete: ownerOnly },
   // The API server's own bookkeeping: no caller of the app's keys reaches it, not even its inviter.
   'invite redemption': { select: all('deny'), insert: all('deny'), update: all('deny'), delete: all('deny') },
@@ -446,6 +464,146 @@ describe('anonymous rows', () => {
       `select schemaname || '.' || tablename as name from pg_publication_tables where pubname = 'supabase_realtime'`,
     ).rows;
     expect(published).toEqual([{ name: 'public.notifications' }]);
+  });
+});
+
+describe('organisation boundary', () => {
+  const refusal = (caller: Caller, sql: string, params: SqlValue[] = []) =>
+    asCaller(caller, () => {
+      try {
+        db.query(sql, params);
+        return null;
+      } catch (error) {
+        if (error instanceof SqlError) return error.code;
+        throw error;
+      }
+    });
+
+  it('lets a user of no organisation read their own rows and nobody else theirs', () => {
+    const seen = asCaller('loner', () => {
+      db.query(`insert into public.pimlets (id, user_id, visibility) values ($1, auth.uid(), 'public')`, [
+        'e9000000-0000-4000-8000-000000000009',
+      ]);
+      const own = db.query(`select id from public.pimlets where user_id = auth.uid()`).rows.length;
+      const others = db.query(`select id from public.pimlets where user_id is distinct from auth.uid()`).rows
+        .length;
+      db.query(`select set_config('request.jwt.claims', $1, true)`, [
+        JSON.stringify({ role: 'authenticated', sub: ID.owner }),
+      ]);
+      const byOwner = db.query(
+        `select id from public.pimlets where id = 'e9000000-0000-4000-8000-000000000009'`,
+      ).rows.length;
+      return { own, others, byOwner };
+    });
+    expect(seen).toEqual({ own: 1, others: 0, byOwner: 0 });
+  });
+
+  it('keeps a closed question from the users it was matched to', () => {
+    const read = (status: string) =>
+      asCaller(
+        'peer',
+        () => db.query(`select 1 from public.pimlets where id = $1`, [ID.questionForPeer]).rows.length,
+        () => db.query(`update public.pimlets set status = $2 where id = $1`, [ID.questionForPeer, status]),
+      );
+    expect([read('open'), read('closed')]).toEqual([1, 0]);
+  });
+
+  it('changes the organisation only through claim_org', () => {
+    expect(refusal('owner', `update public.profiles set org_id = $1 where id = auth.uid()`, [ORG_B])).toBe(
+      '42501',
+    );
+    expect(
+      refusal('owner', `update public.profiles set display_name = 'Still me' where id = auth.uid()`),
+    ).toBeNull();
+    const inserted = asCaller(
+      'owner',
+      () =>
+        db.query(
+          `insert into public.profiles (id, email, org_id) values (auth.uid(), 'x@y.z', $1) returning org_id`,
+          [ORG_B],
+        ).rows,
+      () => db.query(`delete from public.profiles where id = $1`, [ID.owner]),
+    );
+    expect(inserted).toEqual([{ org_id: null }]);
+  });
+
+  it.each([
+    ['a known code', { org_code: ' 222222 ' }, ORG_B],
+    ['no code', { full_name: 'Phone user' }, null],
+    ['an empty code', { org_code: '' }, null],
+  ])('joins a sign-up with %s to its organisation', (_label, meta, org) => {
+    db.script('begin');
+    try {
+      db.query(
+        `insert into auth.users (id, email, raw_user_meta_data) values ($1, 'new@test.wrenfold.app', $2::jsonb)`,
+        ['50000000-0000-4000-8000-000000000005', JSON.stringify(meta)],
+      );
+      expect(
+        db.query(`select org_id from public.profiles where id = '50000000-0000-4000-8000-000000000005'`).rows,
+      ).toEqual([{ org_id: org }]);
+    } finally {
+      db.script('rollback');
+    }
+  });
+
+  it('refuses a sign-up whose organisation code names no organisation', () => {
+    db.script('begin');
+    try {
+      expect(() =>
+        db.query(
+          `insert into auth.users (email, raw_user_meta_data) values ('new@test.wrenfold.app', $1::jsonb)`,
+          [JSON.stringify({ org_code: '000000' })],
+        ),
+      ).toThrow(expect.objectContaining({ code: 'P0001' }));
+    } finally {
+      db.script('rollback');
+    }
+  });
+
+  describe('code checks', () => {
+    /** Each check as its own request of the caller; gives the rows or the refusal's code. */
+    const check = (caller: Caller, code: string, address = '203.0.113.7') => {
+      db.script('begin');
+      try {
+        const claims = caller === 'anon' ? { role: 'anon' } : { role: 'authenticated', sub: ID[caller] };
+        db.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(claims)]);
+        db.query(`select set_config('request.headers', $1, true)`, [
+          JSON.stringify({ 'cf-connecting-ip': address }),
+        ]);
+        db.script(`set local role ${caller === 'anon' ? 'anon' : 'authenticated'}`);
+        const rows = db.query(`select code from public.verify_org_code($1)`, [code]).rows;
+        db.script('commit');
+        return rows.length;
+      } catch (error) {
+        db.script('rollback');
+        if (error instanceof SqlError) return error.code;
+        throw error;
+      }
+    };
+    afterEach(() => db.script('delete from private.org_code_failures'));
+
+    it('refuses a caller after ten misses in the window, the right code included, and no one else', () => {
+      const misses = Array.from({ length: 10 }, (_, i) => check('anon', `00000${i}`));
+      expect(misses).toEqual(Array(10).fill(0));
+      expect([check('anon', '111111'), check('anon', '999999')]).toEqual(['PT429', 'PT429']);
+      expect(check('anon', '111111', '198.51.100.2')).toBe(1);
+      expect(check('peer', '111111')).toBe(1);
+    });
+
+    it('counts only misses, and lets the caller check again once they leave the window', () => {
+      for (let i = 0; i < 20; i += 1) expect(check('anon', '111111')).toBe(1);
+      for (let i = 0; i < 10; i += 1) check('anon', '000000');
+      expect(check('anon', '111111')).toBe('PT429');
+      db.script(`update private.org_code_failures set failed_at = failed_at - interval '16 minutes'`);
+      expect(check('anon', '111111')).toBe(1);
+    });
+
+    it('keeps the count out of every API role', () => {
+      for (const caller of ['anon', 'owner'] as const) {
+        expect(refusal(caller, `select * from private.org_code_failures`)).toBe('42501');
+        expect(refusal(caller, `delete from private.org_code_failures`)).toBe('42501');
+      }
+    });
   });
 });
 

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { Supabase } from '../../../src/core/services/Supabase';
 import {
   createTestUser,
+  seedTestOrganisation,
   nodeFetch,
   signInTestUser,
   startTestBackend,
@@ -28,8 +29,9 @@ describe('tables over the PostgREST wire', () => {
 
   beforeEach(async () => {
     backend = await startTestBackend();
-    alice = await createTestUser(backend);
-    bob = await createTestUser(backend);
+    const { code } = seedTestOrganisation(backend);
+    alice = await createTestUser(backend, { org_code: code });
+    bob = await createTestUser(backend, { org_code: code });
   });
   afterEach(stopTestBackend);
 

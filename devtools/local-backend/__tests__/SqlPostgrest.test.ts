@@ -42,8 +42,13 @@ function request(
 beforeAll(async () => {
   db = await openMigrated();
   db.transaction(null, () => {
+    db.query(`insert into public.organizations (name, code) values ('Org', '13572468')`);
     for (const id of [OWNER, OTHER]) {
-      db.query(`insert into auth.users (id, email) values ($1, $2)`, [id, `${id}@test.wrenfold.app`]);
+      db.query(`insert into auth.users (id, email, raw_user_meta_data) values ($1, $2, $3::jsonb)`, [
+        id,
+        `${id}@test.wrenfold.app`,
+        JSON.stringify({ org_code: '13572468' }),
+      ]);
     }
     db.query(
       `insert into public.pimlets (id, user_id, transcription, visibility, themes, created_at) values
