@@ -88,13 +88,40 @@ export function freshEmail(prefix = 'user'): string {
   return `${prefix}-${Date.now().toString(36)}-${userCounter}@test.wrenfold.app`;
 }
 
+/**
+ * The code of the organisation test users join unless a test says otherwise (`org_code: null`
+ * for a user of none): other people's rows are readable only inside the author's organisation.
+ */
+export const TEST_ORG_CODE = '97531864';
+
+/** The test organisation in this backend, made when missing. */
+export function ensureTestOrganisation(state: BackendState): string {
+  const orgs = tableRows(state, 'organizations');
+  if (!orgs.some((o) => o.code === TEST_ORG_CODE))
+    orgs.push({ name: 'Test organisation', code: TEST_ORG_CODE });
+  return TEST_ORG_CODE;
+}
+
+function withTestOrganisation(
+  state: BackendState,
+  metadata: Record<string, unknown>,
+): Record<string, unknown> {
+  if ('org_code' in metadata) return metadata;
+  return { org_code: ensureTestOrganisation(state), ...metadata };
+}
+
 /** Signs a fresh user up through the client (which leaves it signed in). */
 export async function signUpTestUser(
   metadata: Record<string, unknown> = {},
   password = 'correct-horse-42',
 ): Promise<TestUser> {
   const email = freshEmail();
-  const { data, error } = await Supabase.client.auth.signUp({ email, password, options: { data: metadata } });
+  const signUpData = current ? withTestOrganisation(current.state, metadata) : metadata;
+  const { data, error } = await Supabase.client.auth.signUp({
+    email,
+    password,
+    options: { data: signUpData },
+  });
   if (error || !data.user) throw error ?? new Error('Sign-up gave no user.');
   return { id: data.user.id, email, password };
 }
@@ -106,7 +133,7 @@ export async function createTestUser(
   password = 'correct-horse-42',
 ): Promise<TestUser> {
   const email = freshEmail();
-  const user = await handle.createUser(email, password, metadata);
+  const user = await handle.createUser(email, password, withTestOrganisation(handle.state, metadata));
   return { id: user.id, email, password };
 }
 
@@ -150,25 +177,6 @@ export function useTestBackend(
   });
 }
 
-let orgCounter = 0;
-
-/**
- * An organisation for the test's users to join (sign them up with `{ org_code: code }`): other
- * people's rows are readable only inside the author's organisation.
- */
-export function seedTestOrganisation(
-  handle: LocalBackendHandle,
-  name = 'Test organisation',
-): {
-  id: string;
-  code: string;
-} {
-  orgCounter += 1;
-  const code = `${Date.now() % 1e8}${orgCounter}`.padStart(8, '0');
-  const row = handle.state.store.insert('organizations', { name, code });
-  return { id: String(row.id), code };
-}
-
 /** Makes an account with this id when there is none, for rows seeded with a fixed author id. */
 export function ensureTestUserId(handle: LocalBackendHandle, id: string): void {
   ensureUser(handle.state, id);
@@ -181,7 +189,7 @@ export function ensureUser(state: BackendState, id: string): void {
     id,
     email: `${id}@test.wrenfold.app`,
     passwordHash: null,
-    userMetadata: {},
+    userMetadata: withTestOrganisation(state, {}),
     identities: [],
     createdAt: new Date().toISOString(),
     lastSignInAt: null,

@@ -607,6 +607,206 @@ describe('organisation boundary', () => {
   });
 });
 
+describe('server-kept counters', () => {
+  const codeOf = (caller: Caller, sql: string, params: SqlValue[] = []) =>
+    asCaller(caller, () => {
+      try {
+        db.query(sql, params);
+        return null;
+      } catch (error) {
+        if (error instanceof SqlError) return error.code;
+        throw error;
+      }
+    });
+  /** Runs the work as the caller, then reads as the database owner, all rolled back. */
+  const thenRead = <T>(caller: Caller, work: () => void, read: () => T): T =>
+    asCaller(caller, () => {
+      work();
+      db.script('reset role');
+      return read();
+    });
+  const profile = (id: string) =>
+    db.query(`select total_pimlets, people_helped, current_streak from public.profiles where id = $1`, [id])
+      .rows[0];
+
+  it.each([
+    ['listen_count', '5'],
+    ['helpful_count', '5'],
+    ['thank_count', '5'],
+    ['response_count', '5'],
+    ['rating_count', '5'],
+    ['rating_sum', '5'],
+    ['matched_user_ids', `'{${ID.owner}}'`],
+  ])("refuses the author's own update of an entry's %s", (column, value) => {
+    expect(
+      codeOf('owner', `update public.pimlets set ${column} = ${value} where id = $1`, [ID.publicEntry]),
+    ).toBe('42501');
+  });
+
+  it("replaces an insert's counters by the defaults", () => {
+    const row = asCaller(
+      'owner',
+      () =>
+        db.query(
+          `insert into public.pimlets (user_id, listen_count, helpful_count, thank_count, response_count, rating_count, rating_sum, matched_user_ids)
+         values (auth.uid(), 7, 7, 7, 7, 7, 35, $1) returning listen_count, helpful_count, thank_count, response_count, rating_count, rating_sum, matched_user_ids`,
+          [`{${ID.peer}}`],
+        ).rows[0],
+    );
+    expect(row).toEqual({
+      listen_count: 0,
+      helpful_count: 0,
+      thank_count: 0,
+      response_count: 0,
+      rating_count: 0,
+      rating_sum: 0,
+      matched_user_ids: '{}',
+    });
+  });
+
+  it.each(['total_pimlets', 'people_helped', 'current_streak'])(
+    "refuses a profile's own update of %s",
+    (column) => {
+      expect(codeOf('owner', `update public.profiles set ${column} = 99 where id = auth.uid()`)).toBe(
+        '42501',
+      );
+    },
+  );
+
+  it('keeps the counters of a profile when the onboarding row sends zeros', () => {
+    const kept = thenRead(
+      'owner',
+      () =>
+        db.query(
+          `insert into public.profiles (id, email, total_pimlets, people_helped, current_streak, display_name)
+           values (auth.uid(), 'x@y.z', 0, 0, 0, 'Onboarded')
+           on conflict (id) do update set total_pimlets = excluded.total_pimlets, people_helped = excluded.people_helped,
+             current_streak = excluded.current_streak, display_name = excluded.display_name`,
+        ),
+      () =>
+        db.query(`select total_pimlets, display_name from public.profiles where id = $1`, [ID.owner]).rows[0],
+    );
+    expect(kept).toEqual({ total_pimlets: 4, display_name: 'Onboarded' });
+  });
+
+  it("counts the author's entries as they are added and removed", () => {
+    const counts = thenRead(
+      'owner',
+      () => {
+        db.query(`insert into public.pimlets (user_id) values (auth.uid())`);
+        db.query(`delete from public.pimlets where id = any ($1)`, [
+          `{${ID.privateEntry},${ID.publicEntry}}`,
+        ]);
+      },
+      () => [profile(ID.owner).total_pimlets, profile(ID.peer).total_pimlets],
+    );
+    expect(counts).toEqual([3, 0]);
+  });
+
+  it.each([
+    ['today, yesterday and the day before', [0, 1, 2], 3],
+    ['yesterday and the day before', [1, 2], 2],
+    ['two runs, the newer from today', [0, 2, 3, 4], 1],
+    ['the day before yesterday', [2], 0],
+    ['no day', [], 0],
+  ])('gives a streak of entries on %s as %i', (_label, daysAgo, streak) => {
+    const result = thenRead(
+      'loner',
+      () => {
+        db.script('reset role');
+        db.query(`update public.profiles set user_tz = 'Pacific/Auckland' where id = $1`, [ID.loner]);
+        for (const ago of daysAgo) {
+          // Five minutes after the start of that day on the user's clock, an instant whose UTC day differs.
+          db.query(
+            `insert into public.pimlets (user_id, created_at)
+             values ($1, (date_trunc('day', now() at time zone 'Pacific/Auckland') - make_interval(days => $2) + interval '5 minutes')
+                         at time zone 'Pacific/Auckland')`,
+            [ID.loner, ago],
+          );
+        }
+      },
+      () => profile(ID.loner).current_streak,
+    );
+    expect(result).toBe(streak);
+  });
+
+  it.each([
+    ['2026-12-27T11:30:00Z', 'Pacific/Auckland', '2026-12-28'],
+    ['2026-12-27T02:00:00Z', 'GMT-3:30', '2026-12-26'],
+    ['2026-12-27T23:00:00Z', 'GMT+13', '2026-12-28'],
+    ['2026-07-01T03:00:00Z', 'PDT', '2026-06-30'],
+    ['2026-12-27T23:30:00Z', 'Nowhere/Special', '2026-12-27'],
+    ['2026-12-27T23:30:00Z', null, '2026-12-27'],
+  ])('puts %s on the day of %s: %s', (at, zone, day) => {
+    expect(db.query(`select private.local_day($1, $2)::text as day`, [at, zone]).rows[0].day).toBe(day);
+  });
+
+  it('counts the distinct other users helped by responses and helpful marks', () => {
+    const helped = thenRead(
+      'peer',
+      () => {
+        db.query(`select public.increment_pimlet_counter($1, 'helpful_count')`, [ID.publicEntry]);
+        db.query(`insert into public.pimlets (id, user_id, visibility) values ($1, auth.uid(), 'public')`, [
+          'e8000000-0000-4000-8000-000000000008',
+        ]);
+        db.query(`select public.increment_pimlet_counter($1, 'helpful_count')`, [
+          'e8000000-0000-4000-8000-000000000008',
+        ]);
+      },
+      () => [profile(ID.peer).people_helped, profile(ID.owner).people_helped],
+    );
+    // The peer's anonymous response and helpful mark reached the same owner, and a mark on the
+    // own entry helps nobody; the owner's response reached the peer.
+    expect(helped).toEqual([1, 1]);
+  });
+
+  it('counts the responses of an entry', () => {
+    expect(
+      db.query(`select response_count from public.pimlets where id = $1`, [ID.publicEntry]).rows,
+    ).toEqual([{ response_count: 2 }]);
+  });
+
+  it('counts a reaction once per user, entry and counter', () => {
+    const counts = thenRead(
+      'peer',
+      () => {
+        for (let i = 0; i < 3; i += 1)
+          db.query(`select public.increment_pimlet_counter($1, 'listen_count')`, [ID.publicEntry]);
+        db.query(`select public.increment_pimlet_counter($1, 'thank_count')`, [ID.publicEntry]);
+      },
+      () =>
+        db.query(`select listen_count, thank_count from public.pimlets where id = $1`, [ID.publicEntry])
+          .rows[0],
+    );
+    expect(counts).toEqual({ listen_count: 1, thank_count: 1 });
+  });
+
+  it.each([
+    [
+      'a rating',
+      'outsider',
+      `insert into public.pimlet_ratings (pimlet_id, rater_id, rating) values ('${ID.publicEntry}', auth.uid(), 5)`,
+    ],
+    [
+      'a rating',
+      'peer',
+      `insert into public.pimlet_ratings (pimlet_id, rater_id, rating) values ('${ID.privateEntry}', auth.uid(), 5)`,
+    ],
+    [
+      'a response',
+      'loner',
+      `insert into public.advice (from_user_id, to_pimlet_id, type) values (auth.uid(), '${ID.publicEntry}', 'text')`,
+    ],
+    [
+      'a response',
+      'peer',
+      `insert into public.advice (from_user_id, to_pimlet_id, type) values (auth.uid(), '${ID.privateEntry}', 'text')`,
+    ],
+  ] as const)('refuses %s by %s on an entry they cannot read', (_label, caller, sql) => {
+    expect(codeOf(caller, sql)).toBe('42501');
+  });
+});
+
 describe('audio bucket', () => {
   const objectCases: [string, Caller, string, Outcome][] = [
     ['own folder', 'owner', `${ID.owner}/new.wav`, 'allow'],
@@ -722,7 +922,9 @@ describe('procedures', () => {
   });
 
   it.each([
-    ['thank_count', ID.publicEntry, 'outsider', null],
+    ['thank_count', ID.publicEntry, 'peer', null],
+    ['thank_count', ID.publicEntry, 'outsider', 'P0002'],
+    ['thank_count', ID.anonymousShare, 'loner', 'P0002'],
     ['listen_count', ID.questionForPeer, 'peer', null],
     ['helpful_count', ID.privateEntry, 'owner', null],
     ['helpful_count', ID.privateEntry, 'outsider', 'P0002'],

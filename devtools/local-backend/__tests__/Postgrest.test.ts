@@ -3,7 +3,6 @@ import { randomUUID } from 'node:crypto';
 import { Supabase } from '../../../src/core/services/Supabase';
 import {
   createTestUser,
-  seedTestOrganisation,
   nodeFetch,
   signInTestUser,
   startTestBackend,
@@ -29,9 +28,8 @@ describe('tables over the PostgREST wire', () => {
 
   beforeEach(async () => {
     backend = await startTestBackend();
-    const { code } = seedTestOrganisation(backend);
-    alice = await createTestUser(backend, { org_code: code });
-    bob = await createTestUser(backend, { org_code: code });
+    alice = await createTestUser(backend);
+    bob = await createTestUser(backend);
   });
   afterEach(stopTestBackend);
 
