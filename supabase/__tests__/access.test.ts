@@ -384,6 +384,21 @@ describe('anonymous rows', () => {
     expect(entryAs('peer', ID.publicEntry)).toMatchObject({ user_id: ID.owner, author_name: 'Owner' });
   });
 
+  it('names only the author id of an anonymous share its author put into the shared journey', () => {
+    const row = asCaller(
+      'peer',
+      () => db.query(`select * from public.pimlets where id = $1`, [ID.anonymousShare]).rows[0],
+      () =>
+        db.query(`update public.pimlets set include_in_journey = true where id = $1`, [ID.anonymousShare]),
+    );
+    expect(row).toMatchObject({
+      user_id: ID.owner,
+      author_name: null,
+      author_avatar_url: null,
+      audio_url: null,
+    });
+  });
+
   it('finds no anonymous share by filtering on its author', () => {
     const ids = asCaller(
       'peer',
@@ -910,6 +925,14 @@ describe('procedures', () => {
     ],
   ])('refuses %s to the anon key', (_name, sql) => {
     expect(call('anon', sql).code).toBe('42501');
+  });
+
+  it('gives the anon key no procedure but the access-code check, by grant as well as by check', () => {
+    const callable = db.query(
+      `select p.oid::regprocedure::text as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+        where n.nspname = 'public' and has_function_privilege('anon', p.oid, 'execute') order by 1`,
+    ).rows;
+    expect(callable).toEqual([{ name: 'verify_org_code(text)' }]);
   });
 
   it('moves the caller into the organisation of a known code and refuses an unknown one', () => {

@@ -4,7 +4,10 @@
 -- and a voice is no anonymous thing) read as null. Row-level security cannot hide columns, so
 -- the rows move to the schema "private" (not exposed by the REST layer), keeping their
 -- policies, triggers and keys, and "pimlets" and "advice" become views in front of them with
--- the same columns. The views run with the caller's rights (security_invoker), so the base
+-- the same columns. One exception: an anonymous entry its author put into their shared journey
+-- keeps "user_id", because the journey link names the author and is read by that id (words
+-- only: the name, picture and recording stay withheld).
+-- The views run with the caller's rights (security_invoker), so the base
 -- tables' policies still decide the rows; writes pass through INSTEAD OF triggers that also
 -- run with the caller's rights.
 
@@ -31,7 +34,8 @@ grant execute on function private.withheld(uuid, boolean) to anon, authenticated
 
 create view public.pimlets with (security_invoker = true) as
 select p.id,
-       case when private.withheld(p.user_id, p.share_anonymously) then null else p.user_id end as user_id,
+       case when private.withheld(p.user_id, p.share_anonymously and not p.include_in_journey)
+            then null else p.user_id end as user_id,
        case when private.withheld(p.user_id, p.share_anonymously) then null else p.audio_url end as audio_url,
        p.transcription, p.duration, p.visibility, p.created_at, p.type, p.text_content, p.status,
        p.response_count, p.matched_user_ids,

@@ -177,7 +177,7 @@ describe('the API server paths', () => {
     expect((await call('POST', '/invites/redeem', { code: inviteCodeOf(user.id) })).status).toBe(400);
 
     await Supabase.client.from('profiles').update({ display_name: 'Ana' }).eq('id', user.id);
-    const friend = await createTestUser(backend);
+    const friend = await createTestUser(backend, { org_code: null });
     await signInTestUser(friend);
     const redeemed = await call('POST', '/invites/redeem', { code: inviteCodeOf(user.id).toLowerCase() });
     expect(redeemed).toEqual({

@@ -167,6 +167,8 @@ describe('tables over the PostgREST wire', () => {
     });
     const b = entry(alice.id, { type: 'share', mood: 'calm', transcription: 'a calm walk' });
     await Supabase.client.from('pimlets').insert([a, b]);
+    // Matching is the server's.
+    backend.state.store.update('pimlets', { id: a.id }, { matched_user_ids: [bob.id] });
     const ids = async (query: PromiseLike<{ data: { id: string }[] | null }>) =>
       (await query).data?.map((r) => r.id);
 
@@ -243,7 +245,7 @@ describe('remote procedures', () => {
 
   it('claim_org joins the organisation, which the user then reads; anon and unknown codes are refused', async () => {
     expect((await Supabase.client.rpc('claim_org', { p_code: DEMO.orgCode })).error?.code).toBe('42501');
-    const user = await createTestUser(backend);
+    const user = await createTestUser(backend, { org_code: null });
     await signInTestUser(user);
     expect((await Supabase.client.from('organizations').select('id, name, code').limit(1)).data).toEqual([]);
     expect((await Supabase.client.rpc('claim_org', { p_code: '999999' })).error?.message).toBe(
@@ -271,6 +273,8 @@ describe('remote procedures', () => {
       p_pimlet_id: pimlet.id,
       p_column: 'thank_count',
     });
+    // A thank counts once per user: the second comes from another reader.
+    await signInTestUser(await createTestUser(backend));
     await Supabase.client.rpc('increment_pimlet_counter', {
       p_pimlet_id: pimlet.id,
       p_column: 'thank_count',

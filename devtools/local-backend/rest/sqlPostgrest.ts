@@ -489,6 +489,8 @@ function procedure(db: Database, req: PostgrestRequest, name: string, catalogue:
   const params = new Params();
   const call = `public.${ident(name)}(${names.map((n) => `${ident(n)} => ${params.add(argText(args[n]))}`).join(', ')})`;
   return db.transaction(req.claims, () => {
+    // As PostgREST does: a GET runs read-only, so a procedure that writes is refused (405).
+    if (req.method === 'GET' || req.method === 'HEAD') db.script('set transaction read only');
     if (spec.returns === 'void') {
       db.query(`select ${call}`, params.values);
       return { status: 204, headers: {}, body: undefined };
