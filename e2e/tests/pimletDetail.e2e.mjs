@@ -110,8 +110,11 @@ export default [
       const helpful = detail.getByRole('button', { name: 'Mark Helpful' });
       await helpful.click();
       await until(() => rowById(t, bSpoken.id).helpful_count === 1, 'first helpful mark');
+      const second = page.waitForResponse((r) => r.url().includes('/rpc/increment_pimlet_counter'));
       await helpful.click();
-      await until(() => rowById(t, bSpoken.id).helpful_count === 2, 'second helpful mark');
+      await second;
+      // A mark counts once per reader: the second leaves the stored count as it was.
+      if (rowById(t, bSpoken.id).helpful_count !== 1) throw new Error('a reader marked helpful twice');
       // The page shows the entry as it opened it.
       if ((await helpful.innerText()).match(/\d/)) throw new Error('the helpful count changed on the page');
 

@@ -66,46 +66,71 @@ create trigger profiles_keep_counters
 -- The zone name the app last sent the API server ("userTz"), for the user's calendar days.
 alter table public.profiles add column user_tz text;
 
--- The calendar day of an instant on the user's clock. Devices name their zone as an IANA name,
--- an abbreviation ("PDT") or a fixed offset ("GMT+13", "GMT-3:30"); a name Postgres cannot
--- read counts as UTC.
-create function private.local_day(at timestamptz, zone text) returns date
+-- The user's clock. Devices name their zone as an IANA name, an abbreviation ("PDT") or a fixed
+-- offset ("GMT+13", "GMT-3:30"); a name Postgres cannot read counts as UTC. A fixed offset is
+-- read as the device means it (east of UTC positive), not as a POSIX zone, whose sign is the
+-- other way round.
+create function private.fixed_offset(zone text) returns interval
+language sql immutable set search_path = ''
+as $$
+  select case when m is null then null
+              else (case when m[1] = '-' then -1 else 1 end)
+                   * make_interval(hours => m[2]::int, mins => coalesce(m[3], '0')::int) end
+    from (select regexp_match(upper(btrim(coalesce(zone, ''))), '^(?:GMT|UTC)([+-])(\d{1,2})(?::?(\d{2}))?$') as m) r
+$$;
+
+create function private.known_zone(zone text) returns text
 language plpgsql stable set search_path = ''
 as $$
 declare
   zone_name text := btrim(coalesce(zone, ''));
-  m text[];
 begin
-  m := regexp_match(upper(zone_name), '^(?:GMT|UTC)([+-])(\d{1,2})(?::?(\d{2}))?$');
-  if m is not null then
-    return (at at time zone 'UTC'
-            + (case when m[1] = '-' then -1 else 1 end) * make_interval(hours => m[2]::int, mins => coalesce(m[3], '0')::int))::date;
+  if zone_name = '' then
+    return 'UTC';
   end if;
-  if zone_name <> '' and (exists (select 1 from pg_catalog.pg_timezone_names z where z.name = zone_name)
-                          or exists (select 1 from pg_catalog.pg_timezone_abbrevs z where z.abbrev = upper(zone_name))) then
-    return (at at time zone zone_name)::date;
-  end if;
-  return (at at time zone 'UTC')::date;
+  perform now() at time zone zone_name;
+  return zone_name;
+exception when others then
+  return 'UTC';
 end;
 $$;
 
--- The run of consecutive days with an entry that ends today or yesterday.
+-- The calendar day of an instant on the user's clock.
+create function private.local_day(at timestamptz, zone text) returns date
+language sql stable set search_path = ''
+as $$
+  select case when private.fixed_offset(zone) is not null
+              then (at at time zone 'UTC' + private.fixed_offset(zone))::date
+              else (at at time zone private.known_zone(zone))::date end
+$$;
+
+-- The run of consecutive days with an entry that ends today or yesterday. The zone is read once,
+-- not per entry.
 create function private.current_streak(uid uuid) returns integer
 language sql stable set search_path = ''
 as $$
-  with zone as (select p.user_tz as tz from public.profiles p where p.id = uid),
+  with zone as (
+    select private.fixed_offset(p.user_tz) as off, private.known_zone(p.user_tz) as name
+      from public.profiles p where p.id = uid
+  ),
   days as (
-    select distinct private.local_day(e.created_at, (select tz from zone)) as day
-      from private.pimlets e
+    select distinct case when z.off is not null then (e.created_at at time zone 'UTC' + z.off)::date
+                         else (e.created_at at time zone z.name)::date end as day
+      from private.pimlets e, zone z
      where e.user_id = uid
+  ),
+  today as (
+    select case when z.off is not null then (now() at time zone 'UTC' + z.off)::date
+                else (now() at time zone z.name)::date end as day
+      from zone z
   ),
   past as (
     select d.day, d.day + (row_number() over (order by d.day desc))::integer as run
-      from days d
-     where d.day <= private.local_day(now(), (select tz from zone))
+      from days d, today t
+     where d.day <= t.day
   )
   select case
-           when (select max(day) from past) >= private.local_day(now(), (select tz from zone)) - 1
+           when (select max(day) from past) >= (select day from today) - 1
              then (select count(*)::integer from past where run = (select max(day) + 1 from past))
            else 0
          end
@@ -141,9 +166,10 @@ language sql security definer set search_path = ''
 as $$
   update public.profiles p
      set total_pimlets = (select count(*)::integer from private.pimlets e where e.user_id = uid),
-         current_streak = private.current_streak(uid),
-         longest_streak = greatest(p.longest_streak, private.current_streak(uid)),
+         current_streak = s.streak,
+         longest_streak = greatest(p.longest_streak, s.streak),
          people_helped = private.people_helped(uid)
+    from (select private.current_streak(uid) as streak) s
    where p.id = uid
 $$;
 

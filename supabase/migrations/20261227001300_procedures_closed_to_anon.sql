@@ -20,6 +20,7 @@ grant execute on function public.claim_org(text), public.touch_last_active(),
 -- The private schema's helpers are for the views, triggers and policies, never for the anon key,
 -- except those the views' own columns use.
 revoke execute on function private.code_checker(), private.local_day(timestamptz, text),
+  private.fixed_offset(text), private.known_zone(text),
   private.current_streak(uuid), private.people_helped(uuid)
   from public, anon, authenticated;
 revoke execute on function private.keep_profile_org(), private.keep_entry_counters(),
