@@ -92,13 +92,40 @@ export function freshEmail(prefix = 'user'): string {
   return `${prefix}-${Date.now().toString(36)}-${userCounter}@test.wrenfold.app`;
 }
 
+/**
+ * The code of the organisation test users join unless a test says otherwise (`org_code: null`
+ * for a user of none): other people's rows are readable only inside the author's organisation.
+ */
+export const TEST_ORG_CODE = '97531864';
+
+/** The test organisation in this backend, made when missing. */
+export function ensureTestOrganisation(state: BackendState): string {
+  const orgs = tableRows(state, 'organizations');
+  if (!orgs.some((o) => o.code === TEST_ORG_CODE))
+    orgs.push({ name: 'Test organisation', code: TEST_ORG_CODE });
+  return TEST_ORG_CODE;
+}
+
+function withTestOrganisation(
+  state: BackendState,
+  metadata: Record<string, unknown>,
+): Record<string, unknown> {
+  if ('org_code' in metadata) return metadata;
+  return { org_code: ensureTestOrganisation(state), ...metadata };
+}
+
 /** Signs a fresh user up through the client (which leaves it signed in). */
 export async function signUpTestUser(
   metadata: Record<string, unknown> = {},
   password = 'correct-horse-42',
 ): Promise<TestUser> {
   const email = freshEmail();
-  const { data, error } = await Supabase.client.auth.signUp({ email, password, options: { data: metadata } });
+  const signUpData = current ? withTestOrganisation(current.state, metadata) : metadata;
+  const { data, error } = await Supabase.client.auth.signUp({
+    email,
+    password,
+    options: { data: signUpData },
+  });
   if (error || !data.user) throw error ?? new Error('Sign-up gave no user.');
   return { id: data.user.id, email, password };
 }
@@ -110,7 +137,7 @@ export async function createTestUser(
   password = 'correct-horse-42',
 ): Promise<TestUser> {
   const email = freshEmail();
-  const user = await handle.createUser(email, password, metadata);
+  const user = await handle.createUser(email, password, withTestOrganisation(handle.state, metadata));
   return { id: user.id, email, password };
 }
 
@@ -166,7 +193,7 @@ export function ensureUser(state: BackendState, id: string): void {
     id,
     email: `${id}@test.wrenfold.app`,
     passwordHash: null,
-    userMetadata: {},
+    userMetadata: withTestOrganisation(state, {}),
     identities: [],
     createdAt: new Date().toISOString(),
     lastSignInAt: null,

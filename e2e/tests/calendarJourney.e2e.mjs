@@ -21,7 +21,8 @@ const DAY = 24 * HOUR;
 
 async function newUser(t, name) {
   const email = `${name.toLowerCase().replace(/\s+/g, '-')}-${randomUUID().slice(0, 8)}@e2e.wrenfold.app`;
-  const { id } = await t.backend.createUser(email, PASSWORD, { full_name: name });
+  // All of one organisation: other people's rows are read only inside it.
+  const { id } = await t.backend.createUser(email, PASSWORD, { full_name: name, org_code: t.demo.orgCode });
   const profile = t.backend.state.tables.get('profiles')?.find((p) => p.id === id);
   Object.assign(profile ?? {}, { display_name: name, onboarding_complete: true });
   return { id, email };

@@ -21,7 +21,8 @@ const journeyRow = (values) => pimletRow({ include_in_journey: true, ...values }
 
 async function newUser(t, name) {
   const email = `${name.toLowerCase()}-${randomUUID().slice(0, 8)}@e2e.wrenfold.app`;
-  const { id } = await t.backend.createUser(email, PASSWORD, { full_name: name });
+  // Both of one organisation: other people's rows are read only inside it.
+  const { id } = await t.backend.createUser(email, PASSWORD, { full_name: name, org_code: t.demo.orgCode });
   return { id, email };
 }
 
@@ -31,13 +32,14 @@ function profile(t, id) {
   return row;
 }
 
-/** A with four entries around this local midnight and a streak; B with a similar entry and a question for A. */
+/** A with entries around this local midnight and on five days in a row; B with a similar entry and a question for A. */
 async function arrange(t) {
   const a = await newUser(t, 'Aroha Ngata');
   const b = await newUser(t, 'Bea');
+  // The streak is the server's count of days with an entry, in the zone the app last sent.
   Object.assign(profile(t, a.id), {
     display_name: 'Aroha Ngata',
-    current_streak: 5,
+    user_tz: ZONE,
     onboarding_complete: true,
   });
   Object.assign(profile(t, b.id), { display_name: 'Bea' });
@@ -66,6 +68,15 @@ async function arrange(t) {
     // Late last evening: the same UTC date as the entry just after midnight.
     journeyRow({ user_id: a.id, created_at: new Date(midnight - 30 * MINUTE).toISOString(), mood: 'tired' }),
     journeyRow({ user_id: a.id, created_at: new Date(now - 3 * 86_400_000).toISOString(), mood: 'happy' }),
+    // Midday two and four days back: with the others, five days in a row up to today.
+    journeyRow({
+      user_id: a.id,
+      created_at: new Date(midnight - 2 * 86_400_000 + 12 * 3_600_000).toISOString(),
+    }),
+    journeyRow({
+      user_id: a.id,
+      created_at: new Date(midnight - 4 * 86_400_000 + 12 * 3_600_000).toISOString(),
+    }),
     journeyRow({
       user_id: b.id,
       created_at: new Date(now - 60 * MINUTE).toISOString(),

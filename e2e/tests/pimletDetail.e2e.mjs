@@ -110,12 +110,15 @@ export default [
       const helpful = detail.getByRole('button', { name: 'Mark Helpful' });
       await helpful.click();
       await until(() => rowById(t, bSpoken.id).helpful_count === 1, 'first helpful mark');
+      const second = page.waitForResponse((r) => r.url().includes('/rpc/increment_pimlet_counter'));
       await helpful.click();
-      await until(() => rowById(t, bSpoken.id).helpful_count === 2, 'second helpful mark');
-      // Each counted mark shows on the page: the button is pressed and counts them.
+      await second;
+      // A mark counts once per reader: the second leaves the stored count as it was, and the
+      // pressed button shows the count the server keeps.
+      if (rowById(t, bSpoken.id).helpful_count !== 1) throw new Error('a reader marked helpful twice');
       await detail
         .locator('[data-testid="engagement-Mark Helpful"][aria-pressed="true"]')
-        .getByText('2')
+        .getByText('1')
         .waitFor();
 
       await detail.getByText('Send Advice').click();

@@ -91,6 +91,24 @@ describe('the API server paths', () => {
     expect(reply).toEqual({ status: 401, json: { detail } });
   });
 
+  it.each([
+    ['a member finds the members of their organisation only', DEMO.orgCode, ['Sam Same']],
+    ['a user of no organisation finds nobody', null, []],
+  ])('people search: %s', async (_label, code, names) => {
+    for (const [name, org] of [
+      ['Sam Same', DEMO.orgCode],
+      ['Sam Other', undefined],
+      ['Sam None', null],
+    ] as const) {
+      const other = await createTestUser(backend, org === undefined ? {} : { org_code: org });
+      backend.state.store.update('profiles', { id: other.id }, { display_name: name });
+    }
+    const searcher = await createTestUser(backend, { org_code: code });
+    await signInTestUser(searcher);
+    const reply = await call('GET', '/search/profiles?q=sam');
+    expect(reply.json.results.map((r: { display_name: string }) => r.display_name)).toEqual(names);
+  });
+
   it('answers unknown paths and methods with a detail, and preflights for a browser', async () => {
     expect(await call('POST', '/nothing/here')).toEqual({ status: 404, json: { detail: 'Not Found' } });
     expect(await call('GET', '/pimlets/analyze')).toEqual({
@@ -188,7 +206,7 @@ describe('the API server paths', () => {
     ).toBe(400);
 
     await Supabase.client.from('profiles').update({ display_name: 'Ana' }).eq('id', user.id);
-    const friend = await createTestUser(backend);
+    const friend = await createTestUser(backend, { org_code: null });
     await signInTestUser(friend);
     const redeemed = await call('POST', '/invites/redeem', {
       code: inviteCodeOf(backend.state, user.id).toLowerCase(),

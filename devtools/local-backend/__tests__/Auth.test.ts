@@ -53,6 +53,18 @@ describe('auth over the GoTrue wire', () => {
     expect(data.session).toBeNull();
   });
 
+  it('refuses a sign-up whose organisation code names no organisation, keeping no account', async () => {
+    const email = 'stray@test.wrenfold.app';
+    const { data, error } = await Supabase.client.auth.signUp({
+      email,
+      password: 'correct-horse-42',
+      options: { data: { org_code: '00000000' } },
+    });
+    expect(data.user).toBeNull();
+    expect(error).toMatchObject({ status: 500 });
+    expect([...backend.state.users.values()].some((u) => u.email === email)).toBe(false);
+  });
+
   it('signs the demo user in, refuses a wrong password with the same message as an unknown e-mail', async () => {
     await signInTestUser(DEMO);
     const { data } = await Supabase.client.auth.getUser();

@@ -105,6 +105,26 @@ describe('/notifications/send', () => {
     expect(inbox(ana.id)).toHaveLength(2);
   });
 
+  it('finds the asker of an anonymous question for a responder who cannot see them', async () => {
+    const question = entryOf(ana, { type: 'ask', share_anonymously: true });
+    backend.state.store.insert('advice', {
+      from_user_id: sam.id,
+      to_pimlet_id: question,
+      type: 'text',
+      text_content: 'Hang in there',
+      is_anonymous: false,
+    });
+    await signInTestUser(sam);
+    const reply = await call('POST', '/notifications/send', {
+      type: 'question_response',
+      pimletId: question,
+    });
+    expect(reply.status).toBe(200);
+    expect(inbox(ana.id).map((n) => [n.body, n.data])).toEqual([
+      ['Sam responded to your question', { pimlet_id: question, sender_id: sam.id }],
+    ]);
+  });
+
   it('answers every request without a relation alike, whoever exists', async () => {
     const outsider = await createTestUser(backend, { org_code: OTHER_ORG });
     const untagged = entryOf(sam);
@@ -156,8 +176,8 @@ describe('/notifications/send', () => {
 describe('people search and question matching', () => {
   it('finds nobody for a user outside every organisation, and only members for a member', async () => {
     const [sam, ana] = await Promise.all([member('Sam Lee'), member('Sam Ada')]);
-    const loner = await createTestUser(backend, { full_name: 'Sam Solo' });
-    await createTestUser(backend, { full_name: 'Sam Alone' });
+    const loner = await createTestUser(backend, { org_code: null, full_name: 'Sam Solo' });
+    await createTestUser(backend, { org_code: null, full_name: 'Sam Alone' });
     await createTestUser(backend, { org_code: OTHER_ORG, full_name: 'Sam Far' });
     backend.state.store.db.query(`update public.profiles set display_name = full_name
       from (select id, raw_user_meta_data ->> 'full_name' as full_name from auth.users) u where u.id = profiles.id`);

@@ -157,6 +157,44 @@ describe('tables over the PostgREST wire', () => {
     expect(first.data?.[0].mood).toBeNull();
   });
 
+  it('gives an anonymous entry and response whole to their authors and without them to others', async () => {
+    await signInTestUser(bob);
+    const share = entry(bob.id, {
+      visibility: 'public',
+      share_anonymously: true,
+      author_name: 'Bob',
+      author_avatar_url: 'https://pics/bob.png',
+      audio_url: `https://audio/${bob.id}/1.wav`,
+    });
+    expect((await Supabase.client.from('pimlets').insert(share)).error).toBeNull();
+    const own = await Supabase.client.from('pimlets').select('*').eq('id', share.id).single();
+    expect(own.data).toMatchObject({ user_id: bob.id, author_name: 'Bob', audio_url: share.audio_url });
+
+    await signInTestUser(alice);
+    const other = await Supabase.client.from('pimlets').select('*').eq('id', share.id).single();
+    expect(other.data).toMatchObject({
+      id: share.id,
+      user_id: null,
+      author_name: null,
+      author_avatar_url: null,
+      audio_url: null,
+    });
+    const answer = { id: randomUUID(), from_user_id: alice.id, to_pimlet_id: share.id, type: 'audio' };
+    const sent = await Supabase.client
+      .from('advice')
+      .insert({ ...answer, is_anonymous: true, audio_url: `https://audio/${alice.id}/a.wav` })
+      .select('from_user_id, to_user_id')
+      .single();
+    // The sender learns nothing of the anonymous author; the author is its recipient all the same.
+    expect(sent.data).toEqual({ from_user_id: alice.id, to_user_id: null });
+
+    await signInTestUser(bob);
+    const received = await Supabase.client.from('advice').select('*').eq('to_user_id', bob.id);
+    expect(received.data).toEqual([
+      expect.objectContaining({ id: answer.id, from_user_id: null, audio_url: null, is_anonymous: true }),
+    ]);
+  });
+
   it('filters with in, neq, is, ilike, cs and or', async () => {
     await signInTestUser(alice);
     const a = entry(alice.id, {
@@ -167,6 +205,8 @@ describe('tables over the PostgREST wire', () => {
     });
     const b = entry(alice.id, { type: 'share', mood: 'calm', transcription: 'a calm walk' });
     await Supabase.client.from('pimlets').insert([a, b]);
+    // Matching is the server's.
+    backend.state.store.update('pimlets', { id: a.id }, { matched_user_ids: [bob.id] });
     const ids = async (query: PromiseLike<{ data: { id: string }[] | null }>) =>
       (await query).data?.map((r) => r.id);
 
@@ -243,7 +283,7 @@ describe('remote procedures', () => {
 
   it('claim_org joins the organisation, which the user then reads; anon and unknown codes are refused', async () => {
     expect((await Supabase.client.rpc('claim_org', { p_code: DEMO.orgCode })).error?.code).toBe('42501');
-    const user = await createTestUser(backend);
+    const user = await createTestUser(backend, { org_code: null });
     await signInTestUser(user);
     expect((await Supabase.client.from('organizations').select('id, name, code').limit(1)).data).toEqual([]);
     expect((await Supabase.client.rpc('claim_org', { p_code: '999999' })).error?.message).toBe(
@@ -271,6 +311,8 @@ describe('remote procedures', () => {
       p_pimlet_id: pimlet.id,
       p_column: 'thank_count',
     });
+    // A thank counts once per user: the second comes from another reader.
+    await signInTestUser(await createTestUser(backend));
     await Supabase.client.rpc('increment_pimlet_counter', {
       p_pimlet_id: pimlet.id,
       p_column: 'thank_count',

@@ -42,8 +42,13 @@ function request(
 beforeAll(async () => {
   db = await openMigrated();
   db.transaction(null, () => {
+    db.query(`insert into public.organizations (name, code) values ('Org', '13572468')`);
     for (const id of [OWNER, OTHER]) {
-      db.query(`insert into auth.users (id, email) values ($1, $2)`, [id, `${id}@test.wrenfold.app`]);
+      db.query(`insert into auth.users (id, email, raw_user_meta_data) values ($1, $2, $3::jsonb)`, [
+        id,
+        `${id}@test.wrenfold.app`,
+        JSON.stringify({ org_code: '13572468' }),
+      ]);
     }
     db.query(
       `insert into public.pimlets (id, user_id, transcription, visibility, themes, created_at) values
@@ -141,6 +146,30 @@ describe('writes', () => {
         body: { p_pimlet_id: PUBLIC, p_column: 'rating_sum' },
       }),
     ).toMatchObject({ status: 400, body: { code: '22023' } });
+  });
+
+  it.each([
+    ['touch_last_active', ''],
+    ['increment_pimlet_counter', `p_pimlet_id=${PUBLIC}&p_column=thank_count`],
+    ['verify_org_code', 'p_code=000000'],
+  ])(
+    'refuses a GET of %s, which writes, as the hosted REST layer does, and changes nothing',
+    (name, query) => {
+      const state = () => [
+        db.query(`select thank_count from public.pimlets where id = $1`, [PUBLIC]).rows,
+        db.query(`select count(*)::int as n from private.org_code_failures`).rows,
+      ];
+      const before = state();
+      expect(request('GET', `/rpc/${name}`, query, as(OTHER))).toMatchObject({
+        status: 405,
+        body: { code: '25006' },
+      });
+      expect(state()).toEqual(before);
+    },
+  );
+
+  it('answers a GET of a procedure that only reads', () => {
+    expect(request('GET', '/rpc/current_org_id', '', as(OTHER))).toMatchObject({ status: 200 });
   });
 });
 

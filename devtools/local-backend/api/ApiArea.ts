@@ -26,6 +26,7 @@ export class ApiArea {
       } catch {
         throw new ApiError(422, 'The request body is not valid JSON.');
       }
+      this.rememberZone(ctx.userId, body);
       const reply = await route.handle({
         method: ctx.method,
         path: ctx.path,
@@ -49,5 +50,18 @@ export class ApiArea {
       }
       throw error;
     }
+  }
+
+  /**
+   * The zone name the app sends ("userTz") is kept on the profile: the database counts the
+   * streak in the user's calendar days.
+   */
+  private rememberZone(userId: string, body: unknown): void {
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return;
+    const zone = (body as Record<string, unknown>).userTz;
+    if (typeof zone !== 'string' || zone.trim() === '' || zone.length > 64) return;
+    const profile = this.state.store.rows('profiles').find((p) => p.id === userId);
+    if (!profile || profile.user_tz === zone) return;
+    this.state.store.update('profiles', { id: userId }, { user_tz: zone });
   }
 }

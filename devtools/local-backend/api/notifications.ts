@@ -117,18 +117,30 @@ function alreadySent(state: BackendState, type: string, recipient: string, pimle
   );
 }
 
+function authorOf(state: BackendState, pimletId: string): string {
+  if (pimletId === '') return '';
+  const row = one(state, 'select user_id::text as user_id from public.pimlets where id::text = $1', [
+    pimletId,
+  ]);
+  return typeof row?.user_id === 'string' ? row.user_id : '';
+}
+
 function send(request: ApiRequest) {
   const body = bodyObject(request);
   const type = requiredText(body, 'type');
   if (!(NOTIFICATION_TYPES as readonly string[]).includes(type)) {
     throw new ApiError(422, `Unknown notification type "${type}".`);
   }
-  const recipient = requiredText(body, 'recipientUserId');
   const pimletId = optionalText(body, 'pimletId') ?? '';
-  // The client's own "message" is not used: the text comes from the relation.
   const state = request.state;
+  // A responder to an anonymous question cannot know who asked it: the server finds the author.
+  const recipient =
+    type === 'question_response'
+      ? (optionalText(body, 'recipientUserId') ?? authorOf(state, pimletId))
+      : requiredText(body, 'recipientUserId');
+  // The client's own "message" is not used: the text comes from the relation.
   const relation =
-    recipient !== request.userId && pimletId !== ''
+    recipient !== '' && recipient !== request.userId && pimletId !== ''
       ? relationOf(state, type, request.userId, recipient, pimletId)
       : null;
   if (!relation) throw new ApiError(403, NOTHING_TO_SEND);

@@ -15,7 +15,8 @@ export const SEARCH_ROUTES: readonly ApiRoute[] = [
       // Without an organisation there is nobody to find: users outside every organisation are no group.
       if (org === null) return ok({ results: [] });
       const results = tableRows(request.state, 'profiles')
-        .filter((p) => p.id !== request.userId && p.org_id === org)
+        // A user of no organisation finds nobody, not every other user of none.
+        .filter((p) => p.id !== request.userId && org !== null && p.org_id === org)
         .filter((p) => typeof p.display_name === 'string' && p.display_name.toLowerCase().includes(q))
         .slice(0, limit)
         .map((p) => ({ id: p.id, display_name: p.display_name, avatar_url: p.avatar_url ?? null }));

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
+import { SqlError } from '../db/Database';
 import { bearerToken, header, isPlainObject, jsonBody, send, sendJson, type RequestContext } from '../http';
 import type { LocalBackendSettings } from '../settings';
 import { nowIso, type AuthUser, type BackendState } from '../state';
@@ -120,6 +121,20 @@ export class AuthArea {
           ctx,
           error.status,
           { code: error.code, error_code: error.code, msg: error.message, ...error.extra },
+          { 'X-Supabase-Api-Version': '2024-01-01' },
+        );
+        return;
+      }
+      // The database refused the new account (its sign-up trigger raised): the auth server's answer.
+      if (error instanceof SqlError && ctx.path === '/signup') {
+        sendJson(
+          ctx,
+          500,
+          {
+            code: 'unexpected_failure',
+            error_code: 'unexpected_failure',
+            msg: 'Database error saving new user',
+          },
           { 'X-Supabase-Api-Version': '2024-01-01' },
         );
         return;

@@ -22,6 +22,13 @@ function isoOf(value: unknown): string | null {
   return value === null || value === undefined ? null : new Date(String(value)).toISOString();
 }
 
+/**
+ * The table behind a name of the public schema: the table itself, or for a view in front of a
+ * table of the private schema (rows whose columns are partly withheld) that table, which holds
+ * the key and the policies.
+ */
+const BASE_RELATION = `coalesce(to_regclass('private.' || quote_ident($1)), to_regclass('public.' || quote_ident($1)))`;
+
 const ISO = (column: string) => `to_char(${column} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 
 export class PgStore {
@@ -62,7 +69,7 @@ export class PgStore {
       key = this.db
         .peek(
           `select a.attname from pg_index i join pg_attribute a on a.attrelid = i.indrelid and a.attnum = any (i.indkey)
-            where i.indrelid = to_regclass('public.' || quote_ident($1)) and i.indisprimary order by a.attnum`,
+            where i.indrelid = ${BASE_RELATION} and i.indisprimary order by a.attnum`,
           [table],
         )
         .rows.map((r) => String(r.attname));
@@ -81,7 +88,9 @@ export class PgStore {
    * writes them (ISO with milliseconds and "Z"), the form callers of the handle compare against.
    */
   rows(table: string): Row[] {
-    const name = this.checkTable(table);
+    this.checkTable(table);
+    // The stored rows in their storage order: a view's from the table behind it.
+    const name = String(this.db.peek(`select ${BASE_RELATION}::text as name`, [table]).rows[0].name);
     const rows = this.db.peek(
       `select coalesce(json_agg(t order by t.ctid), '[]'::json) as rows from ${name} t`,
     ).rows[0].rows as Row[];
@@ -281,7 +290,8 @@ export class PgStore {
   private selectPolicies(table: string, role: string): string[] {
     return this.db
       .peek(
-        `select qual from pg_policies where schemaname = 'public' and tablename = $1
+        `select qual from pg_policies
+          where (schemaname, tablename) = (select n.nspname, c.relname from pg_class c join pg_namespace n on n.oid = c.relnamespace where c.oid = ${BASE_RELATION})
             and cmd in ('SELECT', 'ALL') and permissive = 'PERMISSIVE'
             and (roles && array[$2, 'public']::name[])`,
         [table, role],

@@ -489,6 +489,8 @@ function procedure(db: Database, req: PostgrestRequest, name: string, catalogue:
   const params = new Params();
   const call = `public.${ident(name)}(${names.map((n) => `${ident(n)} => ${params.add(argText(args[n]))}`).join(', ')})`;
   return db.transaction(req.claims, () => {
+    // As PostgREST does: a GET runs read-only, so a procedure that writes is refused (405).
+    if (req.method === 'GET' || req.method === 'HEAD') db.script('set transaction read only');
     if (spec.returns === 'void') {
       db.query(`select ${call}`, params.values);
       return { status: 204, headers: {}, body: undefined };
@@ -505,6 +507,8 @@ function procedure(db: Database, req: PostgrestRequest, name: string, catalogue:
 /** PostgREST's status for a database error; refusals of the anon key are 401 as there. */
 export function statusOfSqlError(code: string, anonymous: boolean): number {
   if (code === '42501') return anonymous ? 401 : 403;
+  // A procedure's own HTTP status, raised as SQLSTATE "PT" + status.
+  if (/^PT[1-5]\d\d$/.test(code)) return Number(code.slice(2));
   if (code === '23505' || code === '23503') return 409;
   if (code === '42883' || code === '42P01') return 404;
   if (code === '25006') return 405;

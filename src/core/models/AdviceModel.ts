@@ -1,7 +1,14 @@
 import { AdviceType } from './AdviceType';
 import { AdviceTypeConverter } from './converters';
 import type { DateTimeValue } from './DateTimeValue';
-import { expectObject, flagWithDefault, optionalText, requiredDateTime, requiredText } from './fieldRules';
+import {
+  expectObject,
+  flagWithDefault,
+  optionalText,
+  requiredDateTime,
+  requiredText,
+  withheldText,
+} from './fieldRules';
 import { hashOf, redacted, textForm } from './recordSupport';
 
 /** An "advice" row; also the insert payload of a response. */
@@ -57,16 +64,17 @@ export class AdviceModel {
 
   static fromJson(json: unknown): AdviceModel {
     const o = expectObject(json, 'AdviceModel');
+    const anonymous = flagWithDefault(o, 'is_anonymous', false);
     return new AdviceModel({
       id: requiredText(o, 'id'),
-      fromUserId: requiredText(o, 'from_user_id'),
+      fromUserId: withheldText(o, 'from_user_id', anonymous),
       toPimletId: requiredText(o, 'to_pimlet_id'),
       toUserId: optionalText(o, 'to_user_id'),
       type: AdviceTypeConverter.read(requiredText(o, 'type'), 'type'),
       audioUrl: optionalText(o, 'audio_url'),
       textContent: optionalText(o, 'text_content'),
       createdAt: requiredDateTime(o, 'created_at'),
-      isAnonymous: flagWithDefault(o, 'is_anonymous', false),
+      isAnonymous: anonymous,
     });
   }
 
@@ -75,7 +83,8 @@ export class AdviceModel {
       id: this.id,
       from_user_id: this.fromUserId,
       to_pimlet_id: this.toPimletId,
-      to_user_id: this.toUserId,
+      // The author of an anonymous entry is not known to its readers: the server fills it in.
+      to_user_id: this.toUserId === '' ? null : this.toUserId,
       type: AdviceTypeConverter.write(this.type),
       audio_url: this.audioUrl,
       text_content: this.textContent,

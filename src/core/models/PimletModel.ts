@@ -11,6 +11,7 @@ import {
   requiredReal,
   requiredText,
   requiredWord,
+  withheldText,
   wordWithDefault,
 } from './fieldRules';
 import type { MoodLevel } from './MoodLevel';
@@ -184,10 +185,11 @@ export class PimletModel {
 
   static fromJson(json: unknown): PimletModel {
     const o = expectObject(json, 'PimletModel');
+    const anonymous = flagWithDefault(o, 'share_anonymously', false);
     return new PimletModel({
       id: requiredText(o, 'id'),
-      userId: requiredText(o, 'user_id'),
-      audioUrl: requiredText(o, 'audio_url'),
+      userId: withheldText(o, 'user_id', anonymous),
+      audioUrl: withheldText(o, 'audio_url', anonymous),
       transcription: optionalText(o, 'transcription'),
       duration: requiredReal(o, 'duration'),
       visibility: requiredWord(o, 'visibility', PimletVisibility.values),
@@ -209,7 +211,7 @@ export class PimletModel {
       topics: StringListConverter.read(o.topics, 'topics'),
       transcriptHighlights: StringListConverter.read(o.transcript_highlights, 'transcript_highlights'),
       audioQuality: optionalText(o, 'audio_quality'),
-      shareAnonymously: flagWithDefault(o, 'share_anonymously', false),
+      shareAnonymously: anonymous,
       lifeStage: optionalText(o, 'life_stage'),
       reflectionSummary: optionalText(o, 'reflection_summary'),
       nextStep: optionalText(o, 'next_step'),

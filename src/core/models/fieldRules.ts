@@ -61,6 +61,15 @@ export function requiredText(obj: JsonObject, key: string): string {
   return v;
 }
 
+/**
+ * A text the server withholds on an anonymous row from readers other than its author (who wrote
+ * it, the recording's address): null there reads as empty text; elsewhere it is required.
+ */
+export function withheldText(obj: JsonObject, key: string, anonymous: boolean): string {
+  if (anonymous && obj[key] === null) return '';
+  return requiredText(obj, key);
+}
+
 export function optionalText(obj: JsonObject, key: string): string | null {
   const v = obj[key];
   if (v === undefined || v === null) return null;

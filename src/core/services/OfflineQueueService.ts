@@ -18,6 +18,7 @@ import { appStore, type KeyValueStore, type StoredValue } from '../storage/KeyVa
 import { ApiException } from './ApiClient';
 import { TimeoutError } from './withTimeout';
 import { AuthService } from './AuthService';
+import { isDuplicateKey } from './duplicateKey';
 import { Supabase } from './Supabase';
 import { SentimentService } from './SentimentService';
 import { StorageService } from './StorageService';
@@ -147,7 +148,7 @@ function reachedServer(error: unknown): boolean {
 
 /** A table write's error, told apart from a request that got no answer (status 0). */
 function tableWriteError(result: { error: unknown; status: number }): unknown {
-  if (!result.error) return null;
+  if (!result.error || isDuplicateKey(result.error)) return null;
   return result.status === 0 ? new UnreachedError(result.error) : result.error;
 }
 
@@ -563,24 +564,22 @@ export class OfflineQueueService {
       // Read before anything is published, so a bad tag cannot leave a published entry behind a failed item.
       tags = item.tagsJson.map((t) => TagModel.fromJson(t));
       const audioUrl = await this.storage().uploadAudio(item.localAudioPath, ownerId);
+      // A retry of an insert whose reply was lost finds the row stored and adds none.
       const written = await this.client()
         .from('pimlets')
-        .upsert(
-          {
-            id: item.id,
-            user_id: ownerId,
-            audio_url: audioUrl,
-            duration: item.duration,
-            visibility: item.visibility,
-            created_at: item.createdAt.toUtc().format(),
-            type: item.type.name,
-            status: item.type === PimletType.ask ? 'open' : null,
-            tags: item.tagsJson.map((t) => ({ ...t })),
-            author_name: user.displayName ?? null,
-            author_avatar_url: user.avatarUrl ?? null,
-          },
-          { onConflict: 'id', ignoreDuplicates: true },
-        );
+        .insert({
+          id: item.id,
+          user_id: ownerId,
+          audio_url: audioUrl,
+          duration: item.duration,
+          visibility: item.visibility,
+          created_at: item.createdAt.toUtc().format(),
+          type: item.type.name,
+          status: item.type === PimletType.ask ? 'open' : null,
+          tags: item.tagsJson.map((t) => ({ ...t })),
+          author_name: user.displayName ?? null,
+          author_avatar_url: user.avatarUrl ?? null,
+        });
       const error = tableWriteError(written);
       if (error) throw error;
       await this.sentiment().analyzePimlet(audioUrl, item.id);
@@ -659,7 +658,7 @@ export class OfflineQueueService {
       });
       const written = await this.client()
         .from('advice')
-        .upsert({ ...advice.toJson() }, { onConflict: 'id', ignoreDuplicates: true });
+        .insert({ ...advice.toJson() });
       const error = tableWriteError(written);
       if (error) throw error;
     } catch (error) {

@@ -156,6 +156,17 @@ describe('PimletModel reading', () => {
     expect(readFailure({ ...minimalPimletRow, ...change }).key).toBe(key);
   });
 
+  it('reads an anonymous share whose author and recording are withheld as empty texts', () => {
+    const p = PimletModel.fromJson({
+      ...minimalPimletRow,
+      share_anonymously: true,
+      user_id: null,
+      audio_url: null,
+      author_name: null,
+    });
+    expect([p.userId, p.audioUrl, p.authorName, p.shareAnonymously]).toEqual(['', '', null, true]);
+  });
+
   it('fails on a value that is not an object', () => {
     for (const v of [null, [], 'row', 3]) expect(readFailure(v).key).toBeNull();
   });

@@ -168,6 +168,17 @@ describe('AdviceModel', () => {
     expect(AdviceModel.fromJson(rest).isAnonymous).toBe(false);
   });
 
+  it('reads an anonymous response whose sender is withheld, and sends an unknown recipient as null', () => {
+    const advice = AdviceModel.fromJson({
+      ...adviceRow,
+      is_anonymous: true,
+      from_user_id: null,
+      audio_url: null,
+    });
+    expect([advice.fromUserId, advice.audioUrl]).toEqual(['', null]);
+    expect(AdviceModel.fromJson({ ...adviceRow, to_user_id: '' }).toJson().to_user_id).toBeNull();
+  });
+
   it.each([
     ['an unknown type word', { type: 'voice' }, 'Unknown AdviceType value: "voice"'],
     ['a numeric type', { type: 1 }, null],

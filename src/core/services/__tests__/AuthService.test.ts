@@ -594,7 +594,7 @@ describe('with analytics and the organisation registered', () => {
     await registry.find(AnalyticsService).init();
     registry.put(OrgService, new OrgService({ store }));
     await store.write('access_code', DEMO.orgCode);
-    const user = await newUser({ interests: ['a'] }, { full_name: 'Ana Lytics' });
+    const user = await newUser({ interests: ['a'] }, { full_name: 'Ana Lytics', org_code: null });
     const auth = await makeAuth();
     await signedIn(auth, user);
     await when(() => analytics.events.includes('signup_completed'));

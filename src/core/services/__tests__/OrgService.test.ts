@@ -24,7 +24,7 @@ const service = () => new OrgService({ store, siteUrl: 'https://wrenfold.example
 const claims = () => backend.requests.filter((r) => r.path === '/rest/v1/rpc/claim_org');
 
 async function signedInNewUser(): Promise<string> {
-  const user = await createTestUser(backend);
+  const user = await createTestUser(backend, { org_code: null });
   await signInTestUser(user);
   return user.id;
 }

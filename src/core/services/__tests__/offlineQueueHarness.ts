@@ -270,6 +270,8 @@ export function seedAnsweredQuestion(handle: LocalBackendHandle): void {
     duration: 5,
     type: 'ask',
     status: 'open',
+    // Responses are taken only on entries their sender may read.
+    visibility: 'public',
   });
 }
 

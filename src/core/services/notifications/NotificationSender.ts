@@ -27,7 +27,8 @@ export class NotificationSender {
     try {
       await this.deps.post('/notifications/send', {
         type: 'question_response',
-        recipientUserId,
+        // Left out when the question is anonymous: the server knows who asked it.
+        ...(recipientUserId !== '' ? { recipientUserId } : {}),
         ...(questionId !== '' ? { pimletId: questionId } : {}),
         message: responderName
           ? `${responderName} responded to your question`

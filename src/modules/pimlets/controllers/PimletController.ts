@@ -534,11 +534,12 @@ export class PimletController {
 
   private async incrementCounter(id: string, column: 'thank_count' | 'helpful_count'): Promise<boolean> {
     try {
-      const { error } = await this.deps
+      const { data, error } = await this.deps
         .client()
         .rpc('increment_pimlet_counter', { p_pimlet_id: id, p_column: column });
       if (error) throw error;
-      return true;
+      // A reader's mark counts once: a repeated tap is answered false and changes no count.
+      return data !== false;
     } catch (error) {
       AppToast.error('Error', { description: describeError(error) });
       return false;

@@ -21,6 +21,7 @@ import { registry as appRegistry, type Registry, type Type } from '../../../core
 import { AnalyticsService } from '../../../core/services/AnalyticsService';
 import { AudioService } from '../../../core/services/AudioService';
 import { AuthService } from '../../../core/services/AuthService';
+import { DUPLICATE_KEY } from '../../../core/services/duplicateKey';
 import { Supabase } from '../../../core/services/Supabase';
 import { NotificationService } from '../../../core/services/NotificationService';
 import { OfflineQueueService } from '../../../core/services/OfflineQueueService';
@@ -789,10 +790,15 @@ export class RecordController {
     }
   }
 
-  // Upserted on "id": a retry after a failure that followed the write finds the same row.
+  // Written on "id": a retry after a failure that followed the write updates the row it made.
+  // "pimlets" is a view and takes no upsert, so a taken id turns the insert into an update.
   private async upsertPimlet(row: Record<string, unknown>): Promise<void> {
-    const { error } = await Supabase.client.from('pimlets').upsert(row, { onConflict: 'id' });
-    if (error) throw error;
+    const { error } = await Supabase.client.from('pimlets').insert(row);
+    if (!error) return;
+    if (error.code !== DUPLICATE_KEY) throw error;
+    const updated = await Supabase.client.from('pimlets').update(row).eq('id', String(row.id)).select('id');
+    if (updated.error) throw updated.error;
+    if ((updated.data ?? []).length === 0) throw error;
   }
 
   private async submitOnboardingPimlet(path: string): Promise<void> {

@@ -16,6 +16,7 @@ import type { FileSystemPort } from '../../../core/platform/FileSystemPort';
 import { registry as appRegistry, type Registry } from '../../../core/registry/Registry';
 import { AudioService } from '../../../core/services/AudioService';
 import { AuthService } from '../../../core/services/AuthService';
+import { isDuplicateKey } from '../../../core/services/duplicateKey';
 import { Supabase } from '../../../core/services/Supabase';
 import { NotificationService } from '../../../core/services/NotificationService';
 import { OfflineQueueService } from '../../../core/services/OfflineQueueService';
@@ -366,10 +367,13 @@ export class RespondController {
     if (!this.closed) this.deps.close();
   }
 
-  /** Tells the owner of the answered item, unless that is the sender or nobody. */
+  /**
+   * Tells the owner of the answered item, unless that is the sender or nobody. An anonymous
+   * question's owner is not known here: the server finds them from the entry.
+   */
   async _notifyRecipient(): Promise<void> {
-    const owner = this.targetOwnerId;
-    if (!owner || owner === this.senderId()) return;
+    const owner = this.targetOwnerId ?? '';
+    if (owner === this.senderId() || (owner === '' && !this.targetId)) return;
     const registry = this.deps.registry;
     if (!registry.isRegistered(NotificationService)) return;
     const responderName = this.isAnonymous ? null : (this.auth?.currentUser?.displayName ?? null);
@@ -400,11 +404,8 @@ export class RespondController {
 
   // A retry after a stored insert whose reply was lost finds its row and adds none.
   private async insertAdvice(advice: AdviceModel): Promise<void> {
-    const { error } = await this.deps
-      .client()
-      .from('advice')
-      .upsert(advice.toJson(), { onConflict: 'id', ignoreDuplicates: true });
-    if (error) throw error;
+    const { error } = await this.deps.client().from('advice').insert(advice.toJson());
+    if (error && !isDuplicateKey(error)) throw error;
   }
 
   private storage(): StorageService {

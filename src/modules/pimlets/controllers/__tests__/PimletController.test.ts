@@ -496,6 +496,8 @@ describe('counters', () => {
     await c.loadPublicFeed();
     c.openPimlet(model(row));
     await c.markAsHelpful(row.id as string);
+    // A mark counts once per user: the second comes from another member.
+    await signIn();
     await c.markAsHelpful(row.id as string);
     await c.thankUser(row.id as string);
     expect(rowOf(row.id)).toMatchObject({ helpful_count: 2, thank_count: 1 });
