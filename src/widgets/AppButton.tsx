@@ -34,7 +34,8 @@ export function AppButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, busy: isLoading }}
+      aria-disabled={disabled}
+      aria-busy={isLoading}
       style={[
         styles.button,
         { backgroundColor: disabled ? withOpacity(AppColors.purple, 0.5) : AppColors.purple },

@@ -33,7 +33,7 @@ export function AppOutlinedButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       style={[styles.button, { borderColor: borderColor ?? c, opacity: disabled ? 0.5 : 1 }]}
     >
       <View style={styles.row}>

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../app/theme/ThemeContext';
 import { TimeOfDay } from '../core/models/TimeOfDay';
 import { webTimePicker, type TimePickerRequest } from '../core/platform/webTimePicker';
+import { toggleState } from './toggleState';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -70,7 +71,7 @@ function TimePickerCard({ request }: { request: TimePickerRequest }) {
               <Pressable
                 key={p}
                 accessibilityRole="button"
-                accessibilityState={{ selected: p === period }}
+                {...toggleState(p === period)}
                 onPress={() => setHour((h) => (p === 'AM' ? h % 12 : (h % 12) + 12))}
                 style={[styles.period, p === period ? { backgroundColor: theme.colors.primary } : null]}
               >

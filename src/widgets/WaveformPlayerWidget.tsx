@@ -323,7 +323,7 @@ function PlayButton({ playing, loading, onTap, color, iconColor }: PlayButtonPro
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={playing ? 'Pause' : 'Play'}
-      accessibilityState={{ busy: loading }}
+      aria-busy={loading}
       style={[styles.button, { backgroundColor: color }]}
       testID="player-button"
     >

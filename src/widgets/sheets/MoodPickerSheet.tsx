@@ -7,6 +7,7 @@ import { useAppTheme } from '../../app/theme/ThemeContext';
 import { AppIcon } from '../AppIcon';
 import { moodCategoryFrom } from '../MoodCategory';
 import { showSheet, type CloseSheet } from './SheetHost';
+import { toggleState } from '../toggleState';
 
 /** The moods offered, always in this order. */
 export const OFFERED_MOODS: readonly string[] = Object.freeze([
@@ -64,7 +65,7 @@ function MoodChip({ mood, color, emoji, selected, onTap }: MoodChipProps) {
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label(mood)}
-      accessibilityState={{ selected }}
+      {...toggleState(selected)}
       android_ripple={{ color: withOpacity(color, 0.25) }}
       testID={`mood-chip-${mood}`}
       style={[

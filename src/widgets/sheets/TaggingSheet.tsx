@@ -79,7 +79,7 @@ function TagRow({ tag, selected, onToggle }: { tag: TagModel; selected: boolean;
       onPress={onToggle}
       accessibilityRole="checkbox"
       accessibilityLabel={tag.displayName}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={styles.row}
     >
       <Avatar tag={tag} />
@@ -170,7 +170,7 @@ function TabBar({ index, onSelect }: { index: number; onSelect: (index: number) 
             onPress={() => onSelect(i)}
             accessibilityRole="tab"
             accessibilityLabel={route.title}
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             style={styles.tab}
           >
             <View style={styles.tabLabel}>

@@ -109,7 +109,8 @@ export const AccessCodeView = observer(function AccessCodeView() {
           disabled={validating}
           accessibilityRole="button"
           accessibilityLabel="Continue"
-          accessibilityState={{ disabled: validating, busy: validating }}
+          aria-disabled={validating}
+          aria-busy={validating}
           style={[styles.button, validating && styles.buttonBusy]}
         >
           {validating ? (

@@ -24,6 +24,7 @@ import {
 } from '../data/calendarRules';
 import { CalendarIcon } from '../widgets/CalendarIcons';
 import { PimletCard } from '../../../widgets/PimletCard';
+import { toggleState } from '../../../widgets/toggleState';
 
 const TEXT = '#211F2B';
 const MUTED = '#8A8694';
@@ -228,7 +229,8 @@ function MoodTile({ tile, onTap }: { tile: GridTile; onTap: (() => void) | null 
       testID={`mood-tile-${tile.key}`}
       accessibilityRole="button"
       accessibilityLabel={formatDate(tile.date, 'EEEE, d MMMM')}
-      accessibilityState={{ selected: tile.selected, disabled: onTap === null }}
+      {...toggleState(tile.selected)}
+      aria-disabled={onTap === null}
       disabled={onTap === null}
       onPress={onTap ?? undefined}
       style={[

@@ -337,7 +337,7 @@ function DayStripCell({
       testID={`day-cell-${dayIndex}`}
       accessibilityRole="button"
       accessibilityLabel={`Day ${dayIndex + 1}, ${state}`}
-      accessibilityState={{ disabled: !tappable }}
+      aria-disabled={!tappable}
       disabled={!tappable}
       onPress={() => void openLogNoteSheet(controller, dayIndex, state === 'missed')}
       style={[
@@ -442,7 +442,8 @@ function PillButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, busy }}
+      aria-disabled={disabled}
+      aria-busy={busy}
       style={[styles.pill, { backgroundColor: disabled ? withOpacity(color, disabledOpacity) : color }]}
     >
       {busy ? (
@@ -533,7 +534,7 @@ function LogRow({
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !onPress }}
+      aria-disabled={!onPress}
       testID={`log-row-${dayIndex}`}
     >
       <LogAvatar

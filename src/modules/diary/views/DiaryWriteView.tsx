@@ -54,7 +54,7 @@ export const DiaryWriteView = observer(function DiaryWriteView() {
           disabled={controller.isSaving}
           accessibilityRole="button"
           accessibilityLabel="Close"
-          accessibilityState={{ disabled: controller.isSaving }}
+          aria-disabled={controller.isSaving}
           testID="diary-write-close"
         >
           <ChallengeIcon
@@ -65,11 +65,7 @@ export const DiaryWriteView = observer(function DiaryWriteView() {
         </Pressable>
         <Text style={[AppTextStyles.h3, styles.title, { color: theme.appBar.foreground }]}>New Entry</Text>
         {controller.isSaving ? (
-          <View
-            style={styles.saveSlot}
-            accessibilityState={{ disabled: true, busy: true }}
-            testID="diary-saving"
-          >
+          <View style={styles.saveSlot} aria-disabled={true} aria-busy={true} testID="diary-saving">
             <ActivityIndicator size="small" color={AppColors.purple} />
           </View>
         ) : (
@@ -162,7 +158,7 @@ function VisibilityOption({
     <Pressable
       onPress={onTap}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      aria-checked={selected}
       style={[
         styles.option,
         selected

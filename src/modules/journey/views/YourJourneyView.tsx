@@ -180,7 +180,8 @@ function JourneyToggle({
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={`Include in journey: ${label}`}
-      accessibilityState={{ checked: value, disabled: !enabled }}
+      aria-checked={value}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={enabled ? onChanged : undefined}
       style={[styles.track, { backgroundColor: track }]}

@@ -89,7 +89,7 @@ export function PimletChallengeCard({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Start tracking"
-          accessibilityState={{ busy: starting }}
+          aria-busy={starting}
           onPress={starting ? undefined : () => void startTracking()}
           style={[styles.button, styles.filled]}
         >

@@ -221,7 +221,7 @@ export const LockScreen = observer(function LockScreen({
             </Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: signingOut }}
+              aria-disabled={signingOut}
               disabled={signingOut}
               onPress={() => void onSignOut()}
               style={styles.signOutButton}
@@ -238,7 +238,8 @@ export const LockScreen = observer(function LockScreen({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={UNLOCK_LABEL}
-          accessibilityState={{ disabled: isBusy, busy: isBusy }}
+          aria-disabled={isBusy}
+          aria-busy={isBusy}
           disabled={isBusy}
           onPress={() => void authenticate(false)}
           style={styles.faceButton}
@@ -255,7 +256,7 @@ export const LockScreen = observer(function LockScreen({
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: isBusy }}
+          aria-disabled={isBusy}
           disabled={isBusy}
           onPress={() => void authenticate(true)}
           style={styles.pinButton}

@@ -189,7 +189,7 @@ function DocRow({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       style={styles.docRow}
     >
       <Text style={[styles.docLabel, { color }]}>{label}</Text>

@@ -210,7 +210,7 @@ function Tile({
       disabled={!onPress}
       accessibilityRole={onPress ? 'button' : undefined}
       accessibilityLabel={title}
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       style={styles.tile}
     >
       <View style={[styles.tileIcon, { backgroundColor: withOpacity(tint, 0.12) }]}>

@@ -103,7 +103,7 @@ function Chip({
       disabled={!onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !onPress }}
+      aria-disabled={!onPress}
       style={[styles.chip, { borderColor: theme.colors.outline, opacity: onPress ? 1 : 0.4 }]}
     >
       <CommunityIcon name={icon} size={18} color={iconColor ?? theme.colors.onSurface} />

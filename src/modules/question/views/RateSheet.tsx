@@ -14,6 +14,7 @@ import { AppToast } from '../../../widgets/AppToast';
 import { showSheet, type CloseSheet } from '../../../widgets/sheets/SheetHost';
 import { CommunityIcon } from '../widgets/CommunityIcons';
 import { ratedDescription, ratingSummaryLine } from './questionTexts';
+import { toggleState } from '../../../widgets/toggleState';
 
 /** What the sheet needs of the rating service. */
 export type Ratings = Pick<RatingService, 'rate' | 'getSummary' | 'getMyRating'>;
@@ -123,7 +124,8 @@ export const RateSheetBody = observer(function RateSheetBody({
                 disabled={state.isSubmitting}
                 accessibilityRole="button"
                 accessibilityLabel={`${k} star${k === 1 ? '' : 's'}`}
-                accessibilityState={{ disabled: state.isSubmitting, selected: filled }}
+                aria-disabled={state.isSubmitting}
+                {...toggleState(filled)}
                 hitSlop={4}
                 testID={`star-${k}-${filled ? 'on' : 'off'}`}
               >

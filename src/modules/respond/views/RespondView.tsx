@@ -95,7 +95,7 @@ const AnonToggle = observer(function AnonToggle({ controller }: { controller: Re
       onPress={() => controller.toggleAnonymous()}
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       style={[
         styles.anonPill,
         { backgroundColor: on ? withOpacity(AppColors.purple, 0.12) : theme.colors.surfaceContainerHighest },
@@ -123,7 +123,7 @@ const ModeToggle = observer(function ModeToggle({ controller }: { controller: Re
         onPress={() => controller.setVoiceMode(voice)}
         accessibilityRole="tab"
         accessibilityLabel={label}
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         style={[
           styles.segment,
           selected ? [styles.segmentOn, { backgroundColor: theme.colors.surface }] : null,

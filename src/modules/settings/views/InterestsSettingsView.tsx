@@ -10,6 +10,7 @@ import { InterestsSettingsController } from '../controllers/InterestsSettingsCon
 import { SaveBar } from '../widgets/SaveBar';
 import { SettingsIcon } from '../widgets/SettingsIcon';
 import { SettingsTopBar } from '../widgets/SettingsTopBar';
+import { toggleState } from '../../../widgets/toggleState';
 
 /** Each chip follows its own selection, so a tap redraws one chip. */
 const InterestChip = observer(function InterestChip({
@@ -27,7 +28,7 @@ const InterestChip = observer(function InterestChip({
       onPress={() => controller.toggle(interest.id)}
       accessibilityRole="button"
       accessibilityLabel={interest.label}
-      accessibilityState={{ selected }}
+      {...toggleState(selected)}
       style={[
         styles.chip,
         selected

@@ -54,7 +54,7 @@ function FrequencyCard({
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={title}
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       style={[
         styles.card,
         { backgroundColor: theme.colors.surface, borderColor: selected ? AppColors.purple : 'transparent' },

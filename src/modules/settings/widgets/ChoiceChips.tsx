@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../../app/theme/AppColors';
 import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { toggleState } from '../../../widgets/toggleState';
 
 /** Options as wrapping chips; the one equal to `value` is drawn selected. */
 export function ChoiceChips({
@@ -23,7 +24,7 @@ export function ChoiceChips({
             key={option}
             onPress={() => onChoose(option)}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            {...toggleState(selected)}
             style={[
               styles.chip,
               selected

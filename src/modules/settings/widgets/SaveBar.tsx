@@ -31,7 +31,8 @@ export function SaveBar({
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled, busy }}
+        aria-disabled={disabled}
+        aria-busy={busy}
         style={[
           styles.button,
           { backgroundColor: disabled && !busy ? withOpacity(AppColors.purple, 0.45) : AppColors.purple },

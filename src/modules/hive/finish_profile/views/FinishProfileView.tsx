@@ -240,7 +240,7 @@ function AnswerChip({
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={option.label}
       onPress={onTap}
     >
@@ -279,7 +279,8 @@ const SaveButton = observer(function SaveButton({ controller }: { controller: Fi
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Save & open the Hive"
-      accessibilityState={{ disabled: !enabled, busy: controller.isSaving }}
+      aria-disabled={!enabled}
+      aria-busy={controller.isSaving}
       disabled={!enabled}
       onPress={() => void controller.save()}
       style={[
