@@ -122,7 +122,9 @@ function MoodPickerContent({ currentMood, close }: { currentMood: string; close:
 /** Lets the user replace the analysed mood; resolves with the chosen word, or nothing when closed. */
 export const MoodPickerSheet = {
   show(currentMood: string): Promise<string | undefined> {
-    return showSheet<string>((close) => <MoodPickerContent currentMood={currentMood} close={close} />);
+    return showSheet<string>((close) => <MoodPickerContent currentMood={currentMood} close={close} />, {
+      title: 'How were you feeling?',
+    });
   },
 };
 

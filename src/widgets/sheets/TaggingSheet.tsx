@@ -376,6 +376,7 @@ export const TaggingSheet = {
   show(tags: readonly TagModel[]): Promise<TagModel[] | undefined> {
     const controller = new TaggingSheetController(tags, registry.find(TaggingService));
     return showSheet<TagModel[]>((close) => <TaggingSheetContent controller={controller} close={close} />, {
+      title: 'Tag someone',
       snapPoints: ['72%'],
       scrollable: true,
     });

@@ -104,7 +104,12 @@ async function openDaySheet(isMounted: () => boolean, controller: CalendarContro
         }}
       />
     ),
-    { snapPoints: ['40%', '55%', '90%'], initialIndex: 1, scrollable: true },
+    {
+      title: formatDate(date, 'EEEE, d MMMM'),
+      snapPoints: ['40%', '55%', '90%'],
+      initialIndex: 1,
+      scrollable: true,
+    },
   );
 }
 

@@ -668,45 +668,54 @@ function LogNoteSheet({
 }
 
 function openLogNoteSheet(controller: ChallengeController, dayIndex: number, backfill: boolean) {
-  return showSheet<boolean>((close) => (
-    <LogNoteSheet
-      mode={backfill ? 'catchUp' : 'log'}
-      day={dayIndex + 1}
-      initialNote={null}
-      onSubmit={(note) => controller.logDayDone(dayIndex, note)}
-      close={close}
-    />
-  ));
+  return showSheet<boolean>(
+    (close) => (
+      <LogNoteSheet
+        mode={backfill ? 'catchUp' : 'log'}
+        day={dayIndex + 1}
+        initialNote={null}
+        onSubmit={(note) => controller.logDayDone(dayIndex, note)}
+        close={close}
+      />
+    ),
+    { title: noteSheetTexts(backfill ? 'catchUp' : 'log', dayIndex + 1).title },
+  );
 }
 
 function openEditNoteSheet(controller: ChallengeController, dayIndex: number, note: string | null) {
-  return showSheet<boolean>((close) => (
-    <LogNoteSheet
-      mode="edit"
-      day={dayIndex + 1}
-      initialNote={note}
-      onSubmit={(text) => controller.editDayNote(dayIndex, text)}
-      close={close}
-    />
-  ));
+  return showSheet<boolean>(
+    (close) => (
+      <LogNoteSheet
+        mode="edit"
+        day={dayIndex + 1}
+        initialNote={note}
+        onSubmit={(text) => controller.editDayNote(dayIndex, text)}
+        close={close}
+      />
+    ),
+    { title: noteSheetTexts('edit', dayIndex + 1).title },
+  );
 }
 
 async function showChallengeMenu(controller: ChallengeController): Promise<void> {
-  const choice = await showSheet<'abandon'>((close) => (
-    <View style={styles.sheet} testID="challenge-menu">
-      <Pressable
-        style={styles.menuEntry}
-        onPress={() => close('abandon')}
-        accessibilityRole="button"
-        accessibilityLabel="Abandon this challenge"
-      >
-        <ChallengeIcon name="flag" size={22} color={AppColors.alertRed} />
-        <Text style={[withWeight(AppTextStyles.label, 600), { color: AppColors.alertRed }]}>
-          Abandon this challenge
-        </Text>
-      </Pressable>
-    </View>
-  ));
+  const choice = await showSheet<'abandon'>(
+    (close) => (
+      <View style={styles.sheet} testID="challenge-menu">
+        <Pressable
+          style={styles.menuEntry}
+          onPress={() => close('abandon')}
+          accessibilityRole="button"
+          accessibilityLabel="Abandon this challenge"
+        >
+          <ChallengeIcon name="flag" size={22} color={AppColors.alertRed} />
+          <Text style={[withWeight(AppTextStyles.label, 600), { color: AppColors.alertRed }]}>
+            Abandon this challenge
+          </Text>
+        </Pressable>
+      </View>
+    ),
+    { title: 'Challenge menu' },
+  );
   if (choice === 'abandon') await confirmAbandon(controller);
 }
 

@@ -76,6 +76,7 @@ let sourcesForTests: StreakSources | null = null;
 export const StreakScreen = {
   show(): Promise<void> {
     return showSheet<void>((close) => <StreakSheet close={close} sources={sourcesForTests ?? registered} />, {
+      title: 'Streak',
       snapPoints: ['92%'],
       backgroundColor: SHEET,
       scrollable: true,

@@ -161,9 +161,9 @@ function QuestionPage({ question, mine, width }: { question: PimletModel; mine: 
 }
 
 function showTranscriptSheet(transcription: string): Promise<void> {
-  return showSheet<void>((close) => <TranscriptSheet text={transcription} onClose={() => close()} />).then(
-    () => undefined,
-  );
+  return showSheet<void>((close) => <TranscriptSheet text={transcription} onClose={() => close()} />, {
+    title: 'Transcript',
+  }).then(() => undefined);
 }
 
 function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
@@ -250,6 +250,7 @@ const ResponsesSheet = observer(function ResponsesSheet({
 
 function showResponsesSheet(controller: QuestionController): Promise<void> {
   return showSheet<void>((close) => <ResponsesSheet controller={controller} onClose={() => close()} />, {
+    title: 'Responses',
     snapPoints: ['75%'],
     scrollable: true,
   }).then(() => undefined);

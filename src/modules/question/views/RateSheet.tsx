@@ -148,9 +148,10 @@ export const RateSheetBody = observer(function RateSheetBody({
 
 export const RateSheet = {
   show(questionId: string): Promise<void> {
-    return showSheet<void>((close: CloseSheet<void>) => (
-      <RateSheetBody questionId={questionId} close={() => close()} />
-    )).then(() => undefined);
+    return showSheet<void>(
+      (close: CloseSheet<void>) => <RateSheetBody questionId={questionId} close={() => close()} />,
+      { title: 'Rate this Question' },
+    ).then(() => undefined);
   },
 };
 

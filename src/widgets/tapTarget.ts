@@ -1,0 +1,6 @@
+/**
+ * The smallest control a finger can hit reliably, both ways (Android's 48 dp). `hitSlop`
+ * widens the touch area on a phone but not in the browser, so controls take it as their
+ * real minimum size.
+ */
+export const MIN_TAP = 48;
