@@ -7,6 +7,7 @@ import { AppColors, withOpacity } from '../app/theme/AppColors';
 import { AppTextStyles, withWeight } from '../app/theme/AppTextStyles';
 import { useAppTheme } from '../app/theme/ThemeContext';
 import { AppIcon, type AppIconName } from './AppIcon';
+import { MIN_TAP } from './tapTarget';
 
 export type ToastKind = 'error' | 'success' | 'info' | 'warning';
 
@@ -183,7 +184,6 @@ function ToastLayout({
           onPress={() => hide()}
           accessibilityRole="button"
           accessibilityLabel="Close"
-          hitSlop={10}
           testID="toast-close"
           style={styles.close}
         >
@@ -228,6 +228,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 12, marginRight: 8 },
   title: withWeight(AppTextStyles.bodyMedium, 700),
   description: { ...AppTextStyles.bodySmall, marginTop: 2 },
-  close: { padding: 4 },
-  closeSpace: { width: 26, height: 26 },
+  close: { width: MIN_TAP, height: MIN_TAP, alignItems: 'center', justifyContent: 'center' },
+  closeSpace: { width: MIN_TAP, height: MIN_TAP },
 });
