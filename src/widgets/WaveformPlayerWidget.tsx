@@ -21,6 +21,7 @@ import {
   playerBarHeight,
   seekFraction,
 } from './waveformPlayerMath';
+import { TAP_TARGET } from './tapTarget';
 
 export interface WaveformPlayerWidgetProps {
   /** A remote address ("http…", played from the audio cache) or a local recording. */
@@ -379,7 +380,7 @@ export function WaveformPlayerWidget({
         <Text style={[styles.errorText, { color: alert }]} numberOfLines={1}>
           Could not load audio
         </Text>
-        <Pressable onPress={() => state.retry()} accessibilityRole="button" hitSlop={8}>
+        <Pressable onPress={() => state.retry()} accessibilityRole="button" style={TAP_TARGET}>
           <Text style={[styles.retry, { color: alert }]}>Retry</Text>
         </Pressable>
       </View>

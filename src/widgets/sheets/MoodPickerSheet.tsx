@@ -8,6 +8,7 @@ import { AppIcon } from '../AppIcon';
 import { moodCategoryFrom } from '../MoodCategory';
 import { showSheet, type CloseSheet } from './SheetHost';
 import { toggleState } from '../toggleState';
+import { TAP_TARGET } from '../tapTarget';
 
 /** The moods offered, always in this order. */
 export const OFFERED_MOODS: readonly string[] = Object.freeze([
@@ -103,7 +104,12 @@ function MoodPickerContent({ currentMood, close }: { currentMood: string; close:
         <Text style={[AppTextStyles.h3, styles.title, { color: theme.colors.onSurface }]}>
           How were you feeling?
         </Text>
-        <Pressable onPress={() => close()} accessibilityRole="button" accessibilityLabel="Close" hitSlop={10}>
+        <Pressable
+          onPress={() => close()}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={TAP_TARGET}
+        >
           <AppIcon name="close" size={22} color={theme.colors.onSurfaceVariant} />
         </Pressable>
       </View>

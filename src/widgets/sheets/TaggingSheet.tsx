@@ -25,6 +25,7 @@ import { AppIcon } from '../AppIcon';
 import { AppToast } from '../AppToast';
 import { showSheet, type CloseSheet } from './SheetHost';
 import { SheetTextInput } from './SheetTextInput';
+import { TAP_TARGET } from '../tapTarget';
 
 export const TAG_LIMIT = 5;
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -105,7 +106,7 @@ function SelectedChip({ tag, onRemove }: { tag: TagModel; onRemove: () => void }
         onPress={onRemove}
         accessibilityRole="button"
         accessibilityLabel={`Remove ${tag.displayName}`}
-        hitSlop={8}
+        style={TAP_TARGET}
       >
         <AppIcon name="close" size={14} color={AppColors.purple} />
       </Pressable>
@@ -309,7 +310,12 @@ const TaggingSheetContent = observer(function TaggingSheetContent({ controller: 
     <View style={styles.panel} testID="tagging-sheet">
       <View style={styles.header}>
         <Text style={[AppTextStyles.h3, styles.title, { color: theme.colors.onSurface }]}>Tag someone</Text>
-        <Pressable onPress={() => close()} accessibilityRole="button" accessibilityLabel="Close" hitSlop={10}>
+        <Pressable
+          onPress={() => close()}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={TAP_TARGET}
+        >
           <AppIcon name="close" size={22} color={theme.colors.onSurfaceVariant} />
         </Pressable>
       </View>

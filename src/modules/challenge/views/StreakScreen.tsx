@@ -27,6 +27,7 @@ import {
   WEEKDAY_LABELS,
 } from '../data/streakData';
 import { ChallengeIcon } from '../widgets/ChallengeIcons';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 const SHEET = '#1A1A2E';
 const NAVY = '#16213E';
@@ -134,7 +135,12 @@ export function StreakSheet({ close, sources }: { close: CloseSheet<void>; sourc
   return (
     <View style={[styles.frame, { paddingBottom: insets.bottom }]} testID="streak-sheet">
       <View style={styles.header}>
-        <Pressable onPress={() => close()} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8}>
+        <Pressable
+          onPress={() => close()}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={TAP_TARGET}
+        >
           <ChallengeIcon name="close" size={26} color={AppColors.white} />
         </Pressable>
         <Text style={styles.title}>Streak</Text>

@@ -28,6 +28,7 @@ import { notificationConfigFor } from '../widgets/NotificationConfig';
 import { NotificationIcon } from '../widgets/NotificationIcon';
 import { formatTime, groupByDate } from './notificationDays';
 import { GradientBackground } from '../../../widgets/GradientBackground';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 export const EXPANDED_HEADER = 110;
 export const COLLAPSED_HEADER = 56;
@@ -129,8 +130,7 @@ function CollapsingHeader({
           onPress={() => Navigation.back()}
           accessibilityRole="button"
           accessibilityLabel="Back"
-          hitSlop={8}
-          style={styles.backButton}
+          style={[TAP_TARGET, styles.backButton]}
         >
           <NotificationIcon name="back" size={24} color={AppColors.white} />
         </Pressable>
@@ -161,8 +161,7 @@ const MarkAllReadAction = observer(function MarkAllReadAction({
           .catch((error: unknown) => log('NotificationsView', 'markAllRead failed: ', error));
       }}
       accessibilityRole="button"
-      hitSlop={8}
-      style={styles.markAll}
+      style={[TAP_TARGET, styles.markAll]}
     >
       <Text style={styles.markAllText}>Mark all read</Text>
     </Pressable>

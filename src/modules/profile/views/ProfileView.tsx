@@ -25,6 +25,7 @@ import { ProfileController } from '../controllers/ProfileController';
 import { initialsOf } from '../widgets/initials';
 import { profileNeighbours } from '../widgets/profileNeighbours';
 import { GradientBackground } from '../../../widgets/GradientBackground';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 const RED = AppColors.alertRed;
 
@@ -81,8 +82,7 @@ const ProfileHeader = observer(function ProfileHeader({ controller }: { controll
           onPress={() => controller.open('/notifications')}
           accessibilityRole="button"
           accessibilityLabel="Notifications"
-          hitSlop={8}
-          style={styles.mail}
+          style={[TAP_TARGET, styles.mail]}
         >
           <SettingsIcon name="mail" size={24} color="#FFFFFF" />
           <InboxBadge />

@@ -33,6 +33,7 @@ import { CommunityIcon, type CommunityIconName } from '../widgets/CommunityIcons
 import { CommunityTopBar } from '../widgets/CommunityTopBar';
 import { authorInitial, authorName, lengthLabel, responsesBar } from './questionTexts';
 import { RateSheet } from './RateSheet';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 export const PAGE_FRACTION = 0.88;
 
@@ -171,7 +172,7 @@ function SheetHeader({ title, onClose }: { title: string; onClose: () => void })
   return (
     <View style={styles.sheetHeader}>
       <Text style={[AppTextStyles.h3, { color: theme.colors.onSurface }]}>{title}</Text>
-      <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8}>
+      <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" style={TAP_TARGET}>
         <CommunityIcon name="close" color={theme.colors.onSurface} />
       </Pressable>
     </View>

@@ -15,6 +15,7 @@ import { showSheet, type CloseSheet } from '../../../widgets/sheets/SheetHost';
 import { CommunityIcon } from '../widgets/CommunityIcons';
 import { ratedDescription, ratingSummaryLine } from './questionTexts';
 import { toggleState } from '../../../widgets/toggleState';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 /** What the sheet needs of the rating service. */
 export type Ratings = Pick<RatingService, 'rate' | 'getSummary' | 'getMyRating'>;
@@ -126,8 +127,8 @@ export const RateSheetBody = observer(function RateSheetBody({
                 accessibilityLabel={`${k} star${k === 1 ? '' : 's'}`}
                 aria-disabled={state.isSubmitting}
                 {...toggleState(filled)}
-                hitSlop={4}
                 testID={`star-${k}-${filled ? 'on' : 'off'}`}
+                style={TAP_TARGET}
               >
                 <CommunityIcon
                   name={filled ? 'star' : 'starOutline'}

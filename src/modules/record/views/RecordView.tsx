@@ -42,6 +42,7 @@ import { WaveformRecorderWidget } from '../../../widgets/WaveformRecorderWidget'
 import { useFadeInOnChange } from '../../../widgets/useFadeInOnChange';
 import { MatchLoadState, RecordController } from '../controllers/RecordController';
 import { RecordIcon } from '../widgets/RecordIcons';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 const PURPLE = AppColors.purple;
 const DONE_GREEN = '#4CAF50';
@@ -128,8 +129,7 @@ export function RecordView() {
           onPress={() => Navigation.back()}
           accessibilityRole="button"
           accessibilityLabel="Back"
-          hitSlop={12}
-          style={styles.back}
+          style={[TAP_TARGET, styles.back]}
           testID="record-back"
         >
           <RecordIcon name="back" size={22} color={theme.colors.onSurface} />
@@ -334,7 +334,7 @@ function TagChip({ tag, onRemove }: { tag: TagModel; onRemove: () => void }) {
         onPress={onRemove}
         accessibilityRole="button"
         accessibilityLabel={`Remove ${tag.displayName}`}
-        hitSlop={8}
+        style={TAP_TARGET}
       >
         <RecordIcon name="closeSmall" size={14} color={PURPLE} />
       </Pressable>
