@@ -43,6 +43,7 @@ import {
   SimilarPimletsSection,
   WeeklyMoodCard,
 } from '../widgets/TodayLowerCards';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 const TEXT = '#211F2B';
 const MUTED = '#8A8694';
@@ -125,7 +126,7 @@ const Header = observer(function Header() {
         onPress={() => Navigation.to('/notifications')}
         accessibilityRole="button"
         accessibilityLabel="Notifications"
-        style={styles.bell}
+        style={[TAP_TARGET, styles.bell]}
       >
         <HomeIcon name="bell" size={22} color={TEXT} />
         {unread ? <View style={styles.bellDot} testID="unread-dot" /> : null}
@@ -257,7 +258,7 @@ const TodayPimletsSection = observer(function TodayPimletsSection() {
     <View style={styles.slot} testID="today-pimlets">
       <View style={styles.sectionHead}>
         <Text style={[AppTextStyles.h3, { color: TEXT }]}>Today&apos;s pimlets</Text>
-        <Pressable onPress={() => controller.selectTab(1)} accessibilityRole="button">
+        <Pressable onPress={() => controller.selectTab(1)} accessibilityRole="button" style={TAP_TARGET}>
           <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.purple }]}>Calendar →</Text>
         </Pressable>
       </View>

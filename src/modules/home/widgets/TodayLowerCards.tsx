@@ -42,6 +42,7 @@ import {
 } from '../data/dashboardRules';
 import { homeNeighbours } from '../data/homeNeighbours';
 import { HomeIcon } from './HomeIcons';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 const TEXT = '#211F2B';
 const MUTED = '#8A8694';
@@ -157,7 +158,12 @@ function SectionHeader({ title, onChevron }: { title: string; onChevron: () => v
   return (
     <View style={styles.sectionHead}>
       <Text style={[AppTextStyles.h3, { color: TEXT }]}>{title}</Text>
-      <Pressable onPress={onChevron} accessibilityRole="button" accessibilityLabel={`See all: ${title}`}>
+      <Pressable
+        onPress={onChevron}
+        accessibilityRole="button"
+        accessibilityLabel={`See all: ${title}`}
+        style={TAP_TARGET}
+      >
         <HomeIcon name="chevronRight" size={22} color={TEXT} />
       </Pressable>
     </View>

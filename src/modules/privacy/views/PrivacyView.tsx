@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../../app/theme/AppColors';
 import { useAppTheme } from '../../../app/theme/ThemeContext';
@@ -9,6 +9,7 @@ import { SettingsIcon, type SettingsIconName } from '../../settings/widgets/Sett
 import { SettingsTopBar } from '../../settings/widgets/SettingsTopBar';
 import { PrivacyController } from '../controllers/PrivacyController';
 import { richRuns } from '../widgets/richBody';
+import { AppSwitch } from '../../../widgets/AppSwitch';
 
 const GREEN = AppColors.green;
 const RED = AppColors.alertRed;
@@ -115,7 +116,7 @@ function ToggleRow({
         <Text style={[styles.toggleTitle, { color: theme.colors.onSurface }]}>{title}</Text>
         <Text style={[styles.toggleSubtitle, { color: theme.colors.onSurfaceVariant }]}>{subtitle}</Text>
       </View>
-      <Switch
+      <AppSwitch
         value={value}
         disabled={locked}
         onValueChange={onChange}

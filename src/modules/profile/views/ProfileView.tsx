@@ -1,15 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '../../../app/theme/AppColors';
@@ -26,6 +17,7 @@ import { initialsOf } from '../widgets/initials';
 import { profileNeighbours } from '../widgets/profileNeighbours';
 import { GradientBackground } from '../../../widgets/GradientBackground';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
+import { AppSwitch } from '../../../widgets/AppSwitch';
 
 const RED = AppColors.alertRed;
 
@@ -413,7 +405,7 @@ const DarkModeTile = observer(function DarkModeTile() {
       tint="#311B92"
       title="Dark Mode"
       trailing={
-        <Switch
+        <AppSwitch
           value={dark}
           disabled={!themeService}
           onValueChange={() => void themeService?.toggle()}
@@ -446,7 +438,7 @@ const BiometricTile = observer(function BiometricTile() {
       title="Face ID / Biometric Lock"
       subtitle="Require authentication when opening the app"
       trailing={
-        <Switch
+        <AppSwitch
           value={biometric.isEnabled}
           disabled={busy}
           onValueChange={(value) => void flip(value)}

@@ -171,9 +171,8 @@ describe('privacy screen', () => {
     registry.put(PrivacyController, controller);
     controller.onInit();
     render(<PrivacyView />);
-    // Android's switch carries its value as "on".
     const sameAge = screen.getByLabelText('Only match my age group');
-    expect(sameAge.props.on ?? sameAge.props.value).toBe(true);
+    expect(sameAge).toBeChecked();
     expect(sameAge.props.accessibilityState.disabled).toBe(true);
     expect(screen.getByLabelText('App lock (Face ID / PIN)')).toBeTruthy();
   });
