@@ -410,7 +410,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    height: 46,
+    minHeight: 48,
     borderRadius: 14,
     backgroundColor: withOpacity(AppColors.purple, 0.12),
   },
