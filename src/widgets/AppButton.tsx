@@ -42,7 +42,12 @@ export function AppButton({
       ]}
     >
       {isLoading ? (
-        <ActivityIndicator size="small" color={AppColors.white} testID="button-spinner" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="small"
+          color={AppColors.white}
+          testID="button-spinner"
+        />
       ) : (
         <View style={styles.row}>
           {icon ? <View style={styles.icon}>{renderIcon(icon, 20, AppColors.white)}</View> : null}

@@ -34,7 +34,8 @@ export interface WaveformPlayerWidgetProps {
   buttonColor?: string;
 }
 
-const BUTTON_SIZE = 44;
+// A full-size target: the round button is the whole of it.
+const BUTTON_SIZE = 48;
 
 /** Remembers the inline player that last started, so starting another pauses it. */
 class AudioPlayerManager {
@@ -286,6 +287,9 @@ function WaveformBars({ progress, seed, height, activeColor, inactiveColor, onSe
         style={[styles.bars, { height }]}
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
         accessibilityLabel="Playback position"
+        // Tapping or dragging the bars seeks: a slider that tells where playback stands.
+        accessibilityRole="adjustable"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
         testID="waveform-player-bars"
       >
         <Svg width={Math.max(width, rowWidth)} height={height}>
@@ -329,7 +333,7 @@ function PlayButton({ playing, loading, onTap, color, iconColor }: PlayButtonPro
       testID="player-button"
     >
       {loading ? (
-        <ActivityIndicator size="small" color={iconColor} />
+        <ActivityIndicator accessibilityLabel="Loading" size="small" color={iconColor} />
       ) : (
         <AppIcon name={playing ? 'pause' : 'play'} size={20} color={iconColor} />
       )}
@@ -422,7 +426,7 @@ export function WaveformPlayerWidget({
           accessibilityLabel="Loading audio"
           testID="player-loading"
         >
-          <ActivityIndicator size="small" color={iconColor} />
+          <ActivityIndicator accessibilityLabel="Loading" size="small" color={iconColor} />
         </View>
       ) : (
         <PlayButton

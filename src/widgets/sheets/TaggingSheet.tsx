@@ -127,7 +127,11 @@ function TagResultList({ loading, results, query, selected, onToggle }: ResultLi
   if (loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator color={AppColors.purple} testID="tag-search-spinner" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          color={AppColors.purple}
+          testID="tag-search-spinner"
+        />
       </View>
     );
   }

@@ -114,7 +114,12 @@ export const AccessCodeView = observer(function AccessCodeView() {
           style={[styles.button, validating && styles.buttonBusy]}
         >
           {validating ? (
-            <ActivityIndicator size="small" color={AppColors.purple} testID="access-code-progress" />
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              size="small"
+              color={AppColors.purple}
+              testID="access-code-progress"
+            />
           ) : (
             <Text style={styles.buttonLabel}>Continue</Text>
           )}

@@ -101,7 +101,7 @@ const TrackerBody = observer(function TrackerBody({ controller }: { controller: 
   if (controller.isLoading) {
     return (
       <View style={styles.center} testID="tracker-loading">
-        <ActivityIndicator size="large" color={AppColors.purple} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={AppColors.purple} />
       </View>
     );
   }
@@ -447,7 +447,12 @@ function PillButton({
       style={[styles.pill, { backgroundColor: disabled ? withOpacity(color, disabledOpacity) : color }]}
     >
       {busy ? (
-        <ActivityIndicator size={20} color={AppColors.white} testID="pill-spinner" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size={20}
+          color={AppColors.white}
+          testID="pill-spinner"
+        />
       ) : (
         <Text
           style={[

@@ -149,7 +149,7 @@ export function StreakSheet({ close, sources }: { close: CloseSheet<void>; sourc
       </View>
       {state.isLoading ? (
         <View style={styles.center} testID="streak-loading">
-          <ActivityIndicator color={AppColors.purple} />
+          <ActivityIndicator accessibilityLabel="Loading" color={AppColors.purple} />
           <Text style={styles.faintText}>Loading your streak…</Text>
         </View>
       ) : state.errorMessage !== null ? (

@@ -31,7 +31,7 @@ export const DiaryListView = observer(function DiaryListView() {
   if (isLoading && entries.length === 0) {
     body = (
       <View style={styles.center} testID="diary-loading">
-        <ActivityIndicator size="large" color={AppColors.purple} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={AppColors.purple} />
       </View>
     );
   } else if (entries.length > 0) {

@@ -66,7 +66,7 @@ export const DiaryWriteView = observer(function DiaryWriteView() {
         <Text style={[AppTextStyles.h3, styles.title, { color: theme.appBar.foreground }]}>New Entry</Text>
         {controller.isSaving ? (
           <View style={styles.saveSlot} aria-disabled={true} aria-busy={true} testID="diary-saving">
-            <ActivityIndicator size="small" color={AppColors.purple} />
+            <ActivityIndicator accessibilityLabel="Loading" size="small" color={AppColors.purple} />
           </View>
         ) : (
           <Pressable

@@ -267,7 +267,9 @@ const InviteCard = observer(function InviteCard({ controller }: { controller: Hi
 const InviteLinkBox = observer(function InviteLinkBox({ controller }: { controller: HiveController }) {
   let content: ReactNode;
   if (controller.isLoadingInvite && controller.inviteLink === null) {
-    content = <ActivityIndicator size={24} color="#FFFFFF" testID="invite-loading" />;
+    content = (
+      <ActivityIndicator accessibilityLabel="Loading" size={24} color="#FFFFFF" testID="invite-loading" />
+    );
   } else if (controller.inviteError === null) {
     content = (
       <>

@@ -75,7 +75,7 @@ export const HomeTabView = observer(function HomeTabView() {
   ) {
     return (
       <View style={styles.spinner} testID="home-loading">
-        <ActivityIndicator color={AppColors.purple} size="large" />
+        <ActivityIndicator accessibilityLabel="Loading" color={AppColors.purple} size="large" />
       </View>
     );
   }

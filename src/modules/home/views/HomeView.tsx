@@ -128,7 +128,7 @@ function OtherTabBody({ index }: { index: OtherTab }) {
     );
   return (
     <View style={styles.tabPending} testID="home-tab-loading">
-      <ActivityIndicator color={AppColors.purple} />
+      <ActivityIndicator accessibilityLabel="Loading" color={AppColors.purple} />
     </View>
   );
 }

@@ -341,7 +341,7 @@ export const ActiveChallengeCard = observer(function ActiveChallengeCard({
         {checkIn ? (
           state === 'busy' ? (
             <View style={[styles.checkPill, styles.checkWhite]} testID="check-in-busy">
-              <ActivityIndicator size="small" color={AppColors.purple} />
+              <ActivityIndicator accessibilityLabel="Loading" size="small" color={AppColors.purple} />
             </View>
           ) : state === 'done' ? (
             <View style={[styles.checkPill, styles.checkFaint]} testID="check-in-done">

@@ -44,7 +44,7 @@ const Body = observer(function Body({ controller }: { controller: YourJourneyCon
   if (controller.isLoading) {
     return (
       <View style={styles.center} testID="your-journey-loading">
-        <ActivityIndicator color={AppColors.purple} size="large" />
+        <ActivityIndicator accessibilityLabel="Loading" color={AppColors.purple} size="large" />
       </View>
     );
   }

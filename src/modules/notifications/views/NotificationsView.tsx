@@ -217,7 +217,12 @@ const InboxBody = observer(function InboxBody({
         {top}
         <View style={styles.centred}>
           {controller.isLoading ? (
-            <ActivityIndicator color={AppColors.purple} size="large" testID="inbox-spinner" />
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              color={AppColors.purple}
+              size="large"
+              testID="inbox-spinner"
+            />
           ) : (
             <LottieEmptyState
               asset={LottieAsset.nothing}
@@ -254,7 +259,12 @@ const InboxFooter = observer(function InboxFooter({ controller }: { controller: 
   return (
     <View style={styles.footer}>
       {controller.isLoadingMore ? (
-        <ActivityIndicator color={AppColors.purple} size={22} testID="inbox-more-spinner" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          color={AppColors.purple}
+          size={22}
+          testID="inbox-more-spinner"
+        />
       ) : null}
       <View style={styles.footerSpace} />
     </View>

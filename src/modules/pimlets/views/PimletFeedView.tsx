@@ -91,7 +91,12 @@ const InterestFeed = observer(function InterestFeed({ controller }: { controller
   if (controller.isLoading && !holdsBuckets) {
     return (
       <View style={[page, styles.centred]}>
-        <ActivityIndicator color={AppColors.purple} size="large" testID="feed-spinner" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          color={AppColors.purple}
+          size="large"
+          testID="feed-spinner"
+        />
       </View>
     );
   }
@@ -263,7 +268,12 @@ const CategoryDetailScaffold = observer(function CategoryDetailScaffold({
       </View>
       {controller.isLoading && loaded.length === 0 ? (
         <View style={styles.centred}>
-          <ActivityIndicator color={AppColors.purple} size="large" testID="feed-spinner" />
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            color={AppColors.purple}
+            size="large"
+            testID="feed-spinner"
+          />
         </View>
       ) : (
         <>

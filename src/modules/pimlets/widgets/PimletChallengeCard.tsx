@@ -94,7 +94,12 @@ export function PimletChallengeCard({
           style={[styles.button, styles.filled]}
         >
           {starting ? (
-            <ActivityIndicator size="small" color="#FFFFFF" testID="challenge-starting" />
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              size="small"
+              color="#FFFFFF"
+              testID="challenge-starting"
+            />
           ) : (
             <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>Start tracking</Text>
           )}

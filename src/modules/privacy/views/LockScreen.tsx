@@ -228,7 +228,7 @@ export const LockScreen = observer(function LockScreen({
               testID="lock-sign-out"
             >
               {signingOut ? (
-                <ActivityIndicator color="#FFFFFF" />
+                <ActivityIndicator accessibilityLabel="Loading" color="#FFFFFF" />
               ) : (
                 <Text style={[AppTextStyles.button, styles.white]}>Sign out</Text>
               )}
@@ -246,7 +246,7 @@ export const LockScreen = observer(function LockScreen({
           testID="lock-face-button"
         >
           {isBusy ? (
-            <ActivityIndicator size={28} color="#FFFFFF" testID="lock-spinner" />
+            <ActivityIndicator accessibilityLabel="Loading" size={28} color="#FFFFFF" testID="lock-spinner" />
           ) : (
             <FaceGlyph color="rgba(255,255,255,0.92)" />
           )}

@@ -195,7 +195,12 @@ function DocRow({
     >
       <Text style={[styles.docLabel, { color }]}>{label}</Text>
       {busy ? (
-        <ActivityIndicator size="small" color={destructive ? RED : AppColors.purple} testID="doc-progress" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="small"
+          color={destructive ? RED : AppColors.purple}
+          testID="doc-progress"
+        />
       ) : null}
       <View style={destructive ? styles.faded : undefined}>
         <SettingsIcon name="chevron" size={18} color={destructive ? RED : theme.colors.onSurfaceVariant} />

@@ -38,7 +38,7 @@ export const ProfileView = observer(function ProfileView() {
   if (controller.isLoading && controller.user === null) {
     return (
       <View style={[styles.centre, { backgroundColor: theme.background }]}>
-        <ActivityIndicator color={AppColors.purple} />
+        <ActivityIndicator accessibilityLabel="Loading" color={AppColors.purple} />
       </View>
     );
   }
@@ -214,7 +214,9 @@ function Tile({
           <Text style={[styles.tileSubtitle, { color: theme.colors.onSurfaceVariant }]}>{subtitle}</Text>
         ) : null}
       </View>
-      {busy ? <ActivityIndicator size="small" color={tint} testID="tile-progress" /> : null}
+      {busy ? (
+        <ActivityIndicator accessibilityLabel="Loading" size="small" color={tint} testID="tile-progress" />
+      ) : null}
       {trailing}
       {chevron ? <SettingsIcon name="chevron" size={18} color={theme.colors.onSurfaceVariant} /> : null}
     </Pressable>

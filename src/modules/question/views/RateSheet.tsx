@@ -113,7 +113,12 @@ export const RateSheetBody = observer(function RateSheetBody({
           : 'Tap a different star to change your rating.'}
       </Text>
       {state.isLoading ? (
-        <ActivityIndicator size="small" color={AppColors.purple} testID="rate-loading" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="small"
+          color={AppColors.purple}
+          testID="rate-loading"
+        />
       ) : (
         <View style={styles.stars}>
           {STARS.map((k) => {

@@ -391,7 +391,7 @@ const TranscriptArea = observer(function TranscriptArea({ controller: c }: { con
   if (c.isTranscribing) {
     return (
       <View style={styles.centredFill} testID="transcribing">
-        <ActivityIndicator size={20} color={PURPLE} />
+        <ActivityIndicator accessibilityLabel="Loading" size={20} color={PURPLE} />
         <Text style={[AppTextStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
           Transcribing...
         </Text>
@@ -470,7 +470,7 @@ function AnalysingShimmer() {
   const theme = useAppTheme();
   return (
     <View style={[styles.analysing, { borderColor: withOpacity(PURPLE, 0.15) }]} testID="analysing-card">
-      <ActivityIndicator size={16} color={PURPLE} />
+      <ActivityIndicator accessibilityLabel="Loading" size={16} color={PURPLE} />
       <Text style={[AppTextStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
         Analysing your pimlet…
       </Text>
@@ -680,7 +680,7 @@ function StepIcon({ state }: { state: 'done' | 'active' | 'pending' }) {
   if (state === 'active') {
     return (
       <View style={styles.stepIcon}>
-        <ActivityIndicator size={20} color={PURPLE} />
+        <ActivityIndicator accessibilityLabel="Loading" size={20} color={PURPLE} />
       </View>
     );
   }
@@ -695,7 +695,7 @@ function OnboardingProcessingState() {
   const theme = useAppTheme();
   return (
     <View style={styles.processing} testID="record-onboarding-processing">
-      <ActivityIndicator size={48} color={PURPLE} />
+      <ActivityIndicator accessibilityLabel="Loading" size={48} color={PURPLE} />
       <Text style={[AppTextStyles.h3, styles.centred, { color: theme.colors.onSurface }]}>
         Building your profile…
       </Text>
@@ -823,7 +823,7 @@ function StatusStrip({ state, count }: { state: MatchLoadState; count: number })
     <View style={styles.strip} testID="match-strip">
       <View style={styles.stripMark}>
         {state === MatchLoadState.loading ? (
-          <ActivityIndicator size={16} color={PURPLE} />
+          <ActivityIndicator accessibilityLabel="Loading" size={16} color={PURPLE} />
         ) : (
           <Text style={[withWeight(AppTextStyles.bodyMedium, 700), { color: PURPLE }]}>
             {state === MatchLoadState.error ? '⚠' : '✶'}

@@ -137,7 +137,10 @@ const ModeToggle = observer(function ModeToggle({ controller }: { controller: Re
     );
   };
   return (
-    <View style={[styles.segments, { backgroundColor: theme.colors.surfaceContainerHighest }]}>
+    <View
+      style={[styles.segments, { backgroundColor: theme.colors.surfaceContainerHighest }]}
+      accessibilityRole="tablist"
+    >
       {segment(true)}
       {segment(false)}
     </View>
@@ -313,6 +316,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
+    minHeight: 48,
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 999,
@@ -326,7 +330,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    height: 40,
+    minHeight: 48,
     borderRadius: 10,
   },
   segmentOn: {

@@ -57,7 +57,7 @@ export const InterestsSettingsView = observer(function InterestsSettingsView() {
       <SettingsTopBar title="Interests" />
       {controller.isLoading ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={AppColors.purple} />
+          <ActivityIndicator accessibilityLabel="Loading" color={AppColors.purple} />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>

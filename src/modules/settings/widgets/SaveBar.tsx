@@ -39,7 +39,12 @@ export function SaveBar({
         ]}
       >
         {busy ? (
-          <ActivityIndicator size="small" color="#FFFFFF" testID="save-progress" />
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            size="small"
+            color="#FFFFFF"
+            testID="save-progress"
+          />
         ) : (
           <Text style={styles.label}>{label}</Text>
         )}

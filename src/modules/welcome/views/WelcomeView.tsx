@@ -200,6 +200,8 @@ export const WelcomeView = observer(function WelcomeView() {
             <SlidePage slide={item} index={index} width={width} height={size.height} />
           )}
           horizontal
+          // Reachable by keyboard, so the slides can be scrolled without a pointer.
+          focusable
           pagingEnabled
           bounces={false}
           showsHorizontalScrollIndicator={false}

@@ -289,7 +289,7 @@ const SaveButton = observer(function SaveButton({ controller }: { controller: Fi
       ]}
     >
       {controller.isSaving ? (
-        <ActivityIndicator size={22} color="#FFFFFF" />
+        <ActivityIndicator accessibilityLabel="Loading" size={22} color="#FFFFFF" />
       ) : (
         <Text style={styles.saveLabel}>Save & open the Hive</Text>
       )}

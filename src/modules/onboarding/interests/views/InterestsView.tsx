@@ -71,7 +71,12 @@ export const InterestsView = observer(function InterestsView() {
           ]}
         >
           {controller.isSaving ? (
-            <ActivityIndicator size={22} color={AppColors.purple} testID="continue-spinner" />
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              size={22}
+              color={AppColors.purple}
+              testID="continue-spinner"
+            />
           ) : (
             <Text
               style={[
