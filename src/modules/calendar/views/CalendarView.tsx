@@ -25,6 +25,7 @@ import {
 import { CalendarIcon } from '../widgets/CalendarIcons';
 import { PimletCard } from '../../../widgets/PimletCard';
 import { toggleState } from '../../../widgets/toggleState';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 const TEXT = '#211F2B';
 const MUTED = '#8A8694';
@@ -181,7 +182,7 @@ function NavCircle({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={styles.navCircle}
+      style={[TAP_TARGET, styles.navCircle]}
       testID={icon === 'chevronLeft' ? 'calendar-previous' : 'calendar-next'}
     >
       <CalendarIcon name={icon} size={18} color={TEXT} />

@@ -40,6 +40,7 @@ import {
 } from '../data/trackerRules';
 import { ChallengeIcon, type ChallengeIconName } from '../widgets/ChallengeIcons';
 import { RouteSuggestionCard } from '../../../widgets/RouteSuggestionCard';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 const INK = '#211F2B';
 const MUTED = '#8A8694';
@@ -128,7 +129,12 @@ function CircleButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable style={styles.circle} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+    <Pressable
+      style={[TAP_TARGET, styles.circle]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
       <ChallengeIcon name={icon} size={iconSize} color={INK} />
     </Pressable>
   );
@@ -770,7 +776,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   ring: { width: RING, height: RING, alignItems: 'center', justifyContent: 'center' },
   strip: { flexDirection: 'row', gap: CELL_GAP },
-  cell: { borderRadius: 16, paddingVertical: 10, alignItems: 'center', overflow: 'hidden' },
+  cell: { borderRadius: 16, paddingVertical: 10, alignItems: 'center', overflow: 'hidden', minWidth: 48 },
   cellTop: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   pill: {
     minHeight: 52,

@@ -311,6 +311,7 @@ function StreakCalendar({ data }: { data: StreakData }) {
           onPress={() => setShown(stepMonth(shown.month, shown.year, -1))}
           accessibilityRole="button"
           accessibilityLabel="Previous month"
+          style={TAP_TARGET}
         >
           <ChallengeIcon name="chevronLeft" size={22} color={AppColors.white} />
         </Pressable>
@@ -321,6 +322,7 @@ function StreakCalendar({ data }: { data: StreakData }) {
           onPress={() => setShown(stepMonth(shown.month, shown.year, 1))}
           accessibilityRole="button"
           accessibilityLabel="Next month"
+          style={TAP_TARGET}
         >
           <ChallengeIcon name="chevronRight" size={22} color={AppColors.white} />
         </Pressable>

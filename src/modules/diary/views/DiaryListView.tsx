@@ -16,6 +16,7 @@ import { LottieEmptyState } from '../../../widgets/LottieEmptyState';
 import { ChallengeIcon } from '../../challenge/widgets/ChallengeIcons';
 import { DiaryController } from '../controllers/DiaryController';
 import { cardEmoji, cardThemes, cardTime } from '../data/diaryRules';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 export function useDiaryController(): DiaryController {
   const [controller] = useState(() => registry.find(DiaryController));
@@ -81,7 +82,12 @@ export const DiaryListView = observer(function DiaryListView() {
         <Text style={[AppTextStyles.h3, styles.appBarTitle, { color: theme.appBar.foreground }]}>
           My Diary
         </Text>
-        <Pressable onPress={write} accessibilityRole="button" accessibilityLabel="New entry">
+        <Pressable
+          onPress={write}
+          accessibilityRole="button"
+          accessibilityLabel="New entry"
+          style={TAP_TARGET}
+        >
           <ChallengeIcon name="noteAdd" size={24} color={theme.appBar.foreground} />
         </Pressable>
       </View>

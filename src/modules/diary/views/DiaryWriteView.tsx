@@ -24,6 +24,7 @@ import { ChallengeIcon, type ChallengeIconName } from '../../challenge/widgets/C
 import type { DiaryController } from '../controllers/DiaryController';
 import { clockText } from '../data/diaryRules';
 import { useDiaryController } from './DiaryListView';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 const RED = AppColors.alertRed;
 
@@ -56,6 +57,7 @@ export const DiaryWriteView = observer(function DiaryWriteView() {
           accessibilityLabel="Close"
           aria-disabled={controller.isSaving}
           testID="diary-write-close"
+          style={TAP_TARGET}
         >
           <ChallengeIcon
             name="close"
@@ -247,7 +249,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   title: { flex: 1 },
-  saveSlot: { minWidth: 44, alignItems: 'flex-end', justifyContent: 'center' },
+  saveSlot: { minWidth: 48, minHeight: 48, alignItems: 'flex-end', justifyContent: 'center' },
   body: { padding: 20, gap: 14, paddingBottom: 20 },
   toggle: { flexDirection: 'row', gap: 10 },
   option: {
@@ -257,6 +259,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 12,
+    minHeight: 48,
     borderRadius: 12,
   },
   field: { minHeight: 8 * 22, borderRadius: 12, padding: 14, ...AppTextStyles.bodyMedium },

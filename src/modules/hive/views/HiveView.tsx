@@ -363,7 +363,15 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   link: { ...AppTextStyles.bodyMedium, flex: 1, color: '#FFFFFF' },
-  copy: { backgroundColor: '#FFFFFF', borderRadius: 12, paddingHorizontal: 14, paddingVertical: 8 },
+  copy: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+  },
   copyLabel: { ...withWeight(AppTextStyles.bodySmall, 700), color: PURPLE },
   shareButton: {
     height: 48,

@@ -12,6 +12,7 @@ import { ExpandableFab } from '../../../widgets/ExpandableFab';
 import { HomeController } from '../controllers/HomeController';
 import { HomeIcon, type HomeIconName } from '../widgets/HomeIcons';
 import { HomeTabView } from './HomeTabView';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 export const BOTTOM_BAR_HEIGHT = 72;
 const FAB_SIZE = 56;
@@ -121,6 +122,7 @@ function OtherTabBody({ index }: { index: OtherTab }) {
             setFailed(false);
             setAttempt((n) => n + 1);
           }}
+          style={TAP_TARGET}
         >
           <Text style={styles.tabRetry}>Try again</Text>
         </Pressable>

@@ -393,7 +393,7 @@ const styles = StyleSheet.create({
     color: AppColors.white,
     transformOrigin: 'left center',
   },
-  markAll: { paddingHorizontal: 10, paddingVertical: 8 },
+  markAll: { paddingHorizontal: 10, paddingVertical: 8, minHeight: 48, justifyContent: 'center' },
   markAllText: { ...AppTextStyles.label, color: withOpacity(AppColors.white, 0.85) },
   noPill: { height: 8 },
   pillRow: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },

@@ -25,6 +25,7 @@ import { PimletSharedAdviceCard } from '../widgets/PimletSharedAdviceCard';
 import { PimletTranscriptCard } from '../widgets/PimletTranscriptCard';
 import { AdviceSheet } from './AdviceSheet';
 import { AppSwitch } from '../../../widgets/AppSwitch';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 const PAGE = '#F7F5F2';
 const DARK = '#211F2B';
@@ -45,7 +46,12 @@ function CircleButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.circle}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[TAP_TARGET, styles.circle]}
+    >
       <PimletIcon name={icon} size={20} color={DARK} />
     </Pressable>
   );

@@ -31,6 +31,7 @@ import { PimletController } from '../controllers/PimletController';
 import { FeedIcon } from '../widgets/FeedIcons';
 import { BAR_BUTTON_SIZE, FeedBackButton, FeedErrorState } from '../widgets/FeedParts';
 import { CARDS_PER_BUCKET, filterEntries, peopleIds, tileLine, unreadBadgeForm } from './feedRules';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 const TILE_DATE = "d MMM, yyyy '•' h:mm a";
 
@@ -208,7 +209,7 @@ function BucketSection({
           onPress={() => Navigation.to('/pimlet/feed', { category: label })}
           accessibilityRole="button"
           accessibilityLabel={`More in ${label}`}
-          style={styles.chevron}
+          style={[TAP_TARGET, styles.chevron]}
         >
           <FeedIcon name="chevronRight" size={22} color={theme.colors.onSurfaceVariant} />
         </Pressable>

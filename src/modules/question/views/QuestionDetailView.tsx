@@ -398,6 +398,7 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 14,
     paddingVertical: 8,
+    minHeight: 48,
     borderRadius: 999,
     borderWidth: 1,
   },

@@ -277,7 +277,11 @@ const VisibilityToggle = observer(function VisibilityToggle({
       }
       accessibilityRole="button"
       accessibilityLabel={`${label}, tap to change`}
-      style={[styles.toggle, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline }]}
+      style={[
+        TAP_TARGET,
+        styles.toggle,
+        { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline },
+      ]}
       testID="visibility-toggle"
     >
       <AppIcon name={isPublic ? 'globe' : 'lock'} size={16} color={color} />
@@ -501,7 +505,7 @@ function InsightContent({ insight, controller }: { insight: InsightModel; contro
         onPress={() => void pickMood()}
         accessibilityRole="button"
         accessibilityLabel={`Detected mood ${insight.mood}. Tap to change`}
-        style={styles.moodBox}
+        style={[TAP_TARGET, styles.moodBox]}
         testID="mood-box"
       >
         <Text style={[AppTextStyles.caption, styles.moodLabel]}>DETECTED MOOD</Text>
@@ -784,7 +788,7 @@ const SimilarList = observer(function SimilarList({
           onPress={() => controller.retryLoadSimilar()}
           accessibilityRole="button"
           accessibilityLabel="Try again"
-          style={styles.retry}
+          style={[TAP_TARGET, styles.retry]}
         >
           <Text style={[withWeight(AppTextStyles.bodyMedium, 600), { color: PURPLE }]}>Try again</Text>
         </Pressable>
@@ -875,6 +879,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingHorizontal: 14,
     paddingVertical: 12,
+    minHeight: 48,
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 6 },
   chip: {

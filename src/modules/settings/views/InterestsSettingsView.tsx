@@ -97,9 +97,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    borderRadius: 22,
+    borderRadius: 24,
     paddingHorizontal: 14,
     paddingVertical: 9,
+    minHeight: 48,
   },
   chipText: { fontSize: 14 },
 });

@@ -350,7 +350,7 @@ const styles = StyleSheet.create({
   skeletonPill: { height: 40, borderRadius: 20 },
   prompt: { ...withWeight(AppTextStyles.bodyLarge, 700), fontSize: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  chip: { borderRadius: 24, borderWidth: 1, paddingHorizontal: 18, paddingVertical: 12 },
+  chip: { borderRadius: 24, borderWidth: 1, paddingHorizontal: 18, paddingVertical: 12, minHeight: 48 },
   save: { height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   saveLabel: { ...withWeight(AppTextStyles.bodyLarge, 700), color: '#FFFFFF' },
 });
