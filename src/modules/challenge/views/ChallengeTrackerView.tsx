@@ -342,7 +342,8 @@ function DayStripCell({
     <Pressable
       testID={`day-cell-${dayIndex}`}
       accessibilityRole="button"
-      accessibilityLabel={`Day ${dayIndex + 1}, ${state}`}
+      // Starts with the text the cell shows, so voice control finds it by what is seen.
+      accessibilityLabel={`${weekday} ${dayIndex + 1}, ${state}`}
       aria-disabled={!tappable}
       disabled={!tappable}
       onPress={() => void openLogNoteSheet(controller, dayIndex, state === 'missed')}

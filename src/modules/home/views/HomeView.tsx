@@ -217,7 +217,8 @@ const styles = StyleSheet.create({
   tabFailed: { fontSize: 16, textAlign: 'center' },
   tabRetry: { fontSize: 16, fontWeight: '600', color: AppColors.purple },
   bar: {
-    height: BOTTOM_BAR_HEIGHT,
+    // Grows with large text instead of cutting the labels; the four tabs share the width.
+    minHeight: BOTTOM_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
@@ -225,8 +226,15 @@ const styles = StyleSheet.create({
     boxShadow: '0px -2px 8px rgba(0, 0, 0, 0.08)',
   },
   gap: { width: FAB_SIZE },
-  item: { width: 64, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 11, marginTop: 3 },
+  item: {
+    flex: 1,
+    minWidth: 48,
+    minHeight: BOTTOM_BAR_HEIGHT,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontSize: 11, marginTop: 3, textAlign: 'center' },
   notch: {
     position: 'absolute',
     top: 0,

@@ -201,7 +201,8 @@ function Tile({
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={title}
+      // The row's name holds all it shows; a row that is no button (a switch's) names nothing.
+      accessibilityLabel={onPress ? (subtitle ? `${title}, ${subtitle}` : title) : undefined}
       aria-busy={busy}
       style={styles.tile}
     >
