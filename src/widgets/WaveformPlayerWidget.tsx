@@ -289,7 +289,9 @@ function WaveformBars({ progress, seed, height, activeColor, inactiveColor, onSe
         accessibilityLabel="Playback position"
         // Tapping or dragging the bars seeks: a slider that tells where playback stands.
         accessibilityRole="adjustable"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress * 100)}
         testID="waveform-player-bars"
       >
         <Svg width={Math.max(width, rowWidth)} height={height}>

@@ -76,7 +76,12 @@ export const DiaryListView = observer(function DiaryListView() {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.background }]} edges={['top', 'bottom']}>
       <View style={styles.appBar}>
-        <Pressable onPress={() => Navigation.back()} accessibilityRole="button" accessibilityLabel="Back">
+        <Pressable
+          onPress={() => Navigation.back()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={TAP_TARGET}
+        >
           <ChallengeIcon name="chevronLeft" size={26} color={theme.appBar.foreground} />
         </Pressable>
         <Text style={[AppTextStyles.h3, styles.appBarTitle, { color: theme.appBar.foreground }]}>

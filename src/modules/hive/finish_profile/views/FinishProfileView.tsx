@@ -23,6 +23,7 @@ import { completionOf, roundHalfAway } from '../../models/profileCompletion';
 import { HiveIcon, type HiveGlyph } from '../../views/HiveIcons';
 import { FinishProfileController } from '../controllers/FinishProfileController';
 import { highlightPieces, type BlankOption, type ProfileBlank } from '../models/ProfileBlank';
+import { TAP_TARGET } from '../../../../widgets/tapTarget';
 
 const PURPLE = '#A750B8';
 
@@ -69,7 +70,7 @@ function CircleIconButton({ glyph, label, onTap }: { glyph: HiveGlyph; label: st
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onTap}
-      style={[styles.circle, { backgroundColor: theme.colors.surface }]}
+      style={[TAP_TARGET, styles.circle, { backgroundColor: theme.colors.surface }]}
     >
       <HiveIcon glyph={glyph} size={18} color={PURPLE} />
     </Pressable>
