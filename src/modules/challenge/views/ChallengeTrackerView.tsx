@@ -358,7 +358,8 @@ function DayStripCell({
         <Text
           style={[AppTextStyles.caption, { color: done ? withOpacity(AppColors.white, 0.9) : look.text }]}
         >
-          {weekday}
+          {/* The trailing space keeps the day's name and number apart for speech and voice control. */}
+          {`${weekday} `}
         </Text>
         {done ? <ChallengeIcon name="check" size={10} color={AppColors.white} /> : null}
       </View>

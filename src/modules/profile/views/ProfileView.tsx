@@ -201,8 +201,7 @@ function Tile({
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole={onPress ? 'button' : undefined}
-      // The row's name holds all it shows; a row that is no button (a switch's) names nothing.
-      accessibilityLabel={onPress ? (subtitle ? `${title}, ${subtitle}` : title) : undefined}
+      // No label of its own: the row is named by the texts it shows, all of them.
       aria-busy={busy}
       style={styles.tile}
     >

@@ -958,7 +958,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
   },
-  searchInput: { flex: 1, ...AppTextStyles.bodyMedium, paddingVertical: 0 },
+  searchInput: { flex: 1, ...AppTextStyles.bodyMedium, paddingVertical: 0, minHeight: 48 },
   listContent: { flexGrow: 1, paddingTop: 12 },
   strip: {
     flexDirection: 'row',

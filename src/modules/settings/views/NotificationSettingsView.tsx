@@ -91,7 +91,7 @@ function SettingRow({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={value ? `${title}, ${value}` : title}
+      // Named by the texts it shows (the setting and its value), so what is seen is what is said.
       style={[styles.row, { backgroundColor: theme.colors.surface }]}
     >
       <SettingsIcon name={icon} size={22} color={AppColors.purple} />
