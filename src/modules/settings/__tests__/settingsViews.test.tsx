@@ -118,7 +118,8 @@ describe('reminder screen', () => {
     render(<NotificationSettingsView />);
     await waitFor(() => expect(controller.permissionGranted).toBe(status === 'granted'));
     expect(screen.queryByText('Notifications are turned off') !== null).toBe(banner);
-    expect(screen.getByRole('button', { name: 'Reminder time Not set' })).toBeTruthy();
+    expect(screen.getByText('Not set')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Reminder time/ })).toBeTruthy();
     fireEvent.press(screen.getByRole('radio', { name: 'Never' }));
     await waitFor(() => expect(screen.queryByText('Reminder time')).toBeNull());
   });
