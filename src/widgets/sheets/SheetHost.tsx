@@ -3,6 +3,7 @@ import BottomSheet, {
   BottomSheetHandle,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -167,6 +168,7 @@ function HostedSheet({ entry }: { entry: Entry }) {
       enablePanDownToClose={dismissible}
       backdropComponent={backdrop}
       handleComponent={handle ? SheetHandle : null}
+      backgroundComponent={SheetBackground}
       // The sheet is announced as its dialog below, not as the library's adjustable panel.
       accessible={null}
       accessibilityRole={null}
@@ -219,6 +221,11 @@ function SheetDialog({ title, fill, children }: { title: string; fill?: boolean;
   );
 }
 
+/** The sheet's card, drawn only (the library's own announces itself as an adjustable panel). */
+function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
+}
+
 /** The drag handle, drawn only: the sheet's buttons and the backdrop close it. */
 function SheetHandle(props: BottomSheetHandleProps) {
   return (
@@ -259,4 +266,8 @@ export function SheetHost() {
   );
 }
 
-const styles = StyleSheet.create({ content: { paddingBottom: 24 }, fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
+  fill: { flex: 1 },
+  background: { borderRadius: 15 },
+});

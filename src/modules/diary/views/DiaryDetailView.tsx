@@ -135,7 +135,12 @@ function DiaryAppBar({
           style={StyleSheet.absoluteFill}
         />
         <View style={styles.appBarRow}>
-          <Pressable onPress={() => Navigation.back()} accessibilityRole="button" accessibilityLabel="Back">
+          <Pressable
+            onPress={() => Navigation.back()}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            style={TAP_TARGET}
+          >
             <ChallengeIcon name="chevronLeft" size={26} color={AppColors.white} />
           </Pressable>
           <Pressable
