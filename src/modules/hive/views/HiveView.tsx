@@ -294,9 +294,9 @@ const styles = StyleSheet.create({
   endSpace: { height: 120 },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: '#000000',
