@@ -154,6 +154,11 @@ function HostedSheet({ entry }: { entry: Entry }) {
         appearsOnIndex={0}
         disappearsOnIndex={-1}
         pressBehavior={dismissible ? 'close' : 'none'}
+        // A tap outside closes the sheet; for the keyboard and screen readers the sheet's own
+        // buttons do, so focus never leaves the sheet for the backdrop.
+        accessible={null}
+        accessibilityRole={null}
+        accessibilityLabel={null}
       />
     ),
     [dismissible],
