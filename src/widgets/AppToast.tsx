@@ -170,13 +170,10 @@ function ToastLayout({
       <View style={[styles.tint, { backgroundColor: withOpacity(style.color, 0.1) }]} />
       <AppIcon name={style.icon} size={24} color={style.color} />
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: theme.colors.onSurface }]} numberOfLines={2}>
-          {text1}
-        </Text>
+        {/* Never cut: with large text a message must still say all it has to say. */}
+        <Text style={[styles.title, { color: theme.colors.onSurface }]}>{text1}</Text>
         {text2 ? (
-          <Text style={[styles.description, { color: theme.colors.onSurfaceVariant }]} numberOfLines={4}>
-            {text2}
-          </Text>
+          <Text style={[styles.description, { color: theme.colors.onSurfaceVariant }]}>{text2}</Text>
         ) : null}
       </View>
       {isVisible ? (
