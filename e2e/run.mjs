@@ -4,7 +4,8 @@
 // list of tests `{ name, run(t), timezoneId? }`; `t` holds `page`, `context`, `baseUrl`, `backend` (the
 // local backend's handle) and `demo` (its demo organisation and user). Each test gets a fresh
 // browser context (empty storage, no session). A test fails when it throws or when the page
-// reports an uncaught error or a console error. The last screen of each test is saved to
+// reports an uncaught error or a console error, or when a screen it visits fails the
+// accessibility check (e2e/accessibility.mjs: on every `expectRoute` and on the last screen). The last screen of each test is saved to
 // e2e-output/. A test may list `allowedConsoleErrors` (regular expressions): console errors it
 // provokes on purpose, such as the browser's line for a refused request.
 //   npm run test:e2e -- <text>   runs only the tests whose name contains <text>
@@ -14,6 +15,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { FAKE_MICROPHONE_ARGS, launchChromium } from '../scripts/chromium.mjs';
+import { checkAccessibility } from './accessibility.mjs';
 import {
   backendSettings,
   expoExport,
@@ -103,6 +105,8 @@ async function runOne(browser, test, shared) {
   let failure = null;
   try {
     await withTimeout(test.run({ ...shared, page, context }), TEST_TIMEOUT_MS, 'the test');
+    // The screen a test ends on is checked too, sheets and dialogs included.
+    await checkAccessibility(page, { where: 'the last screen' });
   } catch (error) {
     failure = error instanceof Error ? error.message : String(error);
   }

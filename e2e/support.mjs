@@ -1,6 +1,10 @@
 // Helpers for the end-to-end specs: opening the app with stored values and waiting for routes.
 import { randomUUID } from 'node:crypto';
 
+import { checkAccessibility } from './accessibility.mjs';
+
+export { checkAccessibility };
+
 /** How long a route may take to show, start-up included (the registration may wait up to 10 s). */
 export const ROUTE_TIMEOUT_MS = 30_000;
 
@@ -75,8 +79,11 @@ export async function routesSeen(page) {
   return page.evaluate(() => [...(globalThis.__e2eRoutesSeen ?? [])]);
 }
 
-/** Waits until the named route is the one on screen. */
-export async function expectRoute(page, routeName, timeout = ROUTE_TIMEOUT_MS) {
+/**
+ * Waits until the named route is the one on screen, then runs the accessibility check on it
+ * (`{ check: false }` skips it where a test looks at a screen on its way to another).
+ */
+export async function expectRoute(page, routeName, timeout = ROUTE_TIMEOUT_MS, { check = true } = {}) {
   try {
     await routeLocator(page, routeName).last().waitFor({ state: 'visible', timeout });
   } catch {
@@ -88,6 +95,7 @@ export async function expectRoute(page, routeName, timeout = ROUTE_TIMEOUT_MS) {
       `expected route ${routeName} within ${timeout} ms; routes on the page: ${shown.length ? shown.join(', ') : 'none'}`,
     );
   }
+  if (check) await checkAccessibility(page, { where: routeName });
 }
 
 /**

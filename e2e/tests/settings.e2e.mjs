@@ -112,7 +112,7 @@ export default [
       await page.getByText('Reminders & what you hear about').click();
       await expectRoute(page, '/settings/notifications');
       await page.getByRole('radio', { name: 'Once a week' }).click();
-      await page.getByRole('button', { name: 'Reminder time, Not set' }).click();
+      await page.getByRole('button', { name: 'Reminder time' }).click();
       await page.getByRole('button', { name: 'Hour down' }).click();
       for (let i = 0; i < 5; i += 1) await page.getByRole('button', { name: 'Minute up' }).click();
       await page.getByRole('button', { name: 'OK' }).click();

@@ -83,4 +83,39 @@ const widgetSheets = [
   },
 ];
 
-export default [...hostTests, ...widgetSheets];
+const modalTests = [
+  {
+    name: 'sheet host: an open sheet is a named modal dialog that keeps the keyboard inside',
+    async run(t) {
+      await openHome(t);
+      const page = t.page;
+      await page.evaluate(() => globalThis.__wrenfoldTest.openSheet('plain', 'Kept sheet'));
+      const dialog = page.getByRole('dialog', { name: 'Kept sheet' });
+      await dialog.waitFor({ state: 'visible', timeout: 10_000 });
+      if ((await dialog.getAttribute('aria-modal')) !== 'true') throw new Error('the sheet is not modal');
+      // Tab cycles through the sheet's controls only: the screen behind is inert.
+      for (let i = 0; i < 6; i += 1) {
+        await page.keyboard.press('Tab');
+        const where = await page.evaluate(() => {
+          const active = document.activeElement;
+          if (!active || active === document.body) return 'body';
+          return active.closest('[role="dialog"]')
+            ? 'sheet'
+            : (active.getAttribute('aria-label') ?? active.tagName);
+        });
+        if (where !== 'sheet' && where !== 'body')
+          throw new Error(`Tab ${i + 1} left the sheet for ${where}`);
+      }
+      const behindInert = await page
+        .getByTestId('nav-Today')
+        .evaluate((node) => Boolean(node.closest('[inert]')));
+      if (!behindInert) throw new Error('the tab bar behind the sheet is still reachable');
+      await dialog.getByRole('button', { name: 'Close sheet' }).click();
+      await waitForAnswers(page, ['dismissed']);
+      const reachable = await page.getByTestId('nav-Today').evaluate((node) => !node.closest('[inert]'));
+      if (!reachable) throw new Error('the screen stays inert after the sheet closed');
+    },
+  },
+];
+
+export default [...hostTests, ...widgetSheets, ...modalTests];

@@ -25,6 +25,7 @@ import {
 import { AnalyticsRouteObserver } from '../core/services/AnalyticsRouteObserver';
 import { ThemeService } from '../core/services/ThemeService';
 import { AppToastHost } from '../widgets/AppToast';
+import { BehindModals } from '../widgets/BehindModals';
 import { AppLockState, type LifecycleState } from './AppLockState';
 import { InitialBinding } from './bindings/InitialBinding';
 import { AppNavigator } from './routes/AppNavigator';
@@ -174,7 +175,9 @@ export const WrenfoldApp = observer(function WrenfoldApp({
               accessibilityElementsHidden={lock.locked}
               testID="behind-lock"
             >
-              <AppNavigator initialRoute={initialRoute} />
+              <BehindModals style={styles.fill}>
+                <AppNavigator initialRoute={initialRoute} />
+              </BehindModals>
             </View>
           </NavigationContainer>
           {Overlays ? (

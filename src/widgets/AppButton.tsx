@@ -34,20 +34,25 @@ export function AppButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, busy: isLoading }}
+      aria-disabled={disabled}
+      aria-busy={isLoading}
       style={[
         styles.button,
         { backgroundColor: disabled ? withOpacity(AppColors.purple, 0.5) : AppColors.purple },
       ]}
     >
       {isLoading ? (
-        <ActivityIndicator size="small" color={AppColors.white} testID="button-spinner" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="small"
+          color={AppColors.white}
+          testID="button-spinner"
+        />
       ) : (
         <View style={styles.row}>
           {icon ? <View style={styles.icon}>{renderIcon(icon, 20, AppColors.white)}</View> : null}
-          <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
-            {label}
-          </Text>
+          {/* The label wraps rather than being cut, so large text keeps all of it. */}
+          <Text style={styles.label}>{label}</Text>
         </View>
       )}
     </Pressable>
@@ -57,13 +62,14 @@ export function AppButton({
 const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
-    height: BUTTON_HEIGHT,
+    minHeight: BUTTON_HEIGHT,
     borderRadius: BUTTON_RADIUS,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
+    paddingVertical: 8,
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
   icon: { marginRight: 8 },
-  label: { ...textStyle('Inter', 15, 600, { color: AppColors.white }), flexShrink: 1 },
+  label: { ...textStyle('Inter', 15, 600, { color: AppColors.white }), flexShrink: 1, textAlign: 'center' },
 });

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../app/theme/ThemeContext';
+import { useModalLayer } from './modalLayers';
+import { MIN_TAP } from './tapTarget';
 
 export interface DialogAction {
   readonly label: string;
@@ -91,6 +93,7 @@ export function AppDialogHost() {
       if (hostsMounted === 0) AppDialog.dismissAll();
     };
   }, []);
+  useModalLayer(current !== undefined);
   if (!current) return null;
   const { request } = current;
   const dismissible = request.dismissible ?? true;
@@ -98,16 +101,34 @@ export function AppDialogHost() {
     if (dismissible) answer(current, null);
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
-      <Pressable style={styles.scrim} onPress={dismiss} accessibilityLabel="Close dialog">
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+      statusBarTranslucent
+      // The browser draws the modal as the dialog itself (focus kept inside, Escape closes):
+      // it takes the title as its name.
+      {...dialogName(request.title)}
+    >
+      <View style={styles.scrim}>
+        {/* The scrim is a sibling of the card, so the card's buttons are not inside a button. */}
         <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close dialog"
+          testID="dialog-scrim"
+        />
+        <View
           style={[styles.card, { backgroundColor: theme.colors.surface }]}
-          accessibilityRole="alert"
-          accessibilityViewIsModal
-          // Taps on the card itself do not dismiss it.
-          onPress={() => {}}
+          // The modal is a window of its own on a phone; in the browser it is the dialog itself.
+          role={Platform.OS === 'web' ? undefined : 'alertdialog'}
+          aria-label={Platform.OS === 'web' ? undefined : request.title}
         >
-          <Text style={[styles.title, { color: theme.colors.onSurface }]}>{request.title}</Text>
+          <Text role="heading" style={[styles.title, { color: theme.colors.onSurface }]}>
+            {request.title}
+          </Text>
           {request.message ? (
             <Text style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>{request.message}</Text>
           ) : null}
@@ -130,10 +151,15 @@ export function AppDialogHost() {
               </Pressable>
             ))}
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
+}
+
+/** `Modal`'s props have no aria name, yet the browser's modal passes one on to its dialog. */
+function dialogName(title: string): object {
+  return Platform.OS === 'web' ? { 'aria-label': title } : {};
 }
 
 const styles = StyleSheet.create({
@@ -148,6 +174,13 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
   message: { fontSize: 15, lineHeight: 21, marginBottom: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 12 },
-  action: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 12 },
+  action: {
+    minHeight: MIN_TAP,
+    minWidth: MIN_TAP,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 12,
+  },
   actionText: { fontSize: 15, fontWeight: '600' },
 });

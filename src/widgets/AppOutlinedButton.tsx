@@ -33,14 +33,12 @@ export function AppOutlinedButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       style={[styles.button, { borderColor: borderColor ?? c, opacity: disabled ? 0.5 : 1 }]}
     >
       <View style={styles.row}>
         {icon ? <View style={styles.icon}>{renderIcon(icon, 20, c)}</View> : null}
-        <Text style={[styles.label, { color: c }]} numberOfLines={1} ellipsizeMode="tail">
-          {label}
-        </Text>
+        <Text style={[styles.label, { color: c }]}>{label}</Text>
       </View>
     </Pressable>
   );
@@ -49,7 +47,8 @@ export function AppOutlinedButton({
 const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
-    height: BUTTON_HEIGHT,
+    minHeight: BUTTON_HEIGHT,
+    paddingVertical: 8,
     borderRadius: BUTTON_RADIUS,
     borderWidth: 1,
     alignItems: 'center',
@@ -58,5 +57,5 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
   icon: { marginRight: 8 },
-  label: { ...withWeight(AppTextStyles.bodyMedium, 600), flexShrink: 1 },
+  label: { ...withWeight(AppTextStyles.bodyMedium, 600), flexShrink: 1, textAlign: 'center' },
 });

@@ -12,7 +12,7 @@ export interface AppPasswordFieldProps {
   onSubmitted?: (text: string) => void;
   validator?: FieldValidator;
   /** "new-password" on registration, so that the password manager offers to save it. */
-  autofill?: 'password' | 'new-password';
+  autofill?: 'current-password' | 'new-password';
   testID?: string;
 }
 
@@ -27,7 +27,7 @@ export function AppPasswordField({
   textInputAction = 'done',
   onSubmitted,
   validator,
-  autofill = 'password',
+  autofill = 'current-password',
   testID = 'password-field',
 }: AppPasswordFieldProps) {
   const [obscured, setObscured] = useState(true);

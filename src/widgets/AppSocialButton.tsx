@@ -30,9 +30,7 @@ export function AppSocialButton({ label, icon, picture, onPressed, testID }: App
       style={[styles.button, { borderColor: theme.colors.outline }]}
     >
       <View style={styles.mark}>{mark}</View>
-      <Text style={[styles.label, { color: theme.colors.onSurface }]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[styles.label, { color: theme.colors.onSurface }]}>{label}</Text>
       {/* Balances the mark so that the label stands in the middle of the button. */}
       <View style={styles.mark} />
     </Pressable>
@@ -42,7 +40,8 @@ export function AppSocialButton({ label, icon, picture, onPressed, testID }: App
 const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
-    height: BUTTON_HEIGHT,
+    minHeight: BUTTON_HEIGHT,
+    paddingVertical: 8,
     borderRadius: BUTTON_RADIUS,
     borderWidth: 1,
     flexDirection: 'row',

@@ -1,8 +1,9 @@
-import { StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppColors } from '../app/theme/AppColors';
 import { AppTextStyles, withWeight } from '../app/theme/AppTextStyles';
 import type { FontWeight } from '../app/theme/AppFonts';
+import { MIN_TAP } from './tapTarget';
 
 export interface AppTextButtonProps {
   label: string;
@@ -14,18 +15,14 @@ export interface AppTextButtonProps {
 /** A purple text link without a box. */
 export function AppTextButton({ label, onTap, fontWeight = 600, testID }: AppTextButtonProps) {
   return (
-    <Text
-      testID={testID}
-      onPress={onTap}
-      accessibilityRole="button"
-      suppressHighlighting
-      style={[styles.label, withWeight(AppTextStyles.bodyMedium, fontWeight)]}
-    >
-      {label}
-    </Text>
+    // The box around the text is a full-size target; the text alone is a sliver to hit.
+    <Pressable testID={testID} onPress={onTap} accessibilityRole="button" style={styles.target}>
+      <Text style={[styles.label, withWeight(AppTextStyles.bodyMedium, fontWeight)]}>{label}</Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  target: { minHeight: MIN_TAP, minWidth: MIN_TAP, justifyContent: 'center', alignItems: 'center' },
   label: { color: AppColors.purple },
 });

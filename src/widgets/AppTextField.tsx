@@ -17,6 +17,7 @@ import { AppTextStyles } from '../app/theme/AppTextStyles';
 import { useAppTheme } from '../app/theme/ThemeContext';
 import { useFormField, type FieldValidator, type FormField } from './AppForm';
 import { AppIcon, renderIcon, type AppIconSource } from './AppIcon';
+import { MIN_TAP } from './tapTarget';
 import type { TextFieldController } from './TextFieldController';
 import { OWN_FOCUS_BORDER } from './ownFocusBorder';
 
@@ -111,7 +112,6 @@ export const AppTextField = observer(function AppTextField({
         onPress={onToggleObscure}
         accessibilityRole="button"
         accessibilityLabel={obscureText ? 'Show password' : 'Hide password'}
-        hitSlop={8}
         testID={`${testID}-toggle`}
         style={styles.trailing}
       >
@@ -214,6 +214,12 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     paddingHorizontal: 0,
   },
-  trailing: { marginLeft: 8, padding: 2 },
+  trailing: {
+    marginLeft: 8,
+    minWidth: MIN_TAP,
+    minHeight: MIN_TAP,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   error: { ...AppTextStyles.bodySmall, color: AppColors.alertRed, marginTop: 6 },
 });

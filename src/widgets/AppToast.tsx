@@ -7,6 +7,7 @@ import { AppColors, withOpacity } from '../app/theme/AppColors';
 import { AppTextStyles, withWeight } from '../app/theme/AppTextStyles';
 import { useAppTheme } from '../app/theme/ThemeContext';
 import { AppIcon, type AppIconName } from './AppIcon';
+import { MIN_TAP } from './tapTarget';
 
 export type ToastKind = 'error' | 'success' | 'info' | 'warning';
 
@@ -169,13 +170,10 @@ function ToastLayout({
       <View style={[styles.tint, { backgroundColor: withOpacity(style.color, 0.1) }]} />
       <AppIcon name={style.icon} size={24} color={style.color} />
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: theme.colors.onSurface }]} numberOfLines={2}>
-          {text1}
-        </Text>
+        {/* Never cut: with large text a message must still say all it has to say. */}
+        <Text style={[styles.title, { color: theme.colors.onSurface }]}>{text1}</Text>
         {text2 ? (
-          <Text style={[styles.description, { color: theme.colors.onSurfaceVariant }]} numberOfLines={4}>
-            {text2}
-          </Text>
+          <Text style={[styles.description, { color: theme.colors.onSurfaceVariant }]}>{text2}</Text>
         ) : null}
       </View>
       {isVisible ? (
@@ -183,7 +181,6 @@ function ToastLayout({
           onPress={() => hide()}
           accessibilityRole="button"
           accessibilityLabel="Close"
-          hitSlop={10}
           testID="toast-close"
           style={styles.close}
         >
@@ -228,6 +225,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 12, marginRight: 8 },
   title: withWeight(AppTextStyles.bodyMedium, 700),
   description: { ...AppTextStyles.bodySmall, marginTop: 2 },
-  close: { padding: 4 },
-  closeSpace: { width: 26, height: 26 },
+  close: { width: MIN_TAP, height: MIN_TAP, alignItems: 'center', justifyContent: 'center' },
+  closeSpace: { width: MIN_TAP, height: MIN_TAP },
 });

@@ -101,6 +101,7 @@ export const CrisisSupportSheet = {
   /** Resolves when the sheet closes; at once when no screen is there to show it over. */
   show(severe: boolean, deps: CrisisSupportDeps = {}): Promise<void> {
     return showSheet<void>((close) => <CrisisSupportSheetView severe={severe} close={close} deps={deps} />, {
+      title: (severe ? SUPPORT_WORDING.severe : SUPPORT_WORDING.mild).title,
       backgroundColor: 'transparent',
       handle: false,
     }).then(() => undefined);

@@ -164,7 +164,7 @@ export function ExpandableFab() {
         onPress={toggle}
         accessibilityRole="button"
         accessibilityLabel={open ? 'Close' : 'New entry'}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID="expandable-fab"
       >
         <Animated.View ref={fabRef} collapsable={false} style={[styles.fab, { backgroundColor: background }]}>

@@ -45,6 +45,8 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     paddingHorizontal: 24,
     paddingVertical: 12,
+    minHeight: 48,
+    justifyContent: 'center',
   },
   actionLabel: { ...AppTextStyles.button, color: AppColors.white },
 });

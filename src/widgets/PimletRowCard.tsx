@@ -73,7 +73,7 @@ export function PimletRowCard({ pimlet, onTap }: PimletRowCardProps) {
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={`Pimlet at ${formatDate(pimlet.createdAt.toDate(), 'h:mm a')}`}
+      // Named by what it shows (time, theme, words, length), not by a shorter label of its own.
       style={styles.card}
       testID="pimlet-row-card"
     >

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, withOpacity } from '../app/theme/AppColors';
 import { AppTextStyles, withWeight } from '../app/theme/AppTextStyles';
 import { SupportIcon } from './SupportIcon';
+import { TAP_TARGET } from './tapTarget';
 
 export const SIGNPOST_TITLE = 'That sounded like a hard moment';
 export const SIGNPOST_LINE = 'If it would help to talk to someone, tap for UK support.';
@@ -38,8 +39,7 @@ export function SupportSignpostBanner({ onTap, onDismiss }: SupportSignpostBanne
         onPress={onDismiss}
         accessibilityRole="button"
         accessibilityLabel="Dismiss"
-        hitSlop={10}
-        style={styles.close}
+        style={[TAP_TARGET, styles.close]}
         testID="support-signpost-dismiss"
       >
         <SupportIcon name="close" size={16} color={GREY} />

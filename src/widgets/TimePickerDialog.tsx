@@ -4,6 +4,9 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../app/theme/ThemeContext';
 import { TimeOfDay } from '../core/models/TimeOfDay';
 import { webTimePicker, type TimePickerRequest } from '../core/platform/webTimePicker';
+import { toggleState } from './toggleState';
+import { useModalLayer } from './modalLayers';
+import { MIN_TAP } from './tapTarget';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -70,7 +73,7 @@ function TimePickerCard({ request }: { request: TimePickerRequest }) {
               <Pressable
                 key={p}
                 accessibilityRole="button"
-                accessibilityState={{ selected: p === period }}
+                {...toggleState(p === period)}
                 onPress={() => setHour((h) => (p === 'AM' ? h % 12 : (h % 12) + 12))}
                 style={[styles.period, p === period ? { backgroundColor: theme.colors.primary } : null]}
               >
@@ -102,9 +105,17 @@ function TimePickerCard({ request }: { request: TimePickerRequest }) {
 export function TimePickerDialogHost() {
   const [request, setRequest] = useState<TimePickerRequest | null>(webTimePicker.current);
   useEffect(() => webTimePicker.subscribe(setRequest), []);
+  useModalLayer(request !== null);
   if (!request) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => request.answer(null)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => request.answer(null)}
+      // Only the browser draws this picker; its modal is the dialog and takes this name.
+      {...{ 'aria-label': 'Reminder time' }}
+    >
       <View style={styles.scrim}>
         <TimePickerCard key={`${request.initial.format()}-${String(request.use24Hour)}`} request={request} />
       </View>
@@ -124,13 +135,26 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', marginBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   stepper: { alignItems: 'center' },
-  step: { paddingHorizontal: 16, paddingVertical: 6 },
+  step: { minWidth: MIN_TAP, minHeight: MIN_TAP, alignItems: 'center', justifyContent: 'center' },
   stepText: { fontSize: 16 },
   value: { fontSize: 34, fontWeight: '700', minWidth: 56, textAlign: 'center' },
   colon: { fontSize: 34, fontWeight: '700' },
   periods: { marginLeft: 8, gap: 6 },
-  period: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 10 },
+  period: {
+    minWidth: MIN_TAP,
+    minHeight: MIN_TAP,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 10,
+  },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 18 },
-  action: { paddingVertical: 10, paddingHorizontal: 14 },
+  action: {
+    minWidth: MIN_TAP,
+    minHeight: MIN_TAP,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+  },
   actionText: { fontSize: 15, fontWeight: '600' },
 });

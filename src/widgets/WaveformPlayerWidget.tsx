@@ -21,6 +21,7 @@ import {
   playerBarHeight,
   seekFraction,
 } from './waveformPlayerMath';
+import { TAP_TARGET } from './tapTarget';
 
 export interface WaveformPlayerWidgetProps {
   /** A remote address ("http…", played from the audio cache) or a local recording. */
@@ -33,7 +34,8 @@ export interface WaveformPlayerWidgetProps {
   buttonColor?: string;
 }
 
-const BUTTON_SIZE = 44;
+// A full-size target: the round button is the whole of it.
+const BUTTON_SIZE = 48;
 
 /** Remembers the inline player that last started, so starting another pauses it. */
 class AudioPlayerManager {
@@ -285,6 +287,11 @@ function WaveformBars({ progress, seed, height, activeColor, inactiveColor, onSe
         style={[styles.bars, { height }]}
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
         accessibilityLabel="Playback position"
+        // Tapping or dragging the bars seeks: a slider that tells where playback stands.
+        accessibilityRole="adjustable"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress * 100)}
         testID="waveform-player-bars"
       >
         <Svg width={Math.max(width, rowWidth)} height={height}>
@@ -323,12 +330,12 @@ function PlayButton({ playing, loading, onTap, color, iconColor }: PlayButtonPro
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={playing ? 'Pause' : 'Play'}
-      accessibilityState={{ busy: loading }}
+      aria-busy={loading}
       style={[styles.button, { backgroundColor: color }]}
       testID="player-button"
     >
       {loading ? (
-        <ActivityIndicator size="small" color={iconColor} />
+        <ActivityIndicator accessibilityLabel="Loading" size="small" color={iconColor} />
       ) : (
         <AppIcon name={playing ? 'pause' : 'play'} size={20} color={iconColor} />
       )}
@@ -379,7 +386,7 @@ export function WaveformPlayerWidget({
         <Text style={[styles.errorText, { color: alert }]} numberOfLines={1}>
           Could not load audio
         </Text>
-        <Pressable onPress={() => state.retry()} accessibilityRole="button" hitSlop={8}>
+        <Pressable onPress={() => state.retry()} accessibilityRole="button" style={TAP_TARGET}>
           <Text style={[styles.retry, { color: alert }]}>Retry</Text>
         </Pressable>
       </View>
@@ -421,7 +428,7 @@ export function WaveformPlayerWidget({
           accessibilityLabel="Loading audio"
           testID="player-loading"
         >
-          <ActivityIndicator size="small" color={iconColor} />
+          <ActivityIndicator accessibilityLabel="Loading" size="small" color={iconColor} />
         </View>
       ) : (
         <PlayButton

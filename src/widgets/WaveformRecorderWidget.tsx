@@ -105,6 +105,8 @@ export function WaveformRecorderWidget({
       ]}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       testID="waveform-recorder"
+      // A picture of the input level: a name alone is not allowed on a plain box.
+      role="img"
       accessibilityLabel={isRecording ? 'Recording waveform' : 'Waveform'}
     >
       <Svg width={drawWidth} height={height}>

@@ -12,6 +12,7 @@ import { registry } from '../../core/registry/Registry';
 import { RouteOwnerProvider } from '../../core/registry/useController';
 import { log } from '../../core/log/Log';
 import { settleFirstRoute } from './firstRoute';
+import { TAP_TARGET } from '../../widgets/tapTarget';
 import type { LoadedPage } from './PageTable';
 
 interface Props {
@@ -87,7 +88,8 @@ export function RouteScreen({ routeKey, routeName, params, page }: Props) {
 
   const Screen = ready?.screen;
   return (
-    <View style={styles.fill} testID={routeName}>
+    // Each screen is the page's main landmark: a screen reader's "main" jumps to it.
+    <View style={styles.fill} testID={routeName} role="main">
       {Screen ? (
         // Its own view, so its first layout (when the loaded screen first draws) marks the frame.
         <View style={styles.fill} onLayout={markFirstRouteDrawn}>
@@ -98,7 +100,7 @@ export function RouteScreen({ routeKey, routeName, params, page }: Props) {
       ) : failed ? (
         <View style={styles.failed}>
           <Text style={styles.failedText}>This screen could not be loaded.</Text>
-          <Pressable accessibilityRole="button" onPress={() => setAttempt((n) => n + 1)}>
+          <Pressable accessibilityRole="button" onPress={() => setAttempt((n) => n + 1)} style={TAP_TARGET}>
             <Text style={styles.retry}>Try again</Text>
           </Pressable>
         </View>

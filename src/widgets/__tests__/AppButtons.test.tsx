@@ -19,7 +19,7 @@ describe('AppButton', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     expect(taps).toEqual(['tap']);
     expect(screen.getByTestId('icon-mic')).toBeTruthy();
-    expect(boxOf('Continue')).toMatchObject({ backgroundColor: '#A750B8', height: 52, borderRadius: 12 });
+    expect(boxOf('Continue')).toMatchObject({ backgroundColor: '#A750B8', minHeight: 52, borderRadius: 12 });
   });
 
   it('shows only the spinner while loading, even with an icon, and ignores taps', () => {
@@ -52,10 +52,17 @@ describe('AppButton', () => {
     expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
   });
 
-  it('cuts a long label to one line with an ellipsis', () => {
+  // Large text must not cut a label: the button grows from 52 instead.
+  it.each([
+    ['AppButton', (label: string) => <AppButton label={label} onPressed={() => undefined} />],
+    ['AppOutlinedButton', (label: string) => <AppOutlinedButton label={label} onPressed={() => undefined} />],
+    ['AppSocialButton', (label: string) => <AppSocialButton label={label} onPressed={() => undefined} />],
+  ])('%s wraps a long label instead of cutting it', (_name, draw) => {
     const long = 'A very long label that will never fit on the button in one line';
-    render(<AppButton label={long} onPressed={() => undefined} />);
-    expect(screen.getByText(long).props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    render(draw(long));
+    expect(screen.getByText(long).props.numberOfLines).toBeUndefined();
+    expect(boxOf(long)).toMatchObject({ minHeight: 52 });
+    expect(boxOf(long).height).toBeUndefined();
   });
 });
 
@@ -84,6 +91,8 @@ describe('AppTextButton and AppSocialButton', () => {
     fireEvent.press(screen.getByText('Forgot password?'));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(StyleSheet.flatten(screen.getByText('Forgot password?').props.style).color).toBe('#A750B8');
+    // A finger-sized target, not only the line of text.
+    expect(boxOf('Forgot password?')).toMatchObject({ minHeight: 48, minWidth: 48 });
   });
 
   it('a social button shows its picture instead of its icon', () => {

@@ -95,7 +95,7 @@ describe('AppPasswordField', () => {
       keyboardType: 'default',
       autoCorrect: false,
       autoCapitalize: 'none',
-      autoComplete: 'password',
+      autoComplete: 'current-password',
       returnKeyType: 'done',
       accessibilityLabel: 'Password',
     });

@@ -1,20 +1,23 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { AppDialog } from '../AppDialog';
 import { RootOverlays } from '../RootOverlays';
-import { openSheetCount, showSheet } from '../sheets/SheetHost';
+import { dismissAllSheets, openSheetCount, showSheet } from '../sheets/SheetHost';
 
 describe('sheet host', () => {
   it('resolves with the answer the sheet closed with, or nothing when dismissed', async () => {
     render(<RootOverlays />);
     let answer: Promise<string | undefined> | undefined;
     act(() => {
-      answer = showSheet<string>((close) => (
-        <Pressable accessibilityRole="button" onPress={() => close('calm')}>
-          <Text>calm</Text>
-        </Pressable>
-      ));
+      answer = showSheet<string>(
+        (close) => (
+          <Pressable accessibilityRole="button" onPress={() => close('calm')}>
+            <Text>calm</Text>
+          </Pressable>
+        ),
+        { title: 'Mood' },
+      );
     });
     fireEvent.press(screen.getByRole('button', { name: 'calm' }));
     await expect(answer).resolves.toBe('calm');
@@ -22,11 +25,14 @@ describe('sheet host', () => {
 
     let dismissed: Promise<string | undefined> | undefined;
     act(() => {
-      dismissed = showSheet<string>((close) => (
-        <Pressable accessibilityRole="button" onPress={() => close()}>
-          <Text>Close</Text>
-        </Pressable>
-      ));
+      dismissed = showSheet<string>(
+        (close) => (
+          <Pressable accessibilityRole="button" onPress={() => close()}>
+            <Text>Close</Text>
+          </Pressable>
+        ),
+        { title: 'Closing' },
+      );
     });
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await expect(dismissed).resolves.toBeUndefined();
@@ -34,7 +40,7 @@ describe('sheet host', () => {
   });
 
   it('shows nothing and answers nothing without a mounted host', async () => {
-    await expect(showSheet(() => <Text>lost</Text>)).resolves.toBeUndefined();
+    await expect(showSheet(() => <Text>lost</Text>, { title: 'Lost' })).resolves.toBeUndefined();
     expect(openSheetCount()).toBe(0);
   });
 
@@ -42,10 +48,21 @@ describe('sheet host', () => {
     const view = render(<RootOverlays />);
     let answer: Promise<unknown> | undefined;
     act(() => {
-      answer = showSheet(() => <Text>open</Text>);
+      answer = showSheet(() => <Text>open</Text>, { title: 'Open' });
     });
     view.unmount();
     await expect(answer).resolves.toBeUndefined();
+  });
+
+  it('is a modal dialog named by its title', () => {
+    render(<RootOverlays />);
+    act(() => {
+      void showSheet(() => <Text>Pick a day</Text>, { title: 'Your week' });
+    });
+    const dialog = screen.getByLabelText('Your week');
+    expect(dialog.props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+    expect(within(dialog).getByText('Pick a day')).toBeTruthy();
+    act(() => dismissAllSheets());
   });
 });
 
@@ -79,5 +96,19 @@ describe('AppDialog', () => {
     expect(await screen.findByText('Second')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await expect(second).resolves.toBe(0);
+  });
+
+  it('keeps its buttons out of the scrim, which only dismisses', async () => {
+    render(<RootOverlays />);
+    let answer: Promise<number | null> | undefined;
+    act(() => {
+      answer = AppDialog.show({ title: 'Leave?', actions: [{ label: 'Stay' }, { label: 'Leave' }] });
+    });
+    const scrim = screen.getByTestId('dialog-scrim');
+    expect(within(scrim).queryByText('Leave')).toBeNull();
+    expect(screen.getByLabelText('Leave?').props.role).toBe('alertdialog');
+    expect(within(screen.getByLabelText('Leave?')).getByRole('button', { name: 'Leave' })).toBeTruthy();
+    fireEvent.press(scrim);
+    await expect(answer).resolves.toBeNull();
   });
 });

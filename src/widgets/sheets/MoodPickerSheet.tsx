@@ -7,6 +7,8 @@ import { useAppTheme } from '../../app/theme/ThemeContext';
 import { AppIcon } from '../AppIcon';
 import { moodCategoryFrom } from '../MoodCategory';
 import { showSheet, type CloseSheet } from './SheetHost';
+import { toggleState } from '../toggleState';
+import { TAP_TARGET } from '../tapTarget';
 
 /** The moods offered, always in this order. */
 export const OFFERED_MOODS: readonly string[] = Object.freeze([
@@ -64,7 +66,7 @@ function MoodChip({ mood, color, emoji, selected, onTap }: MoodChipProps) {
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label(mood)}
-      accessibilityState={{ selected }}
+      {...toggleState(selected)}
       android_ripple={{ color: withOpacity(color, 0.25) }}
       testID={`mood-chip-${mood}`}
       style={[
@@ -102,7 +104,12 @@ function MoodPickerContent({ currentMood, close }: { currentMood: string; close:
         <Text style={[AppTextStyles.h3, styles.title, { color: theme.colors.onSurface }]}>
           How were you feeling?
         </Text>
-        <Pressable onPress={() => close()} accessibilityRole="button" accessibilityLabel="Close" hitSlop={10}>
+        <Pressable
+          onPress={() => close()}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={TAP_TARGET}
+        >
           <AppIcon name="close" size={22} color={theme.colors.onSurfaceVariant} />
         </Pressable>
       </View>
@@ -121,7 +128,9 @@ function MoodPickerContent({ currentMood, close }: { currentMood: string; close:
 /** Lets the user replace the analysed mood; resolves with the chosen word, or nothing when closed. */
 export const MoodPickerSheet = {
   show(currentMood: string): Promise<string | undefined> {
-    return showSheet<string>((close) => <MoodPickerContent currentMood={currentMood} close={close} />);
+    return showSheet<string>((close) => <MoodPickerContent currentMood={currentMood} close={close} />, {
+      title: 'How were you feeling?',
+    });
   },
 };
 

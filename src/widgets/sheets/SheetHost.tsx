@@ -1,18 +1,24 @@
 import BottomSheet, {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, StyleSheet } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { log } from '../../core/log/Log';
 import { useAppTheme } from '../../app/theme/ThemeContext';
+import { useModalLayer } from '../modalLayers';
 
 /** Closes the sheet; the answer is what `showSheet` resolves with (nothing = dismissed). */
 export type CloseSheet<T> = (answer?: T) => void;
 
 export interface SheetOptions {
+  /** The sheet's title: a screen reader names the sheet's dialog by it. */
+  readonly title: string;
   /** Heights such as '55%' or 320; without them the sheet is as tall as its content. */
   readonly snapPoints?: readonly (string | number)[];
   /** The snap point it opens at (default the first). */
@@ -54,7 +60,7 @@ function emit() {
  */
 export function showSheet<T>(
   render: (close: CloseSheet<T>) => ReactNode,
-  options: SheetOptions = {},
+  options: SheetOptions,
 ): Promise<T | undefined> {
   if (hostsMounted === 0) {
     log('SheetHost', 'No screen to show a sheet over.');
@@ -125,6 +131,7 @@ function closeEntry(entry: Entry, value: unknown) {
 function HostedSheet({ entry }: { entry: Entry }) {
   const theme = useAppTheme();
   const {
+    title,
     snapPoints,
     initialIndex,
     scrollable,
@@ -147,6 +154,11 @@ function HostedSheet({ entry }: { entry: Entry }) {
         appearsOnIndex={0}
         disappearsOnIndex={-1}
         pressBehavior={dismissible ? 'close' : 'none'}
+        // A tap outside closes the sheet; for the keyboard and screen readers the sheet's own
+        // buttons do, so focus never leaves the sheet for the backdrop.
+        accessible={null}
+        accessibilityRole={null}
+        accessibilityLabel={null}
       />
     ),
     [dismissible],
@@ -160,7 +172,12 @@ function HostedSheet({ entry }: { entry: Entry }) {
       enableDynamicSizing={!snapPoints}
       enablePanDownToClose={dismissible}
       backdropComponent={backdrop}
-      handleComponent={handle ? undefined : null}
+      handleComponent={handle ? SheetHandle : null}
+      backgroundComponent={SheetBackground}
+      // The sheet is announced as its dialog below, not as the library's adjustable panel.
+      accessible={null}
+      accessibilityRole={null}
+      accessibilityLabel={null}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
@@ -169,13 +186,61 @@ function HostedSheet({ entry }: { entry: Entry }) {
       onClose={() => finish(entry, closerOf(entry).answer)}
     >
       {scrollable ? (
-        <SheetContent entry={entry} close={close} />
+        <SheetDialog title={title} fill>
+          <SheetContent entry={entry} close={close} />
+        </SheetDialog>
       ) : (
         <BottomSheetView style={styles.content}>
-          <SheetContent entry={entry} close={close} />
+          <SheetDialog title={title}>
+            <SheetContent entry={entry} close={close} />
+          </SheetDialog>
         </BottomSheetView>
       )}
     </BottomSheet>
+  );
+}
+
+/**
+ * The sheet as a modal dialog named by its title. It takes the focus when it opens, and the
+ * screens behind it turn inert while it is up, so Tab stays inside the sheet.
+ */
+function SheetDialog({ title, fill, children }: { title: string; fill?: boolean; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useModalLayer(true);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    (ref.current as unknown as HTMLElement | null)?.focus?.({ preventScroll: true });
+  }, []);
+  return (
+    <View
+      ref={ref}
+      role="dialog"
+      aria-modal
+      accessibilityViewIsModal
+      aria-label={title}
+      tabIndex={-1}
+      style={fill ? styles.fill : undefined}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** The sheet's card, drawn only (the library's own announces itself as an adjustable panel). */
+function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
+}
+
+/** The drag handle, drawn only: the sheet's buttons and the backdrop close it. */
+function SheetHandle(props: BottomSheetHandleProps) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessible={null}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      accessibilityHint={null}
+    />
   );
 }
 
@@ -217,4 +282,8 @@ export function SheetHost() {
   );
 }
 
-const styles = StyleSheet.create({ content: { paddingBottom: 24 } });
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
+  fill: { flex: 1 },
+  background: { borderRadius: 15 },
+});

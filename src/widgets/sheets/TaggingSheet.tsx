@@ -25,6 +25,7 @@ import { AppIcon } from '../AppIcon';
 import { AppToast } from '../AppToast';
 import { showSheet, type CloseSheet } from './SheetHost';
 import { SheetTextInput } from './SheetTextInput';
+import { TAP_TARGET } from '../tapTarget';
 
 export const TAG_LIMIT = 5;
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -79,7 +80,7 @@ function TagRow({ tag, selected, onToggle }: { tag: TagModel; selected: boolean;
       onPress={onToggle}
       accessibilityRole="checkbox"
       accessibilityLabel={tag.displayName}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={styles.row}
     >
       <Avatar tag={tag} />
@@ -105,7 +106,7 @@ function SelectedChip({ tag, onRemove }: { tag: TagModel; onRemove: () => void }
         onPress={onRemove}
         accessibilityRole="button"
         accessibilityLabel={`Remove ${tag.displayName}`}
-        hitSlop={8}
+        style={TAP_TARGET}
       >
         <AppIcon name="close" size={14} color={AppColors.purple} />
       </Pressable>
@@ -126,7 +127,11 @@ function TagResultList({ loading, results, query, selected, onToggle }: ResultLi
   if (loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator color={AppColors.purple} testID="tag-search-spinner" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          color={AppColors.purple}
+          testID="tag-search-spinner"
+        />
       </View>
     );
   }
@@ -170,7 +175,7 @@ function TabBar({ index, onSelect }: { index: number; onSelect: (index: number) 
             onPress={() => onSelect(i)}
             accessibilityRole="tab"
             accessibilityLabel={route.title}
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             style={styles.tab}
           >
             <View style={styles.tabLabel}>
@@ -309,7 +314,12 @@ const TaggingSheetContent = observer(function TaggingSheetContent({ controller: 
     <View style={styles.panel} testID="tagging-sheet">
       <View style={styles.header}>
         <Text style={[AppTextStyles.h3, styles.title, { color: theme.colors.onSurface }]}>Tag someone</Text>
-        <Pressable onPress={() => close()} accessibilityRole="button" accessibilityLabel="Close" hitSlop={10}>
+        <Pressable
+          onPress={() => close()}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={TAP_TARGET}
+        >
           <AppIcon name="close" size={22} color={theme.colors.onSurfaceVariant} />
         </Pressable>
       </View>
@@ -376,6 +386,7 @@ export const TaggingSheet = {
   show(tags: readonly TagModel[]): Promise<TagModel[] | undefined> {
     const controller = new TaggingSheetController(tags, registry.find(TaggingService));
     return showSheet<TagModel[]>((close) => <TaggingSheetContent controller={controller} close={close} />, {
+      title: 'Tag someone',
       snapPoints: ['72%'],
       scrollable: true,
     });

@@ -8,17 +8,20 @@ import { TaggingSheet } from './TaggingSheet';
 export type TestSheetKind = 'plain' | 'mood' | 'tagging';
 
 function plainSheet(title: string): Promise<string | undefined> {
-  return showSheet<string>((close) => (
-    <>
-      <Text style={styles.title}>{title}</Text>
-      <Pressable accessibilityRole="button" onPress={() => close('chosen')} style={styles.button}>
-        <Text>Choose</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" onPress={() => close()} style={styles.button}>
-        <Text>Close sheet</Text>
-      </Pressable>
-    </>
-  ));
+  return showSheet<string>(
+    (close) => (
+      <>
+        <Text style={styles.title}>{title}</Text>
+        <Pressable accessibilityRole="button" onPress={() => close('chosen')} style={styles.button}>
+          <Text>Choose</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => close()} style={styles.button}>
+          <Text>Close sheet</Text>
+        </Pressable>
+      </>
+    ),
+    { title },
+  );
 }
 
 /**

@@ -114,11 +114,17 @@ export const AccessCodeView = observer(function AccessCodeView() {
           disabled={validating}
           accessibilityRole="button"
           accessibilityLabel="Continue"
-          accessibilityState={{ disabled: validating, busy: validating }}
+          aria-disabled={validating}
+          aria-busy={validating}
           style={[styles.button, validating && styles.buttonBusy]}
         >
           {validating ? (
-            <ActivityIndicator size="small" color={AppColors.purple} testID="access-code-progress" />
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              size="small"
+              color={AppColors.purple}
+              testID="access-code-progress"
+            />
           ) : (
             <Text style={styles.buttonLabel}>Continue</Text>
           )}

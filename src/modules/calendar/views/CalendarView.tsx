@@ -24,6 +24,8 @@ import {
 } from '../data/calendarRules';
 import { CalendarIcon } from '../widgets/CalendarIcons';
 import { PimletCard } from '../../../widgets/PimletCard';
+import { toggleState } from '../../../widgets/toggleState';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 const TEXT = '#211F2B';
 const MUTED = '#8A8694';
@@ -103,7 +105,12 @@ async function openDaySheet(isMounted: () => boolean, controller: CalendarContro
         }}
       />
     ),
-    { snapPoints: ['40%', '55%', '90%'], initialIndex: 1, scrollable: true },
+    {
+      title: formatDate(date, 'EEEE, d MMMM'),
+      snapPoints: ['40%', '55%', '90%'],
+      initialIndex: 1,
+      scrollable: true,
+    },
   );
 }
 
@@ -175,7 +182,7 @@ function NavCircle({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={styles.navCircle}
+      style={[TAP_TARGET, styles.navCircle]}
       testID={icon === 'chevronLeft' ? 'calendar-previous' : 'calendar-next'}
     >
       <CalendarIcon name={icon} size={18} color={TEXT} />
@@ -228,7 +235,8 @@ function MoodTile({ tile, onTap }: { tile: GridTile; onTap: (() => void) | null 
       testID={`mood-tile-${tile.key}`}
       accessibilityRole="button"
       accessibilityLabel={formatDate(tile.date, 'EEEE, d MMMM')}
-      accessibilityState={{ selected: tile.selected, disabled: onTap === null }}
+      {...toggleState(tile.selected)}
+      aria-disabled={onTap === null}
       disabled={onTap === null}
       onPress={onTap ?? undefined}
       style={[

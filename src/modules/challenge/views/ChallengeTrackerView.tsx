@@ -40,6 +40,7 @@ import {
 } from '../data/trackerRules';
 import { ChallengeIcon, type ChallengeIconName } from '../widgets/ChallengeIcons';
 import { RouteSuggestionCard } from '../../../widgets/RouteSuggestionCard';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 const INK = '#211F2B';
 const MUTED = '#8A8694';
@@ -101,7 +102,7 @@ const TrackerBody = observer(function TrackerBody({ controller }: { controller: 
   if (controller.isLoading) {
     return (
       <View style={styles.center} testID="tracker-loading">
-        <ActivityIndicator size="large" color={AppColors.purple} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={AppColors.purple} />
       </View>
     );
   }
@@ -128,7 +129,12 @@ function CircleButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable style={styles.circle} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+    <Pressable
+      style={[TAP_TARGET, styles.circle]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
       <ChallengeIcon name={icon} size={iconSize} color={INK} />
     </Pressable>
   );
@@ -336,8 +342,9 @@ function DayStripCell({
     <Pressable
       testID={`day-cell-${dayIndex}`}
       accessibilityRole="button"
-      accessibilityLabel={`Day ${dayIndex + 1}, ${state}`}
-      accessibilityState={{ disabled: !tappable }}
+      // Starts with the text the cell shows, so voice control finds it by what is seen.
+      accessibilityLabel={`${weekday} ${dayIndex + 1}, ${state}`}
+      aria-disabled={!tappable}
       disabled={!tappable}
       onPress={() => void openLogNoteSheet(controller, dayIndex, state === 'missed')}
       style={[
@@ -351,7 +358,8 @@ function DayStripCell({
         <Text
           style={[AppTextStyles.caption, { color: done ? withOpacity(AppColors.white, 0.9) : look.text }]}
         >
-          {weekday}
+          {/* The trailing space keeps the day's name and number apart for speech and voice control. */}
+          {`${weekday} `}
         </Text>
         {done ? <ChallengeIcon name="check" size={10} color={AppColors.white} /> : null}
       </View>
@@ -442,11 +450,17 @@ function PillButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, busy }}
+      aria-disabled={disabled}
+      aria-busy={busy}
       style={[styles.pill, { backgroundColor: disabled ? withOpacity(color, disabledOpacity) : color }]}
     >
       {busy ? (
-        <ActivityIndicator size={20} color={AppColors.white} testID="pill-spinner" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size={20}
+          color={AppColors.white}
+          testID="pill-spinner"
+        />
       ) : (
         <Text
           style={[
@@ -533,7 +547,7 @@ function LogRow({
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !onPress }}
+      aria-disabled={!onPress}
       testID={`log-row-${dayIndex}`}
     >
       <LogAvatar
@@ -674,45 +688,54 @@ function LogNoteSheet({
 }
 
 function openLogNoteSheet(controller: ChallengeController, dayIndex: number, backfill: boolean) {
-  return showSheet<boolean>((close) => (
-    <LogNoteSheet
-      mode={backfill ? 'catchUp' : 'log'}
-      day={dayIndex + 1}
-      initialNote={null}
-      onSubmit={(note) => controller.logDayDone(dayIndex, note)}
-      close={close}
-    />
-  ));
+  return showSheet<boolean>(
+    (close) => (
+      <LogNoteSheet
+        mode={backfill ? 'catchUp' : 'log'}
+        day={dayIndex + 1}
+        initialNote={null}
+        onSubmit={(note) => controller.logDayDone(dayIndex, note)}
+        close={close}
+      />
+    ),
+    { title: noteSheetTexts(backfill ? 'catchUp' : 'log', dayIndex + 1).title },
+  );
 }
 
 function openEditNoteSheet(controller: ChallengeController, dayIndex: number, note: string | null) {
-  return showSheet<boolean>((close) => (
-    <LogNoteSheet
-      mode="edit"
-      day={dayIndex + 1}
-      initialNote={note}
-      onSubmit={(text) => controller.editDayNote(dayIndex, text)}
-      close={close}
-    />
-  ));
+  return showSheet<boolean>(
+    (close) => (
+      <LogNoteSheet
+        mode="edit"
+        day={dayIndex + 1}
+        initialNote={note}
+        onSubmit={(text) => controller.editDayNote(dayIndex, text)}
+        close={close}
+      />
+    ),
+    { title: noteSheetTexts('edit', dayIndex + 1).title },
+  );
 }
 
 async function showChallengeMenu(controller: ChallengeController): Promise<void> {
-  const choice = await showSheet<'abandon'>((close) => (
-    <View style={styles.sheet} testID="challenge-menu">
-      <Pressable
-        style={styles.menuEntry}
-        onPress={() => close('abandon')}
-        accessibilityRole="button"
-        accessibilityLabel="Abandon this challenge"
-      >
-        <ChallengeIcon name="flag" size={22} color={AppColors.alertRed} />
-        <Text style={[withWeight(AppTextStyles.label, 600), { color: AppColors.alertRed }]}>
-          Abandon this challenge
-        </Text>
-      </Pressable>
-    </View>
-  ));
+  const choice = await showSheet<'abandon'>(
+    (close) => (
+      <View style={styles.sheet} testID="challenge-menu">
+        <Pressable
+          style={styles.menuEntry}
+          onPress={() => close('abandon')}
+          accessibilityRole="button"
+          accessibilityLabel="Abandon this challenge"
+        >
+          <ChallengeIcon name="flag" size={22} color={AppColors.alertRed} />
+          <Text style={[withWeight(AppTextStyles.label, 600), { color: AppColors.alertRed }]}>
+            Abandon this challenge
+          </Text>
+        </Pressable>
+      </View>
+    ),
+    { title: 'Challenge menu' },
+  );
   if (choice === 'abandon') await confirmAbandon(controller);
 }
 
@@ -762,7 +785,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   ring: { width: RING, height: RING, alignItems: 'center', justifyContent: 'center' },
   strip: { flexDirection: 'row', gap: CELL_GAP },
-  cell: { borderRadius: 16, paddingVertical: 10, alignItems: 'center', overflow: 'hidden' },
+  cell: { borderRadius: 16, paddingVertical: 10, alignItems: 'center', overflow: 'hidden', minWidth: 48 },
   cellTop: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   pill: {
     minHeight: 52,

@@ -27,6 +27,7 @@ import {
   WEEKDAY_LABELS,
 } from '../data/streakData';
 import { ChallengeIcon } from '../widgets/ChallengeIcons';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 const SHEET = '#1A1A2E';
 const NAVY = '#16213E';
@@ -76,6 +77,7 @@ let sourcesForTests: StreakSources | null = null;
 export const StreakScreen = {
   show(): Promise<void> {
     return showSheet<void>((close) => <StreakSheet close={close} sources={sourcesForTests ?? registered} />, {
+      title: 'Streak',
       snapPoints: ['92%'],
       backgroundColor: SHEET,
       scrollable: true,
@@ -133,7 +135,12 @@ export function StreakSheet({ close, sources }: { close: CloseSheet<void>; sourc
   return (
     <View style={[styles.frame, { paddingBottom: insets.bottom }]} testID="streak-sheet">
       <View style={styles.header}>
-        <Pressable onPress={() => close()} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8}>
+        <Pressable
+          onPress={() => close()}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={TAP_TARGET}
+        >
           <ChallengeIcon name="close" size={26} color={AppColors.white} />
         </Pressable>
         <Text style={styles.title}>Streak</Text>
@@ -142,7 +149,7 @@ export function StreakSheet({ close, sources }: { close: CloseSheet<void>; sourc
       </View>
       {state.isLoading ? (
         <View style={styles.center} testID="streak-loading">
-          <ActivityIndicator color={AppColors.purple} />
+          <ActivityIndicator accessibilityLabel="Loading" color={AppColors.purple} />
           <Text style={styles.faintText}>Loading your streak…</Text>
         </View>
       ) : state.errorMessage !== null ? (
@@ -304,6 +311,7 @@ function StreakCalendar({ data }: { data: StreakData }) {
           onPress={() => setShown(stepMonth(shown.month, shown.year, -1))}
           accessibilityRole="button"
           accessibilityLabel="Previous month"
+          style={TAP_TARGET}
         >
           <ChallengeIcon name="chevronLeft" size={22} color={AppColors.white} />
         </Pressable>
@@ -314,6 +322,7 @@ function StreakCalendar({ data }: { data: StreakData }) {
           onPress={() => setShown(stepMonth(shown.month, shown.year, 1))}
           accessibilityRole="button"
           accessibilityLabel="Next month"
+          style={TAP_TARGET}
         >
           <ChallengeIcon name="chevronRight" size={22} color={AppColors.white} />
         </Pressable>

@@ -15,6 +15,7 @@ import type { DiaryController } from '../controllers/DiaryController';
 import { badgeEmoji, capitalised, detailDate, detailTags } from '../data/diaryRules';
 import { useDiaryController } from './DiaryListView';
 import { GradientBackground } from '../../../widgets/GradientBackground';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 const PAGE = '#F7F5F2';
 const INK = '#211F2B';
@@ -36,7 +37,12 @@ export const DiaryDetailView = observer(function DiaryDetailView() {
     return (
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
         <View style={styles.plainBar}>
-          <Pressable onPress={() => Navigation.back()} accessibilityRole="button" accessibilityLabel="Back">
+          <Pressable
+            onPress={() => Navigation.back()}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            style={TAP_TARGET}
+          >
             <ChallengeIcon name="chevronLeft" size={26} color={INK} />
           </Pressable>
         </View>
@@ -129,7 +135,12 @@ function DiaryAppBar({
           style={StyleSheet.absoluteFill}
         />
         <View style={styles.appBarRow}>
-          <Pressable onPress={() => Navigation.back()} accessibilityRole="button" accessibilityLabel="Back">
+          <Pressable
+            onPress={() => Navigation.back()}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            style={TAP_TARGET}
+          >
             <ChallengeIcon name="chevronLeft" size={26} color={AppColors.white} />
           </Pressable>
           <Pressable
@@ -137,6 +148,7 @@ function DiaryAppBar({
             accessibilityRole="button"
             accessibilityLabel="Delete entry"
             testID="diary-delete"
+            style={TAP_TARGET}
           >
             <ChallengeIcon name="bin" size={22} color={AppColors.white} />
           </Pressable>

@@ -16,6 +16,7 @@ import { LottieEmptyState } from '../../../widgets/LottieEmptyState';
 import { ChallengeIcon } from '../../challenge/widgets/ChallengeIcons';
 import { DiaryController } from '../controllers/DiaryController';
 import { cardEmoji, cardThemes, cardTime } from '../data/diaryRules';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 export function useDiaryController(): DiaryController {
   const [controller] = useState(() => registry.find(DiaryController));
@@ -31,7 +32,7 @@ export const DiaryListView = observer(function DiaryListView() {
   if (isLoading && entries.length === 0) {
     body = (
       <View style={styles.center} testID="diary-loading">
-        <ActivityIndicator size="large" color={AppColors.purple} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={AppColors.purple} />
       </View>
     );
   } else if (entries.length > 0) {
@@ -75,13 +76,23 @@ export const DiaryListView = observer(function DiaryListView() {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.background }]} edges={['top', 'bottom']}>
       <View style={styles.appBar}>
-        <Pressable onPress={() => Navigation.back()} accessibilityRole="button" accessibilityLabel="Back">
+        <Pressable
+          onPress={() => Navigation.back()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={TAP_TARGET}
+        >
           <ChallengeIcon name="chevronLeft" size={26} color={theme.appBar.foreground} />
         </Pressable>
         <Text style={[AppTextStyles.h3, styles.appBarTitle, { color: theme.appBar.foreground }]}>
           My Diary
         </Text>
-        <Pressable onPress={write} accessibilityRole="button" accessibilityLabel="New entry">
+        <Pressable
+          onPress={write}
+          accessibilityRole="button"
+          accessibilityLabel="New entry"
+          style={TAP_TARGET}
+        >
           <ChallengeIcon name="noteAdd" size={24} color={theme.appBar.foreground} />
         </Pressable>
       </View>

@@ -25,6 +25,7 @@ import type { DiaryController } from '../controllers/DiaryController';
 import { clockText } from '../data/diaryRules';
 import { useDiaryController } from './DiaryListView';
 import { OWN_FOCUS_BORDER } from '../../../widgets/ownFocusBorder';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 const RED = AppColors.alertRed;
 
@@ -55,8 +56,9 @@ export const DiaryWriteView = observer(function DiaryWriteView() {
           disabled={controller.isSaving}
           accessibilityRole="button"
           accessibilityLabel="Close"
-          accessibilityState={{ disabled: controller.isSaving }}
+          aria-disabled={controller.isSaving}
           testID="diary-write-close"
+          style={TAP_TARGET}
         >
           <ChallengeIcon
             name="close"
@@ -66,12 +68,8 @@ export const DiaryWriteView = observer(function DiaryWriteView() {
         </Pressable>
         <Text style={[AppTextStyles.h3, styles.title, { color: theme.appBar.foreground }]}>New Entry</Text>
         {controller.isSaving ? (
-          <View
-            style={styles.saveSlot}
-            accessibilityState={{ disabled: true, busy: true }}
-            testID="diary-saving"
-          >
-            <ActivityIndicator size="small" color={AppColors.purple} />
+          <View style={styles.saveSlot} aria-disabled={true} aria-busy={true} testID="diary-saving">
+            <ActivityIndicator accessibilityLabel="Loading" size="small" color={AppColors.purple} />
           </View>
         ) : (
           <Pressable
@@ -165,7 +163,7 @@ function VisibilityOption({
     <Pressable
       onPress={onTap}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      aria-checked={selected}
       style={[
         styles.option,
         selected
@@ -254,7 +252,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   title: { flex: 1 },
-  saveSlot: { minWidth: 44, alignItems: 'flex-end', justifyContent: 'center' },
+  saveSlot: { minWidth: 48, minHeight: 48, alignItems: 'flex-end', justifyContent: 'center' },
   body: { padding: 20, gap: 14, paddingBottom: 20 },
   toggle: { flexDirection: 'row', gap: 10 },
   option: {
@@ -264,6 +262,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 12,
+    minHeight: 48,
     borderRadius: 12,
   },
   field: { minHeight: 8 * 22, borderRadius: 12, padding: 14, ...AppTextStyles.bodyMedium },

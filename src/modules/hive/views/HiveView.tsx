@@ -267,7 +267,9 @@ const InviteCard = observer(function InviteCard({ controller }: { controller: Hi
 const InviteLinkBox = observer(function InviteLinkBox({ controller }: { controller: HiveController }) {
   let content: ReactNode;
   if (controller.isLoadingInvite && controller.inviteLink === null) {
-    content = <ActivityIndicator size={24} color="#FFFFFF" testID="invite-loading" />;
+    content = (
+      <ActivityIndicator accessibilityLabel="Loading" size={24} color="#FFFFFF" testID="invite-loading" />
+    );
   } else if (controller.inviteError === null) {
     content = (
       <>
@@ -292,9 +294,9 @@ const styles = StyleSheet.create({
   endSpace: { height: 120 },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: '#000000',
@@ -361,7 +363,15 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   link: { ...AppTextStyles.bodyMedium, flex: 1, color: '#FFFFFF' },
-  copy: { backgroundColor: '#FFFFFF', borderRadius: 12, paddingHorizontal: 14, paddingVertical: 8 },
+  copy: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+  },
   copyLabel: { ...withWeight(AppTextStyles.bodySmall, 700), color: PURPLE },
   shareButton: {
     height: 48,

@@ -45,6 +45,7 @@ import {
   SimilarPimletsSection,
   WeeklyMoodCard,
 } from '../widgets/TodayLowerCards';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 const TEXT = '#211F2B';
 const MUTED = '#8A8694';
@@ -79,7 +80,7 @@ export const HomeTabView = observer(function HomeTabView() {
   ) {
     return (
       <View style={styles.spinner} testID="home-loading">
-        <ActivityIndicator color={AppColors.purple} size="large" />
+        <ActivityIndicator accessibilityLabel="Loading" color={AppColors.purple} size="large" />
       </View>
     );
   }
@@ -130,7 +131,7 @@ const Header = observer(function Header() {
         onPress={() => Navigation.to('/notifications')}
         accessibilityRole="button"
         accessibilityLabel="Notifications"
-        style={styles.bell}
+        style={[TAP_TARGET, styles.bell]}
       >
         <HomeIcon name="bell" size={22} color={TEXT} />
         {unread ? <View style={styles.bellDot} testID="unread-dot" /> : null}
@@ -264,7 +265,7 @@ const TodayPimletsSection = observer(function TodayPimletsSection() {
     <View style={styles.slot} testID="today-pimlets">
       <View style={styles.sectionHead}>
         <Text style={[AppTextStyles.h3, { color: TEXT }]}>Today&apos;s pimlets</Text>
-        <Pressable onPress={() => controller.selectTab(1)} accessibilityRole="button">
+        <Pressable onPress={() => controller.selectTab(1)} accessibilityRole="button" style={TAP_TARGET}>
           <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.purple }]}>Calendar →</Text>
         </Pressable>
       </View>
@@ -389,7 +390,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    height: 46,
+    minHeight: 48,
     borderRadius: 14,
     backgroundColor: withOpacity(AppColors.purple, 0.12),
   },

@@ -12,6 +12,7 @@ import { ExpandableFab } from '../../../widgets/ExpandableFab';
 import { HomeController } from '../controllers/HomeController';
 import { HomeIcon, type HomeIconName } from '../widgets/HomeIcons';
 import { HomeTabView } from './HomeTabView';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 export const BOTTOM_BAR_HEIGHT = 72;
 const FAB_SIZE = 56;
@@ -121,6 +122,7 @@ function OtherTabBody({ index }: { index: OtherTab }) {
             setFailed(false);
             setAttempt((n) => n + 1);
           }}
+          style={TAP_TARGET}
         >
           <Text style={styles.tabRetry}>Try again</Text>
         </Pressable>
@@ -128,7 +130,7 @@ function OtherTabBody({ index }: { index: OtherTab }) {
     );
   return (
     <View style={styles.tabPending} testID="home-tab-loading">
-      <ActivityIndicator color={AppColors.purple} />
+      <ActivityIndicator accessibilityLabel="Loading" color={AppColors.purple} />
     </View>
   );
 }
@@ -215,7 +217,8 @@ const styles = StyleSheet.create({
   tabFailed: { fontSize: 16, textAlign: 'center' },
   tabRetry: { fontSize: 16, fontWeight: '600', color: AppColors.purple },
   bar: {
-    height: BOTTOM_BAR_HEIGHT,
+    // Grows with large text instead of cutting the labels; the four tabs share the width.
+    minHeight: BOTTOM_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
@@ -223,8 +226,15 @@ const styles = StyleSheet.create({
     boxShadow: '0px -2px 8px rgba(0, 0, 0, 0.08)',
   },
   gap: { width: FAB_SIZE },
-  item: { width: 64, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 11, marginTop: 3 },
+  item: {
+    flex: 1,
+    minWidth: 48,
+    minHeight: BOTTOM_BAR_HEIGHT,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontSize: 11, marginTop: 3, textAlign: 'center' },
   notch: {
     position: 'absolute',
     top: 0,

@@ -43,6 +43,7 @@ import {
 } from '../data/dashboardRules';
 import { homeNeighbours } from '../data/homeNeighbours';
 import { HomeIcon } from './HomeIcons';
+import { MIN_TAP, TAP_TARGET } from '../../../widgets/tapTarget';
 
 const TEXT = '#211F2B';
 const MUTED = '#8A8694';
@@ -167,7 +168,12 @@ function SectionHeader({ title, onChevron }: { title: string; onChevron: () => v
   return (
     <View style={styles.sectionHead}>
       <Text style={[AppTextStyles.h3, { color: TEXT }]}>{title}</Text>
-      <Pressable onPress={onChevron} accessibilityRole="button" accessibilityLabel={`See all: ${title}`}>
+      <Pressable
+        onPress={onChevron}
+        accessibilityRole="button"
+        accessibilityLabel={`See all: ${title}`}
+        style={TAP_TARGET}
+      >
         <HomeIcon name="chevronRight" size={22} color={TEXT} />
       </Pressable>
     </View>
@@ -307,32 +313,36 @@ export const ActiveChallengeCard = observer(function ActiveChallengeCard({
   const [checkIn] = useState(() => homeNeighbours().challenge());
   const doneToday = challenge.isDayCompleted(challenge.currentDayIndex);
   const state = checkInState(checkIn?.isLogging ?? false, doneToday);
+  // The card opens the tracker from its upper part; the check-in stands beside that button,
+  // not inside it, so both stay reachable for a screen reader.
   return (
-    <Pressable
-      style={[styles.card, styles.purpleCard]}
-      onPress={() => Navigation.to('/challenge/tracker')}
-      accessibilityRole="button"
-      testID="active-challenge"
-    >
-      <View style={styles.rowCenter}>
-        <View style={styles.trophy}>
-          <HomeIcon name="trophy" size={20} color={AppColors.white} />
-        </View>
-        <View style={styles.grow}>
-          <Text style={[AppTextStyles.caption, { color: withOpacity(AppColors.white, 0.85) }]}>
-            Active Challenge
+    <View style={[styles.card, styles.purpleCard]}>
+      <Pressable
+        style={styles.challengeOpen}
+        onPress={() => Navigation.to('/challenge/tracker')}
+        accessibilityRole="button"
+        testID="active-challenge"
+      >
+        <View style={styles.rowCenter}>
+          <View style={styles.trophy}>
+            <HomeIcon name="trophy" size={20} color={AppColors.white} />
+          </View>
+          <View style={styles.grow}>
+            <Text style={[AppTextStyles.caption, { color: withOpacity(AppColors.white, 0.85) }]}>
+              Active Challenge
+            </Text>
+            <Text style={[AppTextStyles.h3, { color: AppColors.white }]} numberOfLines={1}>
+              {challenge.title}
+            </Text>
+          </View>
+          <Text style={[AppTextStyles.h2, { color: AppColors.white }]} testID="challenge-percent">
+            {`${challengePercent(challenge)}%`}
           </Text>
-          <Text style={[AppTextStyles.h3, { color: AppColors.white }]} numberOfLines={1}>
-            {challenge.title}
-          </Text>
         </View>
-        <Text style={[AppTextStyles.h2, { color: AppColors.white }]} testID="challenge-percent">
-          {`${challengePercent(challenge)}%`}
-        </Text>
-      </View>
-      <View style={styles.track}>
-        <View style={[styles.fillBar, { width: `${challengeBarFill(challenge) * 100}%` }]} />
-      </View>
+        <View style={styles.track}>
+          <View style={[styles.fillBar, { width: `${challengeBarFill(challenge) * 100}%` }]} />
+        </View>
+      </Pressable>
       <View style={styles.rowCenter}>
         <Text style={[AppTextStyles.label, styles.grow, { color: AppColors.white }]}>
           {daysDoneText(challenge)}
@@ -341,7 +351,7 @@ export const ActiveChallengeCard = observer(function ActiveChallengeCard({
         {checkIn ? (
           state === 'busy' ? (
             <View style={[styles.checkPill, styles.checkWhite]} testID="check-in-busy">
-              <ActivityIndicator size="small" color={AppColors.purple} />
+              <ActivityIndicator accessibilityLabel="Loading" size="small" color={AppColors.purple} />
             </View>
           ) : state === 'done' ? (
             <View style={[styles.checkPill, styles.checkFaint]} testID="check-in-done">
@@ -363,7 +373,7 @@ export const ActiveChallengeCard = observer(function ActiveChallengeCard({
           )
         ) : null}
       </View>
-    </Pressable>
+    </View>
   );
 });
 
@@ -481,8 +491,8 @@ const styles = StyleSheet.create({
   amberDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.yellow },
   dateBox: { alignItems: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: withOpacity(AppColors.white, 0.4) },
-  questionActions: { flexDirection: 'row', alignItems: 'center', height: 36 },
-  half: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
+  questionActions: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TAP },
+  half: { flex: 1, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch', minHeight: MIN_TAP },
   vertical: { width: 1, height: 20, backgroundColor: withOpacity(AppColors.white, 0.4) },
   audio: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   play: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
@@ -503,11 +513,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fillBar: { height: 6, borderRadius: 3, backgroundColor: AppColors.white },
+  challengeOpen: { gap: 12 },
   checkPill: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    height: 34,
+    minHeight: MIN_TAP,
     minWidth: 96,
     justifyContent: 'center',
     borderRadius: 17,

@@ -38,7 +38,7 @@ const JourneyBody = observer(function JourneyBody({ controller }: { controller: 
   if (controller.isLoading) {
     return (
       <View style={styles.center} testID="journey-loading">
-        <ActivityIndicator color={AppColors.purple} size="large" />
+        <ActivityIndicator accessibilityLabel="Loading" color={AppColors.purple} size="large" />
       </View>
     );
   }

@@ -22,6 +22,7 @@ import { YourJourneyController } from '../controllers/YourJourneyController';
 import { ownerCardText } from '../data/ownerCard';
 import { JourneyIcon } from '../widgets/JourneyIcons';
 import { JourneyAppBar, MessageState } from '../widgets/JourneyScreenParts';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 const TEXT = '#211F2B';
 const MUTED = '#8A8694';
@@ -44,7 +45,7 @@ const Body = observer(function Body({ controller }: { controller: YourJourneyCon
   if (controller.isLoading) {
     return (
       <View style={styles.center} testID="your-journey-loading">
-        <ActivityIndicator color={AppColors.purple} size="large" />
+        <ActivityIndicator accessibilityLabel="Loading" color={AppColors.purple} size="large" />
       </View>
     );
   }
@@ -180,18 +181,23 @@ function JourneyToggle({
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={`Include in journey: ${label}`}
-      accessibilityState={{ checked: value, disabled: !enabled }}
+      aria-checked={value}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={enabled ? onChanged : undefined}
-      style={[styles.track, { backgroundColor: track }]}
+      style={TAP_TARGET}
       testID="journey-toggle"
     >
-      <Animated.View
-        style={[
-          styles.knob,
-          { transform: [{ translateX: position.interpolate({ inputRange: [0, 1], outputRange: [0, 20] }) }] },
-        ]}
-      />
+      <View style={[styles.track, { backgroundColor: track }]}>
+        <Animated.View
+          style={[
+            styles.knob,
+            {
+              transform: [{ translateX: position.interpolate({ inputRange: [0, 1], outputRange: [0, 20] }) }],
+            },
+          ]}
+        />
+      </View>
     </Pressable>
   );
 }

@@ -4,6 +4,7 @@ import { AppColors, withOpacity } from '../../../app/theme/AppColors';
 import { AppTextStyles } from '../../../app/theme/AppTextStyles';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { JourneyIcon, type JourneyIconName } from './JourneyIcons';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 /** The journey pages' round back button. */
 export function CircleBackButton() {
@@ -12,7 +13,7 @@ export function CircleBackButton() {
       accessibilityRole="button"
       accessibilityLabel="Back"
       onPress={() => Navigation.back()}
-      style={styles.back}
+      style={[TAP_TARGET, styles.back]}
       testID="journey-back"
     >
       <JourneyIcon name="chevronLeft" size={20} color="#211F2B" />

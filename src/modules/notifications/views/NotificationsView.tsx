@@ -28,6 +28,7 @@ import { notificationConfigFor } from '../widgets/NotificationConfig';
 import { NotificationIcon } from '../widgets/NotificationIcon';
 import { formatTime, groupByDate } from './notificationDays';
 import { GradientBackground } from '../../../widgets/GradientBackground';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 export const EXPANDED_HEADER = 110;
 export const COLLAPSED_HEADER = 56;
@@ -129,8 +130,7 @@ function CollapsingHeader({
           onPress={() => Navigation.back()}
           accessibilityRole="button"
           accessibilityLabel="Back"
-          hitSlop={8}
-          style={styles.backButton}
+          style={[TAP_TARGET, styles.backButton]}
         >
           <NotificationIcon name="back" size={24} color={AppColors.white} />
         </Pressable>
@@ -161,8 +161,7 @@ const MarkAllReadAction = observer(function MarkAllReadAction({
           .catch((error: unknown) => log('NotificationsView', 'markAllRead failed: ', error));
       }}
       accessibilityRole="button"
-      hitSlop={8}
-      style={styles.markAll}
+      style={[TAP_TARGET, styles.markAll]}
     >
       <Text style={styles.markAllText}>Mark all read</Text>
     </Pressable>
@@ -218,7 +217,12 @@ const InboxBody = observer(function InboxBody({
         {top}
         <View style={styles.centred}>
           {controller.isLoading ? (
-            <ActivityIndicator color={AppColors.purple} size="large" testID="inbox-spinner" />
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              color={AppColors.purple}
+              size="large"
+              testID="inbox-spinner"
+            />
           ) : (
             <LottieEmptyState
               asset={LottieAsset.nothing}
@@ -255,7 +259,12 @@ const InboxFooter = observer(function InboxFooter({ controller }: { controller: 
   return (
     <View style={styles.footer}>
       {controller.isLoadingMore ? (
-        <ActivityIndicator color={AppColors.purple} size={22} testID="inbox-more-spinner" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          color={AppColors.purple}
+          size={22}
+          testID="inbox-more-spinner"
+        />
       ) : null}
       <View style={styles.footerSpace} />
     </View>
@@ -384,7 +393,7 @@ const styles = StyleSheet.create({
     color: AppColors.white,
     transformOrigin: 'left center',
   },
-  markAll: { paddingHorizontal: 10, paddingVertical: 8 },
+  markAll: { paddingHorizontal: 10, paddingVertical: 8, minHeight: 48, justifyContent: 'center' },
   markAllText: { ...AppTextStyles.label, color: withOpacity(AppColors.white, 0.85) },
   noPill: { height: 8 },
   pillRow: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },

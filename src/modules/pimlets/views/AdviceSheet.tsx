@@ -54,9 +54,10 @@ function AdviceForm({
 /** The reader's written response to an entry; resolves true when it was stored. */
 export const AdviceSheet = {
   async show(controller: PimletController, pimlet: PimletModel): Promise<boolean> {
-    const answer = await showSheet<boolean>((close) => (
-      <AdviceForm controller={controller} pimlet={pimlet} close={close} />
-    ));
+    const answer = await showSheet<boolean>(
+      (close) => <AdviceForm controller={controller} pimlet={pimlet} close={close} />,
+      { title: 'Send Advice' },
+    );
     return answer === true;
   },
 };

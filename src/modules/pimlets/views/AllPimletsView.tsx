@@ -117,7 +117,12 @@ const AllPimletsList = observer(function AllPimletsList() {
     if (controller.isLoadingMy) {
       return (
         <View style={styles.centred}>
-          <ActivityIndicator color={AppColors.purple} size="large" testID="all-pimlets-spinner" />
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            color={AppColors.purple}
+            size="large"
+            testID="all-pimlets-spinner"
+          />
         </View>
       );
     }
@@ -174,7 +179,12 @@ const BottomLoader = observer(function BottomLoader({ controller }: { controller
   if (!controller.hasMore) return null;
   return (
     <View style={styles.loader} testID="all-pimlets-loader">
-      <ActivityIndicator color={AppColors.purple} size={22} style={styles.loaderSpinner} />
+      <ActivityIndicator
+        accessibilityLabel="Loading"
+        color={AppColors.purple}
+        size={22}
+        style={styles.loaderSpinner}
+      />
     </View>
   );
 });

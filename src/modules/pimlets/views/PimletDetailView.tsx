@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '../../../app/theme/AppColors';
@@ -25,6 +25,8 @@ import { PimletSectionCard } from '../widgets/PimletSectionCard';
 import { PimletSharedAdviceCard } from '../widgets/PimletSharedAdviceCard';
 import { PimletTranscriptCard } from '../widgets/PimletTranscriptCard';
 import { AdviceSheet } from './AdviceSheet';
+import { AppSwitch } from '../../../widgets/AppSwitch';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 const PAGE = '#F7F5F2';
 const DARK = '#211F2B';
@@ -45,7 +47,12 @@ function CircleButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.circle}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[TAP_TARGET, styles.circle]}
+    >
       <PimletIcon name={icon} size={20} color={DARK} />
     </Pressable>
   );
@@ -141,7 +148,7 @@ function ToggleTile({
             <Text style={styles.toggleTitle}>{title}</Text>
             <Text style={styles.toggleSubtitle}>{subtitle}</Text>
           </View>
-          <Switch
+          <AppSwitch
             accessibilityLabel={title}
             value={value}
             disabled={!onChange}

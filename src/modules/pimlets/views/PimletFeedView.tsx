@@ -31,6 +31,7 @@ import { PimletController } from '../controllers/PimletController';
 import { FeedIcon } from '../widgets/FeedIcons';
 import { BAR_BUTTON_SIZE, FeedBackButton, FeedErrorState } from '../widgets/FeedParts';
 import { CARDS_PER_BUCKET, filterEntries, peopleIds, tileLine, unreadBadgeForm } from './feedRules';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 const TILE_DATE = "d MMM, yyyy '•' h:mm a";
 
@@ -91,7 +92,12 @@ const InterestFeed = observer(function InterestFeed({ controller }: { controller
   if (controller.isLoading && !holdsBuckets) {
     return (
       <View style={[page, styles.centred]}>
-        <ActivityIndicator color={AppColors.purple} size="large" testID="feed-spinner" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          color={AppColors.purple}
+          size="large"
+          testID="feed-spinner"
+        />
       </View>
     );
   }
@@ -203,7 +209,7 @@ function BucketSection({
           onPress={() => Navigation.to('/pimlet/feed', { category: label })}
           accessibilityRole="button"
           accessibilityLabel={`More in ${label}`}
-          style={styles.chevron}
+          style={[TAP_TARGET, styles.chevron]}
         >
           <FeedIcon name="chevronRight" size={22} color={theme.colors.onSurfaceVariant} />
         </Pressable>
@@ -263,7 +269,12 @@ const CategoryDetailScaffold = observer(function CategoryDetailScaffold({
       </View>
       {controller.isLoading && loaded.length === 0 ? (
         <View style={styles.centred}>
-          <ActivityIndicator color={AppColors.purple} size="large" testID="feed-spinner" />
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            color={AppColors.purple}
+            size="large"
+            testID="feed-spinner"
+          />
         </View>
       ) : (
         <>

@@ -89,12 +89,17 @@ export function PimletChallengeCard({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Start tracking"
-          accessibilityState={{ busy: starting }}
+          aria-busy={starting}
           onPress={starting ? undefined : () => void startTracking()}
           style={[styles.button, styles.filled]}
         >
           {starting ? (
-            <ActivityIndicator size="small" color="#FFFFFF" testID="challenge-starting" />
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              size="small"
+              color="#FFFFFF"
+              testID="challenge-starting"
+            />
           ) : (
             <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>Start tracking</Text>
           )}
@@ -113,7 +118,7 @@ const styles = StyleSheet.create({
   title: { ...textStyle('Poppins', 17, 700, { color: '#211F2B', lineHeight: 1.3 }), marginTop: 12 },
   body: { ...textStyle('Montserrat', 14, 500, { color: '#5E5A66', lineHeight: 1.5 }), marginTop: 8 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },
-  button: { flex: 1, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  button: { flex: 1, minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   light: { backgroundColor: withOpacity(AppColors.orange, 0.12) },
   filled: { backgroundColor: AppColors.purple },
   buttonText: textStyle('Montserrat', 14, 700),

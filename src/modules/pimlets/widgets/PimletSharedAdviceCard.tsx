@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   },
   noteText: { ...textStyle('Montserrat', 12.5, 500, { color: '#3D6B52' }), flex: 1 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 14 },
-  button: { flex: 1, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  button: { flex: 1, minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   outlined: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#ECE7E0' },
   filled: { backgroundColor: AppColors.purple },
   buttonText: textStyle('Montserrat', 14, 700),

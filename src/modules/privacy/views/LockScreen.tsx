@@ -232,14 +232,14 @@ export const LockScreen = observer(function LockScreen({
               </Text>
               <Pressable
                 accessibilityRole="button"
-                accessibilityState={{ disabled: signingOut }}
+                aria-disabled={signingOut}
                 disabled={signingOut}
                 onPress={() => void onSignOut()}
                 style={styles.signOutButton}
                 testID="lock-sign-out"
               >
                 {signingOut ? (
-                  <ActivityIndicator color="#FFFFFF" />
+                  <ActivityIndicator accessibilityLabel="Loading" color="#FFFFFF" />
                 ) : (
                   <Text style={[AppTextStyles.button, styles.white]}>Sign out</Text>
                 )}
@@ -249,14 +249,15 @@ export const LockScreen = observer(function LockScreen({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={UNLOCK_LABEL}
-            accessibilityState={{ disabled: isBusy, busy: isBusy }}
+            aria-disabled={isBusy}
+            aria-busy={isBusy}
             disabled={isBusy}
             onPress={() => void authenticate(false)}
             style={styles.faceButton}
             testID="lock-face-button"
           >
             {isBusy ? (
-              <ActivityIndicator size={28} color="#FFFFFF" testID="lock-spinner" />
+              <ActivityIndicator accessibilityLabel="Loading" size={28} color="#FFFFFF" testID="lock-spinner" />
             ) : (
               <FaceGlyph color="rgba(255,255,255,0.92)" />
             )}
@@ -266,7 +267,7 @@ export const LockScreen = observer(function LockScreen({
           </Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: isBusy }}
+            aria-disabled={isBusy}
             disabled={isBusy}
             onPress={() => void authenticate(true)}
             style={styles.pinButton}

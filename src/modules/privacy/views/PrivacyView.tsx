@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../../app/theme/AppColors';
 import { useAppTheme } from '../../../app/theme/ThemeContext';
@@ -10,6 +10,7 @@ import { SettingsTopBar } from '../../settings/widgets/SettingsTopBar';
 import { PrivacyController } from '../controllers/PrivacyController';
 import { richRuns } from '../widgets/richBody';
 import { SWITCH_OFF_TRACK } from '../../../widgets/switchColors';
+import { AppSwitch } from '../../../widgets/AppSwitch';
 
 const GREEN = AppColors.green;
 const RED = AppColors.alertRed;
@@ -116,7 +117,7 @@ function ToggleRow({
         <Text style={[styles.toggleTitle, { color: theme.colors.onSurface }]}>{title}</Text>
         <Text style={[styles.toggleSubtitle, { color: theme.colors.onSurfaceVariant }]}>{subtitle}</Text>
       </View>
-      <Switch
+      <AppSwitch
         value={value}
         disabled={locked}
         onValueChange={onChange}
@@ -190,12 +191,17 @@ function DocRow({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       style={styles.docRow}
     >
       <Text style={[styles.docLabel, { color }]}>{label}</Text>
       {busy ? (
-        <ActivityIndicator size="small" color={destructive ? RED : AppColors.purple} testID="doc-progress" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="small"
+          color={destructive ? RED : AppColors.purple}
+          testID="doc-progress"
+        />
       ) : null}
       <View style={destructive ? styles.faded : undefined}>
         <SettingsIcon name="chevron" size={18} color={destructive ? RED : theme.colors.onSurfaceVariant} />

@@ -1,15 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '../../../app/theme/AppColors';
@@ -26,6 +17,8 @@ import { initialsOf } from '../widgets/initials';
 import { profileNeighbours } from '../widgets/profileNeighbours';
 import { GradientBackground } from '../../../widgets/GradientBackground';
 import { SWITCH_OFF_TRACK } from '../../../widgets/switchColors';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
+import { AppSwitch } from '../../../widgets/AppSwitch';
 
 const RED = AppColors.alertRed;
 
@@ -46,7 +39,7 @@ export const ProfileView = observer(function ProfileView() {
   if (controller.isLoading && controller.user === null) {
     return (
       <View style={[styles.centre, { backgroundColor: theme.background }]}>
-        <ActivityIndicator color={AppColors.purple} />
+        <ActivityIndicator accessibilityLabel="Loading" color={AppColors.purple} />
       </View>
     );
   }
@@ -82,8 +75,7 @@ const ProfileHeader = observer(function ProfileHeader({ controller }: { controll
           onPress={() => controller.open('/notifications')}
           accessibilityRole="button"
           accessibilityLabel="Notifications"
-          hitSlop={8}
-          style={styles.mail}
+          style={[TAP_TARGET, styles.mail]}
         >
           <SettingsIcon name="mail" size={24} color="#FFFFFF" />
           <InboxBadge />
@@ -210,8 +202,8 @@ function Tile({
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={title}
-      accessibilityState={{ busy }}
+      // No label of its own: the row is named by the texts it shows, all of them.
+      aria-busy={busy}
       style={styles.tile}
     >
       <View style={[styles.tileIcon, { backgroundColor: withOpacity(tint, 0.12) }]}>
@@ -223,7 +215,9 @@ function Tile({
           <Text style={[styles.tileSubtitle, { color: theme.colors.onSurfaceVariant }]}>{subtitle}</Text>
         ) : null}
       </View>
-      {busy ? <ActivityIndicator size="small" color={tint} testID="tile-progress" /> : null}
+      {busy ? (
+        <ActivityIndicator accessibilityLabel="Loading" size="small" color={tint} testID="tile-progress" />
+      ) : null}
       {trailing}
       {chevron ? <SettingsIcon name="chevron" size={18} color={theme.colors.onSurfaceVariant} /> : null}
     </Pressable>
@@ -414,7 +408,7 @@ const DarkModeTile = observer(function DarkModeTile() {
       tint="#311B92"
       title="Dark Mode"
       trailing={
-        <Switch
+        <AppSwitch
           value={dark}
           disabled={!themeService}
           onValueChange={() => void themeService?.toggle()}
@@ -447,7 +441,7 @@ const BiometricTile = observer(function BiometricTile() {
       title="Face ID / Biometric Lock"
       subtitle="Require authentication when opening the app"
       trailing={
-        <Switch
+        <AppSwitch
           value={biometric.isEnabled}
           disabled={busy}
           onValueChange={(value) => void flip(value)}

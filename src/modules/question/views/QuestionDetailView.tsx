@@ -33,6 +33,7 @@ import { CommunityIcon, type CommunityIconName } from '../widgets/CommunityIcons
 import { CommunityTopBar } from '../widgets/CommunityTopBar';
 import { authorInitial, authorName, lengthLabel, responsesBar } from './questionTexts';
 import { RateSheet } from './RateSheet';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 export const PAGE_FRACTION = 0.88;
 
@@ -103,7 +104,7 @@ function Chip({
       disabled={!onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !onPress }}
+      aria-disabled={!onPress}
       style={[styles.chip, { borderColor: theme.colors.outline, opacity: onPress ? 1 : 0.4 }]}
     >
       <CommunityIcon name={icon} size={18} color={iconColor ?? theme.colors.onSurface} />
@@ -161,9 +162,9 @@ function QuestionPage({ question, mine, width }: { question: PimletModel; mine: 
 }
 
 function showTranscriptSheet(transcription: string): Promise<void> {
-  return showSheet<void>((close) => <TranscriptSheet text={transcription} onClose={() => close()} />).then(
-    () => undefined,
-  );
+  return showSheet<void>((close) => <TranscriptSheet text={transcription} onClose={() => close()} />, {
+    title: 'Transcript',
+  }).then(() => undefined);
 }
 
 function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
@@ -171,7 +172,7 @@ function SheetHeader({ title, onClose }: { title: string; onClose: () => void })
   return (
     <View style={styles.sheetHeader}>
       <Text style={[AppTextStyles.h3, { color: theme.colors.onSurface }]}>{title}</Text>
-      <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8}>
+      <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" style={TAP_TARGET}>
         <CommunityIcon name="close" color={theme.colors.onSurface} />
       </Pressable>
     </View>
@@ -250,6 +251,7 @@ const ResponsesSheet = observer(function ResponsesSheet({
 
 function showResponsesSheet(controller: QuestionController): Promise<void> {
   return showSheet<void>((close) => <ResponsesSheet controller={controller} onClose={() => close()} />, {
+    title: 'Responses',
     snapPoints: ['75%'],
     scrollable: true,
   }).then(() => undefined);
@@ -396,6 +398,7 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 14,
     paddingVertical: 8,
+    minHeight: 48,
     borderRadius: 999,
     borderWidth: 1,
   },

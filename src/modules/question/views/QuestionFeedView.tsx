@@ -52,7 +52,7 @@ const QuestionsForYouTab = observer(function QuestionsForYouTab({
   if (controller.isLoading && questions.length === 0) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.purple} testID="questions-loading" />
+        <ActivityIndicator accessibilityLabel="Loading" color={AppColors.purple} testID="questions-loading" />
       </View>
     );
   }

@@ -14,6 +14,8 @@ import { AppToast } from '../../../widgets/AppToast';
 import { showSheet, type CloseSheet } from '../../../widgets/sheets/SheetHost';
 import { CommunityIcon } from '../widgets/CommunityIcons';
 import { ratedDescription, ratingSummaryLine } from './questionTexts';
+import { toggleState } from '../../../widgets/toggleState';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 /** What the sheet needs of the rating service. */
 export type Ratings = Pick<RatingService, 'rate' | 'getSummary' | 'getMyRating'>;
@@ -111,7 +113,12 @@ export const RateSheetBody = observer(function RateSheetBody({
           : 'Tap a different star to change your rating.'}
       </Text>
       {state.isLoading ? (
-        <ActivityIndicator size="small" color={AppColors.purple} testID="rate-loading" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="small"
+          color={AppColors.purple}
+          testID="rate-loading"
+        />
       ) : (
         <View style={styles.stars}>
           {STARS.map((k) => {
@@ -123,9 +130,10 @@ export const RateSheetBody = observer(function RateSheetBody({
                 disabled={state.isSubmitting}
                 accessibilityRole="button"
                 accessibilityLabel={`${k} star${k === 1 ? '' : 's'}`}
-                accessibilityState={{ disabled: state.isSubmitting, selected: filled }}
-                hitSlop={4}
+                aria-disabled={state.isSubmitting}
+                {...toggleState(filled)}
                 testID={`star-${k}-${filled ? 'on' : 'off'}`}
+                style={TAP_TARGET}
               >
                 <CommunityIcon
                   name={filled ? 'star' : 'starOutline'}
@@ -146,9 +154,10 @@ export const RateSheetBody = observer(function RateSheetBody({
 
 export const RateSheet = {
   show(questionId: string): Promise<void> {
-    return showSheet<void>((close: CloseSheet<void>) => (
-      <RateSheetBody questionId={questionId} close={() => close()} />
-    )).then(() => undefined);
+    return showSheet<void>(
+      (close: CloseSheet<void>) => <RateSheetBody questionId={questionId} close={() => close()} />,
+      { title: 'Rate this Question' },
+    ).then(() => undefined);
   },
 };
 

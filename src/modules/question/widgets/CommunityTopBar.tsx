@@ -4,6 +4,7 @@ import { AppTextStyles } from '../../../app/theme/AppTextStyles';
 import { useAppTheme } from '../../../app/theme/ThemeContext';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { CommunityIcon } from './CommunityIcons';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 /**
  * The community screens' bar: a back (or close) button, the title centred, and an empty
@@ -17,8 +18,7 @@ export function CommunityTopBar({ title, dismiss = 'back' }: { title?: string; d
         onPress={() => Navigation.back()}
         accessibilityRole="button"
         accessibilityLabel={dismiss === 'back' ? 'Back' : 'Close'}
-        hitSlop={8}
-        style={styles.square}
+        style={[TAP_TARGET, styles.square]}
       >
         <CommunityIcon name={dismiss} color={theme.colors.onSurface} />
       </Pressable>

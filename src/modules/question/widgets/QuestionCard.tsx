@@ -7,6 +7,7 @@ import type { PimletModel } from '../../../core/models/PimletModel';
 import { GradientBackground } from '../../../widgets/GradientBackground';
 import { WaveformPlayerWidget } from '../../../widgets/WaveformPlayerWidget';
 import { authorInitial, authorName, cardSubtitle, statusPill } from '../views/questionTexts';
+import { MIN_TAP } from '../../../widgets/tapTarget';
 import { CommunityIcon } from './CommunityIcons';
 
 export interface QuestionCardProps {
@@ -53,20 +54,24 @@ function AuthorRow({ question }: { question: PimletModel }) {
  * actions the list gives it. A button without an action is not drawn.
  */
 export function QuestionCard({ question, onTap, onRespond, onRemind }: QuestionCardProps) {
+  // The card's own tap sits on its heading, beside the player and the action buttons rather
+  // than around them: a button inside a button is out of reach for a screen reader.
   return (
-    <Pressable
-      onPress={onTap}
-      disabled={!onTap}
-      accessibilityRole="button"
-      accessibilityLabel={`Question by ${authorName(question)}`}
-      testID="question-card"
-    >
+    <View testID="question-card">
       <GradientBackground
         colors={[AppColors.purple, AppColors.deepPurple]}
         direction="diagonal"
         style={styles.card}
       >
-        <AuthorRow question={question} />
+        <Pressable
+          onPress={onTap}
+          disabled={!onTap}
+          accessibilityRole={onTap ? 'button' : undefined}
+          accessibilityHint={onTap ? 'Opens the question' : undefined}
+          style={styles.head}
+        >
+          <AuthorRow question={question} />
+        </Pressable>
         <WaveformPlayerWidget
           audioUrl={question.audioUrl}
           durationHint={Math.trunc(question.duration)}
@@ -111,13 +116,14 @@ export function QuestionCard({ question, onTap, onRespond, onRemind }: QuestionC
           </View>
         ) : null}
       </GradientBackground>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: { borderRadius: 20, overflow: 'hidden', padding: 16, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  head: { minHeight: MIN_TAP, justifyContent: 'center' },
   grow: { flex: 1 },
   avatar: {
     width: 36,
@@ -140,7 +146,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 10 },
   action: {
     flex: 1,
-    height: 42,
+    minHeight: MIN_TAP,
     borderRadius: 12,
     flexDirection: 'row',
     alignItems: 'center',

@@ -43,6 +43,7 @@ import { WaveformRecorderWidget } from '../../../widgets/WaveformRecorderWidget'
 import { useFadeInOnChange } from '../../../widgets/useFadeInOnChange';
 import { MatchLoadState, RecordController } from '../controllers/RecordController';
 import { RecordIcon } from '../widgets/RecordIcons';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 const PURPLE = AppColors.purple;
 const DONE_GREEN = '#4CAF50';
@@ -133,8 +134,7 @@ export function RecordView() {
           }
           accessibilityRole="button"
           accessibilityLabel="Back"
-          hitSlop={12}
-          style={styles.back}
+          style={[TAP_TARGET, styles.back]}
           testID="record-back"
         >
           <RecordIcon name="back" size={22} color={theme.colors.onSurface} />
@@ -282,7 +282,11 @@ const VisibilityToggle = observer(function VisibilityToggle({
       }
       accessibilityRole="button"
       accessibilityLabel={`${label}, tap to change`}
-      style={[styles.toggle, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline }]}
+      style={[
+        TAP_TARGET,
+        styles.toggle,
+        { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline },
+      ]}
       testID="visibility-toggle"
     >
       <AppIcon name={isPublic ? 'globe' : 'lock'} size={16} color={color} />
@@ -339,7 +343,7 @@ function TagChip({ tag, onRemove }: { tag: TagModel; onRemove: () => void }) {
         onPress={onRemove}
         accessibilityRole="button"
         accessibilityLabel={`Remove ${tag.displayName}`}
-        hitSlop={8}
+        style={TAP_TARGET}
       >
         <RecordIcon name="closeSmall" size={14} color={PURPLE} />
       </Pressable>
@@ -396,7 +400,7 @@ const TranscriptArea = observer(function TranscriptArea({ controller: c }: { con
   if (c.isTranscribing) {
     return (
       <View style={styles.centredFill} testID="transcribing">
-        <ActivityIndicator size={20} color={PURPLE} />
+        <ActivityIndicator accessibilityLabel="Loading" size={20} color={PURPLE} />
         <Text style={[AppTextStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
           Transcribing...
         </Text>
@@ -475,7 +479,7 @@ function AnalysingShimmer() {
   const theme = useAppTheme();
   return (
     <View style={[styles.analysing, { borderColor: withOpacity(PURPLE, 0.15) }]} testID="analysing-card">
-      <ActivityIndicator size={16} color={PURPLE} />
+      <ActivityIndicator accessibilityLabel="Loading" size={16} color={PURPLE} />
       <Text style={[AppTextStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
         Analysing your pimlet…
       </Text>
@@ -506,7 +510,7 @@ function InsightContent({ insight, controller }: { insight: InsightModel; contro
         onPress={() => void pickMood()}
         accessibilityRole="button"
         accessibilityLabel={`Detected mood ${insight.mood}. Tap to change`}
-        style={styles.moodBox}
+        style={[TAP_TARGET, styles.moodBox]}
         testID="mood-box"
       >
         <Text style={[AppTextStyles.caption, styles.moodLabel]}>DETECTED MOOD</Text>
@@ -685,7 +689,7 @@ function StepIcon({ state }: { state: 'done' | 'active' | 'pending' }) {
   if (state === 'active') {
     return (
       <View style={styles.stepIcon}>
-        <ActivityIndicator size={20} color={PURPLE} />
+        <ActivityIndicator accessibilityLabel="Loading" size={20} color={PURPLE} />
       </View>
     );
   }
@@ -700,7 +704,7 @@ function OnboardingProcessingState() {
   const theme = useAppTheme();
   return (
     <View style={styles.processing} testID="record-onboarding-processing">
-      <ActivityIndicator size={48} color={PURPLE} />
+      <ActivityIndicator accessibilityLabel="Loading" size={48} color={PURPLE} />
       <Text style={[AppTextStyles.h3, styles.centred, { color: theme.colors.onSurface }]}>
         Building your profile…
       </Text>
@@ -789,7 +793,7 @@ const SimilarList = observer(function SimilarList({
           onPress={() => controller.retryLoadSimilar()}
           accessibilityRole="button"
           accessibilityLabel="Try again"
-          style={styles.retry}
+          style={[TAP_TARGET, styles.retry]}
         >
           <Text style={[withWeight(AppTextStyles.bodyMedium, 600), { color: PURPLE }]}>Try again</Text>
         </Pressable>
@@ -828,7 +832,7 @@ function StatusStrip({ state, count }: { state: MatchLoadState; count: number })
     <View style={styles.strip} testID="match-strip">
       <View style={styles.stripMark}>
         {state === MatchLoadState.loading ? (
-          <ActivityIndicator size={16} color={PURPLE} />
+          <ActivityIndicator accessibilityLabel="Loading" size={16} color={PURPLE} />
         ) : (
           <Text style={[withWeight(AppTextStyles.bodyMedium, 700), { color: PURPLE }]}>
             {state === MatchLoadState.error ? '⚠' : '✶'}
@@ -880,6 +884,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingHorizontal: 14,
     paddingVertical: 12,
+    minHeight: 48,
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 6 },
   chip: {
@@ -958,7 +963,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
   },
-  searchInput: { flex: 1, ...AppTextStyles.bodyMedium, paddingVertical: 0 },
+  searchInput: { flex: 1, ...AppTextStyles.bodyMedium, paddingVertical: 0, minHeight: 48 },
   listContent: { flexGrow: 1, paddingTop: 12 },
   strip: {
     flexDirection: 'row',

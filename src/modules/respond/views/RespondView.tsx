@@ -96,7 +96,7 @@ const AnonToggle = observer(function AnonToggle({ controller }: { controller: Re
       onPress={() => controller.toggleAnonymous()}
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       style={[
         styles.anonPill,
         { backgroundColor: on ? withOpacity(AppColors.purple, 0.12) : theme.colors.surfaceContainerHighest },
@@ -124,7 +124,7 @@ const ModeToggle = observer(function ModeToggle({ controller }: { controller: Re
         onPress={() => controller.setVoiceMode(voice)}
         accessibilityRole="tab"
         accessibilityLabel={label}
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         style={[
           styles.segment,
           selected ? [styles.segmentOn, { backgroundColor: theme.colors.surface }] : null,
@@ -138,7 +138,10 @@ const ModeToggle = observer(function ModeToggle({ controller }: { controller: Re
     );
   };
   return (
-    <View style={[styles.segments, { backgroundColor: theme.colors.surfaceContainerHighest }]}>
+    <View
+      style={[styles.segments, { backgroundColor: theme.colors.surfaceContainerHighest }]}
+      accessibilityRole="tablist"
+    >
       {segment(true)}
       {segment(false)}
     </View>
@@ -316,6 +319,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
+    minHeight: 48,
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 999,
@@ -329,7 +333,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    height: 40,
+    minHeight: 48,
     borderRadius: 10,
   },
   segmentOn: {

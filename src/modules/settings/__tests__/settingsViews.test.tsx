@@ -143,7 +143,8 @@ describe('reminder screen', () => {
     render(<NotificationSettingsView />);
     await waitFor(() => expect(controller.permissionGranted).toBe(status === 'granted'));
     expect(screen.queryByText('Notifications are turned off') !== null).toBe(banner);
-    expect(screen.getByRole('button', { name: 'Reminder time, Not set' })).toBeTruthy();
+    expect(screen.getByText('Not set')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Reminder time/ })).toBeTruthy();
     fireEvent.press(screen.getByRole('radio', { name: 'Never' }));
     await waitFor(() => expect(screen.queryByText('Reminder time')).toBeNull());
   });
@@ -196,9 +197,8 @@ describe('privacy screen', () => {
     registry.put(PrivacyController, controller);
     controller.onInit();
     render(<PrivacyView />);
-    // Android's switch carries its value as "on".
     const sameAge = screen.getByLabelText('Only match my age group');
-    expect(sameAge.props.on ?? sameAge.props.value).toBe(true);
+    expect(sameAge).toBeChecked();
     expect(sameAge.props.accessibilityState.disabled).toBe(true);
     expect(screen.getByLabelText('App lock (Face ID / PIN)')).toBeTruthy();
   });

@@ -12,6 +12,7 @@ import { InterestsSettingsController } from '../controllers/InterestsSettingsCon
 import { SaveBar } from '../widgets/SaveBar';
 import { SettingsIcon } from '../widgets/SettingsIcon';
 import { SettingsTopBar } from '../widgets/SettingsTopBar';
+import { toggleState } from '../../../widgets/toggleState';
 
 /** Each chip follows its own selection, so a tap redraws one chip. */
 const InterestChip = observer(function InterestChip({
@@ -29,7 +30,7 @@ const InterestChip = observer(function InterestChip({
       onPress={() => controller.toggle(interest.id)}
       accessibilityRole="button"
       accessibilityLabel={interest.label}
-      accessibilityState={{ selected }}
+      {...toggleState(selected)}
       style={[
         styles.chip,
         selected
@@ -58,7 +59,7 @@ export const InterestsSettingsView = observer(function InterestsSettingsView() {
       <SettingsTopBar title="Interests" />
       {controller.isLoading ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={AppColors.purple} />
+          <ActivityIndicator accessibilityLabel="Loading" color={AppColors.purple} />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
@@ -98,9 +99,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    borderRadius: 22,
+    borderRadius: 24,
     paddingHorizontal: 14,
     paddingVertical: 9,
+    minHeight: 48,
   },
   chipText: { fontSize: 14 },
 });

@@ -16,7 +16,7 @@ export function LegalDocumentView() {
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <SettingsTopBar title={document.title} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} focusable>
         <View style={styles.intro}>
           <Text style={[styles.introText, { color: theme.colors.onSurface }]}>{document.intro}</Text>
         </View>

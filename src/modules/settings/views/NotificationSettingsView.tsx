@@ -54,7 +54,7 @@ function FrequencyCard({
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={title}
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       style={[
         styles.card,
         { backgroundColor: theme.colors.surface, borderColor: selected ? AppColors.purple : 'transparent' },
@@ -91,7 +91,7 @@ function SettingRow({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={value ? `${title}, ${value}` : title}
+      // Named by the texts it shows (the setting and its value), so what is seen is what is said.
       style={[styles.row, { backgroundColor: theme.colors.surface }]}
     >
       <SettingsIcon name={icon} size={22} color={AppColors.purple} />
@@ -181,7 +181,13 @@ const styles = StyleSheet.create({
   bannerTexts: { flex: 1 },
   bannerTitle: { fontSize: 15, fontWeight: '700', color: '#211F2B' },
   bannerBody: { fontSize: 13.5, lineHeight: 19, marginTop: 4, color: '#211F2B' },
-  bannerButton: { alignSelf: 'flex-start', marginTop: 8, paddingVertical: 6 },
+  bannerButton: {
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    paddingVertical: 6,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
   bannerButtonText: { color: AppColors.deepPurple, fontWeight: '700', fontSize: 14 },
   heading: { fontSize: 17, fontWeight: '700', marginTop: 20 },
   text: { fontSize: 13.5, lineHeight: 19, marginTop: 4, marginBottom: 12 },

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../../app/theme/AppColors';
 import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { toggleState } from '../../../widgets/toggleState';
 
 /** Options as wrapping chips; the one equal to `value` is drawn selected. */
 export function ChoiceChips({
@@ -23,7 +24,7 @@ export function ChoiceChips({
             key={option}
             onPress={() => onChoose(option)}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            {...toggleState(selected)}
             style={[
               styles.chip,
               selected
@@ -48,6 +49,13 @@ export function ChoiceChips({
 
 const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1.5, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8 },
+  chip: {
+    borderWidth: 1.5,
+    borderRadius: 24,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
   text: { fontSize: 14 },
 });

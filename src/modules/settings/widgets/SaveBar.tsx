@@ -31,14 +31,20 @@ export function SaveBar({
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled, busy }}
+        aria-disabled={disabled}
+        aria-busy={busy}
         style={[
           styles.button,
           { backgroundColor: disabled && !busy ? withOpacity(AppColors.purple, 0.45) : AppColors.purple },
         ]}
       >
         {busy ? (
-          <ActivityIndicator size="small" color="#FFFFFF" testID="save-progress" />
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            size="small"
+            color="#FFFFFF"
+            testID="save-progress"
+          />
         ) : (
           <Text style={styles.label}>{label}</Text>
         )}

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../../../app/theme/ThemeContext';
 import { appNavigator } from '../../profile/controllers/ProfileController';
 import { SettingsIcon } from './SettingsIcon';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 /** A back arrow and the screen's centred title. */
 export function SettingsTopBar({
@@ -22,8 +23,7 @@ export function SettingsTopBar({
         onPress={onBack}
         accessibilityRole="button"
         accessibilityLabel="Back"
-        hitSlop={8}
-        style={[styles.back, { backgroundColor: theme.colors.surface }]}
+        style={[TAP_TARGET, styles.back, { backgroundColor: theme.colors.surface }]}
       >
         <SettingsIcon name="back" size={22} color={color} />
       </Pressable>

@@ -146,12 +146,7 @@ function SelectionChip({ label, selected, onTap }: { label: string; selected: bo
   const theme = useAppTheme();
   const progress = useToggleProgress(selected, 200);
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
-      accessibilityLabel={label}
-      onPress={onTap}
-    >
+    <Pressable accessibilityRole="radio" aria-checked={selected} accessibilityLabel={label} onPress={onTap}>
       <Animated.View
         style={[
           styles.chip,
@@ -228,7 +223,7 @@ function FrequencyCard({
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={option.title}
       onPress={onTap}
     >

@@ -19,6 +19,7 @@ import { registry } from '../../../core/registry/Registry';
 import { WelcomeController } from '../controllers/WelcomeController';
 import { LAST_SLIDE, SLIDES, type Slide } from '../models/Slide';
 import { SlidePage } from './SlidePage';
+import { TAP_TARGET } from '../../../widgets/tapTarget';
 
 const TEXT_FADE_MS = 280;
 const DOT_MS = 250;
@@ -165,7 +166,7 @@ const SkipButton = observer(function SkipButton({ controller }: { controller: We
         onPress={() => void controller.finish()}
         accessibilityRole="button"
         accessibilityLabel="Skip"
-        hitSlop={12}
+        style={TAP_TARGET}
       >
         <Text style={styles.skipLabel}>Skip</Text>
       </Pressable>
@@ -199,6 +200,8 @@ export const WelcomeView = observer(function WelcomeView() {
             <SlidePage slide={item} index={index} width={width} height={size.height} />
           )}
           horizontal
+          // Reachable by keyboard, so the slides can be scrolled without a pointer.
+          focusable
           pagingEnabled
           bounces={false}
           showsHorizontalScrollIndicator={false}

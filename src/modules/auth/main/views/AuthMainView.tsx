@@ -13,6 +13,7 @@ import { appleIcon, envelopeIcon, GoogleLogo, HelpOutline, phoneIcon } from '../
 import { useFailureToast } from '../../shared/views/useFailureToast';
 import { WrenfoldLogo } from '../../shared/views/WrenfoldLogo';
 import { AuthMainController } from '../controllers/AuthMainController';
+import { TAP_TARGET } from '../../../../widgets/tapTarget';
 
 /** The sign-in chooser: e-mail, Google, Apple, phone, or an existing account's login. */
 export const AuthMainView = observer(function AuthMainView() {
@@ -30,8 +31,7 @@ export const AuthMainView = observer(function AuthMainView() {
           onPress={() => undefined}
           accessibilityRole="button"
           accessibilityLabel="Help"
-          hitSlop={10}
-          style={styles.help}
+          style={[TAP_TARGET, styles.help]}
         >
           <HelpOutline size={24} color={theme.colors.onSurfaceVariant} />
         </Pressable>

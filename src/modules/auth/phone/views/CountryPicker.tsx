@@ -7,6 +7,7 @@ import { AppTextStyles, withWeight } from '../../../../app/theme/AppTextStyles';
 import { useAppTheme } from '../../../../app/theme/ThemeContext';
 import { AppIcon } from '../../../../widgets/AppIcon';
 import { searchCountries, type PhoneCountry } from '../data/phoneCountries';
+import { TAP_TARGET } from '../../../../widgets/tapTarget';
 
 export interface CountryPickerProps {
   visible: boolean;
@@ -38,7 +39,12 @@ export function CountryPicker({ visible, onPicked, onClose }: CountryPickerProps
             style={[styles.search, { color: theme.colors.onSurface, borderColor: theme.colors.outline }]}
             testID="country-search"
           />
-          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={10}>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            style={TAP_TARGET}
+          >
             <AppIcon name="close" size={22} color={theme.colors.onSurface} />
           </Pressable>
         </View>

@@ -9,6 +9,7 @@ import { AppIcon } from '../../../../widgets/AppIcon';
 import { CountryPicker } from './CountryPicker';
 import type { PhoneAuthViewState } from './PhoneAuthViewState';
 import { OWN_FOCUS_BORDER } from '../../../../widgets/ownFocusBorder';
+import { TAP_TARGET } from '../../../../widgets/tapTarget';
 
 /** The international number: the country (flag and dialling code) and the national number. */
 export const PhoneNumberField = observer(function PhoneNumberField({ state }: { state: PhoneAuthViewState }) {
@@ -27,7 +28,7 @@ export const PhoneNumberField = observer(function PhoneNumberField({ state }: { 
           onPress={() => setPicking(true)}
           accessibilityRole="button"
           accessibilityLabel={`Country: ${state.country.name} ${state.country.dialCode}`}
-          style={styles.country}
+          style={[TAP_TARGET, styles.country]}
           testID="phone-country"
         >
           <AppIcon name="chevronDown" size={12} color={theme.colors.onSurface} />

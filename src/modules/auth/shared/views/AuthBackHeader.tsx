@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../../../app/theme/ThemeContext';
 import { AppIcon } from '../../../../widgets/AppIcon';
+import { TAP_TARGET } from '../../../../widgets/tapTarget';
 
 /** The back arrow at the top left of the sign-in forms. */
 export function AuthBackHeader({ onBack }: { onBack: () => void }) {
@@ -12,8 +13,8 @@ export function AuthBackHeader({ onBack }: { onBack: () => void }) {
         onPress={onBack}
         accessibilityRole="button"
         accessibilityLabel="Back"
-        hitSlop={12}
         testID="auth-back"
+        style={TAP_TARGET}
       >
         <AppIcon name="chevronLeft" size={20} color={theme.colors.onSurface} />
       </Pressable>

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppTextStyles, withWeight } from '../../../../app/theme/AppTextStyles';
 import { useAppTheme } from '../../../../app/theme/ThemeContext';
@@ -6,6 +6,7 @@ import { AppTextField } from '../../../../widgets/AppTextField';
 import type { TextFieldController } from '../../../../widgets/TextFieldController';
 import { emailRule } from '../controllers/emailRule';
 import { envelopeIcon } from './AuthIcons';
+import { TAP_TARGET } from '../../../../widgets/tapTarget';
 
 /** The e-mail address field of the sign-in forms; the next field follows on "next". */
 export function EmailField({ controller, testID }: { controller: TextFieldController; testID: string }) {
@@ -41,18 +42,17 @@ export function TextWithLink({
   return (
     <View style={[styles.row, style]}>
       <Text style={[AppTextStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>{text}</Text>
-      <Text
-        style={[withWeight(AppTextStyles.bodyMedium, 600), { color: theme.colors.primary }]}
-        onPress={onPress}
-        accessibilityRole="link"
-        suppressHighlighting
-      >
-        {link}
-      </Text>
+      {/* The link's own box is a full-size target; the words alone are a sliver to hit. */}
+      <Pressable onPress={onPress} accessibilityRole="link" style={[TAP_TARGET, styles.link]}>
+        <Text style={[withWeight(AppTextStyles.bodyMedium, 600), { color: theme.colors.primary }]}>
+          {link}
+        </Text>
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
+  link: { paddingHorizontal: 4 },
 });

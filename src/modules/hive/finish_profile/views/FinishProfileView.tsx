@@ -23,6 +23,7 @@ import { completionOf, roundHalfAway } from '../../models/profileCompletion';
 import { HiveIcon, type HiveGlyph } from '../../views/HiveIcons';
 import { FinishProfileController } from '../controllers/FinishProfileController';
 import { highlightPieces, type BlankOption, type ProfileBlank } from '../models/ProfileBlank';
+import { TAP_TARGET } from '../../../../widgets/tapTarget';
 
 const PURPLE = '#A750B8';
 
@@ -69,7 +70,7 @@ function CircleIconButton({ glyph, label, onTap }: { glyph: HiveGlyph; label: st
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onTap}
-      style={[styles.circle, { backgroundColor: theme.colors.surface }]}
+      style={[TAP_TARGET, styles.circle, { backgroundColor: theme.colors.surface }]}
     >
       <HiveIcon glyph={glyph} size={18} color={PURPLE} />
     </Pressable>
@@ -240,7 +241,7 @@ function AnswerChip({
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={option.label}
       onPress={onTap}
     >
@@ -279,7 +280,8 @@ const SaveButton = observer(function SaveButton({ controller }: { controller: Fi
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Save & open the Hive"
-      accessibilityState={{ disabled: !enabled, busy: controller.isSaving }}
+      aria-disabled={!enabled}
+      aria-busy={controller.isSaving}
       disabled={!enabled}
       onPress={() => void controller.save()}
       style={[
@@ -288,7 +290,7 @@ const SaveButton = observer(function SaveButton({ controller }: { controller: Fi
       ]}
     >
       {controller.isSaving ? (
-        <ActivityIndicator size={22} color="#FFFFFF" />
+        <ActivityIndicator accessibilityLabel="Loading" size={22} color="#FFFFFF" />
       ) : (
         <Text style={styles.saveLabel}>Save & open the Hive</Text>
       )}
@@ -349,7 +351,7 @@ const styles = StyleSheet.create({
   skeletonPill: { height: 40, borderRadius: 20 },
   prompt: { ...withWeight(AppTextStyles.bodyLarge, 700), fontSize: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  chip: { borderRadius: 24, borderWidth: 1, paddingHorizontal: 18, paddingVertical: 12 },
+  chip: { borderRadius: 24, borderWidth: 1, paddingHorizontal: 18, paddingVertical: 12, minHeight: 48 },
   save: { height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   saveLabel: { ...withWeight(AppTextStyles.bodyLarge, 700), color: '#FFFFFF' },
 });

@@ -61,7 +61,8 @@ export const InterestsView = observer(function InterestsView() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Continue"
-          accessibilityState={{ disabled: !enabled, busy: controller.isSaving }}
+          aria-disabled={!enabled}
+          aria-busy={controller.isSaving}
           disabled={!enabled}
           onPress={() => void controller.completeOnboarding()}
           style={[
@@ -70,7 +71,12 @@ export const InterestsView = observer(function InterestsView() {
           ]}
         >
           {controller.isSaving ? (
-            <ActivityIndicator size={22} color={AppColors.purple} testID="continue-spinner" />
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              size={22}
+              color={AppColors.purple}
+              testID="continue-spinner"
+            />
           ) : (
             <Text
               style={[
@@ -119,7 +125,7 @@ function InterestTile({
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={category.label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onTap}
       style={{ width, height: width / 1.55 }}
     >

@@ -245,14 +245,15 @@ describe('privacy switches', () => {
     renderPage(mine);
     const sharing = () => screen.getByLabelText('Share anonymously to help');
     expect(screen.getByText('Turn off private first to share this anonymously')).toBeTruthy();
-    expect([sharing().props.on, sharing().props.enabled]).toEqual([false, false]);
+    expect(sharing()).not.toBeChecked();
+    expect(sharing()).toBeDisabled();
     expect(screen.getByTestId('toggle-Share anonymously to help').props.style).toEqual({ opacity: 0.55 });
 
     // Private off (as a stored change would leave it): the stored flag shows again.
     act(() => {
       controller.openPimlet(PimletModel.fromJson({ ...mine.toJson(), visibility: 'public' }));
     });
-    expect(sharing().props.on).toBe(true);
+    expect(sharing()).toBeChecked();
     expect(
       screen.getByText(
         "If this matches someone struggling, they'll see its transcript with your name hidden",
@@ -261,15 +262,15 @@ describe('privacy switches', () => {
 
     // Another entry selected (a page above): this page keeps its own last copy.
     act(() => void controller.openPimlet(entry({ id: 'elsewhere', user_id: ME, visibility: 'private' })));
-    expect(sharing().props.on).toBe(true);
+    expect(sharing()).toBeChecked();
   });
 
   it('a refused change goes back with its toast', async () => {
     renderPage(entry({ user_id: ME, visibility: 'public' }));
-    fireEvent(screen.getByLabelText('Keep this pimlet private'), 'valueChange', true);
+    fireEvent.press(screen.getByRole('switch', { name: 'Keep this pimlet private' }));
     await act(async () => undefined);
     expect(toasts).toEqual(['Could not update privacy']);
-    expect(screen.getByLabelText('Keep this pimlet private').props.on).toBe(false);
+    expect(screen.getByRole('switch', { name: 'Keep this pimlet private' })).not.toBeChecked();
   });
 });
 
