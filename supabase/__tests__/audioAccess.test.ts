@@ -42,15 +42,15 @@ function seed(): void {
   }
   const entry = (name: string, visibility: string, extra = '{}') =>
     db.query(
-      `insert into public.pimlets (user_id, audio_url, duration, visibility, share_anonymously, matched_user_ids, type)
-       select $1, $2, 10, $3, coalesce(v.anonymous, false), coalesce(v.matched, '{}')::uuid[], coalesce(v.type, 'share')
-       from jsonb_to_record($4::jsonb) as v(anonymous boolean, matched text, type text)`,
+      `insert into public.pimlets (user_id, audio_url, duration, visibility, share_anonymously, matched_user_ids, type, status)
+       select $1, $2, 10, $3, coalesce(v.anonymous, false), coalesce(v.matched, '{}')::uuid[], coalesce(v.type, 'share'), v.status
+       from jsonb_to_record($4::jsonb) as v(anonymous boolean, matched text, type text, status text)`,
       [ID.owner, HOST + object(name), visibility, extra],
     );
   entry('private.wav', 'private');
   entry('public.wav', 'public');
   entry('anonymous.wav', 'public', '{"anonymous": true}');
-  entry('question.wav', 'private', `{"matched": "{${ID.peer}}", "type": "ask"}`);
+  entry('question.wav', 'private', `{"matched": "{${ID.peer}}", "type": "ask", "status": "open"}`);
   // The peer's public entry names the owner's private recording: that opens nothing.
   db.query(
     `insert into public.pimlets (user_id, audio_url, duration, visibility) values ($1, $2, 3, 'public')`,

@@ -51,3 +51,7 @@ create policy "audio readable with its entry" on storage.objects
       )
     )
   );
+
+-- The policy's helper is for signed-in readers (and the server), never the anon key.
+revoke execute on function public.audio_url_names_object(text, text) from public, anon;
+grant execute on function public.audio_url_names_object(text, text) to authenticated, service_role;

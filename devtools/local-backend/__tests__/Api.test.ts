@@ -225,7 +225,9 @@ describe('the API server paths', () => {
   });
 
   it('holds each inviter to the quota of redemptions', async () => {
-    const friends = await Promise.all([...Array(INVITE_QUOTA + 1)].map(() => createTestUser(backend)));
+    const friends = await Promise.all(
+      [...Array(INVITE_QUOTA + 1)].map(() => createTestUser(backend, { org_code: null })),
+    );
     const statuses: number[] = [];
     for (const friend of friends) {
       await signInTestUser(friend);

@@ -38,7 +38,7 @@ beforeEach(async () => {
 });
 
 it('gives each user a random code of 80 bits that stays theirs', async () => {
-  const other = await createTestUser(backend);
+  const other = await createTestUser(backend, { org_code: null });
   await signInTestUser(inviter);
   const first = (await call('GET', '/invites/me')).json.code as string;
   expect(first).toMatch(/^[A-Z2-7]{16}$/);
@@ -53,7 +53,7 @@ it('gives each user a random code of 80 bits that stays theirs', async () => {
 
 it('answers a guessed code with a bare 404 and spends nothing', async () => {
   inviteCodeOf(backend.state, inviter.id);
-  const guesser = await createTestUser(backend);
+  const guesser = await createTestUser(backend, { org_code: null });
   await signInTestUser(guesser);
   for (const guess of ['NOPE1234', 'AAAAAAAAAAAAAAAA', inviter.id]) {
     expect(await call('POST', '/invites/redeem', { code: guess })).toEqual({
@@ -77,7 +77,7 @@ it.each([
   let redeemer: TestUser = inviter;
   if (who === 'other') redeemer = await createTestUser(backend, { org_code: '97531' });
   if (who === 'again') {
-    redeemer = await createTestUser(backend);
+    redeemer = await createTestUser(backend, { org_code: null });
     await signInTestUser(redeemer);
     expect((await call('POST', '/invites/redeem', { code })).status).toBe(200);
   }

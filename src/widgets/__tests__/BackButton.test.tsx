@@ -39,7 +39,7 @@ describe('the Android back button', () => {
     const nav = renderApp();
     let answer: Promise<unknown> | undefined;
     act(() => {
-      answer = showSheet(() => <Text>Mood sheet</Text>);
+      answer = showSheet(() => <Text>Mood sheet</Text>, { title: 'Mood' });
     });
     expect(screen.getByText('Mood sheet')).toBeTruthy();
 
@@ -55,7 +55,7 @@ describe('the Android back button', () => {
   it('keeps a sheet that cannot be dismissed, and the screen under it', () => {
     const nav = renderApp();
     act(() => {
-      void showSheet(() => <Text>Required choice</Text>, { dismissible: false });
+      void showSheet(() => <Text>Required choice</Text>, { title: 'Choice', dismissible: false });
     });
     pressBack();
     expect(screen.getByText('Required choice')).toBeTruthy();
