@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import type { TablesInsert } from '../../../src/core/services/database.types';
 import { Supabase } from '../../../src/core/services/Supabase';
 import {
   createTestUser,
@@ -11,7 +12,10 @@ import {
 } from '../../../test/testBackend';
 import { DEMO, type LocalBackendHandle } from '../LocalBackend';
 
-function entry(userId: string, values: Record<string, unknown> = {}): Record<string, unknown> {
+function entry(
+  userId: string,
+  values: Partial<TablesInsert<'pimlets'>> = {},
+): TablesInsert<'pimlets'> & { id: string } {
   return {
     id: randomUUID(),
     user_id: userId,
@@ -214,10 +218,13 @@ describe('tables over the PostgREST wire', () => {
       .select('id');
     expect(deleted.data).toEqual([{ id: row.id }]);
 
+    // The typed client refuses these at compile time; a caller without the types must get the server's refusal.
     expect(
+      // @ts-expect-error a column the schema does not have
       (await Supabase.client.from('pimlets').insert({ ...entry(alice.id), moood: 'x' })).error?.code,
     ).toBe('PGRST204');
     expect((await Supabase.client.from('pimlets').select('moood')).error?.code).toBe('42703');
+    // @ts-expect-error a table the schema does not have
     expect((await Supabase.client.from('nothing').select('*')).error?.code).toBe('PGRST205');
   });
 

@@ -21,6 +21,7 @@ import { registry as appRegistry, type Registry, type Type } from '../../../core
 import { AnalyticsService } from '../../../core/services/AnalyticsService';
 import { AudioService } from '../../../core/services/AudioService';
 import { AuthService } from '../../../core/services/AuthService';
+import type { TablesInsert } from '../../../core/services/database.types';
 import { Supabase } from '../../../core/services/Supabase';
 import { NotificationService } from '../../../core/services/NotificationService';
 import { OfflineQueueService } from '../../../core/services/OfflineQueueService';
@@ -415,7 +416,7 @@ export class RecordController {
       });
 
       const transcript = this.transcription;
-      const row: Record<string, unknown> = {
+      const row: TablesInsert<'pimlets'> = {
         id: entry.id,
         user_id: user.id,
         audio_url: audioUrl,
@@ -742,7 +743,7 @@ export class RecordController {
   }
 
   // Upserted on "id": a retry after a failure that followed the write finds the same row.
-  private async upsertPimlet(row: Record<string, unknown>): Promise<void> {
+  private async upsertPimlet(row: TablesInsert<'pimlets'>): Promise<void> {
     const { error } = await Supabase.client.from('pimlets').upsert(row, { onConflict: 'id' });
     if (error) throw error;
   }
