@@ -1,13 +1,13 @@
 import '../platform/UrlPolyfill';
-import { createClient, type SupabaseClient, type SupportedStorage, type User } from '@supabase/supabase-js';
+import { createClient, type SupportedStorage, type User } from '@supabase/supabase-js';
 
 import { BuildSettings } from '../config/BuildSettings';
 import { describeError, log } from '../log/Log';
 import { SessionStorageAdapter } from '../platform/SessionStorageAdapter';
 import type { Database } from './database.types';
+import type { DatabaseClient } from './DatabaseClient';
 
-/** The client with the tables, views and functions of the migrated schema. */
-export type DatabaseClient = SupabaseClient<Database>;
+export type { DatabaseClient };
 
 export interface SupabaseOptions {
   readonly url: string;
