@@ -280,7 +280,8 @@ describe('the API server paths', () => {
       .select('matching_consent, profile_blanks')
       .single();
     expect(profile.data?.matching_consent).toBe('yes');
-    expect(profile.data?.profile_blanks.answers).toEqual({ matching_consent: 'yes', extra: 'kept' });
+    const storedBlanks = profile.data?.profile_blanks as { answers?: unknown } | null | undefined;
+    expect(storedBlanks?.answers).toEqual({ matching_consent: 'yes', extra: 'kept' });
     expect((await call('POST', '/profile/blanks', { answers: ['x'] })).status).toBe(422);
 
     expect((await call('GET', '/profile/insight')).json).toEqual({ summary: null, highlights: [] });

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import type { TablesInsert } from '../../../src/core/services/database.types';
 import { Supabase } from '../../../src/core/services/Supabase';
 import {
   createTestUser,
@@ -11,13 +12,16 @@ import {
 } from '../../../test/testBackend';
 import { DEMO, type LocalBackendHandle } from '../LocalBackend';
 
-function entry(userId: string, values: Record<string, unknown> = {}): Record<string, unknown> {
+function entry(
+  userId: string,
+  values: Partial<TablesInsert<'pimlets'>> = {},
+): TablesInsert<'pimlets'> & { id: string } {
   return {
-    id: randomUUID(),
     user_id: userId,
     audio_url: '',
     created_at: new Date().toISOString(),
     ...values,
+    id: values.id ?? randomUUID(),
   };
 }
 
@@ -207,7 +211,7 @@ describe('tables over the PostgREST wire', () => {
     await Supabase.client.from('pimlets').insert([a, b]);
     // Matching is the server's.
     backend.state.store.update('pimlets', { id: a.id }, { matched_user_ids: [bob.id] });
-    const ids = async (query: PromiseLike<{ data: { id: string }[] | null }>) =>
+    const ids = async (query: PromiseLike<{ data: { id: string | null }[] | null }>) =>
       (await query).data?.map((r) => r.id);
 
     const pimlets = () => Supabase.client.from('pimlets').select('id');
@@ -254,10 +258,13 @@ describe('tables over the PostgREST wire', () => {
       .select('id');
     expect(deleted.data).toEqual([{ id: row.id }]);
 
+    // The typed client refuses these at compile time; a caller without the types must get the server's refusal.
     expect(
+      // @ts-expect-error a column the schema does not have
       (await Supabase.client.from('pimlets').insert({ ...entry(alice.id), moood: 'x' })).error?.code,
     ).toBe('PGRST204');
     expect((await Supabase.client.from('pimlets').select('moood')).error?.code).toBe('42703');
+    // @ts-expect-error a table the schema does not have
     expect((await Supabase.client.from('nothing').select('*')).error?.code).toBe('PGRST205');
   });
 

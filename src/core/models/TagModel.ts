@@ -2,13 +2,14 @@ import { expectObject, optionalText, requiredText } from './fieldRules';
 import { hashOf, redacted, textForm } from './recordSupport';
 
 /** The stored form of a tag: in an entry's row and in the recent-tags store. */
-export interface TagModelJson {
+// A type alias, not an interface: it then counts as JSON where a row's jsonb column takes it.
+export type TagModelJson = {
   id: string;
   type: string;
   display_name: string;
   avatar_url: string | null;
   fcm_token: string | null;
-}
+};
 
 export interface TagModelFields {
   id: string;

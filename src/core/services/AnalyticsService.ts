@@ -1,4 +1,4 @@
-import type { SupabaseClient, User } from '@supabase/supabase-js';
+import type { User } from '@supabase/supabase-js';
 import { AppState } from 'react-native';
 
 import { BuildSettings } from '../config/BuildSettings';
@@ -9,6 +9,7 @@ import type { AnalyticsPort, AnalyticsProperties } from '../platform/AnalyticsPo
 import { registry } from '../registry/Registry';
 import { appStore, type KeyValueStore } from '../storage/KeyValueStore';
 import { Supabase } from './Supabase';
+import type { DatabaseClient } from './DatabaseClient';
 
 /** An app open this soon after a notification tap came from that tap. */
 export const NOTIFICATION_OPEN_WINDOW_MS = 5_000;
@@ -24,7 +25,7 @@ export interface AnalyticsServiceDeps {
   readonly apiKey: string;
   readonly host: string;
   readonly store: KeyValueStore;
-  readonly client: () => SupabaseClient | null;
+  readonly client: () => DatabaseClient | null;
   readonly now: () => number;
   /** App lifecycle changes; returns the remover. */
   readonly onLifecycle: (listener: (state: AppLifecycleState) => void) => () => void;
@@ -44,7 +45,7 @@ export function identityProperties(user: Pick<User, 'email' | 'user_metadata'>):
   return properties;
 }
 
-async function sessionUser(client: SupabaseClient | null): Promise<User | null> {
+async function sessionUser(client: DatabaseClient | null): Promise<User | null> {
   if (!client) return null;
   const { data } = await client.auth.getSession();
   return data.session?.user ?? null;

@@ -13,6 +13,7 @@ import { AnalyticsService, identityProperties } from './AnalyticsService';
 import { ApiClient } from './ApiClient';
 import type { AuthNavigator, AuthServiceDeps } from './auth/AuthDeps';
 import { OnboardingGate } from './auth/OnboardingGate';
+import type { TablesUpdate } from './database.types';
 import { PROFILE_READ_LIMIT_MS, ProfileStore, provisionalProfile } from './auth/ProfileStore';
 import { SignInRoads, type SignUpNames } from './auth/SignInRoads';
 import { Supabase } from './Supabase';
@@ -321,7 +322,7 @@ export class AuthService {
   }
 
   /** A write the row rules filter out is a refusal (`ProfileWriteError`), not a save. */
-  updateProfileFields(values: Readonly<Record<string, unknown>>): Promise<void> {
+  updateProfileFields(values: Readonly<TablesUpdate<'profiles'>>): Promise<void> {
     return this.profile.writeFields(values);
   }
 

@@ -1,10 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { log } from '../log/Log';
 import { InterestModel } from '../models/InterestModel';
 import { Supabase } from './Supabase';
 import { withTimeout } from './withTimeout';
+import type { DatabaseClient } from './DatabaseClient';
 
 /** The icon names an interest may carry; each is a Material Design icon of that name. */
 export const INTEREST_ICON_NAMES = [
@@ -110,7 +110,7 @@ export class InterestService {
   isLoading = false;
 
   constructor(
-    private readonly client: () => SupabaseClient = () => Supabase.client,
+    private readonly client: () => DatabaseClient = () => Supabase.client,
     private readonly timeoutMs: number = INTEREST_LOAD_TIMEOUT_MS,
   ) {
     makeObservable<InterestService, 'finish'>(this, {

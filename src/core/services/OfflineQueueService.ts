@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 
 import { log } from '../log/Log';
@@ -24,6 +23,8 @@ import { SentimentService } from './SentimentService';
 import { StorageService } from './StorageService';
 import { TaggingService } from './TaggingService';
 import { Toasts } from './ToastPort';
+import type { DatabaseClient } from './DatabaseClient';
+import type { Json } from './database.types';
 
 export const PENDING_PIMLETS_KEY = 'pending_pimlets_queue';
 export const PENDING_RESPONSES_KEY = 'pending_responses_queue';
@@ -74,7 +75,7 @@ export interface OfflineQueueDependencies {
   readonly sentiment?: () => Pick<SentimentService, 'analyzePimlet'>;
   /** The tagging service when one can be found; recent tags are skipped otherwise. */
   readonly tagging?: () => Pick<TaggingService, 'addRecentTag'> | null;
-  readonly client?: () => SupabaseClient;
+  readonly client?: () => DatabaseClient;
   readonly toasts?: QueueToasts;
   readonly timer?: QueueTimer;
   readonly now?: () => number;
@@ -211,7 +212,7 @@ export class OfflineQueueService {
   private readonly storage: () => Pick<StorageService, 'uploadAudio'>;
   private readonly sentiment: () => Pick<SentimentService, 'analyzePimlet'>;
   private readonly tagging: () => Pick<TaggingService, 'addRecentTag'> | null;
-  private readonly client: () => SupabaseClient;
+  private readonly client: () => DatabaseClient;
   private readonly toasts: QueueToasts;
   private readonly timer: QueueTimer;
   private readonly now: () => number;
@@ -576,7 +577,8 @@ export class OfflineQueueService {
           created_at: item.createdAt.toUtc().format(),
           type: item.type.name,
           status: item.type === PimletType.ask ? 'open' : null,
-          tags: item.tagsJson.map((t) => ({ ...t })),
+          // Parsed from the queue's stored JSON and each read as a tag above: JSON as it was kept.
+          tags: item.tagsJson.map((t) => ({ ...t })) as Json[],
           author_name: user.displayName ?? null,
           author_avatar_url: user.avatarUrl ?? null,
         });

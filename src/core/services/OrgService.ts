@@ -1,10 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { observable, runInAction, type IObservableValue } from 'mobx';
 
 import { BuildSettings } from '../config/BuildSettings';
 import { log } from '../log/Log';
 import { appStore, type KeyValueStore } from '../storage/KeyValueStore';
 import { Supabase } from './Supabase';
+import type { DatabaseClient } from './DatabaseClient';
 
 export const ORG_KEYS = {
   accessCode: 'access_code',
@@ -15,7 +15,7 @@ export const ORG_KEYS = {
 
 export interface OrgServiceDeps {
   readonly store: KeyValueStore;
-  readonly client: () => SupabaseClient | null;
+  readonly client: () => DatabaseClient | null;
   /** The product web site's address, the prefix of the organisation share link. */
   readonly siteUrl: string;
 }

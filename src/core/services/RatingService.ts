@@ -1,10 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { log } from '../log/Log';
 import { RatingSummary } from '../models/RatingSummary';
 import { registry } from '../registry/Registry';
 import { AuthService } from './AuthService';
 import { Supabase } from './Supabase';
+import type { DatabaseClient } from './DatabaseClient';
 
 /** A call given a value it cannot take; names the argument and the value. */
 export class ArgumentError extends Error {
@@ -20,7 +19,7 @@ export class ArgumentError extends Error {
 
 export interface RatingDependencies {
   readonly currentUserId?: () => string | null;
-  readonly client?: () => SupabaseClient;
+  readonly client?: () => DatabaseClient;
 }
 
 function wholeNumber(value: unknown, column: string): number | null {
@@ -32,7 +31,7 @@ function wholeNumber(value: unknown, column: string): number | null {
 /** A user's 1-to-5 ratings of entries, and the summary the entries table keeps of them. */
 export class RatingService {
   private readonly currentUserId: () => string | null;
-  private readonly client: () => SupabaseClient;
+  private readonly client: () => DatabaseClient;
 
   constructor(deps: RatingDependencies = {}) {
     this.currentUserId =

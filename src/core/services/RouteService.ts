@@ -1,5 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { log } from '../log/Log';
 import { isJsonObject } from '../models/fieldRules';
 import { RouteRecommendation } from '../models/RouteRecommendation';
@@ -7,18 +5,19 @@ import { registry } from '../registry/Registry';
 import { ApiClient, ApiException } from './ApiClient';
 import { AuthService } from './AuthService';
 import { Supabase } from './Supabase';
+import type { DatabaseClient } from './DatabaseClient';
 
 export interface RouteDependencies {
   readonly api?: () => Pick<ApiClient, 'post'>;
   readonly currentUserId?: () => string | null;
-  readonly client?: () => SupabaseClient;
+  readonly client?: () => DatabaseClient;
 }
 
 /** One suggested next step from the user's newest entry; nothing when there is none to give. */
 export class RouteService {
   private readonly api: () => Pick<ApiClient, 'post'>;
   private readonly currentUserId: () => string | null;
-  private readonly client: () => SupabaseClient;
+  private readonly client: () => DatabaseClient;
 
   constructor(deps: RouteDependencies = {}) {
     this.api = deps.api ?? (() => registry.find(ApiClient));

@@ -1,5 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { log } from '../log/Log';
 import { DateTimeValue } from '../models/DateTimeValue';
 import { isJsonObject, type JsonObject } from '../models/fieldRules';
@@ -10,6 +8,7 @@ import { ApiClient } from './ApiClient';
 import { Supabase } from './Supabase';
 import { deviceTimeZoneName } from './ChallengeService';
 import { readRiskLevel, type RiskLevel } from './RiskLevel';
+import type { DatabaseClient } from './DatabaseClient';
 
 export interface TextAnalysis {
   readonly insight: InsightModel;
@@ -60,7 +59,7 @@ type Api = Pick<ApiClient, 'post'>;
 
 export interface SentimentDependencies {
   readonly api?: () => Api;
-  readonly client?: () => SupabaseClient;
+  readonly client?: () => DatabaseClient;
   readonly now?: () => DateTimeValue;
   /** The device's zone name, as the challenge requests send it. */
   readonly timeZoneName?: () => string;
@@ -72,7 +71,7 @@ export interface SentimentDependencies {
  */
 export class SentimentService {
   private readonly api: () => Api;
-  private readonly client: () => SupabaseClient;
+  private readonly client: () => DatabaseClient;
   private readonly now: () => DateTimeValue;
   private readonly timeZoneName: () => string;
 

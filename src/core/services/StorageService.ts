@@ -1,9 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { log } from '../log/Log';
 import { FileSystemAdapter } from '../platform/FileSystemAdapter';
 import type { FileSystemPort } from '../platform/FileSystemPort';
 import { Supabase } from './Supabase';
+import type { DatabaseClient } from './DatabaseClient';
 
 export const AUDIO_BUCKET = 'pimlets-audio';
 
@@ -35,7 +34,7 @@ export function audioExtensionOf(path: string): string {
 export class StorageService {
   constructor(
     private readonly files: FileSystemPort = FileSystemAdapter,
-    private readonly client: () => SupabaseClient = () => Supabase.client,
+    private readonly client: () => DatabaseClient = () => Supabase.client,
     private readonly now: () => number = Date.now,
   ) {}
 

@@ -1,9 +1,13 @@
 import '../platform/UrlPolyfill';
-import { createClient, type SupabaseClient, type SupportedStorage, type User } from '@supabase/supabase-js';
+import { createClient, type SupportedStorage, type User } from '@supabase/supabase-js';
 
 import { BuildSettings } from '../config/BuildSettings';
 import { describeError, log } from '../log/Log';
 import { SessionStorageAdapter } from '../platform/SessionStorageAdapter';
+import type { Database } from './database.types';
+import type { DatabaseClient } from './DatabaseClient';
+
+export type { DatabaseClient };
 
 export interface SupabaseOptions {
   readonly url: string;
@@ -17,7 +21,7 @@ export interface SupabaseOptions {
 /** How long a sign-out waits for the server to revoke the session before it ends it here anyway. */
 export const REVOCATION_LIMIT_MS = 10_000;
 
-let client: SupabaseClient | null = null;
+let client: DatabaseClient | null = null;
 let restoredUser: User | null = null;
 
 /** The one Supabase client of the process; absent when the backend is not configured. */
@@ -26,12 +30,12 @@ export const Supabase = {
     return client !== null;
   },
 
-  get client(): SupabaseClient {
+  get client(): DatabaseClient {
     if (!client) throw new Error('The backend is not configured.');
     return client;
   },
 
-  get clientOrNull(): SupabaseClient | null {
+  get clientOrNull(): DatabaseClient | null {
     return client;
   },
 
@@ -43,8 +47,8 @@ export const Supabase = {
   /** Makes the client and waits until the stored session is restored. */
   async initialize(
     options: SupabaseOptions = { url: BuildSettings.supabaseUrl, anonKey: BuildSettings.supabaseAnonKey },
-  ): Promise<SupabaseClient> {
-    client = createClient(options.url, options.anonKey, {
+  ): Promise<DatabaseClient> {
+    client = createClient<Database>(options.url, options.anonKey, {
       auth: {
         storage: options.storage ?? SessionStorageAdapter,
         persistSession: true,

@@ -427,6 +427,7 @@ describe('profile reads', () => {
     expect(await auth.fetchProfileFields([])).toBeNull();
     expect((await auth.getCurrentUser())?.displayName).toBe('Renamed');
     // The backend's own refusal of a column the table lacks, passed on as it came.
+    // @ts-expect-error the types already refuse it; an out-of-date build must still get the server's answer
     await expect(auth.updateProfileFields({ no_such_column: 1 })).rejects.toMatchObject({ code: 'PGRST204' });
   });
 

@@ -8,6 +8,7 @@ import { append, drainPromises, loggedRequest, requestTo, watchedList } from '..
 import { registry } from '../../registry/Registry';
 import { ApiClient } from '../ApiClient';
 import { AuthService } from '../AuthService';
+import type { TablesInsert } from '../database.types';
 import { setLogSinks } from '../../log/Log';
 import type { PimletModel } from '../../models/PimletModel';
 import { FakeNotifications } from '../../platform/fakes/FakeNotifications';
@@ -584,7 +585,7 @@ describe('against the local backend', () => {
     }
   });
 
-  async function insertPimlet(row: Record<string, unknown>): Promise<string> {
+  async function insertPimlet(row: TablesInsert<'pimlets'>): Promise<string> {
     const { data, error } = await Supabase.client
       .from('pimlets')
       .insert({ audio_url: '', duration: 12, visibility: 'private', ...row })

@@ -1,11 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { RouteName } from '../../navigation/RouteNames';
 import type { GoogleSignInPort } from '../../platform/GoogleSignInPort';
 import type { LinkingPort } from '../../platform/LinkingPort';
 import type { WebAuthPort } from '../../platform/WebAuthPort';
 import type { KeyValueStore } from '../../storage/KeyValueStore';
 import type { ApiClient } from '../ApiClient';
+import type { DatabaseClient } from '../DatabaseClient';
 
 export interface AuthNavigator {
   readonly isReady: boolean;
@@ -19,7 +18,7 @@ export interface AuthNavigator {
 }
 
 export interface AuthServiceDeps {
-  readonly client: () => SupabaseClient;
+  readonly client: () => DatabaseClient;
   readonly store: KeyValueStore;
   readonly google: GoogleSignInPort;
   readonly webAuth: WebAuthPort;

@@ -5,6 +5,7 @@ import { describeError, log } from '../../log/Log';
 import { DateTimeValue } from '../../models/DateTimeValue';
 import { UserModel, type UserModelChanges } from '../../models/UserModel';
 import { withTimeout } from '../withTimeout';
+import type { TablesUpdate } from '../database.types';
 import type { AuthServiceDeps } from './AuthDeps';
 
 export const PROFILE_READ_LIMIT_MS = 5_000;
@@ -98,7 +99,7 @@ export class ProfileStore {
    * Writes columns of the signed-in user's own row. The row is asked back: an update that the
    * row rules filter out answers with no error and no row, and that is a refusal, not a save.
    */
-  async writeFields(values: Readonly<Record<string, unknown>>): Promise<void> {
+  async writeFields(values: Readonly<TablesUpdate<'profiles'>>): Promise<void> {
     const id = this.sessionUserId();
     if (!id) throw new ProfileWriteError('No signed-in user.');
     if (Object.keys(values).length === 0) return;

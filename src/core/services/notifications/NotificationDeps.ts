@@ -1,8 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { PimletModel } from '../../models/PimletModel';
 import type { RouteName } from '../../navigation/RouteNames';
 import type { NotificationsPort } from '../../platform/NotificationsPort';
+import type { DatabaseClient } from '../DatabaseClient';
 
 /** Where the service opens screens; the app's navigator, or a recorder in tests. */
 export interface NotificationNavigator {
@@ -34,7 +33,7 @@ export interface NotificationAnalytics {
 
 export interface NotificationServiceDeps {
   device: NotificationsPort;
-  client: () => SupabaseClient | null;
+  client: () => DatabaseClient | null;
   /** The signed-in user's id, or null. */
   userId: () => string | null;
   /** POST to the app's API server. */

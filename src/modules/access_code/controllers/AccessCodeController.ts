@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { describeError, log } from '../../../core/log/Log';
@@ -11,6 +10,7 @@ import { PENDING_ORG_KEY } from '../../../core/services/DeepLinkService';
 import { OrgService } from '../../../core/services/OrgService';
 import { appStore, type KeyValueStore } from '../../../core/storage/KeyValueStore';
 import { TextFieldController } from '../../../widgets/TextFieldController';
+import type { DatabaseClient } from '../../../core/services/DatabaseClient';
 
 export const EMPTY_CODE_MESSAGE = 'Please enter an access code';
 export const INVALID_CODE_MESSAGE = 'Invalid access code';
@@ -18,7 +18,7 @@ export const CONNECTION_MESSAGE = 'Connection error. Please check your internet.
 
 export interface AccessCodeDeps {
   readonly store: KeyValueStore;
-  readonly client: () => SupabaseClient;
+  readonly client: () => DatabaseClient;
   readonly org: () => Pick<OrgService, 'rememberCode'> | null;
   readonly auth: () => Pick<AuthService, 'routeAfterAccessGranted'> | null;
   readonly offAll: (route: RouteName) => void;

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { describeError, log } from '../../../core/log/Log';
@@ -19,11 +18,12 @@ import {
   type DayCategory,
   type TimeBucket,
 } from '../data/calendarRules';
+import type { DatabaseClient } from '../../../core/services/DatabaseClient';
 
 export interface CalendarControllerDeps {
   readonly auth: Pick<AuthService, 'userId' | 'currentUser'>;
   readonly sentiment: Pick<SentimentService, 'getWeeklyTrend'>;
-  readonly client: () => SupabaseClient;
+  readonly client: () => DatabaseClient;
   readonly now: () => Date;
   readonly track: (event: string) => void;
   /** Shown over the current screen; nothing when no screen is up. */

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import {
   makeObservable,
   observable,
@@ -26,6 +25,7 @@ import { SentimentService } from '../../../core/services/SentimentService';
 import { StorageService } from '../../../core/services/StorageService';
 import { TranscriptionService } from '../../../core/services/TranscriptionService';
 import { AppToast } from '../../../widgets/AppToast';
+import type { DatabaseClient } from '../../../core/services/DatabaseClient';
 
 /** How many of the newest entries the list shows. */
 export const DIARY_PAGE_SIZE = 30;
@@ -46,7 +46,7 @@ export interface DiaryControllerDeps {
   readonly audio: Recorder;
   readonly storage: Pick<StorageService, 'uploadAudio' | 'deleteAudio'>;
   readonly transcription: Pick<TranscriptionService, 'transcribeAudio'>;
-  readonly client: () => SupabaseClient;
+  readonly client: () => DatabaseClient;
   readonly files: Pick<FileSystemPort, 'remove'>;
   readonly randomUUID: () => string;
   readonly navigator: DiaryNavigator;

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { describeError, log } from '../../../core/log/Log';
@@ -14,6 +13,7 @@ import { Supabase } from '../../../core/services/Supabase';
 import { ChallengeService } from '../../../core/services/ChallengeService';
 import { SentimentService } from '../../../core/services/SentimentService';
 import { homeNeighbours, type HomeNeighbours } from '../data/homeNeighbours';
+import type { DatabaseClient } from '../../../core/services/DatabaseClient';
 
 /** How many of the user's newest entries the dashboard reads. */
 export const RECENT_PIMLETS_LIMIT = 20;
@@ -22,7 +22,7 @@ export interface HomeControllerDeps {
   readonly auth: AuthService;
   readonly sentiment: Pick<SentimentService, 'getWeeklyTrend' | 'getMatchingSimilarPimlets'>;
   readonly challenges: Pick<ChallengeService, 'getActiveChallenge'>;
-  readonly client: () => SupabaseClient;
+  readonly client: () => DatabaseClient;
   readonly lifecycle: AppLifecyclePort;
   readonly neighbours: () => HomeNeighbours;
   /** The analytics service when it is registered. */

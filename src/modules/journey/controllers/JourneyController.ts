@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { describeError, log } from '../../../core/log/Log';
@@ -7,6 +6,7 @@ import { Navigation } from '../../../core/navigation/Navigation';
 import { Supabase } from '../../../core/services/Supabase';
 import { assembleJourney, readJourneyArguments } from '../data/journeyAssembly';
 import type { JourneyModel } from '../models/JourneyModel';
+import type { DatabaseClient } from '../../../core/services/DatabaseClient';
 
 /** The oldest entries of an author that make up a journey. */
 export const JOURNEY_ENTRY_LIMIT = 30;
@@ -37,7 +37,7 @@ export const JOURNEY_COLUMNS = [
 ].join(',');
 
 export interface JourneyControllerDeps {
-  readonly client: () => SupabaseClient;
+  readonly client: () => DatabaseClient;
   /** The route's argument. */
   readonly argument: () => unknown;
 }

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 
 import { describeError, log } from '../../../core/log/Log';
@@ -9,6 +8,7 @@ import { registry } from '../../../core/registry/Registry';
 import { AuthService } from '../../../core/services/AuthService';
 import { Supabase } from '../../../core/services/Supabase';
 import { AppToast } from '../../../widgets/AppToast';
+import type { DatabaseClient } from '../../../core/services/DatabaseClient';
 
 /** The owner's entries the screen lists, oldest first. */
 export const OWN_PIMLETS_LIMIT = 50;
@@ -26,7 +26,7 @@ export interface YourJourneyToasts {
 
 export interface YourJourneyControllerDeps {
   readonly auth: Pick<AuthService, 'userId' | 'currentUser'>;
-  readonly client: () => SupabaseClient;
+  readonly client: () => DatabaseClient;
   readonly toasts: YourJourneyToasts;
   readonly openPreview: (argument: Readonly<Record<string, unknown>>) => void;
 }

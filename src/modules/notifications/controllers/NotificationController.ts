@@ -1,4 +1,4 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel } from '@supabase/supabase-js';
 import {
   makeObservable,
   observable,
@@ -13,6 +13,7 @@ import { NotificationModel } from '../../../core/models/NotificationModel';
 import { registry } from '../../../core/registry/Registry';
 import { AuthService } from '../../../core/services/AuthService';
 import { Supabase } from '../../../core/services/Supabase';
+import type { DatabaseClient } from '../../../core/services/DatabaseClient';
 
 export const PAGE_SIZE = 10;
 /** How close to the end of the list (in points) scrolling asks for the next page. */
@@ -26,7 +27,7 @@ export interface ScrollMetrics {
 }
 
 export interface NotificationControllerDeps {
-  client: () => SupabaseClient | null;
+  client: () => DatabaseClient | null;
   /** The session's user; its `userId` is observable, so the channel follows a change of user. */
   session: () => { readonly userId: string | null } | null;
 }

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { describeError, log } from '../../../core/log/Log';
@@ -15,6 +14,8 @@ import { Supabase } from '../../../core/services/Supabase';
 import { SentimentService } from '../../../core/services/SentimentService';
 import { StorageService } from '../../../core/services/StorageService';
 import { AppToast } from '../../../widgets/AppToast';
+import type { DatabaseClient } from '../../../core/services/DatabaseClient';
+import type { TablesUpdate } from '../../../core/services/database.types';
 
 /** Own entries are read in pages of this many rows. */
 export const MY_PAGE_SIZE = 20;
@@ -86,7 +87,7 @@ export const INTEREST_BUCKETS: readonly InterestBucket[] = Object.freeze([
 export interface PimletControllerDeps {
   readonly auth: Pick<AuthService, 'currentUser'>;
   readonly sentiment: Pick<SentimentService, 'getMatchingSimilarPimlets'>;
-  readonly client: () => SupabaseClient;
+  readonly client: () => DatabaseClient;
   readonly storage: () => Pick<StorageService, 'deleteAudio'>;
   readonly newId: () => string;
   readonly now: () => DateTimeValue;
@@ -483,7 +484,7 @@ export class PimletController {
   private async writeSwitch(
     original: PimletModel,
     changed: PimletModel,
-    values: Record<string, unknown>,
+    values: TablesUpdate<'pimlets'>,
     failure: string,
   ): Promise<void> {
     this.reflectLocally(changed);

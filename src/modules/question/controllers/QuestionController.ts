@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { log } from '../../../core/log/Log';
@@ -11,6 +10,7 @@ import { AuthService } from '../../../core/services/AuthService';
 import { Supabase } from '../../../core/services/Supabase';
 import { NotificationService } from '../../../core/services/NotificationService';
 import { AppToast } from '../../../widgets/AppToast';
+import type { DatabaseClient } from '../../../core/services/DatabaseClient';
 
 export const QUESTION_LIST_LIMIT = 20;
 export const REMINDER_TITLE = "Don't forget to respond! 🎙️";
@@ -30,7 +30,7 @@ export interface ReminderNotifications {
 export interface QuestionControllerDeps {
   /** The signed-in user's id, or the empty text without a profile. */
   readonly currentUserId: () => string;
-  readonly client: () => SupabaseClient;
+  readonly client: () => DatabaseClient;
   readonly navigator: QuestionNavigator;
   /** The notification service, when it is registered. */
   readonly notifications: () => ReminderNotifications | null;

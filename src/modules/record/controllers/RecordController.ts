@@ -22,6 +22,7 @@ import { AnalyticsService } from '../../../core/services/AnalyticsService';
 import { AudioService } from '../../../core/services/AudioService';
 import { AuthService } from '../../../core/services/AuthService';
 import { DUPLICATE_KEY } from '../../../core/services/duplicateKey';
+import type { TablesInsert } from '../../../core/services/database.types';
 import { Supabase } from '../../../core/services/Supabase';
 import { NotificationService } from '../../../core/services/NotificationService';
 import { OfflineQueueService } from '../../../core/services/OfflineQueueService';
@@ -429,7 +430,7 @@ export class RecordController {
       const preview = this.previewInsight;
       const previewRisk = this.riskLevel;
       const mood = this.moodOverride;
-      const row: Record<string, unknown> = {
+      const row: TablesInsert<'pimlets'> = {
         id: entry.id,
         user_id: user.id,
         audio_url: audioUrl,
@@ -792,7 +793,7 @@ export class RecordController {
 
   // Written on "id": a retry after a failure that followed the write updates the row it made.
   // "pimlets" is a view and takes no upsert, so a taken id turns the insert into an update.
-  private async upsertPimlet(row: Record<string, unknown>): Promise<void> {
+  private async upsertPimlet(row: TablesInsert<'pimlets'>): Promise<void> {
     const { error } = await Supabase.client.from('pimlets').insert(row);
     if (!error) return;
     if (error.code !== DUPLICATE_KEY) throw error;

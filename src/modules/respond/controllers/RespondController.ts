@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
 
 import { isMap } from '../../../app/routes/routeArguments';
@@ -22,6 +21,7 @@ import { NotificationService } from '../../../core/services/NotificationService'
 import { OfflineQueueService } from '../../../core/services/OfflineQueueService';
 import { StorageService } from '../../../core/services/StorageService';
 import { AppToast } from '../../../widgets/AppToast';
+import type { DatabaseClient } from '../../../core/services/DatabaseClient';
 
 export interface RespondToasts {
   error(title: string, description?: string): void;
@@ -36,7 +36,7 @@ export interface RespondControllerDeps {
   readonly registry: Registry;
   readonly connectivity: ConnectivityPort;
   readonly files: Pick<FileSystemPort, 'remove'>;
-  readonly client: () => SupabaseClient;
+  readonly client: () => DatabaseClient;
   readonly toasts: RespondToasts;
   /** Closes the respond screen. */
   readonly close: () => void;

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { log } from '../../../core/log/Log';
@@ -9,6 +8,8 @@ import { registry } from '../../../core/registry/Registry';
 import { AuthService } from '../../../core/services/AuthService';
 import { Supabase } from '../../../core/services/Supabase';
 import { LocationService } from '../../../core/services/LocationService';
+import type { DatabaseClient } from '../../../core/services/DatabaseClient';
+import type { TablesInsert } from '../../../core/services/database.types';
 
 export const LIFE_STAGES = [
   'Student',
@@ -23,7 +24,7 @@ export type PromptFrequency = 'daily' | 'weekly' | 'custom';
 
 export interface UserSetupDeps {
   readonly auth: AuthService;
-  readonly client: () => SupabaseClient;
+  readonly client: () => DatabaseClient;
   readonly coordinates: () => Promise<Coordinates | null>;
   readonly offAll: (name: RouteName) => void;
   readonly now: () => Date;
@@ -110,7 +111,7 @@ export class UserSetupController {
       const id = this.deps.auth.userId;
       if (!id) throw new Error('No authenticated user found.');
       const coordinates = await this.deps.coordinates();
-      const row: Record<string, unknown> = { id };
+      const row: TablesInsert<'profiles'> = { id };
       // Blank names are left out: the prefill is empty when the profile was not loaded,
       // and writing "" would erase the stored name.
       const displayName = this.displayName.trim();

@@ -1,5 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { log } from '../../../../core/log/Log';
 import { Navigation } from '../../../../core/navigation/Navigation';
 import type { RouteName } from '../../../../core/navigation/RouteNames';
@@ -8,10 +6,11 @@ import { AnalyticsService } from '../../../../core/services/AnalyticsService';
 import { AuthService } from '../../../../core/services/AuthService';
 import { Supabase } from '../../../../core/services/Supabase';
 import { appStore, type KeyValueStore } from '../../../../core/storage/KeyValueStore';
+import type { DatabaseClient } from '../../../../core/services/DatabaseClient';
 
 export interface OnboardingInsightDeps {
   readonly auth: AuthService | null;
-  readonly client: () => SupabaseClient;
+  readonly client: () => DatabaseClient;
   readonly store: KeyValueStore;
   readonly analytics: () => AnalyticsService | null;
   readonly offAll: (name: RouteName) => void;

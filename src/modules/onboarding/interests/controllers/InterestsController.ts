@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { log } from '../../../../core/log/Log';
@@ -10,10 +9,11 @@ import { Supabase } from '../../../../core/services/Supabase';
 import { appStore, type KeyValueStore } from '../../../../core/storage/KeyValueStore';
 import { AppToast } from '../../../../widgets/AppToast';
 import { INTEREST_CATEGORIES, type InterestCategory } from '../models/InterestCategory';
+import type { DatabaseClient } from '../../../../core/services/DatabaseClient';
 
 export interface InterestsControllerDeps {
   readonly auth: AuthService;
-  readonly client: () => SupabaseClient;
+  readonly client: () => DatabaseClient;
   readonly store: KeyValueStore;
   readonly offAll: <N extends RouteName>(name: N, argument?: RouteArgument<N>) => void;
   readonly toastError: (title: string, description: string) => void;
