@@ -356,7 +356,7 @@ export class RespondController {
   private async deliver(advice: AdviceModel, sentMessage: string, stored?: () => void): Promise<void> {
     await this.insertAdvice(advice);
     stored?.();
-    await this._notifyRecipient();
+    await this.notifyRecipient();
     this.closeScreen();
     this.deps.toasts.success('Sent!', sentMessage);
   }
@@ -367,7 +367,7 @@ export class RespondController {
   }
 
   /** Tells the owner of the answered item, unless that is the sender or nobody. */
-  async _notifyRecipient(): Promise<void> {
+  private async notifyRecipient(): Promise<void> {
     const owner = this.targetOwnerId;
     if (!owner || owner === this.senderId()) return;
     const registry = this.deps.registry;
