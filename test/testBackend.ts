@@ -127,7 +127,7 @@ export async function signInTestUser(user: Pick<TestUser, 'email' | 'password'>)
  * before the file's other set-up runs and stopped after it. The handle it gives forwards to
  * the backend of the moment, so it can be kept in a constant.
  */
-export function useTestBackend(
+export function withTestBackend(
   options: { perTest?: boolean; backend?: LocalBackendOptions; clientFetch?: typeof fetch } = {},
 ): LocalBackendHandle {
   let handle: LocalBackendHandle | null = null;

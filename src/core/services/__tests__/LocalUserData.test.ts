@@ -1,4 +1,4 @@
-import { useTestBackend } from '../../../../test/testBackend';
+import { withTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { FakeFileSystem } from '../../platform/fakes/FakeFileSystem';
 import { AudioCache } from '../AudioCache';
@@ -19,7 +19,7 @@ const OTHER = 'user-other-0002';
 
 let lines: string[];
 
-const backend = useTestBackend();
+const backend = withTestBackend();
 
 beforeEach(() => {
   lines = [];
