@@ -1,4 +1,4 @@
-// Helpers for the end-to-end specs: opening the app with stored values and waiting for routes.
+// Helpers for the end-to-end tests: opening the app with stored values and waiting for routes.
 import { randomUUID } from 'node:crypto';
 
 /** How long a route may take to show, start-up included (the registration may wait up to 10 s). */
@@ -129,7 +129,7 @@ export async function newSignedInUser(t, metadata = {}) {
 
 /**
  * The stored values of a signed-in user past the access gate and the onboarding: what most
- * specs open the app with. `extra` adds or overrides values.
+ * tests open the app with. `extra` adds or overrides values.
  */
 export function signedInStorage(t, session, extra = {}) {
   return {
