@@ -42,12 +42,6 @@ module.exports = defineConfig([
     languageOptions: { globals: { jest: 'readonly' } },
   },
   {
-    // Plain test files hold no components: `use…` there names a Jest set-up helper
-    // (`useTestBackend`), which registers its hooks at a file's or a block's top level.
-    files: ['**/__tests__/**/*.ts'],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
-  },
-  {
     ignores: ['dist/*', 'e2e-output/*', 'bench-output/*', 'node_modules/*'],
   },
   {

@@ -5,8 +5,9 @@ module.exports = {
   testEnvironment: '<rootDir>/test/jestEnvironment.js',
   setupFiles: [...android.setupFiles, '<rootDir>/test/setupLibraries.js'],
   setupFilesAfterEnv: [...(android.setupFilesAfterEnv ?? []), '<rootDir>/test/setupAfterEnv.js'],
-  // A limit for a test that hangs, not a measure of speed: CI machines are often busy.
-  testTimeout: 120_000,
+  // A limit for a test that hangs, not a measure of speed: far above what any test takes on a
+  // busy machine. Suites on the migrated database raise it for their file (test/waits.ts).
+  testTimeout: 20_000,
   roots: ['<rootDir>/src', '<rootDir>/devtools', '<rootDir>/test', '<rootDir>/supabase', '<rootDir>/plugins'],
   testMatch: ['**/__tests__/**/*.test.[jt]s?(x)'],
   transformIgnorePatterns: [

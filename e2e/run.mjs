@@ -1,6 +1,6 @@
 // `npm run test:e2e`: the end-to-end tests in a real browser.
 // Starts the local backend on a free port, builds the web preview against it, serves it and
-// runs every spec in e2e/tests/*.e2e.mjs in the system's Chromium. A spec file exports a
+// runs every test file in e2e/tests/*.e2e.mjs in the system's Chromium. A test file exports a
 // list of tests `{ name, run(t), timezoneId? }`; `t` holds `page`, `context`, `baseUrl`, `backend` (the
 // local backend's handle) and `demo` (its demo organisation and user). Each test gets a fresh
 // browser context (empty storage, no session). A test fails when it throws or when the page
@@ -25,7 +25,7 @@ import {
   startLocalBackend,
 } from '../scripts/preview.mjs';
 
-const SPEC_DIR = path.join(ROOT, 'e2e', 'tests');
+const TESTS_DIR = path.join(ROOT, 'e2e', 'tests');
 const OUTPUT_DIR = path.join(ROOT, 'e2e-output');
 const TEST_TIMEOUT_MS = 90_000;
 /** A phone in portrait: the app is portrait only. */
@@ -40,10 +40,10 @@ function slug(name) {
 }
 
 async function loadTests(filter) {
-  const files = (await readdir(SPEC_DIR)).filter((f) => f.endsWith('.e2e.mjs')).sort();
+  const files = (await readdir(TESTS_DIR)).filter((f) => f.endsWith('.e2e.mjs')).sort();
   const tests = [];
   for (const file of files) {
-    const mod = await import(pathToFileURL(path.join(SPEC_DIR, file)).href);
+    const mod = await import(pathToFileURL(path.join(TESTS_DIR, file)).href);
     const list = mod.default ?? mod.tests;
     if (!Array.isArray(list))
       throw new PreviewError(`e2e/tests/${file} must export a list of tests as default.`);
@@ -83,7 +83,7 @@ function withTimeout(promise, ms, what) {
 }
 
 async function runOne(browser, test, shared) {
-  // A spec may run its browser in a time zone of its own (`timezoneId`, an IANA name).
+  // A test may run its browser in a time zone of its own (`timezoneId`, an IANA name).
   const context = await browser.newContext({
     viewport: VIEWPORT,
     ...(test.timezoneId ? { timezoneId: test.timezoneId } : {}),

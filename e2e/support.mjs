@@ -1,4 +1,4 @@
-// Helpers for the end-to-end specs: opening the app with stored values and waiting for routes.
+// Helpers for the end-to-end tests: opening the app with stored values and waiting for routes.
 import { randomUUID } from 'node:crypto';
 
 import { checkAccessibility } from './accessibility.mjs';
@@ -99,6 +99,27 @@ export async function expectRoute(page, routeName, timeout = ROUTE_TIMEOUT_MS, {
 }
 
 /**
+ * Waits until `check` (sync or async) gives a truthy value, and gives that value back: for
+ * what the page has no element for, such as a row the backend stored or a text it sent. A
+ * check that throws is tried again; its last error is named when the time is up.
+ */
+export async function until(check, what, timeout = ROUTE_TIMEOUT_MS) {
+  const started = Date.now();
+  let last;
+  for (;;) {
+    try {
+      const value = await check();
+      if (value) return value;
+    } catch (error) {
+      last = error;
+    }
+    if (Date.now() - started > timeout)
+      throw new Error(`${what} did not happen within ${timeout} ms${last ? `: ${last.message}` : ''}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
  * Opens a route through the test-build hook, for screens that no built screen leads to
  * yet. Waits for `waitFor` ("/home" unless told otherwise) to show first, so start-up has
  * routed. Routes that take a record ("/pimlet/detail", "/question/detail", "/diary/detail")
@@ -137,7 +158,7 @@ export async function newSignedInUser(t, metadata = {}) {
 
 /**
  * The stored values of a signed-in user past the access gate and the onboarding: what most
- * specs open the app with. `extra` adds or overrides values.
+ * tests open the app with. `extra` adds or overrides values.
  */
 export function signedInStorage(t, session, extra = {}) {
   return {

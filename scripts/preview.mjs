@@ -55,6 +55,25 @@ export async function startLocalBackend(options = {}) {
   return { handle, demo: mod.DEMO ?? null, describeOutboxMessage: mod.describeOutboxMessage ?? null };
 }
 
+/** A port number from a setting; unset or empty gives `fallback`. */
+export function portFrom(name, raw, fallback) {
+  if (raw === undefined || raw === '') return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new PreviewError(`${name} must be a port number, not "${raw}".`);
+  return port;
+}
+
+/** A clear message for a port that is taken. */
+export function explainListenError(error, what, port) {
+  if (error && error.code === 'EADDRINUSE') {
+    return new PreviewError(
+      `Port ${port} is already in use, so the ${what} cannot start. Stop whatever uses it or choose another port.`,
+    );
+  }
+  return error;
+}
+
 /** The build settings that point a bundle at a backend. */
 export function backendSettings(handle) {
   return {

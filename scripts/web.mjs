@@ -10,6 +10,8 @@ import path from 'node:path';
 import {
   backendSettings,
   expoExport,
+  explainListenError,
+  portFrom,
   PreviewError,
   ROOT,
   serveDirectory,
@@ -17,23 +19,6 @@ import {
 } from './preview.mjs';
 
 const DATA_DIR = path.join(ROOT, '.local-backend');
-
-function portFrom(name, raw, fallback) {
-  if (raw === undefined || raw === '') return fallback;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new PreviewError(`${name} must be a port number, not "${raw}".`);
-  return port;
-}
-
-function explainListenError(error, what, port) {
-  if (error && error.code === 'EADDRINUSE') {
-    return new PreviewError(
-      `Port ${port} is already in use, so the ${what} cannot start. Stop whatever uses it or choose another port.`,
-    );
-  }
-  return error;
-}
 
 async function main() {
   const host = process.env.WEB_HOST || '127.0.0.1';

@@ -97,7 +97,7 @@ export async function startUp(deps: StartupDeps = appDeps): Promise<StartupResul
   const missingSettings = deps.missingSettings();
   let sessionUserId: string | null = null;
   if (missingSettings.length > 0) {
-    consoleLine('[main] Supabase not configured — set SUPABASE_ANON_KEY.');
+    consoleLine('[main] Supabase not configured — set EXPO_PUBLIC_SUPABASE_ANON_KEY.');
   } else {
     try {
       sessionUserId = await deps.initBackend();

@@ -9,11 +9,15 @@ import {
   type LocalBackendHandle,
   type LocalBackendOptions,
 } from '../devtools/local-backend/LocalBackend';
+import { DATABASE_TEST_TIMEOUT_MS } from './waits';
 
 /**
  * The local backend for Jest: started on a free port with the real supabase-js client of
  * `Supabase` pointed at it over Node's own fetch (the preset stubs the global one).
  */
+
+// For the file that imports this: its backend runs the migrated database.
+jest.setTimeout(DATABASE_TEST_TIMEOUT_MS);
 
 export const nodeFetch: typeof fetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
 
@@ -154,7 +158,7 @@ export async function signInTestUser(user: Pick<TestUser, 'email' | 'password'>)
  * before the file's other set-up runs and stopped after it. The handle it gives forwards to
  * the backend of the moment, so it can be kept in a constant.
  */
-export function useTestBackend(
+export function withTestBackend(
   options: { perTest?: boolean; backend?: LocalBackendOptions; clientFetch?: typeof fetch } = {},
 ): LocalBackendHandle {
   let handle: LocalBackendHandle | null = null;

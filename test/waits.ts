@@ -86,8 +86,16 @@ export function moveDateBy(ms: number): void {
 }
 
 /**
+ * The hang limit of a suite that runs the migrated database (the local backend, or PGlite
+ * alone): opening it and its requests take seconds on a busy machine. `test/testBackend.ts`
+ * sets it for every file that imports it; a file that opens the database itself calls
+ * `jest.setTimeout(DATABASE_TEST_TIMEOUT_MS)`.
+ */
+export const DATABASE_TEST_TIMEOUT_MS = 90_000;
+
+/**
  * The app's own time-out for work a test needs finished (a profile or catalogue read against
  * the local backend): far above what a read takes on a busy machine, below the suite's hang
- * limit. Tests of a time-out itself give a small limit of their own.
+ * limit (`DATABASE_TEST_TIMEOUT_MS`). Tests of a time-out itself give a small limit of their own.
  */
 export const WORK_LIMIT_MS = 60_000;

@@ -34,7 +34,7 @@ async function newUser(t, name) {
  * months that share A's theme, one switched off, all carrying B's real name.
  */
 // The backend lives for the whole run: B's entries share no theme or mood word with the
-// other specs' users, so their similar-entry cards stay their own.
+// other test files' users, so their similar-entry cards stay their own.
 async function arrange(t) {
   const a = await newUser(t, 'Alex Rivera');
   const b = await newUser(t, 'Blair Hidden');

@@ -2,7 +2,7 @@
 // the challenge's days, the week's flags, the calendar's pins and the diary's dates are local.
 import { randomUUID } from 'node:crypto';
 
-import { expectRoute, openApp, openRoute, sessionEntry, signIn } from '../support.mjs';
+import { expectRoute, openApp, openRoute, sessionEntry, signIn, until } from '../support.mjs';
 
 const ZONE = 'Pacific/Auckland';
 const PASSWORD = 'correct-horse-42';
@@ -109,15 +109,6 @@ async function expectText(locator, expected, what) {
 
 function lastRequest(t, path) {
   return [...t.backend.requests].reverse().find((r) => r.path === path);
-}
-
-async function until(check, what, limitMs = 15_000) {
-  const started = Date.now();
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() - started > limitMs) throw new Error(`${what} did not happen`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 export default [

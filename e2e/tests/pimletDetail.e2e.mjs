@@ -4,7 +4,15 @@
 import { Buffer } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 
-import { expectRoute, newSignedInUser, openApp, openRoute, signedInStorage, signIn } from '../support.mjs';
+import {
+  expectRoute,
+  newSignedInUser,
+  openApp,
+  openRoute,
+  signedInStorage,
+  signIn,
+  until,
+} from '../support.mjs';
 
 const BUCKET = 'pimlets-audio';
 
@@ -79,15 +87,6 @@ async function arrange(t) {
   pimlets.push(bSpoken, bShared);
   const storage = signedInStorage(t, session);
   return { a, b, bSpoken, bShared, storage };
-}
-
-async function until(check, what, limitMs = 10_000) {
-  const started = Date.now();
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() - started > limitMs) throw new Error(`timed out: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 const rowById = (t, id) => rows(t, 'pimlets').find((r) => r.id === id);

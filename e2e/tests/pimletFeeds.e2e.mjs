@@ -11,6 +11,7 @@ import {
   openRoute,
   sessionEntry,
   signIn,
+  until,
 } from '../support.mjs';
 
 function rows(t, table) {
@@ -82,15 +83,6 @@ async function arrange(t) {
   pimlets.push(...beaRows);
   const storage = { ...sessionEntry(t, session), access_granted: true, [`onboarding_complete_${a}`]: true };
   return { a, bea, mine, beaRows, storage };
-}
-
-async function until(check, what, limitMs = 15_000) {
-  const started = Date.now();
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() - started > limitMs) throw new Error(`timed out: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** Turns the mouse wheel over the list until `locator` is in the page. */

@@ -3,7 +3,7 @@
 import { Buffer } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 
-import { expectRoute, openApp, openRoute, sessionEntry, signIn } from '../support.mjs';
+import { expectRoute, openApp, openRoute, sessionEntry, signIn, until } from '../support.mjs';
 
 const PASSWORD = 'correct-horse-42';
 const OFFLINE_ERRORS = [/ERR_INTERNET_DISCONNECTED/, /Failed to fetch/, /Failed to load resource/];
@@ -90,16 +90,6 @@ async function askQuestion(t, a, transcription) {
 
 function storageFor(t, user) {
   return { ...sessionEntry(t, user.session), access_granted: true, [`onboarding_complete_${user.id}`]: true };
-}
-
-async function until(what, check, timeout = 20_000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`${what} did not happen within ${timeout} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 const rowsOf = (t, table, match) => (t.backend.state.tables.get(table) ?? []).filter(match);
@@ -193,10 +183,12 @@ export default [
         throw new Error(
           `expected one anonymous audio and one text response, got ${JSON.stringify(responses)}`,
         );
-      await until('two question_response notifications for A', () =>
-        rowsOf(t, 'notifications', (n) => n.user_id === a.id && n.type === 'question_response').length === 2
-          ? true
-          : null,
+      await until(
+        () =>
+          rowsOf(t, 'notifications', (n) => n.user_id === a.id && n.type === 'question_response').length === 2
+            ? true
+            : null,
+        'two question_response notifications for A',
       );
 
       // A: "My Questions", the question, its two responses.
@@ -243,16 +235,19 @@ export default [
         throw new Error('a response reached the backend while offline');
 
       await context.setOffline(false);
-      await until('the queued response to arrive', () =>
-        rowsOf(t, 'advice', (r) => r.to_pimlet_id === question.id).length > 0 ? true : null,
+      await until(
+        () => (rowsOf(t, 'advice', (r) => r.to_pimlet_id === question.id).length > 0 ? true : null),
+        'the queued response to arrive',
       );
-      await until('the queue to empty', () =>
-        page.evaluate(() => {
-          const stored = localStorage.getItem('pending_responses_queue');
-          let queue = stored ? JSON.parse(stored) : [];
-          if (typeof queue === 'string') queue = JSON.parse(queue);
-          return Array.isArray(queue) && queue.length === 0;
-        }),
+      await until(
+        () =>
+          page.evaluate(() => {
+            const stored = localStorage.getItem('pending_responses_queue');
+            let queue = stored ? JSON.parse(stored) : [];
+            if (typeof queue === 'string') queue = JSON.parse(queue);
+            return Array.isArray(queue) && queue.length === 0;
+          }),
+        'the queue to empty',
       );
       const rows = rowsOf(t, 'advice', (r) => r.to_pimlet_id === question.id);
       if (rows.length !== 1 || rows[0].type !== 'audio' || rows[0].from_user_id !== b.id)

@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 
-import { backendCall, expectRoute, openApp, openRoute, signedInStorage, signIn } from '../support.mjs';
+import { backendCall, expectRoute, openApp, openRoute, signedInStorage, signIn, until } from '../support.mjs';
 
 const PASSWORD = 'settings-road-42';
 
@@ -37,21 +37,6 @@ async function addEntries(t, user, count) {
 async function profileRow(t, user) {
   const [row] = await rest(t, user.session, `profiles?id=eq.${user.id}&select=*`);
   return row;
-}
-
-async function until(check, what, timeout = 15_000) {
-  const started = Date.now();
-  let last;
-  for (;;) {
-    try {
-      if (await check()) return;
-    } catch (error) {
-      last = error;
-    }
-    if (Date.now() - started > timeout)
-      throw new Error(`${what} did not happen${last ? `: ${last.message}` : ''}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** A signed-in member C with two entries, another user B with entries, on "/profile". */

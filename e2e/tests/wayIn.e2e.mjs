@@ -1,7 +1,7 @@
 // The way in through the real screens: the access-code gate, the welcome slides, sign-in,
 // registration and phone sign-in, against the local backend. Every road starts at the gate
 // with nothing stored.
-import { expectRoute, openApp } from '../support.mjs';
+import { expectRoute, openApp, until } from '../support.mjs';
 
 const ROUTE_MS = 30_000;
 let counter = 0;
@@ -33,16 +33,6 @@ async function clickPill(page, label) {
 
 function profileOf(t, predicate) {
   return t.backend.state.tables.get('profiles')?.find(predicate);
-}
-
-async function until(check, what, timeoutMs = ROUTE_MS) {
-  const started = Date.now();
-  for (;;) {
-    const value = check();
-    if (value) return value;
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 async function expectSingle(page, text) {

@@ -136,7 +136,7 @@ describe('start-up', () => {
         { access_granted: true, welcome_seen: true },
       ),
     );
-    expect(consoleLines).toEqual(['[main] Supabase not configured — set SUPABASE_ANON_KEY.']);
+    expect(consoleLines).toEqual(['[main] Supabase not configured — set EXPO_PUBLIC_SUPABASE_ANON_KEY.']);
     expect(steps).not.toContain('backend');
     expect(steps).not.toContain('register');
     expect(result.missingSettings).toEqual(['EXPO_PUBLIC_SUPABASE_ANON_KEY']);

@@ -115,18 +115,18 @@ const presenter = new ToastPresenter();
  */
 export const AppToast = {
   error(title: string, options: { description?: string } = {}): void {
-    AppToast._show('error', title, options.description);
+    AppToast.show('error', title, options.description);
   },
   success(title: string, options: { description?: string } = {}): void {
-    AppToast._show('success', title, options.description);
+    AppToast.show('success', title, options.description);
   },
   info(title: string, options: { description?: string } = {}): void {
-    AppToast._show('info', title, options.description);
+    AppToast.show('info', title, options.description);
   },
   warning(title: string, description: string): void {
-    AppToast._show('warning', title, description);
+    AppToast.show('warning', title, description);
   },
-  _show(kind: ToastKind, title: string, description?: string): void {
+  show(kind: ToastKind, title: string, description?: string): void {
     presenter.enqueue(description ? { kind, title, description } : { kind, title });
   },
   /** The message on screen now, if any. */

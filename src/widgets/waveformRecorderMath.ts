@@ -53,7 +53,7 @@ export function recorderBarHeight(amplitude: number, height: number, isRecording
 /** The bars' implicit animation: every change eases out over this long. */
 export const BAR_EASE_MS = 100;
 
-/** Flutter's ease-out: cubic-bezier(0, 0, 0.58, 1). */
+/** The standard ease-out curve, CSS's `ease-out`: cubic-bezier(0, 0, 0.58, 1). */
 export function easeOut(t: number): number {
   return cubicBezier(0, 0, 0.58, 1, Math.min(1, Math.max(0, t)));
 }

@@ -1,5 +1,8 @@
 import { Database, SqlError, type SqlValue } from '../../devtools/local-backend/db/Database';
 import { openMigrated } from '../../devtools/local-backend/db/snapshot';
+import { DATABASE_TEST_TIMEOUT_MS } from '../../test/waits';
+
+jest.setTimeout(DATABASE_TEST_TIMEOUT_MS);
 
 /**
  * Who may see and change what: every table, operation and caller against the migrations'

@@ -5,7 +5,7 @@ import {
   createTestUser,
   nodeFetch,
   signInTestUser,
-  useTestBackend,
+  withTestBackend,
   type TestUser,
 } from '../../../test/testBackend';
 import { DEMO } from '../LocalBackend';
@@ -15,7 +15,7 @@ import { DEMO } from '../LocalBackend';
  * find them, match a question to them. Only real relations count, inside one organisation.
  */
 
-const backend = useTestBackend({ perTest: true });
+const backend = withTestBackend({ perTest: true });
 const OTHER_ORG = '97531';
 
 async function call(method: 'GET' | 'POST', path: string, body?: unknown) {

@@ -3,7 +3,7 @@ import {
   createTestUser,
   nodeFetch,
   signInTestUser,
-  useTestBackend,
+  withTestBackend,
   type TestUser,
 } from '../../../test/testBackend';
 import { INVITE_QUOTA, inviteCodeOf } from '../api/invites';
@@ -11,7 +11,7 @@ import { DEMO } from '../LocalBackend';
 
 /** Invite codes as a stranger meets them: nothing to guess, nothing spent by a refusal. */
 
-const backend = useTestBackend({ perTest: true });
+const backend = withTestBackend({ perTest: true });
 
 async function call(method: 'GET' | 'POST', path: string, body?: unknown) {
   const token = (await Supabase.client.auth.getSession()).data.session?.access_token;

@@ -3,7 +3,7 @@ import {
   createTestUser,
   nodeFetch,
   signInTestUser,
-  useTestBackend,
+  withTestBackend,
   type TestUser,
 } from '../../../test/testBackend';
 import { DEMO } from '../LocalBackend';
@@ -12,7 +12,7 @@ import { wavWithTranscript } from '../api/transcript';
 
 /** The private audio bucket on the wire: signed addresses, the upload limits, the API's reads. */
 
-const backend = useTestBackend({ perTest: true });
+const backend = withTestBackend({ perTest: true });
 const bucket = () => Supabase.client.storage.from(AUDIO_BUCKET);
 const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
 

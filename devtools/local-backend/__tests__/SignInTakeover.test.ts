@@ -2,13 +2,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { Supabase } from '../../../src/core/services/Supabase';
-import { freshEmail, nodeFetch, useTestBackend } from '../../../test/testBackend';
+import { freshEmail, nodeFetch, withTestBackend } from '../../../test/testBackend';
 import { OTP_MAX_FAILED_ATTEMPTS, SMS_SENT_PER_HOUR, TOKEN_VERIFICATIONS_PER_5_MIN } from '../auth/AuthFlows';
 import { mintTestIdToken } from '../LocalBackend';
 
 /** Taking over someone's sign-in: guessing a texted code, or borrowing their address. */
 
-const backend = useTestBackend({ perTest: true });
+const backend = withTestBackend({ perTest: true });
 const PHONE = '+447700900456';
 let clock: number;
 

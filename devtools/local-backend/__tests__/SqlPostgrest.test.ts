@@ -8,6 +8,9 @@ import {
   type Catalogue,
   type PostgrestRequest,
 } from '../rest/sqlPostgrest';
+import { DATABASE_TEST_TIMEOUT_MS } from '../../../test/waits';
+
+jest.setTimeout(DATABASE_TEST_TIMEOUT_MS);
 
 const OWNER = '10000000-0000-4000-8000-000000000001';
 const OTHER = '30000000-0000-4000-8000-000000000003';

@@ -4,11 +4,11 @@ import { SignJWT, UnsecuredJWT, decodeJwt } from 'jose';
 import WebSocket from 'ws';
 
 import { Supabase } from '../../../src/core/services/Supabase';
-import { nodeFetch, signInTestUser, useTestBackend } from '../../../test/testBackend';
+import { nodeFetch, signInTestUser, withTestBackend } from '../../../test/testBackend';
 import { signJwt } from '../auth/jwt';
 import { DEMO } from '../LocalBackend';
 
-const backend = useTestBackend();
+const backend = withTestBackend();
 
 async function sessionClaims(): Promise<{ token: string; claims: Record<string, unknown> }> {
   await signInTestUser(DEMO);

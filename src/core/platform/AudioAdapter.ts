@@ -13,7 +13,7 @@ import type {
   RecordingFormat,
   Subscription,
 } from './AudioPlatform';
-import { createExpoAudioPlayer } from './expoAudioPlayer';
+import { makeExpoAudioPlayer } from './expoAudioPlayer';
 import { PcmRecording } from './PcmRecording';
 
 // expo-audio's native module cannot load in Jest, so it is required on first use only.
@@ -190,6 +190,6 @@ class DeviceAudioSession implements AudioSession {
 
 export const audioPlatform: AudioPlatform = {
   recorder: new DeviceRecorder(),
-  createPlayer: () => createExpoAudioPlayer(expoAudio, timeWarningAsset),
+  createPlayer: () => makeExpoAudioPlayer(expoAudio, timeWarningAsset),
   session: new DeviceAudioSession(),
 };

@@ -9,7 +9,7 @@ import type {
   RecordingFormat,
   Subscription,
 } from './AudioPlatform';
-import { createExpoAudioPlayer } from './expoAudioPlayer';
+import { makeExpoAudioPlayer } from './expoAudioPlayer';
 import { PcmRecording } from './PcmRecording';
 
 function expoAudio(): typeof ExpoAudio {
@@ -292,6 +292,6 @@ class BrowserAudioSession implements AudioSession {
 
 export const audioPlatform: AudioPlatform = {
   recorder: new BrowserRecorder(),
-  createPlayer: () => createExpoAudioPlayer(expoAudio, timeWarningAsset),
+  createPlayer: () => makeExpoAudioPlayer(expoAudio, timeWarningAsset),
   session: new BrowserAudioSession(),
 };

@@ -2,8 +2,8 @@ import type * as ExpoNotifications from 'expo-notifications';
 
 import type {
   NotificationPermission,
-  NotificationActionSpec,
-  NotificationChannelSpec,
+  NotificationActionOptions,
+  NotificationChannelOptions,
   NotificationsPort,
   NotificationTap,
   PushMessage,
@@ -86,7 +86,7 @@ export function defineBackgroundNotificationTask(onMessage: (messageId: string |
 export const NotificationsAdapter: NotificationsPort = {
   pushSupported: true,
 
-  async initLocal(channel: NotificationChannelSpec, action: NotificationActionSpec): Promise<void> {
+  async initLocal(channel: NotificationChannelOptions, action: NotificationActionOptions): Promise<void> {
     const Notifications = lib();
     // A push arriving in the foreground is shown as our own local copy, so the system's
     // presentation of the push itself is suppressed; local notifications show normally.

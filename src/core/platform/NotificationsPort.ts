@@ -20,13 +20,13 @@ export type NotificationTap =
       readonly payload: string | null;
     };
 
-export interface NotificationChannelSpec {
+export interface NotificationChannelOptions {
   readonly id: string;
   readonly name: string;
   readonly description: string;
 }
 
-export interface NotificationActionSpec {
+export interface NotificationActionOptions {
   readonly categoryId: string;
   readonly actionId: string;
   readonly title: string;
@@ -51,7 +51,7 @@ export interface NotificationsPort {
   /** False where the platform cannot receive pushes (the browser). */
   readonly pushSupported: boolean;
   /** The channel, the action button and how notifications show while the app is open. */
-  initLocal(channel: NotificationChannelSpec, action: NotificationActionSpec): Promise<void>;
+  initLocal(channel: NotificationChannelOptions, action: NotificationActionOptions): Promise<void>;
   /** Reads whether notifications may be shown, without asking the user. */
   permissionStatus(): Promise<NotificationPermission>;
   /** Asks to show notifications; gives the authorisation status. */

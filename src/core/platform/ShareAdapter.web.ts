@@ -54,7 +54,7 @@ function download(blob: Blob, name: string): boolean {
 }
 
 /** The browser's share sheet; files are read through the page's file system. */
-export function createBrowserShare(files: Pick<FileSystemPort, 'readBytes'>): SharePort {
+export function makeBrowserShare(files: Pick<FileSystemPort, 'readBytes'>): SharePort {
   return {
     async shareText(text: string, subject: string): Promise<ShareOutcome> {
       const nav = webShare();
@@ -76,4 +76,4 @@ export function createBrowserShare(files: Pick<FileSystemPort, 'readBytes'>): Sh
   };
 }
 
-export const ShareAdapter: SharePort = createBrowserShare(FileSystemAdapter);
+export const ShareAdapter: SharePort = makeBrowserShare(FileSystemAdapter);

@@ -11,7 +11,7 @@ type ExpoPlayer = ReturnType<ExpoAudioModule['createAudioPlayer']>;
  * The library is handed in by `AudioAdapter`, the one file that loads it, and only loaded
  * when the player is first used.
  */
-export function createExpoAudioPlayer(
+export function makeExpoAudioPlayer(
   library: () => ExpoAudioModule,
   resolveAsset: (name: 'timeWarning') => number,
 ): AudioPlayer {

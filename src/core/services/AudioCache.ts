@@ -238,13 +238,13 @@ export const AudioCache = {
     }
   },
 
-  /** Tests swap the file system, digest, fetch and backend address; `reset` puts them back. */
-  _setDependencies(overrides: Partial<AudioCacheDependencies>): void {
+  /** Tests swap the file system, digest, fetch and backend address; `resetForTests` puts them back. */
+  setDependenciesForTests(overrides: Partial<AudioCacheDependencies>): void {
     deps = { ...deps, ...overrides };
     cacheFolder = null;
   },
 
-  _reset(): void {
+  resetForTests(): void {
     deps = defaults();
     cacheFolder = null;
     downloads.clear();

@@ -130,12 +130,12 @@ export class DeepLinkService {
   async init(): Promise<DeepLinkService> {
     try {
       const initial = await this.deps.links.initialUrl();
-      if (initial) await this._handleUri(initial);
+      if (initial) await this.handleUri(initial);
     } catch (error) {
       log('DeepLinkService', `getInitialLink failed: ${describeError(error)}`);
     }
     this.linkSubscription = this.deps.links.subscribe((url) => {
-      this._handleUri(url).catch((error: unknown) =>
+      this.handleUri(url).catch((error: unknown) =>
         log('DeepLinkService', `link stream error: ${describeError(error)}`),
       );
     });
@@ -157,7 +157,7 @@ export class DeepLinkService {
     this.loginWorker = null;
   }
 
-  async _handleUri(url: string): Promise<void> {
+  private async handleUri(url: string): Promise<void> {
     const link = parseAppLink(url, this.siteHost);
     if (!link) return;
     if (link.kind === 'invite') {
@@ -190,7 +190,7 @@ export class DeepLinkService {
         typeof reply === 'object' && reply !== null && !Array.isArray(reply)
           ? (reply as Record<string, unknown>).inviterName
           : undefined;
-      this._onRedeemed(typeof name === 'string' ? name : null);
+      this.onRedeemed(typeof name === 'string' ? name : null);
     } catch (error) {
       if (error instanceof ApiException && error.statusCode >= 400 && error.statusCode <= 499) {
         await this.forget(code);
@@ -216,7 +216,7 @@ export class DeepLinkService {
     await store.remove(PENDING_INVITE_KEY).catch(() => undefined);
   }
 
-  _onRedeemed(inviterName: string | null): void {
+  private onRedeemed(inviterName: string | null): void {
     const name = inviterName?.trim();
     const whose = name ? `${name}'s` : 'their';
     this.deps.toasts.success('Welcome to the Hive', `You've joined ${whose} Hive.`);

@@ -25,7 +25,7 @@ export const LocationService = {
   },
 
   /** Tests pass a fake device; no argument puts the real one back. */
-  _setDevice(port: LocationPort = LocationAdapter): void {
+  setDeviceForTests(port: LocationPort = LocationAdapter): void {
     device = port;
   },
 };

@@ -75,8 +75,8 @@ beforeEach(() => {
   consoleLines = [];
   debugLines = [];
   setLogSinks({ console: (line) => consoleLines.push(line), debug: (line) => debugLines.push(line) });
-  AudioCache._reset();
-  AudioCache._setDependencies({
+  AudioCache.resetForTests();
+  AudioCache.setDependenciesForTests({
     files,
     fetch: nodeFetch,
     sha256Hex: async (text) => createHash('sha256').update(text, 'utf8').digest('hex'),
@@ -98,7 +98,7 @@ beforeEach(() => {
 
 afterEach(() => {
   resetInlinePlayerDependencies();
-  AudioCache._reset();
+  AudioCache.resetForTests();
   setLogSinks({ console: (line) => console.log(line), debug: null });
 });
 

@@ -201,7 +201,7 @@ describe('stableStringHash', () => {
     ['a', 97],
     ['abc', 96354],
     ['hello', 99162322],
-    // Wraps like a Java int.
+    // Wraps like a 32-bit signed integer.
     ['polygenelubricants', -2147483648],
     // Over UTF-16 units: 0xD83D × 31 + 0xDE0A.
     ['😊', 1772909],

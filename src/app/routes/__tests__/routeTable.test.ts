@@ -43,7 +43,10 @@ describe('route table', () => {
       '/notifications rightToLeft',
       '/challenge/tracker rightToLeft',
     ]);
-    expect(AppPages.pages).toBe(AppPages.pages);
+    // Made once: a later read gives the same frozen table, not a new one.
+    const first = AppPages.pages;
+    expect(AppPages.pages).toBe(first);
+    expect(Object.isFrozen(first)).toBe(true);
   });
 
   it('gives the legal-document route no binding', async () => {

@@ -1,7 +1,7 @@
 import { Blob as NodeBlob, File as NodeFile } from 'node:buffer';
 
 import { FakeFileSystem } from '../fakes/FakeFileSystem';
-import { createBrowserShare } from '../ShareAdapter.web';
+import { makeBrowserShare } from '../ShareAdapter.web';
 
 type Globals = Record<string, unknown>;
 const saved: Globals = {};
@@ -46,7 +46,7 @@ function fakeDocument() {
 
 describe('browser share sheet', () => {
   const files = new FakeFileSystem('memory://tmp');
-  const share = createBrowserShare(files);
+  const share = makeBrowserShare(files);
   const exportFile = {
     path: 'memory://tmp/wrenfold_export.json',
     mimeType: 'application/json',

@@ -2,8 +2,8 @@ import { observable, runInAction } from 'mobx';
 
 import type {
   LocalNotificationRequest,
-  NotificationActionSpec,
-  NotificationChannelSpec,
+  NotificationActionOptions,
+  NotificationChannelOptions,
   NotificationPermission,
   NotificationsPort,
   NotificationTap,
@@ -19,8 +19,8 @@ export class FakeNotifications implements NotificationsPort {
   token: string | Error | 'never' = 'fcm-token-1';
   launchTap: NotificationTap | null = null;
   failShow = false;
-  channel: NotificationChannelSpec | null = null;
-  action: NotificationActionSpec | null = null;
+  channel: NotificationChannelOptions | null = null;
+  action: NotificationActionOptions | null = null;
   backgroundRegistered = false;
   /** Observable, so a test can wait with MobX's `when` for a notification to show. */
   readonly shown: LocalNotificationRequest[] = observable.array<LocalNotificationRequest>([], {
@@ -31,7 +31,7 @@ export class FakeNotifications implements NotificationsPort {
   private messageListeners: ((m: PushMessage) => void)[] = [];
   private tapListeners: ((t: NotificationTap) => void)[] = [];
 
-  async initLocal(channel: NotificationChannelSpec, action: NotificationActionSpec): Promise<void> {
+  async initLocal(channel: NotificationChannelOptions, action: NotificationActionOptions): Promise<void> {
     this.channel = channel;
     this.action = action;
   }

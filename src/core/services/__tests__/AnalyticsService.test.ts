@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { createTestUser, signInTestUser, type TestUser, useTestBackend } from '../../../../test/testBackend';
+import { createTestUser, signInTestUser, type TestUser, withTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { DateTimeValue } from '../../models/DateTimeValue';
 import { notifyRouteChange } from '../../navigation/Navigation';
@@ -23,7 +23,7 @@ let now: number;
 let consoleLines: string[];
 let lifecycle: ((state: AppLifecycleState) => void) | null;
 
-const backend = useTestBackend();
+const backend = withTestBackend();
 beforeAll(async () => {
   user = await createTestUser(backend, { full_name: 'Tess Tracked' });
 });

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createTestUser, nodeFetch, signInTestUser, useTestBackend } from '../../../../test/testBackend';
+import { createTestUser, nodeFetch, signInTestUser, withTestBackend } from '../../../../test/testBackend';
 import { moveDateBy } from '../../../../test/waits';
 import { setLogSinks } from '../../log/Log';
 import { ApiClient, ApiException } from '../ApiClient';
@@ -219,7 +219,7 @@ describe('failures that are not refusals', () => {
 });
 
 describe('with the session of the backend client', () => {
-  const backend = useTestBackend({ backend: { accessTokenTtlSeconds: 1 } });
+  const backend = withTestBackend({ backend: { accessTokenTtlSeconds: 1 } });
 
   const api = () => new ApiClient({ baseUrl: backend.apiBaseUrl, fetch: nodeFetch });
 

@@ -42,8 +42,8 @@ beforeEach(() => {
   hits = [];
   handler = (_req, res) => res.end(Buffer.from([1, 2, 3, 4]));
   files = new FakeFileSystem('file:///tmp');
-  AudioCache._reset();
-  AudioCache._setDependencies({
+  AudioCache.resetForTests();
+  AudioCache.setDependenciesForTests({
     files,
     fetch: nodeFetch,
     sha256Hex: async (t) => sha(t),
@@ -92,7 +92,7 @@ describe('which addresses are fetched', () => {
   });
 
   it('hands the browser the checked address itself', async () => {
-    AudioCache._setDependencies({ playRemoteDirectly: true });
+    AudioCache.setDependenciesForTests({ playRemoteDirectly: true });
     expect(await AudioCache.localPath(`${origin}/a.wav`)).toBe(`${origin}/a.wav`);
     await expect(AudioCache.localPath('https://evil.example/a.wav')).rejects.toThrow('not allowed');
     expect(hits).toEqual([]);
@@ -225,7 +225,7 @@ describe('recordings of the private audio bucket', () => {
   });
 
   it('fetches through a fresh signature and keeps the copy under the stored address', async () => {
-    AudioCache._setDependencies({ signUrl: async (url) => signed(url) });
+    AudioCache.setDependenciesForTests({ signUrl: async (url) => signed(url) });
     const path = await AudioCache.localPath(stored());
     expect(path).toBe(cachePath(stored(), '.wav'));
     expect(await AudioCache.localPath(stored())).toBe(path);
@@ -234,13 +234,13 @@ describe('recordings of the private audio bucket', () => {
   });
 
   it('hands the browser the signed address', async () => {
-    AudioCache._setDependencies({ playRemoteDirectly: true, signUrl: async (url) => `${url}-signed` });
+    AudioCache.setDependenciesForTests({ playRemoteDirectly: true, signUrl: async (url) => `${url}-signed` });
     expect(await AudioCache.localPath(stored())).toBe(`${stored()}-signed`);
     expect(hits).toEqual([]);
   });
 
   it('fails without a file when the backend will not sign', async () => {
-    AudioCache._setDependencies({
+    AudioCache.setDependenciesForTests({
       signUrl: async (url) => {
         throw new HttpError('audio download failed (404)', url);
       },

@@ -1,5 +1,5 @@
 import { clearScriptedReplies, scriptApiReply } from '../../../../devtools/local-backend/api/scripted';
-import { nodeFetch, signUpTestUser, useTestBackend } from '../../../../test/testBackend';
+import { nodeFetch, signUpTestUser, withTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { DateTimeValue } from '../../models/DateTimeValue';
 import { ApiClient, ApiException } from '../ApiClient';
@@ -19,7 +19,7 @@ function sent(path: string): Record<string, unknown> {
   return backend.requests.filter((r) => r.path === `/api${path}`).pop()?.body as Record<string, unknown>;
 }
 
-const backend = useTestBackend();
+const backend = withTestBackend();
 beforeAll(async () => {
   await signUpTestUser();
 });

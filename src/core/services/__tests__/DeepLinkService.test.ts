@@ -143,8 +143,10 @@ describe('invite links', () => {
     ['no name', null, "You've joined their Hive."],
     ['a name', 'Sam', "You've joined Sam's Hive."],
   ])('welcome for %s', async (_name, inviterName, description) => {
-    const s = await started({ post: async () => ({}) });
-    s._onRedeemed(inviterName);
+    runInAction(() => (auth.isLoggedIn = true));
+    await started({ post: async () => ({ inviterName }) });
+    links.deliver(`${SITE}/j/AB12CD34`);
+    await when(() => toasts.length === 1);
     expect(toasts).toEqual([{ kind: 'success', title: 'Welcome to the Hive', description }]);
   });
 

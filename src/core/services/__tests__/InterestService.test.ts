@@ -3,7 +3,7 @@ import { when } from 'mobx';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { scriptRestRows } from '../../../../devtools/local-backend/rest/scriptedRows';
-import { useTestBackend } from '../../../../test/testBackend';
+import { withTestBackend } from '../../../../test/testBackend';
 import { WORK_LIMIT_MS } from '../../../../test/waits';
 import { setLogSinks } from '../../log/Log';
 import { Supabase } from '../Supabase';
@@ -11,7 +11,7 @@ import { builtInInterests, InterestService } from '../InterestService';
 
 let lines: string[];
 
-const backend = useTestBackend();
+const backend = withTestBackend();
 beforeEach(() => {
   lines = [];
   setLogSinks({ debug: (line) => lines.push(line) });

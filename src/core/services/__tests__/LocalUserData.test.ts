@@ -1,4 +1,4 @@
-import { useTestBackend } from '../../../../test/testBackend';
+import { withTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { FakeFileSystem } from '../../platform/fakes/FakeFileSystem';
 import { AudioCache } from '../AudioCache';
@@ -19,13 +19,13 @@ const OTHER = 'user-other-0002';
 
 let lines: string[];
 
-const backend = useTestBackend();
+const backend = withTestBackend();
 
 beforeEach(() => {
   lines = [];
   setLogSinks({ debug: (line) => lines.push(line) });
 });
-afterEach(() => AudioCache._reset());
+afterEach(() => AudioCache.resetForTests());
 
 async function deviceWithTwoUsers() {
   const device = new Device();
@@ -63,7 +63,7 @@ async function deviceWithTwoUsers() {
   );
   device.files.files.set(`${temp}/audio_cache/abc.wav`, new Uint8Array(4));
   device.files.files.set(`${temp}/keep-me.json`, new Uint8Array(1));
-  AudioCache._setDependencies({ files: device.files });
+  AudioCache.setDependenciesForTests({ files: device.files });
   return { device, ...process };
 }
 

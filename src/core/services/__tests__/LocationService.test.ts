@@ -7,13 +7,13 @@ let lines: string[];
 
 beforeEach(() => {
   device = new FakeLocation();
-  LocationService._setDevice(device);
+  LocationService.setDeviceForTests(device);
   lines = [];
   setLogSinks({ debug: (l) => lines.push(l) });
 });
 
 afterEach(() => {
-  LocationService._setDevice();
+  LocationService.setDeviceForTests();
   jest.useRealTimers();
 });
 

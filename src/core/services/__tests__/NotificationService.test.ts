@@ -3,7 +3,7 @@ import { when } from 'mobx';
 import type { RouteName } from '../../navigation/RouteNames';
 import { scriptRestRows } from '../../../../devtools/local-backend/rest/scriptedRows';
 import { DEMO } from '../../../../devtools/local-backend/LocalBackend';
-import { createTestUser, nodeFetch, signUpTestUser, useTestBackend } from '../../../../test/testBackend';
+import { createTestUser, nodeFetch, signUpTestUser, withTestBackend } from '../../../../test/testBackend';
 import { append, drainPromises, loggedRequest, requestTo, watchedList } from '../../../../test/waits';
 import { registry } from '../../registry/Registry';
 import { ApiClient } from '../ApiClient';
@@ -454,7 +454,7 @@ describe('the device token', () => {
 });
 
 describe('against the local backend', () => {
-  const backend = useTestBackend({ perTest: true });
+  const backend = withTestBackend({ perTest: true });
 
   const tokenRows = () => backend.state.tables.get('device_tokens') ?? [];
   const tokenWrite = requestTo('POST', '/rest/v1/device_tokens');

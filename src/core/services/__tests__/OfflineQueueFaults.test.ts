@@ -1,5 +1,5 @@
 import { tableRows } from '../../../../devtools/local-backend/state';
-import { createTestUser, signInTestUser, type TestUser, useTestBackend } from '../../../../test/testBackend';
+import { createTestUser, signInTestUser, type TestUser, withTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { PimletType } from '../../models/PimletType';
 import { Supabase } from '../Supabase';
@@ -26,7 +26,7 @@ import {
 let ana: TestUser;
 let ben: TestUser;
 
-const backend = useTestBackend();
+const backend = withTestBackend();
 beforeAll(async () => {
   ana = await createTestUser(backend);
   ben = await createTestUser(backend);

@@ -1,5 +1,5 @@
 import { clearScriptedReplies, scriptApiReply } from '../../../../devtools/local-backend/api/scripted';
-import { createTestUser, signInTestUser, type TestUser, useTestBackend } from '../../../../test/testBackend';
+import { createTestUser, signInTestUser, type TestUser, withTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { PendingPimletStatus } from '../../models/PendingPimlet';
 import { PendingResponseStatus } from '../../models/PendingResponse';
@@ -73,7 +73,7 @@ async function after(queue: OfflineQueueService, milliseconds: number): Promise<
   await queue.whenIdle();
 }
 
-const backend = useTestBackend();
+const backend = withTestBackend();
 beforeAll(async () => {
   ana = await createTestUser(backend);
   ben = await createTestUser(backend);

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { reaction } from 'mobx';
 
 import { DEMO } from '../../../../devtools/local-backend/LocalBackend';
-import { createTestUser, signInTestUser, useTestBackend } from '../../../../test/testBackend';
+import { createTestUser, signInTestUser, withTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import type { KeyValueStore } from '../../storage/KeyValueStore';
 import { Supabase } from '../Supabase';
@@ -12,7 +12,7 @@ import { memoryStore } from './sessionHarness';
 let lines: string[];
 let store: KeyValueStore;
 
-const backend = useTestBackend();
+const backend = withTestBackend();
 beforeEach(async () => {
   lines = [];
   setLogSinks({ debug: (line) => lines.push(line) });

@@ -6,7 +6,7 @@ import {
   nodeFetch,
   signUpTestUser,
   type TestUser,
-  useTestBackend,
+  withTestBackend,
   rowWithDefaults,
 } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
@@ -52,7 +52,7 @@ function storeEntry(fields: Record<string, unknown>) {
   });
 }
 
-const backend = useTestBackend();
+const backend = withTestBackend();
 beforeAll(async () => {
   me = await signUpTestUser();
 });

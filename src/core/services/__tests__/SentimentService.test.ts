@@ -4,7 +4,7 @@ import {
   nodeFetch,
   signUpTestUser,
   type TestUser,
-  useTestBackend,
+  withTestBackend,
   rowWithDefaults,
 } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
@@ -26,7 +26,7 @@ function lastBody(path: string): unknown {
   return backend.requests.filter((r) => r.path === `/api${path}`).pop()?.body;
 }
 
-const backend = useTestBackend();
+const backend = withTestBackend();
 beforeAll(async () => {
   user = await signUpTestUser({ display_name: 'Ana' });
 });

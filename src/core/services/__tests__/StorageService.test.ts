@@ -1,4 +1,4 @@
-import { nodeFetch, signUpTestUser, useTestBackend } from '../../../../test/testBackend';
+import { nodeFetch, signUpTestUser, withTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { FakeFileSystem } from '../../platform/fakes/FakeFileSystem';
 import { Supabase } from '../Supabase';
@@ -11,7 +11,7 @@ const NOW = 1_766_300_000_123;
 
 const stored = (name: string) => backend.state.buckets.get(AUDIO_BUCKET)?.get(name);
 
-const backend = useTestBackend({ perTest: true });
+const backend = withTestBackend({ perTest: true });
 beforeEach(async () => {
   files = new FakeFileSystem();
   files.files.set('file:///tmp/pimlet_1766.WAV', new Uint8Array([82, 73, 70, 70]));

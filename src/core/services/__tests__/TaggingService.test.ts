@@ -1,6 +1,6 @@
 import { clearScriptedReplies, scriptApiReply } from '../../../../devtools/local-backend/api/scripted';
 import { DEMO } from '../../../../devtools/local-backend/LocalBackend';
-import { nodeFetch, signUpTestUser, type TestUser, useTestBackend } from '../../../../test/testBackend';
+import { nodeFetch, signUpTestUser, type TestUser, withTestBackend } from '../../../../test/testBackend';
 import { setLogSinks } from '../../log/Log';
 import { TagModel } from '../../models/TagModel';
 import { KeyValueStore, MemoryKeyValueBackend } from '../../storage/KeyValueStore';
@@ -19,7 +19,7 @@ function service(timeoutMs?: number): TaggingService {
 
 const person = (id: string, name: string) => new TagModel({ id, type: 'person', displayName: `@${name}` });
 
-const backend = useTestBackend();
+const backend = withTestBackend();
 beforeAll(async () => {
   // People search finds members of one's own organisation.
   await signUpTestUser({ full_name: 'Annika Berg', org_code: DEMO.orgCode });

@@ -1,7 +1,7 @@
 import { when } from 'mobx';
 
 import { clearScriptedReplies, scriptApiReply } from '../../../../devtools/local-backend/api/scripted';
-import { nodeFetch, signUpTestUser, type TestUser, useTestBackend } from '../../../../test/testBackend';
+import { nodeFetch, signUpTestUser, type TestUser, withTestBackend } from '../../../../test/testBackend';
 import { append, loggedRequest, watchedList } from '../../../../test/waits';
 import { setLogSinks } from '../../log/Log';
 import { FakeFileSystem } from '../../platform/fakes/FakeFileSystem';
@@ -41,7 +41,7 @@ async function tempRemoved(): Promise<string> {
   return path;
 }
 
-const backend = useTestBackend();
+const backend = withTestBackend();
 beforeAll(async () => {
   user = await signUpTestUser();
 });

@@ -1,17 +1,11 @@
-import { spawnSync } from 'child_process';
 import path from 'path';
 
+import { inZone } from '../../../../test/inZone';
 import { formatDate } from '../EnglishDate';
 import { fromLocalDayKey, localDayKey } from '../localDay';
 
-// The runner's own zone is fixed once the process starts, so each zone runs in a child process.
 function probe(tz: string): Record<string, unknown> {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'zoneProbe.ts')], {
-    env: { ...process.env, TZ: tz },
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) throw new Error(`zone probe failed in ${tz}: ${run.stderr}`);
-  return JSON.parse(run.stdout);
+  return inZone<Record<string, unknown>>(tz, path.join(__dirname, 'zoneProbe.ts'));
 }
 
 describe('local days across device time zones', () => {

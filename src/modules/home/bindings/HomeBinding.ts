@@ -6,13 +6,13 @@ import { CalendarController } from '../../calendar/controllers/CalendarControlle
 import { makeChallengeController } from '../../challenge/bindings/ChallengeBinding';
 import { ChallengeController } from '../../challenge/controllers/ChallengeController';
 import { HiveController } from '../../hive/controllers/HiveController';
-import { createNotificationController } from '../../notifications/bindings/NotificationBinding';
+import { makeNotificationController } from '../../notifications/bindings/NotificationBinding';
 import { NotificationController } from '../../notifications/controllers/NotificationController';
 import { makePimletController } from '../../pimlets/bindings/PimletBinding';
 import { PimletController } from '../../pimlets/controllers/PimletController';
 import { profileControllerFactory } from '../../profile/bindings/ProfileBinding';
 import { ProfileController } from '../../profile/controllers/ProfileController';
-import { newQuestionController } from '../../question/bindings/QuestionBinding';
+import { makeQuestionController } from '../../question/bindings/QuestionBinding';
 import { QuestionController } from '../../question/controllers/QuestionController';
 import { HomeController } from '../controllers/HomeController';
 
@@ -34,7 +34,7 @@ export class HomeBinding implements Binding {
     registry.lazyPut(CalendarController, makeCalendarController, { recreatable: true });
     registry.lazyPut(HiveController, () => new HiveController(), { recreatable: true });
     registry.lazyPut(ProfileController, profileControllerFactory, { recreatable: true });
-    registry.lazyPut(QuestionController, newQuestionController, { recreatable: true });
-    registry.lazyPut(NotificationController, createNotificationController, { recreatable: true });
+    registry.lazyPut(QuestionController, makeQuestionController, { recreatable: true });
+    registry.lazyPut(NotificationController, makeNotificationController, { recreatable: true });
   }
 }

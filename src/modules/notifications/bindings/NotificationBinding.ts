@@ -3,13 +3,13 @@ import { registry } from '../../../core/registry/Registry';
 import { NotificationController } from '../controllers/NotificationController';
 
 /** The inbox controller's factory; the home screen registers it too, to be made again after disposal. */
-export function createNotificationController(): NotificationController {
+export function makeNotificationController(): NotificationController {
   return new NotificationController();
 }
 
 /** The binding of "/notifications". */
 export class NotificationBinding implements Binding {
   dependencies(): void {
-    registry.lazyPut(NotificationController, createNotificationController);
+    registry.lazyPut(NotificationController, makeNotificationController);
   }
 }

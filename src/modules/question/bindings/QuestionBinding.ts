@@ -4,7 +4,7 @@ import { SentimentService } from '../../../core/services/SentimentService';
 import { QuestionController } from '../controllers/QuestionController';
 
 /** The one way a `QuestionController` is made; the home binding registers it too. */
-export function newQuestionController(): QuestionController {
+export function makeQuestionController(): QuestionController {
   return new QuestionController();
 }
 
@@ -15,6 +15,6 @@ export function newQuestionController(): QuestionController {
 export class QuestionBinding implements Binding {
   dependencies(): void {
     registry.lazyPut(SentimentService, () => new SentimentService());
-    registry.lazyPut(QuestionController, newQuestionController);
+    registry.lazyPut(QuestionController, makeQuestionController);
   }
 }

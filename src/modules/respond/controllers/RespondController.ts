@@ -357,7 +357,7 @@ export class RespondController {
   private async deliver(advice: AdviceModel, sentMessage: string, stored?: () => void): Promise<void> {
     await this.insertAdvice(advice);
     stored?.();
-    await this._notifyRecipient();
+    await this.notifyRecipient();
     this.closeScreen();
     this.deps.toasts.success('Sent!', sentMessage);
   }
@@ -371,7 +371,7 @@ export class RespondController {
    * Tells the owner of the answered item, unless that is the sender or nobody. An anonymous
    * question's owner is not known here: the server finds them from the entry.
    */
-  async _notifyRecipient(): Promise<void> {
+  private async notifyRecipient(): Promise<void> {
     const owner = this.targetOwnerId ?? '';
     if (owner === this.senderId() || (owner === '' && !this.targetId)) return;
     const registry = this.deps.registry;

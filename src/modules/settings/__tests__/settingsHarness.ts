@@ -143,7 +143,7 @@ export function recordToastsAndLog(): { toasts: string[]; lines: string[] } {
   const toasts: string[] = [];
   const lines: string[] = [];
   setLogSinks({ debug: (line) => lines.push(line) });
-  jest.spyOn(AppToast, '_show').mockImplementation((kind, title, description) => {
+  jest.spyOn(AppToast, 'show').mockImplementation((kind, title, description) => {
     toasts.push(description ? `${kind}: ${title} / ${description}` : `${kind}: ${title}`);
   });
   return { toasts, lines };

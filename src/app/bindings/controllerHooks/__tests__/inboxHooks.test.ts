@@ -6,7 +6,7 @@ import {
   NotificationService,
   setNotificationControllerHooks,
 } from '../../../../core/services/NotificationService';
-import { createNotificationController } from '../../../../modules/notifications/bindings/NotificationBinding';
+import { makeNotificationController } from '../../../../modules/notifications/bindings/NotificationBinding';
 import { NotificationController } from '../../../../modules/notifications/controllers/NotificationController';
 import { installInboxHooks, reloadInbox } from '../inboxHooks';
 
@@ -89,6 +89,6 @@ describe('the inbox hook of the notification service', () => {
   });
 
   it('is the factory the route binding registers', () => {
-    expect(createNotificationController()).toBeInstanceOf(NotificationController);
+    expect(makeNotificationController()).toBeInstanceOf(NotificationController);
   });
 });

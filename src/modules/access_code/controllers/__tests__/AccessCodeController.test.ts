@@ -222,38 +222,38 @@ describe('codes from links', () => {
   });
 
   describe('through the link service', () => {
-    function linkService(): DeepLinkService {
+    /** Starts the link service as a launch by this link does, and stops it again. */
+    async function openLink(url: string): Promise<void> {
       installAccessCodeHooks();
-      return new DeepLinkService({
+      const links = new DeepLinkService({
         api: { post: async () => undefined },
         auth: { isLoggedIn: false },
-        links: new FakeLinking(),
+        links: new FakeLinking(url),
         store,
         siteUrl: 'https://wrenfold.app',
         toasts: { error: () => undefined, success: () => undefined },
       });
+      await links.init();
+      links.onClose();
     }
 
     it('a link while the gate is open applies the code to it', async () => {
-      const links = linkService();
       registry.lazyPut(AccessCodeController, () => makeController());
-      await links._handleUri(`https://wrenfold.app/o/${DEMO.orgCode}`);
+      await openLink(`https://wrenfold.app/o/${DEMO.orgCode}`);
       expect(registry.find(AccessCodeController).codeController.text).toBe(DEMO.orgCode);
       await when(() => routes.length === 1);
       expect(store.read(PENDING_ORG_KEY)).toBeUndefined();
     });
 
     it('a link before the gate exists is kept for it', async () => {
-      const links = linkService();
-      await links._handleUri('https://wrenfold.app/o/13-57');
+      await openLink('https://wrenfold.app/o/13-57');
       expect(store.read(PENDING_ORG_KEY)).toBe('13-57');
     });
 
     it('a link after the gate was passed is ignored', async () => {
       await store.write('access_granted', true);
-      const links = linkService();
       registry.lazyPut(AccessCodeController, () => makeController());
-      await links._handleUri(`https://wrenfold.app/o/${DEMO.orgCode}`);
+      await openLink(`https://wrenfold.app/o/${DEMO.orgCode}`);
       expect(registry.find(AccessCodeController).codeController.text).toBe('');
       expect(store.read(PENDING_ORG_KEY)).toBeUndefined();
     });

@@ -1,20 +1,17 @@
-import { spawnSync } from 'child_process';
 import path from 'path';
 
+import { inZone } from '../../../../../test/inZone';
 import { NotificationModel } from '../../../../core/models/NotificationModel';
 import { groupByDate } from '../notificationDays';
 
 type Case = readonly [name: string, now: string, at: string, label: string, time: string];
 
-// The runner's own zone is fixed once the process starts, so each zone runs in a child process.
 function probe(tz: string, cases: readonly Case[]): string[][] {
-  const input = JSON.stringify(cases.map(([, now, at]) => ({ now, at })));
-  const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'dayProbe.ts'), input], {
-    env: { ...process.env, TZ: tz },
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) throw new Error(`day probe failed in ${tz}: ${run.stderr}`);
-  return JSON.parse(run.stdout);
+  return inZone<string[][]>(
+    tz,
+    path.join(__dirname, 'dayProbe.ts'),
+    cases.map(([, now, at]) => ({ now, at })),
+  );
 }
 
 const shared: readonly Case[] = [

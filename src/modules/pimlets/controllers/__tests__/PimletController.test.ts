@@ -67,7 +67,7 @@ beforeEach(() => {
   lines = [];
   toasts = [];
   setLogSinks({ debug: (line) => lines.push(line), console: () => undefined });
-  jest.spyOn(AppToast, '_show').mockImplementation((kind, title, description) => {
+  jest.spyOn(AppToast, 'show').mockImplementation((kind, title, description) => {
     toasts.push(description ? { kind, title, description } : { kind, title });
   });
   auth.currentUser = null;

@@ -42,7 +42,7 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
   toasts = [];
   setLogSinks({ debug: () => undefined });
-  jest.spyOn(AppToast, '_show').mockImplementation((_kind, title) => void toasts.push(title));
+  jest.spyOn(AppToast, 'show').mockImplementation((_kind, title) => void toasts.push(title));
   auth.currentUser = new UserModel({ id: ME, email: 'me@test.app', createdAt: DateTimeValue.nowUtc() });
   controller = new PimletController({
     auth,

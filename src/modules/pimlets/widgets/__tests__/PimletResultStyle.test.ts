@@ -1,21 +1,11 @@
-import { spawnSync } from 'child_process';
 import path from 'path';
 
+import { inZone } from '../../../../../test/inZone';
 import { AppColors } from '../../../../app/theme/AppColors';
 import { FALLBACK_TAG_EMOJI, PimletResultStyle, TAG_PALETTE } from '../PimletResultStyle';
 
-// The runner's own zone is fixed when it starts, so each zone runs in a child process.
 function probe(tz: string): Record<string, string> {
-  const run = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'resultStyleZoneProbe.ts')],
-    {
-      env: { ...process.env, TZ: tz },
-      encoding: 'utf8',
-    },
-  );
-  if (run.status !== 0) throw new Error(`probe failed in ${tz}: ${run.stderr}`);
-  return JSON.parse(run.stdout);
+  return inZone<Record<string, string>>(tz, path.join(__dirname, 'resultStyleZoneProbe.ts'));
 }
 
 describe('time lines under a fixed zone', () => {
