@@ -30,8 +30,8 @@ import { InitialBinding } from './bindings/InitialBinding';
 import { AppNavigator } from './routes/AppNavigator';
 import { afterFirstRoute } from './routes/firstRoute';
 import type { RouteName } from '../core/navigation/RouteNames';
-import { AppTheme } from './theme/AppTheme';
-import { AppThemeProvider } from './theme/ThemeContext';
+import { AppTheme } from '../theme/AppTheme';
+import { AppThemeProvider } from '../theme/ThemeContext';
 import { ThemeMode } from '../core/services/ThemeMode';
 
 export interface WrenfoldAppProps {

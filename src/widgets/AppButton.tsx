@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../app/theme/AppColors';
-import { textStyle } from '../app/theme/AppTextStyles';
+import { AppColors, withOpacity } from '../theme/AppColors';
+import { textStyle } from '../theme/AppTextStyles';
 import { renderIcon, type AppIconSource } from './AppIcon';
 
 export interface AppButtonProps {

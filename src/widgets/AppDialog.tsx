@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../app/theme/ThemeContext';
+import { useAppTheme } from '../theme/ThemeContext';
 
 export interface DialogAction {
   readonly label: string;

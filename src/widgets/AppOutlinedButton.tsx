@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../app/theme/AppTextStyles';
+import { AppColors } from '../theme/AppColors';
+import { AppTextStyles, withWeight } from '../theme/AppTextStyles';
 import { renderIcon, type AppIconSource } from './AppIcon';
 import { BUTTON_HEIGHT, BUTTON_RADIUS } from './AppButton';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { AppColors } from '../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../app/theme/AppTextStyles';
-import type { FontWeight } from '../app/theme/AppFonts';
+import { AppColors } from '../theme/AppColors';
+import { AppTextStyles, withWeight } from '../theme/AppTextStyles';
+import type { FontWeight } from '../theme/AppFonts';
 
 export interface AppTextButtonProps {
   label: string;

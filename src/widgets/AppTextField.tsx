@@ -12,9 +12,9 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { AppColors } from '../app/theme/AppColors';
-import { AppTextStyles } from '../app/theme/AppTextStyles';
-import { useAppTheme } from '../app/theme/ThemeContext';
+import { AppColors } from '../theme/AppColors';
+import { AppTextStyles } from '../theme/AppTextStyles';
+import { useAppTheme } from '../theme/ThemeContext';
 import { useFormField, type FieldValidator, type FormField } from './AppForm';
 import { AppIcon, renderIcon, type AppIconSource } from './AppIcon';
 import type { TextFieldController } from './TextFieldController';

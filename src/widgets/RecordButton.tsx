@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
-import { AppColors, withOpacity } from '../app/theme/AppColors';
+import { AppColors, withOpacity } from '../theme/AppColors';
 import { AppIcon } from './AppIcon';
 import { useFrameLoop } from './useFrameLoop';
 import { haloAt } from './waveformRecorderMath';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../app/theme/ThemeContext';
+import { useAppTheme } from '../theme/ThemeContext';
 import { TimeOfDay } from '../core/models/TimeOfDay';
 import { webTimePicker, type TimePickerRequest } from '../core/platform/webTimePicker';
 

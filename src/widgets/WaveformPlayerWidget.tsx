@@ -3,9 +3,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChange
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Rect } from 'react-native-svg';
 
-import { AppColors, withOpacity } from '../app/theme/AppColors';
-import { textStyle } from '../app/theme/AppTextStyles';
-import { useAppTheme } from '../app/theme/ThemeContext';
+import { AppColors, withOpacity } from '../theme/AppColors';
+import { textStyle } from '../theme/AppTextStyles';
+import { useAppTheme } from '../theme/ThemeContext';
 import { consoleLine, describeError, log } from '../core/log/Log';
 import type { AudioPlayer, ProcessingState, Subscription } from '../core/platform/AudioPlatform';
 import { AppIcon } from './AppIcon';

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppTheme } from '../../app/theme/AppTheme';
-import { AppThemeProvider } from '../../app/theme/ThemeContext';
+import { AppTheme } from '../../theme/AppTheme';
+import { AppThemeProvider } from '../../theme/ThemeContext';
 import { LottieAnimation, LottieAsset } from '../LottieAnimation';
 import { LottieEmptyCard } from '../LottieEmptyCard';
 import { LottieEmptyState } from '../LottieEmptyState';

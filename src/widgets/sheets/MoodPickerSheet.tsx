@@ -1,9 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withOpacity } from '../../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../app/theme/ThemeContext';
+import { withOpacity } from '../../theme/AppColors';
+import { AppTextStyles, withWeight } from '../../theme/AppTextStyles';
+import { useAppTheme } from '../../theme/ThemeContext';
 import { AppIcon } from '../AppIcon';
 import { moodCategoryFrom } from '../MoodCategory';
 import { showSheet, type CloseSheet } from './SheetHost';

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { log } from '../../core/log/Log';
-import { useAppTheme } from '../../app/theme/ThemeContext';
+import { useAppTheme } from '../../theme/ThemeContext';
 
 /** Closes the sheet; the answer is what `showSheet` resolves with (nothing = dismissed). */
 export type CloseSheet<T> = (answer?: T) => void;

@@ -14,9 +14,9 @@ import {
 } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { AppColors, withOpacity } from '../../app/theme/AppColors';
-import { AppTextStyles, textStyle, withWeight } from '../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../app/theme/ThemeContext';
+import { AppColors, withOpacity } from '../../theme/AppColors';
+import { AppTextStyles, textStyle, withWeight } from '../../theme/AppTextStyles';
+import { useAppTheme } from '../../theme/ThemeContext';
 import type { TagModel } from '../../core/models/TagModel';
 import { registry } from '../../core/registry/Registry';
 import { TaggingService } from '../../core/services/TaggingService';

@@ -1,4 +1,4 @@
-import { AppColors } from '../../../app/theme/AppColors';
+import { AppColors } from '../../../theme/AppColors';
 import type { ChallengeModel } from '../../../core/models/ChallengeModel';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import type { UserModel } from '../../../core/models/UserModel';

@@ -2,8 +2,8 @@ import { memo, useId, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, G, Line, LinearGradient, Path, Stop } from 'react-native-svg';
 
-import { AppColors } from '../../../app/theme/AppColors';
-import { textStyle } from '../../../app/theme/AppTextStyles';
+import { AppColors } from '../../../theme/AppColors';
+import { textStyle } from '../../../theme/AppTextStyles';
 import type { JourneyPoint } from '../models/JourneyModel';
 import { moodChartGeometry } from './moodChartGeometry';
 

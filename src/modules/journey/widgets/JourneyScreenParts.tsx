@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { AppTextStyles } from '../../../app/theme/AppTextStyles';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { AppTextStyles } from '../../../theme/AppTextStyles';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { JourneyIcon, type JourneyIconName } from './JourneyIcons';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { textStyle } from '../../../app/theme/AppTextStyles';
+import { textStyle } from '../../../theme/AppTextStyles';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { AppButton } from '../../../widgets/AppButton';
 import { showSheet, type CloseSheet } from '../../../widgets/sheets/SheetHost';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { withOpacity } from '../../../app/theme/AppColors';
+import { withOpacity } from '../../../theme/AppColors';
 import { GradientBackground } from '../../../widgets/GradientBackground';
 
 export interface SectionCardGradient {

@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { useAppTheme } from '../../../theme/ThemeContext';
 import { LegalDocumentId } from '../../../core/models/LegalDocumentId';
 import type { RouteName } from '../../../core/navigation/RouteNames';
 import { registry, type Type } from '../../../core/registry/Registry';

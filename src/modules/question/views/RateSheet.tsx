@@ -3,9 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../../app/theme/AppColors';
-import { AppTextStyles } from '../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { AppColors } from '../../../theme/AppColors';
+import { AppTextStyles } from '../../../theme/AppTextStyles';
+import { useAppTheme } from '../../../theme/ThemeContext';
 import { log } from '../../../core/log/Log';
 import { RatingSummary } from '../../../core/models/RatingSummary';
 import { registry } from '../../../core/registry/Registry';

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppColors } from '../../../app/theme/AppColors';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { AppColors } from '../../../theme/AppColors';
+import { useAppTheme } from '../../../theme/ThemeContext';
 import { registry } from '../../../core/registry/Registry';
 import { AGE_GROUPS, EditProfileController, LIFE_STAGES } from '../controllers/EditProfileController';
 import { ChoiceChips } from '../widgets/ChoiceChips';

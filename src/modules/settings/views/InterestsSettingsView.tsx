@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { useAppTheme } from '../../../theme/ThemeContext';
 import type { InterestModel } from '../../../core/models/InterestModel';
 import { registry } from '../../../core/registry/Registry';
 import { InterestsSettingsController } from '../controllers/InterestsSettingsController';

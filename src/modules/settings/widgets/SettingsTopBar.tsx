@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { useAppTheme } from '../../../theme/ThemeContext';
 import { appNavigator } from '../../profile/controllers/ProfileController';
 import { SettingsIcon } from './SettingsIcon';
 

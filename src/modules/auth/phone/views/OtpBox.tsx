@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { forwardRef, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { AppColors } from '../../../../app/theme/AppColors';
-import { AppTextStyles } from '../../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../../app/theme/ThemeContext';
+import { AppColors } from '../../../../theme/AppColors';
+import { AppTextStyles } from '../../../../theme/AppTextStyles';
+import { useAppTheme } from '../../../../theme/ThemeContext';
 import type { TextFieldController } from '../../../../widgets/TextFieldController';
 
 export interface OtpBoxProps {

@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppColors } from '../../../../app/theme/AppColors';
-import { AppTextStyles } from '../../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../../app/theme/ThemeContext';
+import { AppColors } from '../../../../theme/AppColors';
+import { AppTextStyles } from '../../../../theme/AppTextStyles';
+import { useAppTheme } from '../../../../theme/ThemeContext';
 import { AppIcon } from '../../../../widgets/AppIcon';
 import { CountryPicker } from './CountryPicker';
 import type { PhoneAuthViewState } from './PhoneAuthViewState';

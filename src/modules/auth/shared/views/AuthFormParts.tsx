@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppTextStyles, withWeight } from '../../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../../app/theme/ThemeContext';
+import { AppTextStyles, withWeight } from '../../../../theme/AppTextStyles';
+import { useAppTheme } from '../../../../theme/ThemeContext';
 import { AppTextField } from '../../../../widgets/AppTextField';
 import type { TextFieldController } from '../../../../widgets/TextFieldController';
 import { emailRule } from '../controllers/emailRule';

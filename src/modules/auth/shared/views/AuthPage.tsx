@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../../../app/theme/AppColors';
-import { useAppTheme } from '../../../../app/theme/ThemeContext';
+import { AppColors } from '../../../../theme/AppColors';
+import { useAppTheme } from '../../../../theme/ThemeContext';
 
 /**
  * The page of a sign-in screen: a scrolling column 32 from each side; while busy, only a

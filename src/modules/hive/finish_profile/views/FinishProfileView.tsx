@@ -12,9 +12,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withOpacity } from '../../../../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../../app/theme/ThemeContext';
+import { withOpacity } from '../../../../theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../../theme/AppTextStyles';
+import { useAppTheme } from '../../../../theme/ThemeContext';
 import { Navigation } from '../../../../core/navigation/Navigation';
 import { registry } from '../../../../core/registry/Registry';
 import { GradientBackground } from '../../../../widgets/GradientBackground';

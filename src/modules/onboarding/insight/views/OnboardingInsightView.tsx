@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../../../../app/theme/AppColors';
-import { fontFamilyFor } from '../../../../app/theme/AppFonts';
+import { AppColors, withOpacity } from '../../../../theme/AppColors';
+import { fontFamilyFor } from '../../../../theme/AppFonts';
 import { registry } from '../../../../core/registry/Registry';
 import { AppButton } from '../../../../widgets/AppButton';
 import { AppIcon, type AppIconName } from '../../../../widgets/AppIcon';

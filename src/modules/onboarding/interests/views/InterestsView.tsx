@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../../../../app/theme/AppColors';
-import { fontFamilyFor } from '../../../../app/theme/AppFonts';
+import { AppColors, withOpacity } from '../../../../theme/AppColors';
+import { fontFamilyFor } from '../../../../theme/AppFonts';
 import { registry } from '../../../../core/registry/Registry';
 import { AppIcon } from '../../../../widgets/AppIcon';
 import { GradientBackground } from '../../../../widgets/GradientBackground';
