@@ -3,6 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { AppColors, withOpacity } from '../theme/AppColors';
 import { textStyle } from '../theme/AppTextStyles';
 import { renderIcon, type AppIconSource } from './AppIcon';
+import { useThemedStyles, useTokens } from '../theme/ThemeContext';
+import type { AppTokens } from '../theme/AppTokens';
 
 export interface AppButtonProps {
   label: string;
@@ -26,6 +28,8 @@ export function AppButton({
   enabled = true,
   testID,
 }: AppButtonProps) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const disabled = isLoading || !enabled || !onPressed;
   return (
     <Pressable
@@ -37,11 +41,11 @@ export function AppButton({
       accessibilityState={{ disabled, busy: isLoading }}
       style={[
         styles.button,
-        { backgroundColor: disabled ? withOpacity(AppColors.purple, 0.5) : AppColors.purple },
+        { backgroundColor: disabled ? withOpacity(tokens.brand, 0.5) : tokens.brand },
       ]}
     >
       {isLoading ? (
-        <ActivityIndicator size="small" color={AppColors.white} testID="button-spinner" />
+        <ActivityIndicator size="small" color={tokens.onBrand} testID="button-spinner" />
       ) : (
         <View style={styles.row}>
           {icon ? <View style={styles.icon}>{renderIcon(icon, 20, AppColors.white)}</View> : null}
@@ -54,7 +58,7 @@ export function AppButton({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   button: {
     alignSelf: 'stretch',
     height: BUTTON_HEIGHT,
@@ -65,5 +69,5 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
   icon: { marginRight: 8 },
-  label: { ...textStyle('Inter', 15, 600, { color: AppColors.white }), flexShrink: 1 },
+  label: { ...textStyle('Inter', 15, 600, { color: tokens.onBrand }), flexShrink: 1 },
 });

@@ -1,8 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { AppColors } from '../theme/AppColors';
 import { AppTextStyles, withWeight } from '../theme/AppTextStyles';
 import type { FontWeight } from '../theme/AppFonts';
+import { useThemedStyles } from '../theme/ThemeContext';
+import type { AppTokens } from '../theme/AppTokens';
 
 export interface AppTextButtonProps {
   label: string;
@@ -13,6 +14,7 @@ export interface AppTextButtonProps {
 
 /** A purple text link without a box. */
 export function AppTextButton({ label, onTap, fontWeight = 600, testID }: AppTextButtonProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Text
       testID={testID}
@@ -26,6 +28,6 @@ export function AppTextButton({ label, onTap, fontWeight = 600, testID }: AppTex
   );
 }
 
-const styles = StyleSheet.create({
-  label: { color: AppColors.purple },
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
+  label: { color: tokens.brandInk },
 });

@@ -14,10 +14,11 @@ import {
 
 import { AppColors } from '../theme/AppColors';
 import { AppTextStyles } from '../theme/AppTextStyles';
-import { useAppTheme } from '../theme/ThemeContext';
+import { useAppTheme, useThemedStyles, useTokens } from '../theme/ThemeContext';
 import { useFormField, type FieldValidator, type FormField } from './AppForm';
 import { AppIcon, renderIcon, type AppIconSource } from './AppIcon';
 import type { TextFieldController } from './TextFieldController';
+import type { AppTokens } from '../theme/AppTokens';
 
 export interface AppTextFieldProps {
   controller: TextFieldController;
@@ -67,6 +68,8 @@ export const AppTextField = observer(function AppTextField({
   autoCorrect,
   testID = 'text-field',
 }: AppTextFieldProps) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -179,8 +182,8 @@ export const AppTextField = observer(function AppTextField({
             accessibilityLabel={label}
             aria-invalid={invalid}
             style={[styles.input, { color: theme.colors.onSurface }]}
-            selectionColor={AppColors.purple}
-            cursorColor={AppColors.purple}
+            selectionColor={tokens.brandInk}
+            cursorColor={tokens.brandInk}
           />
         </View>
         {trailing}
@@ -197,7 +200,7 @@ export const AppTextField = observer(function AppTextField({
   );
 });
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   box: {
     minHeight: HEIGHT,
     borderRadius: RADIUS,
@@ -214,5 +217,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 0,
   },
   trailing: { marginLeft: 8, padding: 2 },
-  error: { ...AppTextStyles.bodySmall, color: AppColors.alertRed, marginTop: 6 },
+  error: { ...AppTextStyles.bodySmall, color: tokens.dangerInk, marginTop: 6 },
 });

@@ -6,6 +6,8 @@ import type { PimletModel } from '../core/models/PimletModel';
 import { formatDate } from '../core/time/EnglishDate';
 import { AppIcon } from './AppIcon';
 import { pimletText } from './PimletCard';
+import { useThemedStyles, useTokens } from '../theme/ThemeContext';
+import type { AppTokens } from '../theme/AppTokens';
 
 // The row's own tables match the stored word exactly (no case folding): they are not the
 // mood categories, and a word such as "Happy" falls through to the defaults on purpose.
@@ -67,6 +69,8 @@ export interface PimletRowCardProps {
 
 /** The compact white row of one of the user's own entries. */
 export function PimletRowCard({ pimlet, onTap }: PimletRowCardProps) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const text = pimletText(pimlet);
   const theme = pimlet.themes[0];
   return (
@@ -98,7 +102,7 @@ export function PimletRowCard({ pimlet, onTap }: PimletRowCardProps) {
         ) : null}
         <View style={styles.bottom}>
           <Text style={styles.duration}>{rowDuration(pimlet.duration)}</Text>
-          <AppIcon name="check" size={12} color={AppColors.green} />
+          <AppIcon name="check" size={12} color={tokens.successInk} />
           <Text style={styles.clear}>clear audio</Text>
         </View>
       </View>
@@ -106,7 +110,7 @@ export function PimletRowCard({ pimlet, onTap }: PimletRowCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -117,7 +121,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     borderWidth: 1,
     borderColor: '#ECE6E0',
-    backgroundColor: AppColors.white,
+    backgroundColor: tokens.surface,
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.04)',
   },
   tile: { width: 42, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
@@ -129,12 +133,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
     borderRadius: 10,
-    backgroundColor: withOpacity(AppColors.purple, 0.12),
+    backgroundColor: withOpacity(tokens.brand, 0.12),
     flexShrink: 1,
   },
-  pillText: { ...textStyle('Montserrat', 10, 600), color: AppColors.purple },
+  pillText: { ...textStyle('Montserrat', 10, 600), color: tokens.brandInk },
   text: { ...textStyle('Montserrat', 14, 600), color: '#2A2A2A' },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  duration: { ...textStyle('Montserrat', 12, 600), color: '#6E6E6E', marginRight: 6 },
-  clear: { ...textStyle('Montserrat', 11, 500), color: AppColors.green },
+  duration: { ...textStyle('Montserrat', 12, 600), color: tokens.muted, marginRight: 6 },
+  clear: { ...textStyle('Montserrat', 11, 500), color: tokens.successInk },
 });

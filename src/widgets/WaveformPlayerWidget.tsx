@@ -5,7 +5,7 @@ import Svg, { Rect } from 'react-native-svg';
 
 import { AppColors, withOpacity } from '../theme/AppColors';
 import { textStyle } from '../theme/AppTextStyles';
-import { useAppTheme } from '../theme/ThemeContext';
+import { useAppTheme, useTokens } from '../theme/ThemeContext';
 import { consoleLine, describeError, log } from '../core/log/Log';
 import type { AudioPlayer, ProcessingState, Subscription } from '../core/platform/AudioPlatform';
 import { AppIcon } from './AppIcon';
@@ -354,6 +354,7 @@ export function WaveformPlayerWidget({
   inactiveColor,
   buttonColor,
 }: WaveformPlayerWidgetProps) {
+  const tokens = useTokens();
   const theme = useAppTheme();
   const [state] = useState(() => new WaveformPlayerState(audioUrl));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
@@ -407,7 +408,7 @@ export function WaveformPlayerWidget({
           styles.time,
           {
             color: white
-              ? withOpacity(AppColors.white, 0.85)
+              ? withOpacity(tokens.onBrand, 0.85)
               : (theme.colors.onSurfaceVariant ?? theme.colors.onSurface),
           },
         ]}

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { AppTheme } from '../../theme/AppTheme';
 import { AppButton } from '../AppButton';
 import { AppOutlinedButton } from '../AppOutlinedButton';
 import { AppSocialButton } from '../AppSocialButton';
@@ -83,7 +84,9 @@ describe('AppTextButton and AppSocialButton', () => {
     render(<AppTextButton label="Forgot password?" onTap={onTap} />);
     fireEvent.press(screen.getByText('Forgot password?'));
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(StyleSheet.flatten(screen.getByText('Forgot password?').props.style).color).toBe('#A750B8');
+    expect(StyleSheet.flatten(screen.getByText('Forgot password?').props.style).color).toBe(
+      AppTheme.light.tokens.brandInk,
+    );
   });
 
   it('a social button shows its picture instead of its icon', () => {
