@@ -27,6 +27,8 @@ import {
   WEEKDAY_LABELS,
 } from '../data/streakData';
 import { ChallengeIcon } from '../widgets/ChallengeIcons';
+import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import type { AppTokens } from '../../../theme/AppTokens';
 
 const SHEET = '#1A1A2E';
 const NAVY = '#16213E';
@@ -96,6 +98,8 @@ interface LoadState {
 }
 
 export function StreakSheet({ close, sources }: { close: CloseSheet<void>; sources: StreakSources }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   const [state, setState] = useState<LoadState>({
     isLoading: true,
@@ -134,7 +138,7 @@ export function StreakSheet({ close, sources }: { close: CloseSheet<void>; sourc
     <View style={[styles.frame, { paddingBottom: insets.bottom }]} testID="streak-sheet">
       <View style={styles.header}>
         <Pressable onPress={() => close()} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8}>
-          <ChallengeIcon name="close" size={26} color={AppColors.white} />
+          <ChallengeIcon name="close" size={26} color={tokens.onBrand} />
         </Pressable>
         <Text style={styles.title}>Streak</Text>
         {/* The share action has nothing to share yet; its place keeps the title centred. */}
@@ -142,7 +146,7 @@ export function StreakSheet({ close, sources }: { close: CloseSheet<void>; sourc
       </View>
       {state.isLoading ? (
         <View style={styles.center} testID="streak-loading">
-          <ActivityIndicator color={AppColors.purple} />
+          <ActivityIndicator color={tokens.brandInk} />
           <Text style={styles.faintText}>Loading your streak…</Text>
         </View>
       ) : state.errorMessage !== null ? (
@@ -157,7 +161,7 @@ export function StreakSheet({ close, sources }: { close: CloseSheet<void>; sourc
             }}
             accessibilityRole="button"
           >
-            <Text style={[withWeight(AppTextStyles.label, 600), { color: AppColors.white }]}>Retry</Text>
+            <Text style={[withWeight(AppTextStyles.label, 600), { color: tokens.onBrand }]}>Retry</Text>
           </Pressable>
         </View>
       ) : state.data ? (
@@ -175,6 +179,7 @@ export function StreakSheet({ close, sources }: { close: CloseSheet<void>; sourc
 }
 
 function StreakHeroBanner({ streak, frozen }: { streak: number; frozen: boolean }) {
+  const styles = useThemedStyles(makeStyles);
   const [from, to] = frozen ? ['#4A7FC1', '#2E5FA3'] : [AppColors.purple, '#6246E5'];
   const shadow = frozen ? AppColors.lightBlue : AppColors.purple;
   return (
@@ -206,6 +211,7 @@ function StreakHeroBanner({ streak, frozen }: { streak: number; frozen: boolean 
 }
 
 function FrozenFlameIcon() {
+  const tokens = useTokens();
   const w = 100;
   const h = 120;
   const flame = frozenFlamePaths(w, h);
@@ -216,13 +222,13 @@ function FrozenFlameIcon() {
         <Defs>
           <LinearGradient id="frozenFlame" x1="0" y1="0" x2="0" y2="1">
             <Stop offset="0" stopColor={AppColors.lightPurple} stopOpacity={0.9} />
-            <Stop offset="1" stopColor={AppColors.white} stopOpacity={0.71} />
+            <Stop offset="1" stopColor={tokens.onBrand} stopOpacity={0.71} />
           </LinearGradient>
         </Defs>
         <Path d={flame.outer} fill="url(#frozenFlame)" />
         <Path d={flame.inner} fill={withOpacity(AppColors.lightPurple, 0.59)} />
         {flame.sparkles.map((s, i) => (
-          <SvgCircle key={`s${i}`} cx={s.cx} cy={s.cy} r={s.r} fill={AppColors.white} />
+          <SvgCircle key={`s${i}`} cx={s.cx} cy={s.cy} r={s.r} fill={tokens.surface} />
         ))}
         {flame.drips.map((d, i) => (
           <Line
@@ -231,7 +237,7 @@ function FrozenFlameIcon() {
             y1={d.y1}
             x2={d.x}
             y2={d.y2}
-            stroke={withOpacity(AppColors.white, 0.5)}
+            stroke={withOpacity(tokens.onBrand, 0.5)}
             strokeWidth={2.5}
             strokeLinecap="round"
           />
@@ -242,6 +248,8 @@ function FrozenFlameIcon() {
 }
 
 function WeeklyActivityRow({ activity }: { activity: readonly boolean[] }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const lit = litColumns(activity);
   return (
     <View style={styles.navyCard} testID="week-row">
@@ -249,10 +257,10 @@ function WeeklyActivityRow({ activity }: { activity: readonly boolean[] }) {
       <View style={styles.weekColumns}>
         {WEEKDAY_LABELS.map((label, i) => (
           <View key={label} style={styles.weekColumn} testID={lit[i] ? 'week-day-lit' : 'week-day'}>
-            <View style={[styles.weekCircle, { backgroundColor: lit[i] ? AppColors.purple : DARK_BLUE }]}>
-              {lit[i] ? <ChallengeIcon name="flame" size={18} color={AppColors.white} /> : null}
+            <View style={[styles.weekCircle, { backgroundColor: lit[i] ? tokens.brand : DARK_BLUE }]}>
+              {lit[i] ? <ChallengeIcon name="flame" size={18} color={tokens.onBrand} /> : null}
             </View>
-            <Text style={[AppTextStyles.caption, { color: lit[i] ? AppColors.white : FAINT }]}>{label}</Text>
+            <Text style={[AppTextStyles.caption, { color: lit[i] ? tokens.onBrand : FAINT }]}>{label}</Text>
           </View>
         ))}
       </View>
@@ -261,19 +269,21 @@ function WeeklyActivityRow({ activity }: { activity: readonly boolean[] }) {
 }
 
 function FrozenStreakCard({ onRecord }: { onRecord: () => void }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.navyCard, styles.frozenCard]} testID="frozen-card">
       <View style={styles.frozenBadge}>
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
           <Defs>
             <LinearGradient id="frozenBadge" x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor={AppColors.purple} />
+              <Stop offset="0" stopColor={tokens.brandInk} />
               <Stop offset="1" stopColor={AppColors.lightPurple} />
             </LinearGradient>
           </Defs>
           <Rect x="0" y="0" width="100%" height="100%" rx={22} ry={22} fill="url(#frozenBadge)" />
         </Svg>
-        <ChallengeIcon name="check" size={22} color={AppColors.white} />
+        <ChallengeIcon name="check" size={22} color={tokens.onBrand} />
       </View>
       <View style={styles.grow}>
         <Text style={[withWeight(AppTextStyles.label, 600), styles.frozenTitle]}>
@@ -292,6 +302,8 @@ const PIN_W = 36;
 const PIN_H = 42;
 
 function StreakCalendar({ data }: { data: StreakData }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const [shown, setShown] = useState({ month: data.month, year: data.year });
   const pinned = data.streakDaysForMonth(shown.month, shown.year);
   const today = new Date();
@@ -305,7 +317,7 @@ function StreakCalendar({ data }: { data: StreakData }) {
           accessibilityRole="button"
           accessibilityLabel="Previous month"
         >
-          <ChallengeIcon name="chevronLeft" size={22} color={AppColors.white} />
+          <ChallengeIcon name="chevronLeft" size={22} color={tokens.onBrand} />
         </Pressable>
         <Text style={styles.calendarTitle} testID="calendar-title">
           {`${englishMonthName(shown.month - 1)} ${shown.year}`}
@@ -315,7 +327,7 @@ function StreakCalendar({ data }: { data: StreakData }) {
           accessibilityRole="button"
           accessibilityLabel="Next month"
         >
-          <ChallengeIcon name="chevronRight" size={22} color={AppColors.white} />
+          <ChallengeIcon name="chevronRight" size={22} color={tokens.onBrand} />
         </Pressable>
       </View>
       <View style={styles.calendarRow}>
@@ -333,8 +345,8 @@ function StreakCalendar({ data }: { data: StreakData }) {
             ) : pinned.has(day) ? (
               <View key={c} style={styles.dayCell} testID="calendar-pin">
                 <Svg width={PIN_W} height={PIN_H} style={styles.pin}>
-                  <Path d={pin.body} fill={AppColors.purple} />
-                  <Path d={pin.highlight} fill={withOpacity(AppColors.white, 0.15)} />
+                  <Path d={pin.body} fill={tokens.brand} />
+                  <Path d={pin.highlight} fill={withOpacity(tokens.surface, 0.15)} />
                 </Svg>
                 <Text style={styles.pinDay}>{day}</Text>
               </View>
@@ -358,7 +370,7 @@ function StreakCalendar({ data }: { data: StreakData }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   frame: {
     flex: 1,
     backgroundColor: SHEET,
@@ -374,10 +386,10 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   headerGap: { width: 26 },
-  title: { ...withWeight(AppTextStyles.h3, 700), fontSize: 20, color: AppColors.white },
+  title: { ...withWeight(AppTextStyles.h3, 700), fontSize: 20, color: tokens.onBrand },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   faintText: { ...AppTextStyles.bodyMedium, fontSize: 14, color: FAINT, textAlign: 'center' },
-  retry: { backgroundColor: AppColors.purple, borderRadius: 22, paddingHorizontal: 28, paddingVertical: 10 },
+  retry: { backgroundColor: tokens.brand, borderRadius: 22, paddingHorizontal: 28, paddingVertical: 10 },
   body: { paddingHorizontal: 20, gap: 16 },
   grow: { flex: 1 },
   banner: {
@@ -389,7 +401,7 @@ const styles = StyleSheet.create({
   },
   bannerPill: {
     alignSelf: 'flex-start',
-    backgroundColor: withOpacity(AppColors.white, 0.2),
+    backgroundColor: withOpacity(tokens.surface, 0.2),
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 4,
@@ -398,15 +410,15 @@ const styles = StyleSheet.create({
     ...withWeight(AppTextStyles.caption, 800),
     fontSize: 11,
     letterSpacing: 1.2,
-    color: AppColors.white,
+    color: tokens.onBrand,
   },
   streakNumber: {
     ...withWeight(AppTextStyles.h1, 800),
     fontSize: 72,
     lineHeight: 72,
-    color: AppColors.white,
+    color: tokens.onBrand,
   },
-  streakWords: { ...withWeight(AppTextStyles.h3, 800), fontSize: 22, color: AppColors.white },
+  streakWords: { ...withWeight(AppTextStyles.h3, 800), fontSize: 22, color: tokens.onBrand },
   navyCard: {
     backgroundColor: NAVY,
     borderRadius: 16,
@@ -428,7 +440,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  frozenTitle: { fontSize: 15, color: AppColors.white },
+  frozenTitle: { fontSize: 15, color: tokens.onBrand },
   recordNow: {
     ...withWeight(AppTextStyles.label, 800),
     fontSize: 14,
@@ -436,9 +448,9 @@ const styles = StyleSheet.create({
     color: AppColors.lightPurple,
     marginTop: 4,
   },
-  calendarHeading: { ...withWeight(AppTextStyles.h2, 700), fontSize: 22, color: AppColors.white },
+  calendarHeading: { ...withWeight(AppTextStyles.h2, 700), fontSize: 22, color: tokens.onBrand },
   calendarHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  calendarTitle: { ...withWeight(AppTextStyles.label, 700), color: AppColors.white },
+  calendarTitle: { ...withWeight(AppTextStyles.label, 700), color: tokens.onBrand },
   calendarRow: { flexDirection: 'row', justifyContent: 'space-between' },
   calendarLabel: { width: 40, textAlign: 'center', color: FAINT },
   emptyCell: { width: 40, height: 40 },
@@ -447,11 +459,11 @@ const styles = StyleSheet.create({
   pinDay: {
     ...withWeight(AppTextStyles.caption, 800),
     fontSize: 13,
-    color: AppColors.white,
+    color: tokens.onBrand,
     position: 'absolute',
     bottom: 6 + 6,
   },
   dayNumber: { ...withWeight(AppTextStyles.bodyMedium, 500), fontSize: 14, color: FAINT },
-  dayToday: { ...withWeight(AppTextStyles.bodyMedium, 700), color: AppColors.white },
+  dayToday: { ...withWeight(AppTextStyles.bodyMedium, 700), color: tokens.onBrand },
   endSpace: { height: 32 },
 });

@@ -5,13 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
-import { useAppTheme } from '../../../theme/ThemeContext';
+import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { registry } from '../../../core/registry/Registry';
 import { afterFirstRoute } from '../../../app/routes/firstRoute';
 import { ExpandableFab } from '../../../widgets/ExpandableFab';
 import { HomeController } from '../controllers/HomeController';
 import { HomeIcon, type HomeIconName } from '../widgets/HomeIcons';
 import { HomeTabView } from './HomeTabView';
+import type { AppTokens } from '../../../theme/AppTokens';
 
 export const BOTTOM_BAR_HEIGHT = 72;
 const FAB_SIZE = 56;
@@ -36,6 +37,7 @@ export const NAV_ITEMS: readonly NavItemDef[] = [
  * its notch. The tab lives in the controller, so another screen can choose it.
  */
 export const HomeView = observer(function HomeView() {
+  const styles = useThemedStyles(makeStyles);
   const [controller] = useState(() => registry.find(HomeController));
   const theme = useAppTheme();
   return (
@@ -96,6 +98,8 @@ function TabBody({ index }: { index: number }) {
 }
 
 function OtherTabBody({ index }: { index: OtherTab }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const [Screen, setScreen] = useState<ComponentType | null>(() => loadedTabs.get(index) ?? null);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -128,7 +132,7 @@ function OtherTabBody({ index }: { index: OtherTab }) {
     );
   return (
     <View style={styles.tabPending} testID="home-tab-loading">
-      <ActivityIndicator color={AppColors.purple} />
+      <ActivityIndicator color={tokens.brandInk} />
     </View>
   );
 }
@@ -139,6 +143,7 @@ interface BottomNavProps {
 }
 
 function BottomNav({ currentIndex, onTap }: BottomNavProps) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [first, second, third, fourth] = NAV_ITEMS;
@@ -185,6 +190,7 @@ interface NavItemProps {
 }
 
 function NavItem({ icon, selectedIcon, label, index, currentIndex, onTap }: NavItemProps) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const selected = index === currentIndex;
   const color = selected ? AppColors.purple : (theme.colors.onSurfaceVariant ?? theme.colors.onSurface);
@@ -208,12 +214,12 @@ function NavItem({ icon, selectedIcon, label, index, currentIndex, onTap }: NavI
 
 const NOTCH = FAB_SIZE + NOTCH_MARGIN * 2;
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
   tabPending: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   tabFailed: { fontSize: 16, textAlign: 'center' },
-  tabRetry: { fontSize: 16, fontWeight: '600', color: AppColors.purple },
+  tabRetry: { fontSize: 16, fontWeight: '600', color: tokens.brandInk },
   bar: {
     height: BOTTOM_BAR_HEIGHT,
     flexDirection: 'row',
