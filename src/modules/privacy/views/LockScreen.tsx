@@ -12,6 +12,8 @@ import { AuthService } from '../../../core/services/AuthService';
 import { Supabase } from '../../../core/services/Supabase';
 import { BiometricService } from '../../../core/services/BiometricService';
 import { AppIcon } from '../../../widgets/AppIcon';
+import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import type { AppTokens } from '../../../theme/AppTokens';
 
 export const FACE_REASON = 'Unlock Wrenfold';
 // Android names no "Face ID": its own unlock is the face or the fingerprint, whichever the phone has.
@@ -95,6 +97,8 @@ function Backdrop() {
 }
 
 function AmberGlow() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const [pulse] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const half = { duration: GLOW_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: true };
@@ -115,9 +119,9 @@ function AmberGlow() {
         <Svg width={340} height={340}>
           <Defs>
             <RadialGradient id="amberGlow" cx="170" cy="170" r="170" gradientUnits="userSpaceOnUse">
-              <Stop offset="0" stopColor="#FD9602" stopOpacity={0.28} />
-              <Stop offset="0.45" stopColor="#A750B8" stopOpacity={0.1} />
-              <Stop offset="1" stopColor="#A750B8" stopOpacity={0} />
+              <Stop offset="0" stopColor={tokens.warningInk} stopOpacity={0.28} />
+              <Stop offset="0.45" stopColor={tokens.brandInk} stopOpacity={0.1} />
+              <Stop offset="1" stopColor={tokens.brandInk} stopOpacity={0} />
             </RadialGradient>
           </Defs>
           <Rect x={0} y={0} width={340} height={340} fill="url(#amberGlow)" />
@@ -137,6 +141,8 @@ export const LockScreen = observer(function LockScreen({
   biometric = registeredBiometric,
   signOut = signOutOfDevice,
 }: LockScreenProps) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   const [isBusy, setBusy] = useState(false);
   const [noService, setNoService] = useState(false);
@@ -205,7 +211,7 @@ export const LockScreen = observer(function LockScreen({
       <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.space4} />
         <View style={styles.badge}>
-          <AppIcon name="lock" size={38} color="#FFFFFF" />
+          <AppIcon name="lock" size={38} color={tokens.onBrand} />
         </View>
         <Text style={[AppTextStyles.h1, styles.title]}>Wrenfold is locked</Text>
         <Text style={[AppTextStyles.bodyMedium, styles.body]}>
@@ -228,7 +234,7 @@ export const LockScreen = observer(function LockScreen({
               testID="lock-sign-out"
             >
               {signingOut ? (
-                <ActivityIndicator color="#FFFFFF" />
+                <ActivityIndicator color={tokens.onBrand} />
               ) : (
                 <Text style={[AppTextStyles.button, styles.white]}>Sign out</Text>
               )}
@@ -245,7 +251,7 @@ export const LockScreen = observer(function LockScreen({
           testID="lock-face-button"
         >
           {isBusy ? (
-            <ActivityIndicator size={28} color="#FFFFFF" testID="lock-spinner" />
+            <ActivityIndicator size={28} color={tokens.onBrand} testID="lock-spinner" />
           ) : (
             <FaceGlyph color="rgba(255,255,255,0.92)" />
           )}
@@ -269,7 +275,7 @@ export const LockScreen = observer(function LockScreen({
   );
 });
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   page: { backgroundColor: '#0E0A14' },
   glowFrame: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center' },
   glow: { position: 'absolute', top: '42.5%', marginTop: -170, width: 340, height: 340 },
@@ -286,7 +292,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: '#FFFFFF', textAlign: 'center', marginTop: 34 },
+  title: { color: tokens.onBrand, textAlign: 'center', marginTop: 34 },
   body: { color: 'rgba(255,255,255,0.66)', textAlign: 'center', marginTop: 14 },
   wayOut: { alignItems: 'center', marginBottom: 24 },
   signOutButton: {
@@ -295,7 +301,7 @@ const styles = StyleSheet.create({
     height: 48,
     paddingHorizontal: 24,
     borderRadius: 24,
-    backgroundColor: '#A750B8',
+    backgroundColor: tokens.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -310,7 +316,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   faceLabel: { marginTop: 22 },
-  white: { color: '#FFFFFF' },
+  white: { color: tokens.onBrand },
   pinButton: { marginTop: 10, paddingVertical: 8, paddingHorizontal: 12 },
   pinText: { color: 'rgba(255,255,255,0.5)' },
 });

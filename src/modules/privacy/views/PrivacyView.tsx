@@ -3,15 +3,13 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../../theme/AppColors';
-import { useAppTheme } from '../../../theme/ThemeContext';
+import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { registry } from '../../../core/registry/Registry';
 import { SettingsIcon, type SettingsIconName } from '../../settings/widgets/SettingsIcon';
 import { SettingsTopBar } from '../../settings/widgets/SettingsTopBar';
 import { PrivacyController } from '../controllers/PrivacyController';
 import { richRuns } from '../widgets/richBody';
-
-const GREEN = AppColors.green;
-const RED = AppColors.alertRed;
+import type { AppTokens } from '../../../theme/AppTokens';
 
 interface InfoCardData {
   readonly icon: SettingsIconName;
@@ -57,6 +55,7 @@ const INFO_CARDS: readonly InfoCardData[] = [
 ];
 
 function RichBody({ body, bold }: { body: string; bold: readonly string[] }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <Text style={[styles.cardBody, { color: theme.colors.onSurfaceVariant }]}>
@@ -74,11 +73,13 @@ function RichBody({ body, bold }: { body: string; bold: readonly string[] }) {
 }
 
 function InfoCard({ card }: { card: InfoCardData }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <View style={[styles.infoCard, { backgroundColor: theme.colors.surface }]}>
-      <View style={[styles.infoIcon, { backgroundColor: withOpacity(GREEN, 0.12) }]}>
-        <SettingsIcon name={card.icon} size={20} color={GREEN} />
+      <View style={[styles.infoIcon, { backgroundColor: withOpacity(AppColors.green, 0.12) }]}>
+        <SettingsIcon name={card.icon} size={20} color={tokens.successInk} />
       </View>
       <View style={styles.infoTexts}>
         <View style={styles.infoTitleRow}>
@@ -108,6 +109,8 @@ function ToggleRow({
   locked?: boolean;
   onChange: (value: boolean) => void;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <View style={styles.toggleRow}>
@@ -120,14 +123,15 @@ function ToggleRow({
         disabled={locked}
         onValueChange={onChange}
         accessibilityLabel={title}
-        trackColor={{ true: GREEN }}
-        thumbColor="#FFFFFF"
+        trackColor={{ true: tokens.successInk }}
+        thumbColor={tokens.onBrand}
       />
     </View>
   );
 }
 
 const ControlsCard = observer(function ControlsCard({ controller }: { controller: PrivacyController }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const divider = <View style={[styles.divider, { backgroundColor: theme.colors.outline }]} />;
   return (
@@ -182,8 +186,10 @@ function DocRow({
   busy?: boolean;
   onPress: () => void;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
-  const color = destructive ? RED : theme.colors.onSurface;
+  const color = destructive ? tokens.dangerInk : theme.colors.onSurface;
   return (
     <Pressable
       onPress={onPress}
@@ -194,16 +200,17 @@ function DocRow({
     >
       <Text style={[styles.docLabel, { color }]}>{label}</Text>
       {busy ? (
-        <ActivityIndicator size="small" color={destructive ? RED : AppColors.purple} testID="doc-progress" />
+        <ActivityIndicator size="small" color={destructive ? tokens.dangerInk : tokens.brandInk} testID="doc-progress" />
       ) : null}
       <View style={destructive ? styles.faded : undefined}>
-        <SettingsIcon name="chevron" size={18} color={destructive ? RED : theme.colors.onSurfaceVariant} />
+        <SettingsIcon name="chevron" size={18} color={destructive ? tokens.dangerInk : theme.colors.onSurfaceVariant} />
       </View>
     </Pressable>
   );
 }
 
 const DocumentsCard = observer(function DocumentsCard({ controller }: { controller: PrivacyController }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const divider = <View style={[styles.divider, { backgroundColor: theme.colors.outline }]} />;
   return (
@@ -232,6 +239,8 @@ const DocumentsCard = observer(function DocumentsCard({ controller }: { controll
 
 /** The page of "/privacy". */
 export function PrivacyView() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const [controller] = useState(() => registry.find(PrivacyController));
   const theme = useAppTheme();
   const sectionHeader = (text: string) => (
@@ -245,7 +254,7 @@ export function PrivacyView() {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={[styles.hero, { backgroundColor: theme.colors.surface }]}>
           <View style={styles.heroIcon}>
-            <SettingsIcon name="shieldCheck" size={34} color="#FFFFFF" />
+            <SettingsIcon name="shieldCheck" size={34} color={tokens.onBrand} />
           </View>
           <Text style={[styles.heroTitle, { color: theme.colors.onSurface }]}>
             Your diary is yours. Full stop.
@@ -268,7 +277,7 @@ export function PrivacyView() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   root: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 48 },
   hero: { alignItems: 'center', borderRadius: 20, padding: 20, marginTop: 8 },
@@ -276,7 +285,7 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 18,
-    backgroundColor: GREEN,
+    backgroundColor: AppColors.green,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 12,
@@ -290,12 +299,12 @@ const styles = StyleSheet.create({
   infoTitleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   infoTitle: { fontSize: 15, fontWeight: '700' },
   badge: {
-    backgroundColor: withOpacity(GREEN, 0.14),
+    backgroundColor: withOpacity(AppColors.green, 0.14),
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  badgeText: { color: GREEN, fontSize: 10, fontWeight: '700', letterSpacing: 0.5 },
+  badgeText: { color: tokens.successInk, fontSize: 10, fontWeight: '700', letterSpacing: 0.5 },
   cardBody: { fontSize: 13.5, lineHeight: 19.5, marginTop: 4 },
   card: { borderRadius: 16, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, opacity: 0.6, marginLeft: 16 },

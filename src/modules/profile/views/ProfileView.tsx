@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '../../../theme/AppColors';
-import { useAppTheme } from '../../../theme/ThemeContext';
+import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { LegalDocumentId } from '../../../core/models/LegalDocumentId';
 import type { RouteName } from '../../../core/navigation/RouteNames';
 import { registry, type Type } from '../../../core/registry/Registry';
@@ -25,8 +25,7 @@ import { ProfileController } from '../controllers/ProfileController';
 import { initialsOf } from '../widgets/initials';
 import { profileNeighbours } from '../widgets/profileNeighbours';
 import { GradientBackground } from '../../../widgets/GradientBackground';
-
-const RED = AppColors.alertRed;
+import type { AppTokens } from '../../../theme/AppTokens';
 
 function found<T>(type: Type<T>): T | null {
   return registry.isRegistered(type) ? registry.find(type) : null;
@@ -40,12 +39,14 @@ function useOrgName(): string | null {
 
 /** The You tab, and the page of "/profile". */
 export const ProfileView = observer(function ProfileView() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const [controller] = useState(() => registry.find(ProfileController));
   const theme = useAppTheme();
   if (controller.isLoading && controller.user === null) {
     return (
       <View style={[styles.centre, { backgroundColor: theme.background }]}>
-        <ActivityIndicator color={AppColors.purple} />
+        <ActivityIndicator color={tokens.brandInk} />
       </View>
     );
   }
@@ -66,13 +67,15 @@ export const ProfileView = observer(function ProfileView() {
 });
 
 const ProfileHeader = observer(function ProfileHeader({ controller }: { controller: ProfileController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   const user = controller.user;
   const orgName = useOrgName();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
       <GradientBackground
-        colors={[AppColors.purple, '#311B92']}
+        colors={[tokens.brand, tokens.hero]}
         direction="diagonal"
         style={StyleSheet.absoluteFill}
       />
@@ -84,7 +87,7 @@ const ProfileHeader = observer(function ProfileHeader({ controller }: { controll
           hitSlop={8}
           style={styles.mail}
         >
-          <SettingsIcon name="mail" size={24} color="#FFFFFF" />
+          <SettingsIcon name="mail" size={24} color={tokens.onBrand} />
           <InboxBadge />
         </Pressable>
       </View>
@@ -95,7 +98,7 @@ const ProfileHeader = observer(function ProfileHeader({ controller }: { controll
       <Text style={styles.subtitle}>{user?.ageGroup || 'Member'}</Text>
       {orgName ? (
         <View style={styles.orgChip}>
-          <SettingsIcon name="building" size={14} color="#FFFFFF" />
+          <SettingsIcon name="building" size={14} color={tokens.onBrand} />
           <Text style={styles.orgText}>{orgName}</Text>
         </View>
       ) : null}
@@ -105,6 +108,7 @@ const ProfileHeader = observer(function ProfileHeader({ controller }: { controll
 
 /** A red dot for 1 to 9 unread, "9+" from 10; nothing at 0 or while the inbox is not there. */
 export const InboxBadge = observer(function InboxBadge() {
+  const styles = useThemedStyles(makeStyles);
   const count = profileNeighbours().notifications()?.unreadCount ?? 0;
   if (count <= 0) return null;
   if (count < 10) return <View style={styles.dot} testID="inbox-badge-dot" />;
@@ -116,6 +120,7 @@ export const InboxBadge = observer(function InboxBadge() {
 });
 
 function Avatar({ url, name }: { url: string | null; name: string | null }) {
+  const styles = useThemedStyles(makeStyles);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showImage = url !== null && url !== '' && failedUrl !== url;
   return (
@@ -137,6 +142,7 @@ function Avatar({ url, name }: { url: string | null; name: string | null }) {
 }
 
 export function InitialsWidget({ name }: { name: string | null }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.initialsDisc}>
       <Text style={styles.initials} testID="profile-initials">
@@ -147,14 +153,16 @@ export function InitialsWidget({ name }: { name: string | null }) {
 }
 
 const StatsRow = observer(function StatsRow({ controller }: { controller: ProfileController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <View style={[styles.stats, { backgroundColor: theme.colors.surface }]}>
-      <StatCell value={controller.totalPimlets} label="Pimlets" icon="mic" color={AppColors.purple} />
+      <StatCell value={controller.totalPimlets} label="Pimlets" icon="mic" color={tokens.brandInk} />
       <View style={[styles.vDivider, { backgroundColor: theme.colors.outline }]} />
-      <StatCell value={controller.currentStreak} label="Day Streak" icon="fire" color={AppColors.orange} />
+      <StatCell value={controller.currentStreak} label="Day Streak" icon="fire" color={tokens.warningInk} />
       <View style={[styles.vDivider, { backgroundColor: theme.colors.outline }]} />
-      <StatCell value={controller.peopleHelped} label="Helped" icon="heart" color={RED} />
+      <StatCell value={controller.peopleHelped} label="Helped" icon="heart" color={tokens.dangerInk} />
     </View>
   );
 });
@@ -170,6 +178,7 @@ function StatCell({
   icon: SettingsIconName;
   color: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <View style={styles.statCell}>
@@ -203,6 +212,7 @@ function Tile({
   onPress,
   trailing,
 }: TileProps) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <Pressable
@@ -230,6 +240,7 @@ function Tile({
 }
 
 function Group({ title, children }: { title: string; children: ReactNode[] }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const rows = children.filter((child) => child !== null && child !== false);
   return (
@@ -250,6 +261,8 @@ function Group({ title, children }: { title: string; children: ReactNode[] }) {
 }
 
 const SettingsList = observer(function SettingsList({ controller }: { controller: ProfileController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const orgName = useOrgName();
   const open = (route: RouteName, argument?: unknown) => () => controller.open(route, argument);
@@ -261,7 +274,7 @@ const SettingsList = observer(function SettingsList({ controller }: { controller
           <Tile
             key="account"
             icon="person"
-            tint={AppColors.purple}
+            tint={tokens.brand}
             title={controller.user?.displayName || 'Wrenfold User'}
             subtitle="View & edit profile"
             chevron
@@ -271,7 +284,7 @@ const SettingsList = observer(function SettingsList({ controller }: { controller
             <Tile
               key="org"
               icon="building"
-              tint={AppColors.deepPurple}
+              tint={tokens.brandDeep}
               title={orgName}
               subtitle="You only match with people here"
             />
@@ -283,7 +296,7 @@ const SettingsList = observer(function SettingsList({ controller }: { controller
           <Tile
             key="journey"
             icon="timeline"
-            tint={AppColors.purple}
+            tint={tokens.brand}
             title="Your journey"
             subtitle="Choose what you share as an experience map"
             chevron
@@ -310,7 +323,7 @@ const SettingsList = observer(function SettingsList({ controller }: { controller
           <Tile
             key="explore"
             icon="people"
-            tint="#311B92"
+            tint={tokens.hero}
             title="Explore Pimlets"
             subtitle="Listen to similar experiences"
             chevron
@@ -323,7 +336,7 @@ const SettingsList = observer(function SettingsList({ controller }: { controller
           <Tile
             key="interests"
             icon="heartOutline"
-            tint={RED}
+            tint={tokens.danger}
             title="Interests"
             subtitle="What we match you on"
             chevron
@@ -347,7 +360,7 @@ const SettingsList = observer(function SettingsList({ controller }: { controller
           <Tile
             key="faq"
             icon="question"
-            tint={AppColors.purple}
+            tint={tokens.brand}
             title="FAQ & Support"
             chevron
             onPress={open('/settings/document', LegalDocumentId.faq)}
@@ -363,7 +376,7 @@ const SettingsList = observer(function SettingsList({ controller }: { controller
           <Tile
             key="terms"
             icon="document"
-            tint="#311B92"
+            tint={tokens.hero}
             title="Terms of Service"
             chevron
             onPress={open('/settings/document', LegalDocumentId.terms)}
@@ -384,16 +397,16 @@ const SettingsList = observer(function SettingsList({ controller }: { controller
           <Tile
             key="logout"
             icon="exit"
-            tint={RED}
+            tint={tokens.danger}
             title="Log out"
             onPress={() => void controller.signOut()}
           />,
           <Tile
             key="delete"
             icon="bin"
-            tint={RED}
+            tint={tokens.danger}
             title="Delete Account"
-            titleColor={RED}
+            titleColor={tokens.dangerInk}
             busy={controller.isDeleting}
             onPress={() => void controller.deleteAccount()}
           />,
@@ -405,12 +418,13 @@ const SettingsList = observer(function SettingsList({ controller }: { controller
 });
 
 const DarkModeTile = observer(function DarkModeTile() {
+  const tokens = useTokens();
   const themeService = found(ThemeService);
   const dark = themeService?.isDark ?? false;
   return (
     <Tile
       icon="moon"
-      tint="#311B92"
+      tint={tokens.hero}
       title="Dark Mode"
       trailing={
         <Switch
@@ -427,6 +441,7 @@ const DarkModeTile = observer(function DarkModeTile() {
 
 /** Hidden unless the device can check its user: a lock it cannot open would shut the user out. */
 const BiometricTile = observer(function BiometricTile() {
+  const tokens = useTokens();
   const [biometric] = useState(() => found(BiometricService));
   const [busy, setBusy] = useState(false);
   if (!biometric || !biometric.isAvailable) return null;
@@ -442,7 +457,7 @@ const BiometricTile = observer(function BiometricTile() {
   return (
     <Tile
       icon="fingerprint"
-      tint={AppColors.purple}
+      tint={tokens.brand}
       title="Face ID / Biometric Lock"
       subtitle="Require authentication when opening the app"
       trailing={
@@ -458,7 +473,7 @@ const BiometricTile = observer(function BiometricTile() {
   );
 });
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { flexGrow: 1 },
   gap: { height: 16 },
@@ -473,7 +488,7 @@ const styles = StyleSheet.create({
   },
   headerTop: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
   mail: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  dot: { position: 'absolute', top: 8, right: 8, width: 8, height: 8, borderRadius: 4, backgroundColor: RED },
+  dot: { position: 'absolute', top: 8, right: 8, width: 8, height: 8, borderRadius: 4, backgroundColor: tokens.danger },
   pill: {
     position: 'absolute',
     top: 4,
@@ -482,11 +497,11 @@ const styles = StyleSheet.create({
     height: 16,
     paddingHorizontal: 3,
     borderRadius: 8,
-    backgroundColor: RED,
+    backgroundColor: tokens.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { color: '#FFFFFF', fontSize: 9, fontWeight: '700' },
+  pillText: { color: tokens.onBrand, fontSize: 9, fontWeight: '700' },
   avatarRing: {
     width: 84,
     height: 84,
@@ -505,8 +520,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(255,255,255,0.22)',
   },
-  initials: { color: '#FFFFFF', fontWeight: '700', fontSize: 28 },
-  name: { color: '#FFFFFF', fontSize: 22, fontWeight: '700', marginTop: 12 },
+  initials: { color: tokens.onBrand, fontWeight: '700', fontSize: 28 },
+  name: { color: tokens.onBrand, fontSize: 22, fontWeight: '700', marginTop: 12 },
   subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 14, marginTop: 4 },
   orgChip: {
     flexDirection: 'row',
@@ -518,7 +533,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: 'rgba(255,255,255,0.18)',
   },
-  orgText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  orgText: { color: tokens.onBrand, fontSize: 13, fontWeight: '600' },
   stats: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../../theme/AppColors';
-import { useAppTheme } from '../../../theme/ThemeContext';
+import { useAppTheme, useTokens } from '../../../theme/ThemeContext';
 import type { InterestModel } from '../../../core/models/InterestModel';
 import { registry } from '../../../core/registry/Registry';
 import { InterestsSettingsController } from '../controllers/InterestsSettingsController';
@@ -19,6 +19,7 @@ const InterestChip = observer(function InterestChip({
   interest: InterestModel;
   controller: InterestsSettingsController;
 }) {
+  const tokens = useTokens();
   const theme = useAppTheme();
   const selected = controller.isSelected(interest.id);
   const color = selected ? AppColors.purple : theme.colors.onSurface;
@@ -32,22 +33,23 @@ const InterestChip = observer(function InterestChip({
         styles.chip,
         selected
           ? {
-              borderColor: AppColors.purple,
+              borderColor: tokens.brand,
               borderWidth: 2,
-              backgroundColor: withOpacity(AppColors.purple, 0.1),
+              backgroundColor: withOpacity(tokens.brand, 0.1),
             }
           : { borderColor: theme.colors.outline, borderWidth: 1, backgroundColor: theme.colors.surface },
       ]}
     >
       <SettingsIcon name="tag" size={16} color={color} />
       <Text style={[styles.chipText, { color, fontWeight: selected ? '700' : '500' }]}>{interest.label}</Text>
-      {selected ? <SettingsIcon name="check" size={16} color={AppColors.purple} /> : null}
+      {selected ? <SettingsIcon name="check" size={16} color={tokens.brandInk} /> : null}
     </Pressable>
   );
 });
 
 /** The page of "/settings/interests". */
 export const InterestsSettingsView = observer(function InterestsSettingsView() {
+  const tokens = useTokens();
   const [controller] = useState(() => registry.find(InterestsSettingsController));
   const theme = useAppTheme();
   const count = controller.selectedIds.size;
@@ -56,7 +58,7 @@ export const InterestsSettingsView = observer(function InterestsSettingsView() {
       <SettingsTopBar title="Interests" />
       {controller.isLoading ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={AppColors.purple} />
+          <ActivityIndicator color={tokens.brandInk} />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../theme/AppColors';
-import { useAppTheme } from '../../../theme/ThemeContext';
+import { withOpacity } from '../../../theme/AppColors';
+import { useAppTheme, useTokens } from '../../../theme/ThemeContext';
 
 /** Options as wrapping chips; the one equal to `value` is drawn selected. */
 export function ChoiceChips({
@@ -13,6 +13,7 @@ export function ChoiceChips({
   value: string;
   onChoose: (option: string) => void;
 }) {
+  const tokens = useTokens();
   const theme = useAppTheme();
   return (
     <View style={styles.wrap}>
@@ -27,14 +28,14 @@ export function ChoiceChips({
             style={[
               styles.chip,
               selected
-                ? { borderColor: AppColors.purple, backgroundColor: withOpacity(AppColors.purple, 0.1) }
+                ? { borderColor: tokens.brand, backgroundColor: withOpacity(tokens.brand, 0.1) }
                 : { borderColor: theme.colors.outline, backgroundColor: theme.colors.surface },
             ]}
           >
             <Text
               style={[
                 styles.text,
-                selected ? { color: AppColors.purple, fontWeight: '700' } : { color: theme.colors.onSurface },
+                selected ? { color: tokens.brandInk, fontWeight: '700' } : { color: theme.colors.onSurface },
               ]}
             >
               {option}
