@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { DiaryModel } from '../../../core/models/DiaryModel';
 import { Navigation } from '../../../core/navigation/Navigation';
@@ -15,14 +15,15 @@ import type { DiaryController } from '../controllers/DiaryController';
 import { badgeEmoji, capitalised, detailDate, detailTags } from '../data/diaryRules';
 import { useDiaryController } from './DiaryListView';
 import { GradientBackground } from '../../../widgets/GradientBackground';
+import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import type { AppTokens } from '../../../theme/AppTokens';
 
-const PAGE = '#F7F5F2';
-const INK = '#211F2B';
-const MUTED = '#8A8694';
 const EXPANDED = 130;
 const COLLAPSED = 56;
 
 export const DiaryDetailView = observer(function DiaryDetailView() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const controller = useDiaryController();
   // The entry as it was when the screen opened; later list changes do not move it.
   const [entry] = useState<DiaryModel | null>(() => {
@@ -37,11 +38,11 @@ export const DiaryDetailView = observer(function DiaryDetailView() {
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
         <View style={styles.plainBar}>
           <Pressable onPress={() => Navigation.back()} accessibilityRole="button" accessibilityLabel="Back">
-            <ChallengeIcon name="chevronLeft" size={26} color={INK} />
+            <ChallengeIcon name="chevronLeft" size={26} color={tokens.ink} />
           </Pressable>
         </View>
         <View style={styles.center}>
-          <Text style={[AppTextStyles.bodyLarge, { color: MUTED }]}>Entry not found.</Text>
+          <Text style={[AppTextStyles.bodyLarge, { color: tokens.muted }]}>Entry not found.</Text>
         </View>
       </SafeAreaView>
     );
@@ -70,8 +71,8 @@ export const DiaryDetailView = observer(function DiaryDetailView() {
                 audioUrl={entry.audioUrl}
                 durationHint={Math.trunc(entry.duration ?? 0)}
                 height={56}
-                activeColor={AppColors.purple}
-                buttonColor={AppColors.purple}
+                activeColor={tokens.brandInk}
+                buttonColor={tokens.brandInk}
               />
             </View>
           </View>
@@ -103,6 +104,8 @@ function DiaryAppBar({
   controller: DiaryController;
   scrollY: Animated.Value;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const height = scrollY.interpolate({
     inputRange: [0, EXPANDED - COLLAPSED],
     outputRange: [EXPANDED, COLLAPSED],
@@ -124,13 +127,13 @@ function DiaryAppBar({
     <SafeAreaView edges={['top']} style={styles.appBarSafe}>
       <Animated.View style={[styles.appBar, { height }]}>
         <GradientBackground
-          colors={[AppColors.purple, AppColors.deepPurple]}
+          colors={[tokens.brand, tokens.brandDeep]}
           direction="diagonal"
           style={StyleSheet.absoluteFill}
         />
         <View style={styles.appBarRow}>
           <Pressable onPress={() => Navigation.back()} accessibilityRole="button" accessibilityLabel="Back">
-            <ChallengeIcon name="chevronLeft" size={26} color={AppColors.white} />
+            <ChallengeIcon name="chevronLeft" size={26} color={tokens.onBrand} />
           </Pressable>
           <Pressable
             onPress={() => void remove()}
@@ -138,7 +141,7 @@ function DiaryAppBar({
             accessibilityLabel="Delete entry"
             testID="diary-delete"
           >
-            <ChallengeIcon name="bin" size={22} color={AppColors.white} />
+            <ChallengeIcon name="bin" size={22} color={tokens.onBrand} />
           </Pressable>
         </View>
         <Text style={styles.appBarTitle} numberOfLines={1} testID="diary-detail-date">
@@ -150,10 +153,12 @@ function DiaryAppBar({
 }
 
 function MoodBadge({ mood, emoji }: { mood: string; emoji: string }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.badge} testID="mood-badge">
       <Text style={styles.badgeEmoji}>{emoji}</Text>
-      <Text style={[withWeight(AppTextStyles.label, 600), { color: AppColors.purple }]}>
+      <Text style={[withWeight(AppTextStyles.label, 600), { color: tokens.brandInk }]}>
         {capitalised(mood)}
       </Text>
     </View>
@@ -161,11 +166,13 @@ function MoodBadge({ mood, emoji }: { mood: string; emoji: string }) {
 }
 
 function ReflectionCard({ text }: { text: string }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.reflection} testID="reflection-card">
       <View style={styles.reflectionHead}>
-        <ChallengeIcon name="sparkle" size={18} color={AppColors.purple} />
-        <Text style={[withWeight(AppTextStyles.caption, 700), { color: AppColors.purple }]}>
+        <ChallengeIcon name="sparkle" size={18} color={tokens.brandInk} />
+        <Text style={[withWeight(AppTextStyles.caption, 700), { color: tokens.brandInk }]}>
           AI Reflection
         </Text>
       </View>
@@ -174,24 +181,24 @@ function ReflectionCard({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE },
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: tokens.page },
   plainBar: { paddingHorizontal: 16, paddingVertical: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  appBarSafe: { backgroundColor: AppColors.deepPurple },
+  appBarSafe: { backgroundColor: tokens.brandDeep },
   appBar: { overflow: 'hidden', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12 },
   appBarRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  appBarTitle: { ...withWeight(AppTextStyles.h3, 700), color: AppColors.white },
+  appBarTitle: { ...withWeight(AppTextStyles.h3, 700), color: tokens.onBrand },
   body: { padding: 20, gap: 18, flexGrow: 1 },
   section: { gap: 8 },
-  heading: { ...withWeight(AppTextStyles.label, 700), color: INK },
-  entryText: { ...AppTextStyles.bodyLarge, lineHeight: 16 * 1.7, color: INK },
+  heading: { ...withWeight(AppTextStyles.label, 700), color: tokens.ink },
+  entryText: { ...AppTextStyles.bodyLarge, lineHeight: 16 * 1.7, color: tokens.ink },
   badge: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: withOpacity(AppColors.purple, 0.1),
+    backgroundColor: withOpacity(tokens.brand, 0.1),
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 6,
@@ -200,11 +207,11 @@ const styles = StyleSheet.create({
   reflection: {
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: withOpacity(AppColors.purple, 0.25),
-    backgroundColor: withOpacity(AppColors.purple, 0.06),
+    borderColor: withOpacity(tokens.brand, 0.25),
+    backgroundColor: withOpacity(tokens.brand, 0.06),
     padding: 16,
     gap: 8,
   },
   reflectionHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  reflectionText: { ...AppTextStyles.bodyMedium, lineHeight: 14 * 1.6, color: INK },
+  reflectionText: { ...AppTextStyles.bodyMedium, lineHeight: 14 * 1.6, color: tokens.ink },
 });

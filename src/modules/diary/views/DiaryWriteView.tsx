@@ -16,7 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
-import { useAppTheme } from '../../../theme/ThemeContext';
+import { useAppTheme, useTokens } from '../../../theme/ThemeContext';
 import { PimletVisibility } from '../../../core/models/PimletVisibility';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { WaveformRecorderWidget } from '../../../widgets/WaveformRecorderWidget';
@@ -25,9 +25,8 @@ import type { DiaryController } from '../controllers/DiaryController';
 import { clockText } from '../data/diaryRules';
 import { useDiaryController } from './DiaryListView';
 
-const RED = AppColors.alertRed;
-
 export const DiaryWriteView = observer(function DiaryWriteView() {
+  const tokens = useTokens();
   const controller = useDiaryController();
   const theme = useAppTheme();
   const [text, setText] = useState('');
@@ -70,7 +69,7 @@ export const DiaryWriteView = observer(function DiaryWriteView() {
             accessibilityState={{ disabled: true, busy: true }}
             testID="diary-saving"
           >
-            <ActivityIndicator size="small" color={AppColors.purple} />
+            <ActivityIndicator size="small" color={tokens.brandInk} />
           </View>
         ) : (
           <Pressable
@@ -79,7 +78,7 @@ export const DiaryWriteView = observer(function DiaryWriteView() {
             style={styles.saveSlot}
             testID="diary-save"
           >
-            <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.purple }]}>Save</Text>
+            <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.brandInk }]}>Save</Text>
           </Pressable>
         )}
       </View>
@@ -100,7 +99,7 @@ export const DiaryWriteView = observer(function DiaryWriteView() {
               styles.field,
               {
                 color: theme.colors.onSurface,
-                borderColor: focused ? AppColors.purple : theme.colors.outline,
+                borderColor: focused ? tokens.brand : theme.colors.outline,
                 borderWidth: focused ? 2 : 1,
               },
             ]}
@@ -156,6 +155,7 @@ function VisibilityOption({
   selected: boolean;
   onTap: () => void;
 }) {
+  const tokens = useTokens();
   const theme = useAppTheme();
   const color = selected ? AppColors.purple : theme.colors.onSurfaceVariant;
   return (
@@ -167,8 +167,8 @@ function VisibilityOption({
         styles.option,
         selected
           ? {
-              backgroundColor: withOpacity(AppColors.purple, 0.1),
-              borderColor: AppColors.purple,
+              backgroundColor: withOpacity(tokens.brand, 0.1),
+              borderColor: tokens.brand,
               borderWidth: 1.5,
             }
           : {
@@ -191,19 +191,20 @@ const VoiceNoteRecorder = observer(function VoiceNoteRecorder({
 }: {
   controller: DiaryController;
 }) {
+  const tokens = useTokens();
   const theme = useAppTheme();
   const recording = controller.isRecording;
   return (
     <View style={[styles.recorder, { backgroundColor: theme.colors.surface }]} testID="voice-note">
       <WaveformRecorderWidget isRecording={recording} height={48} barCount={50} />
       <Text
-        style={[styles.clock, { color: recording ? RED : theme.colors.onSurfaceVariant }]}
+        style={[styles.clock, { color: recording ? tokens.dangerInk : theme.colors.onSurfaceVariant }]}
         testID="voice-note-time"
       >
         {clockText(controller.recordingSeconds)}
       </Text>
       {recording ? (
-        <RecordButton icon="stop" colour={RED} label="Stop" onTap={() => void controller.stopVoiceNote()} />
+        <RecordButton icon="stop" colour={tokens.dangerInk} label="Stop" onTap={() => void controller.stopVoiceNote()} />
       ) : (
         <RecordButton
           icon="mic"
@@ -227,6 +228,7 @@ function RecordButton({
   label: string;
   onTap: () => void;
 }) {
+  const tokens = useTokens();
   return (
     <Pressable
       onPress={onTap}
@@ -240,7 +242,7 @@ function RecordButton({
           { backgroundColor: colour, boxShadow: `0px 0px 16px ${withOpacity(colour, 0.45)}` },
         ]}
       >
-        <ChallengeIcon name={icon} size={28} color={AppColors.white} />
+        <ChallengeIcon name={icon} size={28} color={tokens.onBrand} />
       </View>
       <Text style={[withWeight(AppTextStyles.label, 600), { color: colour }]}>{label}</Text>
     </Pressable>

@@ -13,9 +13,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../../theme/AppColors';
 import { AppTextStyles } from '../../../theme/AppTextStyles';
-import { useAppTheme } from '../../../theme/ThemeContext';
+import { useAppTheme, useTokens } from '../../../theme/ThemeContext';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
@@ -46,6 +45,7 @@ export function AllPimletsView() {
 const openFeed = () => Navigation.to('/pimlet/feed');
 
 const AllPimletsList = observer(function AllPimletsList() {
+  const tokens = useTokens();
   const [controller] = useState(() => registry.find(PimletController));
   // The first page's failure, when it left nothing to show; later pages fail quietly.
   const [failure, setFailure] = useState<string | null>(null);
@@ -117,7 +117,7 @@ const AllPimletsList = observer(function AllPimletsList() {
     if (controller.isLoadingMy) {
       return (
         <View style={styles.centred}>
-          <ActivityIndicator color={AppColors.purple} size="large" testID="all-pimlets-spinner" />
+          <ActivityIndicator color={tokens.brandInk} size="large" testID="all-pimlets-spinner" />
         </View>
       );
     }
@@ -150,8 +150,8 @@ const AllPimletsList = observer(function AllPimletsList() {
         <RefreshControl
           refreshing={refreshing}
           onRefresh={() => void refresh()}
-          colors={[AppColors.purple]}
-          tintColor={AppColors.purple}
+          colors={[tokens.brand]}
+          tintColor={tokens.brandInk}
         />
       }
       testID="all-pimlets-list"
@@ -171,10 +171,11 @@ const OwnPimletRow = memo(
 );
 
 const BottomLoader = observer(function BottomLoader({ controller }: { controller: PimletController }) {
+  const tokens = useTokens();
   if (!controller.hasMore) return null;
   return (
     <View style={styles.loader} testID="all-pimlets-loader">
-      <ActivityIndicator color={AppColors.purple} size={22} style={styles.loaderSpinner} />
+      <ActivityIndicator color={tokens.brandInk} size={22} style={styles.loaderSpinner} />
     </View>
   );
 });

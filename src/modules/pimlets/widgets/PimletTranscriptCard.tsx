@@ -6,9 +6,10 @@ import type { PimletModel } from '../../../core/models/PimletModel';
 import { PimletIcon } from './PimletIcons';
 import { PimletResultStyle } from './PimletResultStyle';
 import { PimletSectionCard } from './PimletSectionCard';
+import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import type { AppTokens } from '../../../theme/AppTokens';
 
 const DARK_TEXT = '#211F2B';
-const GREY = '#8A8595';
 
 /** The dot colour and words of the server's grade of a recording. */
 export function audioQualityChip(quality: string | null): { color: string; text: string } {
@@ -18,6 +19,7 @@ export function audioQualityChip(quality: string | null): { color: string; text:
 }
 
 function AudioQualityChip({ quality }: { quality: string | null }) {
+  const styles = useThemedStyles(makeStyles);
   const chip = audioQualityChip(quality);
   return (
     <View style={styles.chip} testID="audio-quality-chip">
@@ -39,6 +41,7 @@ function overDark(hex: string): string {
 }
 
 function TagPill({ tag }: { tag: string }) {
+  const styles = useThemedStyles(makeStyles);
   const color = PimletResultStyle.tagColor(tag);
   return (
     <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.12) }]} testID="tag-pill">
@@ -52,12 +55,14 @@ const BODY = textStyle('Montserrat', 15, 500, { lineHeight: 1.5, color: DARK_TEX
 
 /** The transcript with its highlighted phrases, the audio grade and the theme and topic pills. */
 export function PimletTranscriptCard({ pimlet }: { pimlet: PimletModel }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const transcript = pimlet.transcription?.trim() ?? '';
   const tags = [...pimlet.themes, ...pimlet.topics];
   return (
     <PimletSectionCard insets={18} testID="transcript-card">
       <View style={styles.heading}>
-        <PimletIcon name="notes" size={16} color={GREY} />
+        <PimletIcon name="notes" size={16} color={tokens.muted} />
         <Text style={styles.eyebrow}>TRANSCRIPT</Text>
         <View style={styles.spacer} />
         <AudioQualityChip quality={pimlet.audioQuality} />
@@ -71,7 +76,7 @@ export function PimletTranscriptCard({ pimlet }: { pimlet: PimletModel }) {
           ))}
         </Text>
       ) : (
-        <Text style={[BODY, { color: GREY }]}>Transcript is still processing…</Text>
+        <Text style={[BODY, { color: tokens.muted }]}>Transcript is still processing…</Text>
       )}
       {tags.length > 0 ? (
         <View style={styles.pills}>
@@ -84,9 +89,9 @@ export function PimletTranscriptCard({ pimlet }: { pimlet: PimletModel }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 12 },
-  eyebrow: textStyle('Montserrat', 10.5, 700, { letterSpacing: 1.4, color: GREY }),
+  eyebrow: textStyle('Montserrat', 10.5, 700, { letterSpacing: 1.4, color: tokens.muted }),
   spacer: { flex: 1 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   dot: { width: 7, height: 7, borderRadius: 4 },

@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
-import { useAppTheme } from '../../../theme/ThemeContext';
+import { useAppTheme, useTokens } from '../../../theme/ThemeContext';
 import type { AdviceModel } from '../../../core/models/AdviceModel';
 import { AdviceType } from '../../../core/models/AdviceType';
 import { PimletModel } from '../../../core/models/PimletModel';
@@ -57,12 +57,13 @@ export function detailPages(argument: unknown, controller: QuestionController): 
 }
 
 function AuthorHeader({ question }: { question: PimletModel }) {
+  const tokens = useTokens();
   const theme = useAppTheme();
   const name = authorName(question);
   return (
     <View style={styles.author}>
       <View>
-        <View style={[styles.bigAvatar, { backgroundColor: withOpacity(AppColors.purple, 0.12) }]}>
+        <View style={[styles.bigAvatar, { backgroundColor: withOpacity(tokens.brand, 0.12) }]}>
           {question.authorAvatarUrl ? (
             <Image
               source={{ uri: question.authorAvatarUrl }}
@@ -70,7 +71,7 @@ function AuthorHeader({ question }: { question: PimletModel }) {
               accessibilityLabel={name}
             />
           ) : (
-            <Text style={[withWeight(AppTextStyles.h3, 700), { color: AppColors.purple, fontSize: 22 }]}>
+            <Text style={[withWeight(AppTextStyles.h3, 700), { color: tokens.brandInk, fontSize: 22 }]}>
               {authorInitial(question)}
             </Text>
           )}
@@ -113,6 +114,7 @@ function Chip({
 }
 
 function ActionRow({ question, mine }: { question: PimletModel; mine: boolean }) {
+  const tokens = useTokens();
   const transcription = question.transcription;
   return (
     <View style={styles.actions}>
@@ -124,7 +126,7 @@ function ActionRow({ question, mine }: { question: PimletModel; mine: boolean })
       {mine ? null : (
         <Chip
           icon="star"
-          iconColor={AppColors.yellow}
+          iconColor={tokens.moodInk.neutral}
           label="Rate"
           onPress={() => void RateSheet.show(question.id)}
         />
@@ -134,6 +136,7 @@ function ActionRow({ question, mine }: { question: PimletModel; mine: boolean })
 }
 
 function QuestionPage({ question, mine, width }: { question: PimletModel; mine: boolean; width: number }) {
+  const tokens = useTokens();
   const theme = useAppTheme();
   return (
     <ScrollView
@@ -148,7 +151,7 @@ function QuestionPage({ question, mine, width }: { question: PimletModel; mine: 
           audioUrl={question.audioUrl}
           durationHint={Math.trunc(question.duration)}
           height={80}
-          activeColor={AppColors.purple}
+          activeColor={tokens.brandInk}
           inactiveColor={`rgba(167, 80, 184, ${40 / 255})`}
         />
       </View>
@@ -189,13 +192,14 @@ function TranscriptSheet({ text, onClose }: { text: string; onClose: () => void 
 }
 
 export function ResponseTile({ response }: { response: AdviceModel }) {
+  const tokens = useTokens();
   const theme = useAppTheme();
   const audio = response.type === AdviceType.audio;
   const audioUrl = response.audioUrl;
   return (
     <View style={styles.tile} testID="response-tile">
       <View style={styles.tileHead}>
-        <CommunityIcon name={audio ? 'graphicEq' : 'chat'} size={20} color={AppColors.purple} />
+        <CommunityIcon name={audio ? 'graphicEq' : 'chat'} size={20} color={tokens.brandInk} />
         <Text style={[AppTextStyles.label, styles.grow, { color: theme.colors.onSurface }]}>
           {response.isAnonymous ? 'Anonymous Wrenfold member' : 'A Wrenfold member'}
         </Text>
@@ -207,7 +211,7 @@ export function ResponseTile({ response }: { response: AdviceModel }) {
         <WaveformPlayerWidget
           audioUrl={audioUrl}
           height={48}
-          activeColor={AppColors.purple}
+          activeColor={tokens.brandInk}
           inactiveColor={`rgba(167, 80, 184, ${40 / 255})`}
         />
       ) : (

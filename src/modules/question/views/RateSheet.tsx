@@ -3,9 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../../theme/AppColors';
 import { AppTextStyles } from '../../../theme/AppTextStyles';
-import { useAppTheme } from '../../../theme/ThemeContext';
+import { useAppTheme, useTokens } from '../../../theme/ThemeContext';
 import { log } from '../../../core/log/Log';
 import { RatingSummary } from '../../../core/models/RatingSummary';
 import { registry } from '../../../core/registry/Registry';
@@ -91,6 +90,7 @@ export const RateSheetBody = observer(function RateSheetBody({
   close: () => void;
   ratings?: Ratings;
 }) {
+  const tokens = useTokens();
   const theme = useAppTheme();
   const [state] = useState(
     () => new RateSheetState(questionId, ratings ?? registry.find(RatingService), close),
@@ -111,7 +111,7 @@ export const RateSheetBody = observer(function RateSheetBody({
           : 'Tap a different star to change your rating.'}
       </Text>
       {state.isLoading ? (
-        <ActivityIndicator size="small" color={AppColors.purple} testID="rate-loading" />
+        <ActivityIndicator size="small" color={tokens.brandInk} testID="rate-loading" />
       ) : (
         <View style={styles.stars}>
           {STARS.map((k) => {
@@ -130,7 +130,7 @@ export const RateSheetBody = observer(function RateSheetBody({
                 <CommunityIcon
                   name={filled ? 'star' : 'starOutline'}
                   size={36}
-                  color={filled ? AppColors.yellow : theme.colors.onSurfaceVariant}
+                  color={filled ? tokens.moodInk.neutral : theme.colors.onSurfaceVariant}
                 />
               </Pressable>
             );

@@ -1,13 +1,15 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { GradientBackground } from '../../../widgets/GradientBackground';
 import { WaveformPlayerWidget } from '../../../widgets/WaveformPlayerWidget';
 import { authorInitial, authorName, cardSubtitle, statusPill } from '../views/questionTexts';
 import { CommunityIcon } from './CommunityIcons';
+import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import type { AppTokens } from '../../../theme/AppTokens';
 
 export interface QuestionCardProps {
   question: PimletModel;
@@ -17,6 +19,8 @@ export interface QuestionCardProps {
 }
 
 function AuthorRow({ question }: { question: PimletModel }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const name = authorName(question);
   return (
     <View style={styles.row}>
@@ -28,16 +32,16 @@ function AuthorRow({ question }: { question: PimletModel }) {
             accessibilityLabel={name}
           />
         ) : (
-          <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.white }]}>
+          <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.onBrand }]}>
             {authorInitial(question)}
           </Text>
         )}
       </View>
       <View style={styles.grow}>
-        <Text style={[AppTextStyles.label, { color: AppColors.white }]} numberOfLines={1}>
+        <Text style={[AppTextStyles.label, { color: tokens.onBrand }]} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={[AppTextStyles.caption, { color: withOpacity(AppColors.white, 0.8) }]}>
+        <Text style={[AppTextStyles.caption, { color: withOpacity(tokens.onBrand, 0.8) }]}>
           {cardSubtitle(question)}
         </Text>
       </View>
@@ -53,6 +57,8 @@ function AuthorRow({ question }: { question: PimletModel }) {
  * actions the list gives it. A button without an action is not drawn.
  */
 export function QuestionCard({ question, onTap, onRespond, onRemind }: QuestionCardProps) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       onPress={onTap}
@@ -62,7 +68,7 @@ export function QuestionCard({ question, onTap, onRespond, onRemind }: QuestionC
       testID="question-card"
     >
       <GradientBackground
-        colors={[AppColors.purple, AppColors.deepPurple]}
+        colors={[tokens.brand, tokens.brandDeep]}
         direction="diagonal"
         style={styles.card}
       >
@@ -71,9 +77,9 @@ export function QuestionCard({ question, onTap, onRespond, onRemind }: QuestionC
           audioUrl={question.audioUrl}
           durationHint={Math.trunc(question.duration)}
           height={48}
-          activeColor={AppColors.white}
+          activeColor={tokens.onBrand}
           inactiveColor={`rgba(255, 255, 255, ${60 / 255})`}
-          buttonColor={AppColors.white}
+          buttonColor={tokens.onBrand}
         />
         {question.transcription !== null ? (
           <Text style={[AppTextStyles.bodyMedium, styles.quote]} numberOfLines={3} ellipsizeMode="tail">
@@ -89,8 +95,8 @@ export function QuestionCard({ question, onTap, onRespond, onRemind }: QuestionC
                 accessibilityLabel="Respond"
                 style={[styles.action, styles.respond]}
               >
-                <CommunityIcon name="mic" size={18} color={AppColors.purple} />
-                <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.purple }]}>
+                <CommunityIcon name="mic" size={18} color={tokens.brandInk} />
+                <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.brandInk }]}>
                   Respond
                 </Text>
               </Pressable>
@@ -102,8 +108,8 @@ export function QuestionCard({ question, onTap, onRespond, onRemind }: QuestionC
                 accessibilityLabel="Remind me"
                 style={[styles.action, styles.remind]}
               >
-                <CommunityIcon name="bell" size={18} color={AppColors.white} />
-                <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.white }]}>
+                <CommunityIcon name="bell" size={18} color={tokens.onBrand} />
+                <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.onBrand }]}>
                   Remind me
                 </Text>
               </Pressable>
@@ -115,7 +121,7 @@ export function QuestionCard({ question, onTap, onRespond, onRemind }: QuestionC
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   card: { borderRadius: 20, overflow: 'hidden', padding: 16, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1 },
@@ -123,7 +129,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: withOpacity(AppColors.white, 0.25),
+    backgroundColor: withOpacity(tokens.surface, 0.25),
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -133,10 +139,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 999,
-    backgroundColor: withOpacity(AppColors.white, 0.22),
+    backgroundColor: withOpacity(tokens.surface, 0.22),
   },
-  pillText: { color: AppColors.white, letterSpacing: 0.6, fontSize: 10.5 },
-  quote: { color: AppColors.white, fontStyle: 'italic' },
+  pillText: { color: tokens.onBrand, letterSpacing: 0.6, fontSize: 10.5 },
+  quote: { color: tokens.onBrand, fontStyle: 'italic' },
   actions: { flexDirection: 'row', gap: 10 },
   action: {
     flex: 1,
@@ -147,6 +153,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
   },
-  respond: { backgroundColor: AppColors.white },
-  remind: { borderWidth: 1, borderColor: AppColors.white },
+  respond: { backgroundColor: tokens.surface },
+  remind: { borderWidth: 1, borderColor: tokens.surface },
 });

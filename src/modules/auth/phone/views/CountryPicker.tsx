@@ -2,11 +2,11 @@ import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../../../theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../../theme/AppTextStyles';
-import { useAppTheme } from '../../../../theme/ThemeContext';
+import { useAppTheme, useThemedStyles } from '../../../../theme/ThemeContext';
 import { AppIcon } from '../../../../widgets/AppIcon';
 import { searchCountries, type PhoneCountry } from '../data/phoneCountries';
+import type { AppTokens } from '../../../../theme/AppTokens';
 
 export interface CountryPickerProps {
   visible: boolean;
@@ -16,6 +16,7 @@ export interface CountryPickerProps {
 
 /** The list of countries with their flags and dialling codes, searched by name or code. */
 export function CountryPicker({ visible, onPicked, onClose }: CountryPickerProps) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useState('');
@@ -75,7 +76,7 @@ export function CountryPicker({ visible, onPicked, onClose }: CountryPickerProps
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   sheet: { flex: 1, paddingHorizontal: 20 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
   search: {
@@ -90,6 +91,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
   flag: { fontSize: 22 },
   name: { ...AppTextStyles.bodyLarge, flex: 1 },
-  dial: { ...withWeight(AppTextStyles.bodyMedium, 600), color: AppColors.purple },
+  dial: { ...withWeight(AppTextStyles.bodyMedium, 600), color: tokens.brandInk },
   empty: { ...AppTextStyles.bodyMedium, textAlign: 'center', marginTop: 24 },
 });

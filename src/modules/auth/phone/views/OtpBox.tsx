@@ -2,9 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { forwardRef, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { AppColors } from '../../../../theme/AppColors';
 import { AppTextStyles } from '../../../../theme/AppTextStyles';
-import { useAppTheme } from '../../../../theme/ThemeContext';
+import { useAppTheme, useTokens } from '../../../../theme/ThemeContext';
 import type { TextFieldController } from '../../../../widgets/TextFieldController';
 
 export interface OtpBoxProps {
@@ -32,6 +31,7 @@ export const OtpBox = observer(
     { controller, onChanged, autofocus = false, accessibilityLabel, testID },
     ref,
   ) {
+    const tokens = useTokens();
     const theme = useAppTheme();
     const [focused, setFocused] = useState(false);
     return (
@@ -57,11 +57,11 @@ export const OtpBox = observer(
           styles.box,
           {
             color: theme.colors.onSurface,
-            borderColor: focused ? AppColors.purple : theme.colors.outline,
+            borderColor: focused ? tokens.brand : theme.colors.outline,
             borderWidth: focused ? 2 : 1,
           },
         ]}
-        selectionColor={AppColors.purple}
+        selectionColor={tokens.brandInk}
       />
     );
   }),
