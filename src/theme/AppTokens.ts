@@ -8,6 +8,8 @@ export type MoodTokenName = 'happy' | 'neutral' | 'sad' | 'anxious' | 'stressed'
  * readable text or icon form of the fill of the same name; `on…` is text drawn on that fill.
  */
 export interface AppTokens {
+  /** True in the dark theme, for the few drawings that mix their own colours. */
+  readonly dark: boolean;
   /** The screen background behind cards. */
   readonly page: string;
   /** Cards, sheets, fields, bars. */
@@ -75,6 +77,7 @@ const MOOD_FILL: Record<MoodTokenName, string> = {
 
 export function lightTokens(): AppTokens {
   return {
+    dark: false,
     page: '#F7F5F2',
     surface: '#FFFFFF',
     surfaceMuted: '#FBF9F7',
@@ -127,6 +130,7 @@ export function lightTokens(): AppTokens {
 
 export function darkTokens(): AppTokens {
   return {
+    dark: true,
     page: '#1A1A2E',
     surface: '#16213E',
     surfaceMuted: '#1D2947',

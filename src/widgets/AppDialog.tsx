@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeContext';
+import { AppPalette } from '../theme/AppPalette';
 
 export interface DialogAction {
   readonly label: string;
@@ -139,7 +140,7 @@ export function AppDialogHost() {
 const styles = StyleSheet.create({
   scrim: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: AppPalette.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,

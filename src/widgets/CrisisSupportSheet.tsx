@@ -214,15 +214,13 @@ function ResourceTile({ resource, deps }: { resource: Resource; deps: CrisisSupp
     </View>
   );
 }
-const WARM_GREY = '#E6DFDA';
-
 const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   card: {
     marginHorizontal: 12,
     padding: 20,
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: WARM_GREY,
+    borderColor: tokens.hairline,
     backgroundColor: tokens.surface,
   },
   handle: {
@@ -230,7 +228,7 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: WARM_GREY,
+    backgroundColor: tokens.hairline,
     marginBottom: 16,
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },

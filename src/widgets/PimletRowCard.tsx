@@ -8,6 +8,7 @@ import { AppIcon } from './AppIcon';
 import { pimletText } from './PimletCard';
 import { useThemedStyles, useTokens } from '../theme/ThemeContext';
 import type { AppTokens } from '../theme/AppTokens';
+import { AppPalette } from '../theme/AppPalette';
 
 // The row's own tables match the stored word exactly (no case folding): they are not the
 // mood categories, and a word such as "Happy" falls through to the defaults on purpose.
@@ -29,12 +30,12 @@ const ROW_EMOJI: Readonly<Record<string, string>> = {
 };
 
 const ROW_COLOR: Readonly<Record<string, string>> = {
-  happy: '#BFE3C9',
-  joyful: '#BFE3C9',
-  excited: '#BFE3C9',
-  sad: '#7E7BD6',
-  down: '#7E7BD6',
-  lonely: '#7E7BD6',
+  happy: AppPalette.moodCalm,
+  joyful: AppPalette.moodCalm,
+  excited: AppPalette.moodCalm,
+  sad: AppPalette.moodSad,
+  down: AppPalette.moodSad,
+  lonely: AppPalette.moodSad,
   anxious: AppColors.orange,
   worried: AppColors.orange,
   stressed: AppColors.orange,
@@ -120,7 +121,7 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     padding: 12,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: '#ECE6E0',
+    borderColor: tokens.hairline,
     backgroundColor: tokens.surface,
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.04)',
   },
@@ -128,7 +129,7 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   emoji: { fontSize: 19 },
   column: { flex: 1, gap: 3 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  time: { ...textStyle('Montserrat', 11, 700), color: '#8A8A8A' },
+  time: { ...textStyle('Montserrat', 11, 700), color: tokens.muted },
   pill: {
     paddingHorizontal: 8,
     paddingVertical: 2,
@@ -137,7 +138,7 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     flexShrink: 1,
   },
   pillText: { ...textStyle('Montserrat', 10, 600), color: tokens.brandInk },
-  text: { ...textStyle('Montserrat', 14, 600), color: '#2A2A2A' },
+  text: { ...textStyle('Montserrat', 14, 600), color: tokens.ink },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   duration: { ...textStyle('Montserrat', 12, 600), color: tokens.muted, marginRight: 6 },
   clear: { ...textStyle('Montserrat', 11, 500), color: tokens.successInk },

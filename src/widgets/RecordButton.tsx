@@ -97,7 +97,7 @@ export function RecordButton({ isRecording, onTap, size = 88 }: RecordButtonProp
           <Defs>
             <LinearGradient id="recordIdle" x1="0" y1="0" x2="1" y2="1">
               <Stop offset="0" stopColor={AppColors.lightPurple} />
-              <Stop offset="1" stopColor={tokens.brandInk} />
+              <Stop offset="1" stopColor={tokens.brand} />
             </LinearGradient>
           </Defs>
           <Circle cx={radius} cy={radius} r={radius} fill="url(#recordIdle)" />

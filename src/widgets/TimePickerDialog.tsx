@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../theme/ThemeContext';
 import { TimeOfDay } from '../core/models/TimeOfDay';
 import { webTimePicker, type TimePickerRequest } from '../core/platform/webTimePicker';
+import { AppPalette } from '../theme/AppPalette';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -115,7 +116,7 @@ export function TimePickerDialogHost() {
 const styles = StyleSheet.create({
   scrim: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: AppPalette.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChange
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Rect } from 'react-native-svg';
 
-import { AppColors, withOpacity } from '../theme/AppColors';
+import { AppColors, withOpacity, isWhiteColor } from '../theme/AppColors';
 import { textStyle } from '../theme/AppTextStyles';
 import { useAppTheme, useTokens } from '../theme/ThemeContext';
 import { consoleLine, describeError, log } from '../core/log/Log';
@@ -336,10 +336,7 @@ function PlayButton({ playing, loading, onTap, color, iconColor }: PlayButtonPro
   );
 }
 
-function isWhite(color: string): boolean {
-  const c = color.trim().toLowerCase();
-  return c === '#ffffff' || c === '#fff' || c === 'white' || c === '#ffffffff';
-}
+const isWhite = isWhiteColor;
 
 /**
  * The small inline player: a seekable bar pattern, the time and a play button. Each one has

@@ -14,7 +14,6 @@ import {
 } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { AppColors, withOpacity } from '../../theme/AppColors';
 import { AppTextStyles, textStyle, withWeight } from '../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles, useTokens } from '../../theme/ThemeContext';
 import type { TagModel } from '../../core/models/TagModel';
@@ -26,6 +25,7 @@ import { AppToast } from '../AppToast';
 import { showSheet, type CloseSheet } from './SheetHost';
 import { SheetTextInput } from './SheetTextInput';
 import type { AppTokens } from '../../theme/AppTokens';
+import { withOpacity } from '../../theme/AppColors';
 
 export const TAG_LIMIT = 5;
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -94,7 +94,7 @@ function TagRow({ tag, selected, onToggle }: { tag: TagModel; selected: boolean;
       {selected ? (
         <AppIcon name="checkFilled" size={24} color={tokens.brandInk} />
       ) : (
-        <AppIcon name="circle" size={24} color={withOpacity('#9E9E9E', 0.8)} />
+        <AppIcon name="circle" size={24} color={tokens.faint} />
       )}
     </Pressable>
   );
@@ -174,7 +174,7 @@ function TabBar({ index, onSelect }: { index: number; onSelect: (index: number) 
     <View style={styles.tabBar} accessibilityRole="tablist">
       {ROUTES.map((route, i) => {
         const active = i === index;
-        const color = active ? AppColors.purple : '#8E8E93';
+        const color = active ? tokens.brandInk : tokens.muted;
         return (
           <Pressable
             key={route.key}

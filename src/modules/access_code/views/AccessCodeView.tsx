@@ -20,9 +20,10 @@ import { registry } from '../../../core/registry/Registry';
 import { AccessCodeController, codeDigits } from '../controllers/AccessCodeController';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { AppTokens } from '../../../theme/AppTokens';
+import { AppPalette } from '../../../theme/AppPalette';
 
 const APP_ICON = require('../../../../assets/icon.png') as number;
-const ERROR_RED = '#FF8A80';
+const ERROR_RED = AppPalette.lock.errorSoft;
 
 /** The keyboard's height while it is up; the page keeps that much room under its content. */
 function useKeyboardHeight(): number {
@@ -44,7 +45,7 @@ function Backdrop() {
     <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
       <Defs>
         <LinearGradient id="gate" x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor={tokens.brandInk} />
+          <Stop offset="0" stopColor={tokens.brand} />
           <Stop offset="1" stopColor={tokens.hero} />
         </LinearGradient>
       </Defs>

@@ -1,6 +1,8 @@
 import { DateTimeValue } from '../../../core/models/DateTimeValue';
 import { PimletModel } from '../../../core/models/PimletModel';
 import { addLocalDays, isSameLocalDay, localDayKey, startOfLocalDay } from '../../../core/time/localDay';
+import { AppColors } from '../../../theme/AppColors';
+import { AppPalette, MOOD_SCALE_COLORS } from '../../../theme/AppPalette';
 
 // The mood calendar's rules as plain functions of rows and dates. Days are the device's
 // local days throughout: an evening entry west of Greenwich carries tomorrow's UTC date, and
@@ -239,16 +241,16 @@ export function monthGrid(
 }
 
 export const MOOD_CATEGORY_COLORS: Readonly<Record<DayCategory, string>> = {
-  good: '#FECE04',
-  calm: '#BFE3C9',
-  anxious: '#FD9602',
-  low: '#7E7BD6',
-  mixed: '#A9C7E8',
-  neutral: '#CBC6D2',
+  good: AppColors.yellow,
+  calm: AppPalette.moodCalm,
+  anxious: AppColors.orange,
+  low: AppPalette.moodSad,
+  mixed: AppPalette.moodMixed,
+  neutral: AppPalette.moodNeutralGrey,
 };
 
 /** Heavier to brighter; the journey chart colours levels 1 to 5 with the same five. */
-export const MOOD_SCALE = ['#7E7BD6', '#A9C7E8', '#BFE3C9', '#FECE04', '#FD9602'] as const;
+export const MOOD_SCALE = MOOD_SCALE_COLORS;
 
 export function moodCategoryColor(category: string): string {
   return Object.hasOwn(MOOD_CATEGORY_COLORS, category)
@@ -266,8 +268,8 @@ export function relativeLuminance(hex: string): number {
   return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
 }
 
-export const TILE_TEXT_DARK = '#211F2B';
-export const TILE_TEXT_LIGHT = '#FFFFFF';
+export const TILE_TEXT_DARK = AppPalette.dark;
+export const TILE_TEXT_LIGHT = AppPalette.white;
 
 export function moodTileTextColor(fill: string): string {
   return relativeLuminance(fill) > 0.6 ? TILE_TEXT_DARK : TILE_TEXT_LIGHT;

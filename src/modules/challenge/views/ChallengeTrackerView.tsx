@@ -43,10 +43,6 @@ import { RouteSuggestionCard } from '../../../widgets/RouteSuggestionCard';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { AppTokens } from '../../../theme/AppTokens';
 
-const MUTED = '#8A8694';
-const FAINT = '#B4B0BC';
-const QUIET = '#FBF9F7';
-const HAIRLINE = '#ECE7E0';
 export const NOTE_MAX_LENGTH = 280;
 // The sheet's own field keeps it above the keyboard on a phone; in the browser preview it
 // asks react-native-web for a focus API it does not have, and there is no keyboard to clear.
@@ -230,8 +226,8 @@ function ChallengeHeaderCard({ challenge }: { challenge: ChallengeModel }) {
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
         <Defs>
           <LinearGradient id="headerGradient" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={tokens.brandInk} />
-            <Stop offset="1" stopColor={tokens.brandInk} />
+            <Stop offset="0" stopColor={tokens.brand} />
+            <Stop offset="1" stopColor={tokens.brandDeep} />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill="url(#headerGradient)" />
@@ -344,7 +340,7 @@ function DayStripCell({
   const styles = useThemedStyles(makeStyles);
   const state = dayState(challenge, dayIndex, now());
   const tappable = state === 'today' || state === 'missed';
-  const look = CELL_LOOKS[state];
+  const look = cellLooks(tokens)[state];
   const done = state === 'done';
   const weekday = weekdayOf(challenge, dayIndex).toUpperCase();
   return (
@@ -375,30 +371,29 @@ function DayStripCell({
   );
 }
 
-const CELL_LOOKS: Readonly<
+const cellLooks = (tokens: AppTokens): Readonly<
   Record<DayState, { background: string; border: string; borderWidth: number; text: string }>
-> = {
-  done: { background: AppColors.orange, border: 'transparent', borderWidth: 0, text: AppColors.white },
-  today: { background: AppColors.white, border: AppColors.purple, borderWidth: 2, text: AppColors.purple },
+> => ({
+  done: { background: AppColors.orange, border: 'transparent', borderWidth: 0, text: tokens.onAccent },
+  today: { background: tokens.surface, border: tokens.brand, borderWidth: 2, text: tokens.brandInk },
   missed: {
-    background: AppColors.white,
-    border: withOpacity(AppColors.purple, 0.31),
+    background: tokens.surface,
+    border: withOpacity(tokens.brand, 0.31),
     borderWidth: 1,
-    text: MUTED,
+    text: tokens.muted,
   },
-  past: { background: QUIET, border: HAIRLINE, borderWidth: 1, text: FAINT },
-  upcoming: { background: QUIET, border: HAIRLINE, borderWidth: 1, text: FAINT },
-};
+  past: { background: tokens.surfaceMuted, border: tokens.hairline, borderWidth: 1, text: tokens.faint },
+  upcoming: { background: tokens.surfaceMuted, border: tokens.hairline, borderWidth: 1, text: tokens.faint },
+});
 
 /** The "done" gold, top left to bottom right, under a cell's or avatar's content. */
 function GoldFill({ radius, id }: { radius: number; id: string }) {
-  const tokens = useTokens();
   return (
     <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
-          <Stop offset="0" stopColor={tokens.moodInk.neutral} />
-          <Stop offset="1" stopColor={tokens.warningInk} />
+          <Stop offset="0" stopColor={AppColors.yellow} />
+          <Stop offset="1" stopColor={AppColors.orange} />
         </LinearGradient>
       </Defs>
       <Rect x="0" y="0" width="100%" height="100%" rx={radius} ry={radius} fill={`url(#${id})`} />

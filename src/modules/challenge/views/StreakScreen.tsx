@@ -29,11 +29,12 @@ import {
 import { ChallengeIcon } from '../widgets/ChallengeIcons';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { AppTokens } from '../../../theme/AppTokens';
+import { AppPalette } from '../../../theme/AppPalette';
 
-const SHEET = '#1A1A2E';
-const NAVY = '#16213E';
-const DARK_BLUE = '#0F3460';
-const FAINT = withOpacity('#FFFFFF', 0.55);
+const SHEET = AppPalette.streak.sheet;
+const NAVY = AppPalette.streak.navy;
+const DARK_BLUE = AppPalette.streak.deepBlue;
+const FAINT = withOpacity(AppPalette.white, 0.6);
 const LILAC_LINE = withOpacity(AppColors.lightPurple, 0.18);
 
 export type StreakLoadResult = { readonly data: StreakData } | { readonly error: string };
@@ -180,7 +181,7 @@ export function StreakSheet({ close, sources }: { close: CloseSheet<void>; sourc
 
 function StreakHeroBanner({ streak, frozen }: { streak: number; frozen: boolean }) {
   const styles = useThemedStyles(makeStyles);
-  const [from, to] = frozen ? ['#4A7FC1', '#2E5FA3'] : [AppColors.purple, '#6246E5'];
+  const [from, to] = frozen ? [AppPalette.streak.frozenFrom, AppPalette.streak.frozenTo] : [AppColors.purple, AppPalette.streak.violet];
   const shadow = frozen ? AppColors.lightBlue : AppColors.purple;
   return (
     <View
@@ -277,7 +278,7 @@ function FrozenStreakCard({ onRecord }: { onRecord: () => void }) {
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
           <Defs>
             <LinearGradient id="frozenBadge" x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor={tokens.brandInk} />
+              <Stop offset="0" stopColor={tokens.brand} />
               <Stop offset="1" stopColor={AppColors.lightPurple} />
             </LinearGradient>
           </Defs>

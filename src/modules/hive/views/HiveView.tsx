@@ -23,6 +23,7 @@ import { GradientBackground } from '../../../widgets/GradientBackground';
 import { HiveController } from '../controllers/HiveController';
 import { HiveIcon } from './HiveIcons';
 import type { AppTokens } from '../../../theme/AppTokens';
+import { AppPalette } from '../../../theme/AppPalette';
 
 /** The link as shown: without the web scheme and its slashes; the copy keeps them. */
 export function shownLink(link: string | null): string {
@@ -227,7 +228,7 @@ const OrgInviteCard = observer(function OrgInviteCard({ controller }: { controll
   if (!name || !link) return null;
   return (
     <>
-      <GradientBackground colors={['#44486F', '#5C2A77']} direction="diagonal" style={styles.darkCard}>
+      <GradientBackground colors={[AppPalette.slate, AppPalette.plumDeep]} direction="diagonal" style={styles.darkCard}>
         <Text style={styles.eyebrow}>GROW YOUR ORG</Text>
         <Text style={styles.inviteTitle}>Bring someone in</Text>
         <Text style={styles.inviteBody}>

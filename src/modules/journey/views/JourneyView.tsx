@@ -19,8 +19,8 @@ import { JourneyMoodChart } from '../widgets/JourneyMoodChart';
 import { JourneyAppBar, MessageState } from '../widgets/JourneyScreenParts';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { AppTokens } from '../../../theme/AppTokens';
+import { AppPalette } from '../../../theme/AppPalette';
 
-const MUTED = '#8A8694';
 
 /** "Their journey": another person's anonymously shared path, or the owner's preview of theirs. */
 export const JourneyView = observer(function JourneyView() {
@@ -77,7 +77,7 @@ function JourneyHeroCard({ journey }: { journey: JourneyModel }) {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
   return (
-    <GradientBackground colors={[tokens.brand, '#5C2A77']} direction="diagonal" style={styles.hero}>
+    <GradientBackground colors={[tokens.brand, AppPalette.plumDeep]} direction="diagonal" style={styles.hero}>
       <View style={styles.heroRow}>
         <View style={styles.heroBadge}>
           <JourneyIcon name="shield" size={22} color={tokens.onBrand} />
@@ -158,16 +158,18 @@ export function trendOf(journey: Pick<JourneyModel, 'moodDelta' | 'spanWeeks'>):
   const tail = weeks < 1 ? '' : ` over ${weeks} week${weeks === 1 ? '' : 's'}`;
   if (journey.moodDelta >= 1) return { text: `lifted${tail}`, color: AppColors.green, icon: 'arrowUp' };
   if (journey.moodDelta < 0) return { text: `dipped${tail}`, color: AppColors.alertRed, icon: 'arrowDown' };
-  return { text: `steady${tail}`, color: MUTED, icon: 'trendFlat' };
+  return { text: `steady${tail}`, color: AppPalette.moodUnknown, icon: 'trendFlat' };
 }
 
 function TrendChip({ journey }: { journey: JourneyModel }) {
+  const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
   const trend = trendOf(journey);
+  const ink = { arrowUp: tokens.successInk, arrowDown: tokens.dangerInk, trendFlat: tokens.muted }[trend.icon];
   return (
     <View style={[styles.pill, { backgroundColor: withOpacity(trend.color, 0.12) }]} testID="trend-chip">
-      <JourneyIcon name={trend.icon} size={14} color={trend.color} />
-      <Text style={[withWeight(AppTextStyles.caption, 700), { color: trend.color }]}>{trend.text}</Text>
+      <JourneyIcon name={trend.icon} size={14} color={ink} />
+      <Text style={[withWeight(AppTextStyles.caption, 700), { color: ink }]}>{trend.text}</Text>
     </View>
   );
 }
@@ -240,7 +242,7 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    backgroundColor: withOpacity(tokens.onBrand, 0.18),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -251,13 +253,13 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     gap: 8,
     padding: 12,
     borderRadius: 14,
-    backgroundColor: 'rgba(255, 255, 255, 0.14)',
+    backgroundColor: withOpacity(tokens.onBrand, 0.14),
   },
   matchChip: {
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 999,
-    backgroundColor: 'rgba(255, 255, 255, 0.22)',
+    backgroundColor: withOpacity(tokens.onBrand, 0.22),
   },
   card: { backgroundColor: tokens.surface, borderRadius: 20, padding: 16, gap: 10 },
   noticeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -67,8 +67,8 @@ function ChartCanvas({
     <Svg width={width} height={height} testID="chart-canvas">
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2="0" y2={height} gradientUnits="userSpaceOnUse">
-          <Stop offset="0" stopColor={tokens.brandInk} stopOpacity={0.22} />
-          <Stop offset="1" stopColor={tokens.brandInk} stopOpacity={0} />
+          <Stop offset="0" stopColor={tokens.brand} stopOpacity={0.22} />
+          <Stop offset="1" stopColor={tokens.brand} stopOpacity={0} />
         </LinearGradient>
       </Defs>
       <Line {...baseline} stroke={tokens.hairline} strokeWidth={1} />

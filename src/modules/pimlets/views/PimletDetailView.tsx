@@ -127,6 +127,7 @@ function ToggleTile({
   value: boolean;
   onChange?: (value: boolean) => void;
 }) {
+  const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={onChange ? null : styles.dimmed} testID={`toggle-${title}`}>
@@ -144,7 +145,7 @@ function ToggleTile({
             value={value}
             disabled={!onChange}
             onValueChange={onChange}
-            trackColor={{ true: AppColors.purple, false: '#D9D4DE' }}
+            trackColor={{ true: AppColors.purple, false: tokens.hairline }}
           />
         </View>
       </PimletSectionCard>

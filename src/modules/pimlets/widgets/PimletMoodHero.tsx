@@ -10,6 +10,7 @@ import { PimletIcon } from './PimletIcons';
 import { PimletResultStyle } from './PimletResultStyle';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { AppTokens } from '../../../theme/AppTokens';
+import { AppPalette } from '../../../theme/AppPalette';
 
 /** The label shown when the entry carries no mood label of its own. */
 export function fallbackLabel(mood: string | null | undefined): string {
@@ -89,7 +90,7 @@ export function PimletMoodHero({ pimlet }: { pimlet: PimletModel }) {
   );
 }
 
-const white85 = withOpacity('#FFFFFF', 0.85);
+const white85 = withOpacity(AppPalette.white, 0.85);
 const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   hero: { width: '100%', borderRadius: 22, overflow: 'hidden' },
   content: { padding: 20, gap: 10 },

@@ -128,7 +128,7 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     borderRadius: 10,
     backgroundColor: withOpacity(AppColors.green, 0.1),
   },
-  noteText: { ...textStyle('Montserrat', 12.5, 500, { color: '#3D6B52' }), flex: 1 },
+  noteText: { ...textStyle('Montserrat', 12.5, 500, { color: tokens.successInk }), flex: 1 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 14 },
   button: { flex: 1, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   outlined: { backgroundColor: tokens.surface, borderWidth: 1, borderColor: tokens.hairline },

@@ -9,8 +9,6 @@ import { PimletSectionCard } from './PimletSectionCard';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { AppTokens } from '../../../theme/AppTokens';
 
-const DARK_TEXT = '#211F2B';
-
 /** The dot colour and words of the server's grade of a recording. */
 export function audioQualityChip(quality: string | null): { color: string; text: string } {
   if (quality === 'noisy') return { color: AppColors.alertRed, text: 'noisy audio' };
@@ -30,9 +28,9 @@ function AudioQualityChip({ quality }: { quality: string | null }) {
 }
 
 // Colour at 85% laid over the dark text colour.
-function overDark(hex: string): string {
+function overDark(hex: string, ink: string): string {
   const a = hex.replace('#', '');
-  const b = DARK_TEXT.replace('#', '');
+  const b = ink.replace('#', '');
   const mix = (i: number) =>
     Math.round(parseInt(a.slice(i, i + 2), 16) * 0.85 + parseInt(b.slice(i, i + 2), 16) * 0.15)
       .toString(16)
@@ -41,17 +39,18 @@ function overDark(hex: string): string {
 }
 
 function TagPill({ tag }: { tag: string }) {
+  const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
   const color = PimletResultStyle.tagColor(tag);
   return (
     <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.12) }]} testID="tag-pill">
       <Text style={styles.pillEmoji}>{PimletResultStyle.tagEmoji(tag)}</Text>
-      <Text style={[styles.pillText, { color: overDark(color) }]}>{tag}</Text>
+      <Text style={[styles.pillText, { color: tokens.dark ? tokens.ink : overDark(color, tokens.ink) }]}>{tag}</Text>
     </View>
   );
 }
 
-const BODY = textStyle('Montserrat', 15, 500, { lineHeight: 1.5, color: DARK_TEXT });
+const BODY = textStyle('Montserrat', 15, 500, { lineHeight: 1.5 });
 
 /** The transcript with its highlighted phrases, the audio grade and the theme and topic pills. */
 export function PimletTranscriptCard({ pimlet }: { pimlet: PimletModel }) {
@@ -59,6 +58,7 @@ export function PimletTranscriptCard({ pimlet }: { pimlet: PimletModel }) {
   const styles = useThemedStyles(makeStyles);
   const transcript = pimlet.transcription?.trim() ?? '';
   const tags = [...pimlet.themes, ...pimlet.topics];
+  const body = { ...BODY, color: tokens.ink };
   return (
     <PimletSectionCard insets={18} testID="transcript-card">
       <View style={styles.heading}>
@@ -68,15 +68,15 @@ export function PimletTranscriptCard({ pimlet }: { pimlet: PimletModel }) {
         <AudioQualityChip quality={pimlet.audioQuality} />
       </View>
       {transcript !== '' ? (
-        <Text style={BODY} testID="transcript-text">
-          {PimletResultStyle.highlightSpans(transcript, pimlet.transcriptHighlights, BODY).map((piece, i) => (
+        <Text style={body} testID="transcript-text">
+          {PimletResultStyle.highlightSpans(transcript, pimlet.transcriptHighlights, body).map((piece, i) => (
             <Text key={i} style={piece.style}>
               {piece.text}
             </Text>
           ))}
         </Text>
       ) : (
-        <Text style={[BODY, { color: tokens.muted }]}>Transcript is still processing…</Text>
+        <Text style={[body, { color: tokens.muted }]}>Transcript is still processing…</Text>
       )}
       {tags.length > 0 ? (
         <View style={styles.pills}>

@@ -14,6 +14,8 @@ import { BiometricService } from '../../../core/services/BiometricService';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { AppTokens } from '../../../theme/AppTokens';
+import { AppPalette } from '../../../theme/AppPalette';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
 
 export const FACE_REASON = 'Unlock Wrenfold';
 // Android names no "Face ID": its own unlock is the face or the fingerprint, whichever the phone has.
@@ -86,9 +88,9 @@ function Backdrop() {
     <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none" viewBox="0 0 1 1">
       <Defs>
         <LinearGradient id="lockBackdrop" x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor="#241733" />
-          <Stop offset="0.55" stopColor="#15101F" />
-          <Stop offset="1" stopColor="#0B0910" />
+          <Stop offset="0" stopColor={AppPalette.lock.top} />
+          <Stop offset="0.55" stopColor={AppPalette.lock.middle} />
+          <Stop offset="1" stopColor={AppPalette.lock.bottom} />
         </LinearGradient>
       </Defs>
       <Rect x={0} y={0} width={1} height={1} fill="url(#lockBackdrop)" />
@@ -119,9 +121,9 @@ function AmberGlow() {
         <Svg width={340} height={340}>
           <Defs>
             <RadialGradient id="amberGlow" cx="170" cy="170" r="170" gradientUnits="userSpaceOnUse">
-              <Stop offset="0" stopColor={tokens.warningInk} stopOpacity={0.28} />
-              <Stop offset="0.45" stopColor={tokens.brandInk} stopOpacity={0.1} />
-              <Stop offset="1" stopColor={tokens.brandInk} stopOpacity={0} />
+              <Stop offset="0" stopColor={AppColors.orange} stopOpacity={0.28} />
+              <Stop offset="0.45" stopColor={tokens.brand} stopOpacity={0.1} />
+              <Stop offset="1" stopColor={tokens.brand} stopOpacity={0} />
             </RadialGradient>
           </Defs>
           <Rect x={0} y={0} width={340} height={340} fill="url(#amberGlow)" />
@@ -253,7 +255,7 @@ export const LockScreen = observer(function LockScreen({
           {isBusy ? (
             <ActivityIndicator size={28} color={tokens.onBrand} testID="lock-spinner" />
           ) : (
-            <FaceGlyph color="rgba(255,255,255,0.92)" />
+            <FaceGlyph color={withOpacity(AppPalette.white, 0.92)} />
           )}
         </Pressable>
         <Text style={[withWeight(AppTextStyles.bodyMedium, 600), styles.white, styles.faceLabel]}>
@@ -276,7 +278,7 @@ export const LockScreen = observer(function LockScreen({
 });
 
 const makeStyles = (tokens: AppTokens) => StyleSheet.create({
-  page: { backgroundColor: '#0E0A14' },
+  page: { backgroundColor: AppPalette.lock.page },
   glowFrame: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center' },
   glow: { position: 'absolute', top: '42.5%', marginTop: -170, width: 340, height: 340 },
   column: { flex: 1, alignItems: 'center', marginHorizontal: 40 },
@@ -286,14 +288,14 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     width: 92,
     height: 92,
     borderRadius: 26,
-    backgroundColor: 'rgba(255,255,255,0.09)',
+    backgroundColor: withOpacity(AppPalette.white, 0.09),
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.14)',
+    borderColor: withOpacity(AppPalette.white, 0.14),
     alignItems: 'center',
     justifyContent: 'center',
   },
   title: { color: tokens.onBrand, textAlign: 'center', marginTop: 34 },
-  body: { color: 'rgba(255,255,255,0.66)', textAlign: 'center', marginTop: 14 },
+  body: { color: withOpacity(AppPalette.white, 0.7), textAlign: 'center', marginTop: 14 },
   wayOut: { alignItems: 'center', marginBottom: 24 },
   signOutButton: {
     marginTop: 16,
@@ -309,14 +311,14 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     width: 88,
     height: 88,
     borderRadius: 44,
-    backgroundColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: withOpacity(AppPalette.white, 0.08),
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.16)',
+    borderColor: withOpacity(AppPalette.white, 0.16),
     alignItems: 'center',
     justifyContent: 'center',
   },
   faceLabel: { marginTop: 22 },
   white: { color: tokens.onBrand },
   pinButton: { marginTop: 10, paddingVertical: 8, paddingHorizontal: 12 },
-  pinText: { color: 'rgba(255,255,255,0.5)' },
+  pinText: { color: withOpacity(AppPalette.white, 0.6) },
 });

@@ -152,7 +152,7 @@ function QuestionPage({ question, mine, width }: { question: PimletModel; mine: 
           durationHint={Math.trunc(question.duration)}
           height={80}
           activeColor={tokens.brandInk}
-          inactiveColor={`rgba(167, 80, 184, ${40 / 255})`}
+          inactiveColor={withOpacity(tokens.brand, 40 / 255)}
         />
       </View>
       <Text style={[AppTextStyles.caption, styles.length, { color: theme.colors.onSurfaceVariant }]}>
@@ -212,7 +212,7 @@ export function ResponseTile({ response }: { response: AdviceModel }) {
           audioUrl={audioUrl}
           height={48}
           activeColor={tokens.brandInk}
-          inactiveColor={`rgba(167, 80, 184, ${40 / 255})`}
+          inactiveColor={withOpacity(tokens.brand, 40 / 255)}
         />
       ) : (
         <Text style={[AppTextStyles.bodyMedium, { color: theme.colors.onSurface }]}>

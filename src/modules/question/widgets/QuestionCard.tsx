@@ -78,7 +78,7 @@ export function QuestionCard({ question, onTap, onRespond, onRemind }: QuestionC
           durationHint={Math.trunc(question.duration)}
           height={48}
           activeColor={tokens.onBrand}
-          inactiveColor={`rgba(255, 255, 255, ${60 / 255})`}
+          inactiveColor={withOpacity(tokens.onBrand, 60 / 255)}
           buttonColor={tokens.onBrand}
         />
         {question.transcription !== null ? (

@@ -43,11 +43,10 @@ import { useFadeInOnChange } from '../../../widgets/useFadeInOnChange';
 import { MatchLoadState, RecordController } from '../controllers/RecordController';
 import { RecordIcon } from '../widgets/RecordIcons';
 import type { AppTokens } from '../../../theme/AppTokens';
+import { AppPalette } from '../../../theme/AppPalette';
 
 const PURPLE = AppColors.purple;
-const DONE_GREEN = '#4CAF50';
-const AMBER_BOX = '#FFF4DE';
-const DARK_AMBER = '#9A6400';
+const DONE_GREEN = AppPalette.doneGreen;
 export const TYPED_LIMIT = 2000;
 
 /**
@@ -55,11 +54,11 @@ export const TYPED_LIMIT = 2000;
  * than the mood dots', so the white text on the cards stays readable.
  */
 export const RESULT_CARD_COLORS: Readonly<Record<string, string>> = Object.freeze({
-  happy: '#43A047',
-  neutral: '#757575',
-  sad: '#1E88E5',
-  anxious: '#FB8C00',
-  stressed: '#E53935',
+  happy: AppPalette.recordMood.happy,
+  neutral: AppPalette.recordMood.neutral,
+  sad: AppPalette.recordMood.sad,
+  anxious: AppPalette.recordMood.anxious,
+  stressed: AppPalette.recordMood.stressed,
   unknown: PURPLE,
 });
 
@@ -535,8 +534,8 @@ function InsightContent({ insight, controller }: { insight: InsightModel; contro
               textStyle={[withWeight(AppTextStyles.bodyMedium, 700), { color: category.color }]}
             />
           </View>
-          <Text style={[AppTextStyles.caption, { color: DARK_AMBER }]}>Tap to change</Text>
-          <RecordIcon name="chevronDown" size={16} color={DARK_AMBER} />
+          <Text style={[AppTextStyles.caption, { color: tokens.warningInk }]}>Tap to change</Text>
+          <RecordIcon name="chevronDown" size={16} color={tokens.warningInk} />
         </View>
       </Pressable>
       {tags.length > 0 ? (
@@ -941,8 +940,8 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   },
   insight: { borderRadius: 16, borderWidth: 1, padding: 14, gap: 12 },
   insightHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  moodBox: { backgroundColor: AMBER_BOX, borderRadius: 12, padding: 12, gap: 6 },
-  moodLabel: { ...withWeight(AppTextStyles.caption, 700), color: DARK_AMBER, letterSpacing: 0.7 },
+  moodBox: { backgroundColor: tokens.warningTint, borderRadius: 12, padding: 12, gap: 6 },
+  moodLabel: { ...withWeight(AppTextStyles.caption, 700), color: tokens.warningInk, letterSpacing: 0.7 },
   moodRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   insightSection: { gap: 8 },
   sectionLabel: { ...withWeight(AppTextStyles.caption, 700), letterSpacing: 0.7 },

@@ -13,16 +13,16 @@ import { useThemedStyles, useTokens } from '../../../../theme/ThemeContext';
 import type { AppTokens } from '../../../../theme/AppTokens';
 
 const INSIGHTS: readonly { glyph: AppIconName; accent: string; label: string; value: string }[] = [
-  { glyph: 'mood', accent: '#2BB673', label: 'Mood detected', value: 'Reflective & hopeful' },
-  { glyph: 'tag', accent: '#A750B8', label: 'Themes', value: 'Self-discovery, Growth, Change' },
-  { glyph: 'chat', accent: '#FECE04', label: 'Topics', value: 'Career, Relationships, Future goals' },
-  { glyph: 'person', accent: '#C99BD5', label: 'Life stage', value: 'Young professional' },
+  { glyph: 'mood', accent: AppColors.green, label: 'Mood detected', value: 'Reflective & hopeful' },
+  { glyph: 'tag', accent: AppColors.purple, label: 'Themes', value: 'Self-discovery, Growth, Change' },
+  { glyph: 'chat', accent: AppColors.yellow, label: 'Topics', value: 'Career, Relationships, Future goals' },
+  { glyph: 'person', accent: AppColors.lightPurple, label: 'Life stage', value: 'Young professional' },
 ];
 
 const NEXT_STEPS: readonly { number: string; color: string; text: string }[] = [
-  { number: '1', color: '#A750B8', text: 'Your Pimlet is matched to people who can relate' },
-  { number: '2', color: '#FD9602', text: 'Others share their own experiences in response' },
-  { number: '3', color: '#2BB673', text: 'You build a trail of moments that matter' },
+  { number: '1', color: AppColors.purple, text: 'Your Pimlet is matched to people who can relate' },
+  { number: '2', color: AppColors.orange, text: 'Others share their own experiences in response' },
+  { number: '3', color: AppColors.green, text: 'You build a trail of moments that matter' },
 ];
 
 const PURPLE_GRADIENT = [AppColors.purple, AppColors.deepPurple];
@@ -182,7 +182,7 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   tileText: { flex: 1, marginLeft: 14 },
   tileLabel: { fontSize: 12, color: tokens.muted },
   tileValue: { marginTop: 2, fontFamily: semi, fontSize: 15, color: tokens.ink },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E6E1EA', marginLeft: 54 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: tokens.divider, marginLeft: 54 },
   similar: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, padding: 18, overflow: 'hidden' },
   similarCircle: {
     width: 48,
