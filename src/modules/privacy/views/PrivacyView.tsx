@@ -10,6 +10,7 @@ import { SettingsTopBar } from '../../settings/widgets/SettingsTopBar';
 import { PrivacyController } from '../controllers/PrivacyController';
 import { richRuns } from '../widgets/richBody';
 import type { AppTokens } from '../../../theme/AppTokens';
+import { fontFamilyFor } from '../../../theme/AppFonts';
 
 interface InfoCardData {
   readonly icon: SettingsIconName;
@@ -61,7 +62,7 @@ function RichBody({ body, bold }: { body: string; bold: readonly string[] }) {
     <Text style={[styles.cardBody, { color: theme.colors.onSurfaceVariant }]}>
       {richRuns(body, bold).map((run, index) =>
         run.bold ? (
-          <Text key={index} style={{ fontWeight: '700', color: theme.colors.onSurface }}>
+          <Text key={index} style={{ fontFamily: fontFamilyFor('Montserrat', 700), color: theme.colors.onSurface }}>
             {run.text}
           </Text>
         ) : (
@@ -290,22 +291,22 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 12,
   },
-  heroTitle: { fontSize: 19, fontWeight: '700', textAlign: 'center' },
-  heroBody: { fontSize: 14, lineHeight: 20, textAlign: 'center', marginTop: 8 },
-  section: { fontSize: 16, fontWeight: '700', marginTop: 24, marginBottom: 10 },
+  heroTitle: { fontSize: 19, fontFamily: fontFamilyFor('Poppins', 700), textAlign: 'center' },
+  heroBody: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 14, lineHeight: 20, textAlign: 'center', marginTop: 8 },
+  section: { fontSize: 16, fontFamily: fontFamilyFor('Montserrat', 700), marginTop: 24, marginBottom: 10 },
   infoCard: { flexDirection: 'row', gap: 12, borderRadius: 16, padding: 14, marginBottom: 10 },
   infoIcon: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   infoTexts: { flex: 1 },
   infoTitleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  infoTitle: { fontSize: 15, fontWeight: '700' },
+  infoTitle: { fontSize: 15, fontFamily: fontFamilyFor('Montserrat', 700) },
   badge: {
     backgroundColor: withOpacity(AppColors.green, 0.14),
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  badgeText: { color: tokens.successInk, fontSize: 10, fontWeight: '700', letterSpacing: 0.5 },
-  cardBody: { fontSize: 13.5, lineHeight: 19.5, marginTop: 4 },
+  badgeText: { color: tokens.successInk, fontSize: 10, fontFamily: fontFamilyFor('Montserrat', 700), letterSpacing: 0.5 },
+  cardBody: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 13.5, lineHeight: 19.5, marginTop: 4 },
   card: { borderRadius: 16, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, opacity: 0.6, marginLeft: 16 },
   toggleRow: {
@@ -316,9 +317,9 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     paddingVertical: 14,
   },
   toggleTexts: { flex: 1 },
-  toggleTitle: { fontSize: 15, fontWeight: '700' },
-  toggleSubtitle: { fontSize: 12.5, marginTop: 2, lineHeight: 17 },
+  toggleTitle: { fontSize: 15, fontFamily: fontFamilyFor('Montserrat', 700) },
+  toggleSubtitle: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 12.5, marginTop: 2, lineHeight: 17 },
   docRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 16 },
-  docLabel: { flex: 1, fontSize: 15, fontWeight: '600' },
+  docLabel: { flex: 1, fontSize: 15, fontFamily: fontFamilyFor('Montserrat', 600) },
   faded: { opacity: 0.7 },
 });

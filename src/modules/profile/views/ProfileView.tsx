@@ -26,6 +26,7 @@ import { initialsOf } from '../widgets/initials';
 import { profileNeighbours } from '../widgets/profileNeighbours';
 import { GradientBackground } from '../../../widgets/GradientBackground';
 import type { AppTokens } from '../../../theme/AppTokens';
+import { fontFamilyFor } from '../../../theme/AppFonts';
 
 function found<T>(type: Type<T>): T | null {
   return registry.isRegistered(type) ? registry.find(type) : null;
@@ -501,7 +502,7 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { color: tokens.onBrand, fontSize: 9, fontWeight: '700' },
+  pillText: { color: tokens.onBrand, fontSize: 9, fontFamily: fontFamilyFor('Montserrat', 700) },
   avatarRing: {
     width: 84,
     height: 84,
@@ -520,9 +521,9 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(tokens.onBrand, 0.22),
   },
-  initials: { color: tokens.onBrand, fontWeight: '700', fontSize: 28 },
-  name: { color: tokens.onBrand, fontSize: 22, fontWeight: '700', marginTop: 12 },
-  subtitle: { color: withOpacity(tokens.onBrand, 0.85), fontSize: 14, marginTop: 4 },
+  initials: { color: tokens.onBrand, fontFamily: fontFamilyFor('Montserrat', 700), fontSize: 28 },
+  name: { color: tokens.onBrand, fontSize: 22, fontFamily: fontFamilyFor('Poppins', 700), marginTop: 12 },
+  subtitle: { color: withOpacity(tokens.onBrand, 0.85), fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 14, marginTop: 4 },
   orgChip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -533,7 +534,7 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     borderRadius: 14,
     backgroundColor: withOpacity(tokens.onBrand, 0.18),
   },
-  orgText: { color: tokens.onBrand, fontSize: 13, fontWeight: '600' },
+  orgText: { color: tokens.onBrand, fontSize: 13, fontFamily: fontFamilyFor('Montserrat', 600) },
   stats: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -544,19 +545,19 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     boxShadow: '0px 4px 14px rgba(0,0,0,0.08)',
   },
   statCell: { flex: 1, alignItems: 'center', gap: 4 },
-  statValue: { fontSize: 20, fontWeight: '700' },
-  statLabel: { fontSize: 12 },
+  statValue: { fontSize: 20, fontFamily: fontFamilyFor('Poppins', 700) },
+  statLabel: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 12 },
   vDivider: { width: 1, height: 44, opacity: 0.4 },
   settings: { paddingHorizontal: 20 },
-  heading: { fontSize: 20, fontWeight: '700', marginBottom: 12 },
+  heading: { fontSize: 20, fontFamily: fontFamilyFor('Poppins', 700), marginBottom: 12 },
   group: { marginBottom: 18 },
-  groupTitle: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8, marginBottom: 8, marginLeft: 4 },
+  groupTitle: { fontSize: 12, fontFamily: fontFamilyFor('Montserrat', 700), letterSpacing: 0.8, marginBottom: 8, marginLeft: 4 },
   groupCard: { borderRadius: 16, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, marginLeft: 64, opacity: 0.6 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
   tileIcon: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   tileTexts: { flex: 1 },
-  tileTitle: { fontSize: 15, fontWeight: '600' },
-  tileSubtitle: { fontSize: 12.5, marginTop: 2 },
-  caption: { textAlign: 'center', fontSize: 12, marginTop: 4 },
+  tileTitle: { fontSize: 15, fontFamily: fontFamilyFor('Montserrat', 600) },
+  tileSubtitle: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 12.5, marginTop: 2 },
+  caption: { textAlign: 'center', fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 12, marginTop: 4 },
 });

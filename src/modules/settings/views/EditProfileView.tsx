@@ -9,6 +9,7 @@ import { ChoiceChips } from '../widgets/ChoiceChips';
 import { SaveBar } from '../widgets/SaveBar';
 import { SettingsTopBar } from '../widgets/SettingsTopBar';
 import type { AppTokens } from '../../../theme/AppTokens';
+import { fontFamilyFor } from '../../../theme/AppFonts';
 
 function FieldLabel({ text }: { text: string }) {
   const styles = useThemedStyles(makeStyles);
@@ -87,8 +88,8 @@ export const EditProfileView = observer(function EditProfileView() {
 const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   root: { flex: 1 },
   form: { paddingHorizontal: 20, paddingBottom: 24 },
-  label: { fontSize: 12, fontWeight: '700', letterSpacing: 1, marginTop: 22, marginBottom: 10 },
-  input: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 16, paddingVertical: 14, fontSize: 16 },
-  note: { fontSize: 12.5, marginTop: 8, lineHeight: 18 },
+  label: { fontSize: 12, fontFamily: fontFamilyFor('Montserrat', 700), letterSpacing: 1, marginTop: 22, marginBottom: 10 },
+  input: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 16, paddingVertical: 14, fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 16 },
+  note: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 12.5, marginTop: 8, lineHeight: 18 },
   accent: { color: tokens.brandInk },
 });

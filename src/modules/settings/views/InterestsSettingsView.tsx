@@ -10,6 +10,7 @@ import { InterestsSettingsController } from '../controllers/InterestsSettingsCon
 import { SaveBar } from '../widgets/SaveBar';
 import { SettingsIcon } from '../widgets/SettingsIcon';
 import { SettingsTopBar } from '../widgets/SettingsTopBar';
+import { fontFamilyFor } from '../../../theme/AppFonts';
 
 /** Each chip follows its own selection, so a tap redraws one chip. */
 const InterestChip = observer(function InterestChip({
@@ -41,7 +42,7 @@ const InterestChip = observer(function InterestChip({
       ]}
     >
       <SettingsIcon name="tag" size={16} color={color} />
-      <Text style={[styles.chipText, { color, fontWeight: selected ? '700' : '500' }]}>{interest.label}</Text>
+      <Text style={[styles.chipText, { color, fontFamily: fontFamilyFor('Montserrat', selected ? 700 : 500) }]}>{interest.label}</Text>
       {selected ? <SettingsIcon name="check" size={16} color={tokens.brandInk} /> : null}
     </Pressable>
   );
@@ -91,8 +92,8 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 20, paddingBottom: 24 },
-  heading: { fontSize: 22, fontWeight: '700', marginTop: 8 },
-  body: { fontSize: 14.5, lineHeight: 21, marginTop: 8, marginBottom: 18 },
+  heading: { fontSize: 22, fontFamily: fontFamilyFor('Poppins', 700), marginTop: 8 },
+  body: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 14.5, lineHeight: 21, marginTop: 8, marginBottom: 18 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   chip: {
     flexDirection: 'row',
@@ -102,5 +103,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 9,
   },
-  chipText: { fontSize: 14 },
+  chipText: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 14 },
 });

@@ -8,6 +8,7 @@ import { Navigation } from '../../../core/navigation/Navigation';
 import { legalDocuments } from '../models/legalDocuments';
 import { SettingsTopBar } from '../widgets/SettingsTopBar';
 import type { AppTokens } from '../../../theme/AppTokens';
+import { fontFamilyFor } from '../../../theme/AppFonts';
 
 /** The page of "/settings/document": one built-in document, by the route's id (the FAQ otherwise). */
 export function LegalDocumentView() {
@@ -49,10 +50,10 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     marginTop: 8,
     marginBottom: 22,
   },
-  introText: { fontSize: 15, lineHeight: 15 * 1.55 },
+  introText: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 15, lineHeight: 15 * 1.55 },
   section: { marginBottom: 22 },
-  heading: { fontSize: 17, fontWeight: '700', marginBottom: 6 },
-  body: { fontSize: 14.5, lineHeight: 14.5 * 1.6 },
+  heading: { fontSize: 17, fontFamily: fontFamilyFor('Poppins', 700), marginBottom: 6 },
+  body: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 14.5, lineHeight: 14.5 * 1.6 },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 12 },
-  updated: { textAlign: 'center', fontSize: 12 },
+  updated: { textAlign: 'center', fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 12 },
 });

@@ -13,6 +13,7 @@ import {
 import { SettingsIcon, type SettingsIconName } from '../widgets/SettingsIcon';
 import { SettingsTopBar } from '../widgets/SettingsTopBar';
 import type { AppTokens } from '../../../theme/AppTokens';
+import { fontFamilyFor } from '../../../theme/AppFonts';
 
 const FREQUENCY_TEXTS: readonly { value: PromptFrequency; title: string; description: string }[] = [
   { value: 'daily', title: 'Every day', description: 'A gentle nudge each day to record a pimlet.' },
@@ -189,20 +190,20 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     marginBottom: 8,
   },
   bannerTexts: { flex: 1 },
-  bannerTitle: { fontSize: 15, fontWeight: '700', color: tokens.ink },
-  bannerBody: { fontSize: 13.5, lineHeight: 19, marginTop: 4, color: tokens.ink },
+  bannerTitle: { fontSize: 15, fontFamily: fontFamilyFor('Montserrat', 700), color: tokens.ink },
+  bannerBody: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 13.5, lineHeight: 19, marginTop: 4, color: tokens.ink },
   bannerButton: { alignSelf: 'flex-start', marginTop: 8, paddingVertical: 6 },
-  bannerButtonText: { color: tokens.brandInk, fontWeight: '700', fontSize: 14 },
-  heading: { fontSize: 17, fontWeight: '700', marginTop: 20 },
-  text: { fontSize: 13.5, lineHeight: 19, marginTop: 4, marginBottom: 12 },
+  bannerButtonText: { color: tokens.brandInk, fontFamily: fontFamilyFor('Montserrat', 700), fontSize: 14 },
+  heading: { fontSize: 17, fontFamily: fontFamilyFor('Poppins', 700), marginTop: 20 },
+  text: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 13.5, lineHeight: 19, marginTop: 4, marginBottom: 12 },
   card: { flexDirection: 'row', gap: 12, padding: 14, borderRadius: 16, borderWidth: 2, marginBottom: 10 },
   cardTexts: { flex: 1 },
-  cardTitle: { fontSize: 15, fontWeight: '700' },
-  cardBody: { fontSize: 13, marginTop: 2 },
+  cardTitle: { fontSize: 15, fontFamily: fontFamilyFor('Montserrat', 700) },
+  cardBody: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 13, marginTop: 2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, borderRadius: 16, marginTop: 6 },
-  rowTitle: { flex: 1, fontSize: 15, fontWeight: '600' },
-  rowValue: { fontSize: 14 },
+  rowTitle: { flex: 1, fontSize: 15, fontFamily: fontFamilyFor('Montserrat', 600) },
+  rowValue: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 14 },
   infoCard: { borderRadius: 16, paddingVertical: 6, marginBottom: 12 },
   info: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
-  infoText: { flex: 1, fontSize: 14 },
+  infoText: { flex: 1, fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 14 },
 });

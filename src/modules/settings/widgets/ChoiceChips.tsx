@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '../../../theme/AppColors';
 import { useAppTheme, useTokens } from '../../../theme/ThemeContext';
+import { fontFamilyFor } from '../../../theme/AppFonts';
 
 /** Options as wrapping chips; the one equal to `value` is drawn selected. */
 export function ChoiceChips({
@@ -35,7 +36,7 @@ export function ChoiceChips({
             <Text
               style={[
                 styles.text,
-                selected ? { color: tokens.brandInk, fontWeight: '700' } : { color: theme.colors.onSurface },
+                selected ? { color: tokens.brandInk, fontFamily: fontFamilyFor('Montserrat', 700) } : { color: theme.colors.onSurface },
               ]}
             >
               {option}
@@ -50,5 +51,5 @@ export function ChoiceChips({
 const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderWidth: 1.5, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8 },
-  text: { fontSize: 14 },
+  text: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 14 },
 });

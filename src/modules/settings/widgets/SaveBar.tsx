@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { withOpacity } from '../../../theme/AppColors';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { AppTokens } from '../../../theme/AppTokens';
+import { fontFamilyFor } from '../../../theme/AppFonts';
 
 /** The full-width save button fixed under a settings form, with an optional status line. */
 export function SaveBar({
@@ -52,7 +53,7 @@ export function SaveBar({
 
 const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   bar: { paddingHorizontal: 20, paddingTop: 12 },
-  status: { textAlign: 'center', fontSize: 14, marginBottom: 10 },
+  status: { textAlign: 'center', fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 14, marginBottom: 10 },
   button: { height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  label: { color: tokens.onBrand, fontSize: 16, fontWeight: '700' },
+  label: { color: tokens.onBrand, fontSize: 16, fontFamily: fontFamilyFor('Montserrat', 700) },
 });
