@@ -104,7 +104,7 @@ export const AppTextField = observer(function AppTextField({
 
   const invalid = error !== null;
   const border = fieldBorder(theme.colors.outline, { focused, invalid });
-  const labelColor = invalid ? AppColors.alertRed : focused ? AppColors.purple : theme.input.label;
+  const labelColor = invalid ? tokens.dangerInk : focused ? tokens.brandInk : tokens.faint;
 
   let trailing = null;
   if (onToggleObscure) {

@@ -157,7 +157,7 @@ function VisibilityOption({
 }) {
   const tokens = useTokens();
   const theme = useAppTheme();
-  const color = selected ? AppColors.purple : theme.colors.onSurfaceVariant;
+  const color = selected ? tokens.brandInk : theme.colors.onSurfaceVariant;
   return (
     <Pressable
       onPress={onTap}

@@ -3,7 +3,6 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../../theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { registry } from '../../../core/registry/Registry';
@@ -192,8 +191,9 @@ interface NavItemProps {
 function NavItem({ icon, selectedIcon, label, index, currentIndex, onTap }: NavItemProps) {
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
+  const tokens = useTokens();
   const selected = index === currentIndex;
-  const color = selected ? AppColors.purple : (theme.colors.onSurfaceVariant ?? theme.colors.onSurface);
+  const color = selected ? tokens.brandInk : (theme.colors.onSurfaceVariant ?? theme.colors.onSurface);
   return (
     <Pressable
       onPress={() => onTap(index)}

@@ -332,7 +332,7 @@ const NotificationTile = memo(function NotificationTile({
             >
               {item.title}
             </Text>
-            <Text style={[styles.time, unread ? styles.timeUnread : { color: theme.colors.outline }]}>
+            <Text style={[styles.time, unread ? styles.timeUnread : { color: theme.colors.onSurfaceVariant }]}>
               {formatTime(item.createdAt, new Date())}
             </Text>
           </View>

@@ -413,7 +413,7 @@ const SettingsList = observer(function SettingsList({ controller }: { controller
           />,
         ]}
       </Group>
-      <Text style={[styles.caption, { color: theme.colors.outline }]}>Wrenfold · v1.3</Text>
+      <Text style={[styles.caption, { color: tokens.faint }]}>Wrenfold · v1.3</Text>
     </View>
   );
 });

@@ -512,7 +512,7 @@ function InsightContent({ insight, controller }: { insight: InsightModel; contro
         <Text style={[withWeight(AppTextStyles.bodyMedium, 600), styles.flex, { color: tokens.brandInk }]}>
           AI Analysis
         </Text>
-        <Text style={[AppTextStyles.caption, styles.italic, { color: theme.colors.outline }]}>
+        <Text style={[AppTextStyles.caption, styles.italic, { color: tokens.faint }]}>
           Can be wrong — edit below
         </Text>
       </View>
@@ -540,7 +540,7 @@ function InsightContent({ insight, controller }: { insight: InsightModel; contro
       </Pressable>
       {tags.length > 0 ? (
         <View style={styles.insightSection}>
-          <Text style={[AppTextStyles.caption, styles.sectionLabel, { color: theme.colors.outline }]}>
+          <Text style={[AppTextStyles.caption, styles.sectionLabel, { color: tokens.faint }]}>
             TOPICS & THEMES
           </Text>
           <ThemeTagRow tags={tags} spacing={6} maxVisible={8} scrollable />

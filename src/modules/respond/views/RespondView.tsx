@@ -4,7 +4,7 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isMap } from '../../../app/routes/routeArguments';
-import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, textStyle, withWeight } from '../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { Navigation } from '../../../core/navigation/Navigation';
@@ -118,10 +118,11 @@ const AnonToggle = observer(function AnonToggle({ controller }: { controller: Re
 const ModeToggle = observer(function ModeToggle({ controller }: { controller: RespondController }) {
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
+  const tokens = useTokens();
   const segment = (voice: boolean) => {
     const selected = controller.isVoiceMode === voice;
     const label = voice ? 'Voice' : 'Text';
-    const color = selected ? AppColors.purple : theme.colors.onSurfaceVariant;
+    const color = selected ? tokens.brandInk : theme.colors.onSurfaceVariant;
     return (
       <Pressable
         key={label}

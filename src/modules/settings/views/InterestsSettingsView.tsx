@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { withOpacity } from '../../../theme/AppColors';
 import { useAppTheme, useTokens } from '../../../theme/ThemeContext';
 import type { InterestModel } from '../../../core/models/InterestModel';
 import { registry } from '../../../core/registry/Registry';
@@ -23,7 +23,7 @@ const InterestChip = observer(function InterestChip({
   const tokens = useTokens();
   const theme = useAppTheme();
   const selected = controller.isSelected(interest.id);
-  const color = selected ? AppColors.purple : theme.colors.onSurface;
+  const color = selected ? tokens.brandInk : theme.colors.onSurface;
   return (
     <Pressable
       onPress={() => controller.toggle(interest.id)}
