@@ -195,13 +195,13 @@ export default [
 
       await page.getByTestId('nav-Today').click();
       await page.getByTestId('streak-card').waitFor();
-      await page.getByText('A happy day').first().waitFor();
+      await page.getByTestId('today-pimlets').getByText('happy', { exact: true }).waitFor();
       if (!(await pageIsDark(page, 'streak-card'))) throw new Error('Today stayed light in dark mode');
       await expectReadable(page, 'Today');
       await page.screenshot({ path: path.join(SHOTS, 'dark-today.png') });
 
       await page.getByTestId('nav-Moods').click();
-      await page.getByText('Calendar', { exact: false }).first().waitFor();
+      await page.getByText('Your moods', { exact: true }).waitFor();
       await expectReadable(page, 'Moods');
       await page.screenshot({ path: path.join(SHOTS, 'dark-moods.png') });
 

@@ -46,6 +46,7 @@ export const AppPalette = {
     deepBlue: '#0F3460',
   },
   white: '#FFFFFF',
+  black: '#000000',
   /** Dimming behind dialogs. */
   scrim: 'rgba(0, 0, 0, 0.45)',
   dark: '#211F2B',

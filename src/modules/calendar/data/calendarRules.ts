@@ -270,9 +270,21 @@ export function relativeLuminance(hex: string): number {
 
 export const TILE_TEXT_DARK = AppPalette.dark;
 export const TILE_TEXT_LIGHT = AppPalette.white;
+const TILE_TEXT_DEEPEST = AppPalette.black;
 
+/** WCAG contrast of two opaque #RRGGBB colours. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The day number's colour on a mood fill: the app's dark text where it reads at AA, else
+ * white, else black (mid-tone fills, where neither of the first two reaches 4.5:1).
+ */
 export function moodTileTextColor(fill: string): string {
-  return relativeLuminance(fill) > 0.6 ? TILE_TEXT_DARK : TILE_TEXT_LIGHT;
+  for (const text of [TILE_TEXT_DARK, TILE_TEXT_LIGHT]) if (contrastRatio(text, fill) >= 4.5) return text;
+  return TILE_TEXT_DEEPEST;
 }
 
 export interface StatIcon {

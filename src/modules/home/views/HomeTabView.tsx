@@ -235,7 +235,7 @@ function DailyPromptCard() {
   const prompt = todayPrompt(new Date());
   return (
     <View style={[styles.card, styles.purpleCard]} testID="daily-prompt">
-      <Text style={[AppTextStyles.eyebrow, { color: withOpacity(tokens.onBrand, 0.8) }]}>
+      <Text style={[AppTextStyles.eyebrow, { color: tokens.onBrand }]}>
         TODAY&apos;S PROMPT · JUST FOR YOU
       </Text>
       <Text style={[AppTextStyles.h2, styles.promptText]}>{`"${prompt}"`}</Text>
@@ -252,8 +252,8 @@ function DailyPromptCard() {
         </Text>
       </Pressable>
       <View style={styles.promptFoot}>
-        <HomeIcon name="info" size={14} color={withOpacity(tokens.onBrand, 0.8)} />
-        <Text style={[AppTextStyles.caption, { color: withOpacity(tokens.onBrand, 0.8) }]}>
+        <HomeIcon name="info" size={14} color={tokens.onBrand} />
+        <Text style={[AppTextStyles.caption, { color: tokens.onBrand }]}>
           Built from your recent pimlets
         </Text>
       </View>

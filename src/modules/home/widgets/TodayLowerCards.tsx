@@ -228,7 +228,7 @@ export function QuestionCard({ question, onRespond, onRemind }: QuestionCardProp
         <View style={styles.grow}>
           <View style={styles.rowCenter}>
             <View style={styles.amberDot} />
-            <Text style={[AppTextStyles.caption, { color: withOpacity(tokens.onBrand, 0.85) }]}>
+            <Text style={[AppTextStyles.caption, { color: tokens.onBrand }]}>
               Question
             </Text>
           </View>
@@ -322,7 +322,7 @@ export const ActiveChallengeCard = observer(function ActiveChallengeCard({
           <HomeIcon name="trophy" size={20} color={tokens.onBrand} />
         </View>
         <View style={styles.grow}>
-          <Text style={[AppTextStyles.caption, { color: withOpacity(tokens.onBrand, 0.85) }]}>
+          <Text style={[AppTextStyles.caption, { color: tokens.onBrand }]}>
             Active Challenge
           </Text>
           <Text style={[AppTextStyles.h3, { color: tokens.onBrand }]} numberOfLines={1}>

@@ -523,7 +523,7 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   },
   initials: { color: tokens.onBrand, fontFamily: fontFamilyFor('Montserrat', 700), fontSize: 28 },
   name: { color: tokens.onBrand, fontSize: 22, fontFamily: fontFamilyFor('Poppins', 700), marginTop: 12 },
-  subtitle: { color: withOpacity(tokens.onBrand, 0.85), fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 14, marginTop: 4 },
+  subtitle: { color: tokens.onBrand, fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 14, marginTop: 4 },
   orgChip: {
     flexDirection: 'row',
     alignItems: 'center',
