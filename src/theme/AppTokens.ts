@@ -231,3 +231,61 @@ export function textPairs(t: AppTokens): { name: string; fg: string; bg: string;
   body('brand (icons)', t.brand, { surface: t.surface, page: t.page }, 3);
   return pairs;
 }
+
+function channels(hex: string): [number, number, number] | null {
+  const m = /^#([0-9a-f]{6})$/i.exec(hex.trim());
+  if (!m) return null;
+  const v = m[1];
+  return [0, 2, 4].map((at) => parseInt(v.slice(at, at + 2), 16)) as [number, number, number];
+}
+
+function luminanceOf([r, g, b]: [number, number, number]): number {
+  const f = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+}
+
+/** WCAG 2 contrast of two opaque `#RRGGBB` colours. */
+export function contrastOf(a: string, b: string): number {
+  const x = channels(a);
+  const y = channels(b);
+  if (!x || !y) return 1;
+  const [hi, lo] = [luminanceOf(x), luminanceOf(y)].sort((p, q) => q - p);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const inks = new WeakMap<AppTokens, Map<string, string>>();
+
+/**
+ * A colour's readable form for words and icons on the page and on cards: the colour itself
+ * where it already reads at AA (with a margin for the pale washes chips sit on), else mixed
+ * towards the theme's ink until it does. Keeps a mood or category recognisable by its hue.
+ */
+export function readableInk(tokens: AppTokens, colour: string): string {
+  let forTheme = inks.get(tokens);
+  if (!forTheme) {
+    forTheme = new Map();
+    inks.set(tokens, forTheme);
+  }
+  const known = forTheme.get(colour);
+  if (known) return known;
+  const from = channels(colour);
+  const to = channels(tokens.ink);
+  let out = tokens.ink;
+  if (from && to) {
+    const grounds = [tokens.page, tokens.surface, tokens.surfaceMuted];
+    for (let step = 0; step <= 20; step += 1) {
+      const t = step / 20;
+      const mixed = from.map((c, i) => Math.round(c + (to[i] - c) * t));
+      const hex = `#${mixed.map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+      if (grounds.every((ground) => contrastOf(hex, ground) >= 5)) {
+        out = hex;
+        break;
+      }
+    }
+  }
+  forTheme.set(colour, out);
+  return out;
+}

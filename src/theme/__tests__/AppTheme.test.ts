@@ -1,7 +1,7 @@
 import { BUNDLED_FACES, fontFamilyFor, type FontFamily, type FontWeight } from '../AppFonts';
 import { AppTextStyles, withWeight } from '../AppTextStyles';
 import { AppTheme, type AppThemeData } from '../AppTheme';
-import { textPairs, type AppTokens } from '../AppTokens';
+import { readableInk, textPairs, type AppTokens } from '../AppTokens';
 
 /** WCAG 2 relative luminance of an opaque `#RRGGBB` colour. */
 function luminance(hex: string): number {
@@ -99,6 +99,28 @@ describe('text a user can read', () => {
       for (const name of grounds) expect([name, bgs.has(t[name] as string)]).toEqual([name, true]);
       for (const mood of Object.values(t.moodInk)) expect(fgs.has(mood)).toBe(true);
       for (const tint of Object.values(t.moodTint)) expect(bgs.has(tint)).toBe(true);
+    });
+
+    // Mood words, category chips and notification labels take their fill's readable form.
+    it.each([
+      '#2BB673',
+      '#FECE04',
+      '#7E7BD6',
+      '#FD9602',
+      '#E5566B',
+      '#B4B0BC',
+      '#A9D3F0',
+      '#E91E63',
+      '#A750B8',
+    ])('%s as words reads on the page and on cards', (fill) => {
+      const ink = readableInk(theme.tokens, fill);
+      for (const ground of [theme.tokens.page, theme.tokens.surface, theme.tokens.surfaceMuted]) {
+        expect(contrast(ink, ground)).toBeGreaterThanOrEqual(AA_TEXT);
+      }
+    });
+
+    it('a colour that already reads keeps its own hue', () => {
+      expect(readableInk(theme.tokens, theme.tokens.ink)).toBe(theme.tokens.ink.toUpperCase());
     });
 
     it('the page, cards and text follow the theme', () => {

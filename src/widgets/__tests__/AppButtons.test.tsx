@@ -62,9 +62,9 @@ describe('AppButton', () => {
 
 describe('AppOutlinedButton', () => {
   it.each([
-    ['nothing given', {}, '#A750B8', '#A750B8'],
+    ['nothing given', {}, AppTheme.light.tokens.brandInk, AppTheme.light.tokens.brandInk],
     ['only color', { color: '#E5566B' }, '#E5566B', '#E5566B'],
-    ['only borderColor', { borderColor: '#2BB673' }, '#2BB673', '#A750B8'],
+    ['only borderColor', { borderColor: '#2BB673' }, '#2BB673', AppTheme.light.tokens.brandInk],
     ['both', { borderColor: '#2BB673', color: '#E5566B' }, '#2BB673', '#E5566B'],
   ])('%s', (_name, props, border, text) => {
     render(<AppOutlinedButton label="Later" onPressed={() => undefined} {...props} />);

@@ -3,10 +3,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withOpacity } from '../../theme/AppColors';
 import { AppTextStyles, withWeight } from '../../theme/AppTextStyles';
-import { useAppTheme } from '../../theme/ThemeContext';
+import { useAppTheme, useTokens } from '../../theme/ThemeContext';
 import { AppIcon } from '../AppIcon';
 import { moodCategoryFrom } from '../MoodCategory';
 import { showSheet, type CloseSheet } from './SheetHost';
+import { readableInk } from '../../theme/AppTokens';
 
 /** The moods offered, always in this order. */
 export const OFFERED_MOODS: readonly string[] = Object.freeze([
@@ -59,6 +60,8 @@ interface MoodChipProps {
 }
 
 function MoodChip({ mood, color, emoji, selected, onTap }: MoodChipProps) {
+  const tokens = useTokens();
+  const ink = readableInk(tokens, color);
   return (
     <Pressable
       onPress={onTap}
@@ -83,10 +86,10 @@ function MoodChip({ mood, color, emoji, selected, onTap }: MoodChipProps) {
       ]}
     >
       <Text style={styles.emoji}>{emoji}</Text>
-      <Text style={[withWeight(AppTextStyles.label, selected ? 700 : 600), { color }]}>{label(mood)}</Text>
+      <Text style={[withWeight(AppTextStyles.label, selected ? 700 : 600), { color: ink }]}>{label(mood)}</Text>
       {selected ? (
         <View style={styles.check}>
-          <AppIcon name="check" size={16} color={color} />
+          <AppIcon name="check" size={16} color={ink} />
         </View>
       ) : null}
     </Pressable>

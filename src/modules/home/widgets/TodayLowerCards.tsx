@@ -43,6 +43,7 @@ import {
 import { homeNeighbours } from '../data/homeNeighbours';
 import { HomeIcon } from './HomeIcons';
 import type { AppTokens } from '../../../theme/AppTokens';
+import { readableInk } from '../../../theme/AppTokens';
 
 const INSIGHT_SIZE = 13;
 const INSIGHT_LINE = INSIGHT_SIZE * 1.4;
@@ -70,7 +71,7 @@ export const WeeklyMoodCard = observer(function WeeklyMoodCard() {
         <HomeIcon name={icon} size={22} color={look.color} />
         <Text style={[AppTextStyles.h3, styles.grow, { color: tokens.ink }]}>Your mood this week</Text>
         <View style={[styles.pill, { backgroundColor: withOpacity(look.color, 0.18) }]}>
-          <Text style={[withWeight(AppTextStyles.caption, 700), { color: look.color }]} testID="trend-pill">
+          <Text style={[withWeight(AppTextStyles.caption, 700), { color: readableInk(tokens, look.color) }]} testID="trend-pill">
             {capitalizeFirst(trend)}
           </Text>
         </View>
@@ -292,7 +293,7 @@ function AudioLine(props: {
         ))}
       </View>
       <Text
-        style={[AppTextStyles.caption, { color: props.color }]}
+        style={[AppTextStyles.caption, { color: readableInk(tokens, props.color) }]}
       >{`0:${String(props.seconds % 60).padStart(2, '0')}`}</Text>
     </View>
   );

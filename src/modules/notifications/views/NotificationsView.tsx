@@ -29,6 +29,7 @@ import { NotificationIcon } from '../widgets/NotificationIcon';
 import { formatTime, groupByDate } from './notificationDays';
 import { GradientBackground } from '../../../widgets/GradientBackground';
 import type { AppTokens } from '../../../theme/AppTokens';
+import { readableInk } from '../../../theme/AppTokens';
 
 export const EXPANDED_HEADER = 110;
 export const COLLAPSED_HEADER = 56;
@@ -293,6 +294,7 @@ const NotificationTile = memo(function NotificationTile({
   last: boolean;
   onOpen: (item: NotificationModel) => void;
 }) {
+  const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const config = notificationConfigFor(item.type);
@@ -344,7 +346,7 @@ const NotificationTile = memo(function NotificationTile({
             {item.body}
           </Text>
           <View style={[styles.chip, { backgroundColor: withOpacity(config.color, 0.12) }]}>
-            <Text style={[styles.chipText, { color: config.color }]}>{config.label}</Text>
+            <Text style={[styles.chipText, { color: readableInk(tokens, config.color) }]}>{config.label}</Text>
           </View>
         </View>
         {unread ? <View style={styles.unreadDot} testID="unread-dot" /> : null}

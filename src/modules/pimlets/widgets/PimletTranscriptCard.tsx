@@ -8,6 +8,7 @@ import { PimletResultStyle } from './PimletResultStyle';
 import { PimletSectionCard } from './PimletSectionCard';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { AppTokens } from '../../../theme/AppTokens';
+import { readableInk } from '../../../theme/AppTokens';
 
 /** The dot colour and words of the server's grade of a recording. */
 export function audioQualityChip(quality: string | null): { color: string; text: string } {
@@ -17,12 +18,13 @@ export function audioQualityChip(quality: string | null): { color: string; text:
 }
 
 function AudioQualityChip({ quality }: { quality: string | null }) {
+  const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
   const chip = audioQualityChip(quality);
   return (
     <View style={styles.chip} testID="audio-quality-chip">
       <View style={[styles.dot, { backgroundColor: chip.color }]} />
-      <Text style={[styles.chipText, { color: chip.color }]}>{chip.text}</Text>
+      <Text style={[styles.chipText, { color: readableInk(tokens, chip.color) }]}>{chip.text}</Text>
     </View>
   );
 }

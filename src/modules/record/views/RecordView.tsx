@@ -44,6 +44,7 @@ import { MatchLoadState, RecordController } from '../controllers/RecordControlle
 import { RecordIcon } from '../widgets/RecordIcons';
 import type { AppTokens } from '../../../theme/AppTokens';
 import { AppPalette } from '../../../theme/AppPalette';
+import { readableInk } from '../../../theme/AppTokens';
 
 const PURPLE = AppColors.purple;
 const DONE_GREEN = AppPalette.doneGreen;
@@ -531,7 +532,7 @@ function InsightContent({ insight, controller }: { insight: InsightModel; contro
               mood={insight.mood}
               dotSize={7}
               spacing={6}
-              textStyle={[withWeight(AppTextStyles.bodyMedium, 700), { color: category.color }]}
+              textStyle={[withWeight(AppTextStyles.bodyMedium, 700), { color: readableInk(tokens, category.color) }]}
             />
           </View>
           <Text style={[AppTextStyles.caption, { color: tokens.warningInk }]}>Tap to change</Text>
