@@ -147,7 +147,7 @@ export function StreakSheet({ close, sources }: { close: CloseSheet<void>; sourc
       </View>
       {state.isLoading ? (
         <View style={styles.center} testID="streak-loading">
-          <ActivityIndicator color={tokens.brandInk} />
+          <ActivityIndicator color={AppColors.lightPurple} />
           <Text style={styles.faintText}>Loading your streak…</Text>
         </View>
       ) : state.errorMessage !== null ? (
@@ -229,7 +229,7 @@ function FrozenFlameIcon() {
         <Path d={flame.outer} fill="url(#frozenFlame)" />
         <Path d={flame.inner} fill={withOpacity(AppColors.lightPurple, 0.59)} />
         {flame.sparkles.map((s, i) => (
-          <SvgCircle key={`s${i}`} cx={s.cx} cy={s.cy} r={s.r} fill={tokens.surface} />
+          <SvgCircle key={`s${i}`} cx={s.cx} cy={s.cy} r={s.r} fill={AppPalette.white} />
         ))}
         {flame.drips.map((d, i) => (
           <Line
@@ -347,7 +347,7 @@ function StreakCalendar({ data }: { data: StreakData }) {
               <View key={c} style={styles.dayCell} testID="calendar-pin">
                 <Svg width={PIN_W} height={PIN_H} style={styles.pin}>
                   <Path d={pin.body} fill={tokens.brand} />
-                  <Path d={pin.highlight} fill={withOpacity(tokens.surface, 0.15)} />
+                  <Path d={pin.highlight} fill={withOpacity(AppPalette.white, 0.15)} />
                 </Svg>
                 <Text style={styles.pinDay}>{day}</Text>
               </View>
@@ -402,7 +402,7 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   },
   bannerPill: {
     alignSelf: 'flex-start',
-    backgroundColor: withOpacity(tokens.surface, 0.2),
+    backgroundColor: withOpacity(AppPalette.white, 0.2),
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 4,
