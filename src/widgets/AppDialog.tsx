@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../theme/ThemeContext';
+import { useAppTheme, useTokens } from '../theme/ThemeContext';
 import { AppPalette } from '../theme/AppPalette';
 
 export interface DialogAction {
@@ -80,6 +80,7 @@ export const AppDialog = {
 /** Mounted once at the root, under the lock overlay. */
 export function AppDialogHost() {
   const theme = useAppTheme();
+  const tokens = useTokens();
   const [current, setCurrent] = useState<Pending | undefined>(queue[0]);
   useEffect(() => {
     hostsMounted += 1;
@@ -123,7 +124,7 @@ export function AppDialogHost() {
                 <Text
                   style={[
                     styles.actionText,
-                    { color: action.destructive ? theme.colors.error : theme.colors.primary },
+                    { color: action.destructive ? tokens.dangerInk : tokens.brandInk },
                   ]}
                 >
                   {action.label}

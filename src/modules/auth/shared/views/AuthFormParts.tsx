@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppTextStyles, withWeight } from '../../../../theme/AppTextStyles';
-import { useAppTheme } from '../../../../theme/ThemeContext';
+import { useAppTheme, useTokens } from '../../../../theme/ThemeContext';
 import { AppTextField } from '../../../../widgets/AppTextField';
 import type { TextFieldController } from '../../../../widgets/TextFieldController';
 import { emailRule } from '../controllers/emailRule';
@@ -38,11 +38,12 @@ export function TextWithLink({
   style?: StyleProp<ViewStyle>;
 }) {
   const theme = useAppTheme();
+  const tokens = useTokens();
   return (
     <View style={[styles.row, style]}>
       <Text style={[AppTextStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>{text}</Text>
       <Text
-        style={[withWeight(AppTextStyles.bodyMedium, 600), { color: theme.colors.primary }]}
+        style={[withWeight(AppTextStyles.bodyMedium, 600), { color: tokens.brandInk }]}
         onPress={onPress}
         accessibilityRole="link"
         suppressHighlighting
