@@ -1,7 +1,7 @@
 import { spawnSync } from 'child_process';
 import path from 'path';
 
-import { AppColors } from '../../../../app/theme/AppColors';
+import { AppColors } from '../../../../theme/AppColors';
 import { FALLBACK_TAG_EMOJI, PimletResultStyle, TAG_PALETTE } from '../PimletResultStyle';
 
 // The runner's own zone is fixed when it starts, so each zone runs in a child process.
