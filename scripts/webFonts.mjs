@@ -2,7 +2,7 @@
 // down to the Latin characters the app's texts use, from the same TTF files the Android build
 // bundles. The browser falls back per character to a system font for anything left out, so a
 // face that is a tenth of the size can be preloaded with the page. Run it again after changing
-// the bundled faces (src/app/theme/AppFonts.ts); the files it writes are committed.
+// the bundled faces (src/theme/AppFonts.ts); the files it writes are committed.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';

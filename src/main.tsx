@@ -5,7 +5,7 @@ import { InitialBinding } from './app/bindings/InitialBinding';
 import { resolveInitialRoute } from './app/initialRoute';
 import { AppPages } from './app/routes/AppPages';
 import type { RouteName } from './core/navigation/RouteNames';
-import { loadAppFonts } from './app/theme/AppFonts';
+import { loadAppFonts } from './theme/AppFonts';
 import { readThemeMode, ThemeMode } from './core/services/ThemeMode';
 import { missingBackendSettings } from './core/config/BuildSettings';
 import { consoleLine, describeError, log } from './core/log/Log';

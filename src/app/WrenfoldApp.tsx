@@ -32,9 +32,10 @@ import { AppNavigator } from './routes/AppNavigator';
 import { afterFirstRoute } from './routes/firstRoute';
 import { webLinking } from './routes/webLinking';
 import type { RouteName } from '../core/navigation/RouteNames';
-import { AppTheme } from './theme/AppTheme';
-import { AppThemeProvider } from './theme/ThemeContext';
+import { AppTheme } from '../theme/AppTheme';
+import { AppThemeProvider, useThemedStyles } from '../theme/ThemeContext';
 import { ThemeMode } from '../core/services/ThemeMode';
+import type { AppTokens } from '../theme/AppTokens';
 
 export interface WrenfoldAppProps {
   initialRoute: RouteName;
@@ -45,6 +46,7 @@ export interface WrenfoldAppProps {
 }
 
 function DefaultLockScreen() {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={[StyleSheet.absoluteFill, styles.lock]} testID="lock-screen">
       <Text style={styles.lockText}>Wrenfold is locked</Text>
@@ -71,6 +73,7 @@ export const WrenfoldApp = observer(function WrenfoldApp({
   lock,
   renderLockScreen,
 }: WrenfoldAppProps) {
+  const styles = useThemedStyles(makeStyles);
   const scheme = useColorScheme();
   // The start mode holds until the user picks one in the settings; the change shows at once.
   const mode = ThemeService.appliedMode ?? themeMode;
@@ -201,6 +204,7 @@ export const WrenfoldApp = observer(function WrenfoldApp({
 
 /** Shown instead of the app when the build has no backend settings. */
 export function BackendMissingScreen({ missing }: { missing: readonly string[] }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.fill, styles.missing]} testID="backend-missing">
       <Text style={styles.missingTitle}>Wrenfold cannot start</Text>
@@ -214,10 +218,10 @@ export function BackendMissingScreen({ missing }: { missing: readonly string[] }
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   fill: { flex: 1 },
   behindLock: { flex: 1, display: 'none' },
-  lock: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#F7F5F2' },
+  lock: { alignItems: 'center', justifyContent: 'center', backgroundColor: tokens.page },
   lockText: { fontSize: 18, fontWeight: '600' },
   missing: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   missingTitle: { fontSize: 20, fontWeight: '700', marginBottom: 12 },

@@ -1,8 +1,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../app/theme/AppColors';
-import { textStyle } from '../app/theme/AppTextStyles';
+import { AppColors, withOpacity } from '../theme/AppColors';
+import { textStyle } from '../theme/AppTextStyles';
 import { renderIcon, type AppIconSource } from './AppIcon';
+import { useThemedStyles, useTokens } from '../theme/ThemeContext';
+import type { AppTokens } from '../theme/AppTokens';
 
 export interface AppButtonProps {
   label: string;
@@ -26,6 +28,8 @@ export function AppButton({
   enabled = true,
   testID,
 }: AppButtonProps) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const disabled = isLoading || !enabled || !onPressed;
   return (
     <Pressable
@@ -38,14 +42,14 @@ export function AppButton({
       aria-busy={isLoading}
       style={[
         styles.button,
-        { backgroundColor: disabled ? withOpacity(AppColors.purple, 0.5) : AppColors.purple },
+        { backgroundColor: disabled ? withOpacity(tokens.brand, 0.5) : tokens.brand },
       ]}
     >
       {isLoading ? (
         <ActivityIndicator
           accessibilityLabel="Loading"
           size="small"
-          color={AppColors.white}
+          color={tokens.onBrand}
           testID="button-spinner"
         />
       ) : (
@@ -59,7 +63,7 @@ export function AppButton({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   button: {
     alignSelf: 'stretch',
     minHeight: BUTTON_HEIGHT,
@@ -71,5 +75,5 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
   icon: { marginRight: 8 },
-  label: { ...textStyle('Inter', 15, 600, { color: AppColors.white }), flexShrink: 1, textAlign: 'center' },
+  label: { ...textStyle('Inter', 15, 600, { color: tokens.onBrand }), flexShrink: 1, textAlign: 'center' },
 });

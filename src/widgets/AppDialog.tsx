@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../app/theme/ThemeContext';
+import { useAppTheme, useTokens } from '../theme/ThemeContext';
+import { AppPalette } from '../theme/AppPalette';
 import { useModalLayer } from './modalLayers';
 import { MIN_TAP } from './tapTarget';
 
@@ -81,6 +82,7 @@ export const AppDialog = {
 /** Mounted once at the root, under the lock overlay. */
 export function AppDialogHost() {
   const theme = useAppTheme();
+  const tokens = useTokens();
   const [current, setCurrent] = useState<Pending | undefined>(queue[0]);
   useEffect(() => {
     hostsMounted += 1;
@@ -143,7 +145,7 @@ export function AppDialogHost() {
                 <Text
                   style={[
                     styles.actionText,
-                    { color: action.destructive ? theme.colors.error : theme.colors.primary },
+                    { color: action.destructive ? tokens.dangerInk : tokens.brandInk },
                   ]}
                 >
                   {action.label}
@@ -165,7 +167,7 @@ function dialogName(title: string): object {
 const styles = StyleSheet.create({
   scrim: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: AppPalette.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,

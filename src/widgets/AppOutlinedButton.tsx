@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../app/theme/AppTextStyles';
+import { useTokens } from '../theme/ThemeContext';
+import { AppTextStyles, withWeight } from '../theme/AppTextStyles';
 import { renderIcon, type AppIconSource } from './AppIcon';
 import { BUTTON_HEIGHT, BUTTON_RADIUS } from './AppButton';
 
@@ -24,7 +24,8 @@ export function AppOutlinedButton({
   color,
   testID,
 }: AppOutlinedButtonProps) {
-  const c = color ?? AppColors.purple;
+  const tokens = useTokens();
+  const c = color ?? tokens.brandInk;
   const disabled = !onPressed;
   return (
     <Pressable

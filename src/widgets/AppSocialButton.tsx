@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTextStyles } from '../app/theme/AppTextStyles';
-import { useAppTheme } from '../app/theme/ThemeContext';
+import { AppTextStyles } from '../theme/AppTextStyles';
+import { useAppTheme } from '../theme/ThemeContext';
 import { renderIcon, type AppIconSource } from './AppIcon';
 import { BUTTON_HEIGHT, BUTTON_RADIUS } from './AppButton';
 

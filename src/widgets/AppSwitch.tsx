@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../app/theme/ThemeContext';
+import { useAppTheme } from '../theme/ThemeContext';
 import { TAP_TARGET } from './tapTarget';
 
 export interface AppSwitchProps {
@@ -29,10 +29,11 @@ export function AppSwitch({
   disabled = false,
   accessibilityLabel,
   trackColor,
-  thumbColor = '#FFFFFF',
+  thumbColor,
   testID,
 }: AppSwitchProps) {
   const theme = useAppTheme();
+  const thumb = thumbColor ?? theme.tokens.onBrand;
   const off = !onValueChange || disabled;
   const track = value
     ? (trackColor?.true ?? theme.colors.primary)
@@ -48,7 +49,7 @@ export function AppSwitch({
       style={[TAP_TARGET, off ? styles.disabled : null]}
     >
       <View style={[styles.track, { backgroundColor: track }]}>
-        <View style={[styles.thumb, { backgroundColor: thumbColor }, value ? styles.thumbOn : null]} />
+        <View style={[styles.thumb, { backgroundColor: thumb }, value ? styles.thumbOn : null]} />
       </View>
     </Pressable>
   );

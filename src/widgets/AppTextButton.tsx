@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { AppColors } from '../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../app/theme/AppTextStyles';
-import type { FontWeight } from '../app/theme/AppFonts';
+import { AppTextStyles, withWeight } from '../theme/AppTextStyles';
+import type { FontWeight } from '../theme/AppFonts';
+import { useThemedStyles } from '../theme/ThemeContext';
+import type { AppTokens } from '../theme/AppTokens';
 import { MIN_TAP } from './tapTarget';
 
 export interface AppTextButtonProps {
@@ -14,6 +15,7 @@ export interface AppTextButtonProps {
 
 /** A purple text link without a box. */
 export function AppTextButton({ label, onTap, fontWeight = 600, testID }: AppTextButtonProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     // The box around the text is a full-size target; the text alone is a sliver to hit.
     <Pressable testID={testID} onPress={onTap} accessibilityRole="button" style={styles.target}>
@@ -22,7 +24,7 @@ export function AppTextButton({ label, onTap, fontWeight = 600, testID }: AppTex
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   target: { minHeight: MIN_TAP, minWidth: MIN_TAP, justifyContent: 'center', alignItems: 'center' },
-  label: { color: AppColors.purple },
+  label: { color: tokens.brandInk },
 });

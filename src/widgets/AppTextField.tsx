@@ -12,14 +12,15 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { AppColors } from '../app/theme/AppColors';
-import { AppTextStyles } from '../app/theme/AppTextStyles';
-import { useAppTheme } from '../app/theme/ThemeContext';
+import { AppColors } from '../theme/AppColors';
+import { AppTextStyles } from '../theme/AppTextStyles';
+import { useAppTheme, useThemedStyles, useTokens } from '../theme/ThemeContext';
 import { useFormField, type FieldValidator, type FormField } from './AppForm';
 import { AppIcon, renderIcon, type AppIconSource } from './AppIcon';
 import { MIN_TAP } from './tapTarget';
 import type { TextFieldController } from './TextFieldController';
 import { OWN_FOCUS_BORDER } from './ownFocusBorder';
+import type { AppTokens } from '../theme/AppTokens';
 
 export interface AppTextFieldProps {
   controller: TextFieldController;
@@ -69,6 +70,8 @@ export const AppTextField = observer(function AppTextField({
   autoCorrect,
   testID = 'text-field',
 }: AppTextFieldProps) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -103,7 +106,7 @@ export const AppTextField = observer(function AppTextField({
 
   const invalid = error !== null;
   const border = fieldBorder(theme.colors.outline, { focused, invalid });
-  const labelColor = invalid ? AppColors.alertRed : focused ? AppColors.purple : theme.input.label;
+  const labelColor = invalid ? tokens.dangerInk : focused ? tokens.brandInk : tokens.faint;
 
   let trailing = null;
   if (onToggleObscure) {
@@ -180,8 +183,8 @@ export const AppTextField = observer(function AppTextField({
             accessibilityLabel={label}
             aria-invalid={invalid}
             style={[styles.input, { color: theme.colors.onSurface }, OWN_FOCUS_BORDER]}
-            selectionColor={AppColors.purple}
-            cursorColor={AppColors.purple}
+            selectionColor={tokens.brandInk}
+            cursorColor={tokens.brandInk}
           />
         </View>
         {trailing}
@@ -198,7 +201,7 @@ export const AppTextField = observer(function AppTextField({
   );
 });
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   box: {
     minHeight: HEIGHT,
     borderRadius: RADIUS,
@@ -221,5 +224,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  error: { ...AppTextStyles.bodySmall, color: AppColors.alertRed, marginTop: 6 },
+  error: { ...AppTextStyles.bodySmall, color: tokens.dangerInk, marginTop: 6 },
 });

@@ -1,16 +1,17 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../app/theme/AppTextStyles';
-import { useAppTheme } from '../app/theme/ThemeContext';
+import { withOpacity } from '../theme/AppColors';
+import { AppTextStyles, withWeight } from '../theme/AppTextStyles';
+import { useAppTheme } from '../theme/ThemeContext';
 import type { AudioQuality, QualityLevel, QualityMetric } from '../core/models/AudioQuality';
 import { AppIcon } from './AppIcon';
+import { AppPalette } from '../theme/AppPalette';
 
 export const QUALITY_COLORS: Readonly<Record<QualityLevel['name'], string>> = {
-  good: '#16A34A',
-  fair: '#D97706',
-  poor: '#DC2626',
+  good: AppPalette.audioQuality.good,
+  fair: AppPalette.audioQuality.fair,
+  poor: AppPalette.audioQuality.poor,
 };
 
 export const QUALITY_TIP =

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../app/theme/AppTextStyles';
+import { withOpacity } from '../theme/AppColors';
+import { AppTextStyles, withWeight } from '../theme/AppTextStyles';
 import { describeError, log } from '../core/log/Log';
 import { ClipboardAdapter } from '../core/platform/ClipboardAdapter';
 import type { ClipboardPort } from '../core/platform/ClipboardPort';
@@ -12,6 +12,8 @@ import type { LinkingPort } from '../core/platform/LinkingPort';
 import { AppTextButton } from './AppTextButton';
 import { canShowSheet, showSheet, type CloseSheet } from './sheets/SheetHost';
 import { SupportIcon, type SupportIconName } from './SupportIcon';
+import { useThemedStyles, useTokens } from '../theme/ThemeContext';
+import type { AppTokens } from '../theme/AppTokens';
 
 /** One outside support service, as its tile shows it. */
 interface Resource {
@@ -120,6 +122,8 @@ interface ViewProps {
 }
 
 export function CrisisSupportSheetView({ severe, close, deps = {} }: ViewProps) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   const wording = severe ? SUPPORT_WORDING.severe : SUPPORT_WORDING.mild;
   return (
@@ -127,7 +131,7 @@ export function CrisisSupportSheetView({ severe, close, deps = {} }: ViewProps) 
       <View style={styles.handle} />
       <View style={styles.header}>
         <View style={styles.heart}>
-          <SupportIcon name="heart" size={22} color={AppColors.purple} />
+          <SupportIcon name="heart" size={22} color={tokens.brandInk} />
         </View>
         <Text style={[AppTextStyles.h3, styles.title]} accessibilityRole="header">
           {wording.title}
@@ -148,6 +152,8 @@ export function CrisisSupportSheetView({ severe, close, deps = {} }: ViewProps) 
 
 function ResourceTile({ resource, deps }: { resource: Resource; deps: CrisisSupportDeps }) {
   // Set once a launch could not reach a dialer or messaging app: the number itself is the help.
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const [unreachable, setUnreachable] = useState(false);
   const [copied, setCopied] = useState(false);
 
@@ -173,11 +179,11 @@ function ResourceTile({ resource, deps }: { resource: Resource; deps: CrisisSupp
         onPress={() => void launch()}
         accessibilityRole="button"
         accessibilityLabel={`${resource.name}, ${resource.actionLabel}`}
-        android_ripple={{ color: withOpacity(AppColors.purple, 0.12) }}
+        android_ripple={{ color: withOpacity(tokens.brandInk, 0.12) }}
         style={styles.tileBody}
         testID={`support-resource-${resource.name}`}
       >
-        <SupportIcon name={resource.icon} size={24} color={AppColors.purple} />
+        <SupportIcon name={resource.icon} size={24} color={tokens.brandInk} />
         <View style={styles.tileTexts}>
           <Text style={[withWeight(AppTextStyles.bodyMedium, 700), styles.name]}>{resource.name}</Text>
           <Text style={[AppTextStyles.bodySmall, styles.description]}>{resource.description}</Text>
@@ -185,7 +191,7 @@ function ResourceTile({ resource, deps }: { resource: Resource; deps: CrisisSupp
             {resource.actionLabel}
           </Text>
         </View>
-        <SupportIcon name="outward" size={18} color={GREY} />
+        <SupportIcon name="outward" size={18} color={tokens.muted} />
       </Pressable>
       {unreachable ? (
         <View style={styles.fallback} testID={`support-fallback-${resource.name}`}>
@@ -209,25 +215,21 @@ function ResourceTile({ resource, deps }: { resource: Resource; deps: CrisisSupp
     </View>
   );
 }
-
-const GREY = '#6F6A70';
-const WARM_GREY = '#E6DFDA';
-
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   card: {
     marginHorizontal: 12,
     padding: 20,
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: WARM_GREY,
-    backgroundColor: AppColors.white,
+    borderColor: tokens.hairline,
+    backgroundColor: tokens.surface,
   },
   handle: {
     alignSelf: 'center',
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: WARM_GREY,
+    backgroundColor: tokens.hairline,
     marginBottom: 16,
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -237,21 +239,21 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withOpacity(AppColors.purple, 0.12),
+    backgroundColor: withOpacity(tokens.brand, 0.12),
   },
-  title: { flex: 1, color: '#1F1A1F' },
-  body: { color: GREY, marginTop: 12 },
+  title: { flex: 1, color: tokens.ink },
+  body: { color: tokens.muted, marginTop: 12 },
   tiles: { marginTop: 16, gap: 10 },
   tile: {
     borderRadius: 16,
     overflow: 'hidden',
-    backgroundColor: withOpacity(AppColors.purple, 0.06),
+    backgroundColor: withOpacity(tokens.brand, 0.06),
   },
   tileBody: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   tileTexts: { flex: 1, gap: 2 },
-  name: { color: '#1F1A1F' },
-  description: { color: GREY },
-  action: { color: AppColors.purple },
+  name: { color: tokens.ink },
+  description: { color: tokens.muted },
+  action: { color: tokens.brandInk },
   fallback: {
     flexDirection: 'row',
     alignItems: 'center',

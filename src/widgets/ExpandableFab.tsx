@@ -2,11 +2,13 @@ import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../app/theme/AppTextStyles';
+import { AppColors, withOpacity } from '../theme/AppColors';
+import { AppTextStyles, withWeight } from '../theme/AppTextStyles';
 import type { RecordRouteArgument } from '../core/navigation/RouteNames';
 import { Navigation } from '../core/navigation/Navigation';
 import { AppIcon, type AppIconName } from './AppIcon';
+import { useThemedStyles, useTokens } from '../theme/ThemeContext';
+import type { AppTokens } from '../theme/AppTokens';
 
 interface ActionDef {
   readonly icon: AppIconName;
@@ -46,6 +48,8 @@ interface Point {
  * over a dimmed screen; choosing one folds them away and opens the record screen.
  */
 export function ExpandableFab() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const fabRef = useRef<View>(null);
   const [open, setOpen] = useState(false);
   const [center, setCenter] = useState<Point | null>(null);
@@ -169,10 +173,10 @@ export function ExpandableFab() {
       >
         <Animated.View ref={fabRef} collapsable={false} style={[styles.fab, { backgroundColor: background }]}>
           <Animated.View style={[styles.iconLayer, { opacity: micOpacity }]}>
-            <AppIcon name="mic" size={26} color={AppColors.white} />
+            <AppIcon name="mic" size={26} color={tokens.onBrand} />
           </Animated.View>
           <Animated.View style={[styles.iconLayer, { opacity: icon }]}>
-            <AppIcon name="close" size={26} color={AppColors.purple} />
+            <AppIcon name="close" size={26} color={tokens.brandInk} />
           </Animated.View>
         </Animated.View>
       </Pressable>
@@ -200,6 +204,8 @@ interface OverlayProps {
 
 function FabOverlay({ progress, center, onClose, onSelect }: OverlayProps) {
   // The curve's overshoot is cut off: nothing flies past its place or darkens past the limit.
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const t = useMemo(
     () =>
       progress
@@ -253,7 +259,7 @@ function FabOverlay({ progress, center, onClose, onSelect }: OverlayProps) {
               style={styles.actionColumn}
             >
               <View style={styles.actionCircle}>
-                <AppIcon name={action.icon} size={24} color={AppColors.white} />
+                <AppIcon name={action.icon} size={24} color={tokens.onBrand} />
               </View>
               <View style={styles.pill}>
                 <Text style={styles.pillLabel}>{action.label}</Text>
@@ -266,7 +272,7 @@ function FabOverlay({ progress, center, onClose, onSelect }: OverlayProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   fab: {
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,
@@ -276,24 +282,24 @@ const styles = StyleSheet.create({
     boxShadow: SHADOW,
   },
   iconLayer: { position: 'absolute' },
-  dim: { backgroundColor: AppColors.black },
+  dim: { backgroundColor: tokens.shadow },
   action: { position: 'absolute', width: ACTION_SIZE, alignItems: 'center' },
   actionColumn: { alignItems: 'center' },
   actionCircle: {
     width: ACTION_SIZE,
     height: ACTION_SIZE,
     borderRadius: ACTION_SIZE / 2,
-    backgroundColor: AppColors.purple,
+    backgroundColor: tokens.brand,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: SHADOW,
   },
   pill: {
     marginTop: 6,
-    backgroundColor: AppColors.purple,
+    backgroundColor: tokens.brand,
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  pillLabel: { ...withWeight(AppTextStyles.caption, 700), color: AppColors.white },
+  pillLabel: { ...withWeight(AppTextStyles.caption, 700), color: tokens.onBrand },
 });

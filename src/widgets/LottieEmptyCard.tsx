@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTextStyles } from '../app/theme/AppTextStyles';
-import { useAppTheme } from '../app/theme/ThemeContext';
+import { AppTextStyles } from '../theme/AppTextStyles';
+import { useAppTheme } from '../theme/ThemeContext';
 import { LottieAnimation, type LottieAsset } from './LottieAnimation';
 
 export interface LottieEmptyCardProps {

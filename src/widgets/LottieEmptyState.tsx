@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../app/theme/AppColors';
-import { AppTextStyles } from '../app/theme/AppTextStyles';
-import { useAppTheme } from '../app/theme/ThemeContext';
+import { AppTextStyles } from '../theme/AppTextStyles';
+import { useAppTheme, useThemedStyles } from '../theme/ThemeContext';
 import { LottieAnimation, type LottieAsset } from './LottieAnimation';
+import type { AppTokens } from '../theme/AppTokens';
 
 export interface LottieEmptyStateProps {
   asset: LottieAsset;
@@ -15,6 +15,7 @@ export interface LottieEmptyStateProps {
 
 /** An animated empty state for a whole area, with an optional way forward. */
 export function LottieEmptyState({ asset, title, message, actionLabel, onAction }: LottieEmptyStateProps) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <View style={styles.column} testID="empty-state">
@@ -35,18 +36,18 @@ export function LottieEmptyState({ asset, title, message, actionLabel, onAction 
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 24 },
   title: { ...AppTextStyles.h3, textAlign: 'center', marginTop: 12 },
   message: { ...AppTextStyles.bodyMedium, textAlign: 'center', marginTop: 6 },
   action: {
     marginTop: 20,
-    backgroundColor: AppColors.purple,
+    backgroundColor: tokens.brand,
     borderRadius: 24,
     paddingHorizontal: 24,
     paddingVertical: 12,
     minHeight: 48,
     justifyContent: 'center',
   },
-  actionLabel: { ...AppTextStyles.button, color: AppColors.white },
+  actionLabel: { ...AppTextStyles.button, color: tokens.onBrand },
 });

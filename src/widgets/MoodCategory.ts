@@ -1,11 +1,13 @@
+import { AppColors } from '../theme/AppColors';
+import { AppPalette } from '../theme/AppPalette';
 /** The six categories any free mood word falls into; each has one colour and one emoji. */
 export class MoodCategory {
-  static readonly happy = new MoodCategory('happy', 0, '#2BB673', '😊');
-  static readonly neutral = new MoodCategory('neutral', 1, '#FECE04', '😐');
-  static readonly sad = new MoodCategory('sad', 2, '#7E7BD6', '😢');
-  static readonly anxious = new MoodCategory('anxious', 3, '#FD9602', '😰');
-  static readonly stressed = new MoodCategory('stressed', 4, '#E5566B', '😫');
-  static readonly unknown = new MoodCategory('unknown', 5, '#B4B0BC', '🤔');
+  static readonly happy = new MoodCategory('happy', 0, AppColors.green, '😊');
+  static readonly neutral = new MoodCategory('neutral', 1, AppColors.yellow, '😐');
+  static readonly sad = new MoodCategory('sad', 2, AppPalette.moodSad, '😢');
+  static readonly anxious = new MoodCategory('anxious', 3, AppColors.orange, '😰');
+  static readonly stressed = new MoodCategory('stressed', 4, AppColors.alertRed, '😫');
+  static readonly unknown = new MoodCategory('unknown', 5, AppPalette.moodUnknown, '🤔');
 
   static readonly values: readonly MoodCategory[] = Object.freeze([
     MoodCategory.happy,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { withOpacity } from '../app/theme/AppColors';
+import { withOpacity } from '../theme/AppColors';
 import { moodCategoryFrom } from './MoodCategory';
 
 export interface MoodIndicatorProps {

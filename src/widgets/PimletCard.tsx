@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors, withOpacity } from '../app/theme/AppColors';
-import { textStyle } from '../app/theme/AppTextStyles';
+import { AppColors, withOpacity } from '../theme/AppColors';
+import { textStyle } from '../theme/AppTextStyles';
 import type { PimletModel } from '../core/models/PimletModel';
 import { PimletType } from '../core/models/PimletType';
 import { AppIcon } from './AppIcon';
@@ -9,6 +9,9 @@ import { moodCategoryFrom } from './MoodCategory';
 import { capitalizeFirst, MoodIndicator } from './MoodIndicator';
 import { ThemeTagRow } from './ThemeTag';
 import { WaveformPlayerWidget } from './WaveformPlayerWidget';
+import { useThemedStyles, useTokens } from '../theme/ThemeContext';
+import type { AppTokens } from '../theme/AppTokens';
+import { readableInk } from '../theme/AppTokens';
 
 /** A counter as the cards show it: "999", then "1.0k", "12.3k". */
 export function formatCount(count: number): string {
@@ -28,12 +31,14 @@ export function showsTextPreview(pimlet: PimletModel): boolean {
 }
 
 function MoodRow({ mood }: { mood: string | null }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const category = moodCategoryFrom(mood);
   const word = mood && mood !== '' ? capitalizeFirst(mood) : 'Unprocessed';
   return (
     <View style={styles.moodRow}>
       <MoodIndicator mood={mood} size={11} />
-      <Text style={[styles.moodWord, { color: category.color }]} numberOfLines={1}>
+      <Text style={[styles.moodWord, { color: readableInk(tokens, category.color) }]} numberOfLines={1}>
         {word}
       </Text>
       <Text style={styles.moodEmoji}>{category.emoji}</Text>
@@ -42,9 +47,11 @@ function MoodRow({ mood }: { mood: string | null }) {
 }
 
 function TextPreview({ text }: { text: string }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.preview}>
-      <AppIcon name="notes" size={18} color={withOpacity(AppColors.white, 0.85)} />
+      <AppIcon name="notes" size={18} color={withOpacity(tokens.onBrand, 0.85)} />
       {text === '' ? (
         <Text style={[styles.previewText, styles.written]}>Written pimlet</Text>
       ) : (
@@ -57,13 +64,15 @@ function TextPreview({ text }: { text: string }) {
 }
 
 function StatsRow({ pimlet }: { pimlet: PimletModel }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const white = withOpacity(AppColors.white, 0.9);
   return (
     <View style={styles.stats}>
       <AppIcon name="headphones" size={16} color={white} />
       <Text style={[styles.count, { color: white }]}>{formatCount(pimlet.listenCount)}</Text>
-      <AppIcon name="heart" size={16} color={AppColors.yellow} />
-      <Text style={[styles.count, { color: AppColors.yellow }]}>{formatCount(pimlet.helpfulCount)}</Text>
+      <AppIcon name="heart" size={16} color={tokens.moodInk.neutral} />
+      <Text style={[styles.count, { color: tokens.moodInk.neutral }]}>{formatCount(pimlet.helpfulCount)}</Text>
       <View style={styles.spacer} />
       {pimlet.visibility.isPublic ? (
         <AppIcon name="globe" size={16} color={white} testID="visibility-public" />
@@ -83,12 +92,14 @@ export interface PimletCardProps {
 
 /** The large coloured card of one entry: mood, tags, its text or a player, and its counters. */
 export function PimletCard({ pimlet, onTap, margin, color = AppColors.purple }: PimletCardProps) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const tags = [...pimlet.themes, ...pimlet.topics];
   const body = (
     <View
       style={[
         styles.card,
-        { backgroundColor: color, boxShadow: `0px 4px 12px ${withOpacity(AppColors.purple, 0.3)}` },
+        { backgroundColor: color, boxShadow: `0px 4px 12px ${withOpacity(tokens.brand, 0.3)}` },
       ]}
     >
       <MoodRow mood={pimlet.mood} />
@@ -105,9 +116,9 @@ export function PimletCard({ pimlet, onTap, margin, color = AppColors.purple }: 
             audioUrl={pimlet.audioUrl}
             durationHint={Math.trunc(pimlet.duration)}
             height={40}
-            activeColor={AppColors.orange}
-            inactiveColor={withOpacity(AppColors.white, 0.35)}
-            buttonColor={AppColors.white}
+            activeColor={tokens.warningInk}
+            inactiveColor={withOpacity(tokens.onBrand, 0.35)}
+            buttonColor={tokens.onBrand}
           />
         )}
       </View>
@@ -129,14 +140,14 @@ export function PimletCard({ pimlet, onTap, margin, color = AppColors.purple }: 
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   card: { borderRadius: 20, padding: 16, elevation: 4 },
   section: { marginTop: 12 },
   moodRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   moodWord: { ...textStyle('Montserrat', 13, 700), flex: 1 },
   moodEmoji: { fontSize: 18 },
   preview: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  previewText: { ...textStyle('Montserrat', 14, 500, { lineHeight: 1.45 }), color: AppColors.white, flex: 1 },
+  previewText: { ...textStyle('Montserrat', 14, 500, { lineHeight: 1.45 }), color: tokens.onBrand, flex: 1 },
   written: { fontStyle: 'italic', opacity: 0.7 },
   stats: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   count: { ...textStyle('Montserrat', 12, 600), marginRight: 10 },

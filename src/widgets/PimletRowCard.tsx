@@ -1,11 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../app/theme/AppColors';
-import { textStyle } from '../app/theme/AppTextStyles';
+import { AppColors, withOpacity } from '../theme/AppColors';
+import { textStyle } from '../theme/AppTextStyles';
 import type { PimletModel } from '../core/models/PimletModel';
 import { formatDate } from '../core/time/EnglishDate';
 import { AppIcon } from './AppIcon';
 import { pimletText } from './PimletCard';
+import { useThemedStyles, useTokens } from '../theme/ThemeContext';
+import type { AppTokens } from '../theme/AppTokens';
+import { AppPalette } from '../theme/AppPalette';
 
 // The row's own tables match the stored word exactly (no case folding): they are not the
 // mood categories, and a word such as "Happy" falls through to the defaults on purpose.
@@ -27,12 +30,12 @@ const ROW_EMOJI: Readonly<Record<string, string>> = {
 };
 
 const ROW_COLOR: Readonly<Record<string, string>> = {
-  happy: '#BFE3C9',
-  joyful: '#BFE3C9',
-  excited: '#BFE3C9',
-  sad: '#7E7BD6',
-  down: '#7E7BD6',
-  lonely: '#7E7BD6',
+  happy: AppPalette.moodCalm,
+  joyful: AppPalette.moodCalm,
+  excited: AppPalette.moodCalm,
+  sad: AppPalette.moodSad,
+  down: AppPalette.moodSad,
+  lonely: AppPalette.moodSad,
   anxious: AppColors.orange,
   worried: AppColors.orange,
   stressed: AppColors.orange,
@@ -67,6 +70,8 @@ export interface PimletRowCardProps {
 
 /** The compact white row of one of the user's own entries. */
 export function PimletRowCard({ pimlet, onTap }: PimletRowCardProps) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const text = pimletText(pimlet);
   const theme = pimlet.themes[0];
   return (
@@ -98,7 +103,7 @@ export function PimletRowCard({ pimlet, onTap }: PimletRowCardProps) {
         ) : null}
         <View style={styles.bottom}>
           <Text style={styles.duration}>{rowDuration(pimlet.duration)}</Text>
-          <AppIcon name="check" size={12} color={AppColors.green} />
+          <AppIcon name="check" size={12} color={tokens.successInk} />
           <Text style={styles.clear}>clear audio</Text>
         </View>
       </View>
@@ -106,7 +111,7 @@ export function PimletRowCard({ pimlet, onTap }: PimletRowCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -116,25 +121,25 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: '#ECE6E0',
-    backgroundColor: AppColors.white,
+    borderColor: tokens.hairline,
+    backgroundColor: tokens.surface,
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.04)',
   },
   tile: { width: 42, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   emoji: { fontSize: 19 },
   column: { flex: 1, gap: 3 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  time: { ...textStyle('Montserrat', 11, 700), color: '#8A8A8A' },
+  time: { ...textStyle('Montserrat', 11, 700), color: tokens.muted },
   pill: {
     paddingHorizontal: 8,
     paddingVertical: 2,
     borderRadius: 10,
-    backgroundColor: withOpacity(AppColors.purple, 0.12),
+    backgroundColor: withOpacity(tokens.brand, 0.12),
     flexShrink: 1,
   },
-  pillText: { ...textStyle('Montserrat', 10, 600), color: AppColors.purple },
-  text: { ...textStyle('Montserrat', 14, 600), color: '#2A2A2A' },
+  pillText: { ...textStyle('Montserrat', 10, 600), color: tokens.brandInk },
+  text: { ...textStyle('Montserrat', 14, 600), color: tokens.ink },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  duration: { ...textStyle('Montserrat', 12, 600), color: '#6E6E6E', marginRight: 6 },
-  clear: { ...textStyle('Montserrat', 11, 500), color: AppColors.green },
+  duration: { ...textStyle('Montserrat', 12, 600), color: tokens.muted, marginRight: 6 },
+  clear: { ...textStyle('Montserrat', 11, 500), color: tokens.successInk },
 });

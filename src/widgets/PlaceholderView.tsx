@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTextStyles } from '../app/theme/AppTextStyles';
-import { useAppTheme } from '../app/theme/ThemeContext';
+import { AppTextStyles } from '../theme/AppTextStyles';
+import { useAppTheme } from '../theme/ThemeContext';
 
 /** Stands in for a screen that is not built yet; it names its route and does nothing else. */
 export function PlaceholderView({ routeName }: { routeName: string }) {

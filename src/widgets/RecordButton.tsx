@@ -2,10 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
-import { AppColors, withOpacity } from '../app/theme/AppColors';
+import { AppColors, withOpacity } from '../theme/AppColors';
 import { AppIcon } from './AppIcon';
 import { useFrameLoop } from './useFrameLoop';
 import { haloAt } from './waveformRecorderMath';
+import { useTokens } from '../theme/ThemeContext';
 
 export interface RecordButtonProps {
   isRecording: boolean;
@@ -17,6 +18,7 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /** The halo behind the button while recording: it grows to 1.45 times while it fades out. */
 function Halo({ size }: { size: number }) {
+  const tokens = useTokens();
   const [look, setLook] = useState(() => haloAt(0));
   // Each cycle runs forward from its start; the loop itself begins at zero when shown.
   useFrameLoop(true, (elapsed) => setLook(haloAt(elapsed)));
@@ -30,7 +32,7 @@ function Halo({ size }: { size: number }) {
           width: size,
           height: size,
           borderRadius: size / 2,
-          backgroundColor: withOpacity(AppColors.alertRed, 0.45),
+          backgroundColor: withOpacity(tokens.danger, 0.45),
           opacity: look.opacity,
           transform: [{ scale: look.scale }],
         },
@@ -44,6 +46,7 @@ function Halo({ size }: { size: number }) {
  * a pulsing halo while recording. The host decides what a tap does; only the circle takes it.
  */
 export function RecordButton({ isRecording, onTap, size = 88 }: RecordButtonProps) {
+  const tokens = useTokens();
   const [red] = useState(() => new Animated.Value(isRecording ? 1 : 0));
   const [iconScale] = useState(() => new Animated.Value(1));
   const first = useRef(true);
@@ -94,7 +97,7 @@ export function RecordButton({ isRecording, onTap, size = 88 }: RecordButtonProp
           <Defs>
             <LinearGradient id="recordIdle" x1="0" y1="0" x2="1" y2="1">
               <Stop offset="0" stopColor={AppColors.lightPurple} />
-              <Stop offset="1" stopColor={AppColors.purple} />
+              <Stop offset="1" stopColor={tokens.brand} />
             </LinearGradient>
           </Defs>
           <Circle cx={radius} cy={radius} r={radius} fill="url(#recordIdle)" />
@@ -102,7 +105,7 @@ export function RecordButton({ isRecording, onTap, size = 88 }: RecordButtonProp
         <Animated.View
           style={[
             StyleSheet.absoluteFill,
-            { borderRadius: radius, backgroundColor: AppColors.alertRed, opacity: red },
+            { borderRadius: radius, backgroundColor: tokens.danger, opacity: red },
           ]}
         />
         <View style={[StyleSheet.absoluteFill, styles.centred]}>
@@ -111,7 +114,7 @@ export function RecordButton({ isRecording, onTap, size = 88 }: RecordButtonProp
               key={isRecording ? 'stop' : 'mic'}
               name={isRecording ? 'stop' : 'mic'}
               size={size * 0.42}
-              color={AppColors.white}
+              color={tokens.onBrand}
             />
           </Animated.View>
         </View>

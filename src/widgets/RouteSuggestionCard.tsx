@@ -2,11 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { AppColors, withOpacity } from '../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../app/theme/AppTextStyles';
+import { AppColors, withOpacity } from '../theme/AppColors';
+import { AppTextStyles, withWeight } from '../theme/AppTextStyles';
 import type { RouteRecommendation } from '../core/models/RouteRecommendation';
 import { registry } from '../core/registry/Registry';
 import { RouteService } from '../core/services/RouteService';
+import { useThemedStyles, useTokens } from '../theme/ThemeContext';
+import type { AppTokens } from '../theme/AppTokens';
 
 /** Why the route is suggested: the mood change of similar people when known, else the rationale. */
 export function routeReasonLine(recommendation: RouteRecommendation): string {
@@ -32,6 +34,8 @@ function Sparkle({ size, color }: { size: number; color: string }) {
  * and takes no space until, and unless, a suggestion arrives. It has no action of its own.
  */
 export function RouteSuggestionCard() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const [recommendation, setRecommendation] = useState<RouteRecommendation | null>(null);
   const requested = useRef(false);
   const mounted = useRef(false);
@@ -58,7 +62,7 @@ export function RouteSuggestionCard() {
   return (
     <View style={styles.card} testID="route-suggestion-card">
       <View style={styles.head}>
-        <Sparkle size={16} color={AppColors.purple} />
+        <Sparkle size={16} color={tokens.brandInk} />
         <Text style={styles.eyebrow}>Suggested for you</Text>
       </View>
       <Text style={styles.title}>{recommendation.title ?? 'A personalised challenge'}</Text>
@@ -70,20 +74,20 @@ export function RouteSuggestionCard() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   card: {
     alignSelf: 'stretch',
     borderRadius: 18,
     borderWidth: 1,
     borderColor: withOpacity(AppColors.lightPurple, 0.6),
-    backgroundColor: withOpacity(AppColors.purple, 0.05),
+    backgroundColor: withOpacity(tokens.brand, 0.05),
     padding: 16,
     marginBottom: 20,
     gap: 6,
   },
   head: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  eyebrow: { ...withWeight(AppTextStyles.caption, 700), color: AppColors.purple },
-  title: { ...withWeight(AppTextStyles.bodyLarge, 700), color: '#211F2B' },
-  reason: { ...AppTextStyles.bodyMedium, color: '#6E6E6E' },
-  note: { ...AppTextStyles.caption, fontStyle: 'italic', color: withOpacity('#6E6E6E', 0.75) },
+  eyebrow: { ...withWeight(AppTextStyles.caption, 700), color: tokens.brandInk },
+  title: { ...withWeight(AppTextStyles.bodyLarge, 700), color: tokens.ink },
+  reason: { ...AppTextStyles.bodyMedium, color: tokens.muted },
+  note: { ...AppTextStyles.caption, fontStyle: 'italic', color: withOpacity(tokens.muted, 0.75) },
 });

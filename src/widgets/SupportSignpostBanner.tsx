@@ -1,9 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../app/theme/AppTextStyles';
+import { withOpacity } from '../theme/AppColors';
+import { AppTextStyles, withWeight } from '../theme/AppTextStyles';
 import { SupportIcon } from './SupportIcon';
 import { TAP_TARGET } from './tapTarget';
+import { useThemedStyles, useTokens } from '../theme/ThemeContext';
+import type { AppTokens } from '../theme/AppTokens';
 
 export const SIGNPOST_TITLE = 'That sounded like a hard moment';
 export const SIGNPOST_LINE = 'If it would help to talk to someone, tap for UK support.';
@@ -19,17 +21,19 @@ export interface SupportSignpostBannerProps {
 export function SupportSignpostBanner({ onTap, onDismiss }: SupportSignpostBannerProps) {
   // The close button is a sibling of the body, not inside it: an accessible parent would hide it
   // from screen readers.
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.card} testID="support-signpost">
       <Pressable
         onPress={onTap}
         accessibilityRole="button"
         accessibilityLabel={`${SIGNPOST_TITLE}. ${SIGNPOST_LINE}`}
-        android_ripple={{ color: withOpacity(AppColors.purple, 0.12) }}
+        android_ripple={{ color: withOpacity(tokens.brandInk, 0.12) }}
         style={styles.body}
         testID="support-signpost-open"
       >
-        <SupportIcon name="heart" size={22} color={AppColors.purple} />
+        <SupportIcon name="heart" size={22} color={tokens.brandInk} />
         <View style={styles.texts}>
           <Text style={[withWeight(AppTextStyles.bodyMedium, 700), styles.title]}>{SIGNPOST_TITLE}</Text>
           <Text style={[AppTextStyles.bodySmall, styles.line]}>{SIGNPOST_LINE}</Text>
@@ -42,25 +46,23 @@ export function SupportSignpostBanner({ onTap, onDismiss }: SupportSignpostBanne
         style={[TAP_TARGET, styles.close]}
         testID="support-signpost-dismiss"
       >
-        <SupportIcon name="close" size={16} color={GREY} />
+        <SupportIcon name="close" size={16} color={tokens.muted} />
       </Pressable>
     </View>
   );
 }
 
-const GREY = '#6F6A70';
-
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 16,
     overflow: 'hidden',
-    backgroundColor: withOpacity(AppColors.purple, 0.06),
+    backgroundColor: withOpacity(tokens.brand, 0.06),
   },
   body: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   texts: { flex: 1, gap: 2 },
-  title: { color: '#1F1A1F' },
-  line: { color: GREY },
+  title: { color: tokens.ink },
+  line: { color: tokens.muted },
   close: { padding: 4, marginRight: 10 },
 });

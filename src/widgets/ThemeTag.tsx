@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../app/theme/AppColors';
-import { textStyle } from '../app/theme/AppTextStyles';
-import { useAppTheme } from '../app/theme/ThemeContext';
+import { AppColors, withOpacity } from '../theme/AppColors';
+import { textStyle } from '../theme/AppTextStyles';
+import { useAppTheme } from '../theme/ThemeContext';
 
 export const THEME_TAG_COLOR = AppColors.lightPurple;
 

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../app/theme/ThemeContext';
+import { useAppTheme, useTokens } from '../theme/ThemeContext';
 import { TimeOfDay } from '../core/models/TimeOfDay';
 import { webTimePicker, type TimePickerRequest } from '../core/platform/webTimePicker';
 import { toggleState } from './toggleState';
 import { useModalLayer } from './modalLayers';
 import { MIN_TAP } from './tapTarget';
+import { AppPalette } from '../theme/AppPalette';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -53,6 +54,7 @@ function Stepper({
 /** The browser's time picker: hour and minute steppers, AM/PM on a 12-hour device. */
 function TimePickerCard({ request }: { request: TimePickerRequest }) {
   const theme = useAppTheme();
+  const tokens = useTokens();
   const [hour, setHour] = useState(request.initial.hour);
   const [minute, setMinute] = useState(request.initial.minute);
   const twelve = !request.use24Hour;
@@ -75,7 +77,7 @@ function TimePickerCard({ request }: { request: TimePickerRequest }) {
                 accessibilityRole="button"
                 {...toggleState(p === period)}
                 onPress={() => setHour((h) => (p === 'AM' ? h % 12 : (h % 12) + 12))}
-                style={[styles.period, p === period ? { backgroundColor: theme.colors.primary } : null]}
+                style={[styles.period, p === period ? { backgroundColor: tokens.brand } : null]}
               >
                 <Text style={{ color: p === period ? theme.colors.onPrimary : theme.colors.onSurface }}>
                   {p}
@@ -87,14 +89,14 @@ function TimePickerCard({ request }: { request: TimePickerRequest }) {
       </View>
       <View style={styles.actions}>
         <Pressable accessibilityRole="button" onPress={() => request.answer(null)} style={styles.action}>
-          <Text style={[styles.actionText, { color: theme.colors.primary }]}>Cancel</Text>
+          <Text style={[styles.actionText, { color: tokens.brandInk }]}>Cancel</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           onPress={() => request.answer(new TimeOfDay(hour, minute))}
           style={styles.action}
         >
-          <Text style={[styles.actionText, { color: theme.colors.primary }]}>OK</Text>
+          <Text style={[styles.actionText, { color: tokens.brandInk }]}>OK</Text>
         </Pressable>
       </View>
     </View>
@@ -126,7 +128,7 @@ export function TimePickerDialogHost() {
 const styles = StyleSheet.create({
   scrim: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: AppPalette.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,

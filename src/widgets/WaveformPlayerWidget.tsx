@@ -3,9 +3,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChange
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Rect } from 'react-native-svg';
 
-import { AppColors, withOpacity } from '../app/theme/AppColors';
-import { textStyle } from '../app/theme/AppTextStyles';
-import { useAppTheme } from '../app/theme/ThemeContext';
+import { AppColors, withOpacity, isWhiteColor } from '../theme/AppColors';
+import { textStyle } from '../theme/AppTextStyles';
+import { useAppTheme, useTokens } from '../theme/ThemeContext';
 import { consoleLine, describeError, log } from '../core/log/Log';
 import type { AudioPlayer, ProcessingState, Subscription } from '../core/platform/AudioPlatform';
 import { AppIcon } from './AppIcon';
@@ -343,10 +343,7 @@ function PlayButton({ playing, loading, onTap, color, iconColor }: PlayButtonPro
   );
 }
 
-function isWhite(color: string): boolean {
-  const c = color.trim().toLowerCase();
-  return c === '#ffffff' || c === '#fff' || c === 'white' || c === '#ffffffff';
-}
+const isWhite = isWhiteColor;
 
 /**
  * The small inline player: a seekable bar pattern, the time and a play button. Each one has
@@ -361,6 +358,7 @@ export function WaveformPlayerWidget({
   inactiveColor,
   buttonColor,
 }: WaveformPlayerWidgetProps) {
+  const tokens = useTokens();
   const theme = useAppTheme();
   const [state] = useState(() => new WaveformPlayerState(audioUrl));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
@@ -414,7 +412,7 @@ export function WaveformPlayerWidget({
           styles.time,
           {
             color: white
-              ? withOpacity(AppColors.white, 0.85)
+              ? withOpacity(tokens.onBrand, 0.85)
               : (theme.colors.onSurfaceVariant ?? theme.colors.onSurface),
           },
         ]}

@@ -2,8 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
-import { AppColors, withOpacity } from '../app/theme/AppColors';
-import { useAppTheme } from '../app/theme/ThemeContext';
+import { AppColors, withOpacity } from '../theme/AppColors';
+import { useAppTheme } from '../theme/ThemeContext';
 import { useFrameLoop } from './useFrameLoop';
 import {
   BAR_EASE_MS,

@@ -14,6 +14,8 @@ import { log } from '../../core/log/Log';
 import { settleFirstRoute } from './firstRoute';
 import { TAP_TARGET } from '../../widgets/tapTarget';
 import type { LoadedPage } from './PageTable';
+import { useThemedStyles } from '../../theme/ThemeContext';
+import type { AppTokens } from '../../theme/AppTokens';
 
 interface Props {
   routeKey: string;
@@ -35,6 +37,7 @@ const mountedHosts = new Map<string, number>();
  */
 export function RouteScreen({ routeKey, routeName, params, page }: Props) {
   // The argument is read once; the host keeps it for the screen's whole life.
+  const styles = useThemedStyles(makeStyles);
   const [argument] = useState(() => argumentOf(params));
   const [ready, setReady] = useState<LoadedPage | null>(null);
   const [failed, setFailed] = useState(false);
@@ -114,9 +117,9 @@ function markFirstRouteDrawn() {
   settleFirstRoute(true);
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   fill: { flex: 1 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   failedText: { fontSize: 16, textAlign: 'center' },
-  retry: { fontSize: 16, fontWeight: '600', color: '#A750B8' },
+  retry: { fontSize: 16, fontWeight: '600', color: tokens.brandInk },
 });

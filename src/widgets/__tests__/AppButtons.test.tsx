@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { AppTheme } from '../../theme/AppTheme';
 import { AppButton } from '../AppButton';
 import { AppOutlinedButton } from '../AppOutlinedButton';
 import { AppSocialButton } from '../AppSocialButton';
@@ -68,9 +69,9 @@ describe('AppButton', () => {
 
 describe('AppOutlinedButton', () => {
   it.each([
-    ['nothing given', {}, '#A750B8', '#A750B8'],
+    ['nothing given', {}, AppTheme.light.tokens.brandInk, AppTheme.light.tokens.brandInk],
     ['only color', { color: '#E5566B' }, '#E5566B', '#E5566B'],
-    ['only borderColor', { borderColor: '#2BB673' }, '#2BB673', '#A750B8'],
+    ['only borderColor', { borderColor: '#2BB673' }, '#2BB673', AppTheme.light.tokens.brandInk],
     ['both', { borderColor: '#2BB673', color: '#E5566B' }, '#2BB673', '#E5566B'],
   ])('%s', (_name, props, border, text) => {
     render(<AppOutlinedButton label="Later" onPressed={() => undefined} {...props} />);
@@ -90,7 +91,9 @@ describe('AppTextButton and AppSocialButton', () => {
     render(<AppTextButton label="Forgot password?" onTap={onTap} />);
     fireEvent.press(screen.getByText('Forgot password?'));
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(StyleSheet.flatten(screen.getByText('Forgot password?').props.style).color).toBe('#A750B8');
+    expect(StyleSheet.flatten(screen.getByText('Forgot password?').props.style).color).toBe(
+      AppTheme.light.tokens.brandInk,
+    );
     // A finger-sized target, not only the line of text.
     expect(boxOf('Forgot password?')).toMatchObject({ minHeight: 48, minWidth: 48 });
   });

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { settleFirstRoute } from '../../app/routes/firstRoute';
-import { AppTheme } from '../../app/theme/AppTheme';
-import { AppThemeProvider } from '../../app/theme/ThemeContext';
+import { AppTheme } from '../../theme/AppTheme';
+import { AppThemeProvider } from '../../theme/ThemeContext';
 import { LottieAnimation, LottieAsset } from '../LottieAnimation';
 import { LottieEmptyCard } from '../LottieEmptyCard';
 import { LottieEmptyState } from '../LottieEmptyState';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppTheme } from '../../app/theme/AppTheme';
-import { AppThemeProvider } from '../../app/theme/ThemeContext';
+import { AppTheme } from '../../theme/AppTheme';
+import { AppThemeProvider } from '../../theme/ThemeContext';
 import { DateTimeValue } from '../../core/models/DateTimeValue';
 import { PimletModel, type PimletModelFields } from '../../core/models/PimletModel';
 import { PimletType } from '../../core/models/PimletType';

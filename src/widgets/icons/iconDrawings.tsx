@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+import { AppPalette } from '../../theme/AppPalette';
 
 /** Draws one icon's shapes on the 24-point grid, in the given colour. */
 type Drawing = (color: string) => ReactNode;
@@ -22,7 +23,7 @@ const solid = (color: string) => ({
 });
 
 /** The white mark the filled badges carry on their coloured shape. */
-const MARK = { stroke: '#FFFFFF', strokeWidth: 2.2, strokeLinecap: 'round' as const, fill: 'none' };
+const MARK = { stroke: AppPalette.white, strokeWidth: 2.2, strokeLinecap: 'round' as const, fill: 'none' };
 
 const HEART = 'M12 20.5s-8-4.9-8-10.6A4.4 4.4 0 0 1 12 7.3a4.4 4.4 0 0 1 8 2.6c0 5.7-8 10.6-8 10.6z';
 const HOME = 'M4 11l8-7 8 7v9h-5v-6h-6v6H4z';
@@ -140,7 +141,7 @@ const DRAWINGS = {
     <>
       <Circle cx={12} cy={12} r={10} fill={c} />
       <Line x1={12} y1={7} x2={12} y2={13} {...MARK} />
-      <Circle cx={12} cy={16.6} r={1.3} fill="#FFFFFF" />
+      <Circle cx={12} cy={16.6} r={1.3} fill={AppPalette.white} />
     </>
   ),
   checkFilled: (c) => (
@@ -152,7 +153,7 @@ const DRAWINGS = {
   infoFilled: (c) => (
     <>
       <Circle cx={12} cy={12} r={10} fill={c} />
-      <Circle cx={12} cy={7.6} r={1.3} fill="#FFFFFF" />
+      <Circle cx={12} cy={7.6} r={1.3} fill={AppPalette.white} />
       <Line x1={12} y1={11} x2={12} y2={17} {...MARK} />
     </>
   ),
@@ -160,7 +161,7 @@ const DRAWINGS = {
     <>
       <Path d="M12 2.8L22.4 20.6H1.6Z" fill={c} stroke={c} strokeWidth={1.5} strokeLinejoin="round" />
       <Line x1={12} y1={9} x2={12} y2={14} {...MARK} />
-      <Circle cx={12} cy={17.2} r={1.2} fill="#FFFFFF" />
+      <Circle cx={12} cy={17.2} r={1.2} fill={AppPalette.white} />
     </>
   ),
   stop: (c) => <Rect x={6} y={6} width={12} height={12} rx={2.5} fill={c} />,
@@ -635,7 +636,7 @@ const DRAWINGS = {
   bedtime: (c) => (
     <>
       <Path d="M14 3a8 8 0 1 0 7 11A7 7 0 0 1 14 3z" {...solid(c)} />
-      <Path d="M16 6h3l-3 3h3" stroke="#FFFFFF" strokeWidth={1.4} fill="none" />
+      <Path d="M16 6h3l-3 3h3" stroke={AppPalette.white} strokeWidth={1.4} fill="none" />
     </>
   ),
 

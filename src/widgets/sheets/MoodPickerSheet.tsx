@@ -1,14 +1,15 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withOpacity } from '../../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../app/theme/ThemeContext';
+import { withOpacity } from '../../theme/AppColors';
+import { AppTextStyles, withWeight } from '../../theme/AppTextStyles';
+import { useAppTheme, useTokens } from '../../theme/ThemeContext';
 import { AppIcon } from '../AppIcon';
 import { moodCategoryFrom } from '../MoodCategory';
 import { showSheet, type CloseSheet } from './SheetHost';
 import { toggleState } from '../toggleState';
 import { TAP_TARGET } from '../tapTarget';
+import { readableInk } from '../../theme/AppTokens';
 
 /** The moods offered, always in this order. */
 export const OFFERED_MOODS: readonly string[] = Object.freeze([
@@ -61,6 +62,8 @@ interface MoodChipProps {
 }
 
 function MoodChip({ mood, color, emoji, selected, onTap }: MoodChipProps) {
+  const tokens = useTokens();
+  const ink = readableInk(tokens, color);
   return (
     <Pressable
       onPress={onTap}
@@ -85,10 +88,10 @@ function MoodChip({ mood, color, emoji, selected, onTap }: MoodChipProps) {
       ]}
     >
       <Text style={styles.emoji}>{emoji}</Text>
-      <Text style={[withWeight(AppTextStyles.label, selected ? 700 : 600), { color }]}>{label(mood)}</Text>
+      <Text style={[withWeight(AppTextStyles.label, selected ? 700 : 600), { color: ink }]}>{label(mood)}</Text>
       {selected ? (
         <View style={styles.check}>
-          <AppIcon name="check" size={16} color={color} />
+          <AppIcon name="check" size={16} color={ink} />
         </View>
       ) : null}
     </Pressable>

@@ -10,7 +10,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { log } from '../../core/log/Log';
-import { useAppTheme } from '../../app/theme/ThemeContext';
+import { useAppTheme } from '../../theme/ThemeContext';
 import { useModalLayer } from '../modalLayers';
 
 /** Closes the sheet; the answer is what `showSheet` resolves with (nothing = dismissed). */

@@ -14,9 +14,8 @@ import {
 } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { AppColors, withOpacity } from '../../app/theme/AppColors';
-import { AppTextStyles, textStyle, withWeight } from '../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../app/theme/ThemeContext';
+import { AppTextStyles, textStyle, withWeight } from '../../theme/AppTextStyles';
+import { useAppTheme, useThemedStyles, useTokens } from '../../theme/ThemeContext';
 import type { TagModel } from '../../core/models/TagModel';
 import { registry } from '../../core/registry/Registry';
 import { TaggingService } from '../../core/services/TaggingService';
@@ -26,6 +25,8 @@ import { AppToast } from '../AppToast';
 import { showSheet, type CloseSheet } from './SheetHost';
 import { SheetTextInput } from './SheetTextInput';
 import { TAP_TARGET } from '../tapTarget';
+import type { AppTokens } from '../../theme/AppTokens';
+import { withOpacity } from '../../theme/AppColors';
 
 export const TAG_LIMIT = 5;
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -55,6 +56,8 @@ function isSelected(selected: readonly TagModel[], tag: TagModel): boolean {
 }
 
 function Avatar({ tag }: { tag: TagModel }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const background = { backgroundColor: theme.colors.surfaceContainerHighest };
   if (tag.type === 'person' && tag.avatarUrl && /^https?:\/\//i.test(tag.avatarUrl)) {
@@ -67,13 +70,15 @@ function Avatar({ tag }: { tag: TagModel }) {
       {tag.type === 'person' ? (
         <Text style={styles.initials}>{initials(tag.displayName)}</Text>
       ) : (
-        <AppIcon name="hashtag" size={18} color={AppColors.purple} />
+        <AppIcon name="hashtag" size={18} color={tokens.brandInk} />
       )}
     </View>
   );
 }
 
 function TagRow({ tag, selected, onToggle }: { tag: TagModel; selected: boolean; onToggle: () => void }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <Pressable
@@ -88,15 +93,17 @@ function TagRow({ tag, selected, onToggle }: { tag: TagModel; selected: boolean;
         {tag.displayName}
       </Text>
       {selected ? (
-        <AppIcon name="checkFilled" size={24} color={AppColors.purple} />
+        <AppIcon name="checkFilled" size={24} color={tokens.brandInk} />
       ) : (
-        <AppIcon name="circle" size={24} color={withOpacity('#9E9E9E', 0.8)} />
+        <AppIcon name="circle" size={24} color={tokens.faint} />
       )}
     </Pressable>
   );
 }
 
 function SelectedChip({ tag, onRemove }: { tag: TagModel; onRemove: () => void }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.chip}>
       <Text style={styles.chipText} numberOfLines={1}>
@@ -108,7 +115,7 @@ function SelectedChip({ tag, onRemove }: { tag: TagModel; onRemove: () => void }
         accessibilityLabel={`Remove ${tag.displayName}`}
         style={TAP_TARGET}
       >
-        <AppIcon name="close" size={14} color={AppColors.purple} />
+        <AppIcon name="close" size={14} color={tokens.brandInk} />
       </Pressable>
     </View>
   );
@@ -123,13 +130,15 @@ interface ResultListProps {
 }
 
 function TagResultList({ loading, results, query, selected, onToggle }: ResultListProps) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   if (loading) {
     return (
       <View style={styles.centred}>
         <ActivityIndicator
           accessibilityLabel="Loading"
-          color={AppColors.purple}
+          color={tokens.brandInk}
           testID="tag-search-spinner"
         />
       </View>
@@ -164,11 +173,13 @@ function TagResultList({ loading, results, query, selected, onToggle }: ResultLi
 }
 
 function TabBar({ index, onSelect }: { index: number; onSelect: (index: number) => void }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.tabBar} accessibilityRole="tablist">
       {ROUTES.map((route, i) => {
         const active = i === index;
-        const color = active ? AppColors.purple : '#8E8E93';
+        const color = active ? tokens.brandInk : tokens.muted;
         return (
           <Pressable
             key={route.key}
@@ -185,7 +196,7 @@ function TabBar({ index, onSelect }: { index: number; onSelect: (index: number) 
               </Text>
             </View>
             <View
-              style={[styles.indicator, { backgroundColor: active ? AppColors.purple : 'transparent' }]}
+              style={[styles.indicator, { backgroundColor: active ? tokens.brand : 'transparent' }]}
             />
           </Pressable>
         );
@@ -290,6 +301,8 @@ interface ContentProps {
 }
 
 const TaggingSheetContent = observer(function TaggingSheetContent({ controller: c, close }: ContentProps) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   useEffect(() => {
@@ -342,7 +355,7 @@ const TaggingSheetContent = observer(function TaggingSheetContent({ controller: 
         style={[
           styles.search,
           {
-            borderColor: focused ? AppColors.purple : theme.colors.outline,
+            borderColor: focused ? tokens.brand : theme.colors.outline,
             borderWidth: focused ? 2 : 1,
           },
         ]}
@@ -393,7 +406,7 @@ export const TaggingSheet = {
   },
 };
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   panel: { flex: 1, paddingHorizontal: 20 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   title: { flex: 1 },
@@ -406,11 +419,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 999,
-    backgroundColor: withOpacity(AppColors.purple, 0.12),
+    backgroundColor: withOpacity(tokens.brand, 0.12),
     borderWidth: 1,
-    borderColor: withOpacity(AppColors.purple, 0.3),
+    borderColor: withOpacity(tokens.brand, 0.3),
   },
-  chipText: { ...textStyle('Montserrat', 13, 600), color: AppColors.purple, maxWidth: 180 },
+  chipText: { ...textStyle('Montserrat', 13, 600), color: tokens.brandInk, maxWidth: 180 },
   tabBar: { flexDirection: 'row', marginBottom: 10 },
   tab: { flex: 1, alignItems: 'center' },
   tabLabel: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8 },
@@ -431,7 +444,7 @@ const styles = StyleSheet.create({
   recent: { marginTop: 4, marginBottom: 4, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  initials: { ...textStyle('Montserrat', 15, 700), color: AppColors.purple },
+  initials: { ...textStyle('Montserrat', 15, 700), color: tokens.brandInk },
   rowName: { flex: 1, ...textStyle('Montserrat', 15, 600) },
   done: { paddingTop: 8, paddingBottom: 16 },
 });

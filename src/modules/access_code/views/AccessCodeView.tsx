@@ -14,15 +14,17 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { AppTextStyles, textStyle, withWeight } from '../../../app/theme/AppTextStyles';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { AppTextStyles, textStyle, withWeight } from '../../../theme/AppTextStyles';
 import { registry } from '../../../core/registry/Registry';
 import { AccessCodeController, codeDigits } from '../controllers/AccessCodeController';
 import { OWN_FOCUS_BORDER } from '../../../widgets/ownFocusBorder';
+import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import type { AppTokens } from '../../../theme/AppTokens';
+import { AppPalette } from '../../../theme/AppPalette';
 
 const APP_ICON = require('../../../../assets/icon.png') as number;
-const INDIGO = '#311B92';
-const ERROR_RED = '#FF8A80';
+const ERROR_RED = AppPalette.lock.errorSoft;
 
 /** The keyboard's height while it is up; the page keeps that much room under its content. */
 function useKeyboardHeight(): number {
@@ -39,24 +41,27 @@ function useKeyboardHeight(): number {
 }
 
 function Backdrop() {
+  const tokens = useTokens();
   return (
     <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
       <Defs>
         <LinearGradient id="gate" x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor={AppColors.purple} />
-          <Stop offset="1" stopColor={INDIGO} />
+          <Stop offset="0" stopColor={tokens.brand} />
+          <Stop offset="1" stopColor={tokens.hero} />
         </LinearGradient>
       </Defs>
       <Rect x="0" y="0" width="100%" height="100%" fill="url(#gate)" />
-      <Circle cx="88%" cy="10%" r="90" fill={AppColors.white} fillOpacity={0.06} />
-      <Circle cx="6%" cy="46%" r="70" fill={AppColors.white} fillOpacity={0.05} />
-      <Circle cx="80%" cy="92%" r="120" fill={AppColors.white} fillOpacity={0.05} />
+      <Circle cx="88%" cy="10%" r="90" fill={tokens.surface} fillOpacity={0.06} />
+      <Circle cx="6%" cy="46%" r="70" fill={tokens.surface} fillOpacity={0.05} />
+      <Circle cx="80%" cy="92%" r="120" fill={tokens.surface} fillOpacity={0.05} />
     </Svg>
   );
 }
 
 /** The organisation gate: the access code, checked with the backend before anything else. */
 export const AccessCodeView = observer(function AccessCodeView() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const [controller] = useState(() => registry.find(AccessCodeController));
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
@@ -92,7 +97,7 @@ export const AccessCodeView = observer(function AccessCodeView() {
           inputMode="numeric"
           returnKeyType="done"
           placeholder="0000"
-          placeholderTextColor={withOpacity(AppColors.white, 0.45)}
+          placeholderTextColor={withOpacity(tokens.onBrand, 0.45)}
           accessibilityLabel="Access code"
           autoComplete="off"
           autoCorrect={false}
@@ -101,7 +106,7 @@ export const AccessCodeView = observer(function AccessCodeView() {
             { borderColor: focused ? AppColors.yellow : 'transparent' },
             OWN_FOCUS_BORDER,
           ]}
-          selectionColor={AppColors.yellow}
+          selectionColor={tokens.moodInk.neutral}
         />
         {error ? (
           <Text style={styles.error} testID="access-code-error" accessibilityLiveRegion="polite">
@@ -122,7 +127,7 @@ export const AccessCodeView = observer(function AccessCodeView() {
             <ActivityIndicator
               accessibilityLabel="Loading"
               size="small"
-              color={AppColors.purple}
+              color={tokens.brandInk}
               testID="access-code-progress"
             />
           ) : (
@@ -134,23 +139,23 @@ export const AccessCodeView = observer(function AccessCodeView() {
   );
 });
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: INDIGO },
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
+  root: { flex: 1, backgroundColor: tokens.hero },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   iconCircle: {
     width: 104,
     height: 104,
     borderRadius: 52,
-    backgroundColor: withOpacity(AppColors.white, 0.15),
+    backgroundColor: withOpacity(tokens.surface, 0.15),
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 28,
   },
   icon: { width: 72, height: 72, borderRadius: 16 },
-  title: { ...AppTextStyles.h1, color: AppColors.white, textAlign: 'center' },
+  title: { ...AppTextStyles.h1, color: tokens.onBrand, textAlign: 'center' },
   subtitle: {
     ...AppTextStyles.bodyLarge,
-    color: withOpacity(AppColors.white, 0.8),
+    color: withOpacity(tokens.onBrand, 0.8),
     textAlign: 'center',
     marginTop: 8,
     marginBottom: 32,
@@ -160,8 +165,8 @@ const styles = StyleSheet.create({
     height: 64,
     borderRadius: 16,
     borderWidth: 2,
-    backgroundColor: withOpacity(AppColors.white, 0.12),
-    color: AppColors.white,
+    backgroundColor: withOpacity(tokens.surface, 0.12),
+    color: tokens.onBrand,
     textAlign: 'center',
     ...textStyle('Poppins', 28, 700, { letterSpacing: 10 }),
   },
@@ -170,11 +175,11 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: 52,
     borderRadius: 12,
-    backgroundColor: AppColors.white,
+    backgroundColor: tokens.surface,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 24,
   },
   buttonBusy: { opacity: 0.85 },
-  buttonLabel: { ...withWeight(AppTextStyles.bodyLarge, 700), color: AppColors.purple },
+  buttonLabel: { ...withWeight(AppTextStyles.bodyLarge, 700), color: tokens.brandInk },
 });

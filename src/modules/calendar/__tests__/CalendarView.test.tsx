@@ -83,7 +83,7 @@ describe('CalendarView', () => {
     const mixed = screen.getByTestId('mood-tile-2026-03-04');
     expect(within(mixed).getAllByTestId('tile-dot')).toHaveLength(2);
     expect(within(mixed).getByTestId('tile-number').props.style).toEqual(
-      expect.arrayContaining([expect.objectContaining({ color: '#FFFFFF' })]),
+      expect.arrayContaining([expect.objectContaining({ color: '#211F2B' })]),
     );
     const plain = screen.getByTestId('mood-tile-2026-03-10');
     expect(within(plain).getAllByTestId('tile-dot')).toHaveLength(1);

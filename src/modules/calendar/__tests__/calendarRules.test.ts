@@ -3,6 +3,7 @@ import {
   monthGrid,
   moodCategoryColor,
   moodTileTextColor,
+  contrastRatio,
   moodToCategory,
   moodWeight,
   streakDays,
@@ -216,14 +217,16 @@ describe('the grid', () => {
   it.each([
     ['good', '#FECE04', '#211F2B'],
     ['calm', '#BFE3C9', '#211F2B'],
-    ['anxious', '#FD9602', '#FFFFFF'],
-    ['low', '#7E7BD6', '#FFFFFF'],
-    ['mixed', '#A9C7E8', '#FFFFFF'],
-    ['neutral', '#CBC6D2', '#FFFFFF'],
-    ['whatever', '#CBC6D2', '#FFFFFF'],
+    ['anxious', '#FD9602', '#211F2B'],
+    ['low', '#7E7BD6', '#000000'],
+    ['mixed', '#A9C7E8', '#211F2B'],
+    ['neutral', '#CBC6D2', '#211F2B'],
+    ['whatever', '#CBC6D2', '#211F2B'],
   ])('%s fills %s with %s numbers', (category, fill, text) => {
     expect(moodCategoryColor(category)).toBe(fill);
     expect(moodTileTextColor(fill)).toBe(text);
+    // A day number reads at WCAG AA on its fill.
+    expect(contrastRatio(text, fill)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import { DateTimeValue } from '../../../core/models/DateTimeValue';
 import { PimletModel } from '../../../core/models/PimletModel';
 import { addLocalDays, isSameLocalDay, localDayKey, startOfLocalDay } from '../../../core/time/localDay';
+import { AppColors } from '../../../theme/AppColors';
+import { AppPalette, MOOD_SCALE_COLORS } from '../../../theme/AppPalette';
 
 // The mood calendar's rules as plain functions of rows and dates. Days are the device's
 // local days throughout: an evening entry west of Greenwich carries tomorrow's UTC date, and
@@ -246,16 +248,16 @@ export function monthGrid(
 }
 
 export const MOOD_CATEGORY_COLORS: Readonly<Record<DayCategory, string>> = {
-  good: '#FECE04',
-  calm: '#BFE3C9',
-  anxious: '#FD9602',
-  low: '#7E7BD6',
-  mixed: '#A9C7E8',
-  neutral: '#CBC6D2',
+  good: AppColors.yellow,
+  calm: AppPalette.moodCalm,
+  anxious: AppColors.orange,
+  low: AppPalette.moodSad,
+  mixed: AppPalette.moodMixed,
+  neutral: AppPalette.moodNeutralGrey,
 };
 
 /** Heavier to brighter; the journey chart colours levels 1 to 5 with the same five. */
-export const MOOD_SCALE = ['#7E7BD6', '#A9C7E8', '#BFE3C9', '#FECE04', '#FD9602'] as const;
+export const MOOD_SCALE = MOOD_SCALE_COLORS;
 
 export function moodCategoryColor(category: string): string {
   return Object.hasOwn(MOOD_CATEGORY_COLORS, category)
@@ -273,11 +275,23 @@ export function relativeLuminance(hex: string): number {
   return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
 }
 
-export const TILE_TEXT_DARK = '#211F2B';
-export const TILE_TEXT_LIGHT = '#FFFFFF';
+export const TILE_TEXT_DARK = AppPalette.dark;
+export const TILE_TEXT_LIGHT = AppPalette.white;
+const TILE_TEXT_DEEPEST = AppPalette.black;
 
+/** WCAG contrast of two opaque #RRGGBB colours. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The day number's colour on a mood fill: the app's dark text where it reads at AA, else
+ * white, else black (mid-tone fills, where neither of the first two reaches 4.5:1).
+ */
 export function moodTileTextColor(fill: string): string {
-  return relativeLuminance(fill) > 0.6 ? TILE_TEXT_DARK : TILE_TEXT_LIGHT;
+  for (const text of [TILE_TEXT_DARK, TILE_TEXT_LIGHT]) if (contrastRatio(text, fill) >= 4.5) return text;
+  return TILE_TEXT_DEEPEST;
 }
 
 export interface StatIcon {

@@ -4,8 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
+import { withOpacity } from '../../../theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
@@ -26,12 +26,9 @@ import { CalendarIcon } from '../widgets/CalendarIcons';
 import { PimletCard } from '../../../widgets/PimletCard';
 import { toggleState } from '../../../widgets/toggleState';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
+import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import type { AppTokens } from '../../../theme/AppTokens';
 
-const TEXT = '#211F2B';
-const MUTED = '#8A8694';
-const FAINT = '#B4B0BC';
-const BORDER = '#ECE7E0';
-const PAGE = '#F7F5F2';
 const WEEKDAYS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
 
 function useCalendar(): CalendarController {
@@ -45,6 +42,8 @@ function useCalendar(): CalendarController {
  * day's sheet never opens over a screen that has gone.
  */
 export const CalendarView = observer(function CalendarView() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const controller = useCalendar();
   const mounted = useRef(true);
   useEffect(() => {
@@ -73,8 +72,8 @@ export const CalendarView = observer(function CalendarView() {
           <RefreshControl
             refreshing={refreshing}
             onRefresh={onRefresh}
-            colors={[AppColors.purple]}
-            tintColor={AppColors.purple}
+            colors={[tokens.brand]}
+            tintColor={tokens.brandInk}
           />
         }
       >
@@ -115,11 +114,13 @@ async function openDaySheet(isMounted: () => boolean, controller: CalendarContro
 }
 
 function Header({ controller }: { controller: CalendarController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.header}>
       <View style={styles.fill}>
-        <Text style={[AppTextStyles.h2, { color: TEXT }]}>Your moods</Text>
-        <Text style={[AppTextStyles.bodyMedium, { color: MUTED }]}>A month of you, at a glance</Text>
+        <Text style={[AppTextStyles.h2, { color: tokens.ink }]}>Your moods</Text>
+        <Text style={[AppTextStyles.bodyMedium, { color: tokens.muted }]}>A month of you, at a glance</Text>
       </View>
       <Pressable
         accessibilityRole="button"
@@ -131,7 +132,7 @@ function Header({ controller }: { controller: CalendarController }) {
         style={styles.tuneButton}
         testID="calendar-this-month"
       >
-        <CalendarIcon name="tune" size={20} color={TEXT} />
+        <CalendarIcon name="tune" size={20} color={tokens.ink} />
       </Pressable>
     </View>
   );
@@ -144,13 +145,15 @@ const MoodCalendarCard = observer(function MoodCalendarCard({
   controller: CalendarController;
   onOpenDay: (date: Date) => void;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const month = controller.focusedMonth;
   const step = (delta: number) =>
     void controller.loadMonth(new Date(month.getFullYear(), month.getMonth() + delta, 1));
   return (
     <View style={styles.card}>
       <View style={styles.monthRow}>
-        <Text style={[AppTextStyles.h3, styles.fill, { color: TEXT }]} testID="calendar-month-title">
+        <Text style={[AppTextStyles.h3, styles.fill, { color: tokens.ink }]} testID="calendar-month-title">
           {formatDate(month, 'MMMM yyyy')}
         </Text>
         <NavCircle icon="chevronLeft" label="Previous month" onPress={() => step(-1)} />
@@ -177,6 +180,8 @@ function NavCircle({
   label: string;
   onPress: () => void;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       accessibilityRole="button"
@@ -185,15 +190,17 @@ function NavCircle({
       style={[TAP_TARGET, styles.navCircle]}
       testID={icon === 'chevronLeft' ? 'calendar-previous' : 'calendar-next'}
     >
-      <CalendarIcon name={icon} size={18} color={TEXT} />
+      <CalendarIcon name={icon} size={18} color={tokens.ink} />
     </Pressable>
   );
 }
 
 function DayHeader({ initial }: { initial: string }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.cell}>
-      <Text style={[withWeight(AppTextStyles.caption, 700), { color: MUTED }]}>{initial}</Text>
+      <Text style={[withWeight(AppTextStyles.caption, 700), { color: tokens.muted }]}>{initial}</Text>
     </View>
   );
 }
@@ -205,6 +212,7 @@ const MoodGrid = observer(function MoodGrid({
   controller: CalendarController;
   onOpenDay: (date: Date) => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const grid = monthGrid(
     controller.focusedMonth,
     controller.selectedDate,
@@ -227,8 +235,10 @@ const MoodGrid = observer(function MoodGrid({
 });
 
 function MoodTile({ tile, onTap }: { tile: GridTile; onTap: (() => void) | null }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const fill = tile.category ? moodCategoryColor(tile.category) : null;
-  const color = fill ? moodTileTextColor(fill) : tile.future ? FAINT : MUTED;
+  const color = fill ? moodTileTextColor(fill) : tile.future ? tokens.faint : tokens.muted;
   const dots = Math.min(tile.count, 3);
   return (
     <Pressable
@@ -243,10 +253,10 @@ function MoodTile({ tile, onTap }: { tile: GridTile; onTap: (() => void) | null 
         styles.tile,
         fill ? { backgroundColor: fill } : null,
         tile.selected
-          ? { borderWidth: 2.5, borderColor: AppColors.purple }
+          ? { borderWidth: 2.5, borderColor: tokens.brand }
           : fill
             ? { borderWidth: 0 }
-            : { borderWidth: 1, borderColor: BORDER },
+            : { borderWidth: 1, borderColor: tokens.hairline },
       ]}
     >
       <Text style={[withWeight(AppTextStyles.label, 700), { color }]} testID="tile-number">
@@ -264,18 +274,21 @@ function MoodTile({ tile, onTap }: { tile: GridTile; onTap: (() => void) | null 
 }
 
 function MoodLegend() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.legend}>
-      <Text style={[AppTextStyles.caption, { color: MUTED }]}>Heavier</Text>
+      <Text style={[AppTextStyles.caption, { color: tokens.muted }]}>Heavier</Text>
       {MOOD_SCALE.map((color) => (
         <View key={color} style={[styles.swatch, { backgroundColor: color }]} />
       ))}
-      <Text style={[AppTextStyles.caption, { color: MUTED }]}>Brighter</Text>
+      <Text style={[AppTextStyles.caption, { color: tokens.muted }]}>Brighter</Text>
     </View>
   );
 }
 
 const StatsRow = observer(function StatsRow({ controller }: { controller: CalendarController }) {
+  const styles = useThemedStyles(makeStyles);
   const heaviest = heaviestTimeStat(controller.heaviestTime);
   return (
     <View style={styles.statsRow}>
@@ -301,14 +314,16 @@ function StatCard({
   label: string;
   testID: string;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.statCard} testID={testID}>
       {value !== undefined ? (
-        <Text style={[AppTextStyles.h2, { color: AppColors.purple }]} testID={`${testID}-value`}>
+        <Text style={[AppTextStyles.h2, { color: tokens.brandInk }]} testID={`${testID}-value`}>
           {value}
         </Text>
       ) : icon ? (
-        <CalendarIcon name={icon} size={28} color={AppColors.yellow} />
+        <CalendarIcon name={icon} size={28} color={tokens.moodInk.neutral} />
       ) : null}
       <Text style={[withWeight(AppTextStyles.eyebrow, 700), styles.statLabel]} testID={`${testID}-label`}>
         {label}
@@ -318,16 +333,18 @@ function StatCard({
 }
 
 const InsightCard = observer(function InsightCard({ controller }: { controller: CalendarController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   if (controller.weekInsight.trim() === '') return null;
   return (
     <View style={styles.card} testID="insight-card">
       <View style={styles.insightRow}>
         <View style={styles.badge}>
-          <CalendarIcon name="trendingUp" size={20} color={AppColors.purple} />
+          <CalendarIcon name="trendingUp" size={20} color={tokens.brandInk} />
         </View>
         <View style={styles.fill}>
-          <Text style={[AppTextStyles.h3, { color: TEXT }]}>{controller.weekTitle}</Text>
-          <Text style={[AppTextStyles.caption, { color: MUTED }]}>vs. last week</Text>
+          <Text style={[AppTextStyles.h3, { color: tokens.ink }]}>{controller.weekTitle}</Text>
+          <Text style={[AppTextStyles.caption, { color: tokens.muted }]}>vs. last week</Text>
         </View>
       </View>
       <Text style={[AppTextStyles.bodyMedium, styles.insightText]}>{controller.weekInsight}</Text>
@@ -344,6 +361,7 @@ const DayPimletsSheet = observer(function DayPimletsSheet({
   date: Date;
   onOpen: (pimlet: PimletModel) => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <BottomSheetFlatList
       data={controller.dayPimlets as PimletModel[]}
@@ -372,22 +390,22 @@ function Separator() {
   return <View style={{ height: 10 }} />;
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 20, paddingBottom: 40, gap: 16, backgroundColor: PAGE, flexGrow: 1 },
+  list: { padding: 20, paddingBottom: 40, gap: 16, backgroundColor: tokens.page, flexGrow: 1 },
   header: { flexDirection: 'row', alignItems: 'center' },
   tuneButton: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: AppColors.white,
+    backgroundColor: tokens.surface,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: BORDER,
+    borderColor: tokens.hairline,
   },
   card: {
-    backgroundColor: AppColors.white,
+    backgroundColor: tokens.surface,
     borderRadius: 20,
     padding: 16,
     boxShadow: '0px 3px 10px rgba(0, 0, 0, 0.04)',
@@ -398,7 +416,7 @@ const styles = StyleSheet.create({
     height: 36,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: BORDER,
+    borderColor: tokens.hairline,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -419,7 +437,7 @@ const styles = StyleSheet.create({
   statsRow: { flexDirection: 'row', gap: 10, alignItems: 'stretch' },
   statCard: {
     flex: 1,
-    backgroundColor: AppColors.white,
+    backgroundColor: tokens.surface,
     borderRadius: 16,
     paddingVertical: 14,
     paddingHorizontal: 6,
@@ -427,17 +445,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
   },
-  statLabel: { color: MUTED, textAlign: 'center' },
+  statLabel: { color: tokens.muted, textAlign: 'center' },
   insightRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: {
     width: 40,
     height: 40,
     borderRadius: 10,
-    backgroundColor: withOpacity(AppColors.purple, 0.12),
+    backgroundColor: withOpacity(tokens.brand, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  insightText: { color: TEXT, marginTop: 10 },
+  insightText: { color: tokens.ink, marginTop: 10 },
   sheetList: { paddingHorizontal: 20, paddingBottom: 32 },
-  sheetTitle: { color: TEXT, marginBottom: 14 },
+  sheetTitle: { color: tokens.ink, marginBottom: 14 },
 });

@@ -15,8 +15,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { ChallengeModel } from '../../../core/models/ChallengeModel';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
@@ -41,16 +41,9 @@ import {
 import { ChallengeIcon, type ChallengeIconName } from '../widgets/ChallengeIcons';
 import { RouteSuggestionCard } from '../../../widgets/RouteSuggestionCard';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
+import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import type { AppTokens } from '../../../theme/AppTokens';
 
-const INK = '#211F2B';
-const MUTED = '#8A8694';
-const FAINT = '#B4B0BC';
-const QUIET = '#FBF9F7';
-const HAIRLINE = '#ECE7E0';
-const DIVIDER = '#F2EEE9';
-const PAGE = '#F7F5F2';
-const GOLD_FROM = AppColors.yellow;
-const GOLD_TO = AppColors.orange;
 export const NOTE_MAX_LENGTH = 280;
 // The sheet's own field keeps it above the keyboard on a phone; in the browser preview it
 // asks react-native-web for a focus API it does not have, and there is no keyboard to clear.
@@ -70,6 +63,7 @@ function useController(): ChallengeController {
 }
 
 export const ChallengeTrackerView = observer(function ChallengeTrackerView() {
+  const styles = useThemedStyles(makeStyles);
   const controller = useController();
   useEffect(() => {
     // Another screen may have started a challenge since this controller loaded.
@@ -99,10 +93,12 @@ export const ChallengeTrackerView = observer(function ChallengeTrackerView() {
 });
 
 const TrackerBody = observer(function TrackerBody({ controller }: { controller: ChallengeController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   if (controller.isLoading) {
     return (
       <View style={styles.center} testID="tracker-loading">
-        <ActivityIndicator accessibilityLabel="Loading" size="large" color={AppColors.purple} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={tokens.brandInk} />
       </View>
     );
   }
@@ -128,6 +124,8 @@ function CircleButton({
   label: string;
   onPress: () => void;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       style={[TAP_TARGET, styles.circle]}
@@ -135,7 +133,7 @@ function CircleButton({
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <ChallengeIcon name={icon} size={iconSize} color={INK} />
+      <ChallengeIcon name={icon} size={iconSize} color={tokens.ink} />
     </Pressable>
   );
 }
@@ -145,13 +143,15 @@ const NoChallengeState = observer(function NoChallengeState({
 }: {
   controller: ChallengeController;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <ScrollView contentContainerStyle={styles.centerColumn} testID="no-challenge">
-      <View style={[styles.badge, { backgroundColor: withOpacity(AppColors.purple, 0.12) }]}>
-        <ChallengeIcon name="trophy" size={40} color={AppColors.purple} />
+      <View style={[styles.badge, { backgroundColor: withOpacity(tokens.brand, 0.12) }]}>
+        <ChallengeIcon name="trophy" size={40} color={tokens.brandInk} />
       </View>
-      <Text style={[AppTextStyles.h2, styles.centerText, { color: INK }]}>No active challenge</Text>
-      <Text style={[AppTextStyles.bodyMedium, styles.centerText, { color: MUTED }]}>
+      <Text style={[AppTextStyles.h2, styles.centerText, { color: tokens.ink }]}>No active challenge</Text>
+      <Text style={[AppTextStyles.bodyMedium, styles.centerText, { color: tokens.muted }]}>
         Generate a personalised challenge based on how you&apos;ve been feeling.
       </Text>
       <RouteSuggestionCard />
@@ -159,7 +159,7 @@ const NoChallengeState = observer(function NoChallengeState({
         label="Generate my challenge"
         busy={controller.isGenerating}
         disabled={controller.isGenerating}
-        color={AppColors.purple}
+        color={tokens.brandInk}
         onPress={() => void controller.generateChallenge()}
       />
     </ScrollView>
@@ -173,18 +173,20 @@ function CompletedState({
   challenge: ChallengeModel;
   controller: ChallengeController;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <ScrollView contentContainerStyle={styles.centerColumn} testID="challenge-completed">
       <View style={[styles.badge, { backgroundColor: withOpacity(AppColors.green, 0.14) }]}>
-        <ChallengeIcon name="check" size={40} color={AppColors.green} />
+        <ChallengeIcon name="check" size={40} color={tokens.successInk} />
       </View>
-      <Text style={[AppTextStyles.h2, styles.centerText, { color: INK }]}>Challenge complete!</Text>
-      <Text style={[AppTextStyles.bodyMedium, styles.centerText, { color: MUTED }]}>
+      <Text style={[AppTextStyles.h2, styles.centerText, { color: tokens.ink }]}>Challenge complete!</Text>
+      <Text style={[AppTextStyles.bodyMedium, styles.centerText, { color: tokens.muted }]}>
         {`"${challenge.title}" — all ${challenge.durationDays} days done.`}
       </Text>
       <PillButton
         label="Start a new challenge"
-        color={AppColors.purple}
+        color={tokens.brandInk}
         onPress={() => void controller.generateChallenge()}
       />
     </ScrollView>
@@ -198,22 +200,24 @@ const ActiveChallengeBody = observer(function ActiveChallengeBody({
   challenge: ChallengeModel;
   controller: ChallengeController;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <ScrollView contentContainerStyle={styles.body} testID="active-challenge-body">
       <ChallengeHeaderCard challenge={challenge} />
       <DayStrip challenge={challenge} controller={controller} />
-      <Text style={[AppTextStyles.caption, { color: MUTED }]}>
+      <Text style={[AppTextStyles.caption, { color: tokens.muted }]}>
         Tap today&apos;s cell or the button to log it. Each completion is time-stamped.
       </Text>
       <MarkCompleteButton challenge={challenge} controller={controller} />
-      <Text style={[AppTextStyles.h3, { color: INK }]}>What it&apos;s doing to your mood</Text>
+      <Text style={[AppTextStyles.h3, { color: tokens.ink }]}>What it&apos;s doing to your mood</Text>
       <MoodInsightCard challenge={challenge} />
       <View style={styles.logHeading}>
-        <Text style={[AppTextStyles.h3, { color: INK }]}>Your log</Text>
-        <Text style={[AppTextStyles.caption, { color: AppColors.purple }]}>Day by day</Text>
+        <Text style={[AppTextStyles.h3, { color: tokens.ink }]}>Your log</Text>
+        <Text style={[AppTextStyles.caption, { color: tokens.brandInk }]}>Day by day</Text>
       </View>
       <ChallengeLog challenge={challenge} controller={controller} />
-      <Text style={[AppTextStyles.caption, styles.centerText, { color: MUTED }]}>
+      <Text style={[AppTextStyles.caption, styles.centerText, { color: tokens.muted }]}>
         {`Started ${formatDate(challenge.startedAt.toDate(), 'EEE d MMM')} · each completion is time-stamped so your progress stays verifiable over time.`}
       </Text>
     </ScrollView>
@@ -221,27 +225,29 @@ const ActiveChallengeBody = observer(function ActiveChallengeBody({
 });
 
 function ChallengeHeaderCard({ challenge }: { challenge: ChallengeModel }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.headerCard} testID="challenge-header">
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
         <Defs>
           <LinearGradient id="headerGradient" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={AppColors.purple} />
-            <Stop offset="1" stopColor={AppColors.deepPurple} />
+            <Stop offset="0" stopColor={tokens.brand} />
+            <Stop offset="1" stopColor={tokens.brandDeep} />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill="url(#headerGradient)" />
       </Svg>
-      <Text style={[AppTextStyles.eyebrow, { color: AppColors.white }]} testID="challenge-day-line">
+      <Text style={[AppTextStyles.eyebrow, { color: tokens.onBrand }]} testID="challenge-day-line">
         {headerLine(challenge, now())}
       </Text>
       <View style={styles.headerRow}>
         <ProgressRing completed={challenge.completedCount} total={challenge.durationDays} />
         <View style={styles.grow}>
-          <Text style={[withWeight(AppTextStyles.h3, 700), { color: AppColors.white }]}>
+          <Text style={[withWeight(AppTextStyles.h3, 700), { color: tokens.onBrand }]}>
             {challenge.title}
           </Text>
-          <Text style={[AppTextStyles.bodySmall, { color: withOpacity(AppColors.white, 0.84) }]}>
+          <Text style={[AppTextStyles.bodySmall, { color: withOpacity(tokens.onBrand, 0.84) }]}>
             {challenge.description}
           </Text>
         </View>
@@ -254,6 +260,8 @@ const RING = 82;
 const RING_STROKE = 7;
 
 function ProgressRing({ completed, total }: { completed: number; total: number }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const arc = ringArcPath(RING, RING_STROKE, ringFraction(completed, total));
   const r = (RING - RING_STROKE) / 2;
   return (
@@ -263,25 +271,25 @@ function ProgressRing({ completed, total }: { completed: number; total: number }
           cx={RING / 2}
           cy={RING / 2}
           r={r}
-          stroke={withOpacity(AppColors.white, 0.2)}
+          stroke={withOpacity(tokens.onBrand, 0.2)}
           strokeWidth={RING_STROKE}
           fill="none"
         />
         {arc ? (
           <Path
             d={arc}
-            stroke={AppColors.yellow}
+            stroke={tokens.moodInk.neutral}
             strokeWidth={RING_STROKE}
             strokeLinecap="round"
             fill="none"
           />
         ) : null}
       </Svg>
-      <Text style={[withWeight(AppTextStyles.h2, 800), { color: AppColors.white }]} testID="ring-count">
+      <Text style={[withWeight(AppTextStyles.h2, 800), { color: tokens.onBrand }]} testID="ring-count">
         {completed}
       </Text>
       <Text
-        style={[AppTextStyles.caption, { color: withOpacity(AppColors.white, 0.75) }]}
+        style={[AppTextStyles.caption, { color: withOpacity(tokens.onBrand, 0.75) }]}
       >{`/${total}`}</Text>
     </View>
   );
@@ -294,6 +302,7 @@ const DayStrip = observer(function DayStrip({
   challenge: ChallengeModel;
   controller: ChallengeController;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const scroll = useRef<ScrollView>(null);
   const days = [...Array(Math.max(0, challenge.durationDays)).keys()];
   const scrolls = days.length > MAX_FITTING_CELLS;
@@ -333,9 +342,11 @@ function DayStripCell({
   controller: ChallengeController;
   fixedWidth: boolean;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const state = dayState(challenge, dayIndex, now());
   const tappable = state === 'today' || state === 'missed';
-  const look = CELL_LOOKS[state];
+  const look = cellLooks(tokens)[state];
   const done = state === 'done';
   const weekday = weekdayOf(challenge, dayIndex).toUpperCase();
   return (
@@ -356,32 +367,32 @@ function DayStripCell({
       {done ? <GoldFill radius={16} id={`cell${dayIndex}`} /> : null}
       <View style={styles.cellTop}>
         <Text
-          style={[AppTextStyles.caption, { color: done ? withOpacity(AppColors.white, 0.9) : look.text }]}
+          style={[AppTextStyles.caption, { color: done ? withOpacity(tokens.onBrand, 0.9) : look.text }]}
         >
           {/* The trailing space keeps the day's name and number apart for speech and voice control. */}
           {`${weekday} `}
         </Text>
-        {done ? <ChallengeIcon name="check" size={10} color={AppColors.white} /> : null}
+        {done ? <ChallengeIcon name="check" size={10} color={tokens.onBrand} /> : null}
       </View>
       <Text style={[withWeight(AppTextStyles.h3, 800), { color: look.text }]}>{dayIndex + 1}</Text>
     </Pressable>
   );
 }
 
-const CELL_LOOKS: Readonly<
+const cellLooks = (tokens: AppTokens): Readonly<
   Record<DayState, { background: string; border: string; borderWidth: number; text: string }>
-> = {
-  done: { background: GOLD_TO, border: 'transparent', borderWidth: 0, text: AppColors.white },
-  today: { background: AppColors.white, border: AppColors.purple, borderWidth: 2, text: AppColors.purple },
+> => ({
+  done: { background: AppColors.orange, border: 'transparent', borderWidth: 0, text: tokens.onAccent },
+  today: { background: tokens.surface, border: tokens.brand, borderWidth: 2, text: tokens.brandInk },
   missed: {
-    background: AppColors.white,
-    border: withOpacity(AppColors.purple, 0.31),
+    background: tokens.surface,
+    border: withOpacity(tokens.brand, 0.31),
     borderWidth: 1,
-    text: MUTED,
+    text: tokens.muted,
   },
-  past: { background: QUIET, border: HAIRLINE, borderWidth: 1, text: FAINT },
-  upcoming: { background: QUIET, border: HAIRLINE, borderWidth: 1, text: FAINT },
-};
+  past: { background: tokens.surfaceMuted, border: tokens.hairline, borderWidth: 1, text: tokens.faint },
+  upcoming: { background: tokens.surfaceMuted, border: tokens.hairline, borderWidth: 1, text: tokens.faint },
+});
 
 /** The "done" gold, top left to bottom right, under a cell's or avatar's content. */
 function GoldFill({ radius, id }: { radius: number; id: string }) {
@@ -389,8 +400,8 @@ function GoldFill({ radius, id }: { radius: number; id: string }) {
     <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
-          <Stop offset="0" stopColor={GOLD_FROM} />
-          <Stop offset="1" stopColor={GOLD_TO} />
+          <Stop offset="0" stopColor={AppColors.yellow} />
+          <Stop offset="1" stopColor={AppColors.orange} />
         </LinearGradient>
       </Defs>
       <Rect x="0" y="0" width="100%" height="100%" rx={radius} ry={radius} fill={`url(#${id})`} />
@@ -443,6 +454,8 @@ function PillButton({
   onPress: () => void;
   testID?: string;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       testID={testID}
@@ -458,14 +471,14 @@ function PillButton({
         <ActivityIndicator
           accessibilityLabel="Loading"
           size={20}
-          color={AppColors.white}
+          color={tokens.onBrand}
           testID="pill-spinner"
         />
       ) : (
         <Text
           style={[
             withWeight(AppTextStyles.button, 700),
-            { color: disabled ? withOpacity(AppColors.white, 0.82) : AppColors.white },
+            { color: disabled ? withOpacity(tokens.onBrand, 0.82) : tokens.onBrand },
           ]}
         >
           {label}
@@ -479,6 +492,8 @@ const INSIGHT_COLOURS = { up: AppColors.green, down: AppColors.orange, flat: App
 const INSIGHT_ICONS = { up: 'trendUp', down: 'trendDown', flat: 'trendFlat' } as const;
 
 function MoodInsightCard({ challenge }: { challenge: ChallengeModel }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const text = moodInsight(challenge);
   const color = INSIGHT_COLOURS[text.tone];
   return (
@@ -493,8 +508,8 @@ function MoodInsightCard({ challenge }: { challenge: ChallengeModel }) {
         <ChallengeIcon name={INSIGHT_ICONS[text.tone]} size={22} color={color} />
       </View>
       <View style={styles.grow}>
-        <Text style={[withWeight(AppTextStyles.label, 700), { color: INK }]}>{text.headline}</Text>
-        <Text style={[AppTextStyles.bodySmall, { color: MUTED }]}>{text.body}</Text>
+        <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.ink }]}>{text.headline}</Text>
+        <Text style={[AppTextStyles.bodySmall, { color: tokens.muted }]}>{text.body}</Text>
       </View>
     </View>
   );
@@ -507,6 +522,7 @@ function ChallengeLog({
   challenge: ChallengeModel;
   controller: ChallengeController;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const days = [...Array(Math.max(0, challenge.durationDays)).keys()];
   return (
     <View style={styles.logCard} testID="challenge-log">
@@ -529,6 +545,8 @@ function LogRow({
   challenge: ChallengeModel;
   controller: ChallengeController;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const at = now();
   const state = dayState(challenge, dayIndex, at);
   const text = logRowText(challenge, dayIndex, at);
@@ -559,25 +577,25 @@ function LogRow({
       <View style={styles.grow}>
         <View style={styles.logFirstLine}>
           <Text
-            style={[withWeight(AppTextStyles.label, 700), { color: done || state === 'today' ? INK : FAINT }]}
+            style={[withWeight(AppTextStyles.label, 700), { color: done || state === 'today' ? tokens.ink : tokens.faint }]}
           >{`Day ${dayIndex + 1}`}</Text>
           <Text
-            style={[AppTextStyles.caption, styles.grow, { color: MUTED }]}
+            style={[AppTextStyles.caption, styles.grow, { color: tokens.muted }]}
             numberOfLines={1}
             testID={`log-caption-${dayIndex}`}
           >
             {text.caption}
           </Text>
-          {text.notYet ? <Text style={[AppTextStyles.caption, { color: FAINT }]}>not yet</Text> : null}
+          {text.notYet ? <Text style={[AppTextStyles.caption, { color: tokens.faint }]}>not yet</Text> : null}
         </View>
         <Text
-          style={[AppTextStyles.bodySmall, { color: done ? MUTED : FAINT }]}
+          style={[AppTextStyles.bodySmall, { color: done ? tokens.muted : tokens.faint }]}
           testID={`log-detail-${dayIndex}`}
         >
           {text.detail}
         </Text>
       </View>
-      {editable ? <ChallengeIcon name="pencil" size={16} color={FAINT} /> : null}
+      {editable ? <ChallengeIcon name="pencil" size={16} color={tokens.faint} /> : null}
     </Pressable>
   );
 }
@@ -593,6 +611,8 @@ function LogAvatar({
   today: boolean;
   moodScore: number | null;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   if (done) {
     return (
       <View style={styles.avatar}>
@@ -600,7 +620,7 @@ function LogAvatar({
         {/* Its own layer above the gradient, which is positioned and would paint over it. */}
         <View style={styles.avatarMark}>
           {moodScore === null ? (
-            <ChallengeIcon name="check" size={20} color={AppColors.white} testID="avatar-check" />
+            <ChallengeIcon name="check" size={20} color={tokens.onBrand} testID="avatar-check" />
           ) : (
             <Text style={styles.avatarEmoji}>{moodScoreEmoji(moodScore)}</Text>
           )}
@@ -615,10 +635,10 @@ function LogAvatar({
         styles.avatarEmpty,
         today
           ? {
-              backgroundColor: withOpacity(AppColors.purple, 0.08),
-              borderColor: withOpacity(AppColors.purple, 0.47),
+              backgroundColor: withOpacity(tokens.brand, 0.08),
+              borderColor: withOpacity(tokens.brand, 0.47),
             }
-          : { backgroundColor: QUIET, borderColor: HAIRLINE },
+          : { backgroundColor: tokens.surfaceMuted, borderColor: tokens.hairline },
       ]}
     />
   );
@@ -639,6 +659,8 @@ function LogNoteSheet({
   onSubmit: (note: string) => Promise<boolean>;
   close: CloseSheet<boolean>;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const [note, setNote] = useState(initialNote ?? '');
   const [busy, setBusy] = useState(false);
   const texts = noteSheetTexts(mode, day);
@@ -656,13 +678,13 @@ function LogNoteSheet({
   };
   return (
     <View style={styles.sheet} testID="log-note-sheet">
-      <Text style={[AppTextStyles.h3, { color: INK }]}>{texts.title}</Text>
-      <Text style={[AppTextStyles.bodySmall, { color: MUTED }]}>{texts.subtitle}</Text>
+      <Text style={[AppTextStyles.h3, { color: tokens.ink }]}>{texts.title}</Text>
+      <Text style={[AppTextStyles.bodySmall, { color: tokens.muted }]}>{texts.subtitle}</Text>
       <NoteInput
         value={note}
         onChangeText={setNote}
         placeholder="e.g. Texted a friend to catch up this week."
-        placeholderTextColor={FAINT}
+        placeholderTextColor={tokens.faint}
         multiline
         numberOfLines={3}
         autoCapitalize="sentences"
@@ -672,14 +694,14 @@ function LogNoteSheet({
         style={styles.noteField}
         testID="note-field"
       />
-      <Text style={[AppTextStyles.caption, styles.counter, { color: MUTED }]} testID="note-counter">
+      <Text style={[AppTextStyles.caption, styles.counter, { color: tokens.muted }]} testID="note-counter">
         {`${note.length}/${NOTE_MAX_LENGTH}`}
       </Text>
       <PillButton
         label={texts.button}
         busy={busy}
         disabled={busy}
-        color={AppColors.purple}
+        color={tokens.brandInk}
         onPress={() => void submit()}
         testID="note-submit"
       />
@@ -718,25 +740,30 @@ function openEditNoteSheet(controller: ChallengeController, dayIndex: number, no
 }
 
 async function showChallengeMenu(controller: ChallengeController): Promise<void> {
-  const choice = await showSheet<'abandon'>(
-    (close) => (
-      <View style={styles.sheet} testID="challenge-menu">
-        <Pressable
-          style={styles.menuEntry}
-          onPress={() => close('abandon')}
-          accessibilityRole="button"
-          accessibilityLabel="Abandon this challenge"
-        >
-          <ChallengeIcon name="flag" size={22} color={AppColors.alertRed} />
-          <Text style={[withWeight(AppTextStyles.label, 600), { color: AppColors.alertRed }]}>
-            Abandon this challenge
-          </Text>
-        </Pressable>
-      </View>
-    ),
-    { title: 'Challenge menu' },
-  );
+  const choice = await showSheet<'abandon'>((close) => <ChallengeMenu close={close} />, {
+    title: 'Challenge menu',
+  });
   if (choice === 'abandon') await confirmAbandon(controller);
+}
+
+function ChallengeMenu({ close }: { close: (choice: 'abandon') => void }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.sheet} testID="challenge-menu">
+      <Pressable
+        style={styles.menuEntry}
+        onPress={() => close('abandon')}
+        accessibilityRole="button"
+        accessibilityLabel="Abandon this challenge"
+      >
+        <ChallengeIcon name="flag" size={22} color={tokens.dangerInk} />
+        <Text style={[withWeight(AppTextStyles.label, 600), { color: tokens.dangerInk }]}>
+          Abandon this challenge
+        </Text>
+      </Pressable>
+    </View>
+  );
 }
 
 async function confirmAbandon(controller: ChallengeController): Promise<void> {
@@ -748,8 +775,8 @@ async function confirmAbandon(controller: ChallengeController): Promise<void> {
   if (index === 1) void controller.abandonChallenge();
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE },
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: tokens.page },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -757,15 +784,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  topTitle: { color: INK, textAlign: 'center', flex: 1 },
+  topTitle: { color: tokens.ink, textAlign: 'center', flex: 1 },
   topGap: { width: 40 },
   circle: {
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: AppColors.white,
+    backgroundColor: tokens.surface,
     borderWidth: 1,
-    borderColor: HAIRLINE,
+    borderColor: tokens.hairline,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -779,7 +806,7 @@ const styles = StyleSheet.create({
     padding: 18,
     gap: 12,
     overflow: 'hidden',
-    boxShadow: `0px 8px 20px ${withOpacity(AppColors.purple, 0.3)}`,
+    boxShadow: `0px 8px 20px ${withOpacity(tokens.brand, 0.3)}`,
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   grow: { flex: 1 },
@@ -798,8 +825,8 @@ const styles = StyleSheet.create({
   insight: { flexDirection: 'row', gap: 12, padding: 14, borderRadius: 16, borderWidth: 1 },
   insightTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   logHeading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
-  logCard: { backgroundColor: AppColors.white, borderRadius: 16, borderWidth: 1, borderColor: HAIRLINE },
-  divider: { height: 1, backgroundColor: DIVIDER },
+  logCard: { backgroundColor: tokens.surface, borderRadius: 16, borderWidth: 1, borderColor: tokens.hairline },
+  divider: { height: 1, backgroundColor: tokens.surfaceSunken },
   logRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   // A gap, not a leading blank: the browser drops a blank at the start of a text box.
   logFirstLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
@@ -819,11 +846,11 @@ const styles = StyleSheet.create({
     minHeight: 72,
     maxHeight: 96,
     borderWidth: 1,
-    borderColor: HAIRLINE,
+    borderColor: tokens.hairline,
     borderRadius: 12,
     padding: 12,
     textAlignVertical: 'top',
-    color: INK,
+    color: tokens.ink,
     ...AppTextStyles.bodyMedium,
   },
   counter: { alignSelf: 'flex-end' },

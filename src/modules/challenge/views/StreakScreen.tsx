@@ -4,8 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, Line, LinearGradient, Path, Rect, Stop, Circle as SvgCircle } from 'react-native-svg';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { log } from '../../../core/log/Log';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
@@ -28,11 +28,14 @@ import {
 } from '../data/streakData';
 import { ChallengeIcon } from '../widgets/ChallengeIcons';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
+import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import type { AppTokens } from '../../../theme/AppTokens';
+import { AppPalette } from '../../../theme/AppPalette';
 
-const SHEET = '#1A1A2E';
-const NAVY = '#16213E';
-const DARK_BLUE = '#0F3460';
-const FAINT = withOpacity('#FFFFFF', 0.55);
+const SHEET = AppPalette.streak.sheet;
+const NAVY = AppPalette.streak.navy;
+const DARK_BLUE = AppPalette.streak.deepBlue;
+const FAINT = withOpacity(AppPalette.white, 0.6);
 const LILAC_LINE = withOpacity(AppColors.lightPurple, 0.18);
 
 export type StreakLoadResult = { readonly data: StreakData } | { readonly error: string };
@@ -98,6 +101,8 @@ interface LoadState {
 }
 
 export function StreakSheet({ close, sources }: { close: CloseSheet<void>; sources: StreakSources }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   const [state, setState] = useState<LoadState>({
     isLoading: true,
@@ -141,7 +146,7 @@ export function StreakSheet({ close, sources }: { close: CloseSheet<void>; sourc
           accessibilityLabel="Close"
           style={TAP_TARGET}
         >
-          <ChallengeIcon name="close" size={26} color={AppColors.white} />
+          <ChallengeIcon name="close" size={26} color={tokens.onBrand} />
         </Pressable>
         <Text style={styles.title}>Streak</Text>
         {/* The share action has nothing to share yet; its place keeps the title centred. */}
@@ -149,7 +154,7 @@ export function StreakSheet({ close, sources }: { close: CloseSheet<void>; sourc
       </View>
       {state.isLoading ? (
         <View style={styles.center} testID="streak-loading">
-          <ActivityIndicator accessibilityLabel="Loading" color={AppColors.purple} />
+          <ActivityIndicator accessibilityLabel="Loading" color={AppColors.lightPurple} />
           <Text style={styles.faintText}>Loading your streak…</Text>
         </View>
       ) : state.errorMessage !== null ? (
@@ -164,7 +169,7 @@ export function StreakSheet({ close, sources }: { close: CloseSheet<void>; sourc
             }}
             accessibilityRole="button"
           >
-            <Text style={[withWeight(AppTextStyles.label, 600), { color: AppColors.white }]}>Retry</Text>
+            <Text style={[withWeight(AppTextStyles.label, 600), { color: tokens.onBrand }]}>Retry</Text>
           </Pressable>
         </View>
       ) : state.data ? (
@@ -182,7 +187,8 @@ export function StreakSheet({ close, sources }: { close: CloseSheet<void>; sourc
 }
 
 function StreakHeroBanner({ streak, frozen }: { streak: number; frozen: boolean }) {
-  const [from, to] = frozen ? ['#4A7FC1', '#2E5FA3'] : [AppColors.purple, '#6246E5'];
+  const styles = useThemedStyles(makeStyles);
+  const [from, to] = frozen ? [AppPalette.streak.frozenFrom, AppPalette.streak.frozenTo] : [AppColors.purple, AppPalette.streak.violet];
   const shadow = frozen ? AppColors.lightBlue : AppColors.purple;
   return (
     <View
@@ -213,6 +219,7 @@ function StreakHeroBanner({ streak, frozen }: { streak: number; frozen: boolean 
 }
 
 function FrozenFlameIcon() {
+  const tokens = useTokens();
   const w = 100;
   const h = 120;
   const flame = frozenFlamePaths(w, h);
@@ -223,13 +230,13 @@ function FrozenFlameIcon() {
         <Defs>
           <LinearGradient id="frozenFlame" x1="0" y1="0" x2="0" y2="1">
             <Stop offset="0" stopColor={AppColors.lightPurple} stopOpacity={0.9} />
-            <Stop offset="1" stopColor={AppColors.white} stopOpacity={0.71} />
+            <Stop offset="1" stopColor={tokens.onBrand} stopOpacity={0.71} />
           </LinearGradient>
         </Defs>
         <Path d={flame.outer} fill="url(#frozenFlame)" />
         <Path d={flame.inner} fill={withOpacity(AppColors.lightPurple, 0.59)} />
         {flame.sparkles.map((s, i) => (
-          <SvgCircle key={`s${i}`} cx={s.cx} cy={s.cy} r={s.r} fill={AppColors.white} />
+          <SvgCircle key={`s${i}`} cx={s.cx} cy={s.cy} r={s.r} fill={AppPalette.white} />
         ))}
         {flame.drips.map((d, i) => (
           <Line
@@ -238,7 +245,7 @@ function FrozenFlameIcon() {
             y1={d.y1}
             x2={d.x}
             y2={d.y2}
-            stroke={withOpacity(AppColors.white, 0.5)}
+            stroke={withOpacity(tokens.onBrand, 0.5)}
             strokeWidth={2.5}
             strokeLinecap="round"
           />
@@ -249,6 +256,8 @@ function FrozenFlameIcon() {
 }
 
 function WeeklyActivityRow({ activity }: { activity: readonly boolean[] }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const lit = litColumns(activity);
   return (
     <View style={styles.navyCard} testID="week-row">
@@ -256,10 +265,10 @@ function WeeklyActivityRow({ activity }: { activity: readonly boolean[] }) {
       <View style={styles.weekColumns}>
         {WEEKDAY_LABELS.map((label, i) => (
           <View key={label} style={styles.weekColumn} testID={lit[i] ? 'week-day-lit' : 'week-day'}>
-            <View style={[styles.weekCircle, { backgroundColor: lit[i] ? AppColors.purple : DARK_BLUE }]}>
-              {lit[i] ? <ChallengeIcon name="flame" size={18} color={AppColors.white} /> : null}
+            <View style={[styles.weekCircle, { backgroundColor: lit[i] ? tokens.brand : DARK_BLUE }]}>
+              {lit[i] ? <ChallengeIcon name="flame" size={18} color={tokens.onBrand} /> : null}
             </View>
-            <Text style={[AppTextStyles.caption, { color: lit[i] ? AppColors.white : FAINT }]}>{label}</Text>
+            <Text style={[AppTextStyles.caption, { color: lit[i] ? tokens.onBrand : FAINT }]}>{label}</Text>
           </View>
         ))}
       </View>
@@ -268,19 +277,21 @@ function WeeklyActivityRow({ activity }: { activity: readonly boolean[] }) {
 }
 
 function FrozenStreakCard({ onRecord }: { onRecord: () => void }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.navyCard, styles.frozenCard]} testID="frozen-card">
       <View style={styles.frozenBadge}>
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
           <Defs>
             <LinearGradient id="frozenBadge" x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor={AppColors.purple} />
+              <Stop offset="0" stopColor={tokens.brand} />
               <Stop offset="1" stopColor={AppColors.lightPurple} />
             </LinearGradient>
           </Defs>
           <Rect x="0" y="0" width="100%" height="100%" rx={22} ry={22} fill="url(#frozenBadge)" />
         </Svg>
-        <ChallengeIcon name="check" size={22} color={AppColors.white} />
+        <ChallengeIcon name="check" size={22} color={tokens.onBrand} />
       </View>
       <View style={styles.grow}>
         <Text style={[withWeight(AppTextStyles.label, 600), styles.frozenTitle]}>
@@ -299,6 +310,8 @@ const PIN_W = 36;
 const PIN_H = 42;
 
 function StreakCalendar({ data }: { data: StreakData }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const [shown, setShown] = useState({ month: data.month, year: data.year });
   const pinned = data.streakDaysForMonth(shown.month, shown.year);
   const today = new Date();
@@ -313,7 +326,7 @@ function StreakCalendar({ data }: { data: StreakData }) {
           accessibilityLabel="Previous month"
           style={TAP_TARGET}
         >
-          <ChallengeIcon name="chevronLeft" size={22} color={AppColors.white} />
+          <ChallengeIcon name="chevronLeft" size={22} color={tokens.onBrand} />
         </Pressable>
         <Text style={styles.calendarTitle} testID="calendar-title">
           {`${englishMonthName(shown.month - 1)} ${shown.year}`}
@@ -324,7 +337,7 @@ function StreakCalendar({ data }: { data: StreakData }) {
           accessibilityLabel="Next month"
           style={TAP_TARGET}
         >
-          <ChallengeIcon name="chevronRight" size={22} color={AppColors.white} />
+          <ChallengeIcon name="chevronRight" size={22} color={tokens.onBrand} />
         </Pressable>
       </View>
       <View style={styles.calendarRow}>
@@ -342,8 +355,8 @@ function StreakCalendar({ data }: { data: StreakData }) {
             ) : pinned.has(day) ? (
               <View key={c} style={styles.dayCell} testID="calendar-pin">
                 <Svg width={PIN_W} height={PIN_H} style={styles.pin}>
-                  <Path d={pin.body} fill={AppColors.purple} />
-                  <Path d={pin.highlight} fill={withOpacity(AppColors.white, 0.15)} />
+                  <Path d={pin.body} fill={tokens.brand} />
+                  <Path d={pin.highlight} fill={withOpacity(AppPalette.white, 0.15)} />
                 </Svg>
                 <Text style={styles.pinDay}>{day}</Text>
               </View>
@@ -367,7 +380,7 @@ function StreakCalendar({ data }: { data: StreakData }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   frame: {
     flex: 1,
     backgroundColor: SHEET,
@@ -383,10 +396,10 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   headerGap: { width: 26 },
-  title: { ...withWeight(AppTextStyles.h3, 700), fontSize: 20, color: AppColors.white },
+  title: { ...withWeight(AppTextStyles.h3, 700), fontSize: 20, color: tokens.onBrand },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   faintText: { ...AppTextStyles.bodyMedium, fontSize: 14, color: FAINT, textAlign: 'center' },
-  retry: { backgroundColor: AppColors.purple, borderRadius: 22, paddingHorizontal: 28, paddingVertical: 10 },
+  retry: { backgroundColor: tokens.brand, borderRadius: 22, paddingHorizontal: 28, paddingVertical: 10 },
   body: { paddingHorizontal: 20, gap: 16 },
   grow: { flex: 1 },
   banner: {
@@ -398,7 +411,7 @@ const styles = StyleSheet.create({
   },
   bannerPill: {
     alignSelf: 'flex-start',
-    backgroundColor: withOpacity(AppColors.white, 0.2),
+    backgroundColor: withOpacity(AppPalette.white, 0.2),
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 4,
@@ -407,15 +420,15 @@ const styles = StyleSheet.create({
     ...withWeight(AppTextStyles.caption, 800),
     fontSize: 11,
     letterSpacing: 1.2,
-    color: AppColors.white,
+    color: tokens.onBrand,
   },
   streakNumber: {
     ...withWeight(AppTextStyles.h1, 800),
     fontSize: 72,
     lineHeight: 72,
-    color: AppColors.white,
+    color: tokens.onBrand,
   },
-  streakWords: { ...withWeight(AppTextStyles.h3, 800), fontSize: 22, color: AppColors.white },
+  streakWords: { ...withWeight(AppTextStyles.h3, 800), fontSize: 22, color: tokens.onBrand },
   navyCard: {
     backgroundColor: NAVY,
     borderRadius: 16,
@@ -437,7 +450,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  frozenTitle: { fontSize: 15, color: AppColors.white },
+  frozenTitle: { fontSize: 15, color: tokens.onBrand },
   recordNow: {
     ...withWeight(AppTextStyles.label, 800),
     fontSize: 14,
@@ -445,9 +458,9 @@ const styles = StyleSheet.create({
     color: AppColors.lightPurple,
     marginTop: 4,
   },
-  calendarHeading: { ...withWeight(AppTextStyles.h2, 700), fontSize: 22, color: AppColors.white },
+  calendarHeading: { ...withWeight(AppTextStyles.h2, 700), fontSize: 22, color: tokens.onBrand },
   calendarHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  calendarTitle: { ...withWeight(AppTextStyles.label, 700), color: AppColors.white },
+  calendarTitle: { ...withWeight(AppTextStyles.label, 700), color: tokens.onBrand },
   calendarRow: { flexDirection: 'row', justifyContent: 'space-between' },
   calendarLabel: { width: 40, textAlign: 'center', color: FAINT },
   emptyCell: { width: 40, height: 40 },
@@ -456,11 +469,11 @@ const styles = StyleSheet.create({
   pinDay: {
     ...withWeight(AppTextStyles.caption, 800),
     fontSize: 13,
-    color: AppColors.white,
+    color: tokens.onBrand,
     position: 'absolute',
     bottom: 6 + 6,
   },
   dayNumber: { ...withWeight(AppTextStyles.bodyMedium, 500), fontSize: 14, color: FAINT },
-  dayToday: { ...withWeight(AppTextStyles.bodyMedium, 700), color: AppColors.white },
+  dayToday: { ...withWeight(AppTextStyles.bodyMedium, 700), color: tokens.onBrand },
   endSpace: { height: 32 },
 });

@@ -3,8 +3,8 @@ import { useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
+import { withOpacity } from '../../../theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { DiaryModel } from '../../../core/models/DiaryModel';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { AppDialog } from '../../../widgets/AppDialog';
@@ -16,14 +16,15 @@ import { badgeEmoji, capitalised, detailDate, detailTags } from '../data/diaryRu
 import { useDiaryController } from './DiaryListView';
 import { GradientBackground } from '../../../widgets/GradientBackground';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
+import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import type { AppTokens } from '../../../theme/AppTokens';
 
-const PAGE = '#F7F5F2';
-const INK = '#211F2B';
-const MUTED = '#8A8694';
 const EXPANDED = 130;
 const COLLAPSED = 56;
 
 export const DiaryDetailView = observer(function DiaryDetailView() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const controller = useDiaryController();
   // The entry as it was when the screen opened; later list changes do not move it.
   const [entry] = useState<DiaryModel | null>(() => {
@@ -43,11 +44,11 @@ export const DiaryDetailView = observer(function DiaryDetailView() {
             accessibilityLabel="Back"
             style={TAP_TARGET}
           >
-            <ChallengeIcon name="chevronLeft" size={26} color={INK} />
+            <ChallengeIcon name="chevronLeft" size={26} color={tokens.ink} />
           </Pressable>
         </View>
         <View style={styles.center}>
-          <Text style={[AppTextStyles.bodyLarge, { color: MUTED }]}>Entry not found.</Text>
+          <Text style={[AppTextStyles.bodyLarge, { color: tokens.muted }]}>Entry not found.</Text>
         </View>
       </SafeAreaView>
     );
@@ -76,8 +77,8 @@ export const DiaryDetailView = observer(function DiaryDetailView() {
                 audioUrl={entry.audioUrl}
                 durationHint={Math.trunc(entry.duration ?? 0)}
                 height={56}
-                activeColor={AppColors.purple}
-                buttonColor={AppColors.purple}
+                activeColor={tokens.brandInk}
+                buttonColor={tokens.brandInk}
               />
             </View>
           </View>
@@ -109,6 +110,8 @@ function DiaryAppBar({
   controller: DiaryController;
   scrollY: Animated.Value;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const height = scrollY.interpolate({
     inputRange: [0, EXPANDED - COLLAPSED],
     outputRange: [EXPANDED, COLLAPSED],
@@ -130,7 +133,7 @@ function DiaryAppBar({
     <SafeAreaView edges={['top']} style={styles.appBarSafe}>
       <Animated.View style={[styles.appBar, { height }]}>
         <GradientBackground
-          colors={[AppColors.purple, AppColors.deepPurple]}
+          colors={[tokens.brand, tokens.brandDeep]}
           direction="diagonal"
           style={StyleSheet.absoluteFill}
         />
@@ -141,7 +144,7 @@ function DiaryAppBar({
             accessibilityLabel="Back"
             style={TAP_TARGET}
           >
-            <ChallengeIcon name="chevronLeft" size={26} color={AppColors.white} />
+            <ChallengeIcon name="chevronLeft" size={26} color={tokens.onBrand} />
           </Pressable>
           <Pressable
             onPress={() => void remove()}
@@ -150,7 +153,7 @@ function DiaryAppBar({
             testID="diary-delete"
             style={TAP_TARGET}
           >
-            <ChallengeIcon name="bin" size={22} color={AppColors.white} />
+            <ChallengeIcon name="bin" size={22} color={tokens.onBrand} />
           </Pressable>
         </View>
         <Text style={styles.appBarTitle} numberOfLines={1} testID="diary-detail-date">
@@ -162,10 +165,12 @@ function DiaryAppBar({
 }
 
 function MoodBadge({ mood, emoji }: { mood: string; emoji: string }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.badge} testID="mood-badge">
       <Text style={styles.badgeEmoji}>{emoji}</Text>
-      <Text style={[withWeight(AppTextStyles.label, 600), { color: AppColors.purple }]}>
+      <Text style={[withWeight(AppTextStyles.label, 600), { color: tokens.brandInk }]}>
         {capitalised(mood)}
       </Text>
     </View>
@@ -173,11 +178,13 @@ function MoodBadge({ mood, emoji }: { mood: string; emoji: string }) {
 }
 
 function ReflectionCard({ text }: { text: string }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.reflection} testID="reflection-card">
       <View style={styles.reflectionHead}>
-        <ChallengeIcon name="sparkle" size={18} color={AppColors.purple} />
-        <Text style={[withWeight(AppTextStyles.caption, 700), { color: AppColors.purple }]}>
+        <ChallengeIcon name="sparkle" size={18} color={tokens.brandInk} />
+        <Text style={[withWeight(AppTextStyles.caption, 700), { color: tokens.brandInk }]}>
           AI Reflection
         </Text>
       </View>
@@ -186,24 +193,24 @@ function ReflectionCard({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE },
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: tokens.page },
   plainBar: { paddingHorizontal: 16, paddingVertical: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  appBarSafe: { backgroundColor: AppColors.deepPurple },
+  appBarSafe: { backgroundColor: tokens.brandDeep },
   appBar: { overflow: 'hidden', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12 },
   appBarRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  appBarTitle: { ...withWeight(AppTextStyles.h3, 700), color: AppColors.white },
+  appBarTitle: { ...withWeight(AppTextStyles.h3, 700), color: tokens.onBrand },
   body: { padding: 20, gap: 18, flexGrow: 1 },
   section: { gap: 8 },
-  heading: { ...withWeight(AppTextStyles.label, 700), color: INK },
-  entryText: { ...AppTextStyles.bodyLarge, lineHeight: 16 * 1.7, color: INK },
+  heading: { ...withWeight(AppTextStyles.label, 700), color: tokens.ink },
+  entryText: { ...AppTextStyles.bodyLarge, lineHeight: 16 * 1.7, color: tokens.ink },
   badge: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: withOpacity(AppColors.purple, 0.1),
+    backgroundColor: withOpacity(tokens.brand, 0.1),
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 6,
@@ -212,11 +219,11 @@ const styles = StyleSheet.create({
   reflection: {
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: withOpacity(AppColors.purple, 0.25),
-    backgroundColor: withOpacity(AppColors.purple, 0.06),
+    borderColor: withOpacity(tokens.brand, 0.25),
+    backgroundColor: withOpacity(tokens.brand, 0.06),
     padding: 16,
     gap: 8,
   },
   reflectionHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  reflectionText: { ...AppTextStyles.bodyMedium, lineHeight: 14 * 1.6, color: INK },
+  reflectionText: { ...AppTextStyles.bodyMedium, lineHeight: 14 * 1.6, color: tokens.ink },
 });

@@ -4,9 +4,9 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { withOpacity } from '../../../theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
+import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { DiaryModel } from '../../../core/models/DiaryModel';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
@@ -17,6 +17,7 @@ import { ChallengeIcon } from '../../challenge/widgets/ChallengeIcons';
 import { DiaryController } from '../controllers/DiaryController';
 import { cardEmoji, cardThemes, cardTime } from '../data/diaryRules';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
+import type { AppTokens } from '../../../theme/AppTokens';
 
 export function useDiaryController(): DiaryController {
   const [controller] = useState(() => registry.find(DiaryController));
@@ -24,6 +25,8 @@ export function useDiaryController(): DiaryController {
 }
 
 export const DiaryListView = observer(function DiaryListView() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const controller = useDiaryController();
   const theme = useAppTheme();
   const { entries, isLoading } = controller;
@@ -32,7 +35,7 @@ export const DiaryListView = observer(function DiaryListView() {
   if (isLoading && entries.length === 0) {
     body = (
       <View style={styles.center} testID="diary-loading">
-        <ActivityIndicator accessibilityLabel="Loading" size="large" color={AppColors.purple} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={tokens.brandInk} />
       </View>
     );
   } else if (entries.length > 0) {
@@ -53,8 +56,8 @@ export const DiaryListView = observer(function DiaryListView() {
           <RefreshControl
             refreshing={isLoading}
             onRefresh={() => void controller.loadEntries()}
-            colors={[AppColors.purple]}
-            tintColor={AppColors.purple}
+            colors={[tokens.brand]}
+            tintColor={tokens.brandInk}
           />
         }
         testID="diary-list"
@@ -98,14 +101,15 @@ export const DiaryListView = observer(function DiaryListView() {
       </View>
       {body}
       <Pressable style={styles.fab} onPress={write} accessibilityRole="button" testID="new-entry-fab">
-        <ChallengeIcon name="pencil" size={20} color={AppColors.white} />
-        <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.white }]}>New Entry</Text>
+        <ChallengeIcon name="pencil" size={20} color={tokens.onBrand} />
+        <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.onBrand }]}>New Entry</Text>
       </Pressable>
     </SafeAreaView>
   );
 });
 
 function Separator() {
+  const styles = useThemedStyles(makeStyles);
   return <View style={styles.separator} />;
 }
 
@@ -128,6 +132,8 @@ function DiaryEntryCard({
   onTap: () => void;
   onDelete: () => Promise<void>;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const swipeable = useRef<SwipeableMethods>(null);
   const themes = cardThemes(entry);
@@ -143,7 +149,7 @@ function DiaryEntryCard({
       overshootRight={false}
       renderRightActions={() => (
         <View style={styles.deleteBackground} testID="swipe-delete">
-          <ChallengeIcon name="bin" size={24} color={AppColors.white} />
+          <ChallengeIcon name="bin" size={24} color={tokens.onBrand} />
         </View>
       )}
       onSwipeableWillOpen={askToDelete}
@@ -155,7 +161,7 @@ function DiaryEntryCard({
         accessibilityRole="button"
         testID="diary-card"
       >
-        <View style={[styles.emojiTile, { backgroundColor: withOpacity(AppColors.purple, 0.1) }]}>
+        <View style={[styles.emojiTile, { backgroundColor: withOpacity(tokens.brand, 0.1) }]}>
           <Text style={styles.emoji}>{cardEmoji(entry.mood)}</Text>
         </View>
         <View style={styles.grow}>
@@ -189,14 +195,16 @@ function DiaryEntryCard({
 }
 
 export function TagChip({ text }: { text: string }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.chip}>
-      <Text style={[withWeight(AppTextStyles.caption, 600), { color: AppColors.purple }]}>{text}</Text>
+      <Text style={[withWeight(AppTextStyles.caption, 600), { color: tokens.brandInk }]}>{text}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   page: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   appBarTitle: { flex: 1 },
@@ -209,13 +217,13 @@ const styles = StyleSheet.create({
   grow: { flex: 1, gap: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
   chip: {
-    backgroundColor: withOpacity(AppColors.purple, 0.1),
+    backgroundColor: withOpacity(tokens.brand, 0.1),
     borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
   deleteBackground: {
-    backgroundColor: AppColors.alertRed,
+    backgroundColor: tokens.danger,
     borderRadius: 16,
     justifyContent: 'center',
     alignItems: 'flex-end',
@@ -229,10 +237,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: AppColors.purple,
+    backgroundColor: tokens.brand,
     borderRadius: 28,
     paddingHorizontal: 20,
     paddingVertical: 14,
-    boxShadow: `0px 6px 16px ${withOpacity(AppColors.purple, 0.35)}`,
+    boxShadow: `0px 6px 16px ${withOpacity(tokens.brand, 0.35)}`,
   },
 });

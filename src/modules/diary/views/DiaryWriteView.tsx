@@ -14,9 +14,9 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
+import { useAppTheme, useTokens } from '../../../theme/ThemeContext';
 import { PimletVisibility } from '../../../core/models/PimletVisibility';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { WaveformRecorderWidget } from '../../../widgets/WaveformRecorderWidget';
@@ -27,9 +27,8 @@ import { useDiaryController } from './DiaryListView';
 import { OWN_FOCUS_BORDER } from '../../../widgets/ownFocusBorder';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
 
-const RED = AppColors.alertRed;
-
 export const DiaryWriteView = observer(function DiaryWriteView() {
+  const tokens = useTokens();
   const controller = useDiaryController();
   const theme = useAppTheme();
   const [text, setText] = useState('');
@@ -69,7 +68,7 @@ export const DiaryWriteView = observer(function DiaryWriteView() {
         <Text style={[AppTextStyles.h3, styles.title, { color: theme.appBar.foreground }]}>New Entry</Text>
         {controller.isSaving ? (
           <View style={styles.saveSlot} aria-disabled={true} aria-busy={true} testID="diary-saving">
-            <ActivityIndicator accessibilityLabel="Loading" size="small" color={AppColors.purple} />
+            <ActivityIndicator accessibilityLabel="Loading" size="small" color={tokens.brandInk} />
           </View>
         ) : (
           <Pressable
@@ -78,7 +77,7 @@ export const DiaryWriteView = observer(function DiaryWriteView() {
             style={styles.saveSlot}
             testID="diary-save"
           >
-            <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.purple }]}>Save</Text>
+            <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.brandInk }]}>Save</Text>
           </Pressable>
         )}
       </View>
@@ -99,7 +98,7 @@ export const DiaryWriteView = observer(function DiaryWriteView() {
               styles.field,
               {
                 color: theme.colors.onSurface,
-                borderColor: focused ? AppColors.purple : theme.colors.outline,
+                borderColor: focused ? tokens.brand : theme.colors.outline,
                 borderWidth: focused ? 2 : 1,
               },
               ,
@@ -157,8 +156,9 @@ function VisibilityOption({
   selected: boolean;
   onTap: () => void;
 }) {
+  const tokens = useTokens();
   const theme = useAppTheme();
-  const color = selected ? AppColors.purple : theme.colors.onSurfaceVariant;
+  const color = selected ? tokens.brandInk : theme.colors.onSurfaceVariant;
   return (
     <Pressable
       onPress={onTap}
@@ -168,8 +168,8 @@ function VisibilityOption({
         styles.option,
         selected
           ? {
-              backgroundColor: withOpacity(AppColors.purple, 0.1),
-              borderColor: AppColors.purple,
+              backgroundColor: withOpacity(tokens.brand, 0.1),
+              borderColor: tokens.brand,
               borderWidth: 1.5,
             }
           : {
@@ -192,19 +192,20 @@ const VoiceNoteRecorder = observer(function VoiceNoteRecorder({
 }: {
   controller: DiaryController;
 }) {
+  const tokens = useTokens();
   const theme = useAppTheme();
   const recording = controller.isRecording;
   return (
     <View style={[styles.recorder, { backgroundColor: theme.colors.surface }]} testID="voice-note">
       <WaveformRecorderWidget isRecording={recording} height={48} barCount={50} />
       <Text
-        style={[styles.clock, { color: recording ? RED : theme.colors.onSurfaceVariant }]}
+        style={[styles.clock, { color: recording ? tokens.dangerInk : theme.colors.onSurfaceVariant }]}
         testID="voice-note-time"
       >
         {clockText(controller.recordingSeconds)}
       </Text>
       {recording ? (
-        <RecordButton icon="stop" colour={RED} label="Stop" onTap={() => void controller.stopVoiceNote()} />
+        <RecordButton icon="stop" colour={tokens.dangerInk} label="Stop" onTap={() => void controller.stopVoiceNote()} />
       ) : (
         <RecordButton
           icon="mic"
@@ -228,6 +229,7 @@ function RecordButton({
   label: string;
   onTap: () => void;
 }) {
+  const tokens = useTokens();
   return (
     <Pressable
       onPress={onTap}
@@ -241,7 +243,7 @@ function RecordButton({
           { backgroundColor: colour, boxShadow: `0px 0px 16px ${withOpacity(colour, 0.45)}` },
         ]}
       >
-        <ChallengeIcon name={icon} size={28} color={AppColors.white} />
+        <ChallengeIcon name={icon} size={28} color={tokens.onBrand} />
       </View>
       <Text style={[withWeight(AppTextStyles.label, 600), { color: colour }]}>{label}</Text>
     </Pressable>

@@ -13,19 +13,17 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Rect } from 'react-native-svg';
 
-import { withOpacity } from '../../../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
+import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
 import { OrgService } from '../../../core/services/OrgService';
 import { GradientBackground } from '../../../widgets/GradientBackground';
 import { HiveController } from '../controllers/HiveController';
 import { HiveIcon } from './HiveIcons';
-
-const PURPLE = '#A750B8';
-const GREEN = '#2BB673';
-const ORANGE = '#FD9602';
+import type { AppTokens } from '../../../theme/AppTokens';
+import { AppPalette } from '../../../theme/AppPalette';
 
 /** The link as shown: without the web scheme and its slashes; the copy keeps them. */
 export function shownLink(link: string | null): string {
@@ -41,6 +39,8 @@ export function blanksLine(remaining: number): string {
 
 /** The Hive tab of the home screen. */
 export const HiveView = observer(function HiveView() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const [controller] = useState(() => registry.find(HiveController));
   const [refreshing, setRefreshing] = useState(false);
   const insets = useSafeAreaInsets();
@@ -53,7 +53,7 @@ export const HiveView = observer(function HiveView() {
     <ScrollView
       style={[styles.page, { backgroundColor: theme.background }]}
       contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={PURPLE} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={tokens.brandInk} />}
     >
       <HiveHeader />
       <View style={styles.gap22} />
@@ -67,6 +67,8 @@ export const HiveView = observer(function HiveView() {
 });
 
 function HiveHeader() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <View style={styles.header}>
@@ -84,7 +86,7 @@ function HiveHeader() {
         onPress={() => Navigation.to('/privacy')}
         style={[styles.headerButton, { backgroundColor: theme.colors.surface }]}
       >
-        <HiveIcon glyph="lock" size={20} color={PURPLE} />
+        <HiveIcon glyph="lock" size={20} color={tokens.brandInk} />
       </Pressable>
     </View>
   );
@@ -117,12 +119,14 @@ function DashedOutline({ color }: { color: string }) {
 }
 
 const LockedCard = observer(function LockedCard({ controller }: { controller: HiveController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.surface }]} testID="hive-locked">
-      <DashedOutline color={withOpacity(PURPLE, 0.45)} />
-      <View style={[styles.badge, styles.purpleShadow, { backgroundColor: PURPLE }]}>
-        <HiveIcon glyph="lock" size={32} color="#FFFFFF" />
+      <DashedOutline color={withOpacity(tokens.brandInk, 0.45)} />
+      <View style={[styles.badge, styles.purpleShadow, { backgroundColor: tokens.brand }]}>
+        <HiveIcon glyph="lock" size={32} color={tokens.onBrand} />
       </View>
       <Text style={[styles.cardTitle, { color: theme.colors.onSurface }]}>
         The Hive opens when we know you a little
@@ -137,7 +141,7 @@ const LockedCard = observer(function LockedCard({ controller }: { controller: Hi
           <Text style={[AppTextStyles.bodySmall, { color: theme.colors.onSurface }]}>
             Profile from your pimlets
           </Text>
-          <Text style={[withWeight(AppTextStyles.bodyMedium, 700), { color: PURPLE }]}>
+          <Text style={[withWeight(AppTextStyles.bodyMedium, 700), { color: tokens.brandInk }]}>
             {`${controller.completionPercent}%`}
           </Text>
         </View>
@@ -158,6 +162,8 @@ const LockedCard = observer(function LockedCard({ controller }: { controller: Hi
 });
 
 function GradientBar({ fraction }: { fraction: number }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const clamped = Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0));
   return (
@@ -168,7 +174,7 @@ function GradientBar({ fraction }: { fraction: number }) {
     >
       {clamped > 0 ? (
         <GradientBackground
-          colors={[PURPLE, ORANGE]}
+          colors={[tokens.brand, AppColors.orange]}
           direction="horizontal"
           style={[styles.fill, { width: `${clamped * 100}%` }]}
         />
@@ -178,14 +184,16 @@ function GradientBar({ fraction }: { fraction: number }) {
 }
 
 function UnlockedCard() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <View
       style={[styles.card, styles.lightShadow, { backgroundColor: theme.colors.surface }]}
       testID="hive-open"
     >
-      <View style={[styles.badge, { backgroundColor: GREEN }]}>
-        <HiveIcon glyph="lockOpen" size={32} color="#FFFFFF" />
+      <View style={[styles.badge, { backgroundColor: AppColors.green }]}>
+        <HiveIcon glyph="lockOpen" size={32} color={tokens.onBrand} />
       </View>
       <Text style={[styles.cardTitle, { color: theme.colors.onSurface }]}>Your Hive is open</Text>
       <Text style={[styles.cardBody, { color: theme.colors.onSurfaceVariant }]}>
@@ -198,10 +206,12 @@ function UnlockedCard() {
 }
 
 function GlassFrame({ children }: { children: ReactNode }) {
+  const styles = useThemedStyles(makeStyles);
   return <View style={styles.glass}>{children}</View>;
 }
 
 function CopyButton({ onTap, label }: { onTap: () => void; label: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={styles.copy}>
       <Text style={styles.copyLabel}>Copy</Text>
@@ -211,12 +221,14 @@ function CopyButton({ onTap, label }: { onTap: () => void; label: string }) {
 
 const OrgInviteCard = observer(function OrgInviteCard({ controller }: { controller: HiveController }) {
   // The observable name, so the card follows a refreshed organisation.
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const name = registry.find(OrgService).orgNameRx.get();
   const link = controller.orgShareLink;
   if (!name || !link) return null;
   return (
     <>
-      <GradientBackground colors={['#44486F', '#5C2A77']} direction="diagonal" style={styles.darkCard}>
+      <GradientBackground colors={[AppPalette.slate, AppPalette.plumDeep]} direction="diagonal" style={styles.darkCard}>
         <Text style={styles.eyebrow}>GROW YOUR ORG</Text>
         <Text style={styles.inviteTitle}>Bring someone in</Text>
         <Text style={styles.inviteBody}>
@@ -233,7 +245,7 @@ const OrgInviteCard = observer(function OrgInviteCard({ controller }: { controll
           onPress={() => void controller.shareOrgLink()}
           style={styles.shareButton}
         >
-          <HiveIcon glyph="share" size={18} color="#FFFFFF" />
+          <HiveIcon glyph="share" size={18} color={tokens.onBrand} />
           <Text style={styles.shareLabel}>Share invite</Text>
         </Pressable>
       </GradientBackground>
@@ -243,8 +255,10 @@ const OrgInviteCard = observer(function OrgInviteCard({ controller }: { controll
 });
 
 const InviteCard = observer(function InviteCard({ controller }: { controller: HiveController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
-    <GradientBackground colors={[PURPLE, '#7A3C9B']} direction="diagonal" style={styles.darkCard}>
+    <GradientBackground colors={[tokens.brand, tokens.brandDeep]} direction="diagonal" style={styles.darkCard}>
       <Text style={styles.eyebrow}>GROW YOUR HIVE</Text>
       <Text style={styles.inviteTitle}>Invite someone who gets it</Text>
       <Text style={styles.inviteBody}>
@@ -254,7 +268,7 @@ const InviteCard = observer(function InviteCard({ controller }: { controller: Hi
       <InviteLinkBox controller={controller} />
       {controller.inviteError === null ? (
         <View style={styles.invitesLeft}>
-          <HiveIcon glyph="person" size={16} color={withOpacity('#FFFFFF', 0.85)} />
+          <HiveIcon glyph="person" size={16} color={withOpacity(tokens.onBrand, 0.85)} />
           <Text style={styles.invitesLeftText}>
             {`${controller.invitesRemaining} of ${controller.inviteQuota} invites left this term`}
           </Text>
@@ -265,10 +279,12 @@ const InviteCard = observer(function InviteCard({ controller }: { controller: Hi
 });
 
 const InviteLinkBox = observer(function InviteLinkBox({ controller }: { controller: HiveController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   let content: ReactNode;
   if (controller.isLoadingInvite && controller.inviteLink === null) {
     content = (
-      <ActivityIndicator accessibilityLabel="Loading" size={24} color="#FFFFFF" testID="invite-loading" />
+      <ActivityIndicator accessibilityLabel="Loading" size={24} color={tokens.onBrand} testID="invite-loading" />
     );
   } else if (controller.inviteError === null) {
     content = (
@@ -285,7 +301,7 @@ const InviteLinkBox = observer(function InviteLinkBox({ controller }: { controll
   return <GlassFrame>{content}</GlassFrame>;
 });
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: 20 },
   flex: { flex: 1 },
@@ -299,7 +315,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: tokens.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -307,14 +323,14 @@ const styles = StyleSheet.create({
   },
   card: { borderRadius: 24, padding: 24, alignItems: 'center' },
   lightShadow: {
-    shadowColor: '#000000',
+    shadowColor: tokens.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
     elevation: 2,
   },
   purpleShadow: {
-    shadowColor: PURPLE,
+    shadowColor: tokens.brand,
     shadowOpacity: 0.35,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
@@ -336,35 +352,35 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: 56,
     borderRadius: 16,
-    backgroundColor: PURPLE,
+    backgroundColor: tokens.brand,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 20,
   },
-  finishLabel: { ...withWeight(AppTextStyles.bodyLarge, 700), color: '#FFFFFF' },
+  finishLabel: { ...withWeight(AppTextStyles.bodyLarge, 700), color: tokens.onBrand },
   darkCard: { borderRadius: 24, padding: 22, overflow: 'hidden', gap: 10 },
   eyebrow: {
     ...withWeight(AppTextStyles.caption, 700),
     letterSpacing: 1.4,
-    color: withOpacity('#FFFFFF', 0.75),
+    color: withOpacity(tokens.onBrand, 0.75),
   },
-  inviteTitle: { ...withWeight(AppTextStyles.bodyLarge, 700), fontSize: 20, color: '#FFFFFF' },
-  inviteBody: { ...AppTextStyles.bodyMedium, color: withOpacity('#FFFFFF', 0.88) },
+  inviteTitle: { ...withWeight(AppTextStyles.bodyLarge, 700), fontSize: 20, color: tokens.onBrand },
+  inviteBody: { ...AppTextStyles.bodyMedium, color: withOpacity(tokens.onBrand, 0.88) },
   glass: {
     minHeight: 56,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: withOpacity('#FFFFFF', 0.18),
-    backgroundColor: withOpacity('#FFFFFF', 0.15),
+    borderColor: withOpacity(tokens.surface, 0.18),
+    backgroundColor: withOpacity(tokens.surface, 0.15),
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 14,
     gap: 10,
     marginTop: 6,
   },
-  link: { ...AppTextStyles.bodyMedium, flex: 1, color: '#FFFFFF' },
+  link: { ...AppTextStyles.bodyMedium, flex: 1, color: tokens.onBrand },
   copy: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surface,
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 8,
@@ -372,19 +388,19 @@ const styles = StyleSheet.create({
     minWidth: 48,
     justifyContent: 'center',
   },
-  copyLabel: { ...withWeight(AppTextStyles.bodySmall, 700), color: PURPLE },
+  copyLabel: { ...withWeight(AppTextStyles.bodySmall, 700), color: tokens.brandInk },
   shareButton: {
     height: 48,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: withOpacity('#FFFFFF', 0.6),
+    borderColor: withOpacity(tokens.surface, 0.6),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
     marginTop: 6,
   },
-  shareLabel: { ...withWeight(AppTextStyles.bodyMedium, 600), color: '#FFFFFF' },
+  shareLabel: { ...withWeight(AppTextStyles.bodyMedium, 600), color: tokens.onBrand },
   invitesLeft: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
-  invitesLeftText: { ...AppTextStyles.bodySmall, color: withOpacity('#FFFFFF', 0.85) },
+  invitesLeftText: { ...AppTextStyles.bodySmall, color: withOpacity(tokens.onBrand, 0.85) },
 });

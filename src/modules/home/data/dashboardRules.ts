@@ -1,9 +1,10 @@
-import { AppColors } from '../../../app/theme/AppColors';
+import { AppColors } from '../../../theme/AppColors';
 import type { ChallengeModel } from '../../../core/models/ChallengeModel';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import type { UserModel } from '../../../core/models/UserModel';
 import { formatDate } from '../../../core/time/EnglishDate';
 import { isToday } from '../../../core/time/localDay';
+import { AppPalette } from '../../../theme/AppPalette';
 
 // Everything the Today tab computes from what the controller holds, as functions of their
 // inputs (and of `now` where a rule depends on the clock), so each rule is testable in any
@@ -234,8 +235,8 @@ const MOOD_COLORS: Readonly<Record<string, string>> = {
   happy: AppColors.green,
   joyful: AppColors.green,
   excited: AppColors.green,
-  sad: '#7E7BD6',
-  down: '#7E7BD6',
+  sad: AppPalette.moodSad,
+  down: AppPalette.moodSad,
   anxious: AppColors.orange,
   worried: AppColors.orange,
   stressed: AppColors.alertRed,

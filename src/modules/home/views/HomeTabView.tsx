@@ -12,9 +12,9 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFirstRouteHold } from '../../../app/routes/firstRoute';
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
+import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
@@ -46,9 +46,8 @@ import {
   WeeklyMoodCard,
 } from '../widgets/TodayLowerCards';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
+import type { AppTokens } from '../../../theme/AppTokens';
 
-const TEXT = '#211F2B';
-const MUTED = '#8A8694';
 const GAP = 16;
 
 function useHome(): HomeController {
@@ -62,6 +61,8 @@ function useHome(): HomeController {
  * place as each reply lands.
  */
 export const HomeTabView = observer(function HomeTabView() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const controller = useHome();
   const theme = useAppTheme();
   const [refreshing, setRefreshing] = useState(false);
@@ -80,7 +81,7 @@ export const HomeTabView = observer(function HomeTabView() {
   ) {
     return (
       <View style={styles.spinner} testID="home-loading">
-        <ActivityIndicator accessibilityLabel="Loading" color={AppColors.purple} size="large" />
+        <ActivityIndicator accessibilityLabel="Loading" color={tokens.brandInk} size="large" />
       </View>
     );
   }
@@ -93,7 +94,7 @@ export const HomeTabView = observer(function HomeTabView() {
         contentContainerStyle={styles.list}
         alwaysBounceVertical
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[AppColors.purple]} />
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[tokens.brand]} />
         }
       >
         <Header />
@@ -111,6 +112,8 @@ export const HomeTabView = observer(function HomeTabView() {
 });
 
 const Header = observer(function Header() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const controller = useHome();
   const [notifications] = useState(() => homeNeighbours().notifications());
   const now = new Date();
@@ -119,11 +122,11 @@ const Header = observer(function Header() {
   return (
     <View style={styles.header}>
       <View style={styles.fillRow}>
-        <Text style={[AppTextStyles.h2, { color: TEXT }]} testID="home-greeting">
+        <Text style={[AppTextStyles.h2, { color: tokens.ink }]} testID="home-greeting">
           {`${word}, `}
-          <Text style={{ color: AppColors.purple }}>{name}</Text>
+          <Text style={{ color: tokens.brandInk }}>{name}</Text>
         </Text>
-        <Text style={[AppTextStyles.bodyMedium, { color: MUTED }]} testID="home-date">
+        <Text style={[AppTextStyles.bodyMedium, { color: tokens.muted }]} testID="home-date">
           {headerDate(now)}
         </Text>
       </View>
@@ -133,7 +136,7 @@ const Header = observer(function Header() {
         accessibilityLabel="Notifications"
         style={[TAP_TARGET, styles.bell]}
       >
-        <HomeIcon name="bell" size={22} color={TEXT} />
+        <HomeIcon name="bell" size={22} color={tokens.ink} />
         {unread ? <View style={styles.bellDot} testID="unread-dot" /> : null}
       </Pressable>
     </View>
@@ -141,24 +144,28 @@ const Header = observer(function Header() {
 });
 
 const PendingUploadsBanner = observer(function PendingUploadsBanner() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const queue = registry.isRegistered(OfflineQueueService) ? registry.find(OfflineQueueService) : null;
   const userId = registry.isRegistered(AuthService) ? registry.find(AuthService).userId : null;
   const count = queue ? queue.pendingCountOf(userId) : 0;
   if (!queue || count < 1) return <View style={styles.slot} />;
   return (
     <View style={[styles.slot, styles.banner]} testID="pending-uploads">
-      <HomeIcon name="cloudUpload" size={22} color={AppColors.purple} />
-      <Text style={[AppTextStyles.label, styles.fillRow, { color: TEXT }]}>
+      <HomeIcon name="cloudUpload" size={22} color={tokens.brandInk} />
+      <Text style={[AppTextStyles.label, styles.fillRow, { color: tokens.ink }]}>
         {pendingUploadsText(count)}
       </Text>
       <Pressable onPress={() => void queue.processQueue()} accessibilityRole="button">
-        <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.purple }]}>Upload now</Text>
+        <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.brandInk }]}>Upload now</Text>
       </Pressable>
     </View>
   );
 });
 
 const StreakCard = observer(function StreakCard() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const controller = useHome();
   const streak = streakOf(controller.user, controller.currentStreak);
   const count = todaysPimlets(controller.recentPimlets, new Date()).length;
@@ -173,10 +180,10 @@ const StreakCard = observer(function StreakCard() {
         <StreakHive streak={streak} />
       </View>
       <View style={styles.streakRight}>
-        <Text style={[AppTextStyles.h3, styles.right, { color: TEXT }]} testID="today-count">
+        <Text style={[AppTextStyles.h3, styles.right, { color: tokens.ink }]} testID="today-count">
           {todayCountText(count)}
         </Text>
-        <Text style={[AppTextStyles.bodySmall, styles.right, { color: MUTED }]}>
+        <Text style={[AppTextStyles.bodySmall, styles.right, { color: tokens.muted }]}>
           {'Keep the streak\nglowing 🔥'}
         </Text>
       </View>
@@ -200,6 +207,7 @@ const StreakCard = observer(function StreakCard() {
 });
 
 export function StreakHive({ streak }: { streak: number }) {
+  const styles = useThemedStyles(makeStyles);
   const lit = litCells(streak);
   return (
     <View style={styles.hive} testID="streak-hive">
@@ -215,6 +223,7 @@ export function StreakHive({ streak }: { streak: number }) {
 }
 
 const ChallengeOrPromptCard = observer(function ChallengeOrPromptCard() {
+  const styles = useThemedStyles(makeStyles);
   const controller = useHome();
   const challenge = controller.activeChallenge;
   return (
@@ -229,10 +238,12 @@ const ChallengeOrPromptCard = observer(function ChallengeOrPromptCard() {
 });
 
 function DailyPromptCard() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const prompt = todayPrompt(new Date());
   return (
     <View style={[styles.card, styles.purpleCard]} testID="daily-prompt">
-      <Text style={[AppTextStyles.eyebrow, { color: withOpacity(AppColors.white, 0.8) }]}>
+      <Text style={[AppTextStyles.eyebrow, { color: tokens.onBrand }]}>
         TODAY&apos;S PROMPT · JUST FOR YOU
       </Text>
       <Text style={[AppTextStyles.h2, styles.promptText]}>{`"${prompt}"`}</Text>
@@ -242,15 +253,15 @@ function DailyPromptCard() {
         accessibilityRole="button"
       >
         <View style={styles.micDisc}>
-          <AppIcon name="mic" size={16} color={AppColors.white} />
+          <AppIcon name="mic" size={16} color={tokens.onBrand} />
         </View>
-        <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.purple }]}>
+        <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.brandInk }]}>
           Answer in a voice note
         </Text>
       </Pressable>
       <View style={styles.promptFoot}>
-        <HomeIcon name="info" size={14} color={withOpacity(AppColors.white, 0.8)} />
-        <Text style={[AppTextStyles.caption, { color: withOpacity(AppColors.white, 0.8) }]}>
+        <HomeIcon name="info" size={14} color={tokens.onBrand} />
+        <Text style={[AppTextStyles.caption, { color: tokens.onBrand }]}>
           Built from your recent pimlets
         </Text>
       </View>
@@ -259,14 +270,16 @@ function DailyPromptCard() {
 }
 
 const TodayPimletsSection = observer(function TodayPimletsSection() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const controller = useHome();
   const today = todaysPimlets(controller.recentPimlets, new Date());
   return (
     <View style={styles.slot} testID="today-pimlets">
       <View style={styles.sectionHead}>
-        <Text style={[AppTextStyles.h3, { color: TEXT }]}>Today&apos;s pimlets</Text>
+        <Text style={[AppTextStyles.h3, { color: tokens.ink }]}>Today&apos;s pimlets</Text>
         <Pressable onPress={() => controller.selectTab(1)} accessibilityRole="button" style={TAP_TARGET}>
-          <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.purple }]}>Calendar →</Text>
+          <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.brandInk }]}>Calendar →</Text>
         </Pressable>
       </View>
       {today.length === 0 ? (
@@ -288,6 +301,7 @@ const TodayPimletsSection = observer(function TodayPimletsSection() {
 
 /** The shared compact row, which keeps its own distance from the screen's sides. */
 function PimletRow({ pimlet, onTap }: { pimlet: PimletModel; onTap: () => void }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View testID="today-pimlet-row" style={styles.rowBleed}>
       <PimletRowCard pimlet={pimlet} onTap={onTap} />
@@ -296,6 +310,8 @@ function PimletRow({ pimlet, onTap }: { pimlet: PimletModel; onTap: () => void }
 }
 
 function ShowMorePimletsButton() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       style={styles.showMore}
@@ -303,13 +319,13 @@ function ShowMorePimletsButton() {
       accessibilityRole="button"
       testID="show-more-pimlets"
     >
-      <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.purple }]}>Show more</Text>
-      <HomeIcon name="arrowForward" size={16} color={AppColors.purple} />
+      <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.brandInk }]}>Show more</Text>
+      <HomeIcon name="arrowForward" size={16} color={tokens.brandInk} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   fill: { flex: 1 },
   fillRow: { flex: 1 },
   // The list's own padding, undone: the row sets its 20 logical pixels itself.
@@ -325,7 +341,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: AppColors.white,
+    backgroundColor: tokens.surface,
   },
   bellDot: {
     position: 'absolute',
@@ -334,7 +350,7 @@ const styles = StyleSheet.create({
     width: 8,
     height: 8,
     borderRadius: 4,
-    backgroundColor: AppColors.alertRed,
+    backgroundColor: tokens.danger,
   },
   banner: {
     flexDirection: 'row',
@@ -342,13 +358,13 @@ const styles = StyleSheet.create({
     gap: 10,
     padding: 14,
     borderRadius: 14,
-    backgroundColor: withOpacity(AppColors.purple, 0.1),
+    backgroundColor: withOpacity(tokens.brand, 0.1),
   },
-  card: { borderRadius: 20, padding: 18, backgroundColor: AppColors.white },
-  purpleCard: { backgroundColor: AppColors.purple },
+  card: { borderRadius: 20, padding: 18, backgroundColor: tokens.surface },
+  purpleCard: { backgroundColor: tokens.brand },
   streakCard: { flexDirection: 'row', justifyContent: 'space-between' },
-  streakNumber: { ...AppTextStyles.h1, fontSize: 44, lineHeight: 50, color: AppColors.orange },
-  streakLabel: { ...withWeight(AppTextStyles.eyebrow, 800), color: AppColors.orange, marginBottom: 10 },
+  streakNumber: { ...AppTextStyles.h1, fontSize: 44, lineHeight: 50, color: tokens.warningInk },
+  streakLabel: { ...withWeight(AppTextStyles.eyebrow, 800), color: tokens.warningInk, marginBottom: 10 },
   streakRight: { alignItems: 'flex-end', justifyContent: 'space-between' },
   right: { textAlign: 'right' },
   hive: { flexDirection: 'row', gap: 4 },
@@ -358,8 +374,8 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.orange,
     boxShadow: `0px 0px 6px ${withOpacity(AppColors.orange, 0.55)}`,
   },
-  cellDim: { backgroundColor: '#ECE7E0' },
-  promptText: { color: AppColors.white, marginTop: 10, marginBottom: 16 },
+  cellDim: { backgroundColor: tokens.hairline },
+  promptText: { color: tokens.onBrand, marginTop: 10, marginBottom: 16 },
   promptButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -367,7 +383,7 @@ const styles = StyleSheet.create({
     gap: 10,
     height: 50,
     borderRadius: 14,
-    backgroundColor: AppColors.white,
+    backgroundColor: tokens.surface,
   },
   micDisc: {
     width: 28,
@@ -392,6 +408,6 @@ const styles = StyleSheet.create({
     gap: 6,
     minHeight: 48,
     borderRadius: 14,
-    backgroundColor: withOpacity(AppColors.purple, 0.12),
+    backgroundColor: withOpacity(tokens.brand, 0.12),
   },
 });

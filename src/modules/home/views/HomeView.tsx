@@ -3,9 +3,8 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
+import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { registry } from '../../../core/registry/Registry';
 import { afterFirstRoute } from '../../../app/routes/firstRoute';
 import { ExpandableFab } from '../../../widgets/ExpandableFab';
@@ -13,6 +12,7 @@ import { HomeController } from '../controllers/HomeController';
 import { HomeIcon, type HomeIconName } from '../widgets/HomeIcons';
 import { HomeTabView } from './HomeTabView';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
+import type { AppTokens } from '../../../theme/AppTokens';
 
 export const BOTTOM_BAR_HEIGHT = 72;
 const FAB_SIZE = 56;
@@ -37,6 +37,7 @@ export const NAV_ITEMS: readonly NavItemDef[] = [
  * its notch. The tab lives in the controller, so another screen can choose it.
  */
 export const HomeView = observer(function HomeView() {
+  const styles = useThemedStyles(makeStyles);
   const [controller] = useState(() => registry.find(HomeController));
   const theme = useAppTheme();
   return (
@@ -97,6 +98,8 @@ function TabBody({ index }: { index: number }) {
 }
 
 function OtherTabBody({ index }: { index: OtherTab }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const [Screen, setScreen] = useState<ComponentType | null>(() => loadedTabs.get(index) ?? null);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -130,7 +133,7 @@ function OtherTabBody({ index }: { index: OtherTab }) {
     );
   return (
     <View style={styles.tabPending} testID="home-tab-loading">
-      <ActivityIndicator accessibilityLabel="Loading" color={AppColors.purple} />
+      <ActivityIndicator accessibilityLabel="Loading" color={tokens.brandInk} />
     </View>
   );
 }
@@ -141,6 +144,7 @@ interface BottomNavProps {
 }
 
 function BottomNav({ currentIndex, onTap }: BottomNavProps) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [first, second, third, fourth] = NAV_ITEMS;
@@ -187,9 +191,11 @@ interface NavItemProps {
 }
 
 function NavItem({ icon, selectedIcon, label, index, currentIndex, onTap }: NavItemProps) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
+  const tokens = useTokens();
   const selected = index === currentIndex;
-  const color = selected ? AppColors.purple : (theme.colors.onSurfaceVariant ?? theme.colors.onSurface);
+  const color = selected ? tokens.brandInk : (theme.colors.onSurfaceVariant ?? theme.colors.onSurface);
   return (
     <Pressable
       onPress={() => onTap(index)}
@@ -210,12 +216,12 @@ function NavItem({ icon, selectedIcon, label, index, currentIndex, onTap }: NavI
 
 const NOTCH = FAB_SIZE + NOTCH_MARGIN * 2;
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
   tabPending: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   tabFailed: { fontSize: 16, textAlign: 'center' },
-  tabRetry: { fontSize: 16, fontWeight: '600', color: AppColors.purple },
+  tabRetry: { fontSize: 16, fontWeight: '600', color: tokens.brandInk },
   bar: {
     // Grows with large text instead of cutting the labels; the four tabs share the width.
     minHeight: BOTTOM_BAR_HEIGHT,

@@ -14,9 +14,9 @@ import {
   type TextLayoutEventData,
 } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
+import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { ChallengeModel } from '../../../core/models/ChallengeModel';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { Navigation } from '../../../core/navigation/Navigation';
@@ -44,9 +44,9 @@ import {
 import { homeNeighbours } from '../data/homeNeighbours';
 import { HomeIcon } from './HomeIcons';
 import { MIN_TAP, TAP_TARGET } from '../../../widgets/tapTarget';
+import type { AppTokens } from '../../../theme/AppTokens';
+import { readableInk } from '../../../theme/AppTokens';
 
-const TEXT = '#211F2B';
-const MUTED = '#8A8694';
 const INSIGHT_SIZE = 13;
 const INSIGHT_LINE = INSIGHT_SIZE * 1.4;
 const COLLAPSED_LINES = 2;
@@ -59,6 +59,8 @@ function useHome(): HomeController {
 // ---- weekly mood ----
 
 export const WeeklyMoodCard = observer(function WeeklyMoodCard() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const controller = useHome();
   const reply = controller.weeklyMood;
   if (Object.keys(reply).length === 0) return <View style={styles.slot} />;
@@ -70,9 +72,9 @@ export const WeeklyMoodCard = observer(function WeeklyMoodCard() {
     <View style={[styles.slot, styles.card]} testID="weekly-mood">
       <View style={styles.rowCenter}>
         <HomeIcon name={icon} size={22} color={look.color} />
-        <Text style={[AppTextStyles.h3, styles.grow, { color: TEXT }]}>Your mood this week</Text>
+        <Text style={[AppTextStyles.h3, styles.grow, { color: tokens.ink }]}>Your mood this week</Text>
         <View style={[styles.pill, { backgroundColor: withOpacity(look.color, 0.18) }]}>
-          <Text style={[withWeight(AppTextStyles.caption, 700), { color: look.color }]} testID="trend-pill">
+          <Text style={[withWeight(AppTextStyles.caption, 700), { color: readableInk(tokens, look.color) }]} testID="trend-pill">
             {capitalizeFirst(trend)}
           </Text>
         </View>
@@ -89,6 +91,8 @@ export const WeeklyMoodCard = observer(function WeeklyMoodCard() {
  * text is laid out out of sight to count its lines at the width the card gives it.
  */
 export function ExpandableInsight({ text }: { text: string }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const [expanded, setExpanded] = useState(false);
   const [lines, setLines] = useState<number | null>(null);
   const overflows = lines !== null && lines > COLLAPSED_LINES;
@@ -101,7 +105,7 @@ export function ExpandableInsight({ text }: { text: string }) {
       : undefined;
   const body = (
     <Text
-      style={[styles.insight, { color: TEXT }]}
+      style={[styles.insight, { color: tokens.ink }]}
       numberOfLines={overflows && !expanded ? COLLAPSED_LINES : undefined}
       ellipsizeMode="tail"
       testID="insight-text"
@@ -138,6 +142,7 @@ export function ExpandableInsight({ text }: { text: string }) {
 }
 
 export function MoodBars({ values, active }: { values: readonly number[]; active?: readonly boolean[] }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.bars} testID="mood-bars">
       {values.map((value, i) => {
@@ -165,22 +170,25 @@ export function MoodBars({ values, active }: { values: readonly number[]; active
 // ---- questions ----
 
 function SectionHeader({ title, onChevron }: { title: string; onChevron: () => void }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.sectionHead}>
-      <Text style={[AppTextStyles.h3, { color: TEXT }]}>{title}</Text>
+      <Text style={[AppTextStyles.h3, { color: tokens.ink }]}>{title}</Text>
       <Pressable
         onPress={onChevron}
         accessibilityRole="button"
         accessibilityLabel={`See all: ${title}`}
         style={TAP_TARGET}
       >
-        <HomeIcon name="chevronRight" size={22} color={TEXT} />
+        <HomeIcon name="chevronRight" size={22} color={tokens.ink} />
       </Pressable>
     </View>
   );
 }
 
 export const QuestionsSection = observer(function QuestionsSection() {
+  const styles = useThemedStyles(makeStyles);
   const [source] = useState(() => homeNeighbours().questions());
   const questions = source?.questionsForYou ?? [];
   return (
@@ -212,6 +220,8 @@ interface QuestionCardProps {
 }
 
 export function QuestionCard({ question, onRespond, onRemind }: QuestionCardProps) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const name = questionAuthor(question);
   const date = questionDate(question);
   return (
@@ -226,7 +236,7 @@ export function QuestionCard({ question, onRespond, onRemind }: QuestionCardProp
               accessibilityLabel={name}
             />
           ) : (
-            <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.white }]}>
+            <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.onBrand }]}>
               {authorInitial(name)}
             </Text>
           )}
@@ -235,17 +245,17 @@ export function QuestionCard({ question, onRespond, onRemind }: QuestionCardProp
         <View style={styles.grow}>
           <View style={styles.rowCenter}>
             <View style={styles.amberDot} />
-            <Text style={[AppTextStyles.caption, { color: withOpacity(AppColors.white, 0.85) }]}>
+            <Text style={[AppTextStyles.caption, { color: tokens.onBrand }]}>
               Question
             </Text>
           </View>
-          <Text style={[AppTextStyles.label, { color: AppColors.white }]} numberOfLines={1}>
+          <Text style={[AppTextStyles.label, { color: tokens.onBrand }]} numberOfLines={1}>
             {name}
           </Text>
         </View>
         <View style={styles.dateBox}>
-          <Text style={[AppTextStyles.h3, { color: AppColors.white }]}>{date.day}</Text>
-          <Text style={[withWeight(AppTextStyles.caption, 700), { color: AppColors.white }]}>
+          <Text style={[AppTextStyles.h3, { color: tokens.onBrand }]}>{date.day}</Text>
+          <Text style={[withWeight(AppTextStyles.caption, 700), { color: tokens.onBrand }]}>
             {date.month}
           </Text>
         </View>
@@ -254,17 +264,17 @@ export function QuestionCard({ question, onRespond, onRemind }: QuestionCardProp
         audioUrl={question.audioUrl}
         seconds={Math.trunc(question.duration)}
         height={40}
-        color={AppColors.white}
-        dimColor={withOpacity(AppColors.white, 0.35)}
+        color={tokens.onBrand}
+        dimColor={withOpacity(tokens.onBrand, 0.35)}
       />
       <View style={styles.divider} />
       <View style={styles.questionActions}>
         <Pressable onPress={onRespond} accessibilityRole="button" style={styles.half}>
-          <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.white }]}>Respond</Text>
+          <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.onBrand }]}>Respond</Text>
         </Pressable>
         <View style={styles.vertical} />
         <Pressable onPress={onRemind} accessibilityRole="button" style={styles.half}>
-          <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.white }]}>Remind me</Text>
+          <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.onBrand }]}>Remind me</Text>
         </Pressable>
       </View>
     </View>
@@ -282,11 +292,13 @@ function AudioLine(props: {
   color: string;
   dimColor: string;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const heights = [0.4, 0.7, 0.5, 0.9, 0.6, 0.8, 0.45, 0.65, 0.3, 0.75, 0.55, 0.85, 0.4, 0.6];
   return (
     <View style={[styles.audio, { height: props.height }]} testID="audio-line">
       <View style={[styles.play, { backgroundColor: props.color }]}>
-        <HomeIcon name="play" size={14} color={AppColors.purple} />
+        <HomeIcon name="play" size={14} color={tokens.brandInk} />
       </View>
       <View style={styles.audioBars}>
         {heights.map((h, i) => (
@@ -297,7 +309,7 @@ function AudioLine(props: {
         ))}
       </View>
       <Text
-        style={[AppTextStyles.caption, { color: props.color }]}
+        style={[AppTextStyles.caption, { color: readableInk(tokens, props.color) }]}
       >{`0:${String(props.seconds % 60).padStart(2, '0')}`}</Text>
     </View>
   );
@@ -310,6 +322,8 @@ export const ActiveChallengeCard = observer(function ActiveChallengeCard({
 }: {
   challenge: ChallengeModel;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const [checkIn] = useState(() => homeNeighbours().challenge());
   const doneToday = challenge.isDayCompleted(challenge.currentDayIndex);
   const state = checkInState(checkIn?.isLogging ?? false, doneToday);
@@ -325,17 +339,15 @@ export const ActiveChallengeCard = observer(function ActiveChallengeCard({
       >
         <View style={styles.rowCenter}>
           <View style={styles.trophy}>
-            <HomeIcon name="trophy" size={20} color={AppColors.white} />
+            <HomeIcon name="trophy" size={20} color={tokens.onBrand} />
           </View>
           <View style={styles.grow}>
-            <Text style={[AppTextStyles.caption, { color: withOpacity(AppColors.white, 0.85) }]}>
-              Active Challenge
-            </Text>
-            <Text style={[AppTextStyles.h3, { color: AppColors.white }]} numberOfLines={1}>
+            <Text style={[AppTextStyles.caption, { color: tokens.onBrand }]}>Active Challenge</Text>
+            <Text style={[AppTextStyles.h3, { color: tokens.onBrand }]} numberOfLines={1}>
               {challenge.title}
             </Text>
           </View>
-          <Text style={[AppTextStyles.h2, { color: AppColors.white }]} testID="challenge-percent">
+          <Text style={[AppTextStyles.h2, { color: tokens.onBrand }]} testID="challenge-percent">
             {`${challengePercent(challenge)}%`}
           </Text>
         </View>
@@ -344,19 +356,19 @@ export const ActiveChallengeCard = observer(function ActiveChallengeCard({
         </View>
       </Pressable>
       <View style={styles.rowCenter}>
-        <Text style={[AppTextStyles.label, styles.grow, { color: AppColors.white }]}>
+        <Text style={[AppTextStyles.label, styles.grow, { color: tokens.onBrand }]}>
           {daysDoneText(challenge)}
         </Text>
         {/* The check-in comes with the challenge feature; until then the button is not drawn. */}
         {checkIn ? (
           state === 'busy' ? (
             <View style={[styles.checkPill, styles.checkWhite]} testID="check-in-busy">
-              <ActivityIndicator accessibilityLabel="Loading" size="small" color={AppColors.purple} />
+              <ActivityIndicator accessibilityLabel="Loading" size="small" color={tokens.brandInk} />
             </View>
           ) : state === 'done' ? (
             <View style={[styles.checkPill, styles.checkFaint]} testID="check-in-done">
-              <HomeIcon name="check" size={16} color={AppColors.white} />
-              <Text style={[withWeight(AppTextStyles.caption, 700), { color: AppColors.white }]}>Done!</Text>
+              <HomeIcon name="check" size={16} color={tokens.onBrand} />
+              <Text style={[withWeight(AppTextStyles.caption, 700), { color: tokens.onBrand }]}>Done!</Text>
             </View>
           ) : (
             <Pressable
@@ -365,8 +377,8 @@ export const ActiveChallengeCard = observer(function ActiveChallengeCard({
               accessibilityRole="button"
               testID="check-in"
             >
-              <HomeIcon name="plus" size={16} color={AppColors.purple} />
-              <Text style={[withWeight(AppTextStyles.caption, 700), { color: AppColors.purple }]}>
+              <HomeIcon name="plus" size={16} color={tokens.brandInk} />
+              <Text style={[withWeight(AppTextStyles.caption, 700), { color: tokens.brandInk }]}>
                 Mark done
               </Text>
             </Pressable>
@@ -380,6 +392,7 @@ export const ActiveChallengeCard = observer(function ActiveChallengeCard({
 // ---- similar entries ----
 
 export const SimilarPimletsSection = observer(function SimilarPimletsSection() {
+  const styles = useThemedStyles(makeStyles);
   const controller = useHome();
   const similar = controller.similarPimlets;
   if (similar.length === 0) return <View style={styles.slot} />;
@@ -398,6 +411,8 @@ export const SimilarPimletsSection = observer(function SimilarPimletsSection() {
 });
 
 function SimilarPimletCard({ pimlet }: { pimlet: PimletModel }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const color = moodColor(pimlet.mood);
   return (
@@ -418,11 +433,11 @@ function SimilarPimletCard({ pimlet }: { pimlet: PimletModel }) {
         dimColor={withOpacity(theme.colors.outline, 0.4)}
       />
       <View style={styles.rowCenter}>
-        <Text style={[AppTextStyles.caption, styles.grow, { color: MUTED }]} numberOfLines={1}>
+        <Text style={[AppTextStyles.caption, styles.grow, { color: tokens.muted }]} numberOfLines={1}>
           {themesLine(pimlet.themes)}
         </Text>
-        <Text style={[withWeight(AppTextStyles.caption, 700), { color: AppColors.purple }]}>Journey</Text>
-        <HomeIcon name="chevronRight" size={14} color={AppColors.purple} />
+        <Text style={[withWeight(AppTextStyles.caption, 700), { color: tokens.brandInk }]}>Journey</Text>
+        <HomeIcon name="chevronRight" size={14} color={tokens.brandInk} />
       </View>
     </Pressable>
   );
@@ -434,12 +449,12 @@ export function openJourney(pimlet: PimletModel): void {
   Navigation.to('/journey', journeyArguments(pimlet, home.recentPimlets));
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   slot: { marginBottom: 16 },
   grow: { flex: 1 },
   rowCenter: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  card: { borderRadius: 20, padding: 18, backgroundColor: AppColors.white, gap: 12 },
-  purpleCard: { backgroundColor: AppColors.purple },
+  card: { borderRadius: 20, padding: 18, backgroundColor: tokens.surface, gap: 12 },
+  purpleCard: { backgroundColor: tokens.brand },
   pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   insightBox: { position: 'relative' },
   insight: {
@@ -448,11 +463,11 @@ const styles = StyleSheet.create({
     fontFamily: AppTextStyles.bodyMedium.fontFamily,
   },
   measure: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
-  link: { color: AppColors.purple, marginTop: 4 },
+  link: { color: tokens.brandInk, marginTop: 4 },
   bars: { flexDirection: 'row', alignItems: 'flex-end', height: 32 },
   barSlot: { flex: 1, paddingHorizontal: 2, justifyContent: 'flex-end', height: 32 },
   bar: { borderRadius: 4 },
-  emptyBar: { height: 4, backgroundColor: '#E4DFEA' },
+  emptyBar: { height: 4, backgroundColor: tokens.hairline },
   sectionHead: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -465,14 +480,14 @@ const styles = StyleSheet.create({
     height: 230,
     borderRadius: 20,
     padding: 16,
-    backgroundColor: AppColors.purple,
+    backgroundColor: tokens.brand,
     justifyContent: 'space-between',
   },
   avatar: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: AppColors.deepPurple,
+    backgroundColor: tokens.brandDeep,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -486,14 +501,14 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: AppColors.green,
     borderWidth: 2,
-    borderColor: AppColors.purple,
+    borderColor: tokens.brand,
   },
   amberDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.yellow },
   dateBox: { alignItems: 'center' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: withOpacity(AppColors.white, 0.4) },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: withOpacity(tokens.surface, 0.4) },
   questionActions: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TAP },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch', minHeight: MIN_TAP },
-  vertical: { width: 1, height: 20, backgroundColor: withOpacity(AppColors.white, 0.4) },
+  vertical: { width: 1, height: 20, backgroundColor: withOpacity(tokens.surface, 0.4) },
   audio: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   play: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   audioBars: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 3 },
@@ -504,15 +519,15 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withOpacity(AppColors.white, 0.2),
+    backgroundColor: withOpacity(tokens.surface, 0.2),
   },
   track: {
     height: 6,
     borderRadius: 3,
-    backgroundColor: withOpacity(AppColors.white, 0.25),
+    backgroundColor: withOpacity(tokens.surface, 0.25),
     overflow: 'hidden',
   },
-  fillBar: { height: 6, borderRadius: 3, backgroundColor: AppColors.white },
+  fillBar: { height: 6, borderRadius: 3, backgroundColor: tokens.surface },
   challengeOpen: { gap: 12 },
   checkPill: {
     flexDirection: 'row',
@@ -524,8 +539,8 @@ const styles = StyleSheet.create({
     borderRadius: 17,
     paddingHorizontal: 12,
   },
-  checkWhite: { backgroundColor: AppColors.white },
-  checkFaint: { backgroundColor: withOpacity(AppColors.white, 0.2) },
+  checkWhite: { backgroundColor: tokens.surface },
+  checkFaint: { backgroundColor: withOpacity(tokens.surface, 0.2) },
   similarRow: { height: 160 },
   similarCard: {
     width: 220,
@@ -533,7 +548,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     borderWidth: 1,
     padding: 14,
-    backgroundColor: AppColors.white,
+    backgroundColor: tokens.surface,
     justifyContent: 'space-between',
   },
   moodPill: { alignSelf: 'flex-start' },

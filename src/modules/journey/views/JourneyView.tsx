@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { registry } from '../../../core/registry/Registry';
 import { GradientBackground } from '../../../widgets/GradientBackground';
 import { JourneyController } from '../controllers/JourneyController';
@@ -17,14 +17,14 @@ import {
 import { JourneyIcon } from '../widgets/JourneyIcons';
 import { JourneyMoodChart } from '../widgets/JourneyMoodChart';
 import { JourneyAppBar, MessageState } from '../widgets/JourneyScreenParts';
+import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import type { AppTokens } from '../../../theme/AppTokens';
+import { AppPalette } from '../../../theme/AppPalette';
 
-const TEXT = '#211F2B';
-const MUTED = '#8A8694';
-const BORDER = '#ECE7E0';
-const PAGE = '#F7F5F2';
 
 /** "Their journey": another person's anonymously shared path, or the owner's preview of theirs. */
 export const JourneyView = observer(function JourneyView() {
+  const styles = useThemedStyles(makeStyles);
   const [controller] = useState(() => registry.find(JourneyController));
   return (
     <SafeAreaView edges={['top']} style={styles.page} testID="journey-view">
@@ -35,10 +35,12 @@ export const JourneyView = observer(function JourneyView() {
 });
 
 const JourneyBody = observer(function JourneyBody({ controller }: { controller: JourneyController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   if (controller.isLoading) {
     return (
       <View style={styles.center} testID="journey-loading">
-        <ActivityIndicator accessibilityLabel="Loading" color={AppColors.purple} size="large" />
+        <ActivityIndicator accessibilityLabel="Loading" color={tokens.brandInk} size="large" />
       </View>
     );
   }
@@ -61,7 +63,7 @@ const JourneyBody = observer(function JourneyBody({ controller }: { controller: 
       {journey.points.length < 2 ? <FormingChartNotice /> : <MoodChartCard journey={journey} />}
       {journey.moments.length > 0 ? (
         <>
-          <Text style={[AppTextStyles.h3, { color: TEXT, marginTop: 4 }]}>How they got through it</Text>
+          <Text style={[AppTextStyles.h3, { color: tokens.ink, marginTop: 4 }]}>How they got through it</Text>
           {journey.moments.map((moment, i) => (
             <MomentCard key={i} moment={moment} />
           ))}
@@ -72,20 +74,22 @@ const JourneyBody = observer(function JourneyBody({ controller }: { controller: 
 });
 
 function JourneyHeroCard({ journey }: { journey: JourneyModel }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
-    <GradientBackground colors={['#A750B8', '#5C2A77']} direction="diagonal" style={styles.hero}>
+    <GradientBackground colors={[tokens.brand, AppPalette.plumDeep]} direction="diagonal" style={styles.hero}>
       <View style={styles.heroRow}>
         <View style={styles.heroBadge}>
-          <JourneyIcon name="shield" size={22} color={AppColors.white} />
+          <JourneyIcon name="shield" size={22} color={tokens.onBrand} />
         </View>
         <View style={styles.fill}>
           <View style={styles.heroTitleRow}>
-            <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.white }]}>
+            <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.onBrand }]}>
               Shared anonymously
             </Text>
             {journey.matchScore !== null ? <MatchChip score={journey.matchScore} /> : null}
           </View>
-          <Text style={[AppTextStyles.bodyMedium, { color: AppColors.white }]} testID="journey-path">
+          <Text style={[AppTextStyles.bodyMedium, { color: tokens.onBrand }]} testID="journey-path">
             {'Their path through '}
             <Text style={withWeight(AppTextStyles.bodyMedium, 800)}>{journey.theme}</Text>
             {journey.periodLabel !== '' ? ` — ${journey.periodLabel}` : ''}
@@ -93,8 +97,8 @@ function JourneyHeroCard({ journey }: { journey: JourneyModel }) {
         </View>
       </View>
       <View style={styles.heroPanel}>
-        <JourneyIcon name="lock" size={16} color={AppColors.white} />
-        <Text style={[AppTextStyles.bodySmall, styles.fill, { color: AppColors.white }]}>
+        <JourneyIcon name="lock" size={16} color={tokens.onBrand} />
+        <Text style={[AppTextStyles.bodySmall, styles.fill, { color: tokens.onBrand }]}>
           They chose to share how they got through it. Name hidden.
         </Text>
       </View>
@@ -103,9 +107,11 @@ function JourneyHeroCard({ journey }: { journey: JourneyModel }) {
 }
 
 function MatchChip({ score }: { score: number }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.matchChip} testID="match-chip">
-      <Text style={[withWeight(AppTextStyles.caption, 700), { color: AppColors.white }]}>
+      <Text style={[withWeight(AppTextStyles.caption, 700), { color: tokens.onBrand }]}>
         {`${roundHalfAwayFromZero(score * 100)}% match`}
       </Text>
     </View>
@@ -113,10 +119,12 @@ function MatchChip({ score }: { score: number }) {
 }
 
 function FormingChartNotice() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.card, styles.noticeRow]} testID="forming-chart-notice">
-      <JourneyIcon name="lineChart" size={22} color={MUTED} />
-      <Text style={[AppTextStyles.bodyMedium, styles.fill, { color: MUTED }]}>
+      <JourneyIcon name="lineChart" size={22} color={tokens.muted} />
+      <Text style={[AppTextStyles.bodyMedium, styles.fill, { color: tokens.muted }]}>
         The mood graph appears once there are a few more moments to plot.
       </Text>
     </View>
@@ -124,11 +132,13 @@ function FormingChartNotice() {
 }
 
 function MoodChartCard({ journey }: { journey: JourneyModel }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const first = journey.points[0]!;
   return (
     <View style={styles.card} testID="mood-chart-card">
       <View style={styles.chartHead}>
-        <Text style={[AppTextStyles.eyebrow, styles.fill, { color: MUTED }]}>
+        <Text style={[AppTextStyles.eyebrow, styles.fill, { color: tokens.muted }]}>
           {`THEIR MOOD, ${first.label.toUpperCase()} → NOW`}
         </Text>
         <TrendChip journey={journey} />
@@ -148,43 +158,48 @@ export function trendOf(journey: Pick<JourneyModel, 'moodDelta' | 'spanWeeks'>):
   const tail = weeks < 1 ? '' : ` over ${weeks} week${weeks === 1 ? '' : 's'}`;
   if (journey.moodDelta >= 1) return { text: `lifted${tail}`, color: AppColors.green, icon: 'arrowUp' };
   if (journey.moodDelta < 0) return { text: `dipped${tail}`, color: AppColors.alertRed, icon: 'arrowDown' };
-  return { text: `steady${tail}`, color: MUTED, icon: 'trendFlat' };
+  return { text: `steady${tail}`, color: AppPalette.moodUnknown, icon: 'trendFlat' };
 }
 
 function TrendChip({ journey }: { journey: JourneyModel }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const trend = trendOf(journey);
+  const ink = { arrowUp: tokens.successInk, arrowDown: tokens.dangerInk, trendFlat: tokens.muted }[trend.icon];
   return (
     <View style={[styles.pill, { backgroundColor: withOpacity(trend.color, 0.12) }]} testID="trend-chip">
-      <JourneyIcon name={trend.icon} size={14} color={trend.color} />
-      <Text style={[withWeight(AppTextStyles.caption, 700), { color: trend.color }]}>{trend.text}</Text>
+      <JourneyIcon name={trend.icon} size={14} color={ink} />
+      <Text style={[withWeight(AppTextStyles.caption, 700), { color: ink }]}>{trend.text}</Text>
     </View>
   );
 }
 
 function MomentCard({ moment }: { moment: JourneyMoment }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const isStep = moment.kind === JourneyMomentKind.nextStep;
   const color = isStep ? AppColors.orange : AppColors.purple;
   return (
     <View
-      style={[styles.card, { borderWidth: 1, borderColor: isStep ? withOpacity(color, 0.35) : BORDER }]}
+      style={[styles.card, { borderWidth: 1, borderColor: isStep ? withOpacity(color, 0.35) : tokens.hairline }]}
       testID={isStep ? 'moment-next-step' : 'moment-voice-note'}
     >
       <View style={styles.momentHead}>
         <View style={[styles.momentBadge, { backgroundColor: withOpacity(color, 0.14) }]}>
           <JourneyIcon name={isStep ? 'star' : 'mic'} size={14} color={color} />
         </View>
-        <Text style={[AppTextStyles.eyebrow, { color: MUTED }]} testID="moment-eyebrow">
+        <Text style={[AppTextStyles.eyebrow, { color: tokens.muted }]} testID="moment-eyebrow">
           {moment.eyebrow}
         </Text>
       </View>
       <View style={styles.momentBody}>
-        <Text style={[withWeight(AppTextStyles.bodyMedium, 700), { color: TEXT }]} testID="moment-text">
+        <Text style={[withWeight(AppTextStyles.bodyMedium, 700), { color: tokens.ink }]} testID="moment-text">
           {isStep ? moment.text : `"${moment.text}"`}
         </Text>
         {isStep ? <NextStepChip /> : <TheirPimletChip />}
       </View>
       {moment.summary ? (
-        <Text style={[AppTextStyles.bodySmall, { color: MUTED }]} testID="moment-summary">
+        <Text style={[AppTextStyles.bodySmall, { color: tokens.muted }]} testID="moment-summary">
           {moment.summary}
         </Text>
       ) : null}
@@ -193,27 +208,31 @@ function MomentCard({ moment }: { moment: JourneyMoment }) {
 }
 
 function NextStepChip() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.pill, { backgroundColor: withOpacity(AppColors.orange, 0.14) }]}>
-      <JourneyIcon name="flag" size={12} color={AppColors.orange} />
-      <Text style={[withWeight(AppTextStyles.caption, 700), { color: AppColors.orange }]}>next step</Text>
+      <JourneyIcon name="flag" size={12} color={tokens.warningInk} />
+      <Text style={[withWeight(AppTextStyles.caption, 700), { color: tokens.warningInk }]}>next step</Text>
     </View>
   );
 }
 
 function TheirPimletChip() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
-    <View style={[styles.pill, { backgroundColor: withOpacity(AppColors.purple, 0.12) }]}>
+    <View style={[styles.pill, { backgroundColor: withOpacity(tokens.brand, 0.12) }]}>
       <Text style={AppTextStyles.caption}>🎙️</Text>
-      <Text style={[withWeight(AppTextStyles.caption, 700), { color: AppColors.deepPurple }]}>
+      <Text style={[withWeight(AppTextStyles.caption, 700), { color: tokens.brandInk }]}>
         their pimlet
       </Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE },
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: tokens.page },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 20, paddingBottom: 40, gap: 14 },
@@ -223,7 +242,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    backgroundColor: withOpacity(tokens.onBrand, 0.18),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -234,15 +253,15 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 12,
     borderRadius: 14,
-    backgroundColor: 'rgba(255, 255, 255, 0.14)',
+    backgroundColor: withOpacity(tokens.onBrand, 0.14),
   },
   matchChip: {
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 999,
-    backgroundColor: 'rgba(255, 255, 255, 0.22)',
+    backgroundColor: withOpacity(tokens.onBrand, 0.22),
   },
-  card: { backgroundColor: AppColors.white, borderRadius: 20, padding: 16, gap: 10 },
+  card: { backgroundColor: tokens.surface, borderRadius: 20, padding: 16, gap: 10 },
   noticeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   chartHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
   pill: {

@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { AppTextStyles, textStyle } from '../../../app/theme/AppTextStyles';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { AppTextStyles, textStyle } from '../../../theme/AppTextStyles';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { registry } from '../../../core/registry/Registry';
 import { AppButton } from '../../../widgets/AppButton';
@@ -23,15 +23,12 @@ import { ownerCardText } from '../data/ownerCard';
 import { JourneyIcon } from '../widgets/JourneyIcons';
 import { JourneyAppBar, MessageState } from '../widgets/JourneyScreenParts';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
-
-const TEXT = '#211F2B';
-const MUTED = '#8A8694';
-const FAINT = '#B4B0BC';
-const BORDER = '#ECE7E0';
-const PAGE = '#F7F5F2';
+import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import type { AppTokens } from '../../../theme/AppTokens';
 
 /** "Your journey": the owner chooses which of their entries others may see, then shares. */
 export const YourJourneyView = observer(function YourJourneyView() {
+  const styles = useThemedStyles(makeStyles);
   const [controller] = useState(() => registry.find(YourJourneyController));
   return (
     <SafeAreaView edges={['top']} style={styles.page} testID="your-journey-view">
@@ -42,10 +39,12 @@ export const YourJourneyView = observer(function YourJourneyView() {
 });
 
 const Body = observer(function Body({ controller }: { controller: YourJourneyController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   if (controller.isLoading) {
     return (
       <View style={styles.center} testID="your-journey-loading">
-        <ActivityIndicator accessibilityLabel="Loading" color={AppColors.purple} size="large" />
+        <ActivityIndicator accessibilityLabel="Loading" color={tokens.brandInk} size="large" />
       </View>
     );
   }
@@ -70,14 +69,16 @@ const Body = observer(function Body({ controller }: { controller: YourJourneyCon
 });
 
 const PimletList = observer(function PimletList({ controller }: { controller: YourJourneyController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const total = controller.ownPimlets.length;
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.list} testID="your-journey-list">
       <Text style={styles.headingLine}>
-        <Text style={[AppTextStyles.h2, { color: TEXT }]}>Add your own pimlets?</Text>
-        <Text style={[AppTextStyles.bodySmall, { color: MUTED }]}> optional · your choice</Text>
+        <Text style={[AppTextStyles.h2, { color: tokens.ink }]}>Add your own pimlets?</Text>
+        <Text style={[AppTextStyles.bodySmall, { color: tokens.muted }]}> optional · your choice</Text>
       </Text>
-      <Text style={[AppTextStyles.bodySmall, { color: MUTED, marginBottom: 4 }]}>
+      <Text style={[AppTextStyles.bodySmall, { color: tokens.muted, marginBottom: 4 }]}>
         Everything stays private until you share. Locked pimlets are never included.
       </Text>
       {controller.ownPimlets.map((pimlet, index) => (
@@ -104,6 +105,8 @@ const OwnerPimletCard = observer(function OwnerPimletCard({
   total: number;
   controller: YourJourneyController;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const text = ownerCardText(pimlet, index, total);
   const included = controller.isIncluded(pimlet);
   const accent = text.nextStep ? AppColors.orange : AppColors.purple;
@@ -113,36 +116,36 @@ const OwnerPimletCard = observer(function OwnerPimletCard({
       style={[
         styles.card,
         text.locked ? styles.lockedCard : styles.openCard,
-        { borderColor: !text.locked && included ? withOpacity(accent, 0.45) : BORDER },
+        { borderColor: !text.locked && included ? withOpacity(accent, 0.45) : tokens.hairline },
       ]}
     >
       <View
         style={[
           styles.tile,
           text.locked
-            ? { backgroundColor: BORDER, borderWidth: 1, borderColor: withOpacity(FAINT, 0.5) }
+            ? { backgroundColor: tokens.hairline, borderWidth: 1, borderColor: withOpacity(tokens.hairline, 0.5) }
             : { backgroundColor: withOpacity(accent, 0.14) },
         ]}
       >
         <JourneyIcon
           name={text.locked ? 'lock' : text.nextStep ? 'star' : 'mic'}
           size={20}
-          color={text.locked ? FAINT : accent}
+          color={text.locked ? tokens.faint : accent}
         />
       </View>
       <View style={styles.cardBody}>
-        <Text style={[AppTextStyles.eyebrow, { color: MUTED }]} testID="owner-card-eyebrow">
+        <Text style={[AppTextStyles.eyebrow, { color: tokens.muted }]} testID="owner-card-eyebrow">
           {text.eyebrow}
         </Text>
         <Text
-          style={[styles.cardTitle, { color: text.locked ? MUTED : TEXT }]}
+          style={[styles.cardTitle, { color: text.locked ? tokens.muted : tokens.ink }]}
           numberOfLines={2}
           ellipsizeMode="tail"
           testID="owner-card-title"
         >
           {text.title}
         </Text>
-        <Text style={[AppTextStyles.bodySmall, { color: MUTED }]} testID="owner-card-description">
+        <Text style={[AppTextStyles.bodySmall, { color: tokens.muted }]} testID="owner-card-description">
           {text.description}
         </Text>
       </View>
@@ -167,6 +170,8 @@ function JourneyToggle({
   onChanged: () => void;
   label: string;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const [position] = useState(() => new Animated.Value(value ? 1 : 0));
   useEffect(() => {
     Animated.timing(position, {
@@ -176,7 +181,7 @@ function JourneyToggle({
       useNativeDriver: false,
     }).start();
   }, [position, value]);
-  const track = !enabled ? BORDER : value ? AppColors.green : withOpacity(FAINT, 0.5);
+  const track = !enabled ? tokens.hairline : value ? AppColors.green : withOpacity(tokens.faint, 0.5);
   return (
     <Pressable
       accessibilityRole="switch"
@@ -203,6 +208,7 @@ function JourneyToggle({
 }
 
 const ShareBar = observer(function ShareBar({ controller }: { controller: YourJourneyController }) {
+  const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.shareBar, { paddingBottom: 14 + insets.bottom }]} testID="share-bar">
@@ -226,8 +232,8 @@ const ShareBar = observer(function ShareBar({ controller }: { controller: YourJo
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE },
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: tokens.page },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 20, gap: 12 },
@@ -240,8 +246,8 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1,
   },
-  openCard: { backgroundColor: AppColors.white, boxShadow: '0px 3px 10px rgba(0, 0, 0, 0.04)' },
-  lockedCard: { backgroundColor: '#FBF9F7' },
+  openCard: { backgroundColor: tokens.surface, boxShadow: '0px 3px 10px rgba(0, 0, 0, 0.04)' },
+  lockedCard: { backgroundColor: tokens.surfaceMuted },
   tile: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   cardBody: { flex: 1, gap: 3 },
   cardTitle: textStyle('Montserrat', 15, 700, { lineHeight: 1.25 }),
@@ -250,15 +256,15 @@ const styles = StyleSheet.create({
     width: 24,
     height: 24,
     borderRadius: 12,
-    backgroundColor: AppColors.white,
+    backgroundColor: tokens.surface,
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
   },
   shareBar: {
-    backgroundColor: AppColors.white,
+    backgroundColor: tokens.surface,
     paddingHorizontal: 20,
     paddingTop: 14,
     gap: 10,
     boxShadow: '0px -3px 10px rgba(0, 0, 0, 0.06)',
   },
-  note: { color: MUTED, textAlign: 'center' },
+  note: { color: tokens.muted, textAlign: 'center' },
 });

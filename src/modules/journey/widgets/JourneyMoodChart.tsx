@@ -2,10 +2,10 @@ import { memo, useId, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, G, Line, LinearGradient, Path, Stop } from 'react-native-svg';
 
-import { AppColors } from '../../../app/theme/AppColors';
-import { textStyle } from '../../../app/theme/AppTextStyles';
+import { textStyle } from '../../../theme/AppTextStyles';
 import type { JourneyPoint } from '../models/JourneyModel';
 import { moodChartGeometry } from './moodChartGeometry';
+import { useTokens } from '../../../theme/ThemeContext';
 
 export interface JourneyMoodChartProps {
   /** Oldest first. */
@@ -20,6 +20,7 @@ export interface JourneyMoodChartProps {
  */
 export const JourneyMoodChart = memo(
   function JourneyMoodChart({ points, height }: JourneyMoodChartProps) {
+    const tokens = useTokens();
     const [width, setWidth] = useState(0);
     const onLayout = (event: LayoutChangeEvent) => {
       const next = event.nativeEvent.layout.width;
@@ -34,7 +35,7 @@ export const JourneyMoodChart = memo(
           {points.map((point, i) => (
             <Text
               key={i}
-              style={[styles.label, { color: point.label === 'Now' ? '#211F2B' : '#B4B0BC' }]}
+              style={[styles.label, { color: point.label === 'Now' ? tokens.ink : tokens.faint }]}
               testID="chart-label"
             >
               {point.label}
@@ -58,6 +59,7 @@ function ChartCanvas({
   height: number;
 }) {
   // Each chart needs its own gradient id: two on one page must not share a definition.
+  const tokens = useTokens();
   const id = `journeyArea-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const geometry = moodChartGeometry(points, width, height);
   const { baseline } = geometry;
@@ -65,16 +67,16 @@ function ChartCanvas({
     <Svg width={width} height={height} testID="chart-canvas">
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2="0" y2={height} gradientUnits="userSpaceOnUse">
-          <Stop offset="0" stopColor={AppColors.purple} stopOpacity={0.22} />
-          <Stop offset="1" stopColor={AppColors.purple} stopOpacity={0} />
+          <Stop offset="0" stopColor={tokens.brand} stopOpacity={0.22} />
+          <Stop offset="1" stopColor={tokens.brand} stopOpacity={0} />
         </LinearGradient>
       </Defs>
-      <Line {...baseline} stroke="#ECE7E0" strokeWidth={1} />
+      <Line {...baseline} stroke={tokens.hairline} strokeWidth={1} />
       {geometry.area ? <Path d={geometry.area} fill={`url(#${id})`} testID="chart-area" /> : null}
       {geometry.line ? (
         <Path
           d={geometry.line}
-          stroke={AppColors.purple}
+          stroke={tokens.brandInk}
           strokeWidth={3}
           strokeLinecap="round"
           strokeLinejoin="round"
@@ -84,7 +86,7 @@ function ChartCanvas({
       ) : null}
       {geometry.dots.map((dot, i) => (
         <G key={i}>
-          <Circle cx={dot.x} cy={dot.y} r={7} fill="#FFFFFF" />
+          <Circle cx={dot.x} cy={dot.y} r={7} fill={tokens.surface} />
           <Circle cx={dot.x} cy={dot.y} r={5.5} fill={dot.color} testID="chart-dot" />
         </G>
       ))}

@@ -1,13 +1,17 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { AppTextStyles } from '../../../app/theme/AppTextStyles';
+import { withOpacity } from '../../../theme/AppColors';
+import { AppTextStyles } from '../../../theme/AppTextStyles';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { JourneyIcon, type JourneyIconName } from './JourneyIcons';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
+import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import type { AppTokens } from '../../../theme/AppTokens';
 
 /** The journey pages' round back button. */
 export function CircleBackButton() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       accessibilityRole="button"
@@ -16,7 +20,7 @@ export function CircleBackButton() {
       style={[TAP_TARGET, styles.back]}
       testID="journey-back"
     >
-      <JourneyIcon name="chevronLeft" size={20} color="#211F2B" />
+      <JourneyIcon name="chevronLeft" size={20} color={tokens.ink} />
     </Pressable>
   );
 }
@@ -31,19 +35,22 @@ export function MessageState({
   title: string;
   message: string;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.message} testID="journey-message">
       <View style={styles.circle}>
-        <JourneyIcon name={icon} size={32} color={AppColors.purple} />
+        <JourneyIcon name={icon} size={32} color={tokens.brandInk} />
       </View>
-      <Text style={[AppTextStyles.h3, styles.center, { color: '#211F2B' }]}>{title}</Text>
-      <Text style={[AppTextStyles.bodyMedium, styles.center, { color: '#8A8694' }]}>{message}</Text>
+      <Text style={[AppTextStyles.h3, styles.center, { color: tokens.ink }]}>{title}</Text>
+      <Text style={[AppTextStyles.bodyMedium, styles.center, { color: tokens.muted }]}>{message}</Text>
     </View>
   );
 }
 
 /** The flat bar over both pages: the back button and a centred title. */
 export function JourneyAppBar({ title }: { title: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.bar}>
       <View style={styles.side}>
@@ -55,12 +62,12 @@ export function JourneyAppBar({ title }: { title: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   back: {
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: AppColors.white,
+    backgroundColor: tokens.surface,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.06)',
@@ -70,12 +77,12 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: withOpacity(AppColors.purple, 0.1),
+    backgroundColor: withOpacity(tokens.brand, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },
   center: { textAlign: 'center' },
   bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 12 },
   side: { width: 52 },
-  title: { flex: 1, textAlign: 'center', color: '#211F2B' },
+  title: { flex: 1, textAlign: 'center', color: tokens.ink },
 });

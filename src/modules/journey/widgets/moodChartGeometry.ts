@@ -1,7 +1,8 @@
 import type { JourneyPoint } from '../models/JourneyModel';
+import { MOOD_SCALE_COLORS } from '../../../theme/AppPalette';
 
 /** Heavier to brighter: the colours of levels 1 to 5, shared with the calendar's legend. */
-export const LEVEL_COLORS = ['#7E7BD6', '#A9C7E8', '#BFE3C9', '#FECE04', '#FD9602'] as const;
+export const LEVEL_COLORS = MOOD_SCALE_COLORS;
 
 /** Room above the brightest level and below the heaviest, for the dots. */
 const INSET = 14;

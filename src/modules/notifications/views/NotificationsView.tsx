@@ -13,9 +13,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { withOpacity } from '../../../theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
+import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { log } from '../../../core/log/Log';
 import type { NotificationModel } from '../../../core/models/NotificationModel';
 import { Navigation } from '../../../core/navigation/Navigation';
@@ -29,6 +29,8 @@ import { NotificationIcon } from '../widgets/NotificationIcon';
 import { formatTime, groupByDate } from './notificationDays';
 import { GradientBackground } from '../../../widgets/GradientBackground';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
+import type { AppTokens } from '../../../theme/AppTokens';
+import { readableInk } from '../../../theme/AppTokens';
 
 export const EXPANDED_HEADER = 110;
 export const COLLAPSED_HEADER = 56;
@@ -63,6 +65,7 @@ export function inboxRows(items: readonly NotificationModel[], now: Date): Inbox
 
 /** The inbox screen of "/notifications": everything it shows comes from the controller. */
 export function NotificationsView() {
+  const styles = useThemedStyles(makeStyles);
   const [controller] = useState(() => registry.find(NotificationController));
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -101,6 +104,8 @@ function CollapsingHeader({
   scrollY: Animated.Value;
   topInset: number;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const travel = EXPANDED_HEADER - COLLAPSED_HEADER;
   const height = scrollY.interpolate({
     inputRange: [0, travel],
@@ -121,7 +126,7 @@ function CollapsingHeader({
   return (
     <Animated.View style={[styles.header, { height }]} testID="notifications-header">
       <GradientBackground
-        colors={[AppColors.purple, AppColors.deepPurple]}
+        colors={[tokens.brand, tokens.brandDeep]}
         direction="diagonal"
         style={StyleSheet.absoluteFill}
       />
@@ -132,7 +137,7 @@ function CollapsingHeader({
           accessibilityLabel="Back"
           style={[TAP_TARGET, styles.backButton]}
         >
-          <NotificationIcon name="back" size={24} color={AppColors.white} />
+          <NotificationIcon name="back" size={24} color={tokens.onBrand} />
         </Pressable>
         <MarkAllReadAction controller={controller} />
       </View>
@@ -152,6 +157,7 @@ const MarkAllReadAction = observer(function MarkAllReadAction({
 }: {
   controller: NotificationController;
 }) {
+  const styles = useThemedStyles(makeStyles);
   if (controller.unreadCount === 0) return null;
   return (
     <Pressable
@@ -169,6 +175,7 @@ const MarkAllReadAction = observer(function MarkAllReadAction({
 });
 
 const UnreadPill = observer(function UnreadPill({ controller }: { controller: NotificationController }) {
+  const styles = useThemedStyles(makeStyles);
   const count = controller.unreadCount;
   if (count === 0) return <View style={styles.noPill} />;
   return (
@@ -192,6 +199,8 @@ const InboxBody = observer(function InboxBody({
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   topSpace: number;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const items = controller.notifications;
   const rows = useMemo(() => inboxRows(items, new Date()), [items]);
   const open = useCallback((item: NotificationModel) => openNotification(controller, item), [controller]);
@@ -219,7 +228,7 @@ const InboxBody = observer(function InboxBody({
           {controller.isLoading ? (
             <ActivityIndicator
               accessibilityLabel="Loading"
-              color={AppColors.purple}
+              color={tokens.brandInk}
               size="large"
               testID="inbox-spinner"
             />
@@ -255,13 +264,15 @@ const rowKey = (row: InboxRow) => row.key;
 const rowType = (row: InboxRow) => row.kind;
 
 const InboxFooter = observer(function InboxFooter({ controller }: { controller: NotificationController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   if (controller.notifications.length === 0) return null;
   return (
     <View style={styles.footer}>
       {controller.isLoadingMore ? (
         <ActivityIndicator
           accessibilityLabel="Loading"
-          color={AppColors.purple}
+          color={tokens.brandInk}
           size={22}
           testID="inbox-more-spinner"
         />
@@ -273,6 +284,7 @@ const InboxFooter = observer(function InboxFooter({ controller }: { controller: 
 
 /** One day group's label, above its card. */
 const SectionLabel = memo(function SectionLabel({ label }: { label: string }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <Text style={[styles.sectionLabel, { color: theme.colors.onSurfaceVariant }]}>{label.toUpperCase()}</Text>
@@ -291,6 +303,8 @@ const NotificationTile = memo(function NotificationTile({
   last: boolean;
   onOpen: (item: NotificationModel) => void;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const config = notificationConfigFor(item.type);
   const unread = !item.isRead;
@@ -329,7 +343,7 @@ const NotificationTile = memo(function NotificationTile({
             >
               {item.title}
             </Text>
-            <Text style={[styles.time, unread ? styles.timeUnread : { color: theme.colors.outline }]}>
+            <Text style={[styles.time, unread ? styles.timeUnread : { color: theme.colors.onSurfaceVariant }]}>
               {formatTime(item.createdAt, new Date())}
             </Text>
           </View>
@@ -341,7 +355,7 @@ const NotificationTile = memo(function NotificationTile({
             {item.body}
           </Text>
           <View style={[styles.chip, { backgroundColor: withOpacity(config.color, 0.12) }]}>
-            <Text style={[styles.chipText, { color: config.color }]}>{config.label}</Text>
+            <Text style={[styles.chipText, { color: readableInk(tokens, config.color) }]}>{config.label}</Text>
           </View>
         </View>
         {unread ? <View style={styles.unreadDot} testID="unread-dot" /> : null}
@@ -370,7 +384,7 @@ function navigateForType(item: NotificationModel): void {
   if (!Navigation.backTo('/home')) Navigation.to('/home');
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   page: { flex: 1 },
   fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -390,11 +404,11 @@ const styles = StyleSheet.create({
     ...AppTextStyles.h2,
     position: 'absolute',
     bottom: 12,
-    color: AppColors.white,
+    color: tokens.onBrand,
     transformOrigin: 'left center',
   },
   markAll: { paddingHorizontal: 10, paddingVertical: 8, minHeight: 48, justifyContent: 'center' },
-  markAllText: { ...AppTextStyles.label, color: withOpacity(AppColors.white, 0.85) },
+  markAllText: { ...AppTextStyles.label, color: withOpacity(tokens.onBrand, 0.85) },
   noPill: { height: 8 },
   pillRow: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   pill: {
@@ -404,10 +418,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 16,
-    backgroundColor: withOpacity(AppColors.purple, 0.12),
+    backgroundColor: withOpacity(tokens.brand, 0.12),
   },
-  pillDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.purple },
-  pillText: { ...AppTextStyles.label, color: AppColors.purple },
+  pillDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: tokens.brand },
+  pillText: { ...AppTextStyles.label, color: tokens.brandInk },
   sectionLabel: {
     ...withWeight(AppTextStyles.caption, 700),
     letterSpacing: 1.2,
@@ -417,7 +431,7 @@ const styles = StyleSheet.create({
   },
   card: {
     marginHorizontal: 16,
-    shadowColor: AppColors.black,
+    shadowColor: tokens.shadow,
     shadowOpacity: 0.04,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -425,7 +439,7 @@ const styles = StyleSheet.create({
   cardFirst: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   cardLast: { borderBottomLeftRadius: 16, borderBottomRightRadius: 16, marginBottom: 8 },
   tile: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 14 },
-  tileUnread: { backgroundColor: withOpacity(AppColors.purple, 0.05) },
+  tileUnread: { backgroundColor: withOpacity(tokens.brand, 0.05) },
   iconBox: {
     width: 44,
     height: 44,
@@ -441,7 +455,7 @@ const styles = StyleSheet.create({
   bold: withWeight(AppTextStyles.bodyMedium, 700),
   medium: withWeight(AppTextStyles.bodyMedium, 500),
   time: { ...AppTextStyles.caption },
-  timeUnread: { ...withWeight(AppTextStyles.caption, 600), color: AppColors.purple },
+  timeUnread: { ...withWeight(AppTextStyles.caption, 600), color: tokens.brandInk },
   body: { ...AppTextStyles.bodySmall, marginTop: 2 },
   chip: { alignSelf: 'flex-start', marginTop: 6, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8 },
   chipText: { ...withWeight(AppTextStyles.caption, 600), fontSize: 11 },
@@ -449,10 +463,10 @@ const styles = StyleSheet.create({
     width: 10,
     height: 10,
     borderRadius: 5,
-    backgroundColor: AppColors.purple,
+    backgroundColor: tokens.brand,
     marginLeft: 8,
     alignSelf: 'center',
-    shadowColor: AppColors.purple,
+    shadowColor: tokens.brand,
     shadowOpacity: 0.6,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 0 },

@@ -1,5 +1,7 @@
 import { NotificationType } from '../../../core/models/NotificationType';
 import type { NotificationIconName } from './NotificationIcon';
+import { AppColors } from '../../../theme/AppColors';
+import { AppPalette } from '../../../theme/AppPalette';
 
 /** How one kind of notification looks in the inbox. */
 export interface NotificationConfig {
@@ -9,14 +11,14 @@ export interface NotificationConfig {
 }
 
 const CONFIGS: ReadonlyMap<NotificationType, NotificationConfig> = new Map([
-  [NotificationType.someoneListened, { icon: 'headphones', color: '#A750B8', label: 'Listened' }],
-  [NotificationType.someoneFoundHelpful, { icon: 'heart', color: '#E91E63', label: 'Helpful' }],
-  [NotificationType.someoneThanked, { icon: 'handHeart', color: '#2BB673', label: 'Thanks' }],
-  [NotificationType.similarExperience, { icon: 'people', color: '#7A3C9B', label: 'Similar' }],
-  [NotificationType.promptReminder, { icon: 'mic', color: '#FD9602', label: 'Reminder' }],
-  [NotificationType.weeklyInsight, { icon: 'sparkles', color: '#FECE04', label: 'Insight' }],
-  [NotificationType.tagged, { icon: 'tag', color: '#A9D3F0', label: 'Tagged' }],
-  [NotificationType.questionResponse, { icon: 'chat', color: '#A750B8', label: 'Response' }],
+  [NotificationType.someoneListened, { icon: 'headphones', color: AppColors.purple, label: 'Listened' }],
+  [NotificationType.someoneFoundHelpful, { icon: 'heart', color: AppPalette.pink, label: 'Helpful' }],
+  [NotificationType.someoneThanked, { icon: 'handHeart', color: AppColors.green, label: 'Thanks' }],
+  [NotificationType.similarExperience, { icon: 'people', color: AppColors.deepPurple, label: 'Similar' }],
+  [NotificationType.promptReminder, { icon: 'mic', color: AppColors.orange, label: 'Reminder' }],
+  [NotificationType.weeklyInsight, { icon: 'sparkles', color: AppColors.yellow, label: 'Insight' }],
+  [NotificationType.tagged, { icon: 'tag', color: AppColors.lightBlue, label: 'Tagged' }],
+  [NotificationType.questionResponse, { icon: 'chat', color: AppColors.purple, label: 'Response' }],
 ]);
 
 /** A kind the app does not know was already read as a similar experience. */

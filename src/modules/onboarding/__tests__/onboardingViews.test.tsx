@@ -7,6 +7,7 @@ import { UserSetupController } from '../../user_setup/controllers/UserSetupContr
 import { UserSetupView } from '../../user_setup/views/UserSetupView';
 import { InterestsController } from '../interests/controllers/InterestsController';
 import { InterestsView } from '../interests/views/InterestsView';
+import { AppTheme } from '../../../theme/AppTheme';
 
 const auth = { currentUser: null, userId: 'u1' } as unknown as AuthService;
 
@@ -35,7 +36,7 @@ describe('InterestsView', () => {
     expect(screen.getByRole('checkbox', { name: 'Family' }).props.accessibilityState.checked).toBe(true);
     expect(screen.getByTestId('selected-family')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Continue' }).props.accessibilityState.disabled).toBe(false);
-    expect(StyleSheet.flatten(screen.getByText('Continue').props.style).color).toBe('#A750B8');
+    expect(StyleSheet.flatten(screen.getByText('Continue').props.style).color).toBe(AppTheme.light.tokens.brandInk);
     expect(screen.getAllByRole('checkbox')).toHaveLength(10);
   });
 });

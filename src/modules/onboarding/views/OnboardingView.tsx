@@ -4,9 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
 import { OnboardingController } from '../controllers/OnboardingController';
+import { useThemedStyles } from '../../../theme/ThemeContext';
+import type { AppTokens } from '../../../theme/AppTokens';
 
 /** "/onboarding": a deep indigo page that hands over to the interests step after one frame. */
 export function OnboardingView() {
+  const styles = useThemedStyles(makeStyles);
   useState(() => registry.find(OnboardingController));
   useEffect(() => {
     const frame = requestAnimationFrame(() => Navigation.replace('/onboarding/interests'));
@@ -15,4 +18,4 @@ export function OnboardingView() {
   return <View style={styles.page} />;
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#311B92' } });
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({ page: { flex: 1, backgroundColor: tokens.hero } });

@@ -1,12 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { textStyle } from '../../../app/theme/AppTextStyles';
+import { textStyle } from '../../../theme/AppTextStyles';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { AppButton } from '../../../widgets/AppButton';
 import { showSheet, type CloseSheet } from '../../../widgets/sheets/SheetHost';
 import type { PimletController } from '../controllers/PimletController';
 import { SheetTextInput } from '../../../widgets/sheets/SheetTextInput';
+import { useThemedStyles } from '../../../theme/ThemeContext';
+import type { AppTokens } from '../../../theme/AppTokens';
 
 export const ADVICE_MAX_LENGTH = 500;
 
@@ -19,6 +21,7 @@ function AdviceForm({
   pimlet: PimletModel;
   close: CloseSheet<boolean>;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
 
@@ -62,18 +65,18 @@ export const AdviceSheet = {
   },
 };
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   form: { padding: 20, gap: 12 },
-  title: textStyle('Poppins', 18, 700, { color: '#211F2B' }),
+  title: textStyle('Poppins', 18, 700, { color: tokens.ink }),
   field: {
-    ...textStyle('Montserrat', 15, 500, { color: '#211F2B' }),
+    ...textStyle('Montserrat', 15, 500, { color: tokens.ink }),
     minHeight: 96,
     maxHeight: 120,
     borderWidth: 1,
-    borderColor: '#ECE7E0',
+    borderColor: tokens.hairline,
     borderRadius: 12,
     padding: 12,
     textAlignVertical: 'top',
   },
-  counter: { ...textStyle('Montserrat', 12, 500, { color: '#8A8595' }), alignSelf: 'flex-end' },
+  counter: { ...textStyle('Montserrat', 12, 500, { color: tokens.muted }), alignSelf: 'flex-end' },
 });

@@ -13,9 +13,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../../app/theme/AppColors';
-import { AppTextStyles } from '../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { AppTextStyles } from '../../../theme/AppTextStyles';
+import { useAppTheme, useTokens } from '../../../theme/ThemeContext';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
@@ -46,6 +45,7 @@ export function AllPimletsView() {
 const openFeed = () => Navigation.to('/pimlet/feed');
 
 const AllPimletsList = observer(function AllPimletsList() {
+  const tokens = useTokens();
   const [controller] = useState(() => registry.find(PimletController));
   // The first page's failure, when it left nothing to show; later pages fail quietly.
   const [failure, setFailure] = useState<string | null>(null);
@@ -119,7 +119,7 @@ const AllPimletsList = observer(function AllPimletsList() {
         <View style={styles.centred}>
           <ActivityIndicator
             accessibilityLabel="Loading"
-            color={AppColors.purple}
+            color={tokens.brandInk}
             size="large"
             testID="all-pimlets-spinner"
           />
@@ -155,8 +155,8 @@ const AllPimletsList = observer(function AllPimletsList() {
         <RefreshControl
           refreshing={refreshing}
           onRefresh={() => void refresh()}
-          colors={[AppColors.purple]}
-          tintColor={AppColors.purple}
+          colors={[tokens.brand]}
+          tintColor={tokens.brandInk}
         />
       }
       testID="all-pimlets-list"
@@ -176,12 +176,13 @@ const OwnPimletRow = memo(
 );
 
 const BottomLoader = observer(function BottomLoader({ controller }: { controller: PimletController }) {
+  const tokens = useTokens();
   if (!controller.hasMore) return null;
   return (
     <View style={styles.loader} testID="all-pimlets-loader">
       <ActivityIndicator
         accessibilityLabel="Loading"
-        color={AppColors.purple}
+        color={tokens.brandInk}
         size={22}
         style={styles.loaderSpinner}
       />

@@ -5,8 +5,8 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { textStyle } from '../../../app/theme/AppTextStyles';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { textStyle } from '../../../theme/AppTextStyles';
 import { PimletModel } from '../../../core/models/PimletModel';
 import { PimletType } from '../../../core/models/PimletType';
 import { PimletVisibility } from '../../../core/models/PimletVisibility';
@@ -27,10 +27,8 @@ import { PimletTranscriptCard } from '../widgets/PimletTranscriptCard';
 import { AdviceSheet } from './AdviceSheet';
 import { AppSwitch } from '../../../widgets/AppSwitch';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
-
-const PAGE = '#F7F5F2';
-const DARK = '#211F2B';
-const GREY = '#8A8595';
+import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import type { AppTokens } from '../../../theme/AppTokens';
 
 /** The entry a detail page shows: its argument when that is an entry, else the selection. */
 export function pickEntry(argument: unknown, selected: PimletModel | null): PimletModel | null {
@@ -46,6 +44,8 @@ function CircleButton({
   label: string;
   onPress: () => void;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       accessibilityRole="button"
@@ -53,7 +53,7 @@ function CircleButton({
       onPress={onPress}
       style={[TAP_TARGET, styles.circle]}
     >
-      <PimletIcon name={icon} size={20} color={DARK} />
+      <PimletIcon name={icon} size={20} color={tokens.ink} />
     </Pressable>
   );
 }
@@ -64,6 +64,8 @@ function BackButton() {
 
 /** The owner's menu: one item, anchored under its button. */
 function OverflowMenu({ onDelete }: { onDelete: () => void }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
   return (
@@ -80,8 +82,8 @@ function OverflowMenu({ onDelete }: { onDelete: () => void }) {
               }}
               style={styles.menuItem}
             >
-              <PimletIcon name="delete" size={20} color={AppColors.alertRed} />
-              <Text style={[styles.menuText, { color: AppColors.alertRed }]}>Delete pimlet</Text>
+              <PimletIcon name="delete" size={20} color={tokens.dangerInk} />
+              <Text style={[styles.menuText, { color: tokens.dangerInk }]}>Delete pimlet</Text>
             </Pressable>
           </View>
         </Pressable>
@@ -106,6 +108,7 @@ function EngagementButton({
   done?: boolean;
   onPress: () => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       accessibilityRole="button"
@@ -137,6 +140,8 @@ function ToggleTile({
   value: boolean;
   onChange?: (value: boolean) => void;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={onChange ? null : styles.dimmed} testID={`toggle-${title}`}>
       <PimletSectionCard insets={16}>
@@ -153,7 +158,7 @@ function ToggleTile({
             value={value}
             disabled={!onChange}
             onValueChange={onChange}
-            trackColor={{ true: AppColors.purple, false: '#D9D4DE' }}
+            trackColor={{ true: AppColors.purple, false: tokens.faint }}
           />
         </View>
       </PimletSectionCard>
@@ -175,6 +180,8 @@ export const PimletPrivacyToggles = observer(function PimletPrivacyToggles({
   pimlet: PimletModel;
   latest: () => PimletModel;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const selected = controller.selectedPimlet;
   const entry = selected?.id === pimlet.id ? selected : latest();
   const isPrivate = entry.visibility === PimletVisibility.privateVisibility;
@@ -182,7 +189,7 @@ export const PimletPrivacyToggles = observer(function PimletPrivacyToggles({
     <View style={styles.toggles}>
       <ToggleTile
         icon="lock"
-        color={AppColors.purple}
+        color={tokens.brandInk}
         title="Keep this pimlet private"
         subtitle="It'll never be used for matching or shown to anyone else"
         value={isPrivate}
@@ -190,7 +197,7 @@ export const PimletPrivacyToggles = observer(function PimletPrivacyToggles({
       />
       <ToggleTile
         icon="heart"
-        color={AppColors.alertRed}
+        color={tokens.dangerInk}
         title="Share anonymously to help"
         subtitle={
           isPrivate
@@ -205,6 +212,7 @@ export const PimletPrivacyToggles = observer(function PimletPrivacyToggles({
 });
 
 export function PimletStampFooter({ pimlet }: { pimlet: PimletModel }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Text style={styles.footer}>
       {`${PimletResultStyle.utcStamp(pimlet.createdAt)} · stored encrypted · only you can see this unless you choose to share.`}
@@ -221,6 +229,7 @@ function OwnerLayout({
   pimlet: PimletModel;
   latest: () => PimletModel;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.layout}>
       <PimletMoodHero pimlet={pimlet} />
@@ -235,6 +244,8 @@ function OwnerLayout({
 }
 
 function ReaderLayout({ controller, pimlet }: { controller: PimletController; pimlet: PimletModel }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const listen = pimlet.type !== PimletType.text && pimlet.audioUrl.trim() !== '';
   // The counts as opened, plus this reader's own taps once the server took them (each tap
   // counts); a failure is the controller's toast and leaves the control as it was. The advice
@@ -270,7 +281,7 @@ function ReaderLayout({ controller, pimlet }: { controller: PimletController; pi
         <EngagementButton
           icon={helped > 0 ? 'heart' : 'heartOutline'}
           label="Mark Helpful"
-          color={AppColors.orange}
+          color={tokens.warningInk}
           count={pimlet.helpfulCount + helped}
           done={helped > 0}
           onPress={() =>
@@ -280,7 +291,7 @@ function ReaderLayout({ controller, pimlet }: { controller: PimletController; pi
         <EngagementButton
           icon="handHeart"
           label="Thank"
-          color={AppColors.green}
+          color={tokens.successInk}
           count={pimlet.thankCount + thanked}
           done={thanked > 0}
           onPress={() =>
@@ -310,6 +321,7 @@ function ReaderLayout({ controller, pimlet }: { controller: PimletController; pi
 
 /** The result page of one entry: the owner's analysis and switches, or a reader's view of it. */
 export const PimletDetailView = observer(function PimletDetailView() {
+  const styles = useThemedStyles(makeStyles);
   const [controller] = useState(() => registry.find(PimletController));
   // Decided once: the page shows the entry as it received it.
   const [pimlet] = useState(() => pickEntry(Navigation.currentArgument(), controller.selectedPimlet));
@@ -388,8 +400,8 @@ export const PimletDetailView = observer(function PimletDetailView() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE },
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: tokens.page },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -397,23 +409,23 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  title: textStyle('Poppins', 17, 700, { color: DARK }),
+  title: textStyle('Poppins', 17, 700, { color: tokens.ink }),
   circle: {
     width: 42,
     height: 42,
     borderRadius: 21,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surface,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.06)',
   },
   circleSpace: { width: 42, height: 42 },
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  notFoundText: textStyle('Montserrat', 15, 600, { color: GREY }),
+  notFoundText: textStyle('Montserrat', 15, 600, { color: tokens.muted }),
   body: { paddingHorizontal: 16, paddingTop: 8 },
   layout: { gap: 14 },
   beforeFooter: { height: 6 },
-  sectionHeading: { ...textStyle('Poppins', 15, 700, { color: DARK }), marginBottom: 10 },
+  sectionHeading: { ...textStyle('Poppins', 15, 700, { color: tokens.ink }), marginBottom: 10 },
   engagementRow: { flexDirection: 'row', gap: 12 },
   engagement: { flex: 1, alignItems: 'center', gap: 6, paddingVertical: 16, borderRadius: 16 },
   engagementLabel: textStyle('Montserrat', 13.5, 700),
@@ -423,14 +435,14 @@ const styles = StyleSheet.create({
   toggleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   toggleIcon: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   toggleTexts: { flex: 1, gap: 3 },
-  toggleTitle: textStyle('Montserrat', 14, 700, { color: DARK }),
-  toggleSubtitle: textStyle('Montserrat', 12.5, 500, { color: GREY, lineHeight: 1.4 }),
-  footer: { ...textStyle('Montserrat', 11.5, 500, { color: GREY }), textAlign: 'center' },
+  toggleTitle: textStyle('Montserrat', 14, 700, { color: tokens.ink }),
+  toggleSubtitle: textStyle('Montserrat', 12.5, 500, { color: tokens.muted, lineHeight: 1.4 }),
+  footer: { ...textStyle('Montserrat', 11.5, 500, { color: tokens.muted }), textAlign: 'center' },
   menuBackdrop: { flex: 1 },
   menu: {
     position: 'absolute',
     right: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surface,
     borderRadius: 12,
     paddingVertical: 6,
     boxShadow: '0px 6px 20px rgba(0, 0, 0, 0.12)',

@@ -14,9 +14,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { AppTextStyles, textStyle } from '../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { AppTextStyles, textStyle } from '../../../theme/AppTextStyles';
+import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { readPimletFeedArgument, type PimletFeedReading } from '../../../app/routes/routeArguments';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { Navigation } from '../../../core/navigation/Navigation';
@@ -32,6 +32,7 @@ import { FeedIcon } from '../widgets/FeedIcons';
 import { BAR_BUTTON_SIZE, FeedBackButton, FeedErrorState } from '../widgets/FeedParts';
 import { CARDS_PER_BUCKET, filterEntries, peopleIds, tileLine, unreadBadgeForm } from './feedRules';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
+import type { AppTokens } from '../../../theme/AppTokens';
 
 const TILE_DATE = "d MMM, yyyy '•' h:mm a";
 
@@ -71,6 +72,8 @@ export function PimletFeedView() {
 // ---- the interest feed
 
 const InterestFeed = observer(function InterestFeed({ controller }: { controller: PimletController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [refreshing, setRefreshing] = useState(false);
@@ -94,7 +97,7 @@ const InterestFeed = observer(function InterestFeed({ controller }: { controller
       <View style={[page, styles.centred]}>
         <ActivityIndicator
           accessibilityLabel="Loading"
-          color={AppColors.purple}
+          color={tokens.brandInk}
           size="large"
           testID="feed-spinner"
         />
@@ -123,8 +126,8 @@ const InterestFeed = observer(function InterestFeed({ controller }: { controller
           <RefreshControl
             refreshing={refreshing}
             onRefresh={() => void refresh()}
-            colors={[AppColors.purple]}
-            tintColor={AppColors.purple}
+            colors={[tokens.brand]}
+            tintColor={tokens.brandInk}
           />
         }
       >
@@ -155,6 +158,7 @@ const InterestFeed = observer(function InterestFeed({ controller }: { controller
 });
 
 function FeedTopBar() {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const navigation = useContext(NavigationContext);
   const canGoBack = navigation?.canGoBack() ?? false;
@@ -176,6 +180,7 @@ function FeedTopBar() {
 
 /** Reads the inbox's count only while the inbox controller is registered. */
 const UnreadBadge = observer(function UnreadBadge() {
+  const styles = useThemedStyles(makeStyles);
   const unread = registry.isRegistered(NotificationController)
     ? registry.find(NotificationController).unreadCount
     : 0;
@@ -198,6 +203,7 @@ function BucketSection({
   pimlets: readonly PimletModel[];
   controller: PimletController;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <View style={styles.section} testID={`bucket-${label}`}>
@@ -235,6 +241,8 @@ const CategoryDetailScaffold = observer(function CategoryDetailScaffold({
   controller: PimletController;
   category: string | null;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [text, setText] = useState('');
@@ -271,14 +279,14 @@ const CategoryDetailScaffold = observer(function CategoryDetailScaffold({
         <View style={styles.centred}>
           <ActivityIndicator
             accessibilityLabel="Loading"
-            color={AppColors.purple}
+            color={tokens.brandInk}
             size="large"
             testID="feed-spinner"
           />
         </View>
       ) : (
         <>
-          <View style={[styles.search, { backgroundColor: withOpacity(AppColors.purple, 0.08) }]}>
+          <View style={[styles.search, { backgroundColor: withOpacity(tokens.brand, 0.08) }]}>
             <AppIcon name="search" size={20} color={theme.colors.onSurfaceVariant} />
             <TextInput
               value={text}
@@ -316,6 +324,7 @@ const CategoryDetailScaffold = observer(function CategoryDetailScaffold({
 const entryKey = (pimlet: PimletModel) => pimlet.id;
 
 function Divider() {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return <View style={[styles.divider, { backgroundColor: withOpacity(theme.colors.outline, 0.25) }]} />;
 }
@@ -358,6 +367,8 @@ function PeopleFilterRow({
   selected: string | null;
   onSelect: (id: string) => void;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   if (ids.length === 0) return null;
   return (
@@ -381,23 +392,23 @@ function PeopleFilterRow({
               testID={`person-chip-${id}`}
               style={[
                 styles.chip,
-                { backgroundColor: on ? AppColors.purple : theme.colors.surfaceContainerHighest },
+                { backgroundColor: on ? tokens.brand : theme.colors.surfaceContainerHighest },
               ]}
             >
               <View
                 style={[
                   styles.chipAvatar,
-                  { backgroundColor: on ? withOpacity(AppColors.white, 0.25) : AppColors.white },
+                  { backgroundColor: on ? withOpacity(tokens.surface, 0.25) : tokens.surface },
                 ]}
               >
-                <Text style={[styles.chipInitials, { color: on ? AppColors.white : AppColors.purple }]}>
+                <Text style={[styles.chipInitials, { color: on ? tokens.onBrand : tokens.brandInk }]}>
                   {initials(id)}
                 </Text>
               </View>
-              <Text style={[styles.chipName, { color: on ? AppColors.white : theme.colors.onSurface }]}>
+              <Text style={[styles.chipName, { color: on ? tokens.onBrand : theme.colors.onSurface }]}>
                 {name}
               </Text>
-              {on ? <AppIcon name="close" size={14} color={AppColors.white} /> : null}
+              {on ? <AppIcon name="close" size={14} color={tokens.onBrand} /> : null}
             </Pressable>
           );
         })}
@@ -415,6 +426,8 @@ const PimletListTile = memo(
     pimlet: PimletModel;
     onOpen: (pimlet: PimletModel) => void;
   }) {
+    const tokens = useTokens();
+    const styles = useThemedStyles(makeStyles);
     const theme = useAppTheme();
     const typed = (pimlet.transcription?.trim() ?? '') !== '';
     const line = tileLine(pimlet);
@@ -426,10 +439,10 @@ const PimletListTile = memo(
         style={styles.tile}
         testID={`pimlet-tile-${pimlet.id}`}
       >
-        <View style={[styles.kind, { backgroundColor: withOpacity(AppColors.purple, 0.1) }]}>
-          <AppIcon name={typed ? 'keyboard' : 'play'} size={18} color={AppColors.purple} />
+        <View style={[styles.kind, { backgroundColor: withOpacity(tokens.brand, 0.1) }]}>
+          <AppIcon name={typed ? 'keyboard' : 'play'} size={18} color={tokens.brandInk} />
         </View>
-        <View style={[styles.avatar, { backgroundColor: withOpacity(AppColors.purple, 0.12) }]}>
+        <View style={[styles.avatar, { backgroundColor: withOpacity(tokens.brand, 0.12) }]}>
           <Text style={styles.avatarText}>{initials(pimlet.userId)}</Text>
           <View style={[styles.presence, { borderColor: theme.background }]} />
         </View>
@@ -447,7 +460,7 @@ const PimletListTile = memo(
   }),
 );
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   page: { flex: 1 },
   fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -473,7 +486,7 @@ const styles = StyleSheet.create({
     width: 8,
     height: 8,
     borderRadius: 4,
-    backgroundColor: AppColors.alertRed,
+    backgroundColor: tokens.danger,
   },
   badgePill: {
     position: 'absolute',
@@ -483,11 +496,11 @@ const styles = StyleSheet.create({
     height: 8,
     paddingHorizontal: 2,
     borderRadius: 4,
-    backgroundColor: AppColors.alertRed,
+    backgroundColor: tokens.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { ...textStyle('Montserrat', 6, 700), color: AppColors.white },
+  badgeText: { ...textStyle('Montserrat', 6, 700), color: tokens.onBrand },
   heading: { paddingHorizontal: 20, marginTop: 4, marginBottom: 16 },
   section: { marginBottom: 20 },
   sectionHeader: {
@@ -531,7 +544,7 @@ const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   kind: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { ...textStyle('Montserrat', 14, 700), color: AppColors.purple },
+  avatarText: { ...textStyle('Montserrat', 14, 700), color: tokens.brandInk },
   presence: {
     position: 'absolute',
     right: 0,

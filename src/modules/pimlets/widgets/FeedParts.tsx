@@ -1,16 +1,17 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../../app/theme/AppColors';
-import { AppTextStyles } from '../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { AppTextStyles } from '../../../theme/AppTextStyles';
+import { useAppTheme, useThemedStyles } from '../../../theme/ThemeContext';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { FeedIcon } from './FeedIcons';
 import { PimletIcon } from './PimletIcons';
+import type { AppTokens } from '../../../theme/AppTokens';
 
 /** The width the back button takes; a bar without one keeps the space. */
 export const BAR_BUTTON_SIZE = 48;
 
 export function FeedBackButton() {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <Pressable
@@ -26,6 +27,7 @@ export function FeedBackButton() {
 
 /** A load that failed with nothing to show: the reason and a way to try again. */
 export function FeedErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <View style={styles.error} testID="feed-error">
@@ -47,7 +49,7 @@ export function FeedErrorState({ message, onRetry }: { message: string; onRetry:
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   barButton: {
     width: BAR_BUTTON_SIZE,
     height: BAR_BUTTON_SIZE,
@@ -59,7 +61,7 @@ const styles = StyleSheet.create({
   errorText: { marginTop: 8, textAlign: 'center' },
   retry: {
     marginTop: 20,
-    backgroundColor: AppColors.purple,
+    backgroundColor: tokens.brand,
     borderRadius: 24,
     paddingHorizontal: 28,
     paddingVertical: 12,

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { textStyle } from '../../../app/theme/AppTextStyles';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { textStyle } from '../../../theme/AppTextStyles';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
@@ -10,6 +10,8 @@ import { ChallengeService } from '../../../core/services/ChallengeService';
 import { AppToast } from '../../../widgets/AppToast';
 import { PimletIcon } from './PimletIcons';
 import { PimletSectionCard } from './PimletSectionCard';
+import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import type { AppTokens } from '../../../theme/AppTokens';
 
 /** "your <first theme or topic>", or "the evenings" for an entry with neither. */
 export function focusWords(pimlet: Pick<PimletModel, 'themes' | 'topics'>): string {
@@ -28,6 +30,8 @@ export function PimletChallengeCard({
   pimlet,
   challenges = () => registry.find(ChallengeService),
 }: PimletChallengeCardProps) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const [dismissed, setDismissed] = useState(false);
   const [starting, setStarting] = useState(false);
   // A second tap lands before the re-render that disables the button.
@@ -67,7 +71,7 @@ export function PimletChallengeCard({
       testID="challenge-card"
     >
       <View style={styles.eyebrowRow}>
-        <PimletIcon name="star" size={16} color={AppColors.orange} />
+        <PimletIcon name="star" size={16} color={tokens.warningInk} />
         <Text style={styles.eyebrow}>A 5-DAY CHALLENGE FOR YOU</Text>
         <View style={styles.spacer} />
         <View style={styles.pill}>
@@ -84,7 +88,7 @@ export function PimletChallengeCard({
           onPress={() => setDismissed(true)}
           style={[styles.button, styles.light]}
         >
-          <Text style={[styles.buttonText, { color: AppColors.orange }]}>Not now</Text>
+          <Text style={[styles.buttonText, { color: tokens.warningInk }]}>Not now</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -97,11 +101,11 @@ export function PimletChallengeCard({
             <ActivityIndicator
               accessibilityLabel="Loading"
               size="small"
-              color="#FFFFFF"
+              color={tokens.onBrand}
               testID="challenge-starting"
             />
           ) : (
-            <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>Start tracking</Text>
+            <Text style={[styles.buttonText, { color: tokens.onBrand }]}>Start tracking</Text>
           )}
         </Pressable>
       </View>
@@ -109,17 +113,17 @@ export function PimletChallengeCard({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   eyebrowRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  eyebrow: textStyle('Montserrat', 10.5, 700, { letterSpacing: 1.4, color: AppColors.orange }),
+  eyebrow: textStyle('Montserrat', 10.5, 700, { letterSpacing: 1.4, color: tokens.warningInk }),
   spacer: { flex: 1 },
   pill: { backgroundColor: AppColors.yellow, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
-  pillText: textStyle('Montserrat', 10.5, 800, { color: '#211F2B' }),
-  title: { ...textStyle('Poppins', 17, 700, { color: '#211F2B', lineHeight: 1.3 }), marginTop: 12 },
-  body: { ...textStyle('Montserrat', 14, 500, { color: '#5E5A66', lineHeight: 1.5 }), marginTop: 8 },
+  pillText: textStyle('Montserrat', 10.5, 800, { color: tokens.ink }),
+  title: { ...textStyle('Poppins', 17, 700, { color: tokens.ink, lineHeight: 1.3 }), marginTop: 12 },
+  body: { ...textStyle('Montserrat', 14, 500, { color: tokens.muted, lineHeight: 1.5 }), marginTop: 8 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },
   button: { flex: 1, minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   light: { backgroundColor: withOpacity(AppColors.orange, 0.12) },
-  filled: { backgroundColor: AppColors.purple },
+  filled: { backgroundColor: tokens.brand },
   buttonText: textStyle('Montserrat', 14, 700),
 });

@@ -1,13 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '../../../app/theme/AppColors';
-import { textStyle } from '../../../app/theme/AppTextStyles';
+import { withOpacity } from '../../../theme/AppColors';
+import { textStyle } from '../../../theme/AppTextStyles';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { GradientBackground } from '../../../widgets/GradientBackground';
 import { moodCategoryFrom } from '../../../widgets/MoodCategory';
 import { MoodIndicator } from '../../../widgets/MoodIndicator';
 import { PimletIcon } from './PimletIcons';
 import { PimletResultStyle } from './PimletResultStyle';
+import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import type { AppTokens } from '../../../theme/AppTokens';
+import { AppPalette } from '../../../theme/AppPalette';
 
 /** The label shown when the entry carries no mood label of its own. */
 export function fallbackLabel(mood: string | null | undefined): string {
@@ -43,6 +46,7 @@ function darkened(hex: string): string {
 }
 
 function EnergyBar({ level }: { level: number }) {
+  const styles = useThemedStyles(makeStyles);
   const { value, word } = energyReading(level);
   return (
     <View style={styles.energy} testID="energy-bar">
@@ -59,6 +63,8 @@ function EnergyBar({ level }: { level: number }) {
 
 /** The coloured header of an entry's result: when, how long, and the mood heard. */
 export function PimletMoodHero({ pimlet }: { pimlet: PimletModel }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const color = moodCategoryFrom(pimlet.mood).color;
   return (
     <GradientBackground
@@ -68,7 +74,7 @@ export function PimletMoodHero({ pimlet }: { pimlet: PimletModel }) {
     >
       <View style={styles.content} testID="mood-hero">
         <View style={styles.timeRow}>
-          <PimletIcon name="clock" size={14} color={withOpacity('#FFFFFF', 0.85)} />
+          <PimletIcon name="clock" size={14} color={withOpacity(tokens.onBrand, 0.85)} />
           <Text style={styles.time}>
             {PimletResultStyle.heroTimestamp(pimlet.createdAt, pimlet.duration)}
           </Text>
@@ -84,18 +90,18 @@ export function PimletMoodHero({ pimlet }: { pimlet: PimletModel }) {
   );
 }
 
-const white85 = withOpacity('#FFFFFF', 0.85);
-const styles = StyleSheet.create({
+const white85 = withOpacity(AppPalette.white, 0.85);
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   hero: { width: '100%', borderRadius: 22, overflow: 'hidden' },
   content: { padding: 20, gap: 10 },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   time: textStyle('Montserrat', 12.5, 600, { color: white85 }),
   moodRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  label: { ...textStyle('Poppins', 26, 800, { color: '#FFFFFF' }), flexShrink: 1 },
+  label: { ...textStyle('Poppins', 26, 800, { color: tokens.onBrand }), flexShrink: 1 },
   confidence: textStyle('Montserrat', 13, 500, { color: white85 }),
   energy: { gap: 6, marginTop: 4 },
   energyRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  energyText: textStyle('Montserrat', 12, 700, { color: '#FFFFFF' }),
-  track: { height: 7, borderRadius: 4, backgroundColor: withOpacity('#FFFFFF', 0.25), overflow: 'hidden' },
-  fill: { height: 7, borderRadius: 4, backgroundColor: '#FFFFFF' },
+  energyText: textStyle('Montserrat', 12, 700, { color: tokens.onBrand }),
+  track: { height: 7, borderRadius: 4, backgroundColor: withOpacity(tokens.surface, 0.25), overflow: 'hidden' },
+  fill: { height: 7, borderRadius: 4, backgroundColor: tokens.surface },
 });

@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
 import type { DateTimeValue } from '../../../core/models/DateTimeValue';
 import { formatDate } from '../../../core/time/EnglishDate';
 import { stableStringHash } from '../../../widgets/stringHash';

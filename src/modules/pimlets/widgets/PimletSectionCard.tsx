@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { withOpacity } from '../../../app/theme/AppColors';
+import { withOpacity } from '../../../theme/AppColors';
 import { GradientBackground } from '../../../widgets/GradientBackground';
+import { useTokens } from '../../../theme/ThemeContext';
 
 export interface SectionCardGradient {
   /** Top left to bottom right. */
@@ -18,14 +19,13 @@ export interface PimletSectionCardProps {
   testID?: string;
 }
 
-export const SECTION_BORDER = '#ECE7E0';
-
 /** The common frame of the entry result cards. */
 export function PimletSectionCard({ children, insets, accent, gradient, testID }: PimletSectionCardProps) {
+  const tokens = useTokens();
   const frame: ViewStyle = {
     padding: insets,
-    borderColor: accent ? withOpacity(accent, 0.35) : SECTION_BORDER,
-    backgroundColor: gradient ? undefined : accent ? withOpacity(accent, 0.06) : '#FFFFFF',
+    borderColor: accent ? withOpacity(accent, 0.35) : tokens.hairline,
+    backgroundColor: gradient ? undefined : accent ? withOpacity(accent, 0.06) : tokens.surface,
   };
   if (gradient) {
     return (

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { textStyle } from '../../../app/theme/AppTextStyles';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { textStyle } from '../../../theme/AppTextStyles';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { PimletType } from '../../../core/models/PimletType';
 import { Navigation } from '../../../core/navigation/Navigation';
@@ -11,6 +11,8 @@ import { AppToast } from '../../../widgets/AppToast';
 import type { PimletController } from '../controllers/PimletController';
 import { PimletIcon } from './PimletIcons';
 import { PimletSectionCard } from './PimletSectionCard';
+import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import type { AppTokens } from '../../../theme/AppTokens';
 
 /** What the matched entry's author has been through, in their own first theme or topic. */
 export function matchContext(match: Pick<PimletModel, 'themes' | 'topics' | 'lifeStage'>): string {
@@ -41,6 +43,8 @@ export const PimletSharedAdviceCard = observer(function PimletSharedAdviceCard({
   controller: PimletController;
   pimlet: PimletModel;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -61,13 +65,13 @@ export const PimletSharedAdviceCard = observer(function PimletSharedAdviceCard({
   return (
     <PimletSectionCard insets={18} accent={AppColors.green} testID="shared-advice-card">
       <View style={styles.row}>
-        <PimletIcon name="person" size={16} color={AppColors.green} />
+        <PimletIcon name="person" size={16} color={tokens.successInk} />
         <Text style={styles.eyebrow}>SOMEONE SHARED THIS TO HELP</Text>
       </View>
       <Text style={styles.heading}>Shared anonymously</Text>
       <View style={[styles.row, styles.matchRow]}>
         <View style={styles.shield}>
-          <PimletIcon name="shield" size={20} color={AppColors.green} />
+          <PimletIcon name="shield" size={20} color={tokens.successInk} />
         </View>
         <View style={styles.matchTexts}>
           <Text style={styles.match}>{matchLine(controller.matchPercent(pimlet, match))}</Text>
@@ -82,7 +86,7 @@ export const PimletSharedAdviceCard = observer(function PimletSharedAdviceCard({
         </Text>
       ) : null}
       <View style={[styles.row, styles.note]}>
-        <PimletIcon name="lock" size={14} color={AppColors.green} />
+        <PimletIcon name="lock" size={14} color={tokens.successInk} />
         <Text style={styles.noteText}>Their name stays hidden.</Text>
       </View>
       <View style={styles.buttons}>
@@ -91,24 +95,24 @@ export const PimletSharedAdviceCard = observer(function PimletSharedAdviceCard({
           onPress={() => void helpful()}
           style={[styles.button, styles.outlined]}
         >
-          <Text style={[styles.buttonText, { color: '#211F2B' }]}>Helpful</Text>
+          <Text style={[styles.buttonText, { color: tokens.ink }]}>Helpful</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           onPress={() => Navigation.to('/journey', { seedPimlet: match })}
           style={[styles.button, styles.filled]}
         >
-          <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>See their journey</Text>
+          <Text style={[styles.buttonText, { color: tokens.onBrand }]}>See their journey</Text>
         </Pressable>
       </View>
     </PimletSectionCard>
   );
 });
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  eyebrow: textStyle('Montserrat', 10.5, 700, { letterSpacing: 1.4, color: AppColors.green }),
-  heading: { ...textStyle('Poppins', 17, 700, { color: '#211F2B' }), marginTop: 10 },
+  eyebrow: textStyle('Montserrat', 10.5, 700, { letterSpacing: 1.4, color: tokens.successInk }),
+  heading: { ...textStyle('Poppins', 17, 700, { color: tokens.ink }), marginTop: 10 },
   matchRow: { gap: 12, marginTop: 12 },
   shield: {
     width: 40,
@@ -119,20 +123,20 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.green, 0.12),
   },
   matchTexts: { flex: 1, gap: 2 },
-  match: textStyle('Montserrat', 14, 700, { color: '#211F2B' }),
-  context: textStyle('Montserrat', 13, 500, { color: '#5E5A66' }),
-  contextWord: textStyle('Montserrat', 13, 700, { color: AppColors.purple }),
-  words: { ...textStyle('Montserrat', 14, 500, { color: '#211F2B', lineHeight: 1.5 }), marginTop: 12 },
+  match: textStyle('Montserrat', 14, 700, { color: tokens.ink }),
+  context: textStyle('Montserrat', 13, 500, { color: tokens.muted }),
+  contextWord: textStyle('Montserrat', 13, 700, { color: tokens.brandInk }),
+  words: { ...textStyle('Montserrat', 14, 500, { color: tokens.ink, lineHeight: 1.5 }), marginTop: 12 },
   note: {
     marginTop: 12,
     padding: 10,
     borderRadius: 10,
     backgroundColor: withOpacity(AppColors.green, 0.1),
   },
-  noteText: { ...textStyle('Montserrat', 12.5, 500, { color: '#3D6B52' }), flex: 1 },
+  noteText: { ...textStyle('Montserrat', 12.5, 500, { color: tokens.successInk }), flex: 1 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 14 },
   button: { flex: 1, minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  outlined: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#ECE7E0' },
-  filled: { backgroundColor: AppColors.purple },
+  outlined: { backgroundColor: tokens.surface, borderWidth: 1, borderColor: tokens.hairline },
+  filled: { backgroundColor: tokens.brand },
   buttonText: textStyle('Montserrat', 14, 700),
 });

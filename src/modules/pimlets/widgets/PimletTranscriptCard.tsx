@@ -1,14 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { textStyle } from '../../../app/theme/AppTextStyles';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { textStyle } from '../../../theme/AppTextStyles';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { PimletIcon } from './PimletIcons';
 import { PimletResultStyle } from './PimletResultStyle';
 import { PimletSectionCard } from './PimletSectionCard';
-
-const DARK_TEXT = '#211F2B';
-const GREY = '#8A8595';
+import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import type { AppTokens } from '../../../theme/AppTokens';
+import { readableInk } from '../../../theme/AppTokens';
 
 /** The dot colour and words of the server's grade of a recording. */
 export function audioQualityChip(quality: string | null): { color: string; text: string } {
@@ -18,19 +18,21 @@ export function audioQualityChip(quality: string | null): { color: string; text:
 }
 
 function AudioQualityChip({ quality }: { quality: string | null }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const chip = audioQualityChip(quality);
   return (
     <View style={styles.chip} testID="audio-quality-chip">
       <View style={[styles.dot, { backgroundColor: chip.color }]} />
-      <Text style={[styles.chipText, { color: chip.color }]}>{chip.text}</Text>
+      <Text style={[styles.chipText, { color: readableInk(tokens, chip.color) }]}>{chip.text}</Text>
     </View>
   );
 }
 
 // Colour at 85% laid over the dark text colour.
-function overDark(hex: string): string {
+function overDark(hex: string, ink: string): string {
   const a = hex.replace('#', '');
-  const b = DARK_TEXT.replace('#', '');
+  const b = ink.replace('#', '');
   const mix = (i: number) =>
     Math.round(parseInt(a.slice(i, i + 2), 16) * 0.85 + parseInt(b.slice(i, i + 2), 16) * 0.15)
       .toString(16)
@@ -39,39 +41,44 @@ function overDark(hex: string): string {
 }
 
 function TagPill({ tag }: { tag: string }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const color = PimletResultStyle.tagColor(tag);
   return (
     <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.12) }]} testID="tag-pill">
       <Text style={styles.pillEmoji}>{PimletResultStyle.tagEmoji(tag)}</Text>
-      <Text style={[styles.pillText, { color: overDark(color) }]}>{tag}</Text>
+      <Text style={[styles.pillText, { color: tokens.dark ? tokens.ink : overDark(color, tokens.ink) }]}>{tag}</Text>
     </View>
   );
 }
 
-const BODY = textStyle('Montserrat', 15, 500, { lineHeight: 1.5, color: DARK_TEXT });
+const BODY = textStyle('Montserrat', 15, 500, { lineHeight: 1.5 });
 
 /** The transcript with its highlighted phrases, the audio grade and the theme and topic pills. */
 export function PimletTranscriptCard({ pimlet }: { pimlet: PimletModel }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const transcript = pimlet.transcription?.trim() ?? '';
   const tags = [...pimlet.themes, ...pimlet.topics];
+  const body = { ...BODY, color: tokens.ink };
   return (
     <PimletSectionCard insets={18} testID="transcript-card">
       <View style={styles.heading}>
-        <PimletIcon name="notes" size={16} color={GREY} />
+        <PimletIcon name="notes" size={16} color={tokens.muted} />
         <Text style={styles.eyebrow}>TRANSCRIPT</Text>
         <View style={styles.spacer} />
         <AudioQualityChip quality={pimlet.audioQuality} />
       </View>
       {transcript !== '' ? (
-        <Text style={BODY} testID="transcript-text">
-          {PimletResultStyle.highlightSpans(transcript, pimlet.transcriptHighlights, BODY).map((piece, i) => (
+        <Text style={body} testID="transcript-text">
+          {PimletResultStyle.highlightSpans(transcript, pimlet.transcriptHighlights, body).map((piece, i) => (
             <Text key={i} style={piece.style}>
               {piece.text}
             </Text>
           ))}
         </Text>
       ) : (
-        <Text style={[BODY, { color: GREY }]}>Transcript is still processing…</Text>
+        <Text style={[body, { color: tokens.muted }]}>Transcript is still processing…</Text>
       )}
       {tags.length > 0 ? (
         <View style={styles.pills}>
@@ -84,9 +91,9 @@ export function PimletTranscriptCard({ pimlet }: { pimlet: PimletModel }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 12 },
-  eyebrow: textStyle('Montserrat', 10.5, 700, { letterSpacing: 1.4, color: GREY }),
+  eyebrow: textStyle('Montserrat', 10.5, 700, { letterSpacing: 1.4, color: tokens.muted }),
   spacer: { flex: 1 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   dot: { width: 7, height: 7, borderRadius: 4 },

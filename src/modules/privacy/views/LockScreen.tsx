@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
+import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { describeError, log } from '../../../core/log/Log';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
@@ -21,6 +21,10 @@ import { AuthService } from '../../../core/services/AuthService';
 import { Supabase } from '../../../core/services/Supabase';
 import { BiometricService } from '../../../core/services/BiometricService';
 import { AppIcon } from '../../../widgets/AppIcon';
+import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import type { AppTokens } from '../../../theme/AppTokens';
+import { AppPalette } from '../../../theme/AppPalette';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
 
 export const FACE_REASON = 'Unlock Wrenfold';
 // Android names no "Face ID": its own unlock is the face or the fingerprint, whichever the phone has.
@@ -93,9 +97,9 @@ function Backdrop() {
     <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none" viewBox="0 0 1 1">
       <Defs>
         <LinearGradient id="lockBackdrop" x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor="#241733" />
-          <Stop offset="0.55" stopColor="#15101F" />
-          <Stop offset="1" stopColor="#0B0910" />
+          <Stop offset="0" stopColor={AppPalette.lock.top} />
+          <Stop offset="0.55" stopColor={AppPalette.lock.middle} />
+          <Stop offset="1" stopColor={AppPalette.lock.bottom} />
         </LinearGradient>
       </Defs>
       <Rect x={0} y={0} width={1} height={1} fill="url(#lockBackdrop)" />
@@ -104,6 +108,8 @@ function Backdrop() {
 }
 
 function AmberGlow() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const [pulse] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const half = { duration: GLOW_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: true };
@@ -124,9 +130,9 @@ function AmberGlow() {
         <Svg width={340} height={340}>
           <Defs>
             <RadialGradient id="amberGlow" cx="170" cy="170" r="170" gradientUnits="userSpaceOnUse">
-              <Stop offset="0" stopColor="#FD9602" stopOpacity={0.28} />
-              <Stop offset="0.45" stopColor="#A750B8" stopOpacity={0.1} />
-              <Stop offset="1" stopColor="#A750B8" stopOpacity={0} />
+              <Stop offset="0" stopColor={AppColors.orange} stopOpacity={0.28} />
+              <Stop offset="0.45" stopColor={tokens.brand} stopOpacity={0.1} />
+              <Stop offset="1" stopColor={tokens.brand} stopOpacity={0} />
             </RadialGradient>
           </Defs>
           <Rect x={0} y={0} width={340} height={340} fill="url(#amberGlow)" />
@@ -146,6 +152,8 @@ export const LockScreen = observer(function LockScreen({
   biometric = registeredBiometric,
   signOut = signOutOfDevice,
 }: LockScreenProps) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   const [isBusy, setBusy] = useState(false);
   const [noService, setNoService] = useState(false);
@@ -216,7 +224,7 @@ export const LockScreen = observer(function LockScreen({
         <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
           <View style={styles.space4} />
           <View style={styles.badge}>
-            <AppIcon name="lock" size={38} color="#FFFFFF" />
+            <AppIcon name="lock" size={38} color={tokens.onBrand} />
           </View>
           <Text style={[AppTextStyles.h1, styles.title]}>Wrenfold is locked</Text>
           <Text style={[AppTextStyles.bodyMedium, styles.body]}>
@@ -239,7 +247,7 @@ export const LockScreen = observer(function LockScreen({
                 testID="lock-sign-out"
               >
                 {signingOut ? (
-                  <ActivityIndicator accessibilityLabel="Loading" color="#FFFFFF" />
+                  <ActivityIndicator accessibilityLabel="Loading" color={tokens.onBrand} />
                 ) : (
                   <Text style={[AppTextStyles.button, styles.white]}>Sign out</Text>
                 )}
@@ -257,9 +265,14 @@ export const LockScreen = observer(function LockScreen({
             testID="lock-face-button"
           >
             {isBusy ? (
-              <ActivityIndicator accessibilityLabel="Loading" size={28} color="#FFFFFF" testID="lock-spinner" />
+              <ActivityIndicator
+                accessibilityLabel="Loading"
+                size={28}
+                color={tokens.onBrand}
+                testID="lock-spinner"
+              />
             ) : (
-              <FaceGlyph color="rgba(255,255,255,0.92)" />
+              <FaceGlyph color={withOpacity(AppPalette.white, 0.92)} />
             )}
           </Pressable>
           <Text style={[withWeight(AppTextStyles.bodyMedium, 600), styles.white, styles.faceLabel]}>
@@ -282,8 +295,8 @@ export const LockScreen = observer(function LockScreen({
   );
 });
 
-const styles = StyleSheet.create({
-  page: { backgroundColor: '#0E0A14' },
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
+  page: { backgroundColor: AppPalette.lock.page },
   glowFrame: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center' },
   glow: { position: 'absolute', top: '42.5%', marginTop: -170, width: 340, height: 340 },
   scroll: { flexGrow: 1 },
@@ -294,14 +307,14 @@ const styles = StyleSheet.create({
     width: 92,
     height: 92,
     borderRadius: 26,
-    backgroundColor: 'rgba(255,255,255,0.09)',
+    backgroundColor: withOpacity(AppPalette.white, 0.09),
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.14)',
+    borderColor: withOpacity(AppPalette.white, 0.14),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: '#FFFFFF', textAlign: 'center', marginTop: 34 },
-  body: { color: 'rgba(255,255,255,0.66)', textAlign: 'center', marginTop: 14 },
+  title: { color: tokens.onBrand, textAlign: 'center', marginTop: 34 },
+  body: { color: withOpacity(AppPalette.white, 0.7), textAlign: 'center', marginTop: 14 },
   wayOut: { alignItems: 'center', marginBottom: 24 },
   signOutButton: {
     marginTop: 16,
@@ -309,7 +322,7 @@ const styles = StyleSheet.create({
     height: 48,
     paddingHorizontal: 24,
     borderRadius: 24,
-    backgroundColor: '#A750B8',
+    backgroundColor: tokens.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -317,14 +330,14 @@ const styles = StyleSheet.create({
     width: 88,
     height: 88,
     borderRadius: 44,
-    backgroundColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: withOpacity(AppPalette.white, 0.08),
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.16)',
+    borderColor: withOpacity(AppPalette.white, 0.16),
     alignItems: 'center',
     justifyContent: 'center',
   },
   faceLabel: { marginTop: 22 },
-  white: { color: '#FFFFFF' },
+  white: { color: tokens.onBrand },
   pinButton: { marginTop: 10, paddingVertical: 8, paddingHorizontal: 12 },
-  pinText: { color: 'rgba(255,255,255,0.5)' },
+  pinText: { color: withOpacity(AppPalette.white, 0.6) },
 });

@@ -2,18 +2,16 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { registry } from '../../../core/registry/Registry';
 import { SettingsIcon, type SettingsIconName } from '../../settings/widgets/SettingsIcon';
 import { SettingsTopBar } from '../../settings/widgets/SettingsTopBar';
 import { PrivacyController } from '../controllers/PrivacyController';
 import { richRuns } from '../widgets/richBody';
-import { SWITCH_OFF_TRACK } from '../../../widgets/switchColors';
 import { AppSwitch } from '../../../widgets/AppSwitch';
-
-const GREEN = AppColors.green;
-const RED = AppColors.alertRed;
+import type { AppTokens } from '../../../theme/AppTokens';
+import { fontFamilyFor } from '../../../theme/AppFonts';
 
 interface InfoCardData {
   readonly icon: SettingsIconName;
@@ -59,12 +57,13 @@ const INFO_CARDS: readonly InfoCardData[] = [
 ];
 
 function RichBody({ body, bold }: { body: string; bold: readonly string[] }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <Text style={[styles.cardBody, { color: theme.colors.onSurfaceVariant }]}>
       {richRuns(body, bold).map((run, index) =>
         run.bold ? (
-          <Text key={index} style={{ fontWeight: '700', color: theme.colors.onSurface }}>
+          <Text key={index} style={{ fontFamily: fontFamilyFor('Montserrat', 700), color: theme.colors.onSurface }}>
             {run.text}
           </Text>
         ) : (
@@ -76,11 +75,13 @@ function RichBody({ body, bold }: { body: string; bold: readonly string[] }) {
 }
 
 function InfoCard({ card }: { card: InfoCardData }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <View style={[styles.infoCard, { backgroundColor: theme.colors.surface }]}>
-      <View style={[styles.infoIcon, { backgroundColor: withOpacity(GREEN, 0.12) }]}>
-        <SettingsIcon name={card.icon} size={20} color={GREEN} />
+      <View style={[styles.infoIcon, { backgroundColor: withOpacity(AppColors.green, 0.12) }]}>
+        <SettingsIcon name={card.icon} size={20} color={tokens.successInk} />
       </View>
       <View style={styles.infoTexts}>
         <View style={styles.infoTitleRow}>
@@ -110,6 +111,8 @@ function ToggleRow({
   locked?: boolean;
   onChange: (value: boolean) => void;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <View style={styles.toggleRow}>
@@ -122,14 +125,15 @@ function ToggleRow({
         disabled={locked}
         onValueChange={onChange}
         accessibilityLabel={title}
-        trackColor={{ true: GREEN, false: SWITCH_OFF_TRACK }}
-        thumbColor="#FFFFFF"
+        trackColor={{ true: tokens.successInk, false: tokens.faint }}
+        thumbColor={tokens.onBrand}
       />
     </View>
   );
 }
 
 const ControlsCard = observer(function ControlsCard({ controller }: { controller: PrivacyController }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const divider = <View style={[styles.divider, { backgroundColor: theme.colors.outline }]} />;
   return (
@@ -184,8 +188,10 @@ function DocRow({
   busy?: boolean;
   onPress: () => void;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
-  const color = destructive ? RED : theme.colors.onSurface;
+  const color = destructive ? tokens.dangerInk : theme.colors.onSurface;
   return (
     <Pressable
       onPress={onPress}
@@ -199,18 +205,19 @@ function DocRow({
         <ActivityIndicator
           accessibilityLabel="Loading"
           size="small"
-          color={destructive ? RED : AppColors.purple}
+          color={destructive ? tokens.dangerInk : tokens.brandInk}
           testID="doc-progress"
         />
       ) : null}
       <View style={destructive ? styles.faded : undefined}>
-        <SettingsIcon name="chevron" size={18} color={destructive ? RED : theme.colors.onSurfaceVariant} />
+        <SettingsIcon name="chevron" size={18} color={destructive ? tokens.dangerInk : theme.colors.onSurfaceVariant} />
       </View>
     </Pressable>
   );
 }
 
 const DocumentsCard = observer(function DocumentsCard({ controller }: { controller: PrivacyController }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const divider = <View style={[styles.divider, { backgroundColor: theme.colors.outline }]} />;
   return (
@@ -239,6 +246,8 @@ const DocumentsCard = observer(function DocumentsCard({ controller }: { controll
 
 /** The page of "/privacy". */
 export function PrivacyView() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const [controller] = useState(() => registry.find(PrivacyController));
   const theme = useAppTheme();
   const sectionHeader = (text: string) => (
@@ -252,7 +261,7 @@ export function PrivacyView() {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={[styles.hero, { backgroundColor: theme.colors.surface }]}>
           <View style={styles.heroIcon}>
-            <SettingsIcon name="shieldCheck" size={34} color="#FFFFFF" />
+            <SettingsIcon name="shieldCheck" size={34} color={tokens.onBrand} />
           </View>
           <Text style={[styles.heroTitle, { color: theme.colors.onSurface }]}>
             Your diary is yours. Full stop.
@@ -275,7 +284,7 @@ export function PrivacyView() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   root: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 48 },
   hero: { alignItems: 'center', borderRadius: 20, padding: 20, marginTop: 8 },
@@ -283,27 +292,27 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 18,
-    backgroundColor: GREEN,
+    backgroundColor: AppColors.green,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 12,
   },
-  heroTitle: { fontSize: 19, fontWeight: '700', textAlign: 'center' },
-  heroBody: { fontSize: 14, lineHeight: 20, textAlign: 'center', marginTop: 8 },
-  section: { fontSize: 16, fontWeight: '700', marginTop: 24, marginBottom: 10 },
+  heroTitle: { fontSize: 19, fontFamily: fontFamilyFor('Poppins', 700), textAlign: 'center' },
+  heroBody: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 14, lineHeight: 20, textAlign: 'center', marginTop: 8 },
+  section: { fontSize: 16, fontFamily: fontFamilyFor('Montserrat', 700), marginTop: 24, marginBottom: 10 },
   infoCard: { flexDirection: 'row', gap: 12, borderRadius: 16, padding: 14, marginBottom: 10 },
   infoIcon: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   infoTexts: { flex: 1 },
   infoTitleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  infoTitle: { fontSize: 15, fontWeight: '700' },
+  infoTitle: { fontSize: 15, fontFamily: fontFamilyFor('Montserrat', 700) },
   badge: {
-    backgroundColor: withOpacity(GREEN, 0.14),
+    backgroundColor: withOpacity(AppColors.green, 0.14),
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  badgeText: { color: GREEN, fontSize: 10, fontWeight: '700', letterSpacing: 0.5 },
-  cardBody: { fontSize: 13.5, lineHeight: 19.5, marginTop: 4 },
+  badgeText: { color: tokens.successInk, fontSize: 10, fontFamily: fontFamilyFor('Montserrat', 700), letterSpacing: 0.5 },
+  cardBody: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 13.5, lineHeight: 19.5, marginTop: 4 },
   card: { borderRadius: 16, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, opacity: 0.6, marginLeft: 16 },
   toggleRow: {
@@ -314,9 +323,9 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   toggleTexts: { flex: 1 },
-  toggleTitle: { fontSize: 15, fontWeight: '700' },
-  toggleSubtitle: { fontSize: 12.5, marginTop: 2, lineHeight: 17 },
+  toggleTitle: { fontSize: 15, fontFamily: fontFamilyFor('Montserrat', 700) },
+  toggleSubtitle: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 12.5, marginTop: 2, lineHeight: 17 },
   docRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 16 },
-  docLabel: { flex: 1, fontSize: 15, fontWeight: '600' },
+  docLabel: { flex: 1, fontSize: 15, fontFamily: fontFamilyFor('Montserrat', 600) },
   faded: { opacity: 0.7 },
 });

@@ -3,8 +3,8 @@ import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { LegalDocumentId } from '../../../core/models/LegalDocumentId';
 import type { RouteName } from '../../../core/navigation/RouteNames';
 import { registry, type Type } from '../../../core/registry/Registry';
@@ -16,11 +16,10 @@ import { ProfileController } from '../controllers/ProfileController';
 import { initialsOf } from '../widgets/initials';
 import { profileNeighbours } from '../widgets/profileNeighbours';
 import { GradientBackground } from '../../../widgets/GradientBackground';
-import { SWITCH_OFF_TRACK } from '../../../widgets/switchColors';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
 import { AppSwitch } from '../../../widgets/AppSwitch';
-
-const RED = AppColors.alertRed;
+import type { AppTokens } from '../../../theme/AppTokens';
+import { fontFamilyFor } from '../../../theme/AppFonts';
 
 function found<T>(type: Type<T>): T | null {
   return registry.isRegistered(type) ? registry.find(type) : null;
@@ -34,12 +33,14 @@ function useOrgName(): string | null {
 
 /** The You tab, and the page of "/profile". */
 export const ProfileView = observer(function ProfileView() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const [controller] = useState(() => registry.find(ProfileController));
   const theme = useAppTheme();
   if (controller.isLoading && controller.user === null) {
     return (
       <View style={[styles.centre, { backgroundColor: theme.background }]}>
-        <ActivityIndicator accessibilityLabel="Loading" color={AppColors.purple} />
+        <ActivityIndicator accessibilityLabel="Loading" color={tokens.brandInk} />
       </View>
     );
   }
@@ -60,13 +61,15 @@ export const ProfileView = observer(function ProfileView() {
 });
 
 const ProfileHeader = observer(function ProfileHeader({ controller }: { controller: ProfileController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   const user = controller.user;
   const orgName = useOrgName();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
       <GradientBackground
-        colors={[AppColors.purple, '#311B92']}
+        colors={[tokens.brand, tokens.hero]}
         direction="diagonal"
         style={StyleSheet.absoluteFill}
       />
@@ -77,7 +80,7 @@ const ProfileHeader = observer(function ProfileHeader({ controller }: { controll
           accessibilityLabel="Notifications"
           style={[TAP_TARGET, styles.mail]}
         >
-          <SettingsIcon name="mail" size={24} color="#FFFFFF" />
+          <SettingsIcon name="mail" size={24} color={tokens.onBrand} />
           <InboxBadge />
         </Pressable>
       </View>
@@ -88,7 +91,7 @@ const ProfileHeader = observer(function ProfileHeader({ controller }: { controll
       <Text style={styles.subtitle}>{user?.ageGroup || 'Member'}</Text>
       {orgName ? (
         <View style={styles.orgChip}>
-          <SettingsIcon name="building" size={14} color="#FFFFFF" />
+          <SettingsIcon name="building" size={14} color={tokens.onBrand} />
           <Text style={styles.orgText}>{orgName}</Text>
         </View>
       ) : null}
@@ -98,6 +101,7 @@ const ProfileHeader = observer(function ProfileHeader({ controller }: { controll
 
 /** A red dot for 1 to 9 unread, "9+" from 10; nothing at 0 or while the inbox is not there. */
 export const InboxBadge = observer(function InboxBadge() {
+  const styles = useThemedStyles(makeStyles);
   const count = profileNeighbours().notifications()?.unreadCount ?? 0;
   if (count <= 0) return null;
   if (count < 10) return <View style={styles.dot} testID="inbox-badge-dot" />;
@@ -109,6 +113,7 @@ export const InboxBadge = observer(function InboxBadge() {
 });
 
 function Avatar({ url, name }: { url: string | null; name: string | null }) {
+  const styles = useThemedStyles(makeStyles);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showImage = url !== null && url !== '' && failedUrl !== url;
   return (
@@ -130,6 +135,7 @@ function Avatar({ url, name }: { url: string | null; name: string | null }) {
 }
 
 export function InitialsWidget({ name }: { name: string | null }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.initialsDisc}>
       <Text style={styles.initials} testID="profile-initials">
@@ -140,14 +146,16 @@ export function InitialsWidget({ name }: { name: string | null }) {
 }
 
 const StatsRow = observer(function StatsRow({ controller }: { controller: ProfileController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <View style={[styles.stats, { backgroundColor: theme.colors.surface }]}>
-      <StatCell value={controller.totalPimlets} label="Pimlets" icon="mic" color={AppColors.purple} />
+      <StatCell value={controller.totalPimlets} label="Pimlets" icon="mic" color={tokens.brandInk} />
       <View style={[styles.vDivider, { backgroundColor: theme.colors.outline }]} />
-      <StatCell value={controller.currentStreak} label="Day Streak" icon="fire" color={AppColors.orange} />
+      <StatCell value={controller.currentStreak} label="Day Streak" icon="fire" color={tokens.warningInk} />
       <View style={[styles.vDivider, { backgroundColor: theme.colors.outline }]} />
-      <StatCell value={controller.peopleHelped} label="Helped" icon="heart" color={RED} />
+      <StatCell value={controller.peopleHelped} label="Helped" icon="heart" color={tokens.dangerInk} />
     </View>
   );
 });
@@ -163,6 +171,7 @@ function StatCell({
   icon: SettingsIconName;
   color: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <View style={styles.statCell}>
@@ -196,6 +205,7 @@ function Tile({
   onPress,
   trailing,
 }: TileProps) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <Pressable
@@ -225,6 +235,7 @@ function Tile({
 }
 
 function Group({ title, children }: { title: string; children: ReactNode[] }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const rows = children.filter((child) => child !== null && child !== false);
   return (
@@ -245,6 +256,8 @@ function Group({ title, children }: { title: string; children: ReactNode[] }) {
 }
 
 const SettingsList = observer(function SettingsList({ controller }: { controller: ProfileController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const orgName = useOrgName();
   const open = (route: RouteName, argument?: unknown) => () => controller.open(route, argument);
@@ -256,7 +269,7 @@ const SettingsList = observer(function SettingsList({ controller }: { controller
           <Tile
             key="account"
             icon="person"
-            tint={AppColors.purple}
+            tint={tokens.brand}
             title={controller.user?.displayName || 'Wrenfold User'}
             subtitle="View & edit profile"
             chevron
@@ -266,7 +279,7 @@ const SettingsList = observer(function SettingsList({ controller }: { controller
             <Tile
               key="org"
               icon="building"
-              tint={AppColors.deepPurple}
+              tint={tokens.brandDeep}
               title={orgName}
               subtitle="You only match with people here"
             />
@@ -278,7 +291,7 @@ const SettingsList = observer(function SettingsList({ controller }: { controller
           <Tile
             key="journey"
             icon="timeline"
-            tint={AppColors.purple}
+            tint={tokens.brand}
             title="Your journey"
             subtitle="Choose what you share as an experience map"
             chevron
@@ -305,7 +318,7 @@ const SettingsList = observer(function SettingsList({ controller }: { controller
           <Tile
             key="explore"
             icon="people"
-            tint="#311B92"
+            tint={tokens.hero}
             title="Explore Pimlets"
             subtitle="Listen to similar experiences"
             chevron
@@ -318,7 +331,7 @@ const SettingsList = observer(function SettingsList({ controller }: { controller
           <Tile
             key="interests"
             icon="heartOutline"
-            tint={RED}
+            tint={tokens.danger}
             title="Interests"
             subtitle="What we match you on"
             chevron
@@ -342,7 +355,7 @@ const SettingsList = observer(function SettingsList({ controller }: { controller
           <Tile
             key="faq"
             icon="question"
-            tint={AppColors.purple}
+            tint={tokens.brand}
             title="FAQ & Support"
             chevron
             onPress={open('/settings/document', LegalDocumentId.faq)}
@@ -358,7 +371,7 @@ const SettingsList = observer(function SettingsList({ controller }: { controller
           <Tile
             key="terms"
             icon="document"
-            tint="#311B92"
+            tint={tokens.hero}
             title="Terms of Service"
             chevron
             onPress={open('/settings/document', LegalDocumentId.terms)}
@@ -379,33 +392,34 @@ const SettingsList = observer(function SettingsList({ controller }: { controller
           <Tile
             key="logout"
             icon="exit"
-            tint={RED}
+            tint={tokens.danger}
             title="Log out"
             onPress={() => void controller.signOut()}
           />,
           <Tile
             key="delete"
             icon="bin"
-            tint={RED}
+            tint={tokens.danger}
             title="Delete Account"
-            titleColor={RED}
+            titleColor={tokens.dangerInk}
             busy={controller.isDeleting}
             onPress={() => void controller.deleteAccount()}
           />,
         ]}
       </Group>
-      <Text style={[styles.caption, { color: theme.colors.outline }]}>Wrenfold · v1.3</Text>
+      <Text style={[styles.caption, { color: tokens.faint }]}>Wrenfold · v1.3</Text>
     </View>
   );
 });
 
 const DarkModeTile = observer(function DarkModeTile() {
+  const tokens = useTokens();
   const themeService = found(ThemeService);
   const dark = themeService?.isDark ?? false;
   return (
     <Tile
       icon="moon"
-      tint="#311B92"
+      tint={tokens.hero}
       title="Dark Mode"
       trailing={
         <AppSwitch
@@ -413,7 +427,7 @@ const DarkModeTile = observer(function DarkModeTile() {
           disabled={!themeService}
           onValueChange={() => void themeService?.toggle()}
           accessibilityLabel="Dark Mode"
-          trackColor={{ true: AppColors.purple, false: SWITCH_OFF_TRACK }}
+          trackColor={{ true: AppColors.purple, false: tokens.faint }}
         />
       }
     />
@@ -422,6 +436,7 @@ const DarkModeTile = observer(function DarkModeTile() {
 
 /** Hidden unless the device can check its user: a lock it cannot open would shut the user out. */
 const BiometricTile = observer(function BiometricTile() {
+  const tokens = useTokens();
   const [biometric] = useState(() => found(BiometricService));
   const [busy, setBusy] = useState(false);
   if (!biometric || !biometric.isAvailable) return null;
@@ -437,7 +452,7 @@ const BiometricTile = observer(function BiometricTile() {
   return (
     <Tile
       icon="fingerprint"
-      tint={AppColors.purple}
+      tint={tokens.brand}
       title="Face ID / Biometric Lock"
       subtitle="Require authentication when opening the app"
       trailing={
@@ -446,14 +461,14 @@ const BiometricTile = observer(function BiometricTile() {
           disabled={busy}
           onValueChange={(value) => void flip(value)}
           accessibilityLabel="Face ID / Biometric Lock"
-          trackColor={{ true: AppColors.purple, false: SWITCH_OFF_TRACK }}
+          trackColor={{ true: AppColors.purple, false: tokens.faint }}
         />
       }
     />
   );
 });
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { flexGrow: 1 },
   gap: { height: 16 },
@@ -468,7 +483,7 @@ const styles = StyleSheet.create({
   },
   headerTop: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
   mail: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  dot: { position: 'absolute', top: 8, right: 8, width: 8, height: 8, borderRadius: 4, backgroundColor: RED },
+  dot: { position: 'absolute', top: 8, right: 8, width: 8, height: 8, borderRadius: 4, backgroundColor: tokens.danger },
   pill: {
     position: 'absolute',
     top: 4,
@@ -477,17 +492,17 @@ const styles = StyleSheet.create({
     height: 16,
     paddingHorizontal: 3,
     borderRadius: 8,
-    backgroundColor: RED,
+    backgroundColor: tokens.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { color: '#FFFFFF', fontSize: 9, fontWeight: '700' },
+  pillText: { color: tokens.onBrand, fontSize: 9, fontFamily: fontFamilyFor('Montserrat', 700) },
   avatarRing: {
     width: 84,
     height: 84,
     borderRadius: 42,
     borderWidth: 3,
-    borderColor: 'rgba(255,255,255,0.45)',
+    borderColor: withOpacity(tokens.onBrand, 0.45),
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
@@ -498,11 +513,11 @@ const styles = StyleSheet.create({
     height: '100%',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.22)',
+    backgroundColor: withOpacity(tokens.onBrand, 0.22),
   },
-  initials: { color: '#FFFFFF', fontWeight: '700', fontSize: 28 },
-  name: { color: '#FFFFFF', fontSize: 22, fontWeight: '700', marginTop: 12 },
-  subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 14, marginTop: 4 },
+  initials: { color: tokens.onBrand, fontFamily: fontFamilyFor('Montserrat', 700), fontSize: 28 },
+  name: { color: tokens.onBrand, fontSize: 22, fontFamily: fontFamilyFor('Poppins', 700), marginTop: 12 },
+  subtitle: { color: tokens.onBrand, fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 14, marginTop: 4 },
   orgChip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -511,9 +526,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 5,
     borderRadius: 14,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: withOpacity(tokens.onBrand, 0.18),
   },
-  orgText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  orgText: { color: tokens.onBrand, fontSize: 13, fontFamily: fontFamilyFor('Montserrat', 600) },
   stats: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -524,19 +539,19 @@ const styles = StyleSheet.create({
     boxShadow: '0px 4px 14px rgba(0,0,0,0.08)',
   },
   statCell: { flex: 1, alignItems: 'center', gap: 4 },
-  statValue: { fontSize: 20, fontWeight: '700' },
-  statLabel: { fontSize: 12 },
+  statValue: { fontSize: 20, fontFamily: fontFamilyFor('Poppins', 700) },
+  statLabel: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 12 },
   vDivider: { width: 1, height: 44, opacity: 0.4 },
   settings: { paddingHorizontal: 20 },
-  heading: { fontSize: 20, fontWeight: '700', marginBottom: 12 },
+  heading: { fontSize: 20, fontFamily: fontFamilyFor('Poppins', 700), marginBottom: 12 },
   group: { marginBottom: 18 },
-  groupTitle: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8, marginBottom: 8, marginLeft: 4 },
+  groupTitle: { fontSize: 12, fontFamily: fontFamilyFor('Montserrat', 700), letterSpacing: 0.8, marginBottom: 8, marginLeft: 4 },
   groupCard: { borderRadius: 16, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, marginLeft: 64, opacity: 0.6 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
   tileIcon: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   tileTexts: { flex: 1 },
-  tileTitle: { fontSize: 15, fontWeight: '600' },
-  tileSubtitle: { fontSize: 12.5, marginTop: 2 },
-  caption: { textAlign: 'center', fontSize: 12, marginTop: 4 },
+  tileTitle: { fontSize: 15, fontFamily: fontFamilyFor('Montserrat', 600) },
+  tileSubtitle: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 12.5, marginTop: 2 },
+  caption: { textAlign: 'center', fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 12, marginTop: 4 },
 });

@@ -15,9 +15,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
+import { useAppTheme, useTokens } from '../../../theme/ThemeContext';
 import type { AdviceModel } from '../../../core/models/AdviceModel';
 import { AdviceType } from '../../../core/models/AdviceType';
 import { PimletModel } from '../../../core/models/PimletModel';
@@ -58,12 +58,13 @@ export function detailPages(argument: unknown, controller: QuestionController): 
 }
 
 function AuthorHeader({ question }: { question: PimletModel }) {
+  const tokens = useTokens();
   const theme = useAppTheme();
   const name = authorName(question);
   return (
     <View style={styles.author}>
       <View>
-        <View style={[styles.bigAvatar, { backgroundColor: withOpacity(AppColors.purple, 0.12) }]}>
+        <View style={[styles.bigAvatar, { backgroundColor: withOpacity(tokens.brand, 0.12) }]}>
           {question.authorAvatarUrl ? (
             <Image
               source={{ uri: question.authorAvatarUrl }}
@@ -71,7 +72,7 @@ function AuthorHeader({ question }: { question: PimletModel }) {
               accessibilityLabel={name}
             />
           ) : (
-            <Text style={[withWeight(AppTextStyles.h3, 700), { color: AppColors.purple, fontSize: 22 }]}>
+            <Text style={[withWeight(AppTextStyles.h3, 700), { color: tokens.brandInk, fontSize: 22 }]}>
               {authorInitial(question)}
             </Text>
           )}
@@ -114,6 +115,7 @@ function Chip({
 }
 
 function ActionRow({ question, mine }: { question: PimletModel; mine: boolean }) {
+  const tokens = useTokens();
   const transcription = question.transcription;
   return (
     <View style={styles.actions}>
@@ -125,7 +127,7 @@ function ActionRow({ question, mine }: { question: PimletModel; mine: boolean })
       {mine ? null : (
         <Chip
           icon="star"
-          iconColor={AppColors.yellow}
+          iconColor={tokens.moodInk.neutral}
           label="Rate"
           onPress={() => void RateSheet.show(question.id)}
         />
@@ -135,6 +137,7 @@ function ActionRow({ question, mine }: { question: PimletModel; mine: boolean })
 }
 
 function QuestionPage({ question, mine, width }: { question: PimletModel; mine: boolean; width: number }) {
+  const tokens = useTokens();
   const theme = useAppTheme();
   return (
     <ScrollView
@@ -149,8 +152,8 @@ function QuestionPage({ question, mine, width }: { question: PimletModel; mine: 
           audioUrl={question.audioUrl}
           durationHint={Math.trunc(question.duration)}
           height={80}
-          activeColor={AppColors.purple}
-          inactiveColor={`rgba(167, 80, 184, ${40 / 255})`}
+          activeColor={tokens.brandInk}
+          inactiveColor={withOpacity(tokens.brand, 40 / 255)}
         />
       </View>
       <Text style={[AppTextStyles.caption, styles.length, { color: theme.colors.onSurfaceVariant }]}>
@@ -190,13 +193,14 @@ function TranscriptSheet({ text, onClose }: { text: string; onClose: () => void 
 }
 
 export function ResponseTile({ response }: { response: AdviceModel }) {
+  const tokens = useTokens();
   const theme = useAppTheme();
   const audio = response.type === AdviceType.audio;
   const audioUrl = response.audioUrl;
   return (
     <View style={styles.tile} testID="response-tile">
       <View style={styles.tileHead}>
-        <CommunityIcon name={audio ? 'graphicEq' : 'chat'} size={20} color={AppColors.purple} />
+        <CommunityIcon name={audio ? 'graphicEq' : 'chat'} size={20} color={tokens.brandInk} />
         <Text style={[AppTextStyles.label, styles.grow, { color: theme.colors.onSurface }]}>
           {response.isAnonymous ? 'Anonymous Wrenfold member' : 'A Wrenfold member'}
         </Text>
@@ -208,8 +212,8 @@ export function ResponseTile({ response }: { response: AdviceModel }) {
         <WaveformPlayerWidget
           audioUrl={audioUrl}
           height={48}
-          activeColor={AppColors.purple}
-          inactiveColor={`rgba(167, 80, 184, ${40 / 255})`}
+          activeColor={tokens.brandInk}
+          inactiveColor={withOpacity(tokens.brand, 40 / 255)}
         />
       ) : (
         <Text style={[AppTextStyles.bodyMedium, { color: theme.colors.onSurface }]}>

@@ -12,9 +12,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { AppColors } from '../../../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
+import { useAppTheme, useTokens } from '../../../theme/ThemeContext';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
@@ -39,6 +38,7 @@ const QuestionsForYouTab = observer(function QuestionsForYouTab({
 }: {
   controller: QuestionController;
 }) {
+  const tokens = useTokens();
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -52,7 +52,7 @@ const QuestionsForYouTab = observer(function QuestionsForYouTab({
   if (controller.isLoading && questions.length === 0) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" color={AppColors.purple} testID="questions-loading" />
+        <ActivityIndicator accessibilityLabel="Loading" color={tokens.brandInk} testID="questions-loading" />
       </View>
     );
   }
@@ -74,7 +74,7 @@ const QuestionsForYouTab = observer(function QuestionsForYouTab({
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={Separator}
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={AppColors.purple} />
+        <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={tokens.brandInk} />
       }
       renderItem={({ item }: { item: PimletModel }) => (
         <QuestionCard
@@ -132,6 +132,7 @@ export function useReloadOwnOnReturn(controller: QuestionController): void {
 
 /** The questions screen: the questions matched to the user and the user's own, in two tabs. */
 export function QuestionFeedView() {
+  const tokens = useTokens();
   const [controller] = useState(() => registry.find(QuestionController));
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -159,8 +160,8 @@ export function QuestionFeedView() {
           <TabBar
             {...props}
             style={{ backgroundColor: theme.background, elevation: 0, shadowOpacity: 0 }}
-            indicatorStyle={{ backgroundColor: AppColors.purple }}
-            activeColor={AppColors.purple}
+            indicatorStyle={{ backgroundColor: tokens.brand }}
+            activeColor={tokens.brandInk}
             inactiveColor={theme.colors.onSurfaceVariant}
           />
         )}

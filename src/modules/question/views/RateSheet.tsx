@@ -3,9 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../../app/theme/AppColors';
-import { AppTextStyles } from '../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { AppTextStyles } from '../../../theme/AppTextStyles';
+import { useAppTheme, useTokens } from '../../../theme/ThemeContext';
 import { log } from '../../../core/log/Log';
 import { RatingSummary } from '../../../core/models/RatingSummary';
 import { registry } from '../../../core/registry/Registry';
@@ -93,6 +92,7 @@ export const RateSheetBody = observer(function RateSheetBody({
   close: () => void;
   ratings?: Ratings;
 }) {
+  const tokens = useTokens();
   const theme = useAppTheme();
   const [state] = useState(
     () => new RateSheetState(questionId, ratings ?? registry.find(RatingService), close),
@@ -116,7 +116,7 @@ export const RateSheetBody = observer(function RateSheetBody({
         <ActivityIndicator
           accessibilityLabel="Loading"
           size="small"
-          color={AppColors.purple}
+          color={tokens.brandInk}
           testID="rate-loading"
         />
       ) : (
@@ -138,7 +138,7 @@ export const RateSheetBody = observer(function RateSheetBody({
                 <CommunityIcon
                   name={filled ? 'star' : 'starOutline'}
                   size={36}
-                  color={filled ? AppColors.yellow : theme.colors.onSurfaceVariant}
+                  color={filled ? tokens.moodInk.neutral : theme.colors.onSurfaceVariant}
                 />
               </Pressable>
             );

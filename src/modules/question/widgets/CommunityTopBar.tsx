@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTextStyles } from '../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { AppTextStyles } from '../../../theme/AppTextStyles';
+import { useAppTheme } from '../../../theme/ThemeContext';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { CommunityIcon } from './CommunityIcons';
 import { TAP_TARGET } from '../../../widgets/tapTarget';

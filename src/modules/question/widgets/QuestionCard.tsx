@@ -1,14 +1,16 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
+import { withOpacity } from '../../../theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { GradientBackground } from '../../../widgets/GradientBackground';
 import { WaveformPlayerWidget } from '../../../widgets/WaveformPlayerWidget';
 import { authorInitial, authorName, cardSubtitle, statusPill } from '../views/questionTexts';
 import { MIN_TAP } from '../../../widgets/tapTarget';
 import { CommunityIcon } from './CommunityIcons';
+import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import type { AppTokens } from '../../../theme/AppTokens';
 
 export interface QuestionCardProps {
   question: PimletModel;
@@ -18,6 +20,8 @@ export interface QuestionCardProps {
 }
 
 function AuthorRow({ question }: { question: PimletModel }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const name = authorName(question);
   return (
     <View style={styles.row}>
@@ -29,16 +33,16 @@ function AuthorRow({ question }: { question: PimletModel }) {
             accessibilityLabel={name}
           />
         ) : (
-          <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.white }]}>
+          <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.onBrand }]}>
             {authorInitial(question)}
           </Text>
         )}
       </View>
       <View style={styles.grow}>
-        <Text style={[AppTextStyles.label, { color: AppColors.white }]} numberOfLines={1}>
+        <Text style={[AppTextStyles.label, { color: tokens.onBrand }]} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={[AppTextStyles.caption, { color: withOpacity(AppColors.white, 0.8) }]}>
+        <Text style={[AppTextStyles.caption, { color: withOpacity(tokens.onBrand, 0.8) }]}>
           {cardSubtitle(question)}
         </Text>
       </View>
@@ -54,12 +58,14 @@ function AuthorRow({ question }: { question: PimletModel }) {
  * actions the list gives it. A button without an action is not drawn.
  */
 export function QuestionCard({ question, onTap, onRespond, onRemind }: QuestionCardProps) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   // The card's own tap sits on its heading, beside the player and the action buttons rather
   // than around them: a button inside a button is out of reach for a screen reader.
   return (
     <View testID="question-card">
       <GradientBackground
-        colors={[AppColors.purple, AppColors.deepPurple]}
+        colors={[tokens.brand, tokens.brandDeep]}
         direction="diagonal"
         style={styles.card}
       >
@@ -76,9 +82,9 @@ export function QuestionCard({ question, onTap, onRespond, onRemind }: QuestionC
           audioUrl={question.audioUrl}
           durationHint={Math.trunc(question.duration)}
           height={48}
-          activeColor={AppColors.white}
-          inactiveColor={`rgba(255, 255, 255, ${60 / 255})`}
-          buttonColor={AppColors.white}
+          activeColor={tokens.onBrand}
+          inactiveColor={withOpacity(tokens.onBrand, 60 / 255)}
+          buttonColor={tokens.onBrand}
         />
         {question.transcription !== null ? (
           <Text style={[AppTextStyles.bodyMedium, styles.quote]} numberOfLines={3} ellipsizeMode="tail">
@@ -94,8 +100,8 @@ export function QuestionCard({ question, onTap, onRespond, onRemind }: QuestionC
                 accessibilityLabel="Respond"
                 style={[styles.action, styles.respond]}
               >
-                <CommunityIcon name="mic" size={18} color={AppColors.purple} />
-                <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.purple }]}>
+                <CommunityIcon name="mic" size={18} color={tokens.brandInk} />
+                <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.brandInk }]}>
                   Respond
                 </Text>
               </Pressable>
@@ -107,8 +113,8 @@ export function QuestionCard({ question, onTap, onRespond, onRemind }: QuestionC
                 accessibilityLabel="Remind me"
                 style={[styles.action, styles.remind]}
               >
-                <CommunityIcon name="bell" size={18} color={AppColors.white} />
-                <Text style={[withWeight(AppTextStyles.label, 700), { color: AppColors.white }]}>
+                <CommunityIcon name="bell" size={18} color={tokens.onBrand} />
+                <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.onBrand }]}>
                   Remind me
                 </Text>
               </Pressable>
@@ -120,7 +126,7 @@ export function QuestionCard({ question, onTap, onRespond, onRemind }: QuestionC
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   card: { borderRadius: 20, overflow: 'hidden', padding: 16, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   head: { minHeight: MIN_TAP, justifyContent: 'center' },
@@ -129,7 +135,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: withOpacity(AppColors.white, 0.25),
+    backgroundColor: withOpacity(tokens.surface, 0.25),
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -139,10 +145,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 999,
-    backgroundColor: withOpacity(AppColors.white, 0.22),
+    backgroundColor: withOpacity(tokens.surface, 0.22),
   },
-  pillText: { color: AppColors.white, letterSpacing: 0.6, fontSize: 10.5 },
-  quote: { color: AppColors.white, fontStyle: 'italic' },
+  pillText: { color: tokens.onBrand, letterSpacing: 0.6, fontSize: 10.5 },
+  quote: { color: tokens.onBrand, fontStyle: 'italic' },
   actions: { flexDirection: 'row', gap: 10 },
   action: {
     flex: 1,
@@ -153,6 +159,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
   },
-  respond: { backgroundColor: AppColors.white },
-  remind: { borderWidth: 1, borderColor: AppColors.white },
+  respond: { backgroundColor: tokens.surface },
+  remind: { borderWidth: 1, borderColor: tokens.surface },
 });

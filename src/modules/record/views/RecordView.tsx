@@ -14,9 +14,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readRecordArgument } from '../../../app/routes/routeArguments';
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
+import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { InsightModel } from '../../../core/models/InsightModel';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { PimletType } from '../../../core/models/PimletType';
@@ -44,11 +44,12 @@ import { useFadeInOnChange } from '../../../widgets/useFadeInOnChange';
 import { MatchLoadState, RecordController } from '../controllers/RecordController';
 import { RecordIcon } from '../widgets/RecordIcons';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
+import type { AppTokens } from '../../../theme/AppTokens';
+import { AppPalette } from '../../../theme/AppPalette';
+import { readableInk } from '../../../theme/AppTokens';
 
 const PURPLE = AppColors.purple;
-const DONE_GREEN = '#4CAF50';
-const AMBER_BOX = '#FFF4DE';
-const DARK_AMBER = '#9A6400';
+const DONE_GREEN = AppPalette.doneGreen;
 export const TYPED_LIMIT = 2000;
 
 /**
@@ -56,11 +57,11 @@ export const TYPED_LIMIT = 2000;
  * than the mood dots', so the white text on the cards stays readable.
  */
 export const RESULT_CARD_COLORS: Readonly<Record<string, string>> = Object.freeze({
-  happy: '#43A047',
-  neutral: '#757575',
-  sad: '#1E88E5',
-  anxious: '#FB8C00',
-  stressed: '#E53935',
+  happy: AppPalette.recordMood.happy,
+  neutral: AppPalette.recordMood.neutral,
+  sad: AppPalette.recordMood.sad,
+  anxious: AppPalette.recordMood.anxious,
+  stressed: AppPalette.recordMood.stressed,
   unknown: PURPLE,
 });
 
@@ -116,6 +117,7 @@ function titleOf(c: RecordController, prompt: string | null): string {
 
 /** "/record", "/onboarding/record" and "/question/record": compose one entry and see what follows. */
 export function RecordView() {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const controller = useController(RecordController);
@@ -186,6 +188,8 @@ const RecordingState = observer(function RecordingState({
   controller: RecordController;
   prompt: string | null;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const recording = c.isRecording;
   const shownPrompt = c.isOnboarding
@@ -205,7 +209,7 @@ const RecordingState = observer(function RecordingState({
       <LiveWaveform controller={c} />
       <LiveQuality controller={c} />
       <Text
-        style={[styles.timer, { color: recording ? PURPLE : theme.colors.outline }]}
+        style={[styles.timer, { color: recording ? tokens.brandInk : theme.colors.outline }]}
         testID="record-timer"
         accessibilityLiveRegion="polite"
       >
@@ -233,6 +237,7 @@ const RecordingState = observer(function RecordingState({
  * component follows it, so the rest of the page stays put while the user speaks.
  */
 const LiveWaveform = observer(function LiveWaveform({ controller }: { controller: RecordController }) {
+  const styles = useThemedStyles(makeStyles);
   const recording = controller.isRecording;
   const audio = registry.isRegistered(AudioService) ? registry.find(AudioService) : null;
   const level = recording && audio ? audio.inputLevel : null;
@@ -251,6 +256,7 @@ const LiveQuality = observer(function LiveQuality({ controller }: { controller: 
 
 /** Shown only after a recording that left no file: its tap ends in the "No recording" warning. */
 function SubmitButton({ controller }: { controller: RecordController }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <View style={styles.submitBlock}>
@@ -269,9 +275,11 @@ const VisibilityToggle = observer(function VisibilityToggle({
 }: {
   controller: RecordController;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const isPublic = controller.visibility.isPublic;
-  const color = isPublic ? PURPLE : theme.colors.onSurfaceVariant;
+  const color = isPublic ? tokens.brandInk : theme.colors.onSurfaceVariant;
   const label = isPublic ? 'Public' : 'Private';
   return (
     <Pressable
@@ -297,6 +305,8 @@ const VisibilityToggle = observer(function VisibilityToggle({
 });
 
 const TagRow = observer(function TagRow({ controller }: { controller: RecordController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const tags = controller.tags;
   const open = useCallback(async () => {
@@ -312,7 +322,7 @@ const TagRow = observer(function TagRow({ controller }: { controller: RecordCont
         style={[styles.tagBar, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline }]}
         testID="tag-row"
       >
-        <AppIcon name="tag" size={18} color={PURPLE} />
+        <AppIcon name="tag" size={18} color={tokens.brandInk} />
         <Text style={[AppTextStyles.bodyMedium, styles.flex, { color: theme.colors.onSurface }]}>
           Tag someone or a topic
         </Text>
@@ -334,6 +344,8 @@ const TagRow = observer(function TagRow({ controller }: { controller: RecordCont
 });
 
 function TagChip({ tag, onRemove }: { tag: TagModel; onRemove: () => void }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.chip}>
       <Text style={styles.chipText} numberOfLines={1}>
@@ -345,7 +357,7 @@ function TagChip({ tag, onRemove }: { tag: TagModel; onRemove: () => void }) {
         accessibilityLabel={`Remove ${tag.displayName}`}
         style={TAP_TARGET}
       >
-        <RecordIcon name="closeSmall" size={14} color={PURPLE} />
+        <RecordIcon name="closeSmall" size={14} color={tokens.brandInk} />
       </Pressable>
     </View>
   );
@@ -354,6 +366,8 @@ function TagChip({ tag, onRemove }: { tag: TagModel; onRemove: () => void }) {
 // ---- review
 
 const ReviewState = observer(function ReviewState({ controller: c }: { controller: RecordController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const muted = theme.colors.onSurfaceVariant;
   return (
@@ -369,9 +383,9 @@ const ReviewState = observer(function ReviewState({ controller: c }: { controlle
           audioUrl={c.audioPath}
           durationHint={Math.round(c.recordingSeconds * 1000) / 1000}
           height={40}
-          activeColor={PURPLE}
-          inactiveColor={withOpacity(PURPLE, 0.2)}
-          buttonColor={PURPLE}
+          activeColor={tokens.brandInk}
+          inactiveColor={withOpacity(tokens.brandInk, 0.2)}
+          buttonColor={tokens.brandInk}
         />
       </View>
       <View style={styles.transcriptArea}>
@@ -396,11 +410,13 @@ const ReviewState = observer(function ReviewState({ controller: c }: { controlle
 });
 
 const TranscriptArea = observer(function TranscriptArea({ controller: c }: { controller: RecordController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   if (c.isTranscribing) {
     return (
       <View style={styles.centredFill} testID="transcribing">
-        <ActivityIndicator accessibilityLabel="Loading" size={20} color={PURPLE} />
+        <ActivityIndicator accessibilityLabel="Loading" size={20} color={tokens.brandInk} />
         <Text style={[AppTextStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
           Transcribing...
         </Text>
@@ -445,8 +461,8 @@ const TranscriptArea = observer(function TranscriptArea({ controller: c }: { con
           accessibilityLabel="Retry Transcription"
           style={styles.retry}
         >
-          <RecordIcon name="refresh" size={16} color={PURPLE} />
-          <Text style={[withWeight(AppTextStyles.bodyMedium, 600), { color: PURPLE }]}>
+          <RecordIcon name="refresh" size={16} color={tokens.brandInk} />
+          <Text style={[withWeight(AppTextStyles.bodyMedium, 600), { color: tokens.brandInk }]}>
             Retry Transcription
           </Text>
         </Pressable>
@@ -476,10 +492,12 @@ const InsightPreview = observer(function InsightPreview({ controller: c }: { con
 });
 
 function AnalysingShimmer() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
-    <View style={[styles.analysing, { borderColor: withOpacity(PURPLE, 0.15) }]} testID="analysing-card">
-      <ActivityIndicator accessibilityLabel="Loading" size={16} color={PURPLE} />
+    <View style={[styles.analysing, { borderColor: withOpacity(tokens.brand, 0.15) }]} testID="analysing-card">
+      <ActivityIndicator accessibilityLabel="Loading" size={16} color={tokens.brandInk} />
       <Text style={[AppTextStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
         Analysing your pimlet…
       </Text>
@@ -488,6 +506,8 @@ function AnalysingShimmer() {
 }
 
 function InsightContent({ insight, controller }: { insight: InsightModel; controller: RecordController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const category = moodCategoryFrom(insight.mood);
   const tags = [...insight.themes, ...insight.topics];
@@ -496,13 +516,13 @@ function InsightContent({ insight, controller }: { insight: InsightModel; contro
     if (mood !== undefined) controller.setPreviewMood(mood);
   };
   return (
-    <View style={[styles.insight, { borderColor: withOpacity(PURPLE, 0.2) }]} testID="insight-card">
+    <View style={[styles.insight, { borderColor: withOpacity(tokens.brand, 0.2) }]} testID="insight-card">
       <View style={styles.insightHead}>
-        <RecordIcon name="sparkle" size={16} color={PURPLE} />
-        <Text style={[withWeight(AppTextStyles.bodyMedium, 600), styles.flex, { color: PURPLE }]}>
+        <RecordIcon name="sparkle" size={16} color={tokens.brandInk} />
+        <Text style={[withWeight(AppTextStyles.bodyMedium, 600), styles.flex, { color: tokens.brandInk }]}>
           AI Analysis
         </Text>
-        <Text style={[AppTextStyles.caption, styles.italic, { color: theme.colors.outline }]}>
+        <Text style={[AppTextStyles.caption, styles.italic, { color: tokens.faint }]}>
           Can be wrong — edit below
         </Text>
       </View>
@@ -521,16 +541,16 @@ function InsightContent({ insight, controller }: { insight: InsightModel; contro
               mood={insight.mood}
               dotSize={7}
               spacing={6}
-              textStyle={[withWeight(AppTextStyles.bodyMedium, 700), { color: category.color }]}
+              textStyle={[withWeight(AppTextStyles.bodyMedium, 700), { color: readableInk(tokens, category.color) }]}
             />
           </View>
-          <Text style={[AppTextStyles.caption, { color: DARK_AMBER }]}>Tap to change</Text>
-          <RecordIcon name="chevronDown" size={16} color={DARK_AMBER} />
+          <Text style={[AppTextStyles.caption, { color: tokens.warningInk }]}>Tap to change</Text>
+          <RecordIcon name="chevronDown" size={16} color={tokens.warningInk} />
         </View>
       </Pressable>
       {tags.length > 0 ? (
         <View style={styles.insightSection}>
-          <Text style={[AppTextStyles.caption, styles.sectionLabel, { color: theme.colors.outline }]}>
+          <Text style={[AppTextStyles.caption, styles.sectionLabel, { color: tokens.faint }]}>
             TOPICS & THEMES
           </Text>
           <ThemeTagRow tags={tags} spacing={6} maxVisible={8} scrollable />
@@ -556,6 +576,7 @@ function InsightContent({ insight, controller }: { insight: InsightModel; contro
  * controller with every change, so an offline refusal or a failure gives it back.
  */
 function TextEntryState({ controller }: { controller: RecordController }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const [seed] = useState(() => untracked(() => controller.draftText));
   const text = useRef(seed);
@@ -620,6 +641,7 @@ function CharacterCounter({
   initial: number;
   listenerRef: { current: ((length: number) => void) | null };
 }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const [length, setLength] = useState(initial);
   useEffect(() => {
@@ -638,6 +660,7 @@ function CharacterCounter({
 // ---- processing
 
 const ProcessingState = observer(function ProcessingState({ controller }: { controller: RecordController }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const step = controller.processingStep;
   return (
@@ -665,6 +688,7 @@ const ProcessingState = observer(function ProcessingState({ controller }: { cont
 });
 
 function StepRow({ label, state }: { label: string; state: 'done' | 'active' | 'pending' }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const color = state === 'pending' ? theme.colors.outline : theme.colors.onSurface;
   return (
@@ -678,18 +702,20 @@ function StepRow({ label, state }: { label: string; state: 'done' | 'active' | '
 }
 
 function StepIcon({ state }: { state: 'done' | 'active' | 'pending' }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   if (state === 'done') {
     return (
       <View style={[styles.stepIcon, { backgroundColor: DONE_GREEN }]}>
-        <AppIcon name="check" size={14} color={AppColors.white} />
+        <AppIcon name="check" size={14} color={tokens.onBrand} />
       </View>
     );
   }
   if (state === 'active') {
     return (
       <View style={styles.stepIcon}>
-        <ActivityIndicator accessibilityLabel="Loading" size={20} color={PURPLE} />
+        <ActivityIndicator accessibilityLabel="Loading" size={20} color={tokens.brandInk} />
       </View>
     );
   }
@@ -701,10 +727,12 @@ function StepIcon({ state }: { state: 'done' | 'active' | 'pending' }) {
 }
 
 function OnboardingProcessingState() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <View style={styles.processing} testID="record-onboarding-processing">
-      <ActivityIndicator accessibilityLabel="Loading" size={48} color={PURPLE} />
+      <ActivityIndicator accessibilityLabel="Loading" size={48} color={tokens.brandInk} />
       <Text style={[AppTextStyles.h3, styles.centred, { color: theme.colors.onSurface }]}>
         Building your profile…
       </Text>
@@ -718,6 +746,7 @@ function OnboardingProcessingState() {
 // ---- results
 
 function SimilarPimletsBody({ controller }: { controller: RecordController }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const [query, setQuery] = useState('');
   return (
@@ -749,6 +778,7 @@ function SimilarPimletsBody({ controller }: { controller: RecordController }) {
 }
 
 const SignpostSlot = observer(function SignpostSlot({ controller }: { controller: RecordController }) {
+  const styles = useThemedStyles(makeStyles);
   if (!controller.showSupportSignpost) return null;
   return (
     <View style={styles.signpost}>
@@ -767,6 +797,8 @@ const SimilarList = observer(function SimilarList({
   controller: RecordController;
   query: string;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const state = controller.matchLoadState;
   const entries = filtered(controller.similarPimlets, query);
@@ -795,7 +827,7 @@ const SimilarList = observer(function SimilarList({
           accessibilityLabel="Try again"
           style={[TAP_TARGET, styles.retry]}
         >
-          <Text style={[withWeight(AppTextStyles.bodyMedium, 600), { color: PURPLE }]}>Try again</Text>
+          <Text style={[withWeight(AppTextStyles.bodyMedium, 600), { color: tokens.brandInk }]}>Try again</Text>
         </Pressable>
       </View>
     );
@@ -820,6 +852,8 @@ const SimilarList = observer(function SimilarList({
 });
 
 function StatusStrip({ state, count }: { state: MatchLoadState; count: number }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const title =
     state === MatchLoadState.loading
       ? 'Finding matches…'
@@ -832,24 +866,24 @@ function StatusStrip({ state, count }: { state: MatchLoadState; count: number })
     <View style={styles.strip} testID="match-strip">
       <View style={styles.stripMark}>
         {state === MatchLoadState.loading ? (
-          <ActivityIndicator accessibilityLabel="Loading" size={16} color={PURPLE} />
+          <ActivityIndicator accessibilityLabel="Loading" size={16} color={tokens.brandInk} />
         ) : (
-          <Text style={[withWeight(AppTextStyles.bodyMedium, 700), { color: PURPLE }]}>
+          <Text style={[withWeight(AppTextStyles.bodyMedium, 700), { color: tokens.brandInk }]}>
             {state === MatchLoadState.error ? '⚠' : '✶'}
           </Text>
         )}
       </View>
       <View style={styles.flex}>
-        <Text style={[withWeight(AppTextStyles.bodyMedium, 600), { color: PURPLE }]} testID="match-title">
+        <Text style={[withWeight(AppTextStyles.bodyMedium, 600), { color: tokens.brandInk }]} testID="match-title">
           {title}
         </Text>
-        <Text style={[AppTextStyles.bodySmall, { color: withOpacity(PURPLE, 0.75) }]}>{subtitle}</Text>
+        <Text style={[AppTextStyles.bodySmall, { color: withOpacity(tokens.brandInk, 0.75) }]}>{subtitle}</Text>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   page: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
@@ -893,12 +927,12 @@ const styles = StyleSheet.create({
     gap: 6,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: withOpacity(PURPLE, 0.3),
-    backgroundColor: withOpacity(PURPLE, 0.12),
+    borderColor: withOpacity(tokens.brand, 0.3),
+    backgroundColor: withOpacity(tokens.brand, 0.12),
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  chipText: { ...withWeight(AppTextStyles.bodySmall, 600), color: PURPLE, maxWidth: 200 },
+  chipText: { ...withWeight(AppTextStyles.bodySmall, 600), color: tokens.brandInk, maxWidth: 200 },
   review: { flex: 1, paddingHorizontal: 24, paddingVertical: 16, gap: 12 },
   player: { marginTop: 8 },
   transcriptArea: { flex: 1, minHeight: 96 },
@@ -917,8 +951,8 @@ const styles = StyleSheet.create({
   },
   insight: { borderRadius: 16, borderWidth: 1, padding: 14, gap: 12 },
   insightHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  moodBox: { backgroundColor: AMBER_BOX, borderRadius: 12, padding: 12, gap: 6 },
-  moodLabel: { ...withWeight(AppTextStyles.caption, 700), color: DARK_AMBER, letterSpacing: 0.7 },
+  moodBox: { backgroundColor: tokens.warningTint, borderRadius: 12, padding: 12, gap: 6 },
+  moodLabel: { ...withWeight(AppTextStyles.caption, 700), color: tokens.warningInk, letterSpacing: 0.7 },
   moodRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   insightSection: { gap: 8 },
   sectionLabel: { ...withWeight(AppTextStyles.caption, 700), letterSpacing: 0.7 },
@@ -933,7 +967,7 @@ const styles = StyleSheet.create({
     width: 100,
     height: 100,
     borderRadius: 50,
-    backgroundColor: withOpacity(PURPLE, 0.12),
+    backgroundColor: withOpacity(tokens.brand, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 12,
@@ -942,7 +976,7 @@ const styles = StyleSheet.create({
     width: 76,
     height: 76,
     borderRadius: 38,
-    backgroundColor: PURPLE,
+    backgroundColor: tokens.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -970,7 +1004,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     borderRadius: 14,
-    backgroundColor: withOpacity(PURPLE, 0.1),
+    backgroundColor: withOpacity(tokens.brand, 0.1),
     marginHorizontal: 16,
     marginBottom: 12,
     padding: 12,

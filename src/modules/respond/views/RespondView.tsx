@@ -4,9 +4,9 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isMap } from '../../../app/routes/routeArguments';
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { AppTextStyles, textStyle, withWeight } from '../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { withOpacity } from '../../../theme/AppColors';
+import { AppTextStyles, textStyle, withWeight } from '../../../theme/AppTextStyles';
+import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { useController } from '../../../core/registry/useController';
 import { AppButton } from '../../../widgets/AppButton';
@@ -16,9 +16,9 @@ import { CommunityIcon } from '../../question/widgets/CommunityIcons';
 import { CommunityTopBar } from '../../question/widgets/CommunityTopBar';
 import { RespondController } from '../controllers/RespondController';
 import { OWN_FOCUS_BORDER } from '../../../widgets/ownFocusBorder';
+import type { AppTokens } from '../../../theme/AppTokens';
 
 export const MAX_TEXT_LENGTH = 500;
-const RECORDING_RED = AppColors.alertRed;
 
 /** What the screen reads of its argument; the controller reads the target from the same map. */
 export interface RespondContext {
@@ -60,15 +60,17 @@ function useTiming(target: number, duration: number, easing = Easing.linear): An
 }
 
 function ContextCard({ context }: { context: RespondContext }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   if (context.transcription === null) return null;
   return (
     <View
-      style={[styles.contextCard, { backgroundColor: withOpacity(AppColors.purple, 0.08) }]}
+      style={[styles.contextCard, { backgroundColor: withOpacity(tokens.brand, 0.08) }]}
       testID="context-card"
     >
       <View style={styles.contextIcon}>
-        <CommunityIcon name={context.isQuestion ? 'question' : 'mic'} size={18} color={AppColors.purple} />
+        <CommunityIcon name={context.isQuestion ? 'question' : 'mic'} size={18} color={tokens.brandInk} />
       </View>
       <View style={styles.grow}>
         <Text style={[AppTextStyles.label, { color: theme.colors.onSurface }]}>
@@ -87,6 +89,8 @@ function ContextCard({ context }: { context: RespondContext }) {
 }
 
 const AnonToggle = observer(function AnonToggle({ controller }: { controller: RespondController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const on = controller.isAnonymous;
   const knob = useTiming(on ? 12 : 0, 220);
@@ -99,13 +103,13 @@ const AnonToggle = observer(function AnonToggle({ controller }: { controller: Re
       aria-checked={on}
       style={[
         styles.anonPill,
-        { backgroundColor: on ? withOpacity(AppColors.purple, 0.12) : theme.colors.surfaceContainerHighest },
+        { backgroundColor: on ? withOpacity(tokens.brand, 0.12) : theme.colors.surfaceContainerHighest },
       ]}
     >
-      <View style={[styles.switchTrack, { backgroundColor: on ? AppColors.purple : theme.colors.outline }]}>
+      <View style={[styles.switchTrack, { backgroundColor: on ? tokens.brand : theme.colors.outline }]}>
         <Animated.View style={[styles.switchKnob, { transform: [{ translateX: knob }] }]} />
       </View>
-      <Text style={[AppTextStyles.label, { color: on ? AppColors.purple : theme.colors.onSurface }]}>
+      <Text style={[AppTextStyles.label, { color: on ? tokens.brandInk : theme.colors.onSurface }]}>
         {label}
       </Text>
     </Pressable>
@@ -113,11 +117,13 @@ const AnonToggle = observer(function AnonToggle({ controller }: { controller: Re
 });
 
 const ModeToggle = observer(function ModeToggle({ controller }: { controller: RespondController }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
+  const tokens = useTokens();
   const segment = (voice: boolean) => {
     const selected = controller.isVoiceMode === voice;
     const label = voice ? 'Voice' : 'Text';
-    const color = selected ? AppColors.purple : theme.colors.onSurfaceVariant;
+    const color = selected ? tokens.brandInk : theme.colors.onSurfaceVariant;
     return (
       <Pressable
         key={label}
@@ -156,6 +162,8 @@ function FadingText({ text, color }: { text: string; color: string }) {
 }
 
 const VoiceInput = observer(function VoiceInput({ controller }: { controller: RespondController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const recording = controller.isRecording;
   const ready = recordingReady(controller);
@@ -163,10 +171,10 @@ const VoiceInput = observer(function VoiceInput({ controller }: { controller: Re
   const status = recording ? 'Recording…' : ready ? 'Recording saved' : 'Tap to start recording';
   return (
     <View style={[styles.voiceCard, { backgroundColor: theme.colors.surface }]} testID="voice-input">
-      <FadingText text={status} color={recording ? RECORDING_RED : theme.colors.onSurface} />
+      <FadingText text={status} color={recording ? tokens.dangerInk : theme.colors.onSurface} />
       <WaveformRecorderWidget isRecording={recording} height={56} barCount={50} />
       <Text
-        style={[styles.elapsed, { color: recording ? RECORDING_RED : theme.colors.onSurface }]}
+        style={[styles.elapsed, { color: recording ? tokens.dangerInk : theme.colors.onSurface }]}
         testID="elapsed"
       >
         {elapsedLabel(controller.recordingSeconds)}
@@ -180,18 +188,18 @@ const VoiceInput = observer(function VoiceInput({ controller }: { controller: Re
             accessibilityLabel="Discard recording"
             accessibilityElementsHidden={!ready}
             importantForAccessibility={ready ? 'auto' : 'no-hide-descendants'}
-            style={[styles.discard, { backgroundColor: withOpacity(RECORDING_RED, 0.12) }]}
+            style={[styles.discard, { backgroundColor: withOpacity(tokens.danger, 0.12) }]}
           >
-            <CommunityIcon name="delete" size={20} color={RECORDING_RED} />
+            <CommunityIcon name="delete" size={20} color={tokens.dangerInk} />
           </Pressable>
         </Animated.View>
         <Pressable
           onPress={() => void (recording ? controller.stopRecording() : controller.startRecording())}
           accessibilityRole="button"
           accessibilityLabel={recording ? 'Stop recording' : 'Start recording'}
-          style={[styles.mainButton, { backgroundColor: recording ? RECORDING_RED : AppColors.purple }]}
+          style={[styles.mainButton, { backgroundColor: recording ? tokens.danger : tokens.brand }]}
         >
-          <CommunityIcon name={recording ? 'stop' : 'mic'} size={30} color={AppColors.white} />
+          <CommunityIcon name={recording ? 'stop' : 'mic'} size={30} color={tokens.onBrand} />
         </Pressable>
         <View style={styles.discardSpace} />
       </View>
@@ -200,6 +208,8 @@ const VoiceInput = observer(function VoiceInput({ controller }: { controller: Re
 });
 
 const TextPanel = observer(function TextPanel({ controller }: { controller: RespondController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
@@ -224,10 +234,9 @@ const TextPanel = observer(function TextPanel({ controller }: { controller: Resp
           {
             color: theme.colors.onSurface,
             backgroundColor: theme.colors.surface,
-            borderColor: focused ? AppColors.purple : theme.colors.outline,
+            borderColor: focused ? tokens.brand : theme.colors.outline,
             borderWidth: focused ? 2 : 1,
           },
-          ,
           OWN_FOCUS_BORDER,
         ]}
         testID="response-text"
@@ -247,6 +256,7 @@ const TextPanel = observer(function TextPanel({ controller }: { controller: Resp
 });
 
 const SendBar = observer(function SendBar({ controller }: { controller: RespondController }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const open = recordingReady(controller);
@@ -275,6 +285,7 @@ const SendBar = observer(function SendBar({ controller }: { controller: RespondC
 
 /** The respond screen: what is answered, anonymity, and a spoken or typed response. */
 export const RespondView = observer(function RespondView() {
+  const styles = useThemedStyles(makeStyles);
   const controller = useController(RespondController);
   const [context] = useState(() => readRespondContext(Navigation.currentArgument()));
   const theme = useAppTheme();
@@ -300,7 +311,7 @@ export const RespondView = observer(function RespondView() {
   );
 });
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   screen: { flex: 1 },
   grow: { flex: 1 },
   italic: { fontStyle: 'italic' },
@@ -312,7 +323,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withOpacity(AppColors.purple, 0.15),
+    backgroundColor: withOpacity(tokens.brand, 0.15),
   },
   anonPill: {
     alignSelf: 'flex-start',
@@ -325,7 +336,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
   },
   switchTrack: { width: 28, height: 16, borderRadius: 8, padding: 2 },
-  switchKnob: { width: 12, height: 12, borderRadius: 6, backgroundColor: AppColors.white },
+  switchKnob: { width: 12, height: 12, borderRadius: 6, backgroundColor: tokens.surface },
   segments: { flexDirection: 'row', padding: 4, borderRadius: 14 },
   segment: {
     flex: 1,
@@ -337,7 +348,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   segmentOn: {
-    shadowColor: AppColors.black,
+    shadowColor: tokens.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -354,7 +365,7 @@ const styles = StyleSheet.create({
   counter: { alignSelf: 'flex-end' },
   sendBar: {
     overflow: 'hidden',
-    shadowColor: AppColors.black,
+    shadowColor: tokens.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: -2 },

@@ -2,21 +2,24 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppColors } from '../../../app/theme/AppColors';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { useAppTheme, useThemedStyles } from '../../../theme/ThemeContext';
 import { registry } from '../../../core/registry/Registry';
 import { AGE_GROUPS, EditProfileController, LIFE_STAGES } from '../controllers/EditProfileController';
 import { ChoiceChips } from '../widgets/ChoiceChips';
 import { SaveBar } from '../widgets/SaveBar';
 import { SettingsTopBar } from '../widgets/SettingsTopBar';
+import type { AppTokens } from '../../../theme/AppTokens';
+import { fontFamilyFor } from '../../../theme/AppFonts';
 
 function FieldLabel({ text }: { text: string }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return <Text style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>{text.toUpperCase()}</Text>;
 }
 
 /** The page of "/settings/profile". */
 export const EditProfileView = observer(function EditProfileView() {
+  const styles = useThemedStyles(makeStyles);
   const [controller] = useState(() => registry.find(EditProfileController));
   const theme = useAppTheme();
   const inputStyle = [
@@ -82,11 +85,11 @@ export const EditProfileView = observer(function EditProfileView() {
   );
 });
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   root: { flex: 1 },
   form: { paddingHorizontal: 20, paddingBottom: 24 },
-  label: { fontSize: 12, fontWeight: '700', letterSpacing: 1, marginTop: 22, marginBottom: 10 },
-  input: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 16, paddingVertical: 14, fontSize: 16 },
-  note: { fontSize: 12.5, marginTop: 8, lineHeight: 18 },
-  accent: { color: AppColors.purple },
+  label: { fontSize: 12, fontFamily: fontFamilyFor('Montserrat', 700), letterSpacing: 1, marginTop: 22, marginBottom: 10 },
+  input: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 16, paddingVertical: 14, fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 16 },
+  note: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 12.5, marginTop: 8, lineHeight: 18 },
+  accent: { color: tokens.brandInk },
 });

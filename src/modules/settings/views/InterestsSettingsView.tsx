@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { withOpacity } from '../../../theme/AppColors';
+import { useAppTheme, useTokens } from '../../../theme/ThemeContext';
 import type { InterestModel } from '../../../core/models/InterestModel';
 import { registry } from '../../../core/registry/Registry';
 import { InterestService } from '../../../core/services/InterestService';
@@ -13,6 +13,7 @@ import { SaveBar } from '../widgets/SaveBar';
 import { SettingsIcon } from '../widgets/SettingsIcon';
 import { SettingsTopBar } from '../widgets/SettingsTopBar';
 import { toggleState } from '../../../widgets/toggleState';
+import { fontFamilyFor } from '../../../theme/AppFonts';
 
 /** Each chip follows its own selection, so a tap redraws one chip. */
 const InterestChip = observer(function InterestChip({
@@ -22,9 +23,10 @@ const InterestChip = observer(function InterestChip({
   interest: InterestModel;
   controller: InterestsSettingsController;
 }) {
+  const tokens = useTokens();
   const theme = useAppTheme();
   const selected = controller.isSelected(interest.id);
-  const color = selected ? AppColors.purple : theme.colors.onSurface;
+  const color = selected ? tokens.brandInk : theme.colors.onSurface;
   return (
     <Pressable
       onPress={() => controller.toggle(interest.id)}
@@ -35,22 +37,23 @@ const InterestChip = observer(function InterestChip({
         styles.chip,
         selected
           ? {
-              borderColor: AppColors.purple,
+              borderColor: tokens.brand,
               borderWidth: 2,
-              backgroundColor: withOpacity(AppColors.purple, 0.1),
+              backgroundColor: withOpacity(tokens.brand, 0.1),
             }
           : { borderColor: theme.colors.outline, borderWidth: 1, backgroundColor: theme.colors.surface },
       ]}
     >
       <AppIcon name={InterestService.iconFor(interest.icon)} size={16} color={color} />
-      <Text style={[styles.chipText, { color, fontWeight: selected ? '700' : '500' }]}>{interest.label}</Text>
-      {selected ? <SettingsIcon name="check" size={16} color={AppColors.purple} /> : null}
+      <Text style={[styles.chipText, { color, fontFamily: fontFamilyFor('Montserrat', selected ? 700 : 500) }]}>{interest.label}</Text>
+      {selected ? <SettingsIcon name="check" size={16} color={tokens.brandInk} /> : null}
     </Pressable>
   );
 });
 
 /** The page of "/settings/interests". */
 export const InterestsSettingsView = observer(function InterestsSettingsView() {
+  const tokens = useTokens();
   const [controller] = useState(() => registry.find(InterestsSettingsController));
   const theme = useAppTheme();
   const count = controller.selectedIds.size;
@@ -59,7 +62,7 @@ export const InterestsSettingsView = observer(function InterestsSettingsView() {
       <SettingsTopBar title="Interests" />
       {controller.isLoading ? (
         <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Loading" color={AppColors.purple} />
+          <ActivityIndicator accessibilityLabel="Loading" color={tokens.brandInk} />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
@@ -92,8 +95,8 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 20, paddingBottom: 24 },
-  heading: { fontSize: 22, fontWeight: '700', marginTop: 8 },
-  body: { fontSize: 14.5, lineHeight: 21, marginTop: 8, marginBottom: 18 },
+  heading: { fontSize: 22, fontFamily: fontFamilyFor('Poppins', 700), marginTop: 8 },
+  body: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 14.5, lineHeight: 21, marginTop: 8, marginBottom: 18 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   chip: {
     flexDirection: 'row',
@@ -104,5 +107,5 @@ const styles = StyleSheet.create({
     paddingVertical: 9,
     minHeight: 48,
   },
-  chipText: { fontSize: 14 },
+  chipText: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 14 },
 });

@@ -1,15 +1,18 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { withOpacity } from '../../../theme/AppColors';
+import { useAppTheme, useThemedStyles } from '../../../theme/ThemeContext';
 import { legalDocumentFrom } from '../../../core/models/LegalDocumentId';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { legalDocuments } from '../models/legalDocuments';
 import { SettingsTopBar } from '../widgets/SettingsTopBar';
+import type { AppTokens } from '../../../theme/AppTokens';
+import { fontFamilyFor } from '../../../theme/AppFonts';
 
 /** The page of "/settings/document": one built-in document, by the route's id (the FAQ otherwise). */
 export function LegalDocumentView() {
+  const styles = useThemedStyles(makeStyles);
   const [id] = useState(() => legalDocumentFrom(Navigation.currentArgument()));
   const document = legalDocuments[id] ?? legalDocuments.faq;
   const theme = useAppTheme();
@@ -35,22 +38,22 @@ export function LegalDocumentView() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   root: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   intro: {
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: withOpacity(AppColors.purple, 0.35),
-    backgroundColor: withOpacity(AppColors.purple, 0.07),
+    borderColor: withOpacity(tokens.brand, 0.35),
+    backgroundColor: withOpacity(tokens.brand, 0.07),
     padding: 16,
     marginTop: 8,
     marginBottom: 22,
   },
-  introText: { fontSize: 15, lineHeight: 15 * 1.55 },
+  introText: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 15, lineHeight: 15 * 1.55 },
   section: { marginBottom: 22 },
-  heading: { fontSize: 17, fontWeight: '700', marginBottom: 6 },
-  body: { fontSize: 14.5, lineHeight: 14.5 * 1.6 },
+  heading: { fontSize: 17, fontFamily: fontFamilyFor('Poppins', 700), marginBottom: 6 },
+  body: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 14.5, lineHeight: 14.5 * 1.6 },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 12 },
-  updated: { textAlign: 'center', fontSize: 12 },
+  updated: { textAlign: 'center', fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 12 },
 });

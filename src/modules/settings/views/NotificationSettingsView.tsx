@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { registry } from '../../../core/registry/Registry';
 import { appNavigator } from '../../profile/controllers/ProfileController';
 import {
@@ -12,6 +12,8 @@ import {
 } from '../controllers/NotificationSettingsController';
 import { SettingsIcon, type SettingsIconName } from '../widgets/SettingsIcon';
 import { SettingsTopBar } from '../widgets/SettingsTopBar';
+import type { AppTokens } from '../../../theme/AppTokens';
+import { fontFamilyFor } from '../../../theme/AppFonts';
 
 const FREQUENCY_TEXTS: readonly { value: PromptFrequency; title: string; description: string }[] = [
   { value: 'daily', title: 'Every day', description: 'A gentle nudge each day to record a pimlet.' },
@@ -20,9 +22,11 @@ const FREQUENCY_TEXTS: readonly { value: PromptFrequency; title: string; descrip
 ];
 
 function PermissionBanner({ onTurnOn }: { onTurnOn: () => void }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.banner} testID="notifications-off-banner">
-      <SettingsIcon name="bellOff" size={24} color={AppColors.orange} />
+      <SettingsIcon name="bellOff" size={24} color={tokens.warningInk} />
       <View style={styles.bannerTexts}>
         <Text style={styles.bannerTitle}>Notifications are turned off</Text>
         <Text style={styles.bannerBody}>
@@ -48,6 +52,8 @@ function FrequencyCard({
   selected: boolean;
   onPress: () => void;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <Pressable
@@ -57,16 +63,16 @@ function FrequencyCard({
       aria-checked={selected}
       style={[
         styles.card,
-        { backgroundColor: theme.colors.surface, borderColor: selected ? AppColors.purple : 'transparent' },
+        { backgroundColor: theme.colors.surface, borderColor: selected ? tokens.brand : 'transparent' },
       ]}
     >
       <SettingsIcon
         name={selected ? 'radioOn' : 'radioOff'}
         size={22}
-        color={selected ? AppColors.purple : theme.colors.onSurfaceVariant}
+        color={selected ? tokens.brandInk : theme.colors.onSurfaceVariant}
       />
       <View style={styles.cardTexts}>
-        <Text style={[styles.cardTitle, { color: selected ? AppColors.purple : theme.colors.onSurface }]}>
+        <Text style={[styles.cardTitle, { color: selected ? tokens.brandInk : theme.colors.onSurface }]}>
           {title}
         </Text>
         <Text style={[styles.cardBody, { color: theme.colors.onSurfaceVariant }]}>{description}</Text>
@@ -86,6 +92,8 @@ function SettingRow({
   value: string;
   onPress: () => void;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <Pressable
@@ -94,7 +102,7 @@ function SettingRow({
       // Named by the texts it shows (the setting and its value), so what is seen is what is said.
       style={[styles.row, { backgroundColor: theme.colors.surface }]}
     >
-      <SettingsIcon name={icon} size={22} color={AppColors.purple} />
+      <SettingsIcon name={icon} size={22} color={tokens.brandInk} />
       <Text style={[styles.rowTitle, { color: theme.colors.onSurface }]}>{title}</Text>
       {value ? (
         <Text style={[styles.rowValue, { color: theme.colors.onSurfaceVariant }]}>{value}</Text>
@@ -105,10 +113,12 @@ function SettingRow({
 }
 
 function InfoRow({ icon, text }: { icon: SettingsIconName; text: string }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <View style={styles.info}>
-      <SettingsIcon name={icon} size={20} color={AppColors.purple} />
+      <SettingsIcon name={icon} size={20} color={tokens.brandInk} />
       <Text style={[styles.infoText, { color: theme.colors.onSurface }]}>{text}</Text>
     </View>
   );
@@ -116,6 +126,7 @@ function InfoRow({ icon, text }: { icon: SettingsIconName; text: string }) {
 
 /** The page of "/settings/notifications". */
 export const NotificationSettingsView = observer(function NotificationSettingsView() {
+  const styles = useThemedStyles(makeStyles);
   const [controller] = useState(() => registry.find(NotificationSettingsController));
   const theme = useAppTheme();
   const muted = { color: theme.colors.onSurfaceVariant };
@@ -167,7 +178,7 @@ export const NotificationSettingsView = observer(function NotificationSettingsVi
   );
 });
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   root: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   banner: {
@@ -179,8 +190,8 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   bannerTexts: { flex: 1 },
-  bannerTitle: { fontSize: 15, fontWeight: '700', color: '#211F2B' },
-  bannerBody: { fontSize: 13.5, lineHeight: 19, marginTop: 4, color: '#211F2B' },
+  bannerTitle: { fontSize: 15, fontFamily: fontFamilyFor('Montserrat', 700), color: tokens.ink },
+  bannerBody: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 13.5, lineHeight: 19, marginTop: 4, color: tokens.ink },
   bannerButton: {
     alignSelf: 'flex-start',
     marginTop: 8,
@@ -188,17 +199,17 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
   },
-  bannerButtonText: { color: AppColors.deepPurple, fontWeight: '700', fontSize: 14 },
-  heading: { fontSize: 17, fontWeight: '700', marginTop: 20 },
-  text: { fontSize: 13.5, lineHeight: 19, marginTop: 4, marginBottom: 12 },
+  bannerButtonText: { color: tokens.brandInk, fontFamily: fontFamilyFor('Montserrat', 700), fontSize: 14 },
+  heading: { fontSize: 17, fontFamily: fontFamilyFor('Poppins', 700), marginTop: 20 },
+  text: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 13.5, lineHeight: 19, marginTop: 4, marginBottom: 12 },
   card: { flexDirection: 'row', gap: 12, padding: 14, borderRadius: 16, borderWidth: 2, marginBottom: 10 },
   cardTexts: { flex: 1 },
-  cardTitle: { fontSize: 15, fontWeight: '700' },
-  cardBody: { fontSize: 13, marginTop: 2 },
+  cardTitle: { fontSize: 15, fontFamily: fontFamilyFor('Montserrat', 700) },
+  cardBody: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 13, marginTop: 2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, borderRadius: 16, marginTop: 6 },
-  rowTitle: { flex: 1, fontSize: 15, fontWeight: '600' },
-  rowValue: { fontSize: 14 },
+  rowTitle: { flex: 1, fontSize: 15, fontFamily: fontFamilyFor('Montserrat', 600) },
+  rowValue: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 14 },
   infoCard: { borderRadius: 16, paddingVertical: 6, marginBottom: 12 },
   info: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
-  infoText: { flex: 1, fontSize: 14 },
+  infoText: { flex: 1, fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 14 },
 });

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { withOpacity } from '../../../theme/AppColors';
+import { useAppTheme, useTokens } from '../../../theme/ThemeContext';
+import { fontFamilyFor } from '../../../theme/AppFonts';
 import { toggleState } from '../../../widgets/toggleState';
 
 /** Options as wrapping chips; the one equal to `value` is drawn selected. */
@@ -14,6 +15,7 @@ export function ChoiceChips({
   value: string;
   onChoose: (option: string) => void;
 }) {
+  const tokens = useTokens();
   const theme = useAppTheme();
   return (
     <View style={styles.wrap}>
@@ -28,14 +30,14 @@ export function ChoiceChips({
             style={[
               styles.chip,
               selected
-                ? { borderColor: AppColors.purple, backgroundColor: withOpacity(AppColors.purple, 0.1) }
+                ? { borderColor: tokens.brand, backgroundColor: withOpacity(tokens.brand, 0.1) }
                 : { borderColor: theme.colors.outline, backgroundColor: theme.colors.surface },
             ]}
           >
             <Text
               style={[
                 styles.text,
-                selected ? { color: AppColors.purple, fontWeight: '700' } : { color: theme.colors.onSurface },
+                selected ? { color: tokens.brandInk, fontFamily: fontFamilyFor('Montserrat', 700) } : { color: theme.colors.onSurface },
               ]}
             >
               {option}
@@ -57,5 +59,5 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
   },
-  text: { fontSize: 14 },
+  text: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 14 },
 });

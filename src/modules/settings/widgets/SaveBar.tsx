@@ -1,8 +1,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { withOpacity } from '../../../theme/AppColors';
+import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import type { AppTokens } from '../../../theme/AppTokens';
+import { fontFamilyFor } from '../../../theme/AppFonts';
 
 /** The full-width save button fixed under a settings form, with an optional status line. */
 export function SaveBar({
@@ -18,6 +20,8 @@ export function SaveBar({
   busy: boolean;
   onSave: () => void;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const disabled = !enabled || busy;
@@ -35,14 +39,14 @@ export function SaveBar({
         aria-busy={busy}
         style={[
           styles.button,
-          { backgroundColor: disabled && !busy ? withOpacity(AppColors.purple, 0.45) : AppColors.purple },
+          { backgroundColor: disabled && !busy ? withOpacity(tokens.brand, 0.45) : tokens.brand },
         ]}
       >
         {busy ? (
           <ActivityIndicator
             accessibilityLabel="Loading"
             size="small"
-            color="#FFFFFF"
+            color={tokens.onBrand}
             testID="save-progress"
           />
         ) : (
@@ -53,9 +57,9 @@ export function SaveBar({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   bar: { paddingHorizontal: 20, paddingTop: 12 },
-  status: { textAlign: 'center', fontSize: 14, marginBottom: 10 },
+  status: { textAlign: 'center', fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 14, marginBottom: 10 },
   button: { height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  label: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  label: { color: tokens.onBrand, fontSize: 16, fontFamily: fontFamilyFor('Montserrat', 700) },
 });

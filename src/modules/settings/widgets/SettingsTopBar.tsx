@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { useAppTheme } from '../../../theme/ThemeContext';
 import { appNavigator } from '../../profile/controllers/ProfileController';
 import { SettingsIcon } from './SettingsIcon';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
+import { fontFamilyFor } from '../../../theme/AppFonts';
 
 /** A back arrow and the screen's centred title. */
 export function SettingsTopBar({
@@ -38,5 +39,5 @@ export function SettingsTopBar({
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
   back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontFamily: fontFamilyFor('Poppins', 700) },
 });

@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../app/theme/ThemeContext';
+import { withOpacity } from '../../../theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
+import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { registry } from '../../../core/registry/Registry';
 import { AppButton } from '../../../widgets/AppButton';
 import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
@@ -16,8 +16,7 @@ import {
   UserSetupController,
   type PromptFrequency,
 } from '../controllers/UserSetupController';
-
-const ACCENT = AppColors.purple;
+import type { AppTokens } from '../../../theme/AppTokens';
 
 interface FrequencyOption {
   readonly value: PromptFrequency;
@@ -48,6 +47,7 @@ function useToggleProgress(on: boolean, duration: number): Animated.Value {
 
 /** "/user-setup": life stage and age group, then how often to be prompted. */
 export const UserSetupView = observer(function UserSetupView() {
+  const styles = useThemedStyles(makeStyles);
   const [controller] = useState(() => registry.find(UserSetupController));
   const theme = useAppTheme();
   return (
@@ -70,6 +70,7 @@ export const UserSetupView = observer(function UserSetupView() {
 });
 
 function ProgressDots({ step }: { step: number }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.dots} accessibilityLabel={`Step ${step + 1} of 2`}>
       {[0, 1].map((index) => (
@@ -80,6 +81,8 @@ function ProgressDots({ step }: { step: number }) {
 }
 
 function Dot({ current }: { current: boolean }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const progress = useToggleProgress(current, 250);
   return (
@@ -90,7 +93,7 @@ function Dot({ current }: { current: boolean }) {
           width: progress.interpolate({ inputRange: [0, 1], outputRange: [10, 28] }),
           backgroundColor: progress.interpolate({
             inputRange: [0, 1],
-            outputRange: [theme.colors.surfaceContainerHighest, ACCENT],
+            outputRange: [theme.colors.surfaceContainerHighest, tokens.brandInk],
           }),
         },
       ]}
@@ -103,6 +106,7 @@ const StepLifeContext = observer(function StepLifeContext({
 }: {
   controller: UserSetupController;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <View>
@@ -143,6 +147,8 @@ const StepLifeContext = observer(function StepLifeContext({
 });
 
 function SelectionChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const progress = useToggleProgress(selected, 200);
   return (
@@ -153,11 +159,11 @@ function SelectionChip({ label, selected, onTap }: { label: string; selected: bo
           {
             backgroundColor: progress.interpolate({
               inputRange: [0, 1],
-              outputRange: [theme.colors.surface, ACCENT],
+              outputRange: [theme.colors.surface, tokens.brandInk],
             }),
             borderColor: progress.interpolate({
               inputRange: [0, 1],
-              outputRange: [theme.colors.outline, ACCENT],
+              outputRange: [theme.colors.outline, tokens.brandInk],
             }),
           },
         ]}
@@ -165,7 +171,7 @@ function SelectionChip({ label, selected, onTap }: { label: string; selected: bo
         <Text
           style={[
             selected ? withWeight(AppTextStyles.bodySmall, 600) : AppTextStyles.bodySmall,
-            { color: selected ? '#FFFFFF' : theme.colors.onSurface },
+            { color: selected ? tokens.onBrand : theme.colors.onSurface },
           ]}
         >
           {label}
@@ -180,6 +186,8 @@ const StepPreferences = observer(function StepPreferences({
 }: {
   controller: UserSetupController;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <View>
@@ -199,8 +207,8 @@ const StepPreferences = observer(function StepPreferences({
           />
         ))}
       </View>
-      <View style={[styles.privacyBox, { backgroundColor: withOpacity(ACCENT, 0.08) }]}>
-        <AppIcon name="lockOutline" size={20} color={ACCENT} />
+      <View style={[styles.privacyBox, { backgroundColor: withOpacity(tokens.brand, 0.08) }]}>
+        <AppIcon name="lockOutline" size={20} color={tokens.brandInk} />
         <Text style={[AppTextStyles.bodySmall, styles.privacyText, { color: theme.colors.onSurface }]}>
           Your recordings are always private by default. You choose what to share.
         </Text>
@@ -218,6 +226,8 @@ function FrequencyCard({
   selected: boolean;
   onTap: () => void;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const progress = useToggleProgress(selected, 200);
   return (
@@ -233,11 +243,11 @@ function FrequencyCard({
           {
             backgroundColor: progress.interpolate({
               inputRange: [0, 1],
-              outputRange: [theme.colors.surface, withOpacity(ACCENT, 0.1)],
+              outputRange: [theme.colors.surface, withOpacity(tokens.brandInk, 0.1)],
             }),
             borderColor: progress.interpolate({
               inputRange: [0, 1],
-              outputRange: [theme.colors.outline, ACCENT],
+              outputRange: [theme.colors.outline, tokens.brandInk],
             }),
             borderWidth: selected ? 2 : 1,
           },
@@ -246,16 +256,16 @@ function FrequencyCard({
         <View
           style={[
             styles.cardTile,
-            { backgroundColor: selected ? withOpacity(ACCENT, 0.2) : theme.colors.surfaceContainerHighest },
+            { backgroundColor: selected ? withOpacity(tokens.brand, 0.2) : theme.colors.surfaceContainerHighest },
           ]}
         >
-          <AppIcon name={option.icon} size={22} color={selected ? ACCENT : theme.colors.onSurfaceVariant} />
+          <AppIcon name={option.icon} size={22} color={selected ? tokens.brandInk : theme.colors.onSurfaceVariant} />
         </View>
         <View style={styles.cardText}>
           <Text
             style={[
               withWeight(AppTextStyles.bodyMedium, 600),
-              { color: selected ? ACCENT : theme.colors.onSurface },
+              { color: selected ? tokens.brandInk : theme.colors.onSurface },
             ]}
           >
             {option.title}
@@ -264,7 +274,7 @@ function FrequencyCard({
             {option.description}
           </Text>
         </View>
-        {selected ? <AppIcon name="checkFilled" size={22} color={ACCENT} /> : null}
+        {selected ? <AppIcon name="checkFilled" size={22} color={tokens.brandInk} /> : null}
       </Animated.View>
     </Pressable>
   );
@@ -275,6 +285,7 @@ const NavigationButtons = observer(function NavigationButtons({
 }: {
   controller: UserSetupController;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const first = controller.currentStep === 0;
   return (
     <View style={styles.buttons}>
@@ -299,7 +310,7 @@ const NavigationButtons = observer(function NavigationButtons({
   );
 });
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 24 },
   fill: { flex: 1 },
   spacer32: { height: 32 },
@@ -317,7 +328,7 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, marginHorizontal: 14, gap: 2 },
   privacyBox: { marginTop: 20, flexDirection: 'row', alignItems: 'center', borderRadius: 14, padding: 14 },
   privacyText: { flex: 1, marginLeft: 10 },
-  error: { color: '#E5566B', textAlign: 'center', fontSize: 13, marginBottom: 8 },
+  error: { color: tokens.dangerInk, textAlign: 'center', fontSize: 13, marginBottom: 8 },
   buttons: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
 });

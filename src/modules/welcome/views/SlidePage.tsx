@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { Slide } from '../models/Slide';
+import { useTokens } from '../../../theme/ThemeContext';
 
 /**
  * One slide's background: its gradient, a few faint circles, and over the lower 45 % a shade
@@ -18,6 +19,7 @@ export function SlidePage({
   width: number;
   height: number;
 }) {
+  const tokens = useTokens();
   const id = `slide-${index}`;
   return (
     <View style={{ width, height }} testID={id}>
@@ -33,9 +35,9 @@ export function SlidePage({
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id}-bg)`} />
-        <Circle cx="82%" cy="14%" r="110" fill="#FFFFFF" fillOpacity={0.07} />
-        <Circle cx="12%" cy="34%" r="60" fill="#FFFFFF" fillOpacity={0.06} />
-        <Circle cx="60%" cy="48%" r="26" fill="#FFFFFF" fillOpacity={0.08} />
+        <Circle cx="82%" cy="14%" r="110" fill={tokens.surface} fillOpacity={0.07} />
+        <Circle cx="12%" cy="34%" r="60" fill={tokens.surface} fillOpacity={0.06} />
+        <Circle cx="60%" cy="48%" r="26" fill={tokens.surface} fillOpacity={0.08} />
         <Rect x="0" y="55%" width="100%" height="45%" fill={`url(#${id}-shade)`} />
       </Svg>
     </View>

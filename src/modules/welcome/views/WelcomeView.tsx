@@ -13,13 +13,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { AppTextStyles, textStyle, withWeight } from '../../../app/theme/AppTextStyles';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { AppTextStyles, textStyle, withWeight } from '../../../theme/AppTextStyles';
 import { registry } from '../../../core/registry/Registry';
 import { WelcomeController } from '../controllers/WelcomeController';
 import { LAST_SLIDE, SLIDES, type Slide } from '../models/Slide';
 import { SlidePage } from './SlidePage';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
+import { useThemedStyles } from '../../../theme/ThemeContext';
+import type { AppTokens } from '../../../theme/AppTokens';
 
 const TEXT_FADE_MS = 280;
 const DOT_MS = 250;
@@ -73,6 +75,7 @@ function CrossFade({ id, duration, children }: { id: string; duration: number; c
 }
 
 function Dot({ active }: { active: boolean }) {
+  const styles = useThemedStyles(makeStyles);
   const value = useState(() => new Animated.Value(active ? 1 : 0))[0];
   useEffect(() => {
     Animated.timing(value, { toValue: active ? 1 : 0, duration: DOT_MS, useNativeDriver: false }).start();
@@ -94,6 +97,7 @@ function Dot({ active }: { active: boolean }) {
 }
 
 function PillButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.pill}>
       <Text style={styles.pillLabel}>{label}</Text>
@@ -102,6 +106,7 @@ function PillButton({ label, onPress }: { label: string; onPress: () => void }) 
 }
 
 const BottomBar = observer(function BottomBar({ controller }: { controller: WelcomeController }) {
+  const styles = useThemedStyles(makeStyles);
   const index = controller.pageIndex;
   const slide: Slide = SLIDES[index];
   const last = index >= LAST_SLIDE;
@@ -145,6 +150,7 @@ const BottomBar = observer(function BottomBar({ controller }: { controller: Welc
 });
 
 const SkipButton = observer(function SkipButton({ controller }: { controller: WelcomeController }) {
+  const styles = useThemedStyles(makeStyles);
   const hidden = controller.pageIndex >= LAST_SLIDE;
   const insets = useSafeAreaInsets();
   const opacity = useState(() => new Animated.Value(hidden ? 0 : 1))[0];
@@ -176,6 +182,7 @@ const SkipButton = observer(function SkipButton({ controller }: { controller: We
 
 /** The four introduction slides between the access-code gate and sign-in. */
 export const WelcomeView = observer(function WelcomeView() {
+  const styles = useThemedStyles(makeStyles);
   const [controller] = useState(() => registry.find(WelcomeController));
   const [size, setSize] = useState({ width: 0, height: 0 });
   const width = size.width;
@@ -219,15 +226,15 @@ export const WelcomeView = observer(function WelcomeView() {
   );
 });
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#311B92' },
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
+  root: { flex: 1, backgroundColor: tokens.hero },
   skip: { position: 'absolute', right: 24 },
-  skipLabel: { ...withWeight(AppTextStyles.bodyLarge, 600), color: AppColors.white },
+  skipLabel: { ...withWeight(AppTextStyles.bodyLarge, 600), color: tokens.onBrand },
   bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 28 },
-  title: { ...textStyle('Poppins', 36, 800, { lineHeight: 1.15 }), color: AppColors.white },
+  title: { ...textStyle('Poppins', 36, 800, { lineHeight: 1.15 }), color: tokens.onBrand },
   body: {
     ...AppTextStyles.bodyLarge,
-    color: withOpacity(AppColors.white, 0.9),
+    color: withOpacity(tokens.onBrand, 0.9),
     marginTop: 14,
     minHeight: 72,
   },
@@ -235,17 +242,17 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { height: 8, borderRadius: 4 },
   pill: {
-    backgroundColor: AppColors.white,
+    backgroundColor: tokens.surface,
     borderRadius: 28,
     paddingHorizontal: 28,
     height: 52,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillLabel: { ...withWeight(AppTextStyles.bodyLarge, 700), color: AppColors.purple },
+  pillLabel: { ...withWeight(AppTextStyles.bodyLarge, 700), color: tokens.brandInk },
   signIn: {
     ...withWeight(AppTextStyles.bodyMedium, 600),
-    color: AppColors.white,
+    color: tokens.onBrand,
     textAlign: 'center',
     marginTop: 22,
   },

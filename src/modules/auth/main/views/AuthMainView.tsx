@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTextStyles } from '../../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../../app/theme/ThemeContext';
+import { AppTextStyles } from '../../../../theme/AppTextStyles';
+import { useAppTheme, useThemedStyles } from '../../../../theme/ThemeContext';
 import { Navigation } from '../../../../core/navigation/Navigation';
 import { registry } from '../../../../core/registry/Registry';
 import { AppButton } from '../../../../widgets/AppButton';
@@ -14,9 +14,11 @@ import { useFailureToast } from '../../shared/views/useFailureToast';
 import { WrenfoldLogo } from '../../shared/views/WrenfoldLogo';
 import { AuthMainController } from '../controllers/AuthMainController';
 import { TAP_TARGET } from '../../../../widgets/tapTarget';
+import type { AppTokens } from '../../../../theme/AppTokens';
 
 /** The sign-in chooser: e-mail, Google, Apple, phone, or an existing account's login. */
 export const AuthMainView = observer(function AuthMainView() {
+  const styles = useThemedStyles(makeStyles);
   const [controller] = useState(() => registry.find(AuthMainController));
   const theme = useAppTheme();
   useFailureToast(controller);
@@ -69,7 +71,7 @@ export const AuthMainView = observer(function AuthMainView() {
   );
 });
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
   // The help button's width on the left too, so the title sits in the middle of the page.
   title: { ...AppTextStyles.h3, flex: 1, textAlign: 'center', marginLeft: 24 },
@@ -77,7 +79,7 @@ const styles = StyleSheet.create({
   logo: { alignItems: 'center', marginTop: 32 },
   tagline: {
     ...AppTextStyles.bodyLarge,
-    color: '#8A8694',
+    color: tokens.muted,
     fontStyle: 'italic',
     textAlign: 'center',
     marginTop: 16,

@@ -2,12 +2,12 @@ import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../../../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../../app/theme/ThemeContext';
+import { AppTextStyles, withWeight } from '../../../../theme/AppTextStyles';
+import { useAppTheme, useThemedStyles } from '../../../../theme/ThemeContext';
 import { AppIcon } from '../../../../widgets/AppIcon';
 import { searchCountries, type PhoneCountry } from '../data/phoneCountries';
 import { TAP_TARGET } from '../../../../widgets/tapTarget';
+import type { AppTokens } from '../../../../theme/AppTokens';
 
 export interface CountryPickerProps {
   visible: boolean;
@@ -17,6 +17,7 @@ export interface CountryPickerProps {
 
 /** The list of countries with their flags and dialling codes, searched by name or code. */
 export function CountryPicker({ visible, onPicked, onClose }: CountryPickerProps) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useState('');
@@ -81,7 +82,7 @@ export function CountryPicker({ visible, onPicked, onClose }: CountryPickerProps
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   sheet: { flex: 1, paddingHorizontal: 20 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
   search: {
@@ -96,6 +97,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
   flag: { fontSize: 22 },
   name: { ...AppTextStyles.bodyLarge, flex: 1 },
-  dial: { ...withWeight(AppTextStyles.bodyMedium, 600), color: AppColors.purple },
+  dial: { ...withWeight(AppTextStyles.bodyMedium, 600), color: tokens.brandInk },
   empty: { ...AppTextStyles.bodyMedium, textAlign: 'center', marginTop: 24 },
 });

@@ -2,9 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { forwardRef, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { AppColors } from '../../../../app/theme/AppColors';
-import { AppTextStyles } from '../../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../../app/theme/ThemeContext';
+import { AppTextStyles } from '../../../../theme/AppTextStyles';
+import { useAppTheme, useTokens } from '../../../../theme/ThemeContext';
 import type { TextFieldController } from '../../../../widgets/TextFieldController';
 import { OWN_FOCUS_BORDER } from '../../../../widgets/ownFocusBorder';
 
@@ -33,6 +32,7 @@ export const OtpBox = observer(
     { controller, onChanged, autofocus = false, accessibilityLabel, testID },
     ref,
   ) {
+    const tokens = useTokens();
     const theme = useAppTheme();
     const [focused, setFocused] = useState(false);
     return (
@@ -58,13 +58,13 @@ export const OtpBox = observer(
           styles.box,
           {
             color: theme.colors.onSurface,
-            borderColor: focused ? AppColors.purple : theme.colors.outline,
+            borderColor: focused ? tokens.brand : theme.colors.outline,
             borderWidth: focused ? 2 : 1,
           },
           ,
           OWN_FOCUS_BORDER,
         ]}
-        selectionColor={AppColors.purple}
+        selectionColor={tokens.brandInk}
       />
     );
   }),

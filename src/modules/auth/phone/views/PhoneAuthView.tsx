@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTextStyles } from '../../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../../app/theme/ThemeContext';
+import { AppTextStyles } from '../../../../theme/AppTextStyles';
+import { useAppTheme } from '../../../../theme/ThemeContext';
 import { Navigation } from '../../../../core/navigation/Navigation';
 import { AppButton } from '../../../../widgets/AppButton';
 import { AuthBackHeader } from '../../shared/views/AuthBackHeader';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../../../../app/theme/ThemeContext';
+import { useAppTheme } from '../../../../theme/ThemeContext';
 import { AppIcon } from '../../../../widgets/AppIcon';
 import { TAP_TARGET } from '../../../../widgets/tapTarget';
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppTextStyles, withWeight } from '../../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../../app/theme/ThemeContext';
+import { AppTextStyles, withWeight } from '../../../../theme/AppTextStyles';
+import { useAppTheme, useTokens } from '../../../../theme/ThemeContext';
 import { AppTextField } from '../../../../widgets/AppTextField';
 import type { TextFieldController } from '../../../../widgets/TextFieldController';
 import { emailRule } from '../controllers/emailRule';
@@ -39,14 +39,13 @@ export function TextWithLink({
   style?: StyleProp<ViewStyle>;
 }) {
   const theme = useAppTheme();
+  const tokens = useTokens();
   return (
     <View style={[styles.row, style]}>
       <Text style={[AppTextStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>{text}</Text>
       {/* The link's own box is a full-size target; the words alone are a sliver to hit. */}
       <Pressable onPress={onPress} accessibilityRole="link" style={[TAP_TARGET, styles.link]}>
-        <Text style={[withWeight(AppTextStyles.bodyMedium, 600), { color: theme.colors.primary }]}>
-          {link}
-        </Text>
+        <Text style={[withWeight(AppTextStyles.bodyMedium, 600), { color: tokens.brandInk }]}>{link}</Text>
       </Pressable>
     </View>
   );

@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../../../app/theme/AppColors';
-import { useAppTheme } from '../../../../app/theme/ThemeContext';
+import { useAppTheme, useTokens } from '../../../../theme/ThemeContext';
 
 /**
  * The page of a sign-in screen: a scrolling column 32 from each side; while busy, only a
@@ -18,12 +17,13 @@ export function AuthPage({
   children: ReactNode;
   testID?: string;
 }) {
+  const tokens = useTokens();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   if (busy) {
     return (
       <View style={[styles.ring, { backgroundColor: theme.background }]} testID="auth-progress">
-        <ActivityIndicator size="large" color={AppColors.purple} accessibilityLabel="Please wait" />
+        <ActivityIndicator size="large" color={tokens.brandInk} accessibilityLabel="Please wait" />
       </View>
     );
   }

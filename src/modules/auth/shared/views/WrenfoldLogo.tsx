@@ -1,4 +1,5 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { AppPalette } from '../../../../theme/AppPalette';
 
 /** A rectangle's outline with its own radius at each corner, clockwise from the top left. */
 export function roundedRectPath(
@@ -38,18 +39,18 @@ export function WrenfoldLogo({ size }: { size: number }) {
       accessibilityLabel="Wrenfold"
       testID="wrenfold-logo"
     >
-      <Circle cx={0.36 * s} cy={0.12 * s + 0.36 * s} r={0.36 * s} fill="#9C5EC7" />
-      <Circle cx={width - 0.275 * s} cy={0.18 * s + 0.275 * s} r={0.275 * s} fill="#FFCC02" />
+      <Circle cx={0.36 * s} cy={0.12 * s + 0.36 * s} r={0.36 * s} fill={AppPalette.logo.plum} />
+      <Circle cx={width - 0.275 * s} cy={0.18 * s + 0.275 * s} r={0.275 * s} fill={AppPalette.logo.sun} />
       <Rect
         x={0.4 * s}
         y={0.22 * s}
         width={0.28 * s}
         height={0.4 * s}
         rx={0.16 * s}
-        fill="#6B2D7B"
+        fill={AppPalette.logo.deepPlum}
         fillOpacity={165 / 255}
       />
-      <Circle cx={width - 0.1 * s - 0.11 * s} cy={0.11 * s} r={0.11 * s} fill="#FF9940" />
+      <Circle cx={width - 0.1 * s - 0.11 * s} cy={0.11 * s} r={0.11 * s} fill={AppPalette.logo.peach} />
       <Path
         d={roundedRectPath(0.5 * s, s - 0.02 * s - 0.16 * s, 0.13 * s, 0.16 * s, [
           0.07 * s,
@@ -57,7 +58,7 @@ export function WrenfoldLogo({ size }: { size: number }) {
           0.03 * s,
           0.07 * s,
         ])}
-        fill="#9DD9F3"
+        fill={AppPalette.logo.sky}
       />
     </Svg>
   );

@@ -12,9 +12,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withOpacity } from '../../../../app/theme/AppColors';
-import { AppTextStyles, withWeight } from '../../../../app/theme/AppTextStyles';
-import { useAppTheme } from '../../../../app/theme/ThemeContext';
+import { withOpacity } from '../../../../theme/AppColors';
+import { AppTextStyles, withWeight } from '../../../../theme/AppTextStyles';
+import { useAppTheme, useThemedStyles, useTokens } from '../../../../theme/ThemeContext';
 import { Navigation } from '../../../../core/navigation/Navigation';
 import { registry } from '../../../../core/registry/Registry';
 import { GradientBackground } from '../../../../widgets/GradientBackground';
@@ -24,8 +24,7 @@ import { HiveIcon, type HiveGlyph } from '../../views/HiveIcons';
 import { FinishProfileController } from '../controllers/FinishProfileController';
 import { highlightPieces, type BlankOption, type ProfileBlank } from '../models/ProfileBlank';
 import { TAP_TARGET } from '../../../../widgets/tapTarget';
-
-const PURPLE = '#A750B8';
+import type { AppTokens } from '../../../../theme/AppTokens';
 
 /** The hero's greeting name: the display name's first word, else "there". */
 export function heroFirstName(displayName: string | null | undefined): string {
@@ -39,6 +38,7 @@ export function recordedLine(count: number): string {
 }
 
 export const FinishProfileView = observer(function FinishProfileView() {
+  const styles = useThemedStyles(makeStyles);
   const [controller] = useState(() => registry.find(FinishProfileController));
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
@@ -64,6 +64,8 @@ export const FinishProfileView = observer(function FinishProfileView() {
 });
 
 function CircleIconButton({ glyph, label, onTap }: { glyph: HiveGlyph; label: string; onTap: () => void }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <Pressable
@@ -72,12 +74,14 @@ function CircleIconButton({ glyph, label, onTap }: { glyph: HiveGlyph; label: st
       onPress={onTap}
       style={[TAP_TARGET, styles.circle, { backgroundColor: theme.colors.surface }]}
     >
-      <HiveIcon glyph={glyph} size={18} color={PURPLE} />
+      <HiveIcon glyph={glyph} size={18} color={tokens.brandInk} />
     </Pressable>
   );
 }
 
 const HeroCard = observer(function HeroCard({ controller }: { controller: FinishProfileController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const user = controller.user;
   const count = user?.totalPimlets ?? 0;
   // The Hive's percentage when its controller lives; the same rule over the cached user otherwise.
@@ -85,7 +89,7 @@ const HeroCard = observer(function HeroCard({ controller }: { controller: Finish
     ? registry.find(HiveController).completionPercent
     : roundHalfAway(completionOf(user) * 100);
   return (
-    <GradientBackground colors={[PURPLE, '#7A3C9B']} direction="diagonal" style={styles.hero}>
+    <GradientBackground colors={[tokens.brand, tokens.brandDeep]} direction="diagonal" style={styles.hero}>
       <Text style={styles.heroEyebrow}>{"ONE MONTH IN · HERE'S WHAT WE'VE HEARD"}</Text>
       <Text
         style={styles.heroTitle}
@@ -101,6 +105,7 @@ const HeroCard = observer(function HeroCard({ controller }: { controller: Finish
 });
 
 function StatChip({ value, label }: { value: string; label: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.stat}>
       <Text style={styles.statValue}>{value}</Text>
@@ -110,12 +115,14 @@ function StatChip({ value, label }: { value: string; label: string }) {
 }
 
 const InsightCard = observer(function InsightCard({ controller }: { controller: FinishProfileController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const loading = controller.isLoadingInsight && controller.insightSummary === null;
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
       <View style={styles.insightHead}>
-        <HiveIcon glyph="bulb" size={18} color={PURPLE} />
+        <HiveIcon glyph="bulb" size={18} color={tokens.brandInk} />
         <Text style={styles.insightEyebrow}>FROM LISTENING TO YOU</Text>
       </View>
       {loading ? (
@@ -131,6 +138,7 @@ const InsightCard = observer(function InsightCard({ controller }: { controller: 
 });
 
 function InsightLoading() {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const bar = { backgroundColor: theme.colors.surfaceContainerHighest };
   return (
@@ -143,6 +151,7 @@ function InsightLoading() {
 }
 
 function HighlightedText({ text, phrases }: { text: string; phrases: readonly string[] }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <Text style={[styles.highlightBase, { color: theme.colors.onSurface }]}>
@@ -164,6 +173,7 @@ const BlanksSection = observer(function BlanksSection({
 }: {
   controller: FinishProfileController;
 }) {
+  const styles = useThemedStyles(makeStyles);
   if (controller.isLoadingBlanks && controller.blanks.length === 0) return <BlanksLoading />;
   return (
     <View style={styles.blanks}>
@@ -175,6 +185,7 @@ const BlanksSection = observer(function BlanksSection({
 });
 
 function BlanksLoading() {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const fill = { backgroundColor: theme.colors.surfaceContainerHighest };
   return (
@@ -200,6 +211,7 @@ const BlankQuestion = observer(function BlankQuestion({
   blank: ProfileBlank;
   controller: FinishProfileController;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const answer = controller.answers[blank.id];
   return (
@@ -228,6 +240,8 @@ function AnswerChip({
   selected: boolean;
   onTap: () => void;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
@@ -251,11 +265,11 @@ function AnswerChip({
           {
             backgroundColor: progress.interpolate({
               inputRange: [0, 1],
-              outputRange: [theme.colors.surface, PURPLE],
+              outputRange: [theme.colors.surface, tokens.brandInk],
             }),
             borderColor: progress.interpolate({
               inputRange: [0, 1],
-              outputRange: [theme.colors.outline, PURPLE],
+              outputRange: [theme.colors.outline, tokens.brandInk],
             }),
           },
         ]}
@@ -263,7 +277,7 @@ function AnswerChip({
         <Text
           style={
             selected
-              ? [withWeight(AppTextStyles.bodyMedium, 700), { color: '#FFFFFF' }]
+              ? [withWeight(AppTextStyles.bodyMedium, 700), { color: tokens.onBrand }]
               : [AppTextStyles.bodyMedium, { color: theme.colors.onSurface }]
           }
         >
@@ -275,6 +289,8 @@ function AnswerChip({
 }
 
 const SaveButton = observer(function SaveButton({ controller }: { controller: FinishProfileController }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const enabled = controller.canSave && !controller.isSaving;
   return (
     <Pressable
@@ -286,11 +302,11 @@ const SaveButton = observer(function SaveButton({ controller }: { controller: Fi
       onPress={() => void controller.save()}
       style={[
         styles.save,
-        { backgroundColor: enabled || controller.isSaving ? PURPLE : withOpacity(PURPLE, 0.4) },
+        { backgroundColor: enabled || controller.isSaving ? tokens.brand : withOpacity(tokens.brand, 0.4) },
       ]}
     >
       {controller.isSaving ? (
-        <ActivityIndicator accessibilityLabel="Loading" size={22} color="#FFFFFF" />
+        <ActivityIndicator accessibilityLabel="Loading" size={22} color={tokens.onBrand} />
       ) : (
         <Text style={styles.saveLabel}>Save & open the Hive</Text>
       )}
@@ -298,7 +314,7 @@ const SaveButton = observer(function SaveButton({ controller }: { controller: Fi
   );
 });
 
-const styles = StyleSheet.create({
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   page: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
   barTitle: { ...withWeight(AppTextStyles.bodyLarge, 700), fontSize: 18 },
@@ -308,7 +324,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: tokens.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -319,33 +335,33 @@ const styles = StyleSheet.create({
   heroEyebrow: {
     ...withWeight(AppTextStyles.caption, 700),
     letterSpacing: 1.2,
-    color: '#FFFFFF',
+    color: tokens.onBrand,
     textAlign: 'center',
   },
   heroTitle: {
     ...withWeight(AppTextStyles.bodyLarge, 700),
     fontSize: 20,
-    color: '#FFFFFF',
+    color: tokens.onBrand,
     textAlign: 'center',
   },
-  heroBody: { ...AppTextStyles.bodyMedium, color: '#FFFFFF', textAlign: 'center' },
+  heroBody: { ...AppTextStyles.bodyMedium, color: tokens.onBrand, textAlign: 'center' },
   stats: { flexDirection: 'row', gap: 10, alignSelf: 'stretch', marginTop: 6 },
   stat: {
     flex: 1,
     borderRadius: 14,
     paddingVertical: 10,
     alignItems: 'center',
-    backgroundColor: withOpacity('#FFFFFF', 0.16),
+    backgroundColor: withOpacity(tokens.surface, 0.16),
   },
-  statValue: { ...withWeight(AppTextStyles.bodyLarge, 700), fontSize: 22, color: '#FFFFFF' },
-  statLabel: { ...withWeight(AppTextStyles.caption, 600), fontSize: 10, letterSpacing: 1, color: '#FFFFFF' },
+  statValue: { ...withWeight(AppTextStyles.bodyLarge, 700), fontSize: 22, color: tokens.onBrand },
+  statLabel: { ...withWeight(AppTextStyles.caption, 600), fontSize: 10, letterSpacing: 1, color: tokens.onBrand },
   card: { borderRadius: 20, padding: 18, gap: 12 },
   insightHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  insightEyebrow: { ...withWeight(AppTextStyles.caption, 700), letterSpacing: 1.2, color: PURPLE },
+  insightEyebrow: { ...withWeight(AppTextStyles.caption, 700), letterSpacing: 1.2, color: tokens.brandInk },
   skeleton: { gap: 8 },
   skeletonBar: { height: 14, borderRadius: 7, alignSelf: 'stretch' },
   highlightBase: { ...AppTextStyles.bodyMedium, fontSize: 15, lineHeight: 23.25 },
-  emphasis: { ...withWeight(AppTextStyles.bodyMedium, 800), fontSize: 15, color: PURPLE },
+  emphasis: { ...withWeight(AppTextStyles.bodyMedium, 800), fontSize: 15, color: tokens.brandInk },
   blanks: { gap: 14 },
   skeletonPrompt: { width: 220, height: 16, borderRadius: 8 },
   skeletonPill: { height: 40, borderRadius: 20 },
@@ -353,5 +369,5 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   chip: { borderRadius: 24, borderWidth: 1, paddingHorizontal: 18, paddingVertical: 12, minHeight: 48 },
   save: { height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
-  saveLabel: { ...withWeight(AppTextStyles.bodyLarge, 700), color: '#FFFFFF' },
+  saveLabel: { ...withWeight(AppTextStyles.bodyLarge, 700), color: tokens.onBrand },
 });

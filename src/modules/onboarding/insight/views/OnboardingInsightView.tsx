@@ -2,33 +2,34 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../../../../app/theme/AppColors';
-import { fontFamilyFor } from '../../../../app/theme/AppFonts';
+import { AppColors, withOpacity } from '../../../../theme/AppColors';
+import { fontFamilyFor } from '../../../../theme/AppFonts';
 import { registry } from '../../../../core/registry/Registry';
 import { AppButton } from '../../../../widgets/AppButton';
 import { AppIcon, type AppIconName } from '../../../../widgets/AppIcon';
 import { GradientBackground } from '../../../../widgets/GradientBackground';
 import { OnboardingInsightController } from '../controllers/OnboardingInsightController';
+import { useThemedStyles, useTokens } from '../../../../theme/ThemeContext';
+import type { AppTokens } from '../../../../theme/AppTokens';
 
 const INSIGHTS: readonly { glyph: AppIconName; accent: string; label: string; value: string }[] = [
-  { glyph: 'mood', accent: '#2BB673', label: 'Mood detected', value: 'Reflective & hopeful' },
-  { glyph: 'tag', accent: '#A750B8', label: 'Themes', value: 'Self-discovery, Growth, Change' },
-  { glyph: 'chat', accent: '#FECE04', label: 'Topics', value: 'Career, Relationships, Future goals' },
-  { glyph: 'person', accent: '#C99BD5', label: 'Life stage', value: 'Young professional' },
+  { glyph: 'mood', accent: AppColors.green, label: 'Mood detected', value: 'Reflective & hopeful' },
+  { glyph: 'tag', accent: AppColors.purple, label: 'Themes', value: 'Self-discovery, Growth, Change' },
+  { glyph: 'chat', accent: AppColors.yellow, label: 'Topics', value: 'Career, Relationships, Future goals' },
+  { glyph: 'person', accent: AppColors.lightPurple, label: 'Life stage', value: 'Young professional' },
 ];
 
 const NEXT_STEPS: readonly { number: string; color: string; text: string }[] = [
-  { number: '1', color: '#A750B8', text: 'Your Pimlet is matched to people who can relate' },
-  { number: '2', color: '#FD9602', text: 'Others share their own experiences in response' },
-  { number: '3', color: '#2BB673', text: 'You build a trail of moments that matter' },
+  { number: '1', color: AppColors.purple, text: 'Your Pimlet is matched to people who can relate' },
+  { number: '2', color: AppColors.orange, text: 'Others share their own experiences in response' },
+  { number: '3', color: AppColors.green, text: 'You build a trail of moments that matter' },
 ];
 
 const PURPLE_GRADIENT = [AppColors.purple, AppColors.deepPurple];
-const GREY = '#8A8694';
-const INK = '#211F2B';
 
 /** "/onboarding/insight": the same sample of what the app hears, for every new user. */
 export function OnboardingInsightView() {
+  const styles = useThemedStyles(makeStyles);
   const [controller] = useState(() => registry.find(OnboardingInsightController));
   const insets = useSafeAreaInsets();
   return (
@@ -49,6 +50,8 @@ export function OnboardingInsightView() {
 }
 
 function HeroHeader({ top }: { top: number }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <GradientBackground
       colors={PURPLE_GRADIENT}
@@ -56,7 +59,7 @@ function HeroHeader({ top }: { top: number }) {
       style={[styles.hero, { paddingTop: top + 40 }]}
     >
       <View style={styles.heroCircle}>
-        <AppIcon name="sparklesOutline" size={34} color="#FFFFFF" />
+        <AppIcon name="sparklesOutline" size={34} color={tokens.onBrand} />
       </View>
       <Text style={styles.heroTitle} accessibilityRole="header">
         {"Here's what we heard"}
@@ -69,6 +72,7 @@ function HeroHeader({ top }: { top: number }) {
 }
 
 function InsightCards() {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View>
       <Text style={styles.sectionHeading}>YOUR INSIGHTS</Text>
@@ -85,6 +89,7 @@ function InsightCards() {
 }
 
 function InsightTile({ glyph, accent, label, value }: (typeof INSIGHTS)[number]) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.tile}>
       <View style={[styles.tileIcon, { backgroundColor: withOpacity(accent, 0.15) }]}>
@@ -99,14 +104,17 @@ function InsightTile({ glyph, accent, label, value }: (typeof INSIGHTS)[number])
 }
 
 function Divider() {
+  const styles = useThemedStyles(makeStyles);
   return <View style={styles.divider} />;
 }
 
 function SimilarPeopleCard() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   return (
     <GradientBackground colors={PURPLE_GRADIENT} direction="diagonal" style={styles.similar}>
       <View style={styles.similarCircle}>
-        <AppIcon name="people" size={24} color="#FFFFFF" />
+        <AppIcon name="people" size={24} color={tokens.onBrand} />
       </View>
       <View style={styles.tileText}>
         <Text style={styles.similarTitle}>142 people have spoken about this</Text>
@@ -117,6 +125,7 @@ function SimilarPeopleCard() {
 }
 
 function WhatNextCard() {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.card}>
       <Text style={styles.nextHeading}>What happens next</Text>
@@ -128,6 +137,7 @@ function WhatNextCard() {
 }
 
 function NextStep({ number, color, text }: (typeof NEXT_STEPS)[number]) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.step}>
       <View style={[styles.stepCircle, { backgroundColor: withOpacity(color, 0.15) }]}>
@@ -139,14 +149,14 @@ function NextStep({ number, color, text }: (typeof NEXT_STEPS)[number]) {
 }
 
 const semi = fontFamilyFor('Inter', 600);
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F7F5F2' },
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: tokens.page },
   hero: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 36 },
   heroCircle: {
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: withOpacity('#FFFFFF', 0.2),
+    backgroundColor: withOpacity(tokens.surface, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 18,
@@ -154,39 +164,39 @@ const styles = StyleSheet.create({
   heroTitle: {
     fontFamily: fontFamilyFor('Poppins', 700),
     fontSize: 26,
-    color: '#FFFFFF',
+    color: tokens.onBrand,
     textAlign: 'center',
   },
   heroSubtitle: {
     marginTop: 8,
     fontSize: 15,
     lineHeight: 22,
-    color: withOpacity('#FFFFFF', 0.85),
+    color: withOpacity(tokens.onBrand, 0.85),
     textAlign: 'center',
   },
   body: { padding: 20, gap: 20 },
-  sectionHeading: { fontFamily: semi, fontSize: 12, letterSpacing: 1.2, color: GREY, marginBottom: 10 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 20, padding: 16 },
+  sectionHeading: { fontFamily: semi, fontSize: 12, letterSpacing: 1.2, color: tokens.muted, marginBottom: 10 },
+  card: { backgroundColor: tokens.surface, borderRadius: 20, padding: 16 },
   tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   tileIcon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   tileText: { flex: 1, marginLeft: 14 },
-  tileLabel: { fontSize: 12, color: GREY },
-  tileValue: { marginTop: 2, fontFamily: semi, fontSize: 15, color: INK },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E6E1EA', marginLeft: 54 },
+  tileLabel: { fontSize: 12, color: tokens.muted },
+  tileValue: { marginTop: 2, fontFamily: semi, fontSize: 15, color: tokens.ink },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: tokens.divider, marginLeft: 54 },
   similar: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, padding: 18, overflow: 'hidden' },
   similarCircle: {
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: withOpacity('#FFFFFF', 0.2),
+    backgroundColor: withOpacity(tokens.surface, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  similarTitle: { fontFamily: semi, fontSize: 15, color: '#FFFFFF' },
-  similarSubtitle: { marginTop: 2, fontSize: 13, color: withOpacity('#FFFFFF', 0.85) },
-  nextHeading: { fontFamily: semi, fontSize: 16, color: INK, marginBottom: 8 },
+  similarTitle: { fontFamily: semi, fontSize: 15, color: tokens.onBrand },
+  similarSubtitle: { marginTop: 2, fontSize: 13, color: withOpacity(tokens.onBrand, 0.85) },
+  nextHeading: { fontFamily: semi, fontSize: 16, color: tokens.ink, marginBottom: 8 },
   step: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   stepCircle: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   stepNumber: { fontFamily: semi, fontSize: 13 },
-  stepText: { flex: 1, marginLeft: 12, fontSize: 14, lineHeight: 20, color: GREY },
+  stepText: { flex: 1, marginLeft: 12, fontSize: 14, lineHeight: 20, color: tokens.muted },
 });

@@ -12,19 +12,22 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../../../../app/theme/AppColors';
-import { fontFamilyFor } from '../../../../app/theme/AppFonts';
+import { withOpacity } from '../../../../theme/AppColors';
+import { fontFamilyFor } from '../../../../theme/AppFonts';
 import { registry } from '../../../../core/registry/Registry';
 import { AppIcon } from '../../../../widgets/AppIcon';
 import { GradientBackground } from '../../../../widgets/GradientBackground';
 import { InterestsController } from '../controllers/InterestsController';
 import type { InterestCategory } from '../models/InterestCategory';
+import { useThemedStyles, useTokens } from '../../../../theme/ThemeContext';
+import type { AppTokens } from '../../../../theme/AppTokens';
 
-const INDIGO = '#311B92';
 const GRID_GAP = 12;
 
 /** "/onboarding/interests": the topics a new user wants to explore. */
 export const InterestsView = observer(function InterestsView() {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const [controller] = useState(() => registry.find(InterestsController));
   const insets = useSafeAreaInsets();
   const [gridWidth, setGridWidth] = useState(0);
@@ -33,7 +36,7 @@ export const InterestsView = observer(function InterestsView() {
   const enabled = controller.canContinue;
 
   return (
-    <GradientBackground colors={[AppColors.purple, INDIGO]} style={styles.page}>
+    <GradientBackground colors={[tokens.brand, tokens.hero]} style={styles.page}>
       <View style={[styles.header, { marginTop: insets.top + 24 }]}>
         <Text style={styles.title} accessibilityRole="header">
           {'What matters\nto you?'}
@@ -67,21 +70,21 @@ export const InterestsView = observer(function InterestsView() {
           onPress={() => void controller.completeOnboarding()}
           style={[
             styles.continue,
-            { backgroundColor: enabled ? AppColors.white : withOpacity('#FFFFFF', 0.35) },
+            { backgroundColor: enabled ? tokens.surface : withOpacity(tokens.surface, 0.35) },
           ]}
         >
           {controller.isSaving ? (
             <ActivityIndicator
               accessibilityLabel="Loading"
               size={22}
-              color={AppColors.purple}
+              color={tokens.brandInk}
               testID="continue-spinner"
             />
           ) : (
             <Text
               style={[
                 styles.continueLabel,
-                { color: selected ? AppColors.purple : withOpacity('#FFFFFF', 0.6) },
+                { color: selected ? tokens.brandInk : withOpacity(tokens.onBrand, 0.6) },
               ]}
             >
               Continue
@@ -104,6 +107,8 @@ function InterestTile({
   width: number;
   onTap: () => void;
 }) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     Animated.timing(progress, {
@@ -115,11 +120,11 @@ function InterestTile({
   }, [progress, selected]);
   const fill = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [withOpacity('#FFFFFF', 0.1), withOpacity('#FFFFFF', 0.22)],
+    outputRange: [withOpacity(tokens.onBrand, 0.1), withOpacity(tokens.onBrand, 0.22)],
   });
   const border = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [withOpacity('#FFFFFF', 0.2), withOpacity('#FFFFFF', 0.7)],
+    outputRange: [withOpacity(tokens.onBrand, 0.2), withOpacity(tokens.onBrand, 0.7)],
   });
   return (
     <Pressable
@@ -130,13 +135,13 @@ function InterestTile({
       style={{ width, height: width / 1.55 }}
     >
       <Animated.View style={[styles.tile, { backgroundColor: fill, borderColor: border }]}>
-        <AppIcon name={category.icon} size={22} color={selected ? '#FFFFFF' : withOpacity('#FFFFFF', 0.7)} />
+        <AppIcon name={category.icon} size={22} color={selected ? tokens.onBrand : withOpacity(tokens.onBrand, 0.7)} />
         <Text style={styles.tileLabel} numberOfLines={2} ellipsizeMode="tail">
           {category.label}
         </Text>
         {selected ? (
           <View style={styles.check} testID={`selected-${category.key}`}>
-            <AppIcon name="check" size={13} color={AppColors.purple} />
+            <AppIcon name="check" size={13} color={tokens.brandInk} />
           </View>
         ) : null}
       </Animated.View>
@@ -144,16 +149,16 @@ function InterestTile({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: INDIGO },
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: tokens.hero },
   header: { marginHorizontal: 28 },
-  title: { fontFamily: fontFamilyFor('Poppins', 700), fontSize: 32, lineHeight: 38.4, color: '#FFFFFF' },
+  title: { fontFamily: fontFamilyFor('Poppins', 700), fontSize: 32, lineHeight: 38.4, color: tokens.onBrand },
   subtitle: {
     marginTop: 10,
     fontFamily: fontFamilyFor('Inter', 400),
     fontSize: 14,
     lineHeight: 21,
-    color: withOpacity('#FFFFFF', 0.75),
+    color: withOpacity(tokens.onBrand, 0.75),
   },
   gridScroll: { flex: 1, marginTop: 24 },
   gridContent: { paddingHorizontal: 20, paddingBottom: 8 },
@@ -166,7 +171,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     justifyContent: 'space-between',
   },
-  tileLabel: { fontFamily: fontFamilyFor('Inter', 600), fontSize: 13, lineHeight: 16.9, color: '#FFFFFF' },
+  tileLabel: { fontFamily: fontFamilyFor('Inter', 600), fontSize: 13, lineHeight: 16.9, color: tokens.onBrand },
   check: {
     position: 'absolute',
     top: 10,
@@ -174,7 +179,7 @@ const styles = StyleSheet.create({
     width: 20,
     height: 20,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },

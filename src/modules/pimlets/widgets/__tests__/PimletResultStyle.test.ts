@@ -1,7 +1,7 @@
 import path from 'path';
 
 import { inZone } from '../../../../../test/inZone';
-import { AppColors } from '../../../../app/theme/AppColors';
+import { AppColors } from '../../../../theme/AppColors';
 import { FALLBACK_TAG_EMOJI, PimletResultStyle, TAG_PALETTE } from '../PimletResultStyle';
 
 function probe(tz: string): Record<string, string> {

@@ -14,6 +14,8 @@ import { TagModel } from '../../../../core/models/TagModel';
 import { beginRouteBuild, endRouteBuild, Navigation } from '../../../../core/navigation/Navigation';
 import { OFFLINE } from '../../../../core/platform/fakes/FakeConnectivity';
 import { registry } from '../../../../core/registry/Registry';
+import { AppTheme } from '../../../../theme/AppTheme';
+import { readableInk } from '../../../../theme/AppTokens';
 import { moodCategoryFrom } from '../../../../widgets/MoodCategory';
 import { RootOverlays } from '../../../../widgets/RootOverlays';
 import { MatchLoadState, RecordController, type RecordRoute } from '../../controllers/RecordController';
@@ -194,7 +196,7 @@ describe('the recording view', () => {
     });
     expect(screen.getByText('Tap to stop recording')).toBeTruthy();
     expect(screen.getByTestId('record-timer').props.children).toBe('00:03');
-    expect(colourOf(screen.getByTestId('record-timer'))).toBe('#A750B8');
+    expect(colourOf(screen.getByTestId('record-timer'))).toBe(AppTheme.light.tokens.brandInk);
     expect(screen.getByRole('button', { name: 'Stop recording' })).toBeTruthy();
     await act(async () => {
       await c.stopRecording();
@@ -315,7 +317,7 @@ describe('the review view', () => {
     const c = await recorded('I feel happy about work');
     const word = () => within(screen.getByTestId('mood-word')).getByText(/./);
     expect(word().props.children).toBe('Happy');
-    expect(colourOf(word())).toBe(moodCategoryFrom('happy').color);
+    expect(colourOf(word())).toBe(readableInk(AppTheme.light.tokens, moodCategoryFrom('happy').color));
 
     await act(async () => fireEvent.press(screen.getByTestId('mood-box')));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
@@ -324,7 +326,7 @@ describe('the review view', () => {
     await act(async () => fireEvent.press(screen.getByTestId('mood-box')));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Anxious' })));
     expect(word().props.children).toBe('Anxious');
-    expect(colourOf(word())).toBe(moodCategoryFrom('anxious').color);
+    expect(colourOf(word())).toBe(readableInk(AppTheme.light.tokens, moodCategoryFrom('anxious').color));
     expect(c.moodOverride).toBe('anxious');
   });
 

@@ -1,6 +1,7 @@
 import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 
 import { AppColors, withOpacity } from './AppColors';
+import { darkTokens, lightTokens, type AppTokens } from './AppTokens';
 
 /** The colour roles the controls and screens read, after Material 3's scheme. */
 export interface AppColorScheme {
@@ -120,6 +121,8 @@ export interface AppThemeData {
     readonly unselected: string;
   };
   readonly textColors: Readonly<Record<TextRole, string>>;
+  /** The named colours screens and widgets draw with. */
+  readonly tokens: AppTokens;
 }
 
 const SHARED = {
@@ -220,6 +223,7 @@ function build(
     cardShadow: string;
     bottomBar: string;
     textColors: Record<TextRole, string>;
+    tokens: AppTokens;
   },
 ): AppThemeData {
   return {
@@ -243,6 +247,7 @@ function build(
       unselected: roles.unselectedTab,
     },
     textColors: roles.textColors,
+    tokens: roles.tokens,
   };
 }
 
@@ -260,6 +265,7 @@ export class AppTheme {
       bottomBar: '#FFFFFF',
       // The light theme keeps the toolkit's text colours: on-surface throughout.
       textColors: textColors(colors.onSurface, colors.onSurface),
+      tokens: lightTokens(),
     });
   }
 
@@ -274,6 +280,7 @@ export class AppTheme {
       cardShadow: withOpacity('#000000', 0.3),
       bottomBar: '#16213E',
       textColors: textColors('#E8E8F0', '#A0A0B0'),
+      tokens: darkTokens(),
     });
   }
 

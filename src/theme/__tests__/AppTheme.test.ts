@@ -1,6 +1,7 @@
 import { BUNDLED_FACES, fontFamilyFor, type FontFamily, type FontWeight } from '../AppFonts';
 import { AppTextStyles, withWeight } from '../AppTextStyles';
 import { AppTheme, type AppThemeData } from '../AppTheme';
+import { readableInk, textPairs, type AppTokens } from '../AppTokens';
 
 /** WCAG 2 relative luminance of an opaque `#RRGGBB` colour. */
 function luminance(hex: string): number {
@@ -54,6 +55,77 @@ describe('text a user can read', () => {
     ])('%s is readable', (_what, pick) => {
       const [foreground, background] = pick(theme);
       expect(contrast(foreground, background)).toBeGreaterThanOrEqual(AA_TEXT);
+    });
+  });
+
+  describe.each(themes)("the %s theme's named colours", (_name, theme) => {
+    const pairs = textPairs(theme.tokens).map((p) => [p.name, p] as const);
+
+    it.each(pairs)('%s meets WCAG AA', (_pair, { fg, bg, min }) => {
+      expect(contrast(fg, bg)).toBeGreaterThanOrEqual(min);
+    });
+
+    it('every text colour and every ground is in a checked pair', () => {
+      const t = theme.tokens;
+      const inks: (keyof AppTokens)[] = [
+        'ink',
+        'muted',
+        'faint',
+        'brandInk',
+        'dangerInk',
+        'successInk',
+        'warningInk',
+        'streakInk',
+        'onBrand',
+        'onAccent',
+      ];
+      const grounds: (keyof AppTokens)[] = [
+        'page',
+        'surface',
+        'surfaceMuted',
+        'surfaceSunken',
+        'brand',
+        'brandDeep',
+        'brandTint',
+        'hero',
+        'danger',
+        'success',
+        'warning',
+        'accent',
+      ];
+      const fgs = new Set(textPairs(t).map((p) => p.fg));
+      const bgs = new Set(textPairs(t).map((p) => p.bg));
+      for (const name of inks) expect([name, fgs.has(t[name] as string)]).toEqual([name, true]);
+      for (const name of grounds) expect([name, bgs.has(t[name] as string)]).toEqual([name, true]);
+      for (const mood of Object.values(t.moodInk)) expect(fgs.has(mood)).toBe(true);
+      for (const tint of Object.values(t.moodTint)) expect(bgs.has(tint)).toBe(true);
+    });
+
+    // Mood words, category chips and notification labels take their fill's readable form.
+    it.each([
+      '#2BB673',
+      '#FECE04',
+      '#7E7BD6',
+      '#FD9602',
+      '#E5566B',
+      '#B4B0BC',
+      '#A9D3F0',
+      '#E91E63',
+      '#A750B8',
+    ])('%s as words reads on the page and on cards', (fill) => {
+      const ink = readableInk(theme.tokens, fill);
+      for (const ground of [theme.tokens.page, theme.tokens.surface, theme.tokens.surfaceMuted]) {
+        expect(contrast(ink, ground)).toBeGreaterThanOrEqual(AA_TEXT);
+      }
+    });
+
+    it('a colour that already reads keeps its own hue', () => {
+      expect(readableInk(theme.tokens, theme.tokens.ink)).toBe(theme.tokens.ink.toUpperCase());
+    });
+
+    it('the page, cards and text follow the theme', () => {
+      expect(theme.tokens.page).toBe(theme.background);
+      expect(theme.tokens.surface).toBe(theme.card.background);
     });
   });
 

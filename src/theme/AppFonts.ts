@@ -1,7 +1,7 @@
 import * as Font from 'expo-font';
 
-import { log } from '../../core/log/Log';
-import { FIRST_FRAME_FACES, FONT_SOURCES } from '../../core/platform/FontSources';
+import { log } from '../core/log/Log';
+import { FIRST_FRAME_FACES, FONT_SOURCES } from '../core/platform/FontSources';
 
 export type FontFamily = 'Poppins' | 'Montserrat' | 'Inter';
 export type FontWeight = 400 | 500 | 600 | 700 | 800;

@@ -17,6 +17,12 @@ export const AppColors = {
   black: '#000000',
 } as const;
 
+/** Whether a colour text names opaque white, in any of the spellings React Native accepts. */
+export function isWhiteColor(color: string): boolean {
+  const c = color.trim().toLowerCase();
+  return c === '#ffffff' || c === '#fff' || c === 'white' || c === '#ffffffff';
+}
+
 /** `#RRGGBB` with an alpha between 0 and 1, as an `rgba()` text React Native understands. */
 export function withOpacity(hex: string, opacity: number): string {
   const value = hex.replace('#', '');
