@@ -195,7 +195,7 @@ export default [
 
       await page.getByTestId('nav-Today').click();
       await page.getByTestId('streak-card').waitFor();
-      await page.getByTestId('today-pimlets').getByText('happy', { exact: true }).waitFor();
+      await page.getByTestId('today-pimlets').getByTestId('pimlet-row-card').first().waitFor();
       if (!(await pageIsDark(page, 'streak-card'))) throw new Error('Today stayed light in dark mode');
       await expectReadable(page, 'Today');
       await page.screenshot({ path: path.join(SHOTS, 'dark-today.png') });
@@ -211,8 +211,11 @@ export default [
       await expectReadable(page, 'the reminder settings');
       await page.screenshot({ path: path.join(SHOTS, 'dark-settings.png') });
 
-      // The choice holds after a reload: the stored mode is read before the first frame.
+      // The choice holds after a reload: the stored mode is read before the first frame. The
+      // reload keeps the settings screen; back returns to home under it.
       await page.reload();
+      await expectRoute(page, '/settings/notifications');
+      await page.goBack();
       await expectRoute(page, '/home');
       await page.getByTestId('streak-card').waitFor();
       if (!(await pageIsDark(page, 'streak-card'))) throw new Error('dark mode did not survive a reload');

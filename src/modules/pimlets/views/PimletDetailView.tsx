@@ -112,7 +112,7 @@ function EngagementButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // No label of its own: the name is the drawn label and count, so a reader hears both.
       aria-pressed={done}
       onPress={onPress}
       style={[styles.engagement, { backgroundColor: withOpacity(color, done ? 0.24 : 0.1) }]}
@@ -400,59 +400,60 @@ export const PimletDetailView = observer(function PimletDetailView() {
   );
 });
 
-const makeStyles = (tokens: AppTokens) => StyleSheet.create({
-  page: { flex: 1, backgroundColor: tokens.page },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-  },
-  title: textStyle('Poppins', 17, 700, { color: tokens.ink }),
-  circle: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    backgroundColor: tokens.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.06)',
-  },
-  circleSpace: { width: 42, height: 42 },
-  notFound: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  notFoundText: textStyle('Montserrat', 15, 600, { color: tokens.muted }),
-  body: { paddingHorizontal: 16, paddingTop: 8 },
-  layout: { gap: 14 },
-  beforeFooter: { height: 6 },
-  sectionHeading: { ...textStyle('Poppins', 15, 700, { color: tokens.ink }), marginBottom: 10 },
-  engagementRow: { flexDirection: 'row', gap: 12 },
-  engagement: { flex: 1, alignItems: 'center', gap: 6, paddingVertical: 16, borderRadius: 16 },
-  engagementLabel: textStyle('Montserrat', 13.5, 700),
-  engagementCount: textStyle('Montserrat', 12, 700),
-  toggles: { gap: 12 },
-  dimmed: { opacity: 0.55 },
-  toggleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  toggleIcon: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  toggleTexts: { flex: 1, gap: 3 },
-  toggleTitle: textStyle('Montserrat', 14, 700, { color: tokens.ink }),
-  toggleSubtitle: textStyle('Montserrat', 12.5, 500, { color: tokens.muted, lineHeight: 1.4 }),
-  footer: { ...textStyle('Montserrat', 11.5, 500, { color: tokens.muted }), textAlign: 'center' },
-  menuBackdrop: { flex: 1 },
-  menu: {
-    position: 'absolute',
-    right: 16,
-    backgroundColor: tokens.surface,
-    borderRadius: 12,
-    paddingVertical: 6,
-    boxShadow: '0px 6px 20px rgba(0, 0, 0, 0.12)',
-  },
-  menuItem: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  menuText: textStyle('Montserrat', 14, 600),
-});
+const makeStyles = (tokens: AppTokens) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: tokens.page },
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+    },
+    title: textStyle('Poppins', 17, 700, { color: tokens.ink }),
+    circle: {
+      width: 42,
+      height: 42,
+      borderRadius: 21,
+      backgroundColor: tokens.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+      boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.06)',
+    },
+    circleSpace: { width: 42, height: 42 },
+    notFound: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    notFoundText: textStyle('Montserrat', 15, 600, { color: tokens.muted }),
+    body: { paddingHorizontal: 16, paddingTop: 8 },
+    layout: { gap: 14 },
+    beforeFooter: { height: 6 },
+    sectionHeading: { ...textStyle('Poppins', 15, 700, { color: tokens.ink }), marginBottom: 10 },
+    engagementRow: { flexDirection: 'row', gap: 12 },
+    engagement: { flex: 1, alignItems: 'center', gap: 6, paddingVertical: 16, borderRadius: 16 },
+    engagementLabel: textStyle('Montserrat', 13.5, 700),
+    engagementCount: textStyle('Montserrat', 12, 700),
+    toggles: { gap: 12 },
+    dimmed: { opacity: 0.55 },
+    toggleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    toggleIcon: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+    toggleTexts: { flex: 1, gap: 3 },
+    toggleTitle: textStyle('Montserrat', 14, 700, { color: tokens.ink }),
+    toggleSubtitle: textStyle('Montserrat', 12.5, 500, { color: tokens.muted, lineHeight: 1.4 }),
+    footer: { ...textStyle('Montserrat', 11.5, 500, { color: tokens.muted }), textAlign: 'center' },
+    menuBackdrop: { flex: 1 },
+    menu: {
+      position: 'absolute',
+      right: 16,
+      backgroundColor: tokens.surface,
+      borderRadius: 12,
+      paddingVertical: 6,
+      boxShadow: '0px 6px 20px rgba(0, 0, 0, 0.12)',
+    },
+    menuItem: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+    },
+    menuText: textStyle('Montserrat', 14, 600),
+  });

@@ -17,6 +17,7 @@ import {
   type PromptFrequency,
 } from '../controllers/UserSetupController';
 import type { AppTokens } from '../../../theme/AppTokens';
+import { MIN_TAP } from '../../../widgets/tapTarget';
 
 interface FrequencyOption {
   readonly value: PromptFrequency;
@@ -72,7 +73,7 @@ export const UserSetupView = observer(function UserSetupView() {
 function ProgressDots({ step }: { step: number }) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <View style={styles.dots} accessibilityLabel={`Step ${step + 1} of 2`}>
+    <View style={styles.dots} accessibilityRole="image" accessibilityLabel={`Step ${step + 1} of 2`}>
       {[0, 1].map((index) => (
         <Dot key={index} current={index === step} />
       ))}
@@ -256,10 +257,18 @@ function FrequencyCard({
         <View
           style={[
             styles.cardTile,
-            { backgroundColor: selected ? withOpacity(tokens.brand, 0.2) : theme.colors.surfaceContainerHighest },
+            {
+              backgroundColor: selected
+                ? withOpacity(tokens.brand, 0.2)
+                : theme.colors.surfaceContainerHighest,
+            },
           ]}
         >
-          <AppIcon name={option.icon} size={22} color={selected ? tokens.brandInk : theme.colors.onSurfaceVariant} />
+          <AppIcon
+            name={option.icon}
+            size={22}
+            color={selected ? tokens.brandInk : theme.colors.onSurfaceVariant}
+          />
         </View>
         <View style={styles.cardText}>
           <Text
@@ -310,25 +319,33 @@ const NavigationButtons = observer(function NavigationButtons({
   );
 });
 
-const makeStyles = (tokens: AppTokens) => StyleSheet.create({
-  page: { flex: 1, paddingHorizontal: 24 },
-  fill: { flex: 1 },
-  spacer32: { height: 32 },
-  spacer24: { height: 24 },
-  stepContent: { paddingBottom: 16 },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
-  dot: { height: 10, borderRadius: 5 },
-  muted: { marginTop: 8 },
-  groupLabel: { marginTop: 24, marginBottom: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 24, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 10 },
-  cards: { marginTop: 24, gap: 12 },
-  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, padding: 16 },
-  cardTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  cardText: { flex: 1, marginHorizontal: 14, gap: 2 },
-  privacyBox: { marginTop: 20, flexDirection: 'row', alignItems: 'center', borderRadius: 14, padding: 14 },
-  privacyText: { flex: 1, marginLeft: 10 },
-  error: { color: tokens.dangerInk, textAlign: 'center', fontSize: 13, marginBottom: 8 },
-  buttons: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
-});
+const makeStyles = (tokens: AppTokens) =>
+  StyleSheet.create({
+    page: { flex: 1, paddingHorizontal: 24 },
+    fill: { flex: 1 },
+    spacer32: { height: 32 },
+    spacer24: { height: 24 },
+    stepContent: { paddingBottom: 16 },
+    dots: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+    dot: { height: 10, borderRadius: 5 },
+    muted: { marginTop: 8 },
+    groupLabel: { marginTop: 24, marginBottom: 12 },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    chip: {
+      borderRadius: 24,
+      borderWidth: 1,
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+      minHeight: MIN_TAP,
+      justifyContent: 'center',
+    },
+    cards: { marginTop: 24, gap: 12 },
+    card: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, padding: 16 },
+    cardTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+    cardText: { flex: 1, marginHorizontal: 14, gap: 2 },
+    privacyBox: { marginTop: 20, flexDirection: 'row', alignItems: 'center', borderRadius: 14, padding: 14 },
+    privacyText: { flex: 1, marginLeft: 10 },
+    error: { color: tokens.dangerInk, textAlign: 'center', fontSize: 13, marginBottom: 8 },
+    buttons: { flexDirection: 'row', gap: 12 },
+    half: { flex: 1 },
+  });
