@@ -30,6 +30,9 @@ const DRAWN_TIMEOUT_MS = 60_000;
 const VIEWPORT = { width: 412, height: 915 };
 const PASSWORD = 'bench-horse-42';
 const ENTRIES_TODAY = 3;
+// The server counts the streak from the entries (all of them today: one day), and writes it to
+// the row when it touches the user's last-active time; the row starts with that same count.
+const STREAK = 1;
 
 const STARTS = ['blank', 'signedOut', 'signedIn'];
 const START_LABELS = { blank: 'blank app', signedOut: 'signed out', signedIn: 'signed in' };
@@ -50,7 +53,7 @@ function firstScreen(kind, name) {
     case 'signedIn':
       return [
         { selector: '[data-testid="home-greeting"]', text: `, ${name}` },
-        { selector: '[data-testid="streak-number"]', text: '^3$' },
+        { selector: '[data-testid="streak-number"]', text: `^${STREAK}$` },
         { selector: '[data-testid="today-count"]', text: `^${ENTRIES_TODAY} pimlets today$` },
         { selector: '[data-testid="today-pimlet-row"]', min: ENTRIES_TODAY },
       ];
@@ -124,7 +127,8 @@ function installProbe() {
     if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) return false;
     for (let node = element; node && node.nodeType === 1; node = node.parentElement) {
       const style = getComputedStyle(node);
-      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) < 0.99) return false;
+      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) < 0.99)
+        return false;
     }
     // Not covered by something else (a screen stacked above, a tab kept mounted behind another).
     const x = Math.min(Math.max((box.left + box.right) / 2, 0), innerWidth - 1);
@@ -136,7 +140,10 @@ function installProbe() {
     const pattern = probe.text ? new RegExp(probe.text) : null;
     let count = 0;
     for (const element of document.querySelectorAll(probe.selector)) {
-      if (pattern && !pattern.test((element.innerText ?? element.textContent ?? '').replace(/\s+/g, ' ').trim()))
+      if (
+        pattern &&
+        !pattern.test((element.innerText ?? element.textContent ?? '').replace(/\s+/g, ' ').trim())
+      )
         continue;
       if (shown(element)) count += 1;
       if (count >= (probe.min ?? 1)) return true;
@@ -173,11 +180,14 @@ function installModuleCounter() {
     set(real) {
       define = (factory, ...rest) => {
         evaluated.defined += 1;
-        return real(function counted(...args) {
-          evaluated.modules += 1;
-          evaluated.bytes += String(factory).length;
-          return factory.apply(this, args);
-        }, ...rest);
+        return real(
+          function counted(...args) {
+            evaluated.modules += 1;
+            evaluated.bytes += String(factory).length;
+            return factory.apply(this, args);
+          },
+          ...rest,
+        );
       };
     },
   });
@@ -209,7 +219,17 @@ async function waitDrawn(page, errors, what) {
     });
     return await handle.jsonValue();
   } catch {
-    throw new Error(`${what} was never drawn${errors.length ? `: ${errors.join('; ')}` : ''}`);
+    // What the page showed instead: which controls were missing, and the start of its text.
+    const seen = await page
+      .evaluate(() => ({
+        missing: (globalThis.__benchProbe?.probes ?? [])
+          .filter((probe) => document.querySelectorAll(probe.selector).length === 0)
+          .map((probe) => probe.selector),
+        text: (document.body?.innerText ?? '').replace(/\s+/g, ' ').slice(0, 300),
+      }))
+      .catch(() => null);
+    const shown = seen ? ` (missing ${seen.missing.join(', ') || 'none'}; page: "${seen.text}")` : '';
+    throw new Error(`${what} was never drawn${shown}${errors.length ? `: ${errors.join('; ')}` : ''}`);
   }
 }
 
@@ -274,7 +294,10 @@ async function measureOpenings(browser, url, cpuRate, user, backend) {
   const { context, page, errors } = await newPage(browser, cpuRate, user.storage);
   const times = Object.fromEntries(OPENINGS.map((opening) => [opening.name, []]));
   try {
-    await page.addInitScript((probes) => globalThis.__benchProbe.watch(probes), firstScreen('signedIn', user.name));
+    await page.addInitScript(
+      (probes) => globalThis.__benchProbe.watch(probes),
+      firstScreen('signedIn', user.name),
+    );
     const firstRequest = backend.requests.length;
     await page.goto(url, { waitUntil: 'commit' });
     await waitDrawn(page, errors, 'home');
@@ -313,8 +336,11 @@ function reportRequests(requests) {
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
   const repeated = [...counts].filter(([, count]) => count > 1);
-  console.log(`  backend requests of the signed-in start: ${requests.length}, ${repeated.length} sent more than once`);
-  for (const [key, count] of repeated) console.log(`    ${count}× ${key.length > 150 ? `${key.slice(0, 150)}…` : key}`);
+  console.log(
+    `  backend requests of the signed-in start: ${requests.length}, ${repeated.length} sent more than once`,
+  );
+  for (const [key, count] of repeated)
+    console.log(`    ${count}× ${key.length > 150 ? `${key.slice(0, 150)}…` : key}`);
 }
 
 /** A user with a name, a streak and entries today, signed in; the values that restore the session. */
@@ -324,7 +350,11 @@ async function benchUser(handle) {
   const { id } = await handle.createUser(email, PASSWORD, { full_name: `${name} Bench` });
   const profile = handle.state.tables.get('profiles')?.find((row) => row.id === id);
   if (!profile) throw new Error('the local backend made no profile for the bench user');
-  Object.assign(profile, { display_name: `${name} Bench`, current_streak: 3, onboarding_complete: true });
+  Object.assign(profile, {
+    display_name: `${name} Bench`,
+    current_streak: STREAK,
+    onboarding_complete: true,
+  });
   const { tables } = handle.state;
   if (!tables.has('pimlets')) tables.set('pimlets', []);
   const now = Date.now();
@@ -454,9 +484,13 @@ async function main() {
         console.log(`      ${`(font) ${chunkName(f.file)}`.padEnd(48)} ${kilobytes(f.bytes).padStart(9)}`);
     }
     // Where the signed-in start waits: its script files and backend requests on one time line.
-    console.log(`  signed in, time line (CPU 1×, last run; ms from navigation start, drawn at ${samples[1].signedIn.at(-1).toFixed(0)}):`);
+    console.log(
+      `  signed in, time line (CPU 1×, last run; ms from navigation start, drawn at ${samples[1].signedIn.at(-1).toFixed(0)}):`,
+    );
     for (const f of files[1].signedIn.filter((entry) => entry.kind !== 'font'))
-      console.log(`      ${String(f.start).padStart(5)} → ${String(f.end).padStart(5)}  ${chunkName(f.file)}`);
+      console.log(
+        `      ${String(f.start).padStart(5)} → ${String(f.end).padStart(5)}  ${chunkName(f.file)}`,
+      );
 
     console.log('');
     console.log('modules by the first screen (a start of its own, CPU 1×):');
@@ -500,7 +534,12 @@ async function main() {
       modules,
       targets: TARGETS,
       met,
-      openings: { cpuRate: openingRate, figures: openingFigures, target: OPENING_TARGET_MS, met: openingsMet },
+      openings: {
+        cpuRate: openingRate,
+        figures: openingFigures,
+        target: OPENING_TARGET_MS,
+        met: openingsMet,
+      },
     });
     console.log(`figures saved to ${file}`);
   } finally {
