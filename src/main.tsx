@@ -86,6 +86,11 @@ export async function startUp(deps: StartupDeps = appDeps): Promise<StartupResul
   // Without the store the app can still start (on the access-code screen); values written
   // from now on are kept.
   await deps.store.load().catch((error) => log('main', 'key-value store load failed: ', error));
+  // Without the access flag the first route is the gate whatever the session holds: its
+  // screen's code can come while Firebase and the backend start.
+  const routeBeforeSession = resolveInitialRoute(deps.store, null);
+  const gateFirst = routeBeforeSession === '/access-code';
+  if (gateFirst) deps.preloadRoute?.(routeBeforeSession);
   await deps.initFirebase().catch((error) => log('main', 'Firebase init failed: ', error));
 
   const missingSettings = deps.missingSettings();
@@ -102,7 +107,7 @@ export async function startUp(deps: StartupDeps = appDeps): Promise<StartupResul
   }
 
   const initialRoute = resolveInitialRoute(deps.store, sessionUserId);
-  deps.preloadRoute?.(initialRoute);
+  if (!gateFirst) deps.preloadRoute?.(initialRoute);
 
   if (missingSettings.length === 0) {
     const finished = await finishesWithin(deps.binding().initSequential(), INIT_LIMIT_MS);
