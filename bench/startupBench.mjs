@@ -117,7 +117,7 @@ function runCount() {
  */
 function installProbe() {
   performance.setResourceTimingBufferSize(2000);
-  const state = { probes: null, drawnAt: null, pointerDownAt: null, firstFrameAt: null };
+  const state = { probes: null, drawnAt: null, pointerDownAt: null, mountedAt: null, firstTextAt: null };
   globalThis.__benchProbe = state;
   addEventListener('pointerdown', (event) => (state.pointerDownAt = event.timeStamp), true);
 
@@ -155,13 +155,14 @@ function installProbe() {
     state.drawnAt = null;
   };
   const frame = (time) => {
-    // The app's first frame of its own (whatever it shows): where start-up ends and the
-    // first screen's own loading begins.
-    if (
-      state.firstFrameAt === null &&
-      document.getElementById('root')?.firstElementChild?.getBoundingClientRect().height
-    )
-      state.firstFrameAt = Math.max(time, performance.now());
+    // Two steps before the first screen: the root's container is mounted (the entry chunk has
+    // run and the app registered its root), and the first text is painted (start-up is done
+    // and the first route draws, its data perhaps still loading).
+    const root = document.getElementById('root');
+    if (state.mountedAt === null && root?.firstElementChild?.getBoundingClientRect().height)
+      state.mountedAt = Math.max(time, performance.now());
+    if (state.firstTextAt === null && root && root.innerText.trim() !== '')
+      state.firstTextAt = Math.max(time, performance.now());
     if (state.probes && state.drawnAt === null && document.body && state.probes.every(matches)) {
       state.drawnAt = Math.max(time, performance.now());
       // The module counts of that frame: work deferred past the first screen follows at once.
@@ -275,8 +276,8 @@ async function measureStart(browser, url, kind, cpuRate, user) {
     await page.addInitScript((probes) => globalThis.__benchProbe.watch(probes), firstScreen(kind, user.name));
     await page.goto(url, { waitUntil: 'commit' });
     const time = await waitDrawn(page, errors, `${START_LABELS[kind]} start`);
-    const firstFrameAt = await page.evaluate(() => globalThis.__benchProbe.firstFrameAt);
-    return { time, firstFrameAt, files: await fetchedBy(page, time) };
+    const { mountedAt, firstTextAt } = await page.evaluate(() => globalThis.__benchProbe);
+    return { time, steps: { mountedAt, firstTextAt }, files: await fetchedBy(page, time) };
   } finally {
     await context.close();
   }
@@ -435,9 +436,9 @@ async function main() {
 
     const samples = {};
     const files = {};
-    const firstFrames = {};
+    const steps = {};
     for (const rate of CPU_RATES) {
-      firstFrames[rate] = Object.fromEntries(STARTS.map((kind) => [kind, []]));
+      steps[rate] = Object.fromEntries(STARTS.map((kind) => [kind, []]));
       samples[rate] = Object.fromEntries(STARTS.map((kind) => [kind, []]));
       files[rate] = Object.fromEntries(STARTS.map((kind) => [kind, []]));
       // A first start of each warms the browser itself; it is not counted.
@@ -449,7 +450,7 @@ async function main() {
           const result = await measureStart(browser, urlOf(kind), kind, rate, user);
           samples[rate][kind].push(result.time);
           files[rate][kind] = result.files;
-          firstFrames[rate][kind].push(result.firstFrameAt);
+          steps[rate][kind].push(result.steps);
         }
       }
       process.stdout.write(`  measured at CPU ${rate}× (${runs} runs each)\n`);
@@ -494,15 +495,17 @@ async function main() {
       for (const f of list.filter((entry) => entry.kind === 'font'))
         console.log(`      ${`(font) ${chunkName(f.file)}`.padEnd(48)} ${kilobytes(f.bytes).padStart(9)}`);
     }
-    console.log("the app's own first frame (start-up done, whatever it shows), median (ms):");
+    const stepLabels = { mountedAt: 'root container mounted', firstTextAt: 'first text painted' };
+    console.log('steps before the first screen, median (ms):');
     for (const rate of CPU_RATES)
-      console.log(
-        `  CPU ${rate}×`.padEnd(44) +
-          STARTS.map((kind) => {
-            const times = firstFrames[rate][kind].filter((time) => time !== null);
-            return (times.length ? median(times).toFixed(0) : '–').padStart(12);
-          }).join(''),
-      );
+      for (const [step, label] of Object.entries(stepLabels))
+        console.log(
+          `  CPU ${rate}×, ${label}`.padEnd(44) +
+            STARTS.map((kind) => {
+              const times = steps[rate][kind].map((s) => s[step]).filter((time) => time !== null);
+              return (times.length ? median(times).toFixed(0) : '–').padStart(12);
+            }).join(''),
+        );
     // Where the signed-in start waits: its script files and backend requests on one time line.
     console.log(
       `  signed in, time line (CPU 1×, last run; ms from navigation start, drawn at ${samples[1].signedIn.at(-1).toFixed(0)}):`,
