@@ -6,6 +6,16 @@ const config = getDefaultConfig(__dirname);
 // asset instead of being fetched from a CDN at run time.
 config.resolver.assetExts.push('wasm');
 
+// A module runs when what it exports is first used, not when a module importing it runs: the
+// start evaluates what the first screen draws with, and a service, screen or library that only
+// a later screen uses is evaluated then. Imports made for their side effects alone
+// (`import './polyfill'`) still run where they stand, in order.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await upstreamTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 // Build settings (EXPO_PUBLIC_*) are written into the transformed files, but Metro's cache does
 // not notice when they change: a build against another backend would keep the old address.
 // The settings therefore take part in the cache's version.

@@ -30,6 +30,9 @@ const DRAWN_TIMEOUT_MS = 60_000;
 const VIEWPORT = { width: 412, height: 915 };
 const PASSWORD = 'bench-horse-42';
 const ENTRIES_TODAY = 3;
+// The server counts the streak from the entries (all of them today: one day), and writes it to
+// the row when it touches the user's last-active time; the row starts with that same count.
+const STREAK = 1;
 
 const STARTS = ['blank', 'signedOut', 'signedIn'];
 const START_LABELS = { blank: 'blank app', signedOut: 'signed out', signedIn: 'signed in' };
@@ -50,7 +53,7 @@ function firstScreen(kind, name) {
     case 'signedIn':
       return [
         { selector: '[data-testid="home-greeting"]', text: `, ${name}` },
-        { selector: '[data-testid="streak-number"]', text: '^3$' },
+        { selector: '[data-testid="streak-number"]', text: `^${STREAK}$` },
         { selector: '[data-testid="today-count"]', text: `^${ENTRIES_TODAY} pimlets today$` },
         { selector: '[data-testid="today-pimlet-row"]', min: ENTRIES_TODAY },
       ];
@@ -114,7 +117,7 @@ function runCount() {
  */
 function installProbe() {
   performance.setResourceTimingBufferSize(2000);
-  const state = { probes: null, drawnAt: null, pointerDownAt: null };
+  const state = { probes: null, drawnAt: null, pointerDownAt: null, mountedAt: null, firstTextAt: null };
   globalThis.__benchProbe = state;
   addEventListener('pointerdown', (event) => (state.pointerDownAt = event.timeStamp), true);
 
@@ -124,7 +127,8 @@ function installProbe() {
     if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) return false;
     for (let node = element; node && node.nodeType === 1; node = node.parentElement) {
       const style = getComputedStyle(node);
-      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) < 0.99) return false;
+      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) < 0.99)
+        return false;
     }
     // Not covered by something else (a screen stacked above, a tab kept mounted behind another).
     const x = Math.min(Math.max((box.left + box.right) / 2, 0), innerWidth - 1);
@@ -136,7 +140,10 @@ function installProbe() {
     const pattern = probe.text ? new RegExp(probe.text) : null;
     let count = 0;
     for (const element of document.querySelectorAll(probe.selector)) {
-      if (pattern && !pattern.test((element.innerText ?? element.textContent ?? '').replace(/\s+/g, ' ').trim()))
+      if (
+        pattern &&
+        !pattern.test((element.innerText ?? element.textContent ?? '').replace(/\s+/g, ' ').trim())
+      )
         continue;
       if (shown(element)) count += 1;
       if (count >= (probe.min ?? 1)) return true;
@@ -148,6 +155,14 @@ function installProbe() {
     state.drawnAt = null;
   };
   const frame = (time) => {
+    // Two steps before the first screen: the root's container is mounted (the entry chunk has
+    // run and the app registered its root), and the first text is painted (start-up is done
+    // and the first route draws, its data perhaps still loading).
+    const root = document.getElementById('root');
+    if (state.mountedAt === null && root?.firstElementChild?.getBoundingClientRect().height)
+      state.mountedAt = Math.max(time, performance.now());
+    if (state.firstTextAt === null && root && root.innerText.trim() !== '')
+      state.firstTextAt = Math.max(time, performance.now());
     if (state.probes && state.drawnAt === null && document.body && state.probes.every(matches)) {
       state.drawnAt = Math.max(time, performance.now());
       // The module counts of that frame: work deferred past the first screen follows at once.
@@ -173,11 +188,14 @@ function installModuleCounter() {
     set(real) {
       define = (factory, ...rest) => {
         evaluated.defined += 1;
-        return real(function counted(...args) {
-          evaluated.modules += 1;
-          evaluated.bytes += String(factory).length;
-          return factory.apply(this, args);
-        }, ...rest);
+        return real(
+          function counted(...args) {
+            evaluated.modules += 1;
+            evaluated.bytes += String(factory).length;
+            return factory.apply(this, args);
+          },
+          ...rest,
+        );
       };
     },
   });
@@ -209,7 +227,17 @@ async function waitDrawn(page, errors, what) {
     });
     return await handle.jsonValue();
   } catch {
-    throw new Error(`${what} was never drawn${errors.length ? `: ${errors.join('; ')}` : ''}`);
+    // What the page showed instead: which controls were missing, and the start of its text.
+    const seen = await page
+      .evaluate(() => ({
+        missing: (globalThis.__benchProbe?.probes ?? [])
+          .filter((probe) => document.querySelectorAll(probe.selector).length === 0)
+          .map((probe) => probe.selector),
+        text: (document.body?.innerText ?? '').replace(/\s+/g, ' ').slice(0, 300),
+      }))
+      .catch(() => null);
+    const shown = seen ? ` (missing ${seen.missing.join(', ') || 'none'}; page: "${seen.text}")` : '';
+    throw new Error(`${what} was never drawn${shown}${errors.length ? `: ${errors.join('; ')}` : ''}`);
   }
 }
 
@@ -248,7 +276,8 @@ async function measureStart(browser, url, kind, cpuRate, user) {
     await page.addInitScript((probes) => globalThis.__benchProbe.watch(probes), firstScreen(kind, user.name));
     await page.goto(url, { waitUntil: 'commit' });
     const time = await waitDrawn(page, errors, `${START_LABELS[kind]} start`);
-    return { time, files: await fetchedBy(page, time) };
+    const { mountedAt, firstTextAt } = await page.evaluate(() => globalThis.__benchProbe);
+    return { time, steps: { mountedAt, firstTextAt }, files: await fetchedBy(page, time) };
   } finally {
     await context.close();
   }
@@ -274,7 +303,10 @@ async function measureOpenings(browser, url, cpuRate, user, backend) {
   const { context, page, errors } = await newPage(browser, cpuRate, user.storage);
   const times = Object.fromEntries(OPENINGS.map((opening) => [opening.name, []]));
   try {
-    await page.addInitScript((probes) => globalThis.__benchProbe.watch(probes), firstScreen('signedIn', user.name));
+    await page.addInitScript(
+      (probes) => globalThis.__benchProbe.watch(probes),
+      firstScreen('signedIn', user.name),
+    );
     const firstRequest = backend.requests.length;
     await page.goto(url, { waitUntil: 'commit' });
     await waitDrawn(page, errors, 'home');
@@ -313,8 +345,11 @@ function reportRequests(requests) {
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
   const repeated = [...counts].filter(([, count]) => count > 1);
-  console.log(`  backend requests of the signed-in start: ${requests.length}, ${repeated.length} sent more than once`);
-  for (const [key, count] of repeated) console.log(`    ${count}× ${key.length > 150 ? `${key.slice(0, 150)}…` : key}`);
+  console.log(
+    `  backend requests of the signed-in start: ${requests.length}, ${repeated.length} sent more than once`,
+  );
+  for (const [key, count] of repeated)
+    console.log(`    ${count}× ${key.length > 150 ? `${key.slice(0, 150)}…` : key}`);
 }
 
 /** A user with a name, a streak and entries today, signed in; the values that restore the session. */
@@ -324,7 +359,11 @@ async function benchUser(handle) {
   const { id } = await handle.createUser(email, PASSWORD, { full_name: `${name} Bench` });
   const profile = handle.state.tables.get('profiles')?.find((row) => row.id === id);
   if (!profile) throw new Error('the local backend made no profile for the bench user');
-  Object.assign(profile, { display_name: `${name} Bench`, current_streak: 3, onboarding_complete: true });
+  Object.assign(profile, {
+    display_name: `${name} Bench`,
+    current_streak: STREAK,
+    onboarding_complete: true,
+  });
   const { tables } = handle.state;
   if (!tables.has('pimlets')) tables.set('pimlets', []);
   const now = Date.now();
@@ -397,7 +436,9 @@ async function main() {
 
     const samples = {};
     const files = {};
+    const steps = {};
     for (const rate of CPU_RATES) {
+      steps[rate] = Object.fromEntries(STARTS.map((kind) => [kind, []]));
       samples[rate] = Object.fromEntries(STARTS.map((kind) => [kind, []]));
       files[rate] = Object.fromEntries(STARTS.map((kind) => [kind, []]));
       // A first start of each warms the browser itself; it is not counted.
@@ -409,6 +450,7 @@ async function main() {
           const result = await measureStart(browser, urlOf(kind), kind, rate, user);
           samples[rate][kind].push(result.time);
           files[rate][kind] = result.files;
+          steps[rate][kind].push(result.steps);
         }
       }
       process.stdout.write(`  measured at CPU ${rate}× (${runs} runs each)\n`);
@@ -453,10 +495,25 @@ async function main() {
       for (const f of list.filter((entry) => entry.kind === 'font'))
         console.log(`      ${`(font) ${chunkName(f.file)}`.padEnd(48)} ${kilobytes(f.bytes).padStart(9)}`);
     }
+    const stepLabels = { mountedAt: 'root container mounted', firstTextAt: 'first text painted' };
+    console.log('steps before the first screen, median (ms):');
+    for (const rate of CPU_RATES)
+      for (const [step, label] of Object.entries(stepLabels))
+        console.log(
+          `  CPU ${rate}×, ${label}`.padEnd(44) +
+            STARTS.map((kind) => {
+              const times = steps[rate][kind].map((s) => s[step]).filter((time) => time !== null);
+              return (times.length ? median(times).toFixed(0) : '–').padStart(12);
+            }).join(''),
+        );
     // Where the signed-in start waits: its script files and backend requests on one time line.
-    console.log(`  signed in, time line (CPU 1×, last run; ms from navigation start, drawn at ${samples[1].signedIn.at(-1).toFixed(0)}):`);
+    console.log(
+      `  signed in, time line (CPU 1×, last run; ms from navigation start, drawn at ${samples[1].signedIn.at(-1).toFixed(0)}):`,
+    );
     for (const f of files[1].signedIn.filter((entry) => entry.kind !== 'font'))
-      console.log(`      ${String(f.start).padStart(5)} → ${String(f.end).padStart(5)}  ${chunkName(f.file)}`);
+      console.log(
+        `      ${String(f.start).padStart(5)} → ${String(f.end).padStart(5)}  ${chunkName(f.file)}`,
+      );
 
     console.log('');
     console.log('modules by the first screen (a start of its own, CPU 1×):');
@@ -500,7 +557,12 @@ async function main() {
       modules,
       targets: TARGETS,
       met,
-      openings: { cpuRate: openingRate, figures: openingFigures, target: OPENING_TARGET_MS, met: openingsMet },
+      openings: {
+        cpuRate: openingRate,
+        figures: openingFigures,
+        target: OPENING_TARGET_MS,
+        met: openingsMet,
+      },
     });
     console.log(`figures saved to ${file}`);
   } finally {

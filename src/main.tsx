@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { AppRoot, DevelopmentRoot } from './app/AppRoot';
 import { InitialBinding } from './app/bindings/InitialBinding';
+import type { StartupResult } from './app/StartupResult';
 import { resolveInitialRoute } from './app/initialRoute';
 import { AppPages } from './app/routes/AppPages';
 import type { RouteName } from './core/navigation/RouteNames';
@@ -21,18 +22,11 @@ import { appStore, type KeyValueStore } from './core/storage/KeyValueStore';
 import { AppToast } from './widgets/AppToast';
 import { finishesWithin } from './core/services/withTimeout';
 
+export type { StartupResult };
+
 export const INIT_LIMIT_MS = 10_000;
 /** Text falls back to the system font rather than hold the splash screen longer than this. */
 export const FONT_LIMIT_MS = 5_000;
-
-export interface StartupResult {
-  readonly initialRoute: RouteName;
-  readonly themeMode: ThemeMode;
-  /** The app lock was on when the app was last used: start behind the lock screen. */
-  readonly startLocked: boolean;
-  /** Build settings the backend needs and lacks; empty when configured. */
-  readonly missingSettings: readonly string[];
-}
 
 export interface StartupDeps {
   readonly store: KeyValueStore;
@@ -92,6 +86,11 @@ export async function startUp(deps: StartupDeps = appDeps): Promise<StartupResul
   // Without the store the app can still start (on the access-code screen); values written
   // from now on are kept.
   await deps.store.load().catch((error) => log('main', 'key-value store load failed: ', error));
+  // Without the access flag the first route is the gate whatever the session holds: its
+  // screen's code can come while Firebase and the backend start.
+  const routeBeforeSession = resolveInitialRoute(deps.store, null);
+  const gateFirst = routeBeforeSession === '/access-code';
+  if (gateFirst) deps.preloadRoute?.(routeBeforeSession);
   await deps.initFirebase().catch((error) => log('main', 'Firebase init failed: ', error));
 
   const missingSettings = deps.missingSettings();
@@ -108,7 +107,7 @@ export async function startUp(deps: StartupDeps = appDeps): Promise<StartupResul
   }
 
   const initialRoute = resolveInitialRoute(deps.store, sessionUserId);
-  deps.preloadRoute?.(initialRoute);
+  if (!gateFirst) deps.preloadRoute?.(initialRoute);
 
   if (missingSettings.length === 0) {
     const finished = await finishesWithin(deps.binding().initSequential(), INIT_LIMIT_MS);

@@ -91,6 +91,33 @@ describe('start-up', () => {
     expect(consoleLines).toEqual([]);
   });
 
+  it.each([
+    [
+      'no access flag: the gate, before Firebase and the backend',
+      {},
+      ['preload /access-code', 'firebase', 'backend'],
+    ],
+    [
+      'access granted: the route the restored session gives, once it is known',
+      { access_granted: true },
+      ['firebase', 'backend', 'preload /home'],
+    ],
+  ])(
+    'fetches the first screen’s code once, as early as its route is known (%s)',
+    async (_label, values, order) => {
+      await startUp(
+        await deps(
+          {
+            preloadRoute: (route) => void steps.push(`preload ${route}`),
+            initFirebase: async () => void steps.push('firebase'),
+          },
+          values,
+        ),
+      );
+      expect(steps.filter((step) => order.includes(step))).toEqual(order);
+    },
+  );
+
   it('goes on after 10 seconds while the registration keeps running in the background', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     try {

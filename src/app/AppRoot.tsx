@@ -3,8 +3,8 @@ import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { registry } from '../core/registry/Registry';
 import { BiometricService, storedLockEnabled } from '../core/services/BiometricService';
 import { appStore } from '../core/storage/KeyValueStore';
-import type { StartupResult } from '../main';
 import { AppLockState, type AppLockFlags } from './AppLockState';
+import type { StartupResult } from './StartupResult';
 import { BackendMissingScreen, registerRootDependencies, WrenfoldApp } from './WrenfoldApp';
 
 /** The app-lock service's flags for the root's lock; null while that service is not registered. */
