@@ -21,6 +21,7 @@ import { readPimletFeedArgument, type PimletFeedReading } from '../../../app/rou
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { formatDate } from '../../../core/time/EnglishDate';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { LottieAsset } from '../../../widgets/LottieAnimation';
@@ -48,7 +49,7 @@ function openEntry(controller: PimletController, pimlet: PimletModel): void {
  * after the first frame.
  */
 export function PimletFeedView() {
-  const [controller] = useState(() => registry.find(PimletController));
+  const controller = useController(PimletController);
   const [reading] = useState<PimletFeedReading>(() => readPimletFeedArgument(Navigation.currentArgument()));
 
   useEffect(() => {

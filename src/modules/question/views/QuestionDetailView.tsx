@@ -22,7 +22,7 @@ import type { AdviceModel } from '../../../core/models/AdviceModel';
 import { AdviceType } from '../../../core/models/AdviceType';
 import { PimletModel } from '../../../core/models/PimletModel';
 import { Navigation } from '../../../core/navigation/Navigation';
-import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { formatDate } from '../../../core/time/EnglishDate';
 import { AppButton } from '../../../widgets/AppButton';
 import { AppOutlinedButton } from '../../../widgets/AppOutlinedButton';
@@ -294,7 +294,7 @@ const BottomBar = observer(function BottomBar({
 
 /** One community question full-screen, with the other matched questions beside it. */
 export function QuestionDetailView() {
-  const [controller] = useState(() => registry.find(QuestionController));
+  const controller = useController(QuestionController);
   const [{ question, pages, initialIndex }] = useState(() =>
     detailPages(Navigation.currentArgument(), controller),
   );
