@@ -31,8 +31,8 @@ import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { AppTokens } from '../../../theme/AppTokens';
 
 /** The entry a detail page shows: its argument when that is an entry, else the selection. */
-export function pickEntry(argument: unknown, selected: PimletModel | null): PimletModel | null {
-  return argument instanceof PimletModel ? argument : selected;
+export function pickEntry(argument: PimletModel | null, selected: PimletModel | null): PimletModel | null {
+  return argument ?? selected;
 }
 
 function CircleButton({
@@ -324,7 +324,7 @@ export const PimletDetailView = observer(function PimletDetailView() {
   const styles = useThemedStyles(makeStyles);
   const controller = useController(PimletController);
   // Decided once: the page shows the entry as it received it.
-  const [pimlet] = useState(() => pickEntry(Navigation.currentArgument(), controller.selectedPimlet));
+  const [pimlet] = useState(() => pickEntry(Navigation.argument('/pimlet/detail'), controller.selectedPimlet));
   const [owner] = useState(() => (pimlet ? controller.isOwner(pimlet) : false));
   const latest = useRef(pimlet);
   const insets = useSafeAreaInsets();

@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, textStyle } from '../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
-import { readPimletFeedArgument, type PimletFeedReading } from '../../../app/routes/routeArguments';
+import type { PimletFeedReading } from '../../../core/navigation/routeArguments';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
@@ -50,7 +50,7 @@ function openEntry(controller: PimletController, pimlet: PimletModel): void {
  */
 export function PimletFeedView() {
   const controller = useController(PimletController);
-  const [reading] = useState<PimletFeedReading>(() => readPimletFeedArgument(Navigation.currentArgument()));
+  const [reading] = useState<PimletFeedReading>(() => Navigation.argument('/pimlet/feed'));
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {

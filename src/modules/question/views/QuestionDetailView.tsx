@@ -48,8 +48,8 @@ export interface DetailPages {
  * A question given as the argument wins over a selection left by an earlier visit. The pages
  * are a copy: a refresh replacing the matched list must not move the pager's indices.
  */
-export function detailPages(argument: unknown, controller: QuestionController): DetailPages {
-  const question = argument instanceof PimletModel ? argument : controller.selectedQuestion;
+export function detailPages(argument: PimletModel | null, controller: QuestionController): DetailPages {
+  const question = argument ?? controller.selectedQuestion;
   if (!question) return { question: null, pages: [], initialIndex: 0 };
   const matched = controller.questionsForYou;
   const index = matched.findIndex((q) => q.id === question.id);
@@ -296,7 +296,7 @@ const BottomBar = observer(function BottomBar({
 export function QuestionDetailView() {
   const controller = useController(QuestionController);
   const [{ question, pages, initialIndex }] = useState(() =>
-    detailPages(Navigation.currentArgument(), controller),
+    detailPages(Navigation.argument('/question/detail'), controller),
   );
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
