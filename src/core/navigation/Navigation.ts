@@ -1,6 +1,7 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
 import type { RouteArgument, RouteName } from './RouteNames';
+import { readRouteArgument, type RouteReading } from './routeArguments';
 
 /** What every route carries: a key into the argument store, never the argument itself. */
 export type RouteParams = { argumentKey?: string } | undefined;
@@ -97,6 +98,11 @@ export const Navigation = {
     if (buildingRoute) return buildingRoute.argument;
     if (!navigationRef.isReady()) return undefined;
     return argumentOf(navigationRef.getCurrentRoute()?.params as RouteParams);
+  },
+
+  /** `currentArgument`, checked and typed as the route `name` reads it. */
+  argument<N extends RouteName>(name: N): RouteReading<N> {
+    return readRouteArgument(name, Navigation.currentArgument());
   },
 };
 

@@ -1,4 +1,6 @@
+import type { DiaryModel } from '../models/DiaryModel';
 import type { LegalDocumentId } from '../models/LegalDocumentId';
+import type { PimletModel } from '../models/PimletModel';
 
 /** Every route of the app, in the order of the route table. */
 export const ROUTE_NAMES = [
@@ -61,21 +63,31 @@ export type RespondRouteArgument = {
   readonly transcription?: string | null;
 };
 
+/** Another person's journey seeded by an entry, or the owner's preview of chosen entries. */
+export type JourneyRouteArgument =
+  | {
+      readonly seedPimlet: PimletModel;
+      readonly authorId?: string;
+      readonly theme?: string;
+      readonly seedThemes?: readonly string[];
+    }
+  | { readonly previewPimlets: readonly PimletModel[]; readonly previewOwn: true };
+
 /**
- * What each route may be opened with. Records are typed loosely here (`object`) so that the
- * table does not depend on the screens; each screen reads its argument with a checking reader.
+ * What each route may be opened with; a navigation call with anything else does not compile.
+ * Screens never see this raw form: they get it checked by `readRouteArgument`.
  */
 export type RouteArguments = {
   '/onboarding/record': { readonly mode: 'onboarding' };
   '/record': RecordRouteArgument | undefined;
   '/question/record': undefined;
-  '/pimlet/detail': object | undefined;
+  '/pimlet/detail': PimletModel | undefined;
   '/pimlet/feed': PimletFeedRouteArgument | undefined;
-  '/diary/detail': object;
-  '/question/detail': object;
+  '/diary/detail': DiaryModel;
+  '/question/detail': PimletModel;
   '/settings/document': LegalDocumentId | undefined;
   '/respond': RespondRouteArgument;
-  '/journey': Readonly<Record<string, unknown>>;
+  '/journey': JourneyRouteArgument;
 } & { [N in Exclude<RouteName, ArgumentRoutes>]: undefined };
 
 type ArgumentRoutes =

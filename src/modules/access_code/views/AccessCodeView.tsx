@@ -16,7 +16,7 @@ import Svg, { Circle, Defs, LinearGradient, Rect, Stop } from 'react-native-svg'
 
 import { AppColors, withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, textStyle, withWeight } from '../../../theme/AppTextStyles';
-import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { AccessCodeController, codeDigits } from '../controllers/AccessCodeController';
 import { OWN_FOCUS_BORDER } from '../../../widgets/ownFocusBorder';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
@@ -62,7 +62,7 @@ function Backdrop() {
 export const AccessCodeView = observer(function AccessCodeView() {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
-  const [controller] = useState(() => registry.find(AccessCodeController));
+  const controller = useController(AccessCodeController);
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const [focused, setFocused] = useState(false);

@@ -8,7 +8,7 @@ import { withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { Navigation } from '../../../core/navigation/Navigation';
-import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { formatDate } from '../../../core/time/EnglishDate';
 import { LottieAsset } from '../../../widgets/LottieAnimation';
 import { LottieEmptyCard } from '../../../widgets/LottieEmptyCard';
@@ -32,7 +32,7 @@ import type { AppTokens } from '../../../theme/AppTokens';
 const WEEKDAYS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
 
 function useCalendar(): CalendarController {
-  const [controller] = useState(() => registry.find(CalendarController));
+  const controller = useController(CalendarController);
   return controller;
 }
 

@@ -19,7 +19,7 @@ import { AppColors, withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { ChallengeModel } from '../../../core/models/ChallengeModel';
 import { Navigation } from '../../../core/navigation/Navigation';
-import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { formatDate } from '../../../core/time/EnglishDate';
 import { AppDialog } from '../../../widgets/AppDialog';
 import { showSheet, type CloseSheet } from '../../../widgets/sheets/SheetHost';
@@ -57,14 +57,9 @@ function now() {
   return ChallengeModel.clock();
 }
 
-function useController(): ChallengeController {
-  const [controller] = useState(() => registry.find(ChallengeController));
-  return controller;
-}
-
 export const ChallengeTrackerView = observer(function ChallengeTrackerView() {
   const styles = useThemedStyles(makeStyles);
-  const controller = useController();
+  const controller = useController(ChallengeController);
   useEffect(() => {
     // Another screen may have started a challenge since this controller loaded.
     void controller.loadActiveChallenge();

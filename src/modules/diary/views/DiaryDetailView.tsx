@@ -28,9 +28,7 @@ export const DiaryDetailView = observer(function DiaryDetailView() {
   const controller = useDiaryController();
   // The entry as it was when the screen opened; later list changes do not move it.
   const [entry] = useState<DiaryModel | null>(() => {
-    if (controller.selectedEntry) return controller.selectedEntry;
-    const argument = Navigation.currentArgument();
-    return argument instanceof DiaryModel ? argument : null;
+    return controller.selectedEntry ?? Navigation.argument('/diary/detail');
   });
   const scrollY = useRef(new Animated.Value(0)).current;
 

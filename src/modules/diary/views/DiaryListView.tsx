@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,7 +9,7 @@ import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { DiaryModel } from '../../../core/models/DiaryModel';
 import { Navigation } from '../../../core/navigation/Navigation';
-import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { AppDialog } from '../../../widgets/AppDialog';
 import { LottieAsset } from '../../../widgets/LottieAnimation';
 import { LottieEmptyState } from '../../../widgets/LottieEmptyState';
@@ -20,7 +20,7 @@ import { TAP_TARGET } from '../../../widgets/tapTarget';
 import type { AppTokens } from '../../../theme/AppTokens';
 
 export function useDiaryController(): DiaryController {
-  const [controller] = useState(() => registry.find(DiaryController));
+  const controller = useController(DiaryController);
   return controller;
 }
 

@@ -18,6 +18,7 @@ import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { OrgService } from '../../../core/services/OrgService';
 import { GradientBackground } from '../../../widgets/GradientBackground';
 import { HiveController } from '../controllers/HiveController';
@@ -41,7 +42,7 @@ export function blanksLine(remaining: number): string {
 export const HiveView = observer(function HiveView() {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
-  const [controller] = useState(() => registry.find(HiveController));
+  const controller = useController(HiveController);
   const [refreshing, setRefreshing] = useState(false);
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();

@@ -1,6 +1,7 @@
 import { AppColors } from '../../../theme/AppColors';
 import type { ChallengeModel } from '../../../core/models/ChallengeModel';
 import type { PimletModel } from '../../../core/models/PimletModel';
+import type { JourneyRouteArgument } from '../../../core/navigation/RouteNames';
 import type { UserModel } from '../../../core/models/UserModel';
 import { formatDate } from '../../../core/time/EnglishDate';
 import { isToday } from '../../../core/time/localDay';
@@ -274,11 +275,13 @@ export function viewerThemes(recent: readonly PimletModel[]): string[] {
 export function journeyArguments(
   seed: PimletModel,
   recent: readonly PimletModel[],
-): Readonly<Record<string, unknown>> {
-  const args: Record<string, unknown> = { seedPimlet: seed, authorId: seed.userId };
+): JourneyRouteArgument {
   const theme = seed.themes[0];
-  if (theme !== undefined) args.theme = theme;
   const seedThemes = viewerThemes(recent);
-  if (seedThemes.length > 0) args.seedThemes = seedThemes;
-  return args;
+  return {
+    seedPimlet: seed,
+    authorId: seed.userId,
+    ...(theme !== undefined ? { theme } : {}),
+    ...(seedThemes.length > 0 ? { seedThemes } : {}),
+  };
 }

@@ -18,6 +18,7 @@ import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeCon
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { AuthService } from '../../../core/services/AuthService';
 import { OfflineQueueService } from '../../../core/services/OfflineQueueService';
 import { AppIcon } from '../../../widgets/AppIcon';
@@ -51,7 +52,7 @@ import type { AppTokens } from '../../../theme/AppTokens';
 const GAP = 16;
 
 function useHome(): HomeController {
-  const [controller] = useState(() => registry.find(HomeController));
+  const controller = useController(HomeController);
   return controller;
 }
 

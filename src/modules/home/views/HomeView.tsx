@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
-import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { afterFirstRoute } from '../../../app/routes/firstRoute';
 import { ExpandableFab } from '../../../widgets/ExpandableFab';
 import { HomeController } from '../controllers/HomeController';
@@ -38,7 +38,7 @@ export const NAV_ITEMS: readonly NavItemDef[] = [
  */
 export const HomeView = observer(function HomeView() {
   const styles = useThemedStyles(makeStyles);
-  const [controller] = useState(() => registry.find(HomeController));
+  const controller = useController(HomeController);
   const theme = useAppTheme();
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]} testID="home-view">

@@ -21,6 +21,7 @@ import type { ChallengeModel } from '../../../core/models/ChallengeModel';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { LottieAsset } from '../../../widgets/LottieAnimation';
 import { LottieEmptyCard } from '../../../widgets/LottieEmptyCard';
 import { HomeController } from '../controllers/HomeController';
@@ -52,7 +53,7 @@ const INSIGHT_LINE = INSIGHT_SIZE * 1.4;
 const COLLAPSED_LINES = 2;
 
 function useHome(): HomeController {
-  const [controller] = useState(() => registry.find(HomeController));
+  const controller = useController(HomeController);
   return controller;
 }
 

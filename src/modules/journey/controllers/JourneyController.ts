@@ -3,8 +3,9 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { describeError, log } from '../../../core/log/Log';
 import { PimletModel } from '../../../core/models/PimletModel';
 import { Navigation } from '../../../core/navigation/Navigation';
+import { readRouteArgument } from '../../../core/navigation/routeArguments';
 import { Supabase } from '../../../core/services/Supabase';
-import { assembleJourney, readJourneyArguments } from '../data/journeyAssembly';
+import { assembleJourney } from '../data/journeyAssembly';
 import type { JourneyModel } from '../models/JourneyModel';
 import type { DatabaseClient } from '../../../core/services/DatabaseClient';
 
@@ -69,7 +70,7 @@ export class JourneyController {
   }
 
   private loadFromArguments(): void {
-    const args = readJourneyArguments(this.deps.argument());
+    const args = readRouteArgument('/journey', this.deps.argument());
     if (args.previewPimlets !== null) {
       this.set({ journey: assembleJourney(args.previewPimlets, null, args.theme) });
       return;

@@ -4,6 +4,7 @@ import { describeError, log } from '../../../core/log/Log';
 import { PimletModel } from '../../../core/models/PimletModel';
 import { PimletVisibility } from '../../../core/models/PimletVisibility';
 import { Navigation } from '../../../core/navigation/Navigation';
+import type { JourneyRouteArgument } from '../../../core/navigation/RouteNames';
 import { registry } from '../../../core/registry/Registry';
 import { AuthService } from '../../../core/services/AuthService';
 import { Supabase } from '../../../core/services/Supabase';
@@ -28,7 +29,7 @@ export interface YourJourneyControllerDeps {
   readonly auth: Pick<AuthService, 'userId' | 'currentUser'>;
   readonly client: () => DatabaseClient;
   readonly toasts: YourJourneyToasts;
-  readonly openPreview: (argument: Readonly<Record<string, unknown>>) => void;
+  readonly openPreview: (argument: JourneyRouteArgument) => void;
 }
 
 // Toasts only while a screen is up.

@@ -1,5 +1,6 @@
 import type { DateTimeValue } from '../../../core/models/DateTimeValue';
 import { PimletModel } from '../../../core/models/PimletModel';
+import { readRouteArgument, type JourneyRouteReading } from '../../../core/navigation/routeArguments';
 import { englishMonthName } from '../../../core/time/EnglishDate';
 import {
   JourneyModel,
@@ -118,29 +119,9 @@ export function assembleJourney(
   });
 }
 
-export interface JourneyArguments {
-  readonly seed: PimletModel | null;
-  readonly authorId: string | null;
-  readonly theme: string | null;
-  readonly seedThemes: readonly string[] | null;
-  /** Present for the owner's preview: exactly these entries, nothing fetched. */
-  readonly previewPimlets: readonly PimletModel[] | null;
-}
+export type JourneyArguments = JourneyRouteReading;
 
 /** The "/journey" argument; anything but a plain map reads as an empty one. */
 export function readJourneyArguments(argument: unknown): JourneyArguments {
-  const map =
-    typeof argument === 'object' && argument !== null && !Array.isArray(argument)
-      ? (argument as Record<string, unknown>)
-      : {};
-  const seed = map.seedPimlet instanceof PimletModel ? map.seedPimlet : null;
-  const authorId = typeof map.authorId === 'string' ? map.authorId : (seed?.userId ?? null);
-  const theme = typeof map.theme === 'string' ? map.theme : (seed?.themes[0] ?? null);
-  const seedThemes = Array.isArray(map.seedThemes)
-    ? map.seedThemes.filter((t): t is string => typeof t === 'string')
-    : null;
-  const previewPimlets = Array.isArray(map.previewPimlets)
-    ? map.previewPimlets.filter((p): p is PimletModel => p instanceof PimletModel)
-    : null;
-  return { seed, authorId, theme, seedThemes, previewPimlets };
+  return readRouteArgument('/journey', argument);
 }

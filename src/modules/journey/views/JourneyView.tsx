@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
-import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { GradientBackground } from '../../../widgets/GradientBackground';
 import { JourneyController } from '../controllers/JourneyController';
 import {
@@ -25,7 +24,7 @@ import { AppPalette } from '../../../theme/AppPalette';
 /** "Their journey": another person's anonymously shared path, or the owner's preview of theirs. */
 export const JourneyView = observer(function JourneyView() {
   const styles = useThemedStyles(makeStyles);
-  const [controller] = useState(() => registry.find(JourneyController));
+  const controller = useController(JourneyController);
   return (
     <SafeAreaView edges={['top']} style={styles.page} testID="journey-view">
       <JourneyAppBar title="Their journey" />

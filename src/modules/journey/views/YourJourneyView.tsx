@@ -15,7 +15,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { AppColors, withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, textStyle } from '../../../theme/AppTextStyles';
 import type { PimletModel } from '../../../core/models/PimletModel';
-import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { AppButton } from '../../../widgets/AppButton';
 import { AppOutlinedButton } from '../../../widgets/AppOutlinedButton';
 import { YourJourneyController } from '../controllers/YourJourneyController';
@@ -29,7 +29,7 @@ import type { AppTokens } from '../../../theme/AppTokens';
 /** "Your journey": the owner chooses which of their entries others may see, then shares. */
 export const YourJourneyView = observer(function YourJourneyView() {
   const styles = useThemedStyles(makeStyles);
-  const [controller] = useState(() => registry.find(YourJourneyController));
+  const controller = useController(YourJourneyController);
   return (
     <SafeAreaView edges={['top']} style={styles.page} testID="your-journey-view">
       <JourneyAppBar title="Your journey" />

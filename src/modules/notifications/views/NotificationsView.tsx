@@ -20,6 +20,7 @@ import { log } from '../../../core/log/Log';
 import type { NotificationModel } from '../../../core/models/NotificationModel';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { NotificationService } from '../../../core/services/NotificationService';
 import { LottieAsset } from '../../../widgets/LottieAnimation';
 import { LottieEmptyState } from '../../../widgets/LottieEmptyState';
@@ -66,7 +67,7 @@ export function inboxRows(items: readonly NotificationModel[], now: Date): Inbox
 /** The inbox screen of "/notifications": everything it shows comes from the controller. */
 export function NotificationsView() {
   const styles = useThemedStyles(makeStyles);
-  const [controller] = useState(() => registry.find(NotificationController));
+  const controller = useController(NotificationController);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [scrollY] = useState(() => new Animated.Value(0));

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../../../core/navigation/Navigation';
-import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { OnboardingController } from '../controllers/OnboardingController';
 import { useThemedStyles } from '../../../theme/ThemeContext';
 import type { AppTokens } from '../../../theme/AppTokens';
@@ -10,7 +10,7 @@ import type { AppTokens } from '../../../theme/AppTokens';
 /** "/onboarding": a deep indigo page that hands over to the interests step after one frame. */
 export function OnboardingView() {
   const styles = useThemedStyles(makeStyles);
-  useState(() => registry.find(OnboardingController));
+  useController(OnboardingController);
   useEffect(() => {
     const frame = requestAnimationFrame(() => Navigation.replace('/onboarding/interests'));
     return () => cancelAnimationFrame(frame);

@@ -17,7 +17,7 @@ import { AppTextStyles } from '../../../theme/AppTextStyles';
 import { useAppTheme, useTokens } from '../../../theme/ThemeContext';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { Navigation } from '../../../core/navigation/Navigation';
-import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { LottieAsset } from '../../../widgets/LottieAnimation';
 import { LottieEmptyState } from '../../../widgets/LottieEmptyState';
 import { PimletRowCard } from '../../../widgets/PimletRowCard';
@@ -46,7 +46,7 @@ const openFeed = () => Navigation.to('/pimlet/feed');
 
 const AllPimletsList = observer(function AllPimletsList() {
   const tokens = useTokens();
-  const [controller] = useState(() => registry.find(PimletController));
+  const controller = useController(PimletController);
   // The first page's failure, when it left nothing to show; later pages fail quietly.
   const [failure, setFailure] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);

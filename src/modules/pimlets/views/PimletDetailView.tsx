@@ -11,7 +11,7 @@ import { PimletModel } from '../../../core/models/PimletModel';
 import { PimletType } from '../../../core/models/PimletType';
 import { PimletVisibility } from '../../../core/models/PimletVisibility';
 import { Navigation } from '../../../core/navigation/Navigation';
-import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { AppDialog } from '../../../widgets/AppDialog';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { AppOutlinedButton } from '../../../widgets/AppOutlinedButton';
@@ -31,8 +31,8 @@ import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { AppTokens } from '../../../theme/AppTokens';
 
 /** The entry a detail page shows: its argument when that is an entry, else the selection. */
-export function pickEntry(argument: unknown, selected: PimletModel | null): PimletModel | null {
-  return argument instanceof PimletModel ? argument : selected;
+export function pickEntry(argument: PimletModel | null, selected: PimletModel | null): PimletModel | null {
+  return argument ?? selected;
 }
 
 function CircleButton({
@@ -322,9 +322,9 @@ function ReaderLayout({ controller, pimlet }: { controller: PimletController; pi
 /** The result page of one entry: the owner's analysis and switches, or a reader's view of it. */
 export const PimletDetailView = observer(function PimletDetailView() {
   const styles = useThemedStyles(makeStyles);
-  const [controller] = useState(() => registry.find(PimletController));
+  const controller = useController(PimletController);
   // Decided once: the page shows the entry as it received it.
-  const [pimlet] = useState(() => pickEntry(Navigation.currentArgument(), controller.selectedPimlet));
+  const [pimlet] = useState(() => pickEntry(Navigation.argument('/pimlet/detail'), controller.selectedPimlet));
   const [owner] = useState(() => (pimlet ? controller.isOwner(pimlet) : false));
   const latest = useRef(pimlet);
   const insets = useSafeAreaInsets();

@@ -17,10 +17,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, textStyle } from '../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
-import { readPimletFeedArgument, type PimletFeedReading } from '../../../app/routes/routeArguments';
+import type { PimletFeedReading } from '../../../core/navigation/routeArguments';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { formatDate } from '../../../core/time/EnglishDate';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { LottieAsset } from '../../../widgets/LottieAnimation';
@@ -48,8 +49,8 @@ function openEntry(controller: PimletController, pimlet: PimletModel): void {
  * after the first frame.
  */
 export function PimletFeedView() {
-  const [controller] = useState(() => registry.find(PimletController));
-  const [reading] = useState<PimletFeedReading>(() => readPimletFeedArgument(Navigation.currentArgument()));
+  const controller = useController(PimletController);
+  const [reading] = useState<PimletFeedReading>(() => Navigation.argument('/pimlet/feed'));
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {

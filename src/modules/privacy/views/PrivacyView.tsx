@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../../theme/AppColors';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
-import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { SettingsIcon, type SettingsIconName } from '../../settings/widgets/SettingsIcon';
 import { SettingsTopBar } from '../../settings/widgets/SettingsTopBar';
 import { PrivacyController } from '../controllers/PrivacyController';
@@ -248,7 +247,7 @@ const DocumentsCard = observer(function DocumentsCard({ controller }: { controll
 export function PrivacyView() {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
-  const [controller] = useState(() => registry.find(PrivacyController));
+  const controller = useController(PrivacyController);
   const theme = useAppTheme();
   const sectionHeader = (text: string) => (
     <Text style={[styles.section, { color: theme.colors.onSurface }]} accessibilityRole="header">

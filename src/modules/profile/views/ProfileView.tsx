@@ -8,6 +8,7 @@ import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeCon
 import { LegalDocumentId } from '../../../core/models/LegalDocumentId';
 import type { RouteName } from '../../../core/navigation/RouteNames';
 import { registry, type Type } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { BiometricService } from '../../../core/services/BiometricService';
 import { OrgService } from '../../../core/services/OrgService';
 import { ThemeService } from '../../../core/services/ThemeService';
@@ -35,7 +36,7 @@ function useOrgName(): string | null {
 export const ProfileView = observer(function ProfileView() {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
-  const [controller] = useState(() => registry.find(ProfileController));
+  const controller = useController(ProfileController);
   const theme = useAppTheme();
   if (controller.isLoading && controller.user === null) {
     return (

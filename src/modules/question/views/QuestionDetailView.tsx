@@ -22,7 +22,7 @@ import type { AdviceModel } from '../../../core/models/AdviceModel';
 import { AdviceType } from '../../../core/models/AdviceType';
 import { PimletModel } from '../../../core/models/PimletModel';
 import { Navigation } from '../../../core/navigation/Navigation';
-import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { formatDate } from '../../../core/time/EnglishDate';
 import { AppButton } from '../../../widgets/AppButton';
 import { AppOutlinedButton } from '../../../widgets/AppOutlinedButton';
@@ -48,8 +48,8 @@ export interface DetailPages {
  * A question given as the argument wins over a selection left by an earlier visit. The pages
  * are a copy: a refresh replacing the matched list must not move the pager's indices.
  */
-export function detailPages(argument: unknown, controller: QuestionController): DetailPages {
-  const question = argument instanceof PimletModel ? argument : controller.selectedQuestion;
+export function detailPages(argument: PimletModel | null, controller: QuestionController): DetailPages {
+  const question = argument ?? controller.selectedQuestion;
   if (!question) return { question: null, pages: [], initialIndex: 0 };
   const matched = controller.questionsForYou;
   const index = matched.findIndex((q) => q.id === question.id);
@@ -294,9 +294,9 @@ const BottomBar = observer(function BottomBar({
 
 /** One community question full-screen, with the other matched questions beside it. */
 export function QuestionDetailView() {
-  const [controller] = useState(() => registry.find(QuestionController));
+  const controller = useController(QuestionController);
   const [{ question, pages, initialIndex }] = useState(() =>
-    detailPages(Navigation.currentArgument(), controller),
+    detailPages(Navigation.argument('/question/detail'), controller),
   );
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();

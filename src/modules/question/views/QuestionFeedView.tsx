@@ -16,7 +16,7 @@ import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { useAppTheme, useTokens } from '../../../theme/ThemeContext';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { Navigation } from '../../../core/navigation/Navigation';
-import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { LottieAsset } from '../../../widgets/LottieAnimation';
 import { LottieEmptyState } from '../../../widgets/LottieEmptyState';
 import { QuestionController } from '../controllers/QuestionController';
@@ -133,7 +133,7 @@ export function useReloadOwnOnReturn(controller: QuestionController): void {
 /** The questions screen: the questions matched to the user and the user's own, in two tabs. */
 export function QuestionFeedView() {
   const tokens = useTokens();
-  const [controller] = useState(() => registry.find(QuestionController));
+  const controller = useController(QuestionController);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const layout = useWindowDimensions();

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 
-import { isMap, readRecordArgument } from '../../../app/routes/routeArguments';
 import { describeError, log } from '../../../core/log/Log';
 import { AudioQuality } from '../../../core/models/AudioQuality';
 import { DateTimeValue } from '../../../core/models/DateTimeValue';
@@ -11,6 +10,7 @@ import { PimletType } from '../../../core/models/PimletType';
 import { PimletVisibility } from '../../../core/models/PimletVisibility';
 import type { TagModel } from '../../../core/models/TagModel';
 import { Navigation } from '../../../core/navigation/Navigation';
+import { readRouteArgument } from '../../../core/navigation/routeArguments';
 import type { RouteName } from '../../../core/navigation/RouteNames';
 import { ConnectivityAdapter } from '../../../core/platform/ConnectivityAdapter';
 import { hasConnection, type ConnectivityPort } from '../../../core/platform/ConnectivityPort';
@@ -241,13 +241,9 @@ export class RecordController {
   // ---- life cycle
 
   onInit(): void {
-    const argument = this.deps.argument();
-    const reading = readRecordArgument(argument);
-    const hasType = isMap(argument) && typeof argument.type === 'string';
+    const reading = readRouteArgument(this.deps.route, this.deps.argument());
     runInAction(() => {
-      // The questions tab opens its recorder without an argument: there a missing type is a question.
-      if (!hasType && this.deps.route === '/question/record') this.pimletType = PimletType.ask;
-      else this.pimletType = PimletType.fromWire(reading.kind) ?? PimletType.share;
+      this.pimletType = PimletType.fromWire(reading.kind) ?? PimletType.share;
       this.isOnboarding = reading.onboarding;
     });
     const registry = this.deps.registry;

@@ -13,7 +13,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { readRecordArgument } from '../../../app/routes/routeArguments';
 import { AppColors, withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
@@ -122,7 +121,7 @@ export function RecordView() {
   const insets = useSafeAreaInsets();
   const controller = useController(RecordController);
   // Read when the page is built: the prompt and the title stay for the page's whole life.
-  const [prompt] = useState(() => readRecordArgument(Navigation.currentArgument()).prompt);
+  const [prompt] = useState(() => Navigation.argument('/record').prompt);
   const [title] = useState(() => untracked(() => titleOf(controller, prompt)));
 
   return (

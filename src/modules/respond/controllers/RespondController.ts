@@ -1,12 +1,12 @@
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
 
-import { isMap } from '../../../app/routes/routeArguments';
 import { describeError, log } from '../../../core/log/Log';
 import { AdviceModel, type AdviceModelFields } from '../../../core/models/AdviceModel';
 import { AdviceType } from '../../../core/models/AdviceType';
 import { DateTimeValue } from '../../../core/models/DateTimeValue';
 import { PendingResponse, PendingResponseStatus } from '../../../core/models/PendingResponse';
 import { Navigation } from '../../../core/navigation/Navigation';
+import { readRouteArgument } from '../../../core/navigation/routeArguments';
 import { ConnectivityAdapter } from '../../../core/platform/ConnectivityAdapter';
 import { hasConnection, type ConnectivityPort } from '../../../core/platform/ConnectivityPort';
 import { CryptoAdapter } from '../../../core/platform/CryptoAdapter';
@@ -64,10 +64,6 @@ function defaultDeps(registry: Registry): RespondControllerDeps {
     newId: () => CryptoAdapter.randomUUID(),
     now: DateTimeValue.nowUtc,
   };
-}
-
-function optionalText(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
 }
 
 /** One response being sent: the same id and upload however often its send is retried. */
@@ -143,11 +139,9 @@ export class RespondController {
       );
       audio.onAutoStop = this.handleAutoStop;
     }
-    const argument = this.deps.argument();
-    if (isMap(argument)) {
-      this.targetId = optionalText(argument.targetId);
-      this.targetOwnerId = optionalText(argument.targetOwnerId);
-    }
+    const argument = readRouteArgument('/respond', this.deps.argument());
+    this.targetId = argument.targetId;
+    this.targetOwnerId = argument.targetOwnerId;
   }
 
   /**

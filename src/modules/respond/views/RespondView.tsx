@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isMap } from '../../../app/routes/routeArguments';
 import { withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, textStyle, withWeight } from '../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { Navigation } from '../../../core/navigation/Navigation';
+import { readRouteArgument, type RespondRouteReading } from '../../../core/navigation/routeArguments';
 import { useController } from '../../../core/registry/useController';
 import { AppButton } from '../../../widgets/AppButton';
 import { WaveformRecorderWidget } from '../../../widgets/WaveformRecorderWidget';
@@ -28,14 +28,11 @@ export interface RespondContext {
 }
 
 export function readRespondContext(argument: unknown): RespondContext {
-  const map = isMap(argument) ? argument : {};
-  const name = map.authorName;
-  const transcription = map.transcription;
-  return {
-    authorName: typeof name === 'string' ? name : 'someone',
-    transcription: typeof transcription === 'string' ? transcription : null,
-    isQuestion: (typeof map.targetType === 'string' ? map.targetType : 'pimlet') === 'question',
-  };
+  return contextOf(readRouteArgument('/respond', argument));
+}
+
+function contextOf({ authorName, transcription, isQuestion }: RespondRouteReading): RespondContext {
+  return { authorName, transcription, isQuestion };
 }
 
 /** "00:42": two-digit minutes and seconds. */
@@ -287,7 +284,7 @@ const SendBar = observer(function SendBar({ controller }: { controller: RespondC
 export const RespondView = observer(function RespondView() {
   const styles = useThemedStyles(makeStyles);
   const controller = useController(RespondController);
-  const [context] = useState(() => readRespondContext(Navigation.currentArgument()));
+  const [context] = useState(() => contextOf(Navigation.argument('/respond')));
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (

@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppTheme, useThemedStyles } from '../../../theme/ThemeContext';
-import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { AGE_GROUPS, EditProfileController, LIFE_STAGES } from '../controllers/EditProfileController';
 import { ChoiceChips } from '../widgets/ChoiceChips';
 import { SaveBar } from '../widgets/SaveBar';
@@ -20,7 +19,7 @@ function FieldLabel({ text }: { text: string }) {
 /** The page of "/settings/profile". */
 export const EditProfileView = observer(function EditProfileView() {
   const styles = useThemedStyles(makeStyles);
-  const [controller] = useState(() => registry.find(EditProfileController));
+  const controller = useController(EditProfileController);
   const theme = useAppTheme();
   const inputStyle = [
     styles.input,

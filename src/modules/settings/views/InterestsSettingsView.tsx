@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '../../../theme/AppColors';
 import { useAppTheme, useTokens } from '../../../theme/ThemeContext';
 import type { InterestModel } from '../../../core/models/InterestModel';
-import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { InterestService } from '../../../core/services/InterestService';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { InterestsSettingsController } from '../controllers/InterestsSettingsController';
@@ -54,7 +53,7 @@ const InterestChip = observer(function InterestChip({
 /** The page of "/settings/interests". */
 export const InterestsSettingsView = observer(function InterestsSettingsView() {
   const tokens = useTokens();
-  const [controller] = useState(() => registry.find(InterestsSettingsController));
+  const controller = useController(InterestsSettingsController);
   const theme = useAppTheme();
   const count = controller.selectedIds.size;
   return (

@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '../../../theme/AppColors';
 import { useAppTheme, useThemedStyles } from '../../../theme/ThemeContext';
-import { legalDocumentFrom } from '../../../core/models/LegalDocumentId';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { legalDocuments } from '../models/legalDocuments';
 import { SettingsTopBar } from '../widgets/SettingsTopBar';
@@ -13,7 +12,7 @@ import { fontFamilyFor } from '../../../theme/AppFonts';
 /** The page of "/settings/document": one built-in document, by the route's id (the FAQ otherwise). */
 export function LegalDocumentView() {
   const styles = useThemedStyles(makeStyles);
-  const [id] = useState(() => legalDocumentFrom(Navigation.currentArgument()));
+  const [id] = useState(() => Navigation.argument('/settings/document'));
   const document = legalDocuments[id] ?? legalDocuments.faq;
   const theme = useAppTheme();
   return (

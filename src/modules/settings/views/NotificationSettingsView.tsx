@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../../theme/AppColors';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
-import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { appNavigator } from '../../profile/controllers/ProfileController';
 import {
   NotificationSettingsController,
@@ -127,7 +126,7 @@ function InfoRow({ icon, text }: { icon: SettingsIconName; text: string }) {
 /** The page of "/settings/notifications". */
 export const NotificationSettingsView = observer(function NotificationSettingsView() {
   const styles = useThemedStyles(makeStyles);
-  const [controller] = useState(() => registry.find(NotificationSettingsController));
+  const controller = useController(NotificationSettingsController);
   const theme = useAppTheme();
   const muted = { color: theme.colors.onSurfaceVariant };
   return (

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
-import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { AppButton } from '../../../widgets/AppButton';
 import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
 import { AppOutlinedButton } from '../../../widgets/AppOutlinedButton';
@@ -49,7 +49,7 @@ function useToggleProgress(on: boolean, duration: number): Animated.Value {
 /** "/user-setup": life stage and age group, then how often to be prompted. */
 export const UserSetupView = observer(function UserSetupView() {
   const styles = useThemedStyles(makeStyles);
-  const [controller] = useState(() => registry.find(UserSetupController));
+  const controller = useController(UserSetupController);
   const theme = useAppTheme();
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.surface }]}>

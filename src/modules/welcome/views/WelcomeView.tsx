@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, textStyle, withWeight } from '../../../theme/AppTextStyles';
-import { registry } from '../../../core/registry/Registry';
+import { useController } from '../../../core/registry/useController';
 import { WelcomeController } from '../controllers/WelcomeController';
 import { LAST_SLIDE, SLIDES, type Slide } from '../models/Slide';
 import { SlidePage } from './SlidePage';
@@ -183,7 +183,7 @@ const SkipButton = observer(function SkipButton({ controller }: { controller: We
 /** The four introduction slides between the access-code gate and sign-in. */
 export const WelcomeView = observer(function WelcomeView() {
   const styles = useThemedStyles(makeStyles);
-  const [controller] = useState(() => registry.find(WelcomeController));
+  const controller = useController(WelcomeController);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const width = size.width;
   const pager = controller.pageController;

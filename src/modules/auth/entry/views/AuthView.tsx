@@ -1,15 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { Navigation } from '../../../../core/navigation/Navigation';
-import { registry } from '../../../../core/registry/Registry';
+import { useController } from '../../../../core/registry/useController';
 import { AuthController } from '../controllers/AuthController';
 import { useTokens } from '../../../../theme/ThemeContext';
 
 /** The sign-in entry: a blank page that hands over to the chooser after its first frame. */
 export function AuthView() {
   const tokens = useTokens();
-  useState(() => registry.find(AuthController));
+  useController(AuthController);
   useEffect(() => {
     const frame = requestAnimationFrame(() => Navigation.replace('/auth/main'));
     return () => cancelAnimationFrame(frame);

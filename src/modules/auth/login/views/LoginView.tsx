@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppTextStyles } from '../../../../theme/AppTextStyles';
 import { useAppTheme } from '../../../../theme/ThemeContext';
 import { Navigation } from '../../../../core/navigation/Navigation';
-import { registry } from '../../../../core/registry/Registry';
+import { useController } from '../../../../core/registry/useController';
 import { AppButton } from '../../../../widgets/AppButton';
 import { AppForm, FormController } from '../../../../widgets/AppForm';
 import { AppPasswordField } from '../../../../widgets/AppPasswordField';
@@ -21,12 +21,13 @@ export const passwordRequired = (value: string) => (value === '' ? 'Please enter
 
 /** The form's state: kept while the ring shows, gone with the screen. */
 class LoginFormState {
+  constructor(readonly controller: LoginController) {}
+
   readonly email = new TextFieldController();
   readonly password = new TextFieldController();
   readonly form = new FormController();
   /** The e-mail field alone, so that "Forgot password?" checks only the address. */
   readonly emailForm = new FormController();
-  readonly controller = registry.find(LoginController);
 
   submit(): void {
     // Both, so that every message shows at once.
@@ -44,7 +45,8 @@ class LoginFormState {
 
 /** Sign-in with e-mail and password. */
 export const LoginView = observer(function LoginView() {
-  const [state] = useState(() => new LoginFormState());
+  const found = useController(LoginController);
+  const [state] = useState(() => new LoginFormState(found));
   const theme = useAppTheme();
   const controller = state.controller;
   useFailureToast(controller);

@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTextStyles } from '../../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles } from '../../../../theme/ThemeContext';
 import { Navigation } from '../../../../core/navigation/Navigation';
-import { registry } from '../../../../core/registry/Registry';
+import { useController } from '../../../../core/registry/useController';
 import { AppButton } from '../../../../widgets/AppButton';
 import { AppSocialButton } from '../../../../widgets/AppSocialButton';
 import { AuthPage } from '../../shared/views/AuthPage';
@@ -19,7 +18,7 @@ import type { AppTokens } from '../../../../theme/AppTokens';
 /** The sign-in chooser: e-mail, Google, Apple, phone, or an existing account's login. */
 export const AuthMainView = observer(function AuthMainView() {
   const styles = useThemedStyles(makeStyles);
-  const [controller] = useState(() => registry.find(AuthMainController));
+  const controller = useController(AuthMainController);
   const theme = useAppTheme();
   useFailureToast(controller);
 

@@ -5,12 +5,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppTextStyles } from '../../../../theme/AppTextStyles';
 import { useAppTheme } from '../../../../theme/ThemeContext';
 import { Navigation } from '../../../../core/navigation/Navigation';
+import { useController } from '../../../../core/registry/useController';
 import { AppButton } from '../../../../widgets/AppButton';
 import { AuthBackHeader } from '../../shared/views/AuthBackHeader';
 import { TextWithLink } from '../../shared/views/AuthFormParts';
 import { AuthPage } from '../../shared/views/AuthPage';
 import { useFailureToast } from '../../shared/views/useFailureToast';
 import { OtpBox } from './OtpBox';
+import { PhoneAuthController } from '../controllers/PhoneAuthController';
 import { PhoneAuthViewState } from './PhoneAuthViewState';
 import { PhoneNumberField } from './PhoneNumberField';
 
@@ -82,7 +84,8 @@ const CodeStep = observer(function CodeStep({ state }: { state: PhoneAuthViewSta
 
 /** Phone sign-in: the number, then the six digits texted to it. */
 export const PhoneAuthView = observer(function PhoneAuthView() {
-  const [state] = useState(() => new PhoneAuthViewState());
+  const found = useController(PhoneAuthController);
+  const [state] = useState(() => new PhoneAuthViewState(found));
   const controller = state.controller;
   useFailureToast(controller);
   const codeStep = controller.codeSent;

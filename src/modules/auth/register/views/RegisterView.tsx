@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppTextStyles } from '../../../../theme/AppTextStyles';
 import { useAppTheme } from '../../../../theme/ThemeContext';
 import { Navigation } from '../../../../core/navigation/Navigation';
-import { registry } from '../../../../core/registry/Registry';
+import { useController } from '../../../../core/registry/useController';
 import { AppButton } from '../../../../widgets/AppButton';
 import { AppForm, FormController } from '../../../../widgets/AppForm';
 import { AppPasswordField } from '../../../../widgets/AppPasswordField';
@@ -30,12 +30,13 @@ export function newPasswordRule(value: string): string | null {
 }
 
 class RegisterFormState {
+  constructor(readonly controller: RegisterController) {}
+
   readonly firstName = new TextFieldController();
   readonly lastName = new TextFieldController();
   readonly email = new TextFieldController();
   readonly password = new TextFieldController();
   readonly form = new FormController();
-  readonly controller = registry.find(RegisterController);
 
   submit(): void {
     if (!this.form.validate()) return;
@@ -48,7 +49,8 @@ class RegisterFormState {
 
 /** Registration with names, e-mail and password. */
 export const RegisterView = observer(function RegisterView() {
-  const [state] = useState(() => new RegisterFormState());
+  const found = useController(RegisterController);
+  const [state] = useState(() => new RegisterFormState(found));
   const theme = useAppTheme();
   const controller = state.controller;
   useFailureToast(controller);

@@ -17,6 +17,7 @@ import { AppTextStyles, withWeight } from '../../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../../theme/ThemeContext';
 import { Navigation } from '../../../../core/navigation/Navigation';
 import { registry } from '../../../../core/registry/Registry';
+import { useController } from '../../../../core/registry/useController';
 import { GradientBackground } from '../../../../widgets/GradientBackground';
 import { HiveController } from '../../controllers/HiveController';
 import { completionOf, roundHalfAway } from '../../models/profileCompletion';
@@ -39,7 +40,7 @@ export function recordedLine(count: number): string {
 
 export const FinishProfileView = observer(function FinishProfileView() {
   const styles = useThemedStyles(makeStyles);
-  const [controller] = useState(() => registry.find(FinishProfileController));
+  const controller = useController(FinishProfileController);
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
   return (

@@ -1,10 +1,9 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '../../../../theme/AppColors';
 import { fontFamilyFor } from '../../../../theme/AppFonts';
-import { registry } from '../../../../core/registry/Registry';
+import { useController } from '../../../../core/registry/useController';
 import { AppButton } from '../../../../widgets/AppButton';
 import { AppIcon, type AppIconName } from '../../../../widgets/AppIcon';
 import { GradientBackground } from '../../../../widgets/GradientBackground';
@@ -30,7 +29,7 @@ const PURPLE_GRADIENT = [AppColors.purple, AppColors.deepPurple];
 /** "/onboarding/insight": the same sample of what the app hears, for every new user. */
 export function OnboardingInsightView() {
   const styles = useThemedStyles(makeStyles);
-  const [controller] = useState(() => registry.find(OnboardingInsightController));
+  const controller = useController(OnboardingInsightController);
   const insets = useSafeAreaInsets();
   return (
     <ScrollView style={styles.page} contentContainerStyle={{ paddingBottom: insets.bottom + 32 }}>

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withOpacity } from '../../../../theme/AppColors';
 import { fontFamilyFor } from '../../../../theme/AppFonts';
-import { registry } from '../../../../core/registry/Registry';
+import { useController } from '../../../../core/registry/useController';
 import { AppIcon } from '../../../../widgets/AppIcon';
 import { GradientBackground } from '../../../../widgets/GradientBackground';
 import { InterestsController } from '../controllers/InterestsController';
@@ -28,7 +28,7 @@ const GRID_GAP = 12;
 export const InterestsView = observer(function InterestsView() {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
-  const [controller] = useState(() => registry.find(InterestsController));
+  const controller = useController(InterestsController);
   const insets = useSafeAreaInsets();
   const [gridWidth, setGridWidth] = useState(0);
   const tileWidth = gridWidth > 0 ? (gridWidth - GRID_GAP) / 2 : 0;
