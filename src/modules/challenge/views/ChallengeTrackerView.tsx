@@ -38,7 +38,7 @@ import {
   type DayState,
   type NoteSheetMode,
 } from '../data/trackerRules';
-import { ChallengeIcon, type ChallengeIconName } from '../widgets/ChallengeIcons';
+import { ChallengeIcon, type ChallengeIconName } from '../../../widgets/icons/ChallengeIcons';
 import { RouteSuggestionCard } from '../../../widgets/RouteSuggestionCard';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';

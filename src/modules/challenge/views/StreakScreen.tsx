@@ -26,7 +26,7 @@ import {
   StreakData,
   WEEKDAY_LABELS,
 } from '../data/streakData';
-import { ChallengeIcon } from '../widgets/ChallengeIcons';
+import { ChallengeIcon } from '../../../widgets/icons/ChallengeIcons';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { AppTokens } from '../../../theme/AppTokens';

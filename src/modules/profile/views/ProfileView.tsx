@@ -11,7 +11,7 @@ import { registry, type Type } from '../../../core/registry/Registry';
 import { BiometricService } from '../../../core/services/BiometricService';
 import { OrgService } from '../../../core/services/OrgService';
 import { ThemeService } from '../../../core/services/ThemeService';
-import { SettingsIcon, type SettingsIconName } from '../../settings/widgets/SettingsIcon';
+import { SettingsIcon, type SettingsIconName } from '../../../widgets/icons/SettingsIcon';
 import { ProfileController } from '../controllers/ProfileController';
 import { initialsOf } from '../widgets/initials';
 import { profileNeighbours } from '../widgets/profileNeighbours';

@@ -6,7 +6,7 @@ import { useAppTheme, useThemedStyles } from '../../../theme/ThemeContext';
 import { legalDocumentFrom } from '../../../core/models/LegalDocumentId';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { legalDocuments } from '../models/legalDocuments';
-import { SettingsTopBar } from '../widgets/SettingsTopBar';
+import { SettingsTopBar } from '../../../widgets/SettingsTopBar';
 import type { AppTokens } from '../../../theme/AppTokens';
 import { fontFamilyFor } from '../../../theme/AppFonts';
 

@@ -10,8 +10,8 @@ import {
   NotificationSettingsController,
   type PromptFrequency,
 } from '../controllers/NotificationSettingsController';
-import { SettingsIcon, type SettingsIconName } from '../widgets/SettingsIcon';
-import { SettingsTopBar } from '../widgets/SettingsTopBar';
+import { SettingsIcon, type SettingsIconName } from '../../../widgets/icons/SettingsIcon';
+import { SettingsTopBar } from '../../../widgets/SettingsTopBar';
 import type { AppTokens } from '../../../theme/AppTokens';
 import { fontFamilyFor } from '../../../theme/AppFonts';
 
