@@ -1,6 +1,6 @@
 import { LegalDocumentId, legalDocumentFrom } from '../../../core/models/LegalDocumentId';
 import { AppPages, PAGE_TABLES } from '../AppPages';
-import { readPimletFeedArgument, readRecordArgument } from '../routeArguments';
+import { readPimletFeedArgument, readRecordArgument } from '../../../core/navigation/routeArguments';
 
 describe('route table', () => {
   it('has the 36 routes in order with their transitions', () => {

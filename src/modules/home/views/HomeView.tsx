@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { registry } from '../../../core/registry/Registry';
-import { afterFirstRoute } from '../../../app/routes/firstRoute';
+import { afterFirstRoute } from '../../../core/navigation/firstRoute';
 import { ExpandableFab } from '../../../widgets/ExpandableFab';
 import { HomeController } from '../controllers/HomeController';
 import { HomeIcon, type HomeIconName } from '../widgets/HomeIcons';

@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, textStyle } from '../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
-import { readPimletFeedArgument, type PimletFeedReading } from '../../../app/routes/routeArguments';
+import { readPimletFeedArgument, type PimletFeedReading } from '../../../core/navigation/routeArguments';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';

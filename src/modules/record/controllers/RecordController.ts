@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 
-import { isMap, readRecordArgument } from '../../../app/routes/routeArguments';
+import { isMap, readRecordArgument } from '../../../core/navigation/routeArguments';
 import { describeError, log } from '../../../core/log/Log';
 import { AudioQuality } from '../../../core/models/AudioQuality';
 import { DateTimeValue } from '../../../core/models/DateTimeValue';

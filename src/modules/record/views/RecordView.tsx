@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { readRecordArgument } from '../../../app/routes/routeArguments';
+import { readRecordArgument } from '../../../core/navigation/routeArguments';
 import { AppColors, withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';

@@ -1,6 +1,6 @@
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
 
-import { isMap } from '../../../app/routes/routeArguments';
+import { isMap } from '../../../core/navigation/routeArguments';
 import { describeError, log } from '../../../core/log/Log';
 import { AdviceModel, type AdviceModelFields } from '../../../core/models/AdviceModel';
 import { AdviceType } from '../../../core/models/AdviceType';

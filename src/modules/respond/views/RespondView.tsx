@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isMap } from '../../../app/routes/routeArguments';
+import { isMap } from '../../../core/navigation/routeArguments';
 import { withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, textStyle, withWeight } from '../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';

@@ -1,4 +1,4 @@
-import type { PimletFeedRouteArgument } from '../../core/navigation/RouteNames';
+import type { PimletFeedRouteArgument } from './RouteNames';
 
 function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
   return (
