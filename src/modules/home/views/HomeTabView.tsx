@@ -193,7 +193,7 @@ const StreakCard = observer(function StreakCard() {
   return sheet ? (
     <Pressable
       style={[styles.slot, styles.card, styles.streakCard]}
-      onPress={() => void sheet.show()}
+      onPress={() => void sheet.show(() => registry.find(HomeController))}
       accessibilityRole="button"
       testID="streak-card"
     >

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppColors, withOpacity } from '../../../theme/AppColors';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { registry } from '../../../core/registry/Registry';
-import { appNavigator } from '../../profile/controllers/ProfileController';
+import { appNavigator } from '../../profile';
 import {
   NotificationSettingsController,
   type PromptFrequency,
