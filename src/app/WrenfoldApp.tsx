@@ -29,7 +29,7 @@ import { BehindModals } from '../widgets/BehindModals';
 import { AppLockState, type LifecycleState } from './AppLockState';
 import { InitialBinding } from './bindings/InitialBinding';
 import { AppNavigator } from './routes/AppNavigator';
-import { afterFirstRoute } from './routes/firstRoute';
+import { afterFirstRoute } from '../core/navigation/firstRoute';
 import { webLinking } from './routes/webLinking';
 import type { RouteName } from '../core/navigation/RouteNames';
 import { AppTheme } from '../theme/AppTheme';

@@ -4,6 +4,7 @@ import { Navigation } from '../core/navigation/Navigation';
 import { ROUTE_NAMES, type RouteName } from '../core/navigation/RouteNames';
 import { registry } from '../core/registry/Registry';
 import { NotificationService } from '../core/services/NotificationService';
+import { TaggingService } from '../core/services/TaggingService';
 
 // Routes whose argument is a record: browser tests hand over the backend's row.
 const RECORD_ARGUMENTS: Partial<Record<RouteName, (row: unknown) => unknown>> = {
@@ -25,7 +26,7 @@ export function installTestHooks(): void {
      */
     openSheet(kind: string, argument?: unknown): boolean {
       void import('../widgets/sheets/testSheet').then(({ openTestSheet }) =>
-        openTestSheet(kind as 'plain' | 'mood' | 'tagging', argument),
+        openTestSheet(kind as 'plain' | 'mood' | 'tagging', argument, () => registry.find(TaggingService)),
       );
       return true;
     },

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { afterFirstRoute } from '../app/routes/firstRoute';
+import { afterFirstRoute } from '../core/navigation/firstRoute';
 import { LottieAsset } from './lottieAssets';
 
 export { LottieAsset };

@@ -5,8 +5,6 @@ import Svg, { Path } from 'react-native-svg';
 import { AppColors, withOpacity } from '../theme/AppColors';
 import { AppTextStyles, withWeight } from '../theme/AppTextStyles';
 import type { RouteRecommendation } from '../core/models/RouteRecommendation';
-import { registry } from '../core/registry/Registry';
-import { RouteService } from '../core/services/RouteService';
 import { useThemedStyles, useTokens } from '../theme/ThemeContext';
 import type { AppTokens } from '../theme/AppTokens';
 
@@ -30,10 +28,15 @@ function Sparkle({ size, color }: { size: number; color: string }) {
 }
 
 /**
- * One suggested next activity from the user's latest entry. It asks the route service once,
- * and takes no space until, and unless, a suggestion arrives. It has no action of its own.
+ * One suggested next activity from the user's latest entry. It asks `recommend` once, and
+ * takes no space until, and unless, a suggestion arrives (none without `recommend`). It has
+ * no action of its own.
  */
-export function RouteSuggestionCard() {
+export function RouteSuggestionCard({
+  recommend,
+}: {
+  recommend?: () => Promise<RouteRecommendation | null>;
+}) {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
   const [recommendation, setRecommendation] = useState<RouteRecommendation | null>(null);
@@ -43,11 +46,9 @@ export function RouteSuggestionCard() {
   useEffect(() => {
     mounted.current = true;
     // Once per card: a development remount of the same card does not ask again.
-    if (!requested.current && registry.isRegistered(RouteService)) {
+    if (!requested.current && recommend) {
       requested.current = true;
-      registry
-        .find(RouteService)
-        .recommend()
+      recommend()
         .catch(() => null)
         .then((result) => {
           if (mounted.current) setRecommendation(result);
@@ -56,6 +57,8 @@ export function RouteSuggestionCard() {
     return () => {
       mounted.current = false;
     };
+    // Asked once per card: a new function from the screen's next render does not ask again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   if (!recommendation) return null;

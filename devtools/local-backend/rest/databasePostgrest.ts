@@ -1,20 +1,10 @@
 import { analyseOnboardingEntries } from '../api/onboardingAnalysis';
-import type { RequestClaims } from '../db/Database';
 import type { PgStore } from '../db/PgStore';
 import { header, send, sendJson, type RequestContext } from '../http';
 import type { BackendState, Row } from '../state';
+import { callerClaims } from './callerClaims';
 import { scriptedRead } from './scriptedRows';
 import { handleSqlPostgrest, type PostgrestRequest } from './sqlPostgrest';
-
-/** The role and JWT claims a request runs with in the database, as PostgREST sets them. */
-export function callerClaims(ctx: Pick<RequestContext, 'userId' | 'sessionId'>): RequestClaims {
-  return ctx.userId === null
-    ? { role: 'anon', claims: {} }
-    : {
-        role: 'authenticated',
-        claims: { sub: ctx.userId, role: 'authenticated', session_id: ctx.sessionId },
-      };
-}
 
 /** The /rest/v1 wire served by the migrated database: the request runs as its caller. */
 export function handleDatabasePostgrest(

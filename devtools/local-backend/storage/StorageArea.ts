@@ -1,7 +1,7 @@
 import { signJwt, verifyJwt } from '../auth/jwt';
 import { SqlError, type SqlRow } from '../db/Database';
 import { header, isPlainObject, jsonBody, send, sendJson, type RequestContext } from '../http';
-import { callerClaims } from '../rest/databasePostgrest';
+import { callerClaims } from '../rest/callerClaims';
 import type { BackendState, StoredObject } from '../state';
 
 /**

@@ -4,11 +4,11 @@ import { registry } from '../../core/registry/Registry';
 import { ThemeMode } from '../../core/services/ThemeMode';
 import { AppToast } from '../../widgets/AppToast';
 import { canShowSheet } from '../../widgets/sheets/SheetHost';
-import { settleFirstRoute } from '../routes/firstRoute';
+import { settleFirstRoute } from '../../core/navigation/firstRoute';
 import { WrenfoldApp } from '../WrenfoldApp';
 import { unlockedLock } from './unlockedLock';
 
-type FirstRouteModule = typeof import('../routes/firstRoute');
+type FirstRouteModule = typeof import('../../core/navigation/firstRoute');
 
 /** A fresh copy of the first-route state, as a new process has it. */
 function freshFirstRoute(): FirstRouteModule {
@@ -16,7 +16,7 @@ function freshFirstRoute(): FirstRouteModule {
   jest.isolateModules(() => {
     // Only a require inside isolateModules gives a copy of its own.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    fresh = require('../routes/firstRoute') as FirstRouteModule;
+    fresh = require('../../core/navigation/firstRoute') as FirstRouteModule;
   });
   return fresh!;
 }

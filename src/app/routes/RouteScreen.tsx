@@ -11,7 +11,7 @@ import {
 import { registry } from '../../core/registry/Registry';
 import { RouteOwnerProvider } from '../../core/registry/useController';
 import { log } from '../../core/log/Log';
-import { settleFirstRoute } from './firstRoute';
+import { settleFirstRoute } from '../../core/navigation/firstRoute';
 import { TAP_TARGET } from '../../widgets/tapTarget';
 import type { LoadedPage } from './PageTable';
 import { useThemedStyles } from '../../theme/ThemeContext';

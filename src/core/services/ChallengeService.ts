@@ -2,7 +2,7 @@ import { DateTimeValue } from '../models/DateTimeValue';
 import { isJsonObject, type JsonObject } from '../models/fieldRules';
 import { ChallengeModel } from '../models/ChallengeModel';
 import type { ApiClient } from './ApiClient';
-import { ReplyFormatError } from './SentimentService';
+import { ReplyFormatError } from './ReplyFormatError';
 
 // Making a formatter costs far more than using one (it resolves the locale and the zone's
 // data), and the dashboard's start asks several times: one is kept. A zone changed while the

@@ -7,6 +7,7 @@ import { registry } from '../registry/Registry';
 import { ApiClient } from './ApiClient';
 import { Supabase } from './Supabase';
 import { deviceTimeZoneName } from './ChallengeService';
+import { ReplyFormatError } from './ReplyFormatError';
 import { readRiskLevel, type RiskLevel } from './RiskLevel';
 import type { DatabaseClient } from './DatabaseClient';
 
@@ -17,14 +18,6 @@ export interface TextAnalysis {
 
 export interface AudioAnalysis extends TextAnalysis {
   readonly transcription: string;
-}
-
-/** A reply of the API server that does not have the shape the app reads. */
-export class ReplyFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ReplyFormatError';
-  }
 }
 
 /**

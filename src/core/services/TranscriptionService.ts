@@ -5,7 +5,8 @@ import { InsightModel } from '../models/InsightModel';
 import { registry } from '../registry/Registry';
 import { ApiClient } from './ApiClient';
 import { readRiskLevel, type RiskLevel } from './RiskLevel';
-import { ReplyFormatError, toInsightJson } from './SentimentService';
+import { ReplyFormatError } from './ReplyFormatError';
+import { toInsightJson } from './SentimentService';
 import { audioExtensionOf, StorageService } from './StorageService';
 
 export interface TranscriptionPreview {

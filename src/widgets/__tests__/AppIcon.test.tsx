@@ -8,7 +8,7 @@ import { JourneyIcon } from '../../modules/journey/widgets/JourneyIcons';
 import { NotificationIcon } from '../../modules/notifications/widgets/NotificationIcon';
 import { PimletIcon } from '../../modules/pimlets/widgets/PimletIcons';
 import { RecordIcon } from '../../modules/record/widgets/RecordIcons';
-import { SettingsIcon } from '../../modules/settings/widgets/SettingsIcon';
+import { SettingsIcon } from '../icons/SettingsIcon';
 import { AppIcon, type AppIconName } from '../AppIcon';
 import { SupportIcon } from '../SupportIcon';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { settleFirstRoute } from '../../app/routes/firstRoute';
+import { settleFirstRoute } from '../../core/navigation/firstRoute';
 import { AppTheme } from '../../theme/AppTheme';
 import { AppThemeProvider } from '../../theme/ThemeContext';
 import { LottieAnimation, LottieAsset } from '../LottieAnimation';

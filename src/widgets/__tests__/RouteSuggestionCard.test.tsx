@@ -21,6 +21,11 @@ class PendingRouteService {
 
 let service: PendingRouteService;
 
+/** What the challenge screen passes: the registered route service's suggestion, if any. */
+function registeredRecommend(): (() => Promise<RouteRecommendation | null>) | undefined {
+  return registry.isRegistered(RouteService) ? () => registry.find(RouteService).recommend() : undefined;
+}
+
 beforeEach(() => {
   service = new PendingRouteService();
   registry.put(RouteService, service as unknown as RouteService);
@@ -43,7 +48,7 @@ describe('the reason line', () => {
 
 describe('the card', () => {
   it('takes no space until the suggestion arrives, then shows heading, title, reason and note', async () => {
-    render(<RouteSuggestionCard />);
+    render(<RouteSuggestionCard recommend={registeredRecommend()} />);
     expect(screen.queryByTestId('route-suggestion-card')).toBeNull();
     await service.reply(new RouteRecommendation({ title: 'Evening walk', supportN: 12, meanDelta: 0.84 }));
     expect(screen.getByText('Suggested for you')).toBeTruthy();
@@ -54,7 +59,7 @@ describe('the card', () => {
   });
 
   it('a suggestion without a title is "A personalised challenge"; a blank reason keeps the card', async () => {
-    render(<RouteSuggestionCard />);
+    render(<RouteSuggestionCard recommend={registeredRecommend()} />);
     await service.reply(new RouteRecommendation({ rationale: '' }));
     expect(screen.getByText('A personalised challenge')).toBeTruthy();
     expect(screen.getByTestId('route-reason').props.children).toBe('');
@@ -62,14 +67,14 @@ describe('the card', () => {
   });
 
   it('no suggestion leaves it empty', async () => {
-    render(<RouteSuggestionCard />);
+    render(<RouteSuggestionCard recommend={registeredRecommend()} />);
     await service.reply(null);
     expect(screen.queryByTestId('route-suggestion-card')).toBeNull();
   });
 
   it('without a registered route service it asks nobody and stays empty', async () => {
     registry.reset();
-    render(<RouteSuggestionCard />);
+    render(<RouteSuggestionCard recommend={registeredRecommend()} />);
     await act(async () => undefined);
     expect(service.calls).toBe(0);
     expect(screen.queryByTestId('route-suggestion-card')).toBeNull();
@@ -78,7 +83,7 @@ describe('the card', () => {
   it('closed before the reply: the reply is dropped and nothing fails', async () => {
     const errors = jest.spyOn(console, 'error');
     const Host = ({ open }: { open: boolean }) => (
-      <View testID="host">{open ? <RouteSuggestionCard /> : null}</View>
+      <View testID="host">{open ? <RouteSuggestionCard recommend={registeredRecommend()} /> : null}</View>
     );
     const view = render(<Host open />);
     view.rerender(<Host open={false} />);
@@ -90,10 +95,10 @@ describe('the card', () => {
   });
 
   it('a card made again asks again, once', async () => {
-    const first = render(<RouteSuggestionCard />);
-    first.rerender(<RouteSuggestionCard />);
+    const first = render(<RouteSuggestionCard recommend={registeredRecommend()} />);
+    first.rerender(<RouteSuggestionCard recommend={registeredRecommend()} />);
     first.unmount();
-    render(<RouteSuggestionCard />);
+    render(<RouteSuggestionCard recommend={registeredRecommend()} />);
     expect(service.calls).toBe(2);
   });
 });

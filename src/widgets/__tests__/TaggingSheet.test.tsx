@@ -55,7 +55,7 @@ async function open(tags: readonly TagModel[] = []) {
   );
   let answer!: Promise<TagModel[] | undefined>;
   act(() => {
-    answer = TaggingSheet.show(tags);
+    answer = TaggingSheet.show(tags, service);
   });
   await flush();
   // Wrapped, or awaiting `open` would wait for the sheet's answer itself.
@@ -110,7 +110,7 @@ describe('tagging sheet', () => {
     await flush();
     service.addRecentTag(person('Annika Berg'));
     act(() => {
-      void TaggingSheet.show([]);
+      void TaggingSheet.show([], service);
     });
     await flush();
     expect(screen.getByText('Recent')).toBeTruthy();

@@ -17,8 +17,7 @@ import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { AppTextStyles, textStyle, withWeight } from '../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles, useTokens } from '../../theme/ThemeContext';
 import type { TagModel } from '../../core/models/TagModel';
-import { registry } from '../../core/registry/Registry';
-import { TaggingService } from '../../core/services/TaggingService';
+import type { TaggingService } from '../../core/services/TaggingService';
 import { AppButton } from '../AppButton';
 import { AppIcon } from '../AppIcon';
 import { AppToast } from '../AppToast';
@@ -396,8 +395,8 @@ const TaggingSheetContent = observer(function TaggingSheetContent({ controller: 
  * the order they were picked (the initial ones first), or with nothing when closed otherwise.
  */
 export const TaggingSheet = {
-  show(tags: readonly TagModel[]): Promise<TagModel[] | undefined> {
-    const controller = new TaggingSheetController(tags, registry.find(TaggingService));
+  show(tags: readonly TagModel[], tagging: TaggingService): Promise<TagModel[] | undefined> {
+    const controller = new TaggingSheetController(tags, tagging);
     return showSheet<TagModel[]>((close) => <TaggingSheetContent controller={controller} close={close} />, {
       title: 'Tag someone',
       snapPoints: ['72%'],

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { TagModel } from '../../core/models/TagModel';
+import type { TaggingService } from '../../core/services/TaggingService';
 import { MoodPickerSheet } from './MoodPickerSheet';
 import { showSheet } from './SheetHost';
 import { TaggingSheet } from './TaggingSheet';
@@ -29,13 +30,13 @@ function plainSheet(title: string): Promise<string | undefined> {
  * mood picker or the tagging sheet) and records its answer as JSON text in
  * `__e2eSheetAnswers` ("dismissed" when it closed without one).
  */
-export function openTestSheet(kind: TestSheetKind, argument: unknown): void {
+export function openTestSheet(kind: TestSheetKind, argument: unknown, tagging: () => TaggingService): void {
   const answers = ((globalThis as { __e2eSheetAnswers?: string[] }).__e2eSheetAnswers ??= []);
   let answer: Promise<unknown>;
   if (kind === 'mood') answer = MoodPickerSheet.show(String(argument ?? ''));
   else if (kind === 'tagging') {
     const tags = Array.isArray(argument) ? argument.map((t) => TagModel.fromJson(t)) : [];
-    answer = TaggingSheet.show(tags).then((chosen) => chosen?.map((t) => t.displayName));
+    answer = TaggingSheet.show(tags, tagging()).then((chosen) => chosen?.map((t) => t.displayName));
   } else answer = plainSheet(String(argument ?? ''));
   void answer.then((value) => answers.push(value === undefined ? 'dismissed' : JSON.stringify(value)));
 }

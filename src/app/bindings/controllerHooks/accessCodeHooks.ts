@@ -1,6 +1,6 @@
 import { registry } from '../../../core/registry/Registry';
 import { setDeepLinkControllerHooks } from '../../../core/services/DeepLinkService';
-import { AccessCodeController } from '../../../modules/access_code/controllers/AccessCodeController';
+import { AccessCodeController } from '../../../modules/accessCode/controllers/AccessCodeController';
 
 /**
  * Organisation links reach the access-code gate while its screen is open; otherwise the

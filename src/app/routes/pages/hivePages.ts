@@ -5,8 +5,8 @@ export const hivePages: PageTable = {
   '/hive/finish-profile': {
     load: async () => {
       const [{ FinishProfileView }, { FinishProfileBinding }] = await Promise.all([
-        import('../../../modules/hive/finish_profile/views/FinishProfileView'),
-        import('../../../modules/hive/finish_profile/bindings/FinishProfileBinding'),
+        import('../../../modules/hive/finishProfile/views/FinishProfileView'),
+        import('../../../modules/hive/finishProfile/bindings/FinishProfileBinding'),
       ]);
       return { screen: FinishProfileView, binding: () => new FinishProfileBinding() };
     },

@@ -32,8 +32,8 @@ export const onboardingPages: PageTable = {
   '/user-setup': {
     load: async () => {
       const [{ UserSetupView }, { UserSetupBinding }] = await Promise.all([
-        import('../../../modules/user_setup/views/UserSetupView'),
-        import('../../../modules/user_setup/bindings/UserSetupBinding'),
+        import('../../../modules/userSetup/views/UserSetupView'),
+        import('../../../modules/userSetup/bindings/UserSetupBinding'),
       ]);
       return { screen: UserSetupView, binding: () => new UserSetupBinding() };
     },

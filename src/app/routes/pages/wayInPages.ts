@@ -5,8 +5,8 @@ export const wayInPages: PageTable = {
   '/access-code': {
     load: async () => {
       const [{ AccessCodeView }, { AccessCodeBinding }] = await Promise.all([
-        import('../../../modules/access_code/views/AccessCodeView'),
-        import('../../../modules/access_code/bindings/AccessCodeBinding'),
+        import('../../../modules/accessCode/views/AccessCodeView'),
+        import('../../../modules/accessCode/bindings/AccessCodeBinding'),
       ]);
       return { screen: AccessCodeView, binding: () => new AccessCodeBinding() };
     },

@@ -11,7 +11,8 @@ import { setLogSinks } from '../../log/Log';
 import { DateTimeValue } from '../../models/DateTimeValue';
 import { ModelReadError } from '../../models/ModelReadError';
 import { ApiClient, ApiException } from '../ApiClient';
-import { ReplyFormatError, SentimentService } from '../SentimentService';
+import { ReplyFormatError } from '../ReplyFormatError';
+import { SentimentService } from '../SentimentService';
 
 let user: TestUser;
 let lines: string[];

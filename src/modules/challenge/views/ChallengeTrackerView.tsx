@@ -20,6 +20,7 @@ import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { ChallengeModel } from '../../../core/models/ChallengeModel';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { useController } from '../../../core/registry/useController';
+import { registry } from '../../../core/registry/Registry';
 import { formatDate } from '../../../core/time/EnglishDate';
 import { AppDialog } from '../../../widgets/AppDialog';
 import { showSheet, type CloseSheet } from '../../../widgets/sheets/SheetHost';
@@ -38,11 +39,18 @@ import {
   type DayState,
   type NoteSheetMode,
 } from '../data/trackerRules';
-import { ChallengeIcon, type ChallengeIconName } from '../widgets/ChallengeIcons';
+import { ChallengeIcon, type ChallengeIconName } from '../../../widgets/icons/ChallengeIcons';
 import { RouteSuggestionCard } from '../../../widgets/RouteSuggestionCard';
+import type { RouteRecommendation } from '../../../core/models/RouteRecommendation';
+import { RouteService } from '../../../core/services/RouteService';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { AppTokens } from '../../../theme/AppTokens';
+
+/** The route service's suggestion, while the service is registered. */
+function registeredRecommend(): (() => Promise<RouteRecommendation | null>) | undefined {
+  return registry.isRegistered(RouteService) ? () => registry.find(RouteService).recommend() : undefined;
+}
 
 export const NOTE_MAX_LENGTH = 280;
 // The sheet's own field keeps it above the keyboard on a phone; in the browser preview it
@@ -149,7 +157,7 @@ const NoChallengeState = observer(function NoChallengeState({
       <Text style={[AppTextStyles.bodyMedium, styles.centerText, { color: tokens.muted }]}>
         Generate a personalised challenge based on how you&apos;ve been feeling.
       </Text>
-      <RouteSuggestionCard />
+      <RouteSuggestionCard recommend={registeredRecommend()} />
       <PillButton
         label="Generate my challenge"
         busy={controller.isGenerating}

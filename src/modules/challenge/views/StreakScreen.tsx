@@ -8,11 +8,12 @@ import { AppColors, withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { log } from '../../../core/log/Log';
 import { Navigation } from '../../../core/navigation/Navigation';
+import type { PimletModel } from '../../../core/models/PimletModel';
+import type { UserModel } from '../../../core/models/UserModel';
 import { registry } from '../../../core/registry/Registry';
 import { SentimentService } from '../../../core/services/SentimentService';
 import { englishMonthName } from '../../../core/time/EnglishDate';
 import { showSheet, type CloseSheet } from '../../../widgets/sheets/SheetHost';
-import { HomeController } from '../../home/controllers/HomeController';
 import {
   buildStreakData,
   CALENDAR_LABELS,
@@ -26,7 +27,7 @@ import {
   StreakData,
   WEEKDAY_LABELS,
 } from '../data/streakData';
-import { ChallengeIcon } from '../widgets/ChallengeIcons';
+import { ChallengeIcon } from '../../../widgets/icons/ChallengeIcons';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { AppTokens } from '../../../theme/AppTokens';
@@ -40,21 +41,30 @@ const LILAC_LINE = withOpacity(AppColors.lightPurple, 0.18);
 
 export type StreakLoadResult = { readonly data: StreakData } | { readonly error: string };
 
+/** What the sheet reads of the home screen: the signed-in user and their recent entries. */
+export interface StreakHome {
+  readonly user: UserModel | null;
+  readonly recentPimlets: readonly PimletModel[];
+}
+
 /** Where the sheet's inputs come from; tests pass their own. */
 export interface StreakSources {
-  readonly home: () => Pick<HomeController, 'user' | 'recentPimlets'>;
+  readonly home: () => StreakHome;
   readonly sentiment: () => Pick<SentimentService, 'getWeeklyTrend'>;
   readonly now: () => Date;
 }
 
-const registered: StreakSources = {
-  home: () => registry.find(HomeController),
-  sentiment: () => registry.find(SentimentService),
-  now: () => new Date(),
+// The home screen that opens the sheet passes itself in, so this feature needs nothing of home's.
+const noHome = (): StreakHome => {
+  throw new Error('The streak sheet was opened without a home screen.');
 };
 
+function registered(home: () => StreakHome): StreakSources {
+  return { home, sentiment: () => registry.find(SentimentService), now: () => new Date() };
+}
+
 /** One load of the sheet's data; never throws. */
-export async function loadStreakData(sources: StreakSources = registered): Promise<StreakLoadResult> {
+export async function loadStreakData(sources: StreakSources): Promise<StreakLoadResult> {
   try {
     const home = sources.home();
     const sentiment = sources.sentiment();
@@ -78,8 +88,9 @@ let sourcesForTests: StreakSources | null = null;
 
 /** The streak sheet over the current screen. */
 export const StreakScreen = {
-  show(): Promise<void> {
-    return showSheet<void>((close) => <StreakSheet close={close} sources={sourcesForTests ?? registered} />, {
+  show(home: () => StreakHome = noHome): Promise<void> {
+    const sources = sourcesForTests ?? registered(home);
+    return showSheet<void>((close) => <StreakSheet close={close} sources={sources} />, {
       title: 'Streak',
       snapPoints: ['92%'],
       backgroundColor: SHEET,

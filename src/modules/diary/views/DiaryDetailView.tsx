@@ -10,7 +10,7 @@ import { Navigation } from '../../../core/navigation/Navigation';
 import { AppDialog } from '../../../widgets/AppDialog';
 import { ThemeTagRow } from '../../../widgets/ThemeTag';
 import { WaveformPlayerWidget } from '../../../widgets/WaveformPlayerWidget';
-import { ChallengeIcon } from '../../challenge/widgets/ChallengeIcons';
+import { ChallengeIcon } from '../../../widgets/icons/ChallengeIcons';
 import type { DiaryController } from '../controllers/DiaryController';
 import { badgeEmoji, capitalised, detailDate, detailTags } from '../data/diaryRules';
 import { useDiaryController } from './DiaryListView';

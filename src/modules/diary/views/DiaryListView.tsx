@@ -13,7 +13,7 @@ import { useController } from '../../../core/registry/useController';
 import { AppDialog } from '../../../widgets/AppDialog';
 import { LottieAsset } from '../../../widgets/LottieAnimation';
 import { LottieEmptyState } from '../../../widgets/LottieEmptyState';
-import { ChallengeIcon } from '../../challenge/widgets/ChallengeIcons';
+import { ChallengeIcon } from '../../../widgets/icons/ChallengeIcons';
 import { DiaryController } from '../controllers/DiaryController';
 import { cardEmoji, cardThemes, cardTime } from '../data/diaryRules';
 import { TAP_TARGET } from '../../../widgets/tapTarget';

@@ -20,7 +20,7 @@ import { useAppTheme, useTokens } from '../../../theme/ThemeContext';
 import { PimletVisibility } from '../../../core/models/PimletVisibility';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { WaveformRecorderWidget } from '../../../widgets/WaveformRecorderWidget';
-import { ChallengeIcon, type ChallengeIconName } from '../../challenge/widgets/ChallengeIcons';
+import { ChallengeIcon, type ChallengeIconName } from '../../../widgets/icons/ChallengeIcons';
 import type { DiaryController } from '../controllers/DiaryController';
 import { clockText } from '../data/diaryRules';
 import { useDiaryController } from './DiaryListView';

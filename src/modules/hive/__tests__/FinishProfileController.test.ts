@@ -15,8 +15,8 @@ import { UserModel } from '../../../core/models/UserModel';
 import { ApiClient } from '../../../core/services/ApiClient';
 import type { AuthService } from '../../../core/services/AuthService';
 import type { HiveController } from '../controllers/HiveController';
-import { FinishProfileController } from '../finish_profile/controllers/FinishProfileController';
-import { highlightPieces, ProfileBlank } from '../finish_profile/models/ProfileBlank';
+import { FinishProfileController } from '../finishProfile/controllers/FinishProfileController';
+import { highlightPieces, ProfileBlank } from '../finishProfile/models/ProfileBlank';
 
 let backend: LocalBackendHandle;
 let api: ApiClient;

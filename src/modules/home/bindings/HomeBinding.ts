@@ -1,19 +1,13 @@
 import type { Binding } from '../../../core/registry/Binding';
 import { registry } from '../../../core/registry/Registry';
 import { SentimentService } from '../../../core/services/SentimentService';
-import { makeCalendarController } from '../../calendar/bindings/CalendarBinding';
-import { CalendarController } from '../../calendar/controllers/CalendarController';
-import { makeChallengeController } from '../../challenge/bindings/ChallengeBinding';
-import { ChallengeController } from '../../challenge/controllers/ChallengeController';
-import { HiveController } from '../../hive/controllers/HiveController';
-import { makeNotificationController } from '../../notifications/bindings/NotificationBinding';
-import { NotificationController } from '../../notifications/controllers/NotificationController';
-import { makePimletController } from '../../pimlets/bindings/PimletBinding';
-import { PimletController } from '../../pimlets/controllers/PimletController';
-import { profileControllerFactory } from '../../profile/bindings/ProfileBinding';
-import { ProfileController } from '../../profile/controllers/ProfileController';
-import { makeQuestionController } from '../../question/bindings/QuestionBinding';
-import { QuestionController } from '../../question/controllers/QuestionController';
+import { makeCalendarController, CalendarController } from '../../calendar';
+import { makeChallengeController, ChallengeController } from '../../challenge';
+import { HiveController } from '../../hive';
+import { makeNotificationController, NotificationController } from '../../notifications';
+import { makePimletController, PimletController } from '../../pimlets';
+import { profileControllerFactory, ProfileController } from '../../profile';
+import { makeQuestionController, QuestionController } from '../../question';
 import { HomeController } from '../controllers/HomeController';
 
 /**

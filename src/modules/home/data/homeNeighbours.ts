@@ -1,9 +1,9 @@
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { registry } from '../../../core/registry/Registry';
-import { ChallengeController } from '../../challenge/controllers/ChallengeController';
-import { ProfileController } from '../../profile/controllers/ProfileController';
-import { NotificationController } from '../../notifications/controllers/NotificationController';
-import { QuestionController } from '../../question/controllers/QuestionController';
+import { ChallengeController, showStreakSheet, type StreakHome } from '../../challenge';
+import { NotificationController } from '../../notifications';
+import { ProfileController } from '../../profile';
+import { QuestionController } from '../../question';
 
 /**
  * What the home screen uses of controllers that other features own. The home screen reaches
@@ -32,7 +32,8 @@ export interface ChallengeCheckIn {
 }
 
 export interface StreakSheet {
-  show(): Promise<void> | void;
+  /** `home` gives the home screen's controller, which the sheet reads its user and entries from. */
+  show(home: () => StreakHome): Promise<void> | void;
 }
 
 export interface HomeNeighbours {
@@ -43,13 +44,7 @@ export interface HomeNeighbours {
   streakSheet(): StreakSheet | null;
 }
 
-// The streak sheet's module is loaded on the first tap, not with the home screen.
-const streakSheet: StreakSheet = {
-  show: async () => {
-    const { StreakScreen } = await import('../../challenge/views/StreakScreen');
-    await StreakScreen.show();
-  },
-};
+const streakSheet: StreakSheet = { show: showStreakSheet };
 
 /**
  * Each getter looks its controller up in the registry once that controller's module is part

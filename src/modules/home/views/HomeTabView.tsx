@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useFirstRouteHold } from '../../../app/routes/firstRoute';
+import { useFirstRouteHold } from '../../../core/navigation/firstRoute';
 import { AppColors, withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
@@ -194,7 +194,7 @@ const StreakCard = observer(function StreakCard() {
   return sheet ? (
     <Pressable
       style={[styles.slot, styles.card, styles.streakCard]}
-      onPress={() => void sheet.show()}
+      onPress={() => void sheet.show(() => registry.find(HomeController))}
       accessibilityRole="button"
       testID="streak-card"
     >

@@ -6,8 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { useController } from '../../../core/registry/useController';
-import { afterFirstRoute } from '../../../app/routes/firstRoute';
+import { afterFirstRoute } from '../../../core/navigation/firstRoute';
 import { ExpandableFab } from '../../../widgets/ExpandableFab';
+import { loadCalendarView } from '../../calendar';
+import { loadHiveView } from '../../hive';
+import { loadProfileView } from '../../profile';
 import { HomeController } from '../controllers/HomeController';
 import { HomeIcon, type HomeIconName } from '../widgets/HomeIcons';
 import { HomeTabView } from './HomeTabView';
@@ -56,9 +59,9 @@ type OtherTab = 1 | 2 | 3;
 // and gesture libraries, which the Today tab, drawn first at every signed-in start, does
 // without. They are fetched once that first screen is drawn, so a switch seldom waits.
 const TAB_LOADERS: Readonly<Record<OtherTab, () => Promise<ComponentType>>> = {
-  1: () => import('../../calendar/views/CalendarView').then((module) => module.CalendarView),
-  2: () => import('../../hive/views/HiveView').then((module) => module.HiveView),
-  3: () => import('../../profile/views/ProfileView').then((module) => module.ProfileView),
+  1: loadCalendarView,
+  2: loadHiveView,
+  3: loadProfileView,
 };
 const loadedTabs = new Map<OtherTab, ComponentType>();
 const loadingTabs = new Map<OtherTab, Promise<ComponentType>>();

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { registry } from '../../../core/registry/Registry';
 import type { AuthService } from '../../../core/services/AuthService';
-import { UserSetupController } from '../../user_setup/controllers/UserSetupController';
-import { UserSetupView } from '../../user_setup/views/UserSetupView';
+import { UserSetupController } from '../../userSetup/controllers/UserSetupController';
+import { UserSetupView } from '../../userSetup/views/UserSetupView';
 import { InterestsController } from '../interests/controllers/InterestsController';
 import { InterestsView } from '../interests/views/InterestsView';
 import { AppTheme } from '../../../theme/AppTheme';

@@ -27,7 +27,7 @@ import { AppIcon } from '../../../widgets/AppIcon';
 import { LottieAsset } from '../../../widgets/LottieAnimation';
 import { LottieEmptyState } from '../../../widgets/LottieEmptyState';
 import { PimletCard } from '../../../widgets/PimletCard';
-import { NotificationController } from '../../notifications/controllers/NotificationController';
+import { NotificationController } from '../../notifications';
 import { PimletController } from '../controllers/PimletController';
 import { FeedIcon } from '../widgets/FeedIcons';
 import { BAR_BUTTON_SIZE, FeedBackButton, FeedErrorState } from '../widgets/FeedParts';

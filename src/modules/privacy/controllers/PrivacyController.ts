@@ -17,12 +17,7 @@ import { exportFileName, sweepExportFiles } from '../../../core/services/DataExp
 import { deleteAccountAndLocalData } from '../../../core/services/LocalUserData';
 import { appStore, type KeyValueStore } from '../../../core/storage/KeyValueStore';
 import { AppToast } from '../../../widgets/AppToast';
-import {
-  appNavigator,
-  deleteAccountOnConsent,
-  type Confirm,
-  type SettingsNavigator,
-} from '../../profile/controllers/ProfileController';
+import { appNavigator, deleteAccountOnConsent, type Confirm, type SettingsNavigator } from '../../profile';
 import { AppDialog } from '../../../widgets/AppDialog';
 
 export const PRIVACY_PEER_MATCHING = 'privacy_peer_matching';

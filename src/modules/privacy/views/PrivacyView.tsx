@@ -4,8 +4,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { AppColors, withOpacity } from '../../../theme/AppColors';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { useController } from '../../../core/registry/useController';
-import { SettingsIcon, type SettingsIconName } from '../../settings/widgets/SettingsIcon';
-import { SettingsTopBar } from '../../settings/widgets/SettingsTopBar';
+import { SettingsIcon, type SettingsIconName } from '../../../widgets/icons/SettingsIcon';
+import { SettingsTopBar } from '../../../widgets/SettingsTopBar';
 import { PrivacyController } from '../controllers/PrivacyController';
 import { richRuns } from '../widgets/richBody';
 import { AppSwitch } from '../../../widgets/AppSwitch';

@@ -12,7 +12,7 @@ import { useController } from '../../../core/registry/useController';
 import { BiometricService } from '../../../core/services/BiometricService';
 import { OrgService } from '../../../core/services/OrgService';
 import { ThemeService } from '../../../core/services/ThemeService';
-import { SettingsIcon, type SettingsIconName } from '../../settings/widgets/SettingsIcon';
+import { SettingsIcon, type SettingsIconName } from '../../../widgets/icons/SettingsIcon';
 import { ProfileController } from '../controllers/ProfileController';
 import { initialsOf } from '../widgets/initials';
 import { profileNeighbours } from '../widgets/profileNeighbours';

@@ -1,7 +1,7 @@
 import { observable, runInAction } from 'mobx';
 
 import { registry } from '../../../core/registry/Registry';
-import { NotificationController } from '../../notifications/controllers/NotificationController';
+import { NotificationController } from '../../notifications';
 
 /**
  * What the profile screen reads of controllers other features own. Each getter gives null

@@ -20,7 +20,7 @@ import { useController } from '../../../core/registry/useController';
 import { LottieAsset } from '../../../widgets/LottieAnimation';
 import { LottieEmptyState } from '../../../widgets/LottieEmptyState';
 import { QuestionController } from '../controllers/QuestionController';
-import { CommunityTopBar } from '../widgets/CommunityTopBar';
+import { CommunityTopBar } from '../../../widgets/CommunityTopBar';
 import { QuestionCard } from '../widgets/QuestionCard';
 
 type TabKey = 'forYou' | 'mine';

@@ -11,7 +11,7 @@ import { registry } from '../../../core/registry/Registry';
 import { RatingService } from '../../../core/services/RatingService';
 import { AppToast } from '../../../widgets/AppToast';
 import { showSheet, type CloseSheet } from '../../../widgets/sheets/SheetHost';
-import { CommunityIcon } from '../widgets/CommunityIcons';
+import { CommunityIcon } from '../../../widgets/icons/CommunityIcons';
 import { ratedDescription, ratingSummaryLine } from './questionTexts';
 import { toggleState } from '../../../widgets/toggleState';
 import { TAP_TARGET } from '../../../widgets/tapTarget';

@@ -8,7 +8,7 @@ import { GradientBackground } from '../../../widgets/GradientBackground';
 import { WaveformPlayerWidget } from '../../../widgets/WaveformPlayerWidget';
 import { authorInitial, authorName, cardSubtitle, statusPill } from '../views/questionTexts';
 import { MIN_TAP } from '../../../widgets/tapTarget';
-import { CommunityIcon } from './CommunityIcons';
+import { CommunityIcon } from '../../../widgets/icons/CommunityIcons';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { AppTokens } from '../../../theme/AppTokens';
 

@@ -35,7 +35,7 @@ import { withTimeout } from '../../../core/services/withTimeout';
 import { appStore, type KeyValueStore } from '../../../core/storage/KeyValueStore';
 import { AppToast } from '../../../widgets/AppToast';
 import { CrisisSupportSheet } from '../../../widgets/CrisisSupportSheet';
-import { HomeController } from '../../home/controllers/HomeController';
+import { HomeController } from '../../home';
 
 /** The three routes of the record screen. */
 export type RecordRoute = '/record' | '/onboarding/record' | '/question/record';

@@ -23,6 +23,7 @@ import { PimletVisibility } from '../../../core/models/PimletVisibility';
 import type { TagModel } from '../../../core/models/TagModel';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
+import { TaggingService } from '../../../core/services/TaggingService';
 import { useController } from '../../../core/registry/useController';
 import { AudioService } from '../../../core/services/AudioService';
 import { AppButton } from '../../../widgets/AppButton';
@@ -309,7 +310,7 @@ const TagRow = observer(function TagRow({ controller }: { controller: RecordCont
   const theme = useAppTheme();
   const tags = controller.tags;
   const open = useCallback(async () => {
-    const chosen = await TaggingSheet.show([...controller.tags]);
+    const chosen = await TaggingSheet.show([...controller.tags], registry.find(TaggingService));
     if (chosen) controller.setTags(chosen);
   }, [controller]);
   return (

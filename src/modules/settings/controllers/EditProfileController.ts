@@ -3,7 +3,7 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import { registry } from '../../../core/registry/Registry';
 import { AuthService } from '../../../core/services/AuthService';
 import { AppToast } from '../../../widgets/AppToast';
-import { appNavigator, type SettingsNavigator } from '../../profile/controllers/ProfileController';
+import { appNavigator, type SettingsNavigator } from '../../profile';
 import { logSaveError, showSaveFailed } from './settingsSupport';
 
 export const LIFE_STAGES = [

@@ -6,7 +6,7 @@ import { registry } from '../../../core/registry/Registry';
 import { AuthService } from '../../../core/services/AuthService';
 import { InterestService } from '../../../core/services/InterestService';
 import { AppToast } from '../../../widgets/AppToast';
-import { appNavigator, type SettingsNavigator } from '../../profile/controllers/ProfileController';
+import { appNavigator, type SettingsNavigator } from '../../profile';
 import { logSaveError, showSaveFailed } from './settingsSupport';
 
 /** Active entries by `order`; entries of equal order keep the catalogue's order (the sort is stable). */

@@ -6,7 +6,7 @@ import { useController } from '../../../core/registry/useController';
 import { AGE_GROUPS, EditProfileController, LIFE_STAGES } from '../controllers/EditProfileController';
 import { ChoiceChips } from '../widgets/ChoiceChips';
 import { SaveBar } from '../widgets/SaveBar';
-import { SettingsTopBar } from '../widgets/SettingsTopBar';
+import { SettingsTopBar } from '../../../widgets/SettingsTopBar';
 import type { AppTokens } from '../../../theme/AppTokens';
 import { fontFamilyFor } from '../../../theme/AppFonts';
 

@@ -9,8 +9,8 @@ import { InterestService } from '../../../core/services/InterestService';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { InterestsSettingsController } from '../controllers/InterestsSettingsController';
 import { SaveBar } from '../widgets/SaveBar';
-import { SettingsIcon } from '../widgets/SettingsIcon';
-import { SettingsTopBar } from '../widgets/SettingsTopBar';
+import { SettingsIcon } from '../../../widgets/icons/SettingsIcon';
+import { SettingsTopBar } from '../../../widgets/SettingsTopBar';
 import { toggleState } from '../../../widgets/toggleState';
 import { fontFamilyFor } from '../../../theme/AppFonts';
 

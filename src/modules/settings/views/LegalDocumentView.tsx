@@ -5,7 +5,7 @@ import { withOpacity } from '../../../theme/AppColors';
 import { useAppTheme, useThemedStyles } from '../../../theme/ThemeContext';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { legalDocuments } from '../models/legalDocuments';
-import { SettingsTopBar } from '../widgets/SettingsTopBar';
+import { SettingsTopBar } from '../../../widgets/SettingsTopBar';
 import type { AppTokens } from '../../../theme/AppTokens';
 import { fontFamilyFor } from '../../../theme/AppFonts';
 

@@ -4,13 +4,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppColors, withOpacity } from '../../../theme/AppColors';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { useController } from '../../../core/registry/useController';
-import { appNavigator } from '../../profile/controllers/ProfileController';
+import { appNavigator } from '../../profile';
 import {
   NotificationSettingsController,
   type PromptFrequency,
 } from '../controllers/NotificationSettingsController';
-import { SettingsIcon, type SettingsIconName } from '../widgets/SettingsIcon';
-import { SettingsTopBar } from '../widgets/SettingsTopBar';
+import { SettingsIcon, type SettingsIconName } from '../../../widgets/icons/SettingsIcon';
+import { SettingsTopBar } from '../../../widgets/SettingsTopBar';
 import type { AppTokens } from '../../../theme/AppTokens';
 import { fontFamilyFor } from '../../../theme/AppFonts';
 

@@ -1,16 +1,16 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../../theme/ThemeContext';
-import { appNavigator } from '../../profile/controllers/ProfileController';
-import { SettingsIcon } from './SettingsIcon';
-import { TAP_TARGET } from '../../../widgets/tapTarget';
-import { fontFamilyFor } from '../../../theme/AppFonts';
+import { useAppTheme } from '../theme/ThemeContext';
+import { Navigation } from '../core/navigation/Navigation';
+import { SettingsIcon } from './icons/SettingsIcon';
+import { TAP_TARGET } from './tapTarget';
+import { fontFamilyFor } from '../theme/AppFonts';
 
 /** A back arrow and the screen's centred title. */
 export function SettingsTopBar({
   title,
-  onBack = () => appNavigator.back(),
+  onBack = () => Navigation.back(),
 }: {
   title: string;
   onBack?: () => void;

@@ -1,4 +1,4 @@
-import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
+import { AppIcon, type AppIconName } from '../AppIcon';
 
 /** The challenge, streak and diary screens' names for the app's icons. */
 export type ChallengeIconName = keyof typeof SHARED;

@@ -8,7 +8,7 @@ import { registry } from '../../../../core/registry/Registry';
 import { ApiClient, ApiException } from '../../../../core/services/ApiClient';
 import { AuthService } from '../../../../core/services/AuthService';
 import { AppToast } from '../../../../widgets/AppToast';
-import { HomeController } from '../../../home/controllers/HomeController';
+import { HomeController } from '../../../home';
 import { HiveController } from '../../controllers/HiveController';
 import { MATCHING_CONSENT_ID } from '../../models/profileCompletion';
 import { answersFromJson, ProfileBlank, textForm } from '../models/ProfileBlank';

@@ -1,4 +1,4 @@
-import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
+import { AppIcon, type AppIconName } from '../AppIcon';
 
 /** The You tab's and the settings screens' names for the app's line icons. */
 export type SettingsIconName = keyof typeof SHARED;

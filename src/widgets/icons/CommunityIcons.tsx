@@ -1,4 +1,4 @@
-import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
+import { AppIcon, type AppIconName } from '../AppIcon';
 
 /** The question, respond and diary screens' names for the app's icons. */
 export type CommunityIconName = keyof typeof SHARED;

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTextStyles } from '../../../theme/AppTextStyles';
-import { useAppTheme } from '../../../theme/ThemeContext';
-import { Navigation } from '../../../core/navigation/Navigation';
-import { CommunityIcon } from './CommunityIcons';
-import { TAP_TARGET } from '../../../widgets/tapTarget';
+import { AppTextStyles } from '../theme/AppTextStyles';
+import { useAppTheme } from '../theme/ThemeContext';
+import { Navigation } from '../core/navigation/Navigation';
+import { CommunityIcon } from './icons/CommunityIcons';
+import { TAP_TARGET } from './tapTarget';
 
 /**
  * The community screens' bar: a back (or close) button, the title centred, and an empty

@@ -1,0 +1,3 @@
+// The module's public surface: other modules import only what is exported here.
+export { QuestionController } from './controllers/QuestionController';
+export { makeQuestionController } from './bindings/QuestionBinding';

@@ -1,0 +1,2 @@
+// The module's public surface: other modules import only what is exported here.
+export { UserSetupController } from './controllers/UserSetupController';
