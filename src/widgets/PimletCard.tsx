@@ -130,7 +130,8 @@ export function PimletCard({ pimlet, onTap, margin, color = AppColors.purple }: 
   return (
     <View style={margin} testID="pimlet-card">
       {onTap ? (
-        <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel="Open pimlet">
+        // Named by what it shows (mood, words, counts), so a reader hears the entry it opens.
+        <Pressable onPress={onTap} accessibilityRole="button" testID="pimlet-card-open">
           {body}
         </Pressable>
       ) : (

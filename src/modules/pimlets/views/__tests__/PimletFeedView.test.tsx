@@ -123,7 +123,7 @@ describe('the interest feed', () => {
     // Newest first, as the bucket holds them.
     for (const i of [6, 5, 4]) expect(student.getByText(`Exam ${i}`)).toBeTruthy();
     expect(within(screen.getByTestId('bucket-Mental Health')).getAllByTestId('pimlet-card')).toHaveLength(1);
-    await act(async () => fireEvent.press(student.getAllByLabelText('Open pimlet')[0]));
+    await act(async () => fireEvent.press(student.getAllByTestId('pimlet-card-open')[0]));
     expect(controller.selectedPimlet?.id).toBe(rows[6].id);
     expect(screen.getByText(`route /pimlet/detail ${String(rows[6].id)}`)).toBeTruthy();
   });
