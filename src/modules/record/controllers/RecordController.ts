@@ -23,6 +23,7 @@ import { AudioService } from '../../../core/services/AudioService';
 import { AuthService } from '../../../core/services/AuthService';
 import { DUPLICATE_KEY } from '../../../core/services/duplicateKey';
 import type { TablesInsert } from '../../../core/services/database.types';
+import { newPimletRow } from '../../../core/services/pimletRow';
 import { Supabase } from '../../../core/services/Supabase';
 import { NotificationService } from '../../../core/services/NotificationService';
 import { OfflineQueueService } from '../../../core/services/OfflineQueueService';
@@ -430,20 +431,18 @@ export class RecordController {
       const preview = this.previewInsight;
       const previewRisk = this.riskLevel;
       const mood = this.moodOverride;
-      const row: TablesInsert<'pimlets'> = {
+      const row = newPimletRow({
         id: entry.id,
-        user_id: user.id,
-        audio_url: audioUrl,
+        userId: user.id,
+        audioUrl,
         transcription: transcript !== '' ? transcript : null,
         duration: this.recordingSeconds,
         visibility: this.visibility.wire,
-        created_at: entry.createdAt.format(),
-        type: this.pimletType.wire,
-      };
-      if (this.pimletType === PimletType.ask) row.status = 'open';
-      row.tags = this.tags.map((t) => t.toJson());
-      row.author_name = user.displayName;
-      row.author_avatar_url = user.avatarUrl;
+        createdAt: entry.createdAt.format(),
+        type: this.pimletType,
+        tags: this.tags.map((t) => ({ ...t.toJson() })),
+        author: user,
+      });
       await this.upsertPimlet(row);
 
       if (!entry.tracked) {
@@ -530,21 +529,22 @@ export class RecordController {
       }
       this.composedText ??= { id: this.deps.newId(), createdAt: this.deps.now(), tracked: false };
       const entry = this.composedText;
-      await this.upsertPimlet({
-        id: entry.id,
-        user_id: user.id,
-        // The entry reader requires the key; a typed entry has no audio.
-        audio_url: '',
-        text_content: trimmed,
-        transcription: trimmed,
-        duration: 0,
-        visibility: this.visibility.wire,
-        created_at: entry.createdAt.format(),
-        type: PimletType.text.wire,
-        tags: this.tags.map((t) => t.toJson()),
-        author_name: user.displayName,
-        author_avatar_url: user.avatarUrl,
-      });
+      await this.upsertPimlet(
+        newPimletRow({
+          id: entry.id,
+          userId: user.id,
+          // The entry reader requires the key; a typed entry has no audio.
+          audioUrl: '',
+          textContent: trimmed,
+          transcription: trimmed,
+          duration: 0,
+          visibility: this.visibility.wire,
+          createdAt: entry.createdAt.format(),
+          type: PimletType.text,
+          tags: this.tags.map((t) => ({ ...t.toJson() })),
+          author: user,
+        }),
+      );
       if (!entry.tracked) {
         entry.tracked = true;
         this.trackPimletRecorded('text');
@@ -827,18 +827,17 @@ export class RecordController {
       const mood = this.moodOverride;
       const { data: inserted, error: insertError } = await client
         .from('pimlets')
-        .insert({
-          user_id: user.id,
-          audio_url: this.onboardingUpload.url,
-          transcription: this.transcription !== '' ? this.transcription : null,
-          duration: this.recordingSeconds,
-          visibility: 'private',
-          created_at: this.deps.now().format(),
-          is_onboarding: true,
-          listen_count: 0,
-          helpful_count: 0,
-          thank_count: 0,
-        })
+        .insert(
+          newPimletRow({
+            userId: user.id,
+            audioUrl: this.onboardingUpload.url,
+            transcription: this.transcription !== '' ? this.transcription : null,
+            duration: this.recordingSeconds,
+            visibility: 'private',
+            createdAt: this.deps.now().format(),
+            onboarding: true,
+          }),
+        )
         .select('id');
       if (insertError) throw insertError;
       // The backend analyses the row; a mood the user picked on the review is written over
