@@ -13,7 +13,7 @@ import { OrgService } from '../../../core/services/OrgService';
 import { ThemeService } from '../../../core/services/ThemeService';
 import { SettingsIcon, type SettingsIconName } from '../../settings/widgets/SettingsIcon';
 import { ProfileController } from '../controllers/ProfileController';
-import { initialsOf } from '../widgets/initials';
+import { initialsOf } from '../../../widgets/initials';
 import { profileNeighbours } from '../widgets/profileNeighbours';
 import { GradientBackground } from '../../../widgets/GradientBackground';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
