@@ -18,13 +18,13 @@ import { CryptoAdapter } from '../../../core/platform/CryptoAdapter';
 import { FileSystemAdapter } from '../../../core/platform/FileSystemAdapter';
 import type { FileSystemPort } from '../../../core/platform/FileSystemPort';
 import { registry as appRegistry, type Registry, type Type } from '../../../core/registry/Registry';
-import { AnalyticsService } from '../../../core/services/AnalyticsService';
 import { AudioService } from '../../../core/services/AudioService';
 import { AuthService } from '../../../core/services/AuthService';
 import { newPimletRow } from '../../../core/services/pimletRow';
-import { roundHalfAwayFromZero, submittedEntry } from '../data/recordRules';
+import { submittedEntry } from '../data/recordRules';
 import { CrisisSupport, type CrisisSurface } from './CrisisSupport';
 import { EntryStore } from './EntryStore';
+import { trackEntryRecorded, type EntryMode } from './entryAnalytics';
 import { SimilarEntriesLoader } from './SimilarEntriesLoader';
 import { NotificationService } from '../../../core/services/NotificationService';
 import { OfflineQueueService } from '../../../core/services/OfflineQueueService';
@@ -855,32 +855,28 @@ export class RecordController {
     }
   }
 
-  private trackPimletRecorded(mode: 'audio' | 'text' | 'onboarding'): void {
+  private trackPimletRecorded(mode: EntryMode): void {
     if (mode === 'onboarding') {
-      AnalyticsService.track('onboarding_step_completed', { properties: { step: 'first_entry' } });
+      trackEntryRecorded(
+        { mode, userId: null, typeWire: '', visibilityWire: '', seconds: 0, previewMood: null },
+        this.deps.store,
+      );
       return;
     }
     const userId = this.deps.registry.isRegistered(AuthService)
       ? this.service(AuthService).currentUser?.id || null
       : null;
-    const isFirst = userId ? AnalyticsService.markFirstEntry(userId, this.deps.store) : false;
-    const properties: Record<string, string | number | boolean> = {
-      mode,
-      type: (mode === 'text' ? PimletType.text : this.pimletType).wire,
-      visibility: this.visibility.wire,
-      duration_seconds: mode === 'text' ? 0 : roundHalfAwayFromZero(this.recordingSeconds),
-      is_first_entry: isFirst,
-    };
-    const mood = this.previewInsight?.mood;
-    if (mode === 'audio' && mood) properties.mood = mood;
-    AnalyticsService.track('entry_created', { properties });
-    if (isFirst && userId) {
-      const seconds = AnalyticsService.secondsSinceSignup(userId, this.deps.store);
-      AnalyticsService.track(
-        'first_entry_created',
-        seconds === null ? {} : { properties: { seconds_since_signup: seconds } },
-      );
-    }
+    trackEntryRecorded(
+      {
+        mode,
+        userId,
+        typeWire: (mode === 'text' ? PimletType.text : this.pimletType).wire,
+        visibilityWire: this.visibility.wire,
+        seconds: this.recordingSeconds,
+        previewMood: this.previewInsight?.mood,
+      },
+      this.deps.store,
+    );
   }
 
   private localEntry(fields: {
