@@ -20,7 +20,8 @@ import { moodCategoryFrom } from '../../../../widgets/MoodCategory';
 import { RootOverlays } from '../../../../widgets/RootOverlays';
 import { MatchLoadState, RecordController, type RecordRoute } from '../../controllers/RecordController';
 import { RecordRig } from '../../controllers/__tests__/recordRig';
-import { formatTimer, matchTitle, RESULT_CARD_COLORS, RecordView } from '../RecordView';
+import { formatTimer, matchTitle } from '../../data/recordTexts';
+import { RESULT_CARD_COLORS, RecordView } from '../RecordView';
 
 let backend: LocalBackendHandle;
 let rig: RecordRig;
