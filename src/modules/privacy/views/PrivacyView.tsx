@@ -8,7 +8,7 @@ import { registry } from '../../../core/registry/Registry';
 import { SettingsIcon, type SettingsIconName } from '../../settings/widgets/SettingsIcon';
 import { SettingsTopBar } from '../../settings/widgets/SettingsTopBar';
 import { PrivacyController } from '../controllers/PrivacyController';
-import { richRuns } from '../widgets/richBody';
+import { richRuns } from '../data/richBody';
 import { AppSwitch } from '../../../widgets/AppSwitch';
 import type { AppTokens } from '../../../theme/AppTokens';
 import { fontFamilyFor } from '../../../theme/AppFonts';
