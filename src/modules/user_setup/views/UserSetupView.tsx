@@ -10,6 +10,7 @@ import { registry } from '../../../core/registry/Registry';
 import { AppButton } from '../../../widgets/AppButton';
 import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
 import { AppOutlinedButton } from '../../../widgets/AppOutlinedButton';
+import { RadioChip } from '../../../widgets/RadioChip';
 import {
   AGE_GROUPS,
   LIFE_STAGES,
@@ -121,7 +122,8 @@ const StepLifeContext = observer(function StepLifeContext({
       </Text>
       <View style={styles.chips}>
         {LIFE_STAGES.map((label) => (
-          <SelectionChip
+          <RadioChip
+            size="small"
             key={label}
             label={label}
             selected={controller.lifeStage === label}
@@ -134,7 +136,8 @@ const StepLifeContext = observer(function StepLifeContext({
       </Text>
       <View style={styles.chips}>
         {AGE_GROUPS.map((label) => (
-          <SelectionChip
+          <RadioChip
+            size="small"
             key={label}
             label={label}
             selected={controller.ageGroup === label}
@@ -145,41 +148,6 @@ const StepLifeContext = observer(function StepLifeContext({
     </View>
   );
 });
-
-function SelectionChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  const tokens = useTokens();
-  const styles = useThemedStyles(makeStyles);
-  const theme = useAppTheme();
-  const progress = useToggleProgress(selected, 200);
-  return (
-    <Pressable accessibilityRole="radio" aria-checked={selected} accessibilityLabel={label} onPress={onTap}>
-      <Animated.View
-        style={[
-          styles.chip,
-          {
-            backgroundColor: progress.interpolate({
-              inputRange: [0, 1],
-              outputRange: [theme.colors.surface, tokens.brandInk],
-            }),
-            borderColor: progress.interpolate({
-              inputRange: [0, 1],
-              outputRange: [theme.colors.outline, tokens.brandInk],
-            }),
-          },
-        ]}
-      >
-        <Text
-          style={[
-            selected ? withWeight(AppTextStyles.bodySmall, 600) : AppTextStyles.bodySmall,
-            { color: selected ? tokens.onBrand : theme.colors.onSurface },
-          ]}
-        >
-          {label}
-        </Text>
-      </Animated.View>
-    </Pressable>
-  );
-}
 
 const StepPreferences = observer(function StepPreferences({
   controller,
@@ -321,7 +289,6 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   muted: { marginTop: 8 },
   groupLabel: { marginTop: 24, marginBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 24, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 10 },
   cards: { marginTop: 24, gap: 12 },
   card: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, padding: 16 },
   cardTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
