@@ -1,7 +1,8 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { UsersView, BucketsView, PgStore, TablesView } from './PgStore';
+import { BucketsView, TablesView, UsersView } from './mapViews';
+import { PgStore } from './PgStore';
 import { Database } from './Database';
 import { migrate } from './migrations';
 import { pooledMigrated } from './snapshot';

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { ROUTE_NAMES, type RouteName } from '../../core/navigation/RouteNames';
+import { retryingLoad, type RetryingLoad } from '../../core/navigation/retryingLoad';
 import { PlaceholderView } from '../../widgets/PlaceholderView';
 import type { LoadedPage, PageTable } from './PageTable';
 import { calendarJourneyPages } from './pages/calendarJourneyPages';
@@ -91,25 +92,14 @@ export const PAGE_TABLES: readonly PageTable[] = [
 
 function pageFor(name: RouteName): AppPage {
   const built = PAGE_TABLES.find((table) => table[name])?.[name];
-  let loaded: LoadedPage | null = built ? null : { screen: placeholder(name) };
-  let loading: Promise<LoadedPage> | null = null;
-  return Object.freeze({
-    name,
-    transition: TRANSITIONS[name],
-    loaded: () => loaded,
-    load: () => {
-      if (loaded) return Promise.resolve(loaded);
-      // A failed import (a chunk that did not arrive) is tried again at the next opening.
-      loading ??= built!.load().then(
-        (page) => (loaded = page),
-        (error: unknown) => {
-          loading = null;
-          throw error;
-        },
-      );
-      return loading;
-    },
-  });
+  const page: RetryingLoad<LoadedPage> = built
+    ? retryingLoad(built.load)
+    : ready({ screen: placeholder(name) });
+  return Object.freeze({ name, transition: TRANSITIONS[name], ...page });
+}
+
+function ready(page: LoadedPage): RetryingLoad<LoadedPage> {
+  return { loaded: () => page, load: () => Promise.resolve(page) };
 }
 
 let pages: readonly AppPage[] | null = null;

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   argumentOf,
@@ -12,7 +12,7 @@ import { registry } from '../../core/registry/Registry';
 import { RouteOwnerProvider } from '../../core/registry/useController';
 import { log } from '../../core/log/Log';
 import { settleFirstRoute } from '../../core/navigation/firstRoute';
-import { TAP_TARGET } from '../../widgets/tapTarget';
+import { LoadFailed } from '../../widgets/LoadFailed';
 import type { LoadedPage } from './PageTable';
 import { useThemedStyles } from '../../theme/ThemeContext';
 import type { AppTokens } from '../../theme/AppTokens';
@@ -101,12 +101,10 @@ export function RouteScreen({ routeKey, routeName, params, page }: Props) {
           </RouteOwnerProvider>
         </View>
       ) : failed ? (
-        <View style={styles.failed}>
-          <Text style={styles.failedText}>This screen could not be loaded.</Text>
-          <Pressable accessibilityRole="button" onPress={() => setAttempt((n) => n + 1)} style={TAP_TARGET}>
-            <Text style={styles.retry}>Try again</Text>
-          </Pressable>
-        </View>
+        <LoadFailed
+          message="This screen could not be loaded."
+          onRetry={() => setAttempt((n) => n + 1)}
+        />
       ) : null}
     </View>
   );
@@ -119,7 +117,4 @@ function markFirstRouteDrawn() {
 
 const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   fill: { flex: 1 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  failedText: { fontSize: 16, textAlign: 'center' },
-  retry: { fontSize: 16, fontWeight: '600', color: tokens.brandInk },
 });

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { log } from '../log/Log';
 import { InterestModel } from '../models/InterestModel';
+import { INTEREST_TOPICS } from '../models/interestCatalogue';
 import { Supabase } from './Supabase';
 import { withTimeout } from './withTimeout';
 import type { DatabaseClient } from './DatabaseClient';
@@ -29,74 +30,9 @@ export type InterestIconName = (typeof INTEREST_ICON_NAMES)[number] | 'tag';
 
 const KNOWN_ICONS: ReadonlySet<string> = new Set(INTEREST_ICON_NAMES);
 
-/** The catalogue shipped with the app, used whenever the table offers nothing usable. */
-const BUILT_IN_ROWS: readonly Record<string, unknown>[] = [
-  row('student_life', 'Student Life', 'school', 'student school university college exam study academic', 1),
-  row('work_career', 'Work & Career', 'work', 'work career job workplace profession office employment', 2),
-  row(
-    'relationships',
-    'Relationships',
-    'favorite',
-    'relationship dating love partner friendship breakup romance',
-    3,
-  ),
-  row(
-    'mental_health',
-    'Mental Health',
-    'self_improvement',
-    'mental anxiety depression stress therapy wellbeing burnout',
-    4,
-  ),
-  row('creativity', 'Creativity', 'palette', 'creativity creative art music writing design artistic', 5),
-  row(
-    'fitness',
-    'Fitness & Health',
-    'fitness_center',
-    'fitness exercise gym workout sport health diet training',
-    6,
-  ),
-  row('family', 'Family', 'family_restroom', 'family parenting children sibling parent mom dad', 7),
-  row(
-    'finance',
-    'Finance',
-    'account_balance_wallet',
-    'finance money debt savings budget financial income',
-    8,
-  ),
-  row(
-    'personal_growth',
-    'Personal Growth',
-    'trending_up',
-    'growth self-improvement mindset goals development personal habits',
-    9,
-  ),
-  row('community', 'Community', 'group', 'community social belonging volunteering connection', 10),
-  row('grief_loss', 'Grief & Loss', 'healing', 'grief loss mourning death bereavement sadness', 11),
-  row(
-    'love_dating',
-    'Love & Dating',
-    'favorite_border',
-    'love dating romance crush heartbreak attraction',
-    12,
-  ),
-  row('spirituality', 'Spirituality', 'spa', 'spiritual faith religion meditation prayer mindfulness', 13),
-  row(
-    'parenting',
-    'Parenting',
-    'child_care',
-    'parenting child kids toddler newborn motherhood fatherhood',
-    14,
-  ),
-  row('anxiety', 'Anxiety', 'psychology', 'anxiety panic worry fear nervous overwhelmed', 15),
-];
-
-function row(id: string, label: string, icon: string, keywords: string, order: number) {
-  return { id, label, icon, keywords: keywords.split(' '), order, active: true };
-}
-
 /** The 15 built-in interests, in their order. */
 export function builtInInterests(): InterestModel[] {
-  return BUILT_IN_ROWS.map((r) => InterestModel.fromJson(r));
+  return INTEREST_TOPICS.map((t, n) => new InterestModel({ ...t, order: n + 1, active: true }));
 }
 
 export const INTEREST_LOAD_TIMEOUT_MS = 5000;

@@ -5,7 +5,6 @@ import { AdviceModel } from '../models/AdviceModel';
 import { AdviceType } from '../models/AdviceType';
 import { PendingPimlet, PendingPimletStatus } from '../models/PendingPimlet';
 import { PendingResponse, PendingResponseStatus } from '../models/PendingResponse';
-import { PimletType } from '../models/PimletType';
 import { TagModel } from '../models/TagModel';
 import { Navigation } from '../navigation/Navigation';
 import { ConnectivityAdapter } from '../platform/ConnectivityAdapter';
@@ -25,6 +24,7 @@ import { TaggingService } from './TaggingService';
 import { Toasts } from './ToastPort';
 import type { DatabaseClient } from './DatabaseClient';
 import type { Json } from './database.types';
+import { newPimletRow } from './pimletRow';
 
 export const PENDING_PIMLETS_KEY = 'pending_pimlets_queue';
 export const PENDING_RESPONSES_KEY = 'pending_responses_queue';
@@ -569,18 +569,20 @@ export class OfflineQueueService {
       const written = await this.client()
         .from('pimlets')
         .insert({
-          id: item.id,
-          user_id: ownerId,
-          audio_url: audioUrl,
-          duration: item.duration,
-          visibility: item.visibility,
-          created_at: item.createdAt.toUtc().format(),
-          type: item.type.name,
-          status: item.type === PimletType.ask ? 'open' : null,
-          // Parsed from the queue's stored JSON and each read as a tag above: JSON as it was kept.
-          tags: item.tagsJson.map((t) => ({ ...t })) as Json[],
-          author_name: user.displayName ?? null,
-          author_avatar_url: user.avatarUrl ?? null,
+          // Every queued row names its status, "open" for an ask and null otherwise.
+          status: null,
+          ...newPimletRow({
+            id: item.id,
+            userId: ownerId,
+            audioUrl,
+            duration: item.duration,
+            visibility: item.visibility,
+            createdAt: item.createdAt.toUtc().format(),
+            type: item.type,
+            // Parsed from the queue's stored JSON and each read as a tag above: JSON as it was kept.
+            tags: item.tagsJson.map((t) => ({ ...t })) as Json[],
+            author: user,
+          }),
         });
       const error = tableWriteError(written);
       if (error) throw error;
@@ -601,21 +603,52 @@ export class OfflineQueueService {
     return 'next';
   }
 
-  private async pimletFailed(item: PendingPimlet, ownerId: string, error: unknown): Promise<Attempt> {
+  private pimletFailed(item: PendingPimlet, ownerId: string, error: unknown): Promise<Attempt> {
+    return this.attemptFailed(item, ownerId, error, {
+      noun: 'pimlet',
+      lastFailure: 'A queued recording failed after 3 attempts',
+      requeue: () => this.replacePimlet(item.with({ status: PendingPimletStatus.queued })),
+      markFailed: (retryCount) =>
+        this.replacePimlet(item.with({ status: PendingPimletStatus.failed, retryCount })),
+    });
+  }
+
+  private responseFailed(item: PendingResponse, error: unknown): Promise<Attempt> {
+    return this.attemptFailed(item, item.fromUserId, error, {
+      noun: 'response',
+      lastFailure: 'A queued response failed after 3 attempts',
+      requeue: () => this.replaceResponse(item.with({ status: PendingResponseStatus.queued })),
+      markFailed: (retryCount) =>
+        this.replaceResponse(item.with({ status: PendingResponseStatus.failed, retryCount })),
+    });
+  }
+
+  /** Where a failed try leaves its item: waiting again, or failed once more and counted. */
+  private async attemptFailed(
+    item: { id: string; retryCount: number },
+    ownerId: string,
+    error: unknown,
+    how: {
+      readonly noun: string;
+      readonly lastFailure: string;
+      readonly requeue: () => Promise<void>;
+      readonly markFailed: (retryCount: number) => Promise<void>;
+    },
+  ): Promise<Attempt> {
     if (this.session.currentUser()?.id !== ownerId) {
       // The owner signed out (or another user signed in) during the attempt: not this item's failure.
-      await this.replacePimlet(item.with({ status: PendingPimletStatus.queued }));
+      await how.requeue();
       return 'stop';
     }
-    log('OfflineQueueService', `Failed to process pimlet ${item.id}: `, error);
+    log('OfflineQueueService', `Failed to process ${how.noun} ${item.id}: `, error);
     const { counted, retryCount } = this.failureOf(item, error);
     if (!counted) {
       // The connection is gone: the other items would fail the same way.
-      await this.replacePimlet(item.with({ status: PendingPimletStatus.queued }));
+      await how.requeue();
       return 'stop';
     }
-    await this.replacePimlet(item.with({ status: PendingPimletStatus.failed, retryCount }));
-    if (retryCount >= MAX_ATTEMPTS) this.toasts.error('A queued recording failed after 3 attempts');
+    await how.markFailed(retryCount);
+    if (retryCount >= MAX_ATTEMPTS) this.toasts.error(how.lastFailure);
     return 'next';
   }
 
@@ -664,19 +697,7 @@ export class OfflineQueueService {
       const error = tableWriteError(written);
       if (error) throw error;
     } catch (error) {
-      if (this.session.currentUser()?.id !== item.fromUserId) {
-        await this.replaceResponse(item.with({ status: PendingResponseStatus.queued }));
-        return 'stop';
-      }
-      log('OfflineQueueService', `Failed to process response ${item.id}: `, error);
-      const { counted, retryCount } = this.failureOf(item, error);
-      if (!counted) {
-        await this.replaceResponse(item.with({ status: PendingResponseStatus.queued }));
-        return 'stop';
-      }
-      await this.replaceResponse(item.with({ status: PendingResponseStatus.failed, retryCount }));
-      if (retryCount >= MAX_ATTEMPTS) this.toasts.error('A queued response failed after 3 attempts');
-      return 'next';
+      return this.responseFailed(item, error);
     }
 
     const first = this.pendingResponses.find((r) => r.id === item.id);

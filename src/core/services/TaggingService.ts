@@ -1,5 +1,6 @@
 import { log } from '../log/Log';
 import { isJsonObject } from '../models/fieldRules';
+import { TAG_SHEET_TOPICS } from '../models/interestCatalogue';
 import { TagModel } from '../models/TagModel';
 import { registry } from '../registry/Registry';
 import { appStore, type KeyValueStore, type StoredValue } from '../storage/KeyValueStore';
@@ -9,23 +10,7 @@ import { AuthService } from './AuthService';
 export const RECENT_TAGS_LIMIT = 10;
 
 /** The topics offered by the tagging sheet, in the order shown. */
-export const TAG_TOPICS: readonly string[] = Object.freeze([
-  'Student Life',
-  'Work & Career',
-  'Relationships',
-  'Mental Health',
-  'Creativity',
-  'Fitness & Health',
-  'Family',
-  'Finance',
-  'Personal Growth',
-  'Community',
-  'Parenting',
-  'Grief & Loss',
-  'Anxiety',
-  'Love & Dating',
-  'Spirituality',
-]);
+export const TAG_TOPICS: readonly string[] = Object.freeze(TAG_SHEET_TOPICS.map((t) => t.label));
 
 /** "Work & Career" → id work_career, display "#Work & Career". */
 export function topicTag(label: string): TagModel {

@@ -24,6 +24,7 @@ import { AppToast } from '../AppToast';
 import { showSheet, type CloseSheet } from './SheetHost';
 import { SheetTextInput } from './SheetTextInput';
 import { TAP_TARGET } from '../tapTarget';
+import { initialsOf } from '../initials';
 import type { AppTokens } from '../../theme/AppTokens';
 import { withOpacity } from '../../theme/AppColors';
 
@@ -42,12 +43,7 @@ type TagKind = (typeof ROUTES)[number]['key'];
  * code points, so an emoji is never cut in half.
  */
 export function initials(displayName: string): string {
-  const name = displayName.replace(/^[@#]/, '').trim();
-  if (name === '') return '?';
-  const words = name.split(/\s+/);
-  const first = (word: string) => (Array.from(word)[0] ?? '').toUpperCase();
-  if (words.length < 2) return first(words[0] ?? '');
-  return `${first(words[0] ?? '')}${first(words[1] ?? '')}`;
+  return initialsOf(displayName.replace(/^[@#]/, ''));
 }
 
 function isSelected(selected: readonly TagModel[], tag: TagModel): boolean {

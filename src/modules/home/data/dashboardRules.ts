@@ -6,6 +6,7 @@ import type { UserModel } from '../../../core/models/UserModel';
 import { formatDate } from '../../../core/time/EnglishDate';
 import { isToday } from '../../../core/time/localDay';
 import { AppPalette } from '../../../theme/AppPalette';
+import { initialsOf } from '../../../widgets/initials';
 
 // Everything the Today tab computes from what the controller holds, as functions of their
 // inputs (and of `now` where a rule depends on the clock), so each rule is testable in any
@@ -214,7 +215,7 @@ export function questionAuthor(question: Pick<PimletModel, 'authorName'>): strin
 }
 
 export function authorInitial(name: string): string {
-  return name === '' ? '?' : name.charAt(0).toUpperCase();
+  return initialsOf(name, 1);
 }
 
 /** Day and month of the question as stored, not moved to the device's zone. */

@@ -14,7 +14,8 @@ import { loadProfileView } from '../../profile';
 import { HomeController } from '../controllers/HomeController';
 import { HomeIcon, type HomeIconName } from '../widgets/HomeIcons';
 import { HomeTabView } from './HomeTabView';
-import { TAP_TARGET } from '../../../widgets/tapTarget';
+import { LoadFailed } from '../../../widgets/LoadFailed';
+import { retryingLoad, type RetryingLoad } from '../../../core/navigation/retryingLoad';
 import type { AppTokens } from '../../../theme/AppTokens';
 
 export const BOTTOM_BAR_HEIGHT = 72;
@@ -63,26 +64,14 @@ const TAB_LOADERS: Readonly<Record<OtherTab, () => Promise<ComponentType>>> = {
   2: loadHiveView,
   3: loadProfileView,
 };
-const loadedTabs = new Map<OtherTab, ComponentType>();
-const loadingTabs = new Map<OtherTab, Promise<ComponentType>>();
+const tabLoads: Readonly<Record<OtherTab, RetryingLoad<ComponentType>>> = {
+  1: retryingLoad(TAB_LOADERS[1]),
+  2: retryingLoad(TAB_LOADERS[2]),
+  3: retryingLoad(TAB_LOADERS[3]),
+};
 
 function loadTab(index: OtherTab): Promise<ComponentType> {
-  let loading = loadingTabs.get(index);
-  if (!loading) {
-    loading = TAB_LOADERS[index]().then(
-      (screen) => {
-        loadedTabs.set(index, screen);
-        return screen;
-      },
-      (error: unknown) => {
-        // The next switch to this tab tries again.
-        loadingTabs.delete(index);
-        throw error;
-      },
-    );
-    loadingTabs.set(index, loading);
-  }
-  return loading;
+  return tabLoads[index].load();
 }
 
 function prefetchTabs(): void {
@@ -103,7 +92,7 @@ function TabBody({ index }: { index: number }) {
 function OtherTabBody({ index }: { index: OtherTab }) {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
-  const [Screen, setScreen] = useState<ComponentType | null>(() => loadedTabs.get(index) ?? null);
+  const [Screen, setScreen] = useState<ComponentType | null>(() => tabLoads[index].loaded());
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
@@ -120,19 +109,13 @@ function OtherTabBody({ index }: { index: OtherTab }) {
   if (Screen) return <Screen />;
   if (failed)
     return (
-      <View style={styles.tabPending}>
-        <Text style={styles.tabFailed}>This tab could not be loaded.</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => {
-            setFailed(false);
-            setAttempt((n) => n + 1);
-          }}
-          style={TAP_TARGET}
-        >
-          <Text style={styles.tabRetry}>Try again</Text>
-        </Pressable>
-      </View>
+      <LoadFailed
+        message="This tab could not be loaded."
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
     );
   return (
     <View style={styles.tabPending} testID="home-tab-loading">
@@ -223,8 +206,6 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
   tabPending: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  tabFailed: { fontSize: 16, textAlign: 'center' },
-  tabRetry: { fontSize: 16, fontWeight: '600', color: tokens.brandInk },
   bar: {
     // Grows with large text instead of cutting the labels; the four tabs share the width.
     minHeight: BOTTOM_BAR_HEIGHT,

@@ -14,7 +14,7 @@ import {
   journeyMoodLevel,
   roundHalfAwayFromZero,
 } from '../models/JourneyModel';
-import { moodChartGeometry } from '../widgets/moodChartGeometry';
+import { moodChartGeometry } from '../data/moodChartGeometry';
 import { trendOf } from '../views/JourneyView';
 import { entry } from './journeyFixtures';
 

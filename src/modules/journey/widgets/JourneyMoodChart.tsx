@@ -4,7 +4,7 @@ import Svg, { Circle, Defs, G, Line, LinearGradient, Path, Stop } from 'react-na
 
 import { textStyle } from '../../../theme/AppTextStyles';
 import type { JourneyPoint } from '../models/JourneyModel';
-import { moodChartGeometry } from './moodChartGeometry';
+import { moodChartGeometry } from '../data/moodChartGeometry';
 import { useTokens } from '../../../theme/ThemeContext';
 
 export interface JourneyMoodChartProps {

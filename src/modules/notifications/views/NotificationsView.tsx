@@ -27,7 +27,7 @@ import { LottieEmptyState } from '../../../widgets/LottieEmptyState';
 import { NotificationController } from '../controllers/NotificationController';
 import { notificationConfigFor } from '../widgets/NotificationConfig';
 import { NotificationIcon } from '../widgets/NotificationIcon';
-import { formatTime, groupByDate } from './notificationDays';
+import { formatTime, groupByDate } from '../data/notificationDays';
 import { GradientBackground } from '../../../widgets/GradientBackground';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
 import type { AppTokens } from '../../../theme/AppTokens';

@@ -4,6 +4,7 @@ import { describeError, log } from '../../../core/log/Log';
 import { AdviceModel } from '../../../core/models/AdviceModel';
 import { AdviceType } from '../../../core/models/AdviceType';
 import { DateTimeValue } from '../../../core/models/DateTimeValue';
+import { CORE_INTEREST_TOPICS } from '../../../core/models/interestCatalogue';
 import { PimletModel } from '../../../core/models/PimletModel';
 import { PimletVisibility } from '../../../core/models/PimletVisibility';
 import type { UserModel } from '../../../core/models/UserModel';
@@ -31,58 +32,9 @@ export interface InterestBucket {
 }
 
 /** The interest buckets of the entry feeds, in display order. */
-export const INTEREST_BUCKETS: readonly InterestBucket[] = Object.freeze([
-  {
-    key: 'student_life',
-    label: 'Student Life',
-    keywords: ['student', 'school', 'university', 'college', 'exam', 'study', 'academic'],
-  },
-  {
-    key: 'work_career',
-    label: 'Work & Career',
-    keywords: ['work', 'career', 'job', 'workplace', 'profession', 'office', 'employment'],
-  },
-  {
-    key: 'relationships',
-    label: 'Relationships',
-    keywords: ['relationship', 'dating', 'love', 'partner', 'friendship', 'breakup', 'romance'],
-  },
-  {
-    key: 'mental_health',
-    label: 'Mental Health',
-    keywords: ['mental', 'anxiety', 'depression', 'stress', 'therapy', 'wellbeing', 'burnout'],
-  },
-  {
-    key: 'creativity',
-    label: 'Creativity',
-    keywords: ['creativity', 'creative', 'art', 'music', 'writing', 'design', 'artistic'],
-  },
-  {
-    key: 'fitness',
-    label: 'Fitness & Health',
-    keywords: ['fitness', 'exercise', 'gym', 'workout', 'sport', 'health', 'diet', 'training'],
-  },
-  {
-    key: 'family',
-    label: 'Family',
-    keywords: ['family', 'parenting', 'children', 'sibling', 'parent', 'mom', 'dad'],
-  },
-  {
-    key: 'finance',
-    label: 'Finance',
-    keywords: ['finance', 'money', 'debt', 'savings', 'budget', 'financial', 'income'],
-  },
-  {
-    key: 'personal_growth',
-    label: 'Personal Growth',
-    keywords: ['growth', 'self-improvement', 'mindset', 'goals', 'development', 'personal', 'habits'],
-  },
-  {
-    key: 'community',
-    label: 'Community',
-    keywords: ['community', 'social', 'belonging', 'volunteering', 'connection'],
-  },
-]);
+export const INTEREST_BUCKETS: readonly InterestBucket[] = Object.freeze(
+  CORE_INTEREST_TOPICS.map((t) => ({ key: t.id, label: t.label, keywords: t.keywords })),
+);
 
 export interface PimletControllerDeps {
   readonly auth: Pick<AuthService, 'currentUser'>;

@@ -24,7 +24,7 @@ import { PimletRowCard } from '../../../widgets/PimletRowCard';
 import { PimletController } from '../controllers/PimletController';
 import { FeedBackButton, FeedErrorState } from '../widgets/FeedParts';
 import { countRowRender, noteListLength } from './rowRenderCounter';
-import { nearEnd, type ScrollMetrics } from './feedRules';
+import { nearEnd, type ScrollMetrics } from '../data/feedRules';
 
 /** The page of "/pimlet/all": the user's own entries, newest first, a page at a time. */
 export function AllPimletsView() {

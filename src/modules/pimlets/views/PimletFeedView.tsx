@@ -31,7 +31,7 @@ import { NotificationController } from '../../notifications';
 import { PimletController } from '../controllers/PimletController';
 import { FeedIcon } from '../widgets/FeedIcons';
 import { BAR_BUTTON_SIZE, FeedBackButton, FeedErrorState } from '../widgets/FeedParts';
-import { CARDS_PER_BUCKET, filterEntries, peopleIds, tileLine, unreadBadgeForm } from './feedRules';
+import { CARDS_PER_BUCKET, filterEntries, peopleIds, tileLine, unreadBadgeForm } from '../data/feedRules';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
 import type { AppTokens } from '../../../theme/AppTokens';
 

@@ -7,7 +7,7 @@ import { useController } from '../../../core/registry/useController';
 import { SettingsIcon, type SettingsIconName } from '../../../widgets/icons/SettingsIcon';
 import { SettingsTopBar } from '../../../widgets/SettingsTopBar';
 import { PrivacyController } from '../controllers/PrivacyController';
-import { richRuns } from '../widgets/richBody';
+import { richRuns } from '../data/richBody';
 import { AppSwitch } from '../../../widgets/AppSwitch';
 import type { AppTokens } from '../../../theme/AppTokens';
 import { fontFamilyFor } from '../../../theme/AppFonts';

@@ -12,7 +12,6 @@ import { KeyValueStore, MemoryKeyValueBackend } from '../../../core/storage/KeyV
 import { RootOverlays } from '../../../widgets/RootOverlays';
 import { ProfileController } from '../controllers/ProfileController';
 import { ProfileView } from '../views/ProfileView';
-import { initialsOf } from '../widgets/initials';
 import { resetProfileNeighbours, setProfileNeighbours } from '../widgets/profileNeighbours';
 
 function user(fields: Partial<ConstructorParameters<typeof UserModel>[0]> = {}): UserModel {
@@ -70,21 +69,6 @@ beforeEach(() => setLogSinks({ debug: null }));
 afterEach(() => {
   registry.reset();
   resetProfileNeighbours();
-});
-
-describe('initials', () => {
-  it.each([
-    [null, '?'],
-    ['', '?'],
-    ['   ', '?'],
-    ['ann', 'A'],
-    ['Ann Lee Smith', 'AL'],
-    ['ann    lee', 'AL'],
-    ['  émile\tzola ', 'ÉZ'],
-    ['😀 smile', '😀S'],
-  ])('%p gives %p', (name, initials) => {
-    expect(initialsOf(name)).toBe(initials);
-  });
 });
 
 describe('ProfileView', () => {

@@ -14,7 +14,7 @@ import { OrgService } from '../../../core/services/OrgService';
 import { ThemeService } from '../../../core/services/ThemeService';
 import { SettingsIcon, type SettingsIconName } from '../../../widgets/icons/SettingsIcon';
 import { ProfileController } from '../controllers/ProfileController';
-import { initialsOf } from '../widgets/initials';
+import { initialsOf } from '../../../widgets/initials';
 import { profileNeighbours } from '../widgets/profileNeighbours';
 import { GradientBackground } from '../../../widgets/GradientBackground';
 import { TAP_TARGET } from '../../../widgets/tapTarget';

@@ -31,7 +31,7 @@ import { WaveformPlayerWidget } from '../../../widgets/WaveformPlayerWidget';
 import { QuestionController } from '../controllers/QuestionController';
 import { CommunityIcon, type CommunityIconName } from '../../../widgets/icons/CommunityIcons';
 import { CommunityTopBar } from '../../../widgets/CommunityTopBar';
-import { authorInitial, authorName, lengthLabel, responsesBar } from './questionTexts';
+import { authorInitial, authorName, lengthLabel, responsesBar } from '../data/questionTexts';
 import { RateSheet } from './RateSheet';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
 

@@ -12,7 +12,7 @@ import { RatingService } from '../../../core/services/RatingService';
 import { AppToast } from '../../../widgets/AppToast';
 import { showSheet, type CloseSheet } from '../../../widgets/sheets/SheetHost';
 import { CommunityIcon } from '../../../widgets/icons/CommunityIcons';
-import { ratedDescription, ratingSummaryLine } from './questionTexts';
+import { ratedDescription, ratingSummaryLine } from '../data/questionTexts';
 import { toggleState } from '../../../widgets/toggleState';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
 

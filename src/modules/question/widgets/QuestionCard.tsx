@@ -6,7 +6,7 @@ import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { GradientBackground } from '../../../widgets/GradientBackground';
 import { WaveformPlayerWidget } from '../../../widgets/WaveformPlayerWidget';
-import { authorInitial, authorName, cardSubtitle, statusPill } from '../views/questionTexts';
+import { authorInitial, authorName, cardSubtitle, statusPill } from '../data/questionTexts';
 import { MIN_TAP } from '../../../widgets/tapTarget';
 import { CommunityIcon } from '../../../widgets/icons/CommunityIcons';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';

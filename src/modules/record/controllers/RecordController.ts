@@ -18,12 +18,14 @@ import { CryptoAdapter } from '../../../core/platform/CryptoAdapter';
 import { FileSystemAdapter } from '../../../core/platform/FileSystemAdapter';
 import type { FileSystemPort } from '../../../core/platform/FileSystemPort';
 import { registry as appRegistry, type Registry, type Type } from '../../../core/registry/Registry';
-import { AnalyticsService } from '../../../core/services/AnalyticsService';
 import { AudioService } from '../../../core/services/AudioService';
 import { AuthService } from '../../../core/services/AuthService';
-import { DUPLICATE_KEY } from '../../../core/services/duplicateKey';
-import type { TablesInsert } from '../../../core/services/database.types';
-import { Supabase } from '../../../core/services/Supabase';
+import { newPimletRow } from '../../../core/services/pimletRow';
+import { submittedEntry } from '../data/recordRules';
+import { CrisisSupport, type CrisisSurface } from './CrisisSupport';
+import { EntryStore } from './EntryStore';
+import { trackEntryRecorded, type EntryMode } from './entryAnalytics';
+import { SimilarEntriesLoader } from './SimilarEntriesLoader';
 import { NotificationService } from '../../../core/services/NotificationService';
 import { OfflineQueueService } from '../../../core/services/OfflineQueueService';
 import type { RiskLevel } from '../../../core/services/RiskLevel';
@@ -36,6 +38,9 @@ import { appStore, type KeyValueStore } from '../../../core/storage/KeyValueStor
 import { AppToast } from '../../../widgets/AppToast';
 import { CrisisSupportSheet } from '../../../widgets/CrisisSupportSheet';
 import { HomeController } from '../../home';
+
+export { CRISIS_PROMPTS_KEY, type CrisisSurface } from './CrisisSupport';
+export { roundHalfAwayFromZero } from '../data/recordRules';
 
 /** The three routes of the record screen. */
 export type RecordRoute = '/record' | '/onboarding/record' | '/question/record';
@@ -51,19 +56,11 @@ export const MAX_LEVEL_SAMPLES = 30;
 export const SIMILAR_LIMIT_MS = 12_000;
 /** How long a submit waits for a preview still being made before it has the audio analysed. */
 export const PREVIEW_WAIT_MS = 15_000;
-export const CRISIS_PROMPTS_KEY = 'privacy_crisis_prompts';
 
 export interface RecordToasts {
   error(title: string, description?: string): void;
   info(title: string, description?: string): void;
   warning(title: string, description: string): void;
-}
-
-/** The crisis support sheet as the controller uses it. */
-export interface CrisisSurface {
-  /** True while a screen is there to show the sheet over. */
-  canShow(): boolean;
-  show(severe: boolean): Promise<void>;
 }
 
 export interface RecordControllerDeps {
@@ -121,11 +118,6 @@ function defaultDeps(registry: Registry): RecordControllerDeps {
     now: DateTimeValue.nowUtc,
     similarLimitMs: SIMILAR_LIMIT_MS,
   };
-}
-
-/** Whole seconds, halves away from zero (Math.round takes -2.5 to -2). */
-export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 /** The spoken entry being composed: one id and one upload, however often its submit is retried. */
@@ -196,15 +188,22 @@ export class RecordController {
   /** The preview being made, for the recording of `generation`. */
   private previewRun: { generation: number; done: Promise<void> } | null = null;
   private latestPreview = 0;
-  private latestSimilarLoad = 0;
   private starting: Promise<void> | null = null;
   private stopping = false;
   private composed: ComposedEntry | null = null;
   private composedText: ComposedText | null = null;
   private onboardingUpload: { generation: number; url: string } | null = null;
+  private readonly entries = new EntryStore();
+  private readonly crisis: CrisisSupport;
+  private readonly similar: SimilarEntriesLoader;
 
   constructor(deps: Partial<RecordControllerDeps> = {}) {
     this.deps = { ...defaultDeps(deps.registry ?? appRegistry), ...deps };
+    this.crisis = new CrisisSupport(this.deps.store, this.deps.crisis);
+    this.similar = new SimilarEntriesLoader(
+      (pimletId) => this.service(SentimentService).getMatchingSimilarPimlets(pimletId),
+      this.deps.similarLimitMs,
+    );
     makeObservable<RecordController, 'applyRecordingReset'>(this, {
       pimletType: observableRef,
       isOnboarding: observable,
@@ -426,21 +425,19 @@ export class RecordController {
       const preview = this.previewInsight;
       const previewRisk = this.riskLevel;
       const mood = this.moodOverride;
-      const row: TablesInsert<'pimlets'> = {
+      const row = newPimletRow({
         id: entry.id,
-        user_id: user.id,
-        audio_url: audioUrl,
+        userId: user.id,
+        audioUrl,
         transcription: transcript !== '' ? transcript : null,
         duration: this.recordingSeconds,
         visibility: this.visibility.wire,
-        created_at: entry.createdAt.format(),
-        type: this.pimletType.wire,
-      };
-      if (this.pimletType === PimletType.ask) row.status = 'open';
-      row.tags = this.tags.map((t) => t.toJson());
-      row.author_name = user.displayName;
-      row.author_avatar_url = user.avatarUrl;
-      await this.upsertPimlet(row);
+        createdAt: entry.createdAt.format(),
+        type: this.pimletType,
+        tags: this.tags.map((t) => ({ ...t.toJson() })),
+        author: user,
+      });
+      await this.entries.upsertPimlet(row);
 
       if (!entry.tracked) {
         entry.tracked = true;
@@ -465,12 +462,12 @@ export class RecordController {
         });
         serverWork = this.run(
           analysed.then(() =>
-            mood !== null ? this.persistMoodOverride(entry.id, user.id, mood) : undefined,
+            mood !== null ? this.entries.persistMoodOverride(entry.id, user.id, mood) : undefined,
           ),
         );
       } else if (transcript !== '') {
         ({ insight: analysis, riskLevel: risk } = await sentiment.analyzeText(entry.id, transcript));
-        if (mood !== null) await this.persistMoodOverride(entry.id, user.id, mood);
+        if (mood !== null) await this.entries.persistMoodOverride(entry.id, user.id, mood);
       } else {
         const result = await sentiment.analyzePimlet(audioUrl, entry.id);
         analysis = result.insight;
@@ -478,7 +475,7 @@ export class RecordController {
         runInAction(() => {
           this.transcription = result.transcription;
         });
-        if (mood !== null) await this.persistMoodOverride(entry.id, user.id, mood);
+        if (mood !== null) await this.entries.persistMoodOverride(entry.id, user.id, mood);
       }
       if (mood !== null) analysis = analysis.copyWith({ mood });
 
@@ -526,21 +523,22 @@ export class RecordController {
       }
       this.composedText ??= { id: this.deps.newId(), createdAt: this.deps.now(), tracked: false };
       const entry = this.composedText;
-      await this.upsertPimlet({
-        id: entry.id,
-        user_id: user.id,
-        // The entry reader requires the key; a typed entry has no audio.
-        audio_url: '',
-        text_content: trimmed,
-        transcription: trimmed,
-        duration: 0,
-        visibility: this.visibility.wire,
-        created_at: entry.createdAt.format(),
-        type: PimletType.text.wire,
-        tags: this.tags.map((t) => t.toJson()),
-        author_name: user.displayName,
-        author_avatar_url: user.avatarUrl,
-      });
+      await this.entries.upsertPimlet(
+        newPimletRow({
+          id: entry.id,
+          userId: user.id,
+          // The entry reader requires the key; a typed entry has no audio.
+          audioUrl: '',
+          textContent: trimmed,
+          transcription: trimmed,
+          duration: 0,
+          visibility: this.visibility.wire,
+          createdAt: entry.createdAt.format(),
+          type: PimletType.text,
+          tags: this.tags.map((t) => ({ ...t.toJson() })),
+          author: user,
+        }),
+      );
       if (!entry.tracked) {
         entry.tracked = true;
         this.trackPimletRecorded('text');
@@ -580,7 +578,7 @@ export class RecordController {
   }
 
   openSupportSheet(): void {
-    this.showCrisisSupport(false);
+    this.crisis.show(false);
   }
 
   dismissSupportSignpost(): void {
@@ -787,17 +785,6 @@ export class RecordController {
     }
   }
 
-  // Written on "id": a retry after a failure that followed the write updates the row it made.
-  // "pimlets" is a view and takes no upsert, so a taken id turns the insert into an update.
-  private async upsertPimlet(row: TablesInsert<'pimlets'>): Promise<void> {
-    const { error } = await Supabase.client.from('pimlets').insert(row);
-    if (!error) return;
-    if (error.code !== DUPLICATE_KEY) throw error;
-    const updated = await Supabase.client.from('pimlets').update(row).eq('id', String(row.id)).select('id');
-    if (updated.error) throw updated.error;
-    if ((updated.data ?? []).length === 0) throw error;
-  }
-
   private async submitOnboardingPimlet(path: string): Promise<void> {
     runInAction(() => {
       this.isSubmitting = true;
@@ -819,37 +806,24 @@ export class RecordController {
         const url = await this.service(StorageService).uploadAudio(path, user.id);
         this.onboardingUpload = { generation, url };
       }
-      const client = Supabase.client;
       const mood = this.moodOverride;
-      const { data: inserted, error: insertError } = await client
-        .from('pimlets')
-        .insert({
-          user_id: user.id,
-          audio_url: this.onboardingUpload.url,
+      const insertedId = await this.entries.insertPimlet(
+        newPimletRow({
+          userId: user.id,
+          audioUrl: this.onboardingUpload.url,
           transcription: this.transcription !== '' ? this.transcription : null,
           duration: this.recordingSeconds,
           visibility: 'private',
-          created_at: this.deps.now().format(),
-          is_onboarding: true,
-          listen_count: 0,
-          helpful_count: 0,
-          thank_count: 0,
-        })
-        .select('id');
-      if (insertError) throw insertError;
+          createdAt: this.deps.now().format(),
+          onboarding: true,
+        }),
+      );
       // The backend analyses the row; a mood the user picked on the review is written over
       // its own, as on the other roads.
-      const insertedId = (inserted as { id?: unknown }[] | null)?.[0]?.id;
-      if (mood !== null && typeof insertedId === 'string')
-        await this.persistMoodOverride(insertedId, user.id, mood);
+      if (mood !== null && insertedId !== null)
+        await this.entries.persistMoodOverride(insertedId, user.id, mood);
       this.trackPimletRecorded('onboarding');
-      const { data, error: profileError } = await client
-        .from('profiles')
-        .update({ initial_audio_url: this.onboardingUpload.url })
-        .eq('id', user.id)
-        .select('id');
-      if (profileError) throw profileError;
-      if (!data || data.length === 0) throw new Error('The profile could not be updated.');
+      await this.entries.setInitialAudio(user.id, this.onboardingUpload.url);
       this.deps.navigator.replace('/onboarding/insight');
     } catch (error) {
       log('RecordController', '_submitOnboardingPimlet error: ', error);
@@ -877,47 +851,28 @@ export class RecordController {
     }
   }
 
-  private async persistMoodOverride(pimletId: string, userId: string, mood: string): Promise<void> {
-    try {
-      const { data, error } = await Supabase.client
-        .from('pimlets')
-        .update({ mood })
-        .eq('id', pimletId)
-        .eq('user_id', userId)
-        .select('id');
-      if (error) throw error;
-      if (!data || data.length === 0) throw new Error('The entry was not found.');
-    } catch (error) {
-      log('RecordController', 'mood override not persisted: ', error);
-    }
-  }
-
-  private trackPimletRecorded(mode: 'audio' | 'text' | 'onboarding'): void {
+  private trackPimletRecorded(mode: EntryMode): void {
     if (mode === 'onboarding') {
-      AnalyticsService.track('onboarding_step_completed', { properties: { step: 'first_entry' } });
+      trackEntryRecorded(
+        { mode, userId: null, typeWire: '', visibilityWire: '', seconds: 0, previewMood: null },
+        this.deps.store,
+      );
       return;
     }
     const userId = this.deps.registry.isRegistered(AuthService)
       ? this.service(AuthService).currentUser?.id || null
       : null;
-    const isFirst = userId ? AnalyticsService.markFirstEntry(userId, this.deps.store) : false;
-    const properties: Record<string, string | number | boolean> = {
-      mode,
-      type: (mode === 'text' ? PimletType.text : this.pimletType).wire,
-      visibility: this.visibility.wire,
-      duration_seconds: mode === 'text' ? 0 : roundHalfAwayFromZero(this.recordingSeconds),
-      is_first_entry: isFirst,
-    };
-    const mood = this.previewInsight?.mood;
-    if (mode === 'audio' && mood) properties.mood = mood;
-    AnalyticsService.track('entry_created', { properties });
-    if (isFirst && userId) {
-      const seconds = AnalyticsService.secondsSinceSignup(userId, this.deps.store);
-      AnalyticsService.track(
-        'first_entry_created',
-        seconds === null ? {} : { properties: { seconds_since_signup: seconds } },
-      );
-    }
+    trackEntryRecorded(
+      {
+        mode,
+        userId,
+        typeWire: (mode === 'text' ? PimletType.text : this.pimletType).wire,
+        visibilityWire: this.visibility.wire,
+        seconds: this.recordingSeconds,
+        previewMood: this.previewInsight?.mood,
+      },
+      this.deps.store,
+    );
   }
 
   private localEntry(fields: {
@@ -930,32 +885,11 @@ export class RecordController {
     textContent?: string;
     analysis: InsightModel;
   }): PimletModel {
-    const { analysis } = fields;
-    return new PimletModel({
-      id: fields.id,
-      userId: fields.userId,
-      audioUrl: fields.audioUrl,
-      transcription: fields.transcription,
-      duration: fields.duration,
+    return submittedEntry({
+      ...fields,
       visibility: this.visibility,
       createdAt: this.deps.now(),
-      type: fields.type,
-      textContent: fields.textContent ?? null,
-      status: fields.type === PimletType.ask ? 'open' : null,
-      responseCount: 0,
-      mood: analysis.mood,
-      sentimentScore: analysis.sentimentScore,
-      themes: analysis.themes,
-      topics: analysis.topics,
-      reflectionSummary: analysis.reflection,
-      shareAnonymously: false,
-      includeInJourney: true,
-      listenCount: 0,
-      helpfulCount: 0,
-      thankCount: 0,
-      matchedUserIds: [],
-      transcriptHighlights: [],
-      tags: [...this.tags],
+      tags: this.tags,
     });
   }
 
@@ -977,7 +911,7 @@ export class RecordController {
       this.showSupportSignpost = false;
     });
     if (risk === 'crisis') {
-      this.showCrisisSupport(true);
+      this.crisis.show(true);
       runInAction(() => {
         this.matchLoadState = MatchLoadState.loaded;
       });
@@ -994,7 +928,7 @@ export class RecordController {
     } else {
       void this.run(this.loadSimilarPimlets(pimlet, serverWork));
     }
-    if (risk === 'elevated' && this.crisisPromptsEnabled())
+    if (risk === 'elevated' && this.crisis.promptsEnabled())
       runInAction(() => {
         this.showSupportSignpost = true;
       });
@@ -1015,39 +949,28 @@ export class RecordController {
 
   /** Waits for the stored row's own analysis first (`after`), all inside the one time limit. */
   private async loadSimilarPimlets(pimlet: PimletModel, after: Promise<unknown>): Promise<void> {
-    const load = ++this.latestSimilarLoad;
     runInAction(() => {
       this.matchLoadState = MatchLoadState.loading;
     });
     const registry = this.deps.registry;
     const userId = registry.isRegistered(AuthService) ? registry.find(AuthService).currentUser?.id : null;
     if (!userId) {
+      this.similar.supersede();
       runInAction(() => {
         this.matchLoadState = MatchLoadState.loaded;
       });
       return;
     }
-    try {
-      const matches = await withTimeout(
-        (async () => {
-          await after;
-          return this.service(SentimentService).getMatchingSimilarPimlets(pimlet.id);
-        })(),
-        this.deps.similarLimitMs,
-        'similar entries',
-      );
-      if (load !== this.latestSimilarLoad) return;
-      runInAction(() => {
-        this.similarPimlets = matches;
+    const outcome = await this.similar.load(pimlet.id, after);
+    if (outcome.kind === 'superseded') return;
+    runInAction(() => {
+      if (outcome.kind === 'loaded') {
+        this.similarPimlets = outcome.matches;
         this.matchLoadState = MatchLoadState.loaded;
-      });
-    } catch (error) {
-      if (load !== this.latestSimilarLoad) return;
-      log('RecordController', '_loadSimilarPimlets error: ', error);
-      runInAction(() => {
+      } else {
         this.matchLoadState = MatchLoadState.error;
-      });
-    }
+      }
+    });
   }
 
   private async matchAskToUsers(pimlet: PimletModel): Promise<void> {
@@ -1055,26 +978,6 @@ export class RecordController {
       await this.service(SentimentService).matchQuestionToUsers(pimlet.id, pimlet.transcription);
     } catch (error) {
       log('RecordController', '_matchAskToUsers error: ', error);
-    }
-  }
-
-  private crisisPromptsEnabled(): boolean {
-    try {
-      const value = this.deps.store.read(CRISIS_PROMPTS_KEY);
-      return typeof value === 'boolean' ? value : true;
-    } catch {
-      return true;
-    }
-  }
-
-  private showCrisisSupport(severe: boolean): void {
-    try {
-      if (!this.crisisPromptsEnabled() || !this.deps.crisis.canShow()) return;
-      this.deps.crisis
-        .show(severe)
-        .catch((error: unknown) => log('RecordController', 'crisis support surface failed: ', error));
-    } catch (error) {
-      log('RecordController', 'crisis support surface failed: ', error);
     }
   }
 

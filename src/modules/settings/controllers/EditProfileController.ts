@@ -6,15 +6,7 @@ import { AppToast } from '../../../widgets/AppToast';
 import { appNavigator, type SettingsNavigator } from '../../profile';
 import { logSaveError, showSaveFailed } from './settingsSupport';
 
-export const LIFE_STAGES = [
-  'Student',
-  'Graduate',
-  'Working Professional',
-  'Parent',
-  'Retired',
-  'Other',
-] as const;
-export const AGE_GROUPS = ['Under 18', '18-24', '25-34', '35-44', '45+'] as const;
+export { AGE_GROUPS, LIFE_STAGES } from '../../../core/models/profileFacts';
 
 export interface EditProfileDeps {
   readonly auth: Pick<AuthService, 'currentUser' | 'updateProfileFields' | 'applyProfileChanges'>;

@@ -11,15 +11,7 @@ import { LocationService } from '../../../core/services/LocationService';
 import type { DatabaseClient } from '../../../core/services/DatabaseClient';
 import type { TablesInsert } from '../../../core/services/database.types';
 
-export const LIFE_STAGES = [
-  'Student',
-  'Graduate',
-  'Working Professional',
-  'Parent',
-  'Retired',
-  'Other',
-] as const;
-export const AGE_GROUPS = ['Under 18', '18-24', '25-34', '35-44', '45+'] as const;
+export { AGE_GROUPS, LIFE_STAGES } from '../../../core/models/profileFacts';
 export type PromptFrequency = 'daily' | 'weekly' | 'custom';
 
 export interface UserSetupDeps {

@@ -10,6 +10,7 @@ import { useController } from '../../../core/registry/useController';
 import { AppButton } from '../../../widgets/AppButton';
 import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
 import { AppOutlinedButton } from '../../../widgets/AppOutlinedButton';
+import { RadioChip } from '../../../widgets/RadioChip';
 import {
   AGE_GROUPS,
   LIFE_STAGES,
@@ -17,7 +18,6 @@ import {
   type PromptFrequency,
 } from '../controllers/UserSetupController';
 import type { AppTokens } from '../../../theme/AppTokens';
-import { MIN_TAP } from '../../../widgets/tapTarget';
 
 interface FrequencyOption {
   readonly value: PromptFrequency;
@@ -122,7 +122,8 @@ const StepLifeContext = observer(function StepLifeContext({
       </Text>
       <View style={styles.chips}>
         {LIFE_STAGES.map((label) => (
-          <SelectionChip
+          <RadioChip
+            size="small"
             key={label}
             label={label}
             selected={controller.lifeStage === label}
@@ -135,7 +136,8 @@ const StepLifeContext = observer(function StepLifeContext({
       </Text>
       <View style={styles.chips}>
         {AGE_GROUPS.map((label) => (
-          <SelectionChip
+          <RadioChip
+            size="small"
             key={label}
             label={label}
             selected={controller.ageGroup === label}
@@ -146,41 +148,6 @@ const StepLifeContext = observer(function StepLifeContext({
     </View>
   );
 });
-
-function SelectionChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  const tokens = useTokens();
-  const styles = useThemedStyles(makeStyles);
-  const theme = useAppTheme();
-  const progress = useToggleProgress(selected, 200);
-  return (
-    <Pressable accessibilityRole="radio" aria-checked={selected} accessibilityLabel={label} onPress={onTap}>
-      <Animated.View
-        style={[
-          styles.chip,
-          {
-            backgroundColor: progress.interpolate({
-              inputRange: [0, 1],
-              outputRange: [theme.colors.surface, tokens.brandInk],
-            }),
-            borderColor: progress.interpolate({
-              inputRange: [0, 1],
-              outputRange: [theme.colors.outline, tokens.brandInk],
-            }),
-          },
-        ]}
-      >
-        <Text
-          style={[
-            selected ? withWeight(AppTextStyles.bodySmall, 600) : AppTextStyles.bodySmall,
-            { color: selected ? tokens.onBrand : theme.colors.onSurface },
-          ]}
-        >
-          {label}
-        </Text>
-      </Animated.View>
-    </Pressable>
-  );
-}
 
 const StepPreferences = observer(function StepPreferences({
   controller,
@@ -319,33 +286,24 @@ const NavigationButtons = observer(function NavigationButtons({
   );
 });
 
-const makeStyles = (tokens: AppTokens) =>
-  StyleSheet.create({
-    page: { flex: 1, paddingHorizontal: 24 },
-    fill: { flex: 1 },
-    spacer32: { height: 32 },
-    spacer24: { height: 24 },
-    stepContent: { paddingBottom: 16 },
-    dots: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
-    dot: { height: 10, borderRadius: 5 },
-    muted: { marginTop: 8 },
-    groupLabel: { marginTop: 24, marginBottom: 12 },
-    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-    chip: {
-      borderRadius: 24,
-      borderWidth: 1,
-      paddingHorizontal: 16,
-      paddingVertical: 10,
-      minHeight: MIN_TAP,
-      justifyContent: 'center',
-    },
-    cards: { marginTop: 24, gap: 12 },
-    card: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, padding: 16 },
-    cardTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-    cardText: { flex: 1, marginHorizontal: 14, gap: 2 },
-    privacyBox: { marginTop: 20, flexDirection: 'row', alignItems: 'center', borderRadius: 14, padding: 14 },
-    privacyText: { flex: 1, marginLeft: 10 },
-    error: { color: tokens.dangerInk, textAlign: 'center', fontSize: 13, marginBottom: 8 },
-    buttons: { flexDirection: 'row', gap: 12 },
-    half: { flex: 1 },
-  });
+const makeStyles = (tokens: AppTokens) => StyleSheet.create({
+  page: { flex: 1, paddingHorizontal: 24 },
+  fill: { flex: 1 },
+  spacer32: { height: 32 },
+  spacer24: { height: 24 },
+  stepContent: { paddingBottom: 16 },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  dot: { height: 10, borderRadius: 5 },
+  muted: { marginTop: 8 },
+  groupLabel: { marginTop: 24, marginBottom: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  cards: { marginTop: 24, gap: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, padding: 16 },
+  cardTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  cardText: { flex: 1, marginHorizontal: 14, gap: 2 },
+  privacyBox: { marginTop: 20, flexDirection: 'row', alignItems: 'center', borderRadius: 14, padding: 14 },
+  privacyText: { flex: 1, marginLeft: 10 },
+  error: { color: tokens.dangerInk, textAlign: 'center', fontSize: 13, marginBottom: 8 },
+  buttons: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+});

@@ -1,9 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
-  Animated,
-  Easing,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -23,7 +20,8 @@ import { HiveController } from '../../controllers/HiveController';
 import { completionOf, roundHalfAway } from '../../models/profileCompletion';
 import { HiveIcon, type HiveGlyph } from '../../views/HiveIcons';
 import { FinishProfileController } from '../controllers/FinishProfileController';
-import { highlightPieces, type BlankOption, type ProfileBlank } from '../models/ProfileBlank';
+import { highlightPieces, type ProfileBlank } from '../models/ProfileBlank';
+import { RadioChip } from '../../../../widgets/RadioChip';
 import { TAP_TARGET } from '../../../../widgets/tapTarget';
 import type { AppTokens } from '../../../../theme/AppTokens';
 
@@ -220,9 +218,10 @@ const BlankQuestion = observer(function BlankQuestion({
       <Text style={[styles.prompt, { color: theme.colors.onSurface }]}>{blank.prompt}</Text>
       <View style={styles.chips}>
         {blank.options.map((option) => (
-          <AnswerChip
+          <RadioChip
             key={option.value}
-            option={option}
+            label={option.label}
+            size="medium"
             selected={answer === option.value}
             onTap={() => controller.select(blank.id, option.value)}
           />
@@ -231,63 +230,6 @@ const BlankQuestion = observer(function BlankQuestion({
     </View>
   );
 });
-
-function AnswerChip({
-  option,
-  selected,
-  onTap,
-}: {
-  option: BlankOption;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  const tokens = useTokens();
-  const styles = useThemedStyles(makeStyles);
-  const theme = useAppTheme();
-  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(progress, {
-      toValue: selected ? 1 : 0,
-      duration: 200,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: false,
-    }).start();
-  }, [progress, selected]);
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      aria-checked={selected}
-      accessibilityLabel={option.label}
-      onPress={onTap}
-    >
-      <Animated.View
-        style={[
-          styles.chip,
-          {
-            backgroundColor: progress.interpolate({
-              inputRange: [0, 1],
-              outputRange: [theme.colors.surface, tokens.brandInk],
-            }),
-            borderColor: progress.interpolate({
-              inputRange: [0, 1],
-              outputRange: [theme.colors.outline, tokens.brandInk],
-            }),
-          },
-        ]}
-      >
-        <Text
-          style={
-            selected
-              ? [withWeight(AppTextStyles.bodyMedium, 700), { color: tokens.onBrand }]
-              : [AppTextStyles.bodyMedium, { color: theme.colors.onSurface }]
-          }
-        >
-          {option.label}
-        </Text>
-      </Animated.View>
-    </Pressable>
-  );
-}
 
 const SaveButton = observer(function SaveButton({ controller }: { controller: FinishProfileController }) {
   const tokens = useTokens();
@@ -368,7 +310,6 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   skeletonPill: { height: 40, borderRadius: 20 },
   prompt: { ...withWeight(AppTextStyles.bodyLarge, 700), fontSize: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  chip: { borderRadius: 24, borderWidth: 1, paddingHorizontal: 18, paddingVertical: 12, minHeight: 48 },
   save: { height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   saveLabel: { ...withWeight(AppTextStyles.bodyLarge, 700), color: tokens.onBrand },
 });

@@ -9,7 +9,7 @@ import { registry } from '../../../../core/registry/Registry';
 import { AppToast, AppToastHost } from '../../../../widgets/AppToast';
 import { RootOverlays } from '../../../../widgets/RootOverlays';
 import { QuestionController } from '../../controllers/QuestionController';
-import { cardSubtitle, ratedDescription, ratingSummaryLine, responsesBar } from '../questionTexts';
+import { cardSubtitle, ratedDescription, ratingSummaryLine, responsesBar } from '../../data/questionTexts';
 import { QuestionDetailView } from '../QuestionDetailView';
 import { RateSheetBody, RateSheetState, type Ratings } from '../RateSheet';
 

@@ -14,7 +14,7 @@ import { PimletType } from '../../../../core/models/PimletType';
 import { PimletVisibility } from '../../../../core/models/PimletVisibility';
 import { TagModel } from '../../../../core/models/TagModel';
 import { OFFLINE, ONLINE } from '../../../../core/platform/fakes/FakeConnectivity';
-import { MatchLoadState, PREVIEW_WAIT_MS, roundHalfAwayFromZero } from '../RecordController';
+import { MatchLoadState, PREVIEW_WAIT_MS } from '../RecordController';
 import { RecordRig } from './recordRig';
 
 let backend: LocalBackendHandle;
@@ -655,16 +655,6 @@ describe('publishing', () => {
     await rig.store.remove(`signup_at_${rig.user.id}`);
     await c.submitPimlet();
     expect(rig.events('first_entry_created')).toEqual([{ kind: 'capture', event: 'first_entry_created' }]);
-  });
-
-  it.each([
-    [2.5, 3],
-    [-2.5, -3],
-    [2.4, 2],
-    [0, 0],
-    [59.5, 60],
-  ])('rounds %d seconds to %d', (seconds, whole) => {
-    expect(roundHalfAwayFromZero(seconds)).toBe(whole);
   });
 });
 

@@ -20,7 +20,9 @@ import { moodCategoryFrom } from '../../../../widgets/MoodCategory';
 import { RootOverlays } from '../../../../widgets/RootOverlays';
 import { MatchLoadState, RecordController, type RecordRoute } from '../../controllers/RecordController';
 import { RecordRig } from '../../controllers/__tests__/recordRig';
-import { formatTimer, matchTitle, RESULT_CARD_COLORS, RecordView } from '../RecordView';
+import { formatTimer, matchTitle } from '../../data/recordTexts';
+import { RecordView } from '../RecordView';
+import { RESULT_CARD_COLORS } from '../resultCardColors';
 
 let backend: LocalBackendHandle;
 let rig: RecordRig;

@@ -1,6 +1,7 @@
 import type { PimletModel } from '../../../core/models/PimletModel';
 import type { RatingSummary } from '../../../core/models/RatingSummary';
 import { formatDate } from '../../../core/time/EnglishDate';
+import { initialsOf } from '../../../widgets/initials';
 
 /** "s" unless the count is exactly one. */
 function plural(count: number, word: string): string {
@@ -13,8 +14,7 @@ export function authorName(question: PimletModel): string {
 
 /** The avatar's letter: the name's first character in upper case, or "?" without a name. */
 export function authorInitial(question: PimletModel): string {
-  const name = question.authorName;
-  return name ? name.charAt(0).toUpperCase() : '?';
+  return initialsOf(question.authorName, 1);
 }
 
 /** The card's line under the author: "3 Mar · 1 response". */

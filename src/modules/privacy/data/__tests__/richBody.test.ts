@@ -1,4 +1,4 @@
-import { richRuns } from '../widgets/richBody';
+import { richRuns } from '../richBody';
 
 const plain = (text: string) => ({ text, bold: false });
 const bold = (text: string) => ({ text, bold: true });
