@@ -877,7 +877,7 @@ function StatusStrip({ state, count }: { state: MatchLoadState; count: number })
         <Text style={[withWeight(AppTextStyles.bodyMedium, 600), { color: tokens.brandInk }]} testID="match-title">
           {title}
         </Text>
-        <Text style={[AppTextStyles.bodySmall, { color: withOpacity(tokens.brandInk, 0.75) }]}>{subtitle}</Text>
+        <Text style={[AppTextStyles.bodySmall, { color: tokens.brandInk }]}>{subtitle}</Text>
       </View>
     </View>
   );
