@@ -195,7 +195,8 @@ export default [
 
       await page.getByTestId('nav-Today').click();
       await page.getByTestId('streak-card').waitFor();
-      await page.getByTestId('today-pimlets').getByText('happy', { exact: true }).waitFor();
+      // Today's rows show the entry's words beside its mood tile.
+      await page.getByTestId('today-pimlets').getByText('A happy day', { exact: true }).waitFor();
       if (!(await pageIsDark(page, 'streak-card'))) throw new Error('Today stayed light in dark mode');
       await expectReadable(page, 'Today');
       await page.screenshot({ path: path.join(SHOTS, 'dark-today.png') });
@@ -212,10 +213,12 @@ export default [
       await page.screenshot({ path: path.join(SHOTS, 'dark-settings.png') });
 
       // The choice holds after a reload: the stored mode is read before the first frame.
+      // A reload keeps the screen it showed.
       await page.reload();
-      await expectRoute(page, '/home');
-      await page.getByTestId('streak-card').waitFor();
-      if (!(await pageIsDark(page, 'streak-card'))) throw new Error('dark mode did not survive a reload');
+      await expectRoute(page, '/settings/notifications');
+      await page.getByRole('radio', { name: 'Once a week' }).waitFor();
+      if (!(await pageIsDark(page, '/settings/notifications')))
+        throw new Error('dark mode did not survive a reload');
     },
   },
 ];
