@@ -112,7 +112,7 @@ function EngagementButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // Named by what it shows (the label and its count), as a voice command would name it.
       aria-pressed={done}
       onPress={onPress}
       style={[styles.engagement, { backgroundColor: withOpacity(color, done ? 0.24 : 0.1) }]}
