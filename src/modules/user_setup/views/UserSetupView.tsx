@@ -72,7 +72,7 @@ export const UserSetupView = observer(function UserSetupView() {
 function ProgressDots({ step }: { step: number }) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <View style={styles.dots} accessibilityLabel={`Step ${step + 1} of 2`}>
+    <View style={styles.dots} accessibilityRole="image" accessibilityLabel={`Step ${step + 1} of 2`}>
       {[0, 1].map((index) => (
         <Dot key={index} current={index === step} />
       ))}
@@ -321,7 +321,14 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   muted: { marginTop: 8 },
   groupLabel: { marginTop: 24, marginBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 24, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 10 },
+  chip: {
+    borderRadius: 24,
+    borderWidth: 1,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
   cards: { marginTop: 24, gap: 12 },
   card: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, padding: 16 },
   cardTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
