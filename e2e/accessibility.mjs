@@ -7,8 +7,7 @@ const require = createRequire(import.meta.url);
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 
 /** The axe rules the check leaves out. */
-// Colours are checked by the theme's contrast test.
-export const AXE_RULES_LEFT_OUT = ['color-contrast'];
+export const AXE_RULES_LEFT_OUT = [];
 
 /** The smallest tap target, in CSS pixels, both ways. */
 export const MIN_TARGET_PX = 48;
@@ -65,10 +64,36 @@ async function runAxe(page, leaveOut) {
   const loaded = await page.evaluate(() => typeof globalThis.axe?.run === 'function');
   if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
   return page.evaluate(async (rulesOff) => {
-    const result = await globalThis.axe.run(document, {
-      resultTypes: ['violations'],
-      rules: Object.fromEntries(rulesOff.map((id) => [id, { enabled: false }])),
-    });
+    // react-native-web gives every view `z-index: 0`, which axe's stacking order misreads as
+    // each view covering the next, so the colour-contrast rule would find every text's
+    // background undetermined. For the run such views stack as `auto` (drawn the same where no
+    // child sets a z-index of its own), and empty layers that paint nothing (an overlay host
+    // waiting for content) are hidden: axe takes them for something drawn over the texts.
+    const changed = [];
+    for (const el of document.querySelectorAll('body *')) {
+      const style = getComputedStyle(el);
+      const paintsNothing =
+        el.childNodes.length === 0 &&
+        style.backgroundImage === 'none' &&
+        /^rgba\(.*, 0\)$|^transparent$/.test(style.backgroundColor) &&
+        (style.position === 'absolute' || style.position === 'fixed');
+      if (paintsNothing) {
+        changed.push([el, 'visibility', el.style.visibility]);
+        el.style.visibility = 'hidden';
+      } else if (style.zIndex === '0' && style.position !== 'static') {
+        changed.push([el, 'zIndex', el.style.zIndex]);
+        el.style.zIndex = 'auto';
+      }
+    }
+    let result;
+    try {
+      result = await globalThis.axe.run(document, {
+        resultTypes: ['violations'],
+        rules: Object.fromEntries(rulesOff.map((id) => [id, { enabled: false }])),
+      });
+    } finally {
+      for (const [el, property, value] of changed) el.style[property] = value;
+    }
     return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact,

@@ -17,13 +17,13 @@ export const AppPalette = {
   plumDeep: '#5C2A77',
   slate: '#44486F',
   hero: '#311B92',
-  /** The record screen's live mood word colours. */
+  /** The record screen's result cards per mood: deep enough for white text on them. */
   recordMood: {
-    happy: '#43A047',
+    happy: '#2E7D32',
     neutral: '#757575',
-    sad: '#1E88E5',
-    anxious: '#FB8C00',
-    stressed: '#E53935',
+    sad: '#1565C0',
+    anxious: '#A65300',
+    stressed: '#C62828',
   },
   doneGreen: '#4CAF50',
   audioQuality: { good: '#16A34A', fair: '#D97706', poor: '#DC2626' },

@@ -259,7 +259,7 @@ export class AppTheme {
       background: '#F7F5F2',
       appBarForeground: '#211F2B',
       inputBorder: '#ECE7E0',
-      inputLabel: '#B4B0BC',
+      inputLabel: '#66626F',
       unselectedTab: '#B4B0BC',
       cardShadow: withOpacity('#000000', 0.08),
       bottomBar: '#FFFFFF',

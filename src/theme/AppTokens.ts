@@ -97,10 +97,11 @@ export function lightTokens(): AppTokens {
     dangerInk: '#B8304A',
     dangerTint: '#FDECEE',
     success: '#187A4A',
-    successInk: '#187A4A',
+    // Dark enough to read on their own washes, which the engagement buttons lay over the page.
+    successInk: '#0F6339',
     successTint: '#E6F6EE',
     warning: '#9A5800',
-    warningInk: '#9A5800',
+    warningInk: '#7E4800',
     warningTint: '#FFF4DE',
     accent: AppColors.yellow,
     onAccent: '#211F2B',

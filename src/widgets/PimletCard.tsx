@@ -11,7 +11,6 @@ import { ThemeTagRow } from './ThemeTag';
 import { WaveformPlayerWidget } from './WaveformPlayerWidget';
 import { useThemedStyles, useTokens } from '../theme/ThemeContext';
 import type { AppTokens } from '../theme/AppTokens';
-import { readableInk } from '../theme/AppTokens';
 
 /** A counter as the cards show it: "999", then "1.0k", "12.3k". */
 export function formatCount(count: number): string {
@@ -38,7 +37,7 @@ function MoodRow({ mood }: { mood: string | null }) {
   return (
     <View style={styles.moodRow}>
       <MoodIndicator mood={mood} size={11} />
-      <Text style={[styles.moodWord, { color: readableInk(tokens, category.color) }]} numberOfLines={1}>
+      <Text style={[styles.moodWord, { color: tokens.onBrand }]} numberOfLines={1}>
         {word}
       </Text>
       <Text style={styles.moodEmoji}>{category.emoji}</Text>

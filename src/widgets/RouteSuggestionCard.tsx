@@ -92,5 +92,5 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   eyebrow: { ...withWeight(AppTextStyles.caption, 700), color: tokens.brandInk },
   title: { ...withWeight(AppTextStyles.bodyLarge, 700), color: tokens.ink },
   reason: { ...AppTextStyles.bodyMedium, color: tokens.muted },
-  note: { ...AppTextStyles.caption, fontStyle: 'italic', color: withOpacity(tokens.muted, 0.75) },
+  note: { ...AppTextStyles.caption, fontStyle: 'italic', color: tokens.muted },
 });

@@ -70,7 +70,8 @@ export function ThemeTag({ label, color = THEME_TAG_COLOR, onTap }: ThemeTagProp
   const theme = useAppTheme();
   const pill = [
     styles.pill,
-    { backgroundColor: withOpacity(color, 0.18), borderColor: withOpacity(color, 0.3) },
+    // An opaque wash of the hue: the pill reads the same on the page and on coloured cards.
+    { backgroundColor: withLightness(color, theme.dark ? 0.22 : 0.93), borderColor: withOpacity(color, 0.3) },
   ];
   const text = (
     <Text style={[styles.label, { color: themeTagTextColor(color, theme.dark) }]} numberOfLines={1}>

@@ -4,6 +4,7 @@ import type { DateTimeValue } from './DateTimeValue';
 import {
   expectObject,
   flagWithDefault,
+  optionalReal,
   optionalText,
   requiredDateTime,
   requiredText,
@@ -22,6 +23,8 @@ export interface AdviceModelJson {
   text_content: string | null;
   created_at: string;
   is_anonymous: boolean;
+  /** Seconds of a voice response; absent where none was stored. */
+  duration?: number;
 }
 
 export interface AdviceModelFields {
@@ -34,6 +37,7 @@ export interface AdviceModelFields {
   textContent?: string | null;
   createdAt: DateTimeValue;
   isAnonymous?: boolean;
+  duration?: number | null;
 }
 
 /** A response one user sends to another user's entry or question. Equal by id. */
@@ -49,6 +53,8 @@ export class AdviceModel {
   readonly createdAt: DateTimeValue;
   /** The sender is hidden from the receiver. */
   readonly isAnonymous: boolean;
+  /** The voice response's length in seconds; null for typed ones and those sent before it was kept. */
+  readonly duration: number | null;
 
   constructor(f: AdviceModelFields) {
     this.id = f.id;
@@ -60,6 +66,7 @@ export class AdviceModel {
     this.textContent = f.textContent ?? null;
     this.createdAt = f.createdAt;
     this.isAnonymous = f.isAnonymous ?? false;
+    this.duration = f.duration ?? null;
   }
 
   static fromJson(json: unknown): AdviceModel {
@@ -75,6 +82,7 @@ export class AdviceModel {
       textContent: optionalText(o, 'text_content'),
       createdAt: requiredDateTime(o, 'created_at'),
       isAnonymous: anonymous,
+      duration: optionalReal(o, 'duration'),
     });
   }
 
@@ -90,6 +98,8 @@ export class AdviceModel {
       text_content: this.textContent,
       created_at: this.createdAt.format(),
       is_anonymous: this.isAnonymous,
+      // Left out when unknown, so a backend without the column still takes the row.
+      ...(this.duration === null ? {} : { duration: this.duration }),
     };
   }
 
@@ -113,6 +123,7 @@ export class AdviceModel {
       ['textContent', redacted(this.textContent)],
       ['createdAt', this.createdAt],
       ['isAnonymous', this.isAnonymous],
+      ['duration', this.duration],
     ]);
   }
 }

@@ -3,6 +3,7 @@ import {
   expectObject,
   flagWithDefault,
   intWithDefault,
+  optionalReal,
   optionalText,
   requiredDateTime,
   requiredText,
@@ -45,6 +46,8 @@ export interface PendingResponseJson {
   status: string;
   retry_count: number;
   created_at: string;
+  /** Seconds recorded; absent in items queued before it was kept. */
+  duration?: number;
 }
 
 export interface PendingResponseFields {
@@ -57,6 +60,7 @@ export interface PendingResponseFields {
   status?: PendingResponseStatus;
   retryCount?: number;
   createdAt: DateTimeValue;
+  duration?: number | null;
 }
 
 /**
@@ -74,6 +78,8 @@ export class PendingResponse {
   readonly status: PendingResponseStatus;
   readonly retryCount: number;
   readonly createdAt: DateTimeValue;
+  /** The recording's length in seconds, stored with the response when it goes out. */
+  readonly duration: number | null;
 
   constructor(f: PendingResponseFields) {
     this.id = f.id;
@@ -85,6 +91,7 @@ export class PendingResponse {
     this.status = f.status ?? PendingResponseStatus.queued;
     this.retryCount = f.retryCount ?? 0;
     this.createdAt = f.createdAt;
+    this.duration = f.duration ?? null;
   }
 
   static fromJson(json: unknown): PendingResponse {
@@ -99,6 +106,7 @@ export class PendingResponse {
       status: PendingResponseStatus.fromStored(optionalText(o, 'status')),
       retryCount: intWithDefault(o, 'retry_count', 0),
       createdAt: requiredDateTime(o, 'created_at'),
+      duration: optionalReal(o, 'duration'),
     });
   }
 
@@ -113,6 +121,7 @@ export class PendingResponse {
       status: this.status.name,
       retry_count: this.retryCount,
       created_at: this.createdAt.format(),
+      ...(this.duration === null ? {} : { duration: this.duration }),
     };
   }
 

@@ -326,6 +326,7 @@ export class OfflineQueueService {
       status: PendingResponseStatus.queued,
       retryCount: 0,
       createdAt: response.createdAt,
+      duration: response.duration,
     });
     this.setResponses([...this.pendingResponses, item]);
     await this.storeResponses();
@@ -690,6 +691,7 @@ export class OfflineQueueService {
         textContent: null,
         createdAt: item.createdAt.toUtc(),
         isAnonymous: item.isAnonymous,
+        duration: item.duration,
       });
       const written = await this.client()
         .from('advice')

@@ -349,6 +349,7 @@ export type Database = {
         Row: {
           audio_url: string | null;
           created_at: string | null;
+          duration: number | null;
           from_user_id: string | null;
           id: string | null;
           is_anonymous: boolean | null;
@@ -360,6 +361,7 @@ export type Database = {
         Insert: {
           audio_url?: string | null;
           created_at?: string | null;
+          duration?: number | null;
           from_user_id?: string | null;
           id?: string | null;
           is_anonymous?: boolean | null;
@@ -371,6 +373,7 @@ export type Database = {
         Update: {
           audio_url?: string | null;
           created_at?: string | null;
+          duration?: number | null;
           from_user_id?: string | null;
           id?: string | null;
           is_anonymous?: boolean | null;

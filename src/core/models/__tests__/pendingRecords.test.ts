@@ -133,6 +133,13 @@ describe('PendingResponse', () => {
     expect(json).toEqual(responseItem);
   });
 
+  it('keeps the recorded length across a stored round trip; an item queued without one has none', () => {
+    const kept = PendingResponse.fromJson({ ...responseItem, duration: 7 });
+    expect(PendingResponse.fromJson(kept.toJson()).duration).toBe(7);
+    expect(kept.with({ retryCount: 3 }).duration).toBe(7);
+    expect(PendingResponse.fromJson(responseItem).duration).toBeNull();
+  });
+
   it('reads defaults and prints its short form', () => {
     const { status: _s, retry_count: _r, is_anonymous: _a, to_user_id: _t, ...rest } = responseItem;
     const item = PendingResponse.fromJson(rest);

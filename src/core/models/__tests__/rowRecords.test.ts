@@ -163,6 +163,20 @@ describe('AdviceModel', () => {
     expect(AdviceModel.fromJson({ ...adviceRow, type: 'public_advice' }).type).toBe(AdviceType.publicAdvice);
   });
 
+  it("round-trips a voice response's stored length; a row without one reads and writes none", () => {
+    const json = roundTrip(AdviceModel.fromJson, { ...adviceRow, duration: 12.5 }, [
+      ...Object.keys(adviceRow),
+      'duration',
+    ]);
+    expect(json.duration).toBe(12.5);
+    for (const old of [adviceRow, { ...adviceRow, duration: null }]) {
+      const advice = AdviceModel.fromJson(old);
+      expect(advice.duration).toBeNull();
+      expect(advice.toJson()).not.toHaveProperty('duration');
+    }
+    expect(() => AdviceModel.fromJson({ ...adviceRow, duration: '12' })).toThrow(ModelReadError);
+  });
+
   it('reads a row without "is_anonymous" as not anonymous', () => {
     const { is_anonymous: _a, ...rest } = adviceRow;
     expect(AdviceModel.fromJson(rest).isAnonymous).toBe(false);

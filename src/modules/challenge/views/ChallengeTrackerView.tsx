@@ -176,9 +176,10 @@ const MarkCompleteButton = observer(function MarkCompleteButton({
   controller: ChallengeController;
 }) {
   const button = mainButton(challenge, now());
+  const tokens = useTokens();
   const todayDone = challenge.todayCompletedAt(now());
   const disabled = controller.isLogging || button.kind === 'none';
-  const color = todayDone ? AppColors.green : AppColors.purple;
+  const color = todayDone ? tokens.success : tokens.brand;
   const onPress = () => {
     if (button.kind === 'finish') void controller.finishChallenge();
     else if (button.kind === 'log') void openLogNoteSheet(controller, button.dayIndex, button.backfill);

@@ -14,7 +14,7 @@ import {
   type TextLayoutEventData,
 } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { AppColors, isWhiteColor, withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { ChallengeModel } from '../../../core/models/ChallengeModel';
@@ -310,7 +310,11 @@ function AudioLine(props: {
         ))}
       </View>
       <Text
-        style={[AppTextStyles.caption, { color: readableInk(tokens, props.color) }]}
+        style={[
+          AppTextStyles.caption,
+          // White is the card's own text colour (the question card); other colours sit on the page.
+          { color: isWhiteColor(props.color) ? props.color : readableInk(tokens, props.color) },
+        ]}
       >{`0:${String(props.seconds % 60).padStart(2, '0')}`}</Text>
     </View>
   );

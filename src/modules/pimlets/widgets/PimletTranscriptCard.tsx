@@ -29,17 +29,6 @@ function AudioQualityChip({ quality }: { quality: string | null }) {
   );
 }
 
-// Colour at 85% laid over the dark text colour.
-function overDark(hex: string, ink: string): string {
-  const a = hex.replace('#', '');
-  const b = ink.replace('#', '');
-  const mix = (i: number) =>
-    Math.round(parseInt(a.slice(i, i + 2), 16) * 0.85 + parseInt(b.slice(i, i + 2), 16) * 0.15)
-      .toString(16)
-      .padStart(2, '0');
-  return `#${mix(0)}${mix(2)}${mix(4)}`;
-}
-
 function TagPill({ tag }: { tag: string }) {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
@@ -47,7 +36,7 @@ function TagPill({ tag }: { tag: string }) {
   return (
     <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.12) }]} testID="tag-pill">
       <Text style={styles.pillEmoji}>{PimletResultStyle.tagEmoji(tag)}</Text>
-      <Text style={[styles.pillText, { color: tokens.dark ? tokens.ink : overDark(color, tokens.ink) }]}>{tag}</Text>
+      <Text style={[styles.pillText, { color: tokens.dark ? tokens.ink : readableInk(tokens, color) }]}>{tag}</Text>
     </View>
   );
 }

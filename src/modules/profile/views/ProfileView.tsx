@@ -125,6 +125,7 @@ function Avatar({ url, name }: { url: string | null; name: string | null }) {
           style={styles.avatarImage}
           resizeMode="cover"
           onError={() => setFailedUrl(url)}
+          accessibilityRole="image"
           accessibilityLabel="Profile picture"
           testID="profile-avatar-image"
         />

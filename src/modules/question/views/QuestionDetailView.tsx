@@ -211,6 +211,7 @@ export function ResponseTile({ response }: { response: AdviceModel }) {
       {audio && audioUrl ? (
         <WaveformPlayerWidget
           audioUrl={audioUrl}
+          durationHint={response.duration}
           height={48}
           activeColor={tokens.brandInk}
           inactiveColor={withOpacity(tokens.brand, 40 / 255)}

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
-import { withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { Navigation } from '../../../core/navigation/Navigation';
@@ -153,7 +152,7 @@ export function StatusStrip({ state, count }: { state: MatchLoadState; count: nu
         >
           {title}
         </Text>
-        <Text style={[AppTextStyles.bodySmall, { color: withOpacity(tokens.brandInk, 0.75) }]}>
+        <Text style={[AppTextStyles.bodySmall, { color: tokens.brandInk }]}>
           {subtitle}
         </Text>
       </View>

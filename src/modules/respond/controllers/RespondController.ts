@@ -71,6 +71,8 @@ interface ComposedVoice {
   readonly path: string;
   readonly id: string;
   readonly createdAt: DateTimeValue;
+  /** Seconds recorded, as the recorder counted them. */
+  readonly duration: number;
   audioUrl: string | null;
 }
 
@@ -260,6 +262,7 @@ export class RespondController {
             status: PendingResponseStatus.queued,
             retryCount: 0,
             createdAt: composed.createdAt,
+            duration: composed.duration,
           }),
         );
         done = true;
@@ -273,6 +276,7 @@ export class RespondController {
           type: AdviceType.audio,
           audioUrl: composed.audioUrl,
           textContent: null,
+          duration: composed.duration,
         }),
         'Your voice response has been sent.',
         () => (done = true),
@@ -334,7 +338,7 @@ export class RespondController {
     composed: Pick<ComposedText, 'id' | 'createdAt'>,
     sender: string,
     targetId: string,
-    content: Pick<AdviceModelFields, 'type' | 'audioUrl' | 'textContent'>,
+    content: Pick<AdviceModelFields, 'type' | 'audioUrl' | 'textContent' | 'duration'>,
   ): AdviceModel {
     return new AdviceModel({
       id: composed.id,
@@ -384,7 +388,13 @@ export class RespondController {
 
   private voiceFor(path: string): ComposedVoice {
     if (this.composedVoice?.path !== path) {
-      this.composedVoice = { path, id: this.deps.newId(), createdAt: this.deps.now(), audioUrl: null };
+      this.composedVoice = {
+        path,
+        id: this.deps.newId(),
+        createdAt: this.deps.now(),
+        duration: this.recordingSeconds,
+        audioUrl: null,
+      };
     }
     return this.composedVoice;
   }

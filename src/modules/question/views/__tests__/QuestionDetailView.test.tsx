@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { DateTimeValue } from '../../../../core/models/DateTimeValue';
@@ -129,6 +129,23 @@ describe('the bottom bar', () => {
     expect(screen.getByText('A Wrenfold member')).toBeTruthy();
     expect(screen.getByText('Anonymous Wrenfold member')).toBeTruthy();
     expect(screen.getByText('Answer 2')).toBeTruthy();
+  });
+
+  it('shows the stored length of a voice response before it is played; an older one shows none', async () => {
+    const voice = (i: number, duration?: number) => ({
+      ...adviceRow(i),
+      type: 'audio',
+      text_content: null,
+      audio_url: `https://audio.example/a${i}.wav`,
+      ...(duration === undefined ? {} : { duration }),
+    });
+    openDetail(question('mine', ME));
+    await held.answer([voice(1, 12), voice(2)]);
+    fireEvent.press(screen.getByText('View 2 responses'));
+    const times = screen
+      .getAllByTestId('response-tile')
+      .map((tile) => within(tile).getByTestId('player-time').props.children);
+    expect(times).toEqual(['12s', '0s']);
   });
 
   it("offers Respond and Rate on another user's question, neither on an own one", async () => {

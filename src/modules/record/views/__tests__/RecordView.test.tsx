@@ -503,8 +503,8 @@ describe('the results view', () => {
   });
 
   it.each([
-    ['happy', '#43A047'],
-    ['worried', '#FB8C00'],
+    ['happy', '#2E7D32'],
+    ['worried', '#A65300'],
     ['bewildered', '#A750B8'],
     [null, '#A750B8'],
   ])('colours a card of mood %j %s', (mood, colour) => {

@@ -12,7 +12,7 @@ import {
 } from '../../../../../test/testBackend';
 import { setLogSinks } from '../../../../core/log/Log';
 import { DateTimeValue } from '../../../../core/models/DateTimeValue';
-import { OFFLINE } from '../../../../core/platform/fakes/FakeConnectivity';
+import { OFFLINE, ONLINE } from '../../../../core/platform/fakes/FakeConnectivity';
 import { registry } from '../../../../core/registry/Registry';
 import { Supabase } from '../../../../core/services/Supabase';
 import { RecordRig, type ToastLine } from '../../../record/controllers/__tests__/recordRig';
@@ -260,6 +260,32 @@ describe('sending by voice', () => {
       { kind: 'success', title: 'Sent!', description: 'Your voice response has been sent.' },
     ]);
     expect(closed).toBe(1);
+  });
+
+  it.each([
+    ['sent at once', false],
+    ['queued offline and uploaded later', true],
+  ])('stores the recorded seconds with the row when %s', async (_name, offline) => {
+    await setUp();
+    const c = screen();
+    await record(c, 7);
+    if (offline) rig.connectivity.set(OFFLINE);
+
+    await c.sendVoiceResponse();
+    if (offline) {
+      expect(rig.queue.pendingResponses.map((r) => r.duration)).toEqual([7]);
+      rig.connectivity.set(ONLINE);
+      await rig.queue.whenIdle();
+      await rig.queue.processQueue();
+    }
+
+    expect(adviceRows().map((r) => [r.type, r.duration])).toEqual([['audio', 7]]);
+  });
+
+  it('stores no length with a typed response', async () => {
+    await setUp();
+    await screen().sendTextResponse('Same here');
+    expect(adviceRows().map((r) => [r.type, r.duration])).toEqual([['text', null]]);
   });
 
   it('sends no notification for an own question', async () => {
