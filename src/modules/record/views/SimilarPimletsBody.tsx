@@ -152,9 +152,7 @@ export function StatusStrip({ state, count }: { state: MatchLoadState; count: nu
         >
           {title}
         </Text>
-        <Text style={[AppTextStyles.bodySmall, { color: tokens.brandInk }]}>
-          {subtitle}
-        </Text>
+        <Text style={[AppTextStyles.bodySmall, { color: tokens.brandInk }]}>{subtitle}</Text>
       </View>
     </View>
   );
