@@ -52,6 +52,14 @@ interface ComposedText {
   tracked: boolean;
 }
 
+/** What the review step showed when the submit read it. */
+interface Review {
+  readonly transcript: string;
+  readonly preview: InsightModel | null;
+  readonly risk: RiskLevel;
+  readonly mood: string | null;
+}
+
 type SignedInUser = { id: string; displayName: string | null; avatarUrl: string | null };
 
 /**
@@ -139,16 +147,18 @@ export class EntrySubmitter {
 
       await session.previewSettled(generation);
       // Read at one point: the row, the analysis and the mood all follow the same preview.
-      const transcript = session.transcription;
-      const preview = session.previewInsight;
-      const previewRisk = session.riskLevel;
-      const mood = session.moodOverride;
+      const review: Review = {
+        transcript: session.transcription,
+        preview: session.previewInsight,
+        risk: session.riskLevel,
+        mood: session.moodOverride,
+      };
       await this.entries.upsertPimlet(
         newPimletRow({
           id: entry.id,
           userId: user.id,
           audioUrl,
-          transcription: transcript !== '' ? transcript : null,
+          transcription: review.transcript !== '' ? review.transcript : null,
           duration: session.recordingSeconds,
           visibility: this.choices.visibility.wire,
           createdAt: entry.createdAt.format(),
@@ -159,38 +169,7 @@ export class EntrySubmitter {
       );
       this.stored(entry, 'audio');
 
-      const sentiment = this.service(SentimentService);
-      let analysis: InsightModel;
-      let risk: RiskLevel;
-      // Work on the stored row that the similar load must wait for, so it matches the analysed row.
-      let serverWork: Promise<unknown> = Promise.resolve();
-      if (preview !== null) {
-        analysis = preview.copyWith({ id: entry.id, pimletId: entry.id });
-        risk = previewRisk;
-        // The preview is shown at once; the row still gets its analysis, and a picked mood is
-        // written after it, since the server's analysis writes its own mood.
-        const analysed = sentiment.analyzeText(entry.id, transcript).catch((error: unknown) => {
-          log('RecordController', 'row analysis failed: ', error);
-        });
-        serverWork = this.deps.background.run(
-          analysed.then(() =>
-            mood !== null ? this.entries.persistMoodOverride(entry.id, user.id, mood) : undefined,
-          ),
-        );
-      } else if (transcript !== '') {
-        ({ insight: analysis, riskLevel: risk } = await sentiment.analyzeText(entry.id, transcript));
-        if (mood !== null) await this.entries.persistMoodOverride(entry.id, user.id, mood);
-      } else {
-        const result = await sentiment.analyzePimlet(audioUrl, entry.id);
-        analysis = result.insight;
-        risk = result.riskLevel;
-        runInAction(() => {
-          session.transcription = result.transcription;
-        });
-        if (mood !== null) await this.entries.persistMoodOverride(entry.id, user.id, mood);
-      }
-      if (mood !== null) analysis = analysis.copyWith({ mood });
-
+      const { analysis, risk, serverWork } = await this.analyseSpoken(entry.id, user.id, audioUrl, review);
       const pimlet = this.localEntry({
         id: entry.id,
         userId: user.id,
@@ -307,6 +286,49 @@ export class EntrySubmitter {
       await this.entries.setInitialAudio(user.id, audioUrl);
       this.deps.navigator.replace('/onboarding/insight');
     });
+  }
+
+  /**
+   * The spoken entry's analysis: the preview's when there is one, else the transcript's, else
+   * the uploaded audio's; a mood the user picked replaces the analysis's own. `serverWork` is
+   * what the server still does to the stored row.
+   */
+  private async analyseSpoken(
+    id: string,
+    userId: string,
+    audioUrl: string,
+    review: Review,
+  ): Promise<{ analysis: InsightModel; risk: RiskLevel; serverWork: Promise<unknown> }> {
+    const { transcript, preview, mood } = review;
+    const sentiment = this.service(SentimentService);
+    let analysis: InsightModel;
+    let risk: RiskLevel;
+    let serverWork: Promise<unknown> = Promise.resolve();
+    if (preview !== null) {
+      analysis = preview.copyWith({ id, pimletId: id });
+      risk = review.risk;
+      // The preview is shown at once; the row still gets its analysis, and a picked mood is
+      // written after it, since the server's analysis writes its own mood.
+      const analysed = sentiment.analyzeText(id, transcript).catch((error: unknown) => {
+        log('RecordController', 'row analysis failed: ', error);
+      });
+      serverWork = this.deps.background.run(
+        analysed.then(() => (mood !== null ? this.entries.persistMoodOverride(id, userId, mood) : undefined)),
+      );
+    } else if (transcript !== '') {
+      ({ insight: analysis, riskLevel: risk } = await sentiment.analyzeText(id, transcript));
+      if (mood !== null) await this.entries.persistMoodOverride(id, userId, mood);
+    } else {
+      const result = await sentiment.analyzePimlet(audioUrl, id);
+      analysis = result.insight;
+      risk = result.riskLevel;
+      runInAction(() => {
+        this.session.transcription = result.transcription;
+      });
+      if (mood !== null) await this.entries.persistMoodOverride(id, userId, mood);
+    }
+    if (mood !== null) analysis = analysis.copyWith({ mood });
+    return { analysis, risk, serverWork };
   }
 
   private async queueOffline(entry: ComposedEntry, userId: string, path: string): Promise<void> {
