@@ -29,7 +29,13 @@ import { StorageService } from '../../../../core/services/StorageService';
 import { TaggingService } from '../../../../core/services/TaggingService';
 import { TranscriptionService } from '../../../../core/services/TranscriptionService';
 import { KeyValueStore, MemoryKeyValueBackend } from '../../../../core/storage/KeyValueStore';
-import { RecordController, type CrisisSurface, type RecordRoute } from '../RecordController';
+import {
+  RecordController,
+  SIMILAR_LIMIT_MS,
+  type CrisisSurface,
+  type RecordControllerDeps,
+  type RecordRoute,
+} from '../RecordController';
 
 /**
  * The device's files as the services see them: what the fake recorder wrote, read as a WAV
@@ -213,9 +219,9 @@ export class RecordRig {
     return this;
   }
 
-  /** A record screen opened on the route with its argument. */
-  controller(route: RecordRoute = '/record', argument?: unknown, similarLimitMs?: number): RecordController {
-    const controller = new RecordController({
+  /** What a record screen of this rig stands on: its toasts, routes and reloads land in the rig. */
+  deps(route: RecordRoute = '/record', argument?: unknown, similarLimitMs?: number): RecordControllerDeps {
+    return {
       route,
       argument: () => argument,
       registry,
@@ -237,8 +243,13 @@ export class RecordRig {
       },
       newId: randomUUID,
       now: DateTimeValue.nowUtc,
-      ...(similarLimitMs === undefined ? {} : { similarLimitMs }),
-    });
+      similarLimitMs: similarLimitMs ?? SIMILAR_LIMIT_MS,
+    };
+  }
+
+  /** A record screen opened on the route with its argument. */
+  controller(route: RecordRoute = '/record', argument?: unknown, similarLimitMs?: number): RecordController {
+    const controller = new RecordController(this.deps(route, argument, similarLimitMs));
     controller.onInit();
     return controller;
   }
