@@ -21,7 +21,7 @@ import { completionOf, roundHalfAway } from '../../models/profileCompletion';
 import { HiveIcon, type HiveGlyph } from '../../views/HiveIcons';
 import { FinishProfileController } from '../controllers/FinishProfileController';
 import { highlightPieces, type ProfileBlank } from '../models/ProfileBlank';
-import { RadioChip } from '../../../../widgets/RadioChip';
+import { ChipGroup, RadioChip } from '../../../../widgets/Chip';
 import { TAP_TARGET } from '../../../../widgets/tapTarget';
 import type { AppTokens } from '../../../../theme/AppTokens';
 
@@ -216,7 +216,7 @@ const BlankQuestion = observer(function BlankQuestion({
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
       <Text style={[styles.prompt, { color: theme.colors.onSurface }]}>{blank.prompt}</Text>
-      <View style={styles.chips}>
+      <ChipGroup kind="radio" label={blank.prompt} style={styles.chips}>
         {blank.options.map((option) => (
           <RadioChip
             key={option.value}
@@ -226,7 +226,7 @@ const BlankQuestion = observer(function BlankQuestion({
             onTap={() => controller.select(blank.id, option.value)}
           />
         ))}
-      </View>
+      </ChipGroup>
     </View>
   );
 });
