@@ -41,7 +41,7 @@ import {
 import { homeNeighbours } from '../data/homeNeighbours';
 import { QuestionCard } from '../../question';
 import { AudioLine } from '../../../widgets/AudioLine';
-import { HomeIcon } from './HomeIcons';
+import { AppIcon } from '../../../widgets/AppIcon';
 import { MIN_TAP, TAP_TARGET } from '../../../widgets/tapTarget';
 import type { AppTokens } from '../../../theme/AppTokens';
 import { readableInk } from '../../../theme/AppTokens';
@@ -70,7 +70,7 @@ export const WeeklyMoodCard = observer(function WeeklyMoodCard() {
   return (
     <View style={[styles.slot, styles.card]} testID="weekly-mood">
       <View style={styles.rowCenter}>
-        <HomeIcon name={icon} size={22} color={look.color} />
+        <AppIcon name={icon} size={22} color={look.color} />
         <Text style={[AppTextStyles.h3, styles.grow, { color: tokens.ink }]}>Your mood this week</Text>
         <View style={[styles.pill, { backgroundColor: withOpacity(look.color, 0.18) }]}>
           <Text style={[withWeight(AppTextStyles.caption, 700), { color: readableInk(tokens, look.color) }]} testID="trend-pill">
@@ -180,7 +180,7 @@ function SectionHeader({ title, onChevron }: { title: string; onChevron: () => v
         accessibilityLabel={`See all: ${title}`}
         style={TAP_TARGET}
       >
-        <HomeIcon name="chevronRight" size={22} color={tokens.ink} />
+        <AppIcon name="chevronRight" size={22} color={tokens.ink} />
       </Pressable>
     </View>
   );
@@ -237,7 +237,7 @@ export const ActiveChallengeCard = observer(function ActiveChallengeCard({
       >
         <View style={styles.rowCenter}>
           <View style={styles.trophy}>
-            <HomeIcon name="trophy" size={20} color={tokens.onBrand} />
+            <AppIcon name="trophy" size={20} color={tokens.onBrand} />
           </View>
           <View style={styles.grow}>
             <Text style={[AppTextStyles.caption, { color: tokens.onBrand }]}>Active Challenge</Text>
@@ -265,7 +265,7 @@ export const ActiveChallengeCard = observer(function ActiveChallengeCard({
             </View>
           ) : state === 'done' ? (
             <View style={[styles.checkPill, styles.checkFaint]} testID="check-in-done">
-              <HomeIcon name="check" size={16} color={tokens.onBrand} />
+              <AppIcon name="check" size={16} color={tokens.onBrand} />
               <Text style={[withWeight(AppTextStyles.caption, 700), { color: tokens.onBrand }]}>Done!</Text>
             </View>
           ) : (
@@ -275,7 +275,7 @@ export const ActiveChallengeCard = observer(function ActiveChallengeCard({
               accessibilityRole="button"
               testID="check-in"
             >
-              <HomeIcon name="plus" size={16} color={tokens.brandInk} />
+              <AppIcon name="plus" size={16} color={tokens.brandInk} />
               <Text style={[withWeight(AppTextStyles.caption, 700), { color: tokens.brandInk }]}>
                 Mark done
               </Text>
@@ -335,7 +335,7 @@ function SimilarPimletCard({ pimlet }: { pimlet: PimletModel }) {
           {themesLine(pimlet.themes)}
         </Text>
         <Text style={[withWeight(AppTextStyles.caption, 700), { color: tokens.brandInk }]}>Journey</Text>
-        <HomeIcon name="chevronRight" size={14} color={tokens.brandInk} />
+        <AppIcon name="chevronRight" size={14} color={tokens.brandInk} />
       </View>
     </Pressable>
   );

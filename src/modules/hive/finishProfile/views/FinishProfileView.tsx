@@ -18,7 +18,7 @@ import { useController } from '../../../../core/registry/useController';
 import { GradientBackground } from '../../../../widgets/GradientBackground';
 import { HiveController } from '../../controllers/HiveController';
 import { completionOf, roundHalfAway } from '../../models/profileCompletion';
-import { HiveIcon, type HiveGlyph } from '../../views/HiveIcons';
+import { AppIcon, type AppIconName } from '../../../../widgets/AppIcon';
 import { FinishProfileController } from '../controllers/FinishProfileController';
 import { highlightPieces, type ProfileBlank } from '../models/ProfileBlank';
 import { ChipGroup, RadioChip } from '../../../../widgets/Chip';
@@ -44,7 +44,7 @@ export const FinishProfileView = observer(function FinishProfileView() {
   return (
     <View style={[styles.page, { backgroundColor: theme.background, paddingTop: insets.top }]}>
       <View style={styles.bar}>
-        <CircleIconButton glyph="back" label="Back" onTap={() => Navigation.back()} />
+        <CircleIconButton glyph="chevronLeft" label="Back" onTap={() => Navigation.back()} />
         <Text style={[styles.barTitle, { color: theme.colors.onSurface }]} accessibilityRole="header">
           Your profile
         </Text>
@@ -62,7 +62,7 @@ export const FinishProfileView = observer(function FinishProfileView() {
   );
 });
 
-function CircleIconButton({ glyph, label, onTap }: { glyph: HiveGlyph; label: string; onTap: () => void }) {
+function CircleIconButton({ glyph, label, onTap }: { glyph: AppIconName; label: string; onTap: () => void }) {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
@@ -73,7 +73,7 @@ function CircleIconButton({ glyph, label, onTap }: { glyph: HiveGlyph; label: st
       onPress={onTap}
       style={[TAP_TARGET, styles.circle, { backgroundColor: theme.colors.surface }]}
     >
-      <HiveIcon glyph={glyph} size={18} color={tokens.brandInk} />
+      <AppIcon name={glyph} size={18} color={tokens.brandInk} />
     </Pressable>
   );
 }
@@ -121,7 +121,7 @@ const InsightCard = observer(function InsightCard({ controller }: { controller: 
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
       <View style={styles.insightHead}>
-        <HiveIcon glyph="bulb" size={18} color={tokens.brandInk} />
+        <AppIcon name="bulb" size={18} color={tokens.brandInk} />
         <Text style={styles.insightEyebrow}>FROM LISTENING TO YOU</Text>
       </View>
       {loading ? (
