@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTextStyles } from '../theme/AppTextStyles';
 import { useAppTheme } from '../theme/ThemeContext';
 import { Navigation } from '../core/navigation/Navigation';
-import { CommunityIcon } from './icons/CommunityIcons';
+import { AppIcon } from './AppIcon';
 import { TAP_TARGET } from './tapTarget';
 
 /**
@@ -20,7 +20,7 @@ export function CommunityTopBar({ title, dismiss = 'back' }: { title?: string; d
         accessibilityLabel={dismiss === 'back' ? 'Back' : 'Close'}
         style={[TAP_TARGET, styles.square]}
       >
-        <CommunityIcon name={dismiss} color={theme.colors.onSurface} />
+        <AppIcon name={dismiss === 'back' ? 'arrowBack' : 'close'} color={theme.colors.onSurface} />
       </Pressable>
       {title ? <Text style={[AppTextStyles.h3, { color: theme.colors.onSurface }]}>{title}</Text> : null}
       <View style={styles.square} />

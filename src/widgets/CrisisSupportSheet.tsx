@@ -11,7 +11,7 @@ import { LinkingAdapter } from '../core/platform/LinkingAdapter';
 import type { LinkingPort } from '../core/platform/LinkingPort';
 import { AppTextButton } from './AppTextButton';
 import { canShowSheet, showSheet, type CloseSheet } from './sheets/SheetHost';
-import { SupportIcon, type SupportIconName } from './SupportIcon';
+import { AppIcon, type AppIconName } from './AppIcon';
 import { useThemedStyles, useTokens } from '../theme/ThemeContext';
 import type { AppTokens } from '../theme/AppTokens';
 
@@ -21,7 +21,7 @@ interface Resource {
   readonly description: string;
   readonly actionLabel: string;
   readonly link: string;
-  readonly icon: SupportIconName;
+  readonly icon: AppIconName;
   /** What the tile shows to read or copy when the device cannot open the link. */
   readonly number: string;
   readonly message?: string;
@@ -34,7 +34,7 @@ export const SUPPORT_RESOURCES: readonly Resource[] = Object.freeze([
     description: 'Free, 24/7 — call any time, day or night.',
     actionLabel: '116 123',
     link: 'tel:116123',
-    icon: 'telephone',
+    icon: 'phone',
     number: '116 123',
   },
   {
@@ -51,7 +51,7 @@ export const SUPPORT_RESOURCES: readonly Resource[] = Object.freeze([
     description: 'If you or someone else is in immediate danger.',
     actionLabel: 'Call 999',
     link: 'tel:999',
-    icon: 'emergency',
+    icon: 'plusCircle',
     number: '999',
   },
 ]);
@@ -131,7 +131,7 @@ export function CrisisSupportSheetView({ severe, close, deps = {} }: ViewProps) 
       <View style={styles.handle} />
       <View style={styles.header}>
         <View style={styles.heart}>
-          <SupportIcon name="heart" size={22} color={tokens.brandInk} />
+          <AppIcon name="heart" size={22} color={tokens.brandInk} />
         </View>
         <Text style={[AppTextStyles.h3, styles.title]} accessibilityRole="header">
           {wording.title}
@@ -183,7 +183,7 @@ function ResourceTile({ resource, deps }: { resource: Resource; deps: CrisisSupp
         style={styles.tileBody}
         testID={`support-resource-${resource.name}`}
       >
-        <SupportIcon name={resource.icon} size={24} color={tokens.brandInk} />
+        <AppIcon name={resource.icon} size={24} color={tokens.brandInk} />
         <View style={styles.tileTexts}>
           <Text style={[withWeight(AppTextStyles.bodyMedium, 700), styles.name]}>{resource.name}</Text>
           <Text style={[AppTextStyles.bodySmall, styles.description]}>{resource.description}</Text>
@@ -191,7 +191,7 @@ function ResourceTile({ resource, deps }: { resource: Resource; deps: CrisisSupp
             {resource.actionLabel}
           </Text>
         </View>
-        <SupportIcon name="outward" size={18} color={tokens.muted} />
+        <AppIcon name="outward" size={18} color={tokens.muted} />
       </Pressable>
       {unreachable ? (
         <View style={styles.fallback} testID={`support-fallback-${resource.name}`}>

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme/ThemeContext';
 import { Navigation } from '../core/navigation/Navigation';
-import { SettingsIcon } from './icons/SettingsIcon';
+import { AppIcon } from './AppIcon';
 import { TAP_TARGET } from './tapTarget';
 import { fontFamilyFor } from '../theme/AppFonts';
 
@@ -26,7 +26,7 @@ export function SettingsTopBar({
         accessibilityLabel="Back"
         style={[TAP_TARGET, styles.back, { backgroundColor: theme.colors.surface }]}
       >
-        <SettingsIcon name="back" size={22} color={color} />
+        <AppIcon name="arrowBack" size={22} color={color} />
       </Pressable>
       <Text style={[styles.title, { color }]} accessibilityRole="header" numberOfLines={1}>
         {title}

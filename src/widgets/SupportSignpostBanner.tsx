@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '../theme/AppColors';
 import { AppTextStyles, withWeight } from '../theme/AppTextStyles';
-import { SupportIcon } from './SupportIcon';
+import { AppIcon } from './AppIcon';
 import { TAP_TARGET } from './tapTarget';
 import { useThemedStyles, useTokens } from '../theme/ThemeContext';
 import type { AppTokens } from '../theme/AppTokens';
@@ -33,7 +33,7 @@ export function SupportSignpostBanner({ onTap, onDismiss }: SupportSignpostBanne
         style={styles.body}
         testID="support-signpost-open"
       >
-        <SupportIcon name="heart" size={22} color={tokens.brandInk} />
+        <AppIcon name="heart" size={22} color={tokens.brandInk} />
         <View style={styles.texts}>
           <Text style={[withWeight(AppTextStyles.bodyMedium, 700), styles.title]}>{SIGNPOST_TITLE}</Text>
           <Text style={[AppTextStyles.bodySmall, styles.line]}>{SIGNPOST_LINE}</Text>
@@ -46,7 +46,7 @@ export function SupportSignpostBanner({ onTap, onDismiss }: SupportSignpostBanne
         style={[TAP_TARGET, styles.close]}
         testID="support-signpost-dismiss"
       >
-        <SupportIcon name="close" size={16} color={tokens.muted} />
+        <AppIcon name="close" size={16} color={tokens.muted} />
       </Pressable>
     </View>
   );

@@ -22,7 +22,7 @@ import {
   moodTileTextColor,
   type GridTile,
 } from '../data/calendarRules';
-import { CalendarIcon } from '../widgets/CalendarIcons';
+import { AppIcon } from '../../../widgets/AppIcon';
 import { PimletCard } from '../../../widgets/PimletCard';
 import { toggleState } from '../../../widgets/toggleState';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
@@ -132,7 +132,7 @@ function Header({ controller }: { controller: CalendarController }) {
         style={styles.tuneButton}
         testID="calendar-this-month"
       >
-        <CalendarIcon name="tune" size={20} color={tokens.ink} />
+        <AppIcon name="tune" size={20} color={tokens.ink} />
       </Pressable>
     </View>
   );
@@ -190,7 +190,7 @@ function NavCircle({
       style={[TAP_TARGET, styles.navCircle]}
       testID={icon === 'chevronLeft' ? 'calendar-previous' : 'calendar-next'}
     >
-      <CalendarIcon name={icon} size={18} color={tokens.ink} />
+      <AppIcon name={icon} size={18} color={tokens.ink} />
     </Pressable>
   );
 }
@@ -323,7 +323,7 @@ function StatCard({
           {value}
         </Text>
       ) : icon ? (
-        <CalendarIcon name={icon} size={28} color={tokens.moodInk.neutral} />
+        <AppIcon name={icon} size={28} color={tokens.moodInk.neutral} />
       ) : null}
       <Text style={[withWeight(AppTextStyles.eyebrow, 700), styles.statLabel]} testID={`${testID}-label`}>
         {label}
@@ -340,7 +340,7 @@ const InsightCard = observer(function InsightCard({ controller }: { controller: 
     <View style={styles.card} testID="insight-card">
       <View style={styles.insightRow}>
         <View style={styles.badge}>
-          <CalendarIcon name="trendingUp" size={20} color={tokens.brandInk} />
+          <AppIcon name="trendUp" size={20} color={tokens.brandInk} />
         </View>
         <View style={styles.fill}>
           <Text style={[AppTextStyles.h3, { color: tokens.ink }]}>{controller.weekTitle}</Text>

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, Text } from 'react-native';
 import { withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
-import { ChallengeIcon, type ChallengeIconName } from '../../../widgets/icons/ChallengeIcons';
+import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { makeStyles } from './trackerStyles';
@@ -12,7 +12,7 @@ export function CircleButton({
   label,
   onPress,
 }: {
-  icon: ChallengeIconName;
+  icon: AppIconName;
   iconSize: number;
   label: string;
   onPress: () => void;
@@ -26,7 +26,7 @@ export function CircleButton({
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <ChallengeIcon name={icon} size={iconSize} color={tokens.ink} />
+      <AppIcon name={icon} size={iconSize} color={tokens.ink} />
     </Pressable>
   );
 }

@@ -7,7 +7,7 @@ import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { ChallengeModel } from '../../../core/models/ChallengeModel';
 import { ChallengeController } from '../controllers/ChallengeController';
 import { dayState, weekdayOf, type DayState } from '../data/trackerRules';
-import { ChallengeIcon } from '../../../widgets/icons/ChallengeIcons';
+import { AppIcon } from '../../../widgets/AppIcon';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { AppTokens } from '../../../theme/AppTokens';
 import { now } from '../data/trackerClock';
@@ -94,7 +94,7 @@ export function DayStripCell({
           {/* The trailing space keeps the day's name and number apart for speech and voice control. */}
           {`${weekday} `}
         </Text>
-        {done ? <ChallengeIcon name="check" size={10} color={tokens.onBrand} /> : null}
+        {done ? <AppIcon name="check" size={10} color={tokens.onBrand} /> : null}
       </View>
       <Text style={[withWeight(AppTextStyles.h3, 800), { color: look.text }]}>{dayIndex + 1}</Text>
     </Pressable>

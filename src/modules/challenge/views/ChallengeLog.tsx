@@ -4,7 +4,7 @@ import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { ChallengeModel } from '../../../core/models/ChallengeModel';
 import { ChallengeController } from '../controllers/ChallengeController';
 import { dayState, logRowText, moodScoreEmoji } from '../data/trackerRules';
-import { ChallengeIcon } from '../../../widgets/icons/ChallengeIcons';
+import { AppIcon } from '../../../widgets/AppIcon';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { now } from '../data/trackerClock';
 import { GoldFill } from './ChallengeDayStrip';
@@ -94,7 +94,7 @@ export function LogRow({
           {text.detail}
         </Text>
       </View>
-      {editable ? <ChallengeIcon name="pencil" size={16} color={tokens.faint} /> : null}
+      {editable ? <AppIcon name="edit" size={16} color={tokens.faint} /> : null}
     </Pressable>
   );
 }
@@ -119,7 +119,7 @@ export function LogAvatar({
         {/* Its own layer above the gradient, which is positioned and would paint over it. */}
         <View style={styles.avatarMark}>
           {moodScore === null ? (
-            <ChallengeIcon name="check" size={20} color={tokens.onBrand} testID="avatar-check" />
+            <AppIcon name="check" size={20} color={tokens.onBrand} testID="avatar-check" />
           ) : (
             <Text style={styles.avatarEmoji}>{moodScoreEmoji(moodScore)}</Text>
           )}

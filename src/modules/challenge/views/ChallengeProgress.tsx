@@ -4,7 +4,7 @@ import { AppColors, withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { ChallengeModel } from '../../../core/models/ChallengeModel';
 import { headerLine, moodInsight, ringArcPath, ringFraction } from '../data/trackerRules';
-import { ChallengeIcon } from '../../../widgets/icons/ChallengeIcons';
+import { AppIcon } from '../../../widgets/AppIcon';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { now } from '../data/trackerClock';
 import { RING, makeStyles } from './trackerStyles';
@@ -100,7 +100,7 @@ export function MoodInsightCard({ challenge }: { challenge: ChallengeModel }) {
       testID="mood-insight"
     >
       <View style={[styles.insightTile, { backgroundColor: withOpacity(color, 0.18) }]}>
-        <ChallengeIcon name={INSIGHT_ICONS[text.tone]} size={22} color={color} />
+        <AppIcon name={INSIGHT_ICONS[text.tone]} size={22} color={color} />
       </View>
       <View style={styles.grow}>
         <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.ink }]}>{text.headline}</Text>

@@ -15,7 +15,7 @@ import { AppDialog } from '../../../widgets/AppDialog';
 import { showSheet } from '../../../widgets/sheets/SheetHost';
 import { ChallengeController } from '../controllers/ChallengeController';
 import { mainButton } from '../data/trackerRules';
-import { ChallengeIcon } from '../../../widgets/icons/ChallengeIcons';
+import { AppIcon } from '../../../widgets/AppIcon';
 import { RouteSuggestionCard } from '../../../widgets/RouteSuggestionCard';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { now } from '../data/trackerClock';
@@ -47,7 +47,7 @@ export const ChallengeTrackerView = observer(function ChallengeTrackerView() {
         <Text style={[AppTextStyles.h3, styles.topTitle]}>Your challenge</Text>
         {showMenu ? (
           <CircleButton
-            icon="moreVertical"
+            icon="moreVert"
             iconSize={20}
             label="Challenge menu"
             onPress={() => void showChallengeMenu(controller)}
@@ -92,7 +92,7 @@ const NoChallengeState = observer(function NoChallengeState({
   return (
     <ScrollView contentContainerStyle={styles.centerColumn} testID="no-challenge">
       <View style={[styles.badge, { backgroundColor: withOpacity(tokens.brand, 0.12) }]}>
-        <ChallengeIcon name="trophy" size={40} color={tokens.brandInk} />
+        <AppIcon name="trophy" size={40} color={tokens.brandInk} />
       </View>
       <Text style={[AppTextStyles.h2, styles.centerText, { color: tokens.ink }]}>No active challenge</Text>
       <Text style={[AppTextStyles.bodyMedium, styles.centerText, { color: tokens.muted }]}>
@@ -122,7 +122,7 @@ function CompletedState({
   return (
     <ScrollView contentContainerStyle={styles.centerColumn} testID="challenge-completed">
       <View style={[styles.badge, { backgroundColor: withOpacity(AppColors.green, 0.14) }]}>
-        <ChallengeIcon name="check" size={40} color={tokens.successInk} />
+        <AppIcon name="check" size={40} color={tokens.successInk} />
       </View>
       <Text style={[AppTextStyles.h2, styles.centerText, { color: tokens.ink }]}>Challenge complete!</Text>
       <Text style={[AppTextStyles.bodyMedium, styles.centerText, { color: tokens.muted }]}>
@@ -215,7 +215,7 @@ function ChallengeMenu({ close }: { close: (choice: 'abandon') => void }) {
         accessibilityRole="button"
         accessibilityLabel="Abandon this challenge"
       >
-        <ChallengeIcon name="flag" size={22} color={tokens.dangerInk} />
+        <AppIcon name="flagOutline" size={22} color={tokens.dangerInk} />
         <Text style={[withWeight(AppTextStyles.label, 600), { color: tokens.dangerInk }]}>
           Abandon this challenge
         </Text>

@@ -27,7 +27,7 @@ import {
   StreakData,
   WEEKDAY_LABELS,
 } from '../data/streakData';
-import { ChallengeIcon } from '../../../widgets/icons/ChallengeIcons';
+import { AppIcon } from '../../../widgets/AppIcon';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { AppTokens } from '../../../theme/AppTokens';
@@ -157,7 +157,7 @@ export function StreakSheet({ close, sources }: { close: CloseSheet<void>; sourc
           accessibilityLabel="Close"
           style={TAP_TARGET}
         >
-          <ChallengeIcon name="close" size={26} color={tokens.onBrand} />
+          <AppIcon name="close" size={26} color={tokens.onBrand} />
         </Pressable>
         <Text style={styles.title}>Streak</Text>
         {/* The share action has nothing to share yet; its place keeps the title centred. */}
@@ -170,7 +170,7 @@ export function StreakSheet({ close, sources }: { close: CloseSheet<void>; sourc
         </View>
       ) : state.errorMessage !== null ? (
         <View style={styles.center} testID="streak-error">
-          <ChallengeIcon name="noConnection" size={48} color={FAINT} />
+          <AppIcon name="wifiOff" size={48} color={FAINT} />
           <Text style={styles.faintText}>{state.errorMessage}</Text>
           <Pressable
             style={styles.retry}
@@ -277,7 +277,7 @@ function WeeklyActivityRow({ activity }: { activity: readonly boolean[] }) {
         {WEEKDAY_LABELS.map((label, i) => (
           <View key={label} style={styles.weekColumn} testID={lit[i] ? 'week-day-lit' : 'week-day'}>
             <View style={[styles.weekCircle, { backgroundColor: lit[i] ? tokens.brand : DARK_BLUE }]}>
-              {lit[i] ? <ChallengeIcon name="flame" size={18} color={tokens.onBrand} /> : null}
+              {lit[i] ? <AppIcon name="fireFilled" size={18} color={tokens.onBrand} /> : null}
             </View>
             <Text style={[AppTextStyles.caption, { color: lit[i] ? tokens.onBrand : FAINT }]}>{label}</Text>
           </View>
@@ -302,7 +302,7 @@ function FrozenStreakCard({ onRecord }: { onRecord: () => void }) {
           </Defs>
           <Rect x="0" y="0" width="100%" height="100%" rx={22} ry={22} fill="url(#frozenBadge)" />
         </Svg>
-        <ChallengeIcon name="check" size={22} color={tokens.onBrand} />
+        <AppIcon name="check" size={22} color={tokens.onBrand} />
       </View>
       <View style={styles.grow}>
         <Text style={[withWeight(AppTextStyles.label, 600), styles.frozenTitle]}>
@@ -337,7 +337,7 @@ function StreakCalendar({ data }: { data: StreakData }) {
           accessibilityLabel="Previous month"
           style={TAP_TARGET}
         >
-          <ChallengeIcon name="chevronLeft" size={22} color={tokens.onBrand} />
+          <AppIcon name="chevronLeft" size={22} color={tokens.onBrand} />
         </Pressable>
         <Text style={styles.calendarTitle} testID="calendar-title">
           {`${englishMonthName(shown.month - 1)} ${shown.year}`}
@@ -348,7 +348,7 @@ function StreakCalendar({ data }: { data: StreakData }) {
           accessibilityLabel="Next month"
           style={TAP_TARGET}
         >
-          <ChallengeIcon name="chevronRight" size={22} color={tokens.onBrand} />
+          <AppIcon name="chevronRight" size={22} color={tokens.onBrand} />
         </Pressable>
       </View>
       <View style={styles.calendarRow}>

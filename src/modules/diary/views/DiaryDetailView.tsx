@@ -10,7 +10,7 @@ import { Navigation } from '../../../core/navigation/Navigation';
 import { AppDialog } from '../../../widgets/AppDialog';
 import { ThemeTagRow } from '../../../widgets/ThemeTag';
 import { WaveformPlayerWidget } from '../../../widgets/WaveformPlayerWidget';
-import { ChallengeIcon } from '../../../widgets/icons/ChallengeIcons';
+import { AppIcon } from '../../../widgets/AppIcon';
 import type { DiaryController } from '../controllers/DiaryController';
 import { badgeEmoji, capitalised, detailDate, detailTags } from '../data/diaryRules';
 import { useDiaryController } from './DiaryListView';
@@ -42,7 +42,7 @@ export const DiaryDetailView = observer(function DiaryDetailView() {
             accessibilityLabel="Back"
             style={TAP_TARGET}
           >
-            <ChallengeIcon name="chevronLeft" size={26} color={tokens.ink} />
+            <AppIcon name="chevronLeft" size={26} color={tokens.ink} />
           </Pressable>
         </View>
         <View style={styles.center}>
@@ -142,7 +142,7 @@ function DiaryAppBar({
             accessibilityLabel="Back"
             style={TAP_TARGET}
           >
-            <ChallengeIcon name="chevronLeft" size={26} color={tokens.onBrand} />
+            <AppIcon name="chevronLeft" size={26} color={tokens.onBrand} />
           </Pressable>
           <Pressable
             onPress={() => void remove()}
@@ -151,7 +151,7 @@ function DiaryAppBar({
             testID="diary-delete"
             style={TAP_TARGET}
           >
-            <ChallengeIcon name="bin" size={22} color={tokens.onBrand} />
+            <AppIcon name="delete" size={22} color={tokens.onBrand} />
           </Pressable>
         </View>
         <Text style={styles.appBarTitle} numberOfLines={1} testID="diary-detail-date">
@@ -181,7 +181,7 @@ function ReflectionCard({ text }: { text: string }) {
   return (
     <View style={styles.reflection} testID="reflection-card">
       <View style={styles.reflectionHead}>
-        <ChallengeIcon name="sparkle" size={18} color={tokens.brandInk} />
+        <AppIcon name="sparkles" size={18} color={tokens.brandInk} />
         <Text style={[withWeight(AppTextStyles.caption, 700), { color: tokens.brandInk }]}>
           AI Reflection
         </Text>

@@ -13,7 +13,7 @@ import { useController } from '../../../core/registry/useController';
 import { AppDialog } from '../../../widgets/AppDialog';
 import { LottieAsset } from '../../../widgets/LottieAnimation';
 import { LottieEmptyState } from '../../../widgets/LottieEmptyState';
-import { ChallengeIcon } from '../../../widgets/icons/ChallengeIcons';
+import { AppIcon } from '../../../widgets/AppIcon';
 import { DiaryController } from '../controllers/DiaryController';
 import { cardEmoji, cardThemes, cardTime } from '../data/diaryRules';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
@@ -85,7 +85,7 @@ export const DiaryListView = observer(function DiaryListView() {
           accessibilityLabel="Back"
           style={TAP_TARGET}
         >
-          <ChallengeIcon name="chevronLeft" size={26} color={theme.appBar.foreground} />
+          <AppIcon name="chevronLeft" size={26} color={theme.appBar.foreground} />
         </Pressable>
         <Text style={[AppTextStyles.h3, styles.appBarTitle, { color: theme.appBar.foreground }]}>
           My Diary
@@ -96,12 +96,12 @@ export const DiaryListView = observer(function DiaryListView() {
           accessibilityLabel="New entry"
           style={TAP_TARGET}
         >
-          <ChallengeIcon name="noteAdd" size={24} color={theme.appBar.foreground} />
+          <AppIcon name="noteAdd" size={24} color={theme.appBar.foreground} />
         </Pressable>
       </View>
       {body}
       <Pressable style={styles.fab} onPress={write} accessibilityRole="button" testID="new-entry-fab">
-        <ChallengeIcon name="pencil" size={20} color={tokens.onBrand} />
+        <AppIcon name="edit" size={20} color={tokens.onBrand} />
         <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.onBrand }]}>New Entry</Text>
       </Pressable>
     </SafeAreaView>
@@ -149,7 +149,7 @@ function DiaryEntryCard({
       overshootRight={false}
       renderRightActions={() => (
         <View style={styles.deleteBackground} testID="swipe-delete">
-          <ChallengeIcon name="bin" size={24} color={tokens.onBrand} />
+          <AppIcon name="delete" size={24} color={tokens.onBrand} />
         </View>
       )}
       onSwipeableWillOpen={askToDelete}
@@ -187,7 +187,7 @@ function DiaryEntryCard({
           ) : null}
         </View>
         {entry.audioUrl ? (
-          <ChallengeIcon name="mic" size={18} color={theme.colors.onSurfaceVariant} testID="diary-card-mic" />
+          <AppIcon name="micOutline" size={18} color={theme.colors.onSurfaceVariant} testID="diary-card-mic" />
         ) : null}
       </Pressable>
     </ReanimatedSwipeable>

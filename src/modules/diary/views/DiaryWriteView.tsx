@@ -20,7 +20,7 @@ import { useAppTheme, useTokens } from '../../../theme/ThemeContext';
 import { PimletVisibility } from '../../../core/models/PimletVisibility';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { WaveformRecorderWidget } from '../../../widgets/WaveformRecorderWidget';
-import { ChallengeIcon, type ChallengeIconName } from '../../../widgets/icons/ChallengeIcons';
+import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
 import type { DiaryController } from '../controllers/DiaryController';
 import { clockText } from '../data/diaryRules';
 import { useDiaryController } from './DiaryListView';
@@ -59,7 +59,7 @@ export const DiaryWriteView = observer(function DiaryWriteView() {
           testID="diary-write-close"
           style={TAP_TARGET}
         >
-          <ChallengeIcon
+          <AppIcon
             name="close"
             size={24}
             color={controller.isSaving ? withOpacity(theme.appBar.foreground, 0.4) : theme.appBar.foreground}
@@ -131,7 +131,7 @@ function VisibilityToggle({
     <View style={styles.toggle}>
       <VisibilityOption
         label="Private"
-        icon="lock"
+        icon="lockOutline"
         selected={value === PimletVisibility.privateVisibility}
         onTap={() => onChanged(PimletVisibility.privateVisibility)}
       />
@@ -152,7 +152,7 @@ function VisibilityOption({
   onTap,
 }: {
   label: string;
-  icon: ChallengeIconName;
+  icon: AppIconName;
   selected: boolean;
   onTap: () => void;
 }) {
@@ -179,7 +179,7 @@ function VisibilityOption({
             },
       ]}
     >
-      <ChallengeIcon name={icon} size={18} color={color} />
+      <AppIcon name={icon} size={18} color={color} />
       <Text style={[selected ? withWeight(AppTextStyles.label, 600) : AppTextStyles.label, { color }]}>
         {label}
       </Text>
@@ -208,7 +208,7 @@ const VoiceNoteRecorder = observer(function VoiceNoteRecorder({
         <RecordButton icon="stop" colour={tokens.dangerInk} label="Stop" onTap={() => void controller.stopVoiceNote()} />
       ) : (
         <RecordButton
-          icon="mic"
+          icon="micOutline"
           colour={AppColors.purple}
           label="Record"
           onTap={() => void controller.startVoiceNote()}
@@ -224,7 +224,7 @@ function RecordButton({
   label,
   onTap,
 }: {
-  icon: ChallengeIconName;
+  icon: AppIconName;
   colour: string;
   label: string;
   onTap: () => void;
@@ -243,7 +243,7 @@ function RecordButton({
           { backgroundColor: colour, boxShadow: `0px 0px 16px ${withOpacity(colour, 0.45)}` },
         ]}
       >
-        <ChallengeIcon name={icon} size={28} color={tokens.onBrand} />
+        <AppIcon name={icon} size={28} color={tokens.onBrand} />
       </View>
       <Text style={[withWeight(AppTextStyles.label, 600), { color: colour }]}>{label}</Text>
     </Pressable>

@@ -22,7 +22,7 @@ import { useController } from '../../../core/registry/useController';
 import { OrgService } from '../../../core/services/OrgService';
 import { GradientBackground } from '../../../widgets/GradientBackground';
 import { HiveController } from '../controllers/HiveController';
-import { HiveIcon } from './HiveIcons';
+import { AppIcon } from '../../../widgets/AppIcon';
 import type { AppTokens } from '../../../theme/AppTokens';
 import { AppPalette } from '../../../theme/AppPalette';
 
@@ -87,7 +87,7 @@ function HiveHeader() {
         onPress={() => Navigation.to('/privacy')}
         style={[styles.headerButton, { backgroundColor: theme.colors.surface }]}
       >
-        <HiveIcon glyph="lock" size={20} color={tokens.brandInk} />
+        <AppIcon name="lockOutline" size={20} color={tokens.brandInk} />
       </Pressable>
     </View>
   );
@@ -127,7 +127,7 @@ const LockedCard = observer(function LockedCard({ controller }: { controller: Hi
     <View style={[styles.card, { backgroundColor: theme.colors.surface }]} testID="hive-locked">
       <DashedOutline color={withOpacity(tokens.brandInk, 0.45)} />
       <View style={[styles.badge, styles.purpleShadow, { backgroundColor: tokens.brand }]}>
-        <HiveIcon glyph="lock" size={32} color={tokens.onBrand} />
+        <AppIcon name="lockOutline" size={32} color={tokens.onBrand} />
       </View>
       <Text style={[styles.cardTitle, { color: theme.colors.onSurface }]}>
         The Hive opens when we know you a little
@@ -194,7 +194,7 @@ function UnlockedCard() {
       testID="hive-open"
     >
       <View style={[styles.badge, { backgroundColor: AppColors.green }]}>
-        <HiveIcon glyph="lockOpen" size={32} color={tokens.onBrand} />
+        <AppIcon name="lockOpen" size={32} color={tokens.onBrand} />
       </View>
       <Text style={[styles.cardTitle, { color: theme.colors.onSurface }]}>Your Hive is open</Text>
       <Text style={[styles.cardBody, { color: theme.colors.onSurfaceVariant }]}>
@@ -246,7 +246,7 @@ const OrgInviteCard = observer(function OrgInviteCard({ controller }: { controll
           onPress={() => void controller.shareOrgLink()}
           style={styles.shareButton}
         >
-          <HiveIcon glyph="share" size={18} color={tokens.onBrand} />
+          <AppIcon name="shareOutline" size={18} color={tokens.onBrand} />
           <Text style={styles.shareLabel}>Share invite</Text>
         </Pressable>
       </GradientBackground>
@@ -269,7 +269,7 @@ const InviteCard = observer(function InviteCard({ controller }: { controller: Hi
       <InviteLinkBox controller={controller} />
       {controller.inviteError === null ? (
         <View style={styles.invitesLeft}>
-          <HiveIcon glyph="person" size={16} color={withOpacity(tokens.onBrand, 0.85)} />
+          <AppIcon name="person" size={16} color={withOpacity(tokens.onBrand, 0.85)} />
           <Text style={styles.invitesLeftText}>
             {`${controller.invitesRemaining} of ${controller.inviteQuota} invites left this term`}
           </Text>

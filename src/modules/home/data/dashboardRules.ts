@@ -6,7 +6,6 @@ import type { UserModel } from '../../../core/models/UserModel';
 import { formatDate } from '../../../core/time/EnglishDate';
 import { isToday } from '../../../core/time/localDay';
 import { AppPalette } from '../../../theme/AppPalette';
-import { initialsOf } from '../../../widgets/initials';
 
 // Everything the Today tab computes from what the controller holds, as functions of their
 // inputs (and of `now` where a rule depends on the clock), so each rule is testable in any
@@ -206,29 +205,6 @@ export type CheckInState = 'busy' | 'done' | 'open';
 export function checkInState(isLogging: boolean, doneToday: boolean): CheckInState {
   if (isLogging) return 'busy';
   return doneToday ? 'done' : 'open';
-}
-
-// ---- questions ----
-
-export function questionAuthor(question: Pick<PimletModel, 'authorName'>): string {
-  return question.authorName ?? 'Anonymous';
-}
-
-export function authorInitial(name: string): string {
-  return initialsOf(name, 1);
-}
-
-/** Day and month of the question as stored, not moved to the device's zone. */
-export function questionDate(question: Pick<PimletModel, 'createdAt'>): {
-  readonly day: string;
-  readonly month: string;
-} {
-  const at = question.createdAt;
-  const options = { utc: at.isUtc };
-  return {
-    day: formatDate(at.toDate(), 'dd', options),
-    month: formatDate(at.toDate(), 'MMM', options).toUpperCase(),
-  };
 }
 
 // ---- similar entries ----

@@ -39,7 +39,6 @@ import {
   todaysPimlets,
 } from '../data/dashboardRules';
 import { homeNeighbours } from '../data/homeNeighbours';
-import { HomeIcon } from '../widgets/HomeIcons';
 import {
   ActiveChallengeCard,
   QuestionsSection,
@@ -137,7 +136,7 @@ const Header = observer(function Header() {
         accessibilityLabel="Notifications"
         style={[TAP_TARGET, styles.bell]}
       >
-        <HomeIcon name="bell" size={22} color={tokens.ink} />
+        <AppIcon name="bell" size={22} color={tokens.ink} />
         {unread ? <View style={styles.bellDot} testID="unread-dot" /> : null}
       </Pressable>
     </View>
@@ -153,7 +152,7 @@ const PendingUploadsBanner = observer(function PendingUploadsBanner() {
   if (!queue || count < 1) return <View style={styles.slot} />;
   return (
     <View style={[styles.slot, styles.banner]} testID="pending-uploads">
-      <HomeIcon name="cloudUpload" size={22} color={tokens.brandInk} />
+      <AppIcon name="cloudUpload" size={22} color={tokens.brandInk} />
       <Text style={[AppTextStyles.label, styles.fillRow, { color: tokens.ink }]}>
         {pendingUploadsText(count)}
       </Text>
@@ -261,7 +260,7 @@ function DailyPromptCard() {
         </Text>
       </Pressable>
       <View style={styles.promptFoot}>
-        <HomeIcon name="info" size={14} color={tokens.onBrand} />
+        <AppIcon name="info" size={14} color={tokens.onBrand} />
         <Text style={[AppTextStyles.caption, { color: tokens.onBrand }]}>
           Built from your recent pimlets
         </Text>
@@ -321,7 +320,7 @@ function ShowMorePimletsButton() {
       testID="show-more-pimlets"
     >
       <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.brandInk }]}>Show more</Text>
-      <HomeIcon name="arrowForward" size={16} color={tokens.brandInk} />
+      <AppIcon name="arrowForward" size={16} color={tokens.brandInk} />
     </Pressable>
   );
 }

@@ -12,7 +12,7 @@ import { loadCalendarView } from '../../calendar';
 import { loadHiveView } from '../../hive';
 import { loadProfileView } from '../../profile';
 import { HomeController } from '../controllers/HomeController';
-import { HomeIcon, type HomeIconName } from '../widgets/HomeIcons';
+import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
 import { HomeTabView } from './HomeTabView';
 import { LoadFailed } from '../../../widgets/LoadFailed';
 import { retryingLoad, type RetryingLoad } from '../../../core/navigation/retryingLoad';
@@ -23,17 +23,17 @@ const FAB_SIZE = 56;
 const NOTCH_MARGIN = 8;
 
 interface NavItemDef {
-  readonly icon: HomeIconName;
-  readonly selectedIcon: HomeIconName;
+  readonly icon: AppIconName;
+  readonly selectedIcon: AppIconName;
   readonly label: string;
   readonly index: number;
 }
 
 export const NAV_ITEMS: readonly NavItemDef[] = [
-  { icon: 'homeOutlined', selectedIcon: 'homeRounded', label: 'Today', index: 0 },
-  { icon: 'calendarOutlined', selectedIcon: 'calendarRounded', label: 'Moods', index: 1 },
-  { icon: 'hiveOutlined', selectedIcon: 'hiveRounded', label: 'Hive', index: 2 },
-  { icon: 'personOutlined', selectedIcon: 'personRounded', label: 'You', index: 3 },
+  { icon: 'home', selectedIcon: 'homeFilled', label: 'Today', index: 0 },
+  { icon: 'calendar', selectedIcon: 'calendarFilled', label: 'Moods', index: 1 },
+  { icon: 'hive', selectedIcon: 'hiveFilled', label: 'Hive', index: 2 },
+  { icon: 'person', selectedIcon: 'personFilled', label: 'You', index: 3 },
 ];
 
 /**
@@ -168,8 +168,8 @@ function BottomNav({ currentIndex, onTap }: BottomNavProps) {
 }
 
 interface NavItemProps {
-  icon: HomeIconName;
-  selectedIcon: HomeIconName;
+  icon: AppIconName;
+  selectedIcon: AppIconName;
   label: string;
   index: number;
   currentIndex: number;
@@ -192,7 +192,7 @@ function NavItem({ icon, selectedIcon, label, index, currentIndex, onTap }: NavI
       testID={`nav-${label}`}
       style={styles.item}
     >
-      <HomeIcon name={selected ? selectedIcon : icon} size={24} color={color} />
+      <AppIcon name={selected ? selectedIcon : icon} size={24} color={color} />
       <Text style={[withWeight(AppTextStyles.caption, selected ? 700 : 500), styles.label, { color }]}>
         {label}
       </Text>

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import {
@@ -14,7 +13,7 @@ import {
   type TextLayoutEventData,
 } from 'react-native';
 
-import { AppColors, isWhiteColor, withOpacity } from '../../../theme/AppColors';
+import { withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { ChallengeModel } from '../../../core/models/ChallengeModel';
@@ -26,7 +25,6 @@ import { LottieAsset } from '../../../widgets/LottieAnimation';
 import { LottieEmptyCard } from '../../../widgets/LottieEmptyCard';
 import { HomeController } from '../controllers/HomeController';
 import {
-  authorInitial,
   capitalizeFirst,
   challengeBarFill,
   challengePercent,
@@ -35,15 +33,15 @@ import {
   journeyArguments,
   moodBar,
   moodColor,
-  questionAuthor,
-  questionDate,
   readWeeklyMood,
   weeklyActiveDays,
   themesLine,
   trendLook,
 } from '../data/dashboardRules';
 import { homeNeighbours } from '../data/homeNeighbours';
-import { HomeIcon } from './HomeIcons';
+import { QuestionCard } from '../../question';
+import { AudioLine } from '../../../widgets/AudioLine';
+import { AppIcon } from '../../../widgets/AppIcon';
 import { MIN_TAP, TAP_TARGET } from '../../../widgets/tapTarget';
 import type { AppTokens } from '../../../theme/AppTokens';
 import { readableInk } from '../../../theme/AppTokens';
@@ -72,7 +70,7 @@ export const WeeklyMoodCard = observer(function WeeklyMoodCard() {
   return (
     <View style={[styles.slot, styles.card]} testID="weekly-mood">
       <View style={styles.rowCenter}>
-        <HomeIcon name={icon} size={22} color={look.color} />
+        <AppIcon name={icon} size={22} color={look.color} />
         <Text style={[AppTextStyles.h3, styles.grow, { color: tokens.ink }]}>Your mood this week</Text>
         <View style={[styles.pill, { backgroundColor: withOpacity(look.color, 0.18) }]}>
           <Text style={[withWeight(AppTextStyles.caption, 700), { color: readableInk(tokens, look.color) }]} testID="trend-pill">
@@ -182,7 +180,7 @@ function SectionHeader({ title, onChevron }: { title: string; onChevron: () => v
         accessibilityLabel={`See all: ${title}`}
         style={TAP_TARGET}
       >
-        <HomeIcon name="chevronRight" size={22} color={tokens.ink} />
+        <AppIcon name="chevronRight" size={22} color={tokens.ink} />
       </Pressable>
     </View>
   );
@@ -202,6 +200,7 @@ export const QuestionsSection = observer(function QuestionsSection() {
           {questions.map((question, i) => (
             <View key={question.id} style={{ marginLeft: i === 0 ? 0 : 12 }}>
               <QuestionCard
+                variant="compact"
                 question={question}
                 onRespond={() => source.respondToQuestion(question)}
                 onRemind={() => void source.remindMeLater(question.id)}
@@ -213,112 +212,6 @@ export const QuestionsSection = observer(function QuestionsSection() {
     </View>
   );
 });
-
-interface QuestionCardProps {
-  question: PimletModel;
-  onRespond: () => void;
-  onRemind: () => void;
-}
-
-export function QuestionCard({ question, onRespond, onRemind }: QuestionCardProps) {
-  const tokens = useTokens();
-  const styles = useThemedStyles(makeStyles);
-  const name = questionAuthor(question);
-  const date = questionDate(question);
-  return (
-    <View style={[styles.questionCard]} testID="question-card">
-      <View style={styles.rowCenter}>
-        <View style={styles.avatar}>
-          {question.authorAvatarUrl ? (
-            <Image
-              source={{ uri: question.authorAvatarUrl }}
-              style={styles.avatarImage}
-              cachePolicy="memory-disk"
-              accessibilityLabel={name}
-            />
-          ) : (
-            <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.onBrand }]}>
-              {authorInitial(name)}
-            </Text>
-          )}
-          <View style={styles.onlineDot} />
-        </View>
-        <View style={styles.grow}>
-          <View style={styles.rowCenter}>
-            <View style={styles.amberDot} />
-            <Text style={[AppTextStyles.caption, { color: tokens.onBrand }]}>
-              Question
-            </Text>
-          </View>
-          <Text style={[AppTextStyles.label, { color: tokens.onBrand }]} numberOfLines={1}>
-            {name}
-          </Text>
-        </View>
-        <View style={styles.dateBox}>
-          <Text style={[AppTextStyles.h3, { color: tokens.onBrand }]}>{date.day}</Text>
-          <Text style={[withWeight(AppTextStyles.caption, 700), { color: tokens.onBrand }]}>
-            {date.month}
-          </Text>
-        </View>
-      </View>
-      <AudioLine
-        audioUrl={question.audioUrl}
-        seconds={Math.trunc(question.duration)}
-        height={40}
-        color={tokens.onBrand}
-        dimColor={withOpacity(tokens.onBrand, 0.35)}
-      />
-      <View style={styles.divider} />
-      <View style={styles.questionActions}>
-        <Pressable onPress={onRespond} accessibilityRole="button" style={styles.half}>
-          <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.onBrand }]}>Respond</Text>
-        </Pressable>
-        <View style={styles.vertical} />
-        <Pressable onPress={onRemind} accessibilityRole="button" style={styles.half}>
-          <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.onBrand }]}>Remind me</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
-}
-
-/**
- * A still line of bars with the entry's length, standing in for the inline waveform player
- * of the capture screens until that player is part of the build.
- */
-function AudioLine(props: {
-  audioUrl: string;
-  seconds: number;
-  height: number;
-  color: string;
-  dimColor: string;
-}) {
-  const tokens = useTokens();
-  const styles = useThemedStyles(makeStyles);
-  const heights = [0.4, 0.7, 0.5, 0.9, 0.6, 0.8, 0.45, 0.65, 0.3, 0.75, 0.55, 0.85, 0.4, 0.6];
-  return (
-    <View style={[styles.audio, { height: props.height }]} testID="audio-line">
-      <View style={[styles.play, { backgroundColor: props.color }]}>
-        <HomeIcon name="play" size={14} color={tokens.brandInk} />
-      </View>
-      <View style={styles.audioBars}>
-        {heights.map((h, i) => (
-          <View
-            key={i}
-            style={[styles.audioBar, { height: props.height * h, backgroundColor: props.dimColor }]}
-          />
-        ))}
-      </View>
-      <Text
-        style={[
-          AppTextStyles.caption,
-          // White is the card's own text colour (the question card); other colours sit on the page.
-          { color: isWhiteColor(props.color) ? props.color : readableInk(tokens, props.color) },
-        ]}
-      >{`0:${String(props.seconds % 60).padStart(2, '0')}`}</Text>
-    </View>
-  );
-}
 
 // ---- active challenge ----
 
@@ -344,7 +237,7 @@ export const ActiveChallengeCard = observer(function ActiveChallengeCard({
       >
         <View style={styles.rowCenter}>
           <View style={styles.trophy}>
-            <HomeIcon name="trophy" size={20} color={tokens.onBrand} />
+            <AppIcon name="trophy" size={20} color={tokens.onBrand} />
           </View>
           <View style={styles.grow}>
             <Text style={[AppTextStyles.caption, { color: tokens.onBrand }]}>Active Challenge</Text>
@@ -372,7 +265,7 @@ export const ActiveChallengeCard = observer(function ActiveChallengeCard({
             </View>
           ) : state === 'done' ? (
             <View style={[styles.checkPill, styles.checkFaint]} testID="check-in-done">
-              <HomeIcon name="check" size={16} color={tokens.onBrand} />
+              <AppIcon name="check" size={16} color={tokens.onBrand} />
               <Text style={[withWeight(AppTextStyles.caption, 700), { color: tokens.onBrand }]}>Done!</Text>
             </View>
           ) : (
@@ -382,7 +275,7 @@ export const ActiveChallengeCard = observer(function ActiveChallengeCard({
               accessibilityRole="button"
               testID="check-in"
             >
-              <HomeIcon name="plus" size={16} color={tokens.brandInk} />
+              <AppIcon name="plus" size={16} color={tokens.brandInk} />
               <Text style={[withWeight(AppTextStyles.caption, 700), { color: tokens.brandInk }]}>
                 Mark done
               </Text>
@@ -442,7 +335,7 @@ function SimilarPimletCard({ pimlet }: { pimlet: PimletModel }) {
           {themesLine(pimlet.themes)}
         </Text>
         <Text style={[withWeight(AppTextStyles.caption, 700), { color: tokens.brandInk }]}>Journey</Text>
-        <HomeIcon name="chevronRight" size={14} color={tokens.brandInk} />
+        <AppIcon name="chevronRight" size={14} color={tokens.brandInk} />
       </View>
     </Pressable>
   );
@@ -480,44 +373,6 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     marginBottom: 10,
   },
   questionRow: { height: 230 },
-  questionCard: {
-    width: 280,
-    height: 230,
-    borderRadius: 20,
-    padding: 16,
-    backgroundColor: tokens.brand,
-    justifyContent: 'space-between',
-  },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: tokens.brandDeep,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarImage: { width: 44, height: 44, borderRadius: 22 },
-  onlineDot: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
-    width: 12,
-    height: 12,
-    borderRadius: 6,
-    backgroundColor: AppColors.green,
-    borderWidth: 2,
-    borderColor: tokens.brand,
-  },
-  amberDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.yellow },
-  dateBox: { alignItems: 'center' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: withOpacity(tokens.surface, 0.4) },
-  questionActions: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TAP },
-  half: { flex: 1, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch', minHeight: MIN_TAP },
-  vertical: { width: 1, height: 20, backgroundColor: withOpacity(tokens.surface, 0.4) },
-  audio: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  play: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  audioBars: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 3 },
-  audioBar: { flex: 1, borderRadius: 2 },
   trophy: {
     width: 40,
     height: 40,

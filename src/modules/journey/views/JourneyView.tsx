@@ -13,7 +13,7 @@ import {
   type JourneyModel,
   type JourneyMoment,
 } from '../models/JourneyModel';
-import { JourneyIcon } from '../widgets/JourneyIcons';
+import { AppIcon } from '../../../widgets/AppIcon';
 import { JourneyMoodChart } from '../widgets/JourneyMoodChart';
 import { JourneyAppBar, MessageState } from '../widgets/JourneyScreenParts';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
@@ -79,7 +79,7 @@ function JourneyHeroCard({ journey }: { journey: JourneyModel }) {
     <GradientBackground colors={[tokens.brand, AppPalette.plumDeep]} direction="diagonal" style={styles.hero}>
       <View style={styles.heroRow}>
         <View style={styles.heroBadge}>
-          <JourneyIcon name="shield" size={22} color={tokens.onBrand} />
+          <AppIcon name="shield" size={22} color={tokens.onBrand} />
         </View>
         <View style={styles.fill}>
           <View style={styles.heroTitleRow}>
@@ -96,7 +96,7 @@ function JourneyHeroCard({ journey }: { journey: JourneyModel }) {
         </View>
       </View>
       <View style={styles.heroPanel}>
-        <JourneyIcon name="lock" size={16} color={tokens.onBrand} />
+        <AppIcon name="lockOutline" size={16} color={tokens.onBrand} />
         <Text style={[AppTextStyles.bodySmall, styles.fill, { color: tokens.onBrand }]}>
           They chose to share how they got through it. Name hidden.
         </Text>
@@ -122,7 +122,7 @@ function FormingChartNotice() {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.card, styles.noticeRow]} testID="forming-chart-notice">
-      <JourneyIcon name="lineChart" size={22} color={tokens.muted} />
+      <AppIcon name="lineChart" size={22} color={tokens.muted} />
       <Text style={[AppTextStyles.bodyMedium, styles.fill, { color: tokens.muted }]}>
         The mood graph appears once there are a few more moments to plot.
       </Text>
@@ -167,7 +167,7 @@ function TrendChip({ journey }: { journey: JourneyModel }) {
   const ink = { arrowUp: tokens.successInk, arrowDown: tokens.dangerInk, trendFlat: tokens.muted }[trend.icon];
   return (
     <View style={[styles.pill, { backgroundColor: withOpacity(trend.color, 0.12) }]} testID="trend-chip">
-      <JourneyIcon name={trend.icon} size={14} color={ink} />
+      <AppIcon name={trend.icon} size={14} color={ink} />
       <Text style={[withWeight(AppTextStyles.caption, 700), { color: ink }]}>{trend.text}</Text>
     </View>
   );
@@ -185,7 +185,7 @@ function MomentCard({ moment }: { moment: JourneyMoment }) {
     >
       <View style={styles.momentHead}>
         <View style={[styles.momentBadge, { backgroundColor: withOpacity(color, 0.14) }]}>
-          <JourneyIcon name={isStep ? 'star' : 'mic'} size={14} color={color} />
+          <AppIcon name={isStep ? 'star' : 'mic'} size={14} color={color} />
         </View>
         <Text style={[AppTextStyles.eyebrow, { color: tokens.muted }]} testID="moment-eyebrow">
           {moment.eyebrow}
@@ -211,7 +211,7 @@ function NextStepChip() {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.pill, { backgroundColor: withOpacity(AppColors.orange, 0.14) }]}>
-      <JourneyIcon name="flag" size={12} color={tokens.warningInk} />
+      <AppIcon name="flag" size={12} color={tokens.warningInk} />
       <Text style={[withWeight(AppTextStyles.caption, 700), { color: tokens.warningInk }]}>next step</Text>
     </View>
   );

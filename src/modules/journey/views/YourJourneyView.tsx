@@ -20,7 +20,7 @@ import { AppButton } from '../../../widgets/AppButton';
 import { AppOutlinedButton } from '../../../widgets/AppOutlinedButton';
 import { YourJourneyController } from '../controllers/YourJourneyController';
 import { ownerCardText } from '../data/ownerCard';
-import { JourneyIcon } from '../widgets/JourneyIcons';
+import { AppIcon } from '../../../widgets/AppIcon';
 import { JourneyAppBar, MessageState } from '../widgets/JourneyScreenParts';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
@@ -127,8 +127,8 @@ const OwnerPimletCard = observer(function OwnerPimletCard({
             : { backgroundColor: withOpacity(accent, 0.14) },
         ]}
       >
-        <JourneyIcon
-          name={text.locked ? 'lock' : text.nextStep ? 'star' : 'mic'}
+        <AppIcon
+          name={text.locked ? 'lockOutline' : text.nextStep ? 'star' : 'mic'}
           size={20}
           color={text.locked ? tokens.faint : accent}
         />
@@ -214,12 +214,12 @@ const ShareBar = observer(function ShareBar({ controller }: { controller: YourJo
     <View style={[styles.shareBar, { paddingBottom: 14 + insets.bottom }]} testID="share-bar">
       <AppOutlinedButton
         label="Preview as a seeker"
-        icon={({ size, color }) => <JourneyIcon name="eye" size={size} color={color} />}
+        icon={({ size, color }) => <AppIcon name="eye" size={size} color={color} />}
         onPressed={() => controller.previewAsSeeker()}
       />
       <AppButton
         label="Share my journey"
-        icon={({ size, color }) => <JourneyIcon name="share" size={size} color={color} />}
+        icon={({ size, color }) => <AppIcon name="shareOutline" size={size} color={color} />}
         isLoading={controller.isSharing}
         onPressed={() => void controller.shareJourney()}
         testID="share-journey"

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles } from '../../../theme/AppTextStyles';
 import { Navigation } from '../../../core/navigation/Navigation';
-import { JourneyIcon, type JourneyIconName } from './JourneyIcons';
+import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { AppTokens } from '../../../theme/AppTokens';
@@ -20,7 +20,7 @@ export function CircleBackButton() {
       style={[TAP_TARGET, styles.back]}
       testID="journey-back"
     >
-      <JourneyIcon name="chevronLeft" size={20} color={tokens.ink} />
+      <AppIcon name="chevronLeft" size={20} color={tokens.ink} />
     </Pressable>
   );
 }
@@ -31,7 +31,7 @@ export function MessageState({
   title,
   message,
 }: {
-  icon: JourneyIconName;
+  icon: AppIconName;
   title: string;
   message: string;
 }) {
@@ -40,7 +40,7 @@ export function MessageState({
   return (
     <View style={styles.message} testID="journey-message">
       <View style={styles.circle}>
-        <JourneyIcon name={icon} size={32} color={tokens.brandInk} />
+        <AppIcon name={icon} size={32} color={tokens.brandInk} />
       </View>
       <Text style={[AppTextStyles.h3, styles.center, { color: tokens.ink }]}>{title}</Text>
       <Text style={[AppTextStyles.bodyMedium, styles.center, { color: tokens.muted }]}>{message}</Text>

@@ -26,7 +26,7 @@ import { LottieAsset } from '../../../widgets/LottieAnimation';
 import { LottieEmptyState } from '../../../widgets/LottieEmptyState';
 import { NotificationController } from '../controllers/NotificationController';
 import { notificationConfigFor } from '../widgets/NotificationConfig';
-import { NotificationIcon } from '../widgets/NotificationIcon';
+import { AppIcon } from '../../../widgets/AppIcon';
 import { formatTime, groupByDate } from '../data/notificationDays';
 import { GradientBackground } from '../../../widgets/GradientBackground';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
@@ -138,7 +138,7 @@ function CollapsingHeader({
           accessibilityLabel="Back"
           style={[TAP_TARGET, styles.backButton]}
         >
-          <NotificationIcon name="back" size={24} color={tokens.onBrand} />
+          <AppIcon name="arrowBack" size={24} color={tokens.onBrand} />
         </Pressable>
         <MarkAllReadAction controller={controller} />
       </View>
@@ -330,7 +330,7 @@ const NotificationTile = memo(function NotificationTile({
             { backgroundColor: withOpacity(config.color, 0.12), borderColor: withOpacity(config.color, 0.3) },
           ]}
         >
-          <NotificationIcon name={config.icon} color={config.color} />
+          <AppIcon name={config.icon} size={22} color={config.color} />
         </View>
         <View style={styles.middle}>
           <View style={styles.titleRow}>

@@ -1,11 +1,11 @@
 import { NotificationType } from '../../../core/models/NotificationType';
-import type { NotificationIconName } from './NotificationIcon';
 import { AppColors } from '../../../theme/AppColors';
 import { AppPalette } from '../../../theme/AppPalette';
+import { type AppIconName } from '../../../widgets/AppIcon';
 
 /** How one kind of notification looks in the inbox. */
 export interface NotificationConfig {
-  readonly icon: NotificationIconName;
+  readonly icon: AppIconName;
   readonly color: string;
   readonly label: string;
 }
@@ -18,7 +18,7 @@ const CONFIGS: ReadonlyMap<NotificationType, NotificationConfig> = new Map([
   [NotificationType.promptReminder, { icon: 'mic', color: AppColors.orange, label: 'Reminder' }],
   [NotificationType.weeklyInsight, { icon: 'sparkles', color: AppColors.yellow, label: 'Insight' }],
   [NotificationType.tagged, { icon: 'tag', color: AppColors.lightBlue, label: 'Tagged' }],
-  [NotificationType.questionResponse, { icon: 'chat', color: AppColors.purple, label: 'Response' }],
+  [NotificationType.questionResponse, { icon: 'chats', color: AppColors.purple, label: 'Response' }],
 ]);
 
 /** A kind the app does not know was already read as a similar experience. */

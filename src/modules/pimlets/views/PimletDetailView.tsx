@@ -13,12 +13,11 @@ import { PimletVisibility } from '../../../core/models/PimletVisibility';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { useController } from '../../../core/registry/useController';
 import { AppDialog } from '../../../widgets/AppDialog';
-import { AppIcon } from '../../../widgets/AppIcon';
+import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
 import { AppOutlinedButton } from '../../../widgets/AppOutlinedButton';
 import { PimletController } from '../controllers/PimletController';
 import { WaveformPlayerWidget } from '../../../widgets/WaveformPlayerWidget';
 import { PimletChallengeCard } from '../widgets/PimletChallengeCard';
-import { PimletIcon, type PimletIconName } from '../widgets/PimletIcons';
 import { PimletMoodHero } from '../widgets/PimletMoodHero';
 import { PimletResultStyle } from '../widgets/PimletResultStyle';
 import { PimletSectionCard } from '../widgets/PimletSectionCard';
@@ -40,7 +39,7 @@ function CircleButton({
   label,
   onPress,
 }: {
-  icon: PimletIconName;
+  icon: AppIconName;
   label: string;
   onPress: () => void;
 }) {
@@ -53,7 +52,7 @@ function CircleButton({
       onPress={onPress}
       style={[TAP_TARGET, styles.circle]}
     >
-      <PimletIcon name={icon} size={20} color={tokens.ink} />
+      <AppIcon name={icon} size={20} color={tokens.ink} />
     </Pressable>
   );
 }
@@ -82,7 +81,7 @@ function OverflowMenu({ onDelete }: { onDelete: () => void }) {
               }}
               style={styles.menuItem}
             >
-              <PimletIcon name="delete" size={20} color={tokens.dangerInk} />
+              <AppIcon name="delete" size={20} color={tokens.dangerInk} />
               <Text style={[styles.menuText, { color: tokens.dangerInk }]}>Delete pimlet</Text>
             </Pressable>
           </View>
@@ -100,7 +99,7 @@ function EngagementButton({
   done = false,
   onPress,
 }: {
-  icon: PimletIconName;
+  icon: AppIconName;
   label: string;
   color: string;
   count: number;
@@ -118,7 +117,7 @@ function EngagementButton({
       style={[styles.engagement, { backgroundColor: withOpacity(color, done ? 0.24 : 0.1) }]}
       testID={`engagement-${label}`}
     >
-      <PimletIcon name={icon} size={26} color={color} />
+      <AppIcon name={icon} size={26} color={color} />
       <Text style={[styles.engagementLabel, { color }]}>{label}</Text>
       {count > 0 ? <Text style={[styles.engagementCount, { color }]}>{count}</Text> : null}
     </Pressable>
@@ -133,7 +132,7 @@ function ToggleTile({
   value,
   onChange,
 }: {
-  icon: PimletIconName;
+  icon: AppIconName;
   color: string;
   title: string;
   subtitle: string;
@@ -147,7 +146,7 @@ function ToggleTile({
       <PimletSectionCard insets={16}>
         <View style={styles.toggleRow}>
           <View style={[styles.toggleIcon, { backgroundColor: withOpacity(color, 0.12) }]}>
-            <PimletIcon name={icon} size={20} color={color} />
+            <AppIcon name={icon} size={20} color={color} />
           </View>
           <View style={styles.toggleTexts}>
             <Text style={styles.toggleTitle}>{title}</Text>
@@ -188,7 +187,7 @@ export const PimletPrivacyToggles = observer(function PimletPrivacyToggles({
   return (
     <View style={styles.toggles}>
       <ToggleTile
-        icon="lock"
+        icon="lockOutline"
         color={tokens.brandInk}
         title="Keep this pimlet private"
         subtitle="It'll never be used for matching or shown to anyone else"
@@ -305,7 +304,7 @@ function ReaderLayout({ controller, pimlet }: { controller: PimletController; pi
           adviceSent ? (
             <AppIcon name="check" size={size} color={color} />
           ) : (
-            <PimletIcon name="send" size={size} color={color} />
+            <AppIcon name="send" size={size} color={color} />
           )
         }
         onPressed={() =>

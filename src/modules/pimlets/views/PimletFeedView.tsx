@@ -29,7 +29,6 @@ import { LottieEmptyState } from '../../../widgets/LottieEmptyState';
 import { PimletCard } from '../../../widgets/PimletCard';
 import { NotificationController } from '../../notifications';
 import { PimletController } from '../controllers/PimletController';
-import { FeedIcon } from '../widgets/FeedIcons';
 import { BAR_BUTTON_SIZE, FeedBackButton, FeedErrorState } from '../widgets/FeedParts';
 import { CARDS_PER_BUCKET, filterEntries, peopleIds, tileLine, unreadBadgeForm } from '../data/feedRules';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
@@ -172,7 +171,7 @@ function FeedTopBar() {
         accessibilityLabel="Notifications"
         style={styles.envelope}
       >
-        <FeedIcon name="mail" size={24} color={theme.colors.onSurface} />
+        <AppIcon name="mail" size={24} color={theme.colors.onSurface} />
         <UnreadBadge />
       </Pressable>
     </View>
@@ -218,7 +217,7 @@ function BucketSection({
           accessibilityLabel={`More in ${label}`}
           style={[TAP_TARGET, styles.chevron]}
         >
-          <FeedIcon name="chevronRight" size={22} color={theme.colors.onSurfaceVariant} />
+          <AppIcon name="chevronRight" size={22} color={theme.colors.onSurfaceVariant} />
         </Pressable>
       </View>
       {pimlets.slice(0, CARDS_PER_BUCKET).map((pimlet) => (
@@ -455,7 +454,7 @@ const PimletListTile = memo(
             {formatDate(pimlet.createdAt.toDate(), TILE_DATE)}
           </Text>
         </View>
-        <FeedIcon name="arrowForward" size={20} color={theme.colors.onSurfaceVariant} />
+        <AppIcon name="arrowForward" size={20} color={theme.colors.onSurfaceVariant} />
       </Pressable>
     );
   }),

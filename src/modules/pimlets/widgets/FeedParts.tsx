@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTextStyles } from '../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles } from '../../../theme/ThemeContext';
 import { Navigation } from '../../../core/navigation/Navigation';
-import { FeedIcon } from './FeedIcons';
-import { PimletIcon } from './PimletIcons';
+import { AppIcon } from '../../../widgets/AppIcon';
 import type { AppTokens } from '../../../theme/AppTokens';
 
 /** The width the back button takes; a bar without one keeps the space. */
@@ -20,7 +19,7 @@ export function FeedBackButton() {
       accessibilityLabel="Back"
       style={styles.barButton}
     >
-      <PimletIcon name="arrowBack" size={24} color={theme.colors.onSurface} />
+      <AppIcon name="arrowBack" size={24} color={theme.colors.onSurface} />
     </Pressable>
   );
 }
@@ -31,7 +30,7 @@ export function FeedErrorState({ message, onRetry }: { message: string; onRetry:
   const theme = useAppTheme();
   return (
     <View style={styles.error} testID="feed-error">
-      <FeedIcon name="wifiOff" size={56} color={theme.colors.onSurfaceVariant} />
+      <AppIcon name="wifiOff" size={56} color={theme.colors.onSurfaceVariant} />
       <Text style={[AppTextStyles.h3, styles.errorTitle, { color: theme.colors.onSurface }]}>
         Something went wrong
       </Text>

@@ -8,7 +8,7 @@ import { Navigation } from '../../../core/navigation/Navigation';
 import { registry } from '../../../core/registry/Registry';
 import { ChallengeService } from '../../../core/services/ChallengeService';
 import { AppToast } from '../../../widgets/AppToast';
-import { PimletIcon } from './PimletIcons';
+import { AppIcon } from '../../../widgets/AppIcon';
 import { PimletSectionCard } from './PimletSectionCard';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { AppTokens } from '../../../theme/AppTokens';
@@ -71,7 +71,7 @@ export function PimletChallengeCard({
       testID="challenge-card"
     >
       <View style={styles.eyebrowRow}>
-        <PimletIcon name="star" size={16} color={tokens.warningInk} />
+        <AppIcon name="star" size={16} color={tokens.warningInk} />
         <Text style={styles.eyebrow}>A 5-DAY CHALLENGE FOR YOU</Text>
         <View style={styles.spacer} />
         <View style={styles.pill}>

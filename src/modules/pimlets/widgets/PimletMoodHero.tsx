@@ -6,7 +6,7 @@ import type { PimletModel } from '../../../core/models/PimletModel';
 import { GradientBackground } from '../../../widgets/GradientBackground';
 import { moodCategoryFrom } from '../../../widgets/MoodCategory';
 import { MoodIndicator } from '../../../widgets/MoodIndicator';
-import { PimletIcon } from './PimletIcons';
+import { AppIcon } from '../../../widgets/AppIcon';
 import { PimletResultStyle } from './PimletResultStyle';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { AppTokens } from '../../../theme/AppTokens';
@@ -74,7 +74,7 @@ export function PimletMoodHero({ pimlet }: { pimlet: PimletModel }) {
     >
       <View style={styles.content} testID="mood-hero">
         <View style={styles.timeRow}>
-          <PimletIcon name="clock" size={14} color={withOpacity(tokens.onBrand, 0.85)} />
+          <AppIcon name="clock" size={14} color={withOpacity(tokens.onBrand, 0.85)} />
           <Text style={styles.time}>
             {PimletResultStyle.heroTimestamp(pimlet.createdAt, pimlet.duration)}
           </Text>

@@ -9,7 +9,7 @@ import { PimletType } from '../../../core/models/PimletType';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { AppToast } from '../../../widgets/AppToast';
 import type { PimletController } from '../controllers/PimletController';
-import { PimletIcon } from './PimletIcons';
+import { AppIcon } from '../../../widgets/AppIcon';
 import { PimletSectionCard } from './PimletSectionCard';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { AppTokens } from '../../../theme/AppTokens';
@@ -65,13 +65,13 @@ export const PimletSharedAdviceCard = observer(function PimletSharedAdviceCard({
   return (
     <PimletSectionCard insets={18} accent={AppColors.green} testID="shared-advice-card">
       <View style={styles.row}>
-        <PimletIcon name="person" size={16} color={tokens.successInk} />
+        <AppIcon name="person" size={16} color={tokens.successInk} />
         <Text style={styles.eyebrow}>SOMEONE SHARED THIS TO HELP</Text>
       </View>
       <Text style={styles.heading}>Shared anonymously</Text>
       <View style={[styles.row, styles.matchRow]}>
         <View style={styles.shield}>
-          <PimletIcon name="shield" size={20} color={tokens.successInk} />
+          <AppIcon name="shield" size={20} color={tokens.successInk} />
         </View>
         <View style={styles.matchTexts}>
           <Text style={styles.match}>{matchLine(controller.matchPercent(pimlet, match))}</Text>
@@ -86,7 +86,7 @@ export const PimletSharedAdviceCard = observer(function PimletSharedAdviceCard({
         </Text>
       ) : null}
       <View style={[styles.row, styles.note]}>
-        <PimletIcon name="lock" size={14} color={tokens.successInk} />
+        <AppIcon name="lockOutline" size={14} color={tokens.successInk} />
         <Text style={styles.noteText}>Their name stays hidden.</Text>
       </View>
       <View style={styles.buttons}>

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, withOpacity } from '../../../theme/AppColors';
 import { textStyle } from '../../../theme/AppTextStyles';
 import type { PimletModel } from '../../../core/models/PimletModel';
-import { PimletIcon } from './PimletIcons';
+import { AppIcon } from '../../../widgets/AppIcon';
 import { PimletResultStyle } from './PimletResultStyle';
 import { PimletSectionCard } from './PimletSectionCard';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
@@ -53,7 +53,7 @@ export function PimletTranscriptCard({ pimlet }: { pimlet: PimletModel }) {
   return (
     <PimletSectionCard insets={18} testID="transcript-card">
       <View style={styles.heading}>
-        <PimletIcon name="notes" size={16} color={tokens.muted} />
+        <AppIcon name="notes" size={16} color={tokens.muted} />
         <Text style={styles.eyebrow}>TRANSCRIPT</Text>
         <View style={styles.spacer} />
         <AudioQualityChip quality={pimlet.audioQuality} />

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { AppColors, withOpacity } from '../../../theme/AppColors';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { useController } from '../../../core/registry/useController';
-import { SettingsIcon, type SettingsIconName } from '../../../widgets/icons/SettingsIcon';
+import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
 import { SettingsTopBar } from '../../../widgets/SettingsTopBar';
 import { PrivacyController } from '../controllers/PrivacyController';
 import { richRuns } from '../data/richBody';
@@ -13,7 +13,7 @@ import type { AppTokens } from '../../../theme/AppTokens';
 import { fontFamilyFor } from '../../../theme/AppFonts';
 
 interface InfoCardData {
-  readonly icon: SettingsIconName;
+  readonly icon: AppIconName;
   readonly title: string;
   readonly badge?: string;
   readonly body: string;
@@ -22,7 +22,7 @@ interface InfoCardData {
 
 const INFO_CARDS: readonly InfoCardData[] = [
   {
-    icon: 'lock',
+    icon: 'lockOutline',
     title: 'Private by default',
     badge: 'ALWAYS ON',
     body: 'Every pimlet is encrypted and visible only to you. Matching uses anonymised patterns — not your audio. Your name only ever appears to another person when you both choose to connect, and never before.',
@@ -80,7 +80,7 @@ function InfoCard({ card }: { card: InfoCardData }) {
   return (
     <View style={[styles.infoCard, { backgroundColor: theme.colors.surface }]}>
       <View style={[styles.infoIcon, { backgroundColor: withOpacity(AppColors.green, 0.12) }]}>
-        <SettingsIcon name={card.icon} size={20} color={tokens.successInk} />
+        <AppIcon name={card.icon} size={20} color={tokens.successInk} />
       </View>
       <View style={styles.infoTexts}>
         <View style={styles.infoTitleRow}>
@@ -209,7 +209,7 @@ function DocRow({
         />
       ) : null}
       <View style={destructive ? styles.faded : undefined}>
-        <SettingsIcon name="chevron" size={18} color={destructive ? tokens.dangerInk : theme.colors.onSurfaceVariant} />
+        <AppIcon name="chevronRight" size={18} color={destructive ? tokens.dangerInk : theme.colors.onSurfaceVariant} />
       </View>
     </Pressable>
   );
@@ -260,7 +260,7 @@ export function PrivacyView() {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={[styles.hero, { backgroundColor: theme.colors.surface }]}>
           <View style={styles.heroIcon}>
-            <SettingsIcon name="shieldCheck" size={34} color={tokens.onBrand} />
+            <AppIcon name="shieldCheck" size={34} color={tokens.onBrand} />
           </View>
           <Text style={[styles.heroTitle, { color: theme.colors.onSurface }]}>
             Your diary is yours. Full stop.

@@ -12,7 +12,7 @@ import { useController } from '../../../core/registry/useController';
 import { BiometricService } from '../../../core/services/BiometricService';
 import { OrgService } from '../../../core/services/OrgService';
 import { ThemeService } from '../../../core/services/ThemeService';
-import { SettingsIcon, type SettingsIconName } from '../../../widgets/icons/SettingsIcon';
+import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
 import { ProfileController } from '../controllers/ProfileController';
 import { initialsOf } from '../../../widgets/initials';
 import { profileNeighbours } from '../widgets/profileNeighbours';
@@ -81,7 +81,7 @@ const ProfileHeader = observer(function ProfileHeader({ controller }: { controll
           accessibilityLabel="Notifications"
           style={[TAP_TARGET, styles.mail]}
         >
-          <SettingsIcon name="mail" size={24} color={tokens.onBrand} />
+          <AppIcon name="mail" size={24} color={tokens.onBrand} />
           <InboxBadge />
         </Pressable>
       </View>
@@ -92,7 +92,7 @@ const ProfileHeader = observer(function ProfileHeader({ controller }: { controll
       <Text style={styles.subtitle}>{user?.ageGroup || 'Member'}</Text>
       {orgName ? (
         <View style={styles.orgChip}>
-          <SettingsIcon name="building" size={14} color={tokens.onBrand} />
+          <AppIcon name="building" size={14} color={tokens.onBrand} />
           <Text style={styles.orgText}>{orgName}</Text>
         </View>
       ) : null}
@@ -153,7 +153,7 @@ const StatsRow = observer(function StatsRow({ controller }: { controller: Profil
   const theme = useAppTheme();
   return (
     <View style={[styles.stats, { backgroundColor: theme.colors.surface }]}>
-      <StatCell value={controller.totalPimlets} label="Pimlets" icon="mic" color={tokens.brandInk} />
+      <StatCell value={controller.totalPimlets} label="Pimlets" icon="micOutline" color={tokens.brandInk} />
       <View style={[styles.vDivider, { backgroundColor: theme.colors.outline }]} />
       <StatCell value={controller.currentStreak} label="Day Streak" icon="fire" color={tokens.warningInk} />
       <View style={[styles.vDivider, { backgroundColor: theme.colors.outline }]} />
@@ -170,14 +170,14 @@ function StatCell({
 }: {
   value: number;
   label: string;
-  icon: SettingsIconName;
+  icon: AppIconName;
   color: string;
 }) {
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <View style={styles.statCell}>
-      <SettingsIcon name={icon} size={20} color={color} />
+      <AppIcon name={icon} size={20} color={color} />
       <Text style={[styles.statValue, { color: theme.colors.onSurface }]}>{String(Math.trunc(value))}</Text>
       <Text style={[styles.statLabel, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
     </View>
@@ -185,7 +185,7 @@ function StatCell({
 }
 
 interface TileProps {
-  icon: SettingsIconName;
+  icon: AppIconName;
   tint: string;
   title: string;
   subtitle?: string;
@@ -219,7 +219,7 @@ function Tile({
       style={styles.tile}
     >
       <View style={[styles.tileIcon, { backgroundColor: withOpacity(tint, 0.12) }]}>
-        <SettingsIcon name={icon} size={20} color={tint} />
+        <AppIcon name={icon} size={20} color={tint} />
       </View>
       <View style={styles.tileTexts}>
         <Text style={[styles.tileTitle, { color: titleColor ?? theme.colors.onSurface }]}>{title}</Text>
@@ -231,7 +231,7 @@ function Tile({
         <ActivityIndicator accessibilityLabel="Loading" size="small" color={tint} testID="tile-progress" />
       ) : null}
       {trailing}
-      {chevron ? <SettingsIcon name="chevron" size={18} color={theme.colors.onSurfaceVariant} /> : null}
+      {chevron ? <AppIcon name="chevronRight" size={18} color={theme.colors.onSurfaceVariant} /> : null}
     </Pressable>
   );
 }
@@ -310,7 +310,7 @@ const SettingsList = observer(function SettingsList({ controller }: { controller
           />,
           <Tile
             key="questions"
-            icon="question"
+            icon="help"
             tint={AppColors.green}
             title="My Questions"
             subtitle="Questions you've asked the community"
@@ -356,7 +356,7 @@ const SettingsList = observer(function SettingsList({ controller }: { controller
         {[
           <Tile
             key="faq"
-            icon="question"
+            icon="help"
             tint={tokens.brand}
             title="FAQ & Support"
             chevron
@@ -400,7 +400,7 @@ const SettingsList = observer(function SettingsList({ controller }: { controller
           />,
           <Tile
             key="delete"
-            icon="bin"
+            icon="delete"
             tint={tokens.danger}
             title="Delete Account"
             titleColor={tokens.dangerInk}

@@ -17,6 +17,24 @@ export function authorInitial(question: PimletModel): string {
   return initialsOf(question.authorName, 1);
 }
 
+/** The letter of the name as shown: an author without a name reads "A" for "Anonymous". */
+export function shownNameInitial(name: string): string {
+  return initialsOf(name, 1);
+}
+
+/** Day and month of the question as stored, not moved to the device's zone. */
+export function questionDate(question: Pick<PimletModel, 'createdAt'>): {
+  readonly day: string;
+  readonly month: string;
+} {
+  const at = question.createdAt;
+  const options = { utc: at.isUtc };
+  return {
+    day: formatDate(at.toDate(), 'dd', options),
+    month: formatDate(at.toDate(), 'MMM', options).toUpperCase(),
+  };
+}
+
 /** The card's line under the author: "3 Mar · 1 response". */
 export function cardSubtitle(question: PimletModel): string {
   return `${formatDate(question.createdAt.toDate(), 'd MMM')} · ${plural(question.responseCount, 'response')}`;

@@ -29,7 +29,7 @@ import { AppOutlinedButton } from '../../../widgets/AppOutlinedButton';
 import { showSheet } from '../../../widgets/sheets/SheetHost';
 import { WaveformPlayerWidget } from '../../../widgets/WaveformPlayerWidget';
 import { QuestionController } from '../controllers/QuestionController';
-import { CommunityIcon, type CommunityIconName } from '../../../widgets/icons/CommunityIcons';
+import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
 import { CommunityTopBar } from '../../../widgets/CommunityTopBar';
 import { authorInitial, authorName, lengthLabel, responsesBar } from '../data/questionTexts';
 import { RateSheet } from './RateSheet';
@@ -93,7 +93,7 @@ function Chip({
   label,
   onPress,
 }: {
-  icon: CommunityIconName;
+  icon: AppIconName;
   iconColor?: string;
   label: string;
   onPress?: () => void;
@@ -108,7 +108,7 @@ function Chip({
       aria-disabled={!onPress}
       style={[styles.chip, { borderColor: theme.colors.outline, opacity: onPress ? 1 : 0.4 }]}
     >
-      <CommunityIcon name={icon} size={18} color={iconColor ?? theme.colors.onSurface} />
+      <AppIcon name={icon} size={18} color={iconColor ?? theme.colors.onSurface} />
       <Text style={[AppTextStyles.label, { color: theme.colors.onSurface }]}>{label}</Text>
     </Pressable>
   );
@@ -176,7 +176,7 @@ function SheetHeader({ title, onClose }: { title: string; onClose: () => void })
     <View style={styles.sheetHeader}>
       <Text style={[AppTextStyles.h3, { color: theme.colors.onSurface }]}>{title}</Text>
       <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" style={TAP_TARGET}>
-        <CommunityIcon name="close" color={theme.colors.onSurface} />
+        <AppIcon name="close" color={theme.colors.onSurface} />
       </Pressable>
     </View>
   );
@@ -200,7 +200,7 @@ export function ResponseTile({ response }: { response: AdviceModel }) {
   return (
     <View style={styles.tile} testID="response-tile">
       <View style={styles.tileHead}>
-        <CommunityIcon name={audio ? 'graphicEq' : 'chat'} size={20} color={tokens.brandInk} />
+        <AppIcon name={audio ? 'soundWave' : 'chat'} size={20} color={tokens.brandInk} />
         <Text style={[AppTextStyles.label, styles.grow, { color: theme.colors.onSurface }]}>
           {response.isAnonymous ? 'Anonymous Wrenfold member' : 'A Wrenfold member'}
         </Text>
@@ -276,7 +276,7 @@ const BottomBar = observer(function BottomBar({
       <AppButton
         label={bar.label}
         icon={({ size, color }) => (
-          <CommunityIcon name={bar.kind === 'some' ? 'forum' : 'hourglass'} size={size} color={color} />
+          <AppIcon name={bar.kind === 'some' ? 'chats' : 'hourglass'} size={size} color={color} />
         )}
         enabled={bar.kind === 'some'}
         onPressed={() => void showResponsesSheet(controller)}

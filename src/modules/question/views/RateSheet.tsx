@@ -11,7 +11,7 @@ import { registry } from '../../../core/registry/Registry';
 import { RatingService } from '../../../core/services/RatingService';
 import { AppToast } from '../../../widgets/AppToast';
 import { showSheet, type CloseSheet } from '../../../widgets/sheets/SheetHost';
-import { CommunityIcon } from '../../../widgets/icons/CommunityIcons';
+import { AppIcon } from '../../../widgets/AppIcon';
 import { ratedDescription, ratingSummaryLine } from '../data/questionTexts';
 import { toggleState } from '../../../widgets/toggleState';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
@@ -135,7 +135,7 @@ export const RateSheetBody = observer(function RateSheetBody({
                 testID={`star-${k}-${filled ? 'on' : 'off'}`}
                 style={TAP_TARGET}
               >
-                <CommunityIcon
+                <AppIcon
                   name={filled ? 'star' : 'starOutline'}
                   size={36}
                   color={filled ? tokens.moodInk.neutral : theme.colors.onSurfaceVariant}

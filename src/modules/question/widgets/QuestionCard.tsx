@@ -1,14 +1,22 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '../../../theme/AppColors';
+import { AppColors, withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { GradientBackground } from '../../../widgets/GradientBackground';
 import { WaveformPlayerWidget } from '../../../widgets/WaveformPlayerWidget';
-import { authorInitial, authorName, cardSubtitle, statusPill } from '../data/questionTexts';
+import {
+  authorInitial,
+  authorName,
+  cardSubtitle,
+  questionDate,
+  shownNameInitial,
+  statusPill,
+} from '../data/questionTexts';
 import { MIN_TAP } from '../../../widgets/tapTarget';
-import { CommunityIcon } from '../../../widgets/icons/CommunityIcons';
+import { AppIcon } from '../../../widgets/AppIcon';
+import { AudioLine } from '../../../widgets/AudioLine';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { AppTokens } from '../../../theme/AppTokens';
 
@@ -17,6 +25,11 @@ export interface QuestionCardProps {
   onTap?: () => void;
   onRespond?: () => void;
   onRemind?: () => void;
+  /**
+   * "full" for a list of questions (the default); "compact" for a card of a fixed size in a
+   * scrolling row, with the date beside the author and the actions at the foot.
+   */
+  variant?: 'full' | 'compact';
 }
 
 function AuthorRow({ question }: { question: PimletModel }) {
@@ -57,7 +70,11 @@ function AuthorRow({ question }: { question: PimletModel }) {
  * One community question on a purple card: its author, its recording and transcript, and the
  * actions the list gives it. A button without an action is not drawn.
  */
-export function QuestionCard({ question, onTap, onRespond, onRemind }: QuestionCardProps) {
+export function QuestionCard(props: QuestionCardProps) {
+  return props.variant === 'compact' ? <CompactQuestionCard {...props} /> : <FullQuestionCard {...props} />;
+}
+
+function FullQuestionCard({ question, onTap, onRespond, onRemind }: QuestionCardProps) {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
   // The card's own tap sits on its heading, beside the player and the action buttons rather
@@ -100,7 +117,7 @@ export function QuestionCard({ question, onTap, onRespond, onRemind }: QuestionC
                 accessibilityLabel="Respond"
                 style={[styles.action, styles.respond]}
               >
-                <CommunityIcon name="mic" size={18} color={tokens.brandInk} />
+                <AppIcon name="mic" size={18} color={tokens.brandInk} />
                 <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.brandInk }]}>
                   Respond
                 </Text>
@@ -113,7 +130,7 @@ export function QuestionCard({ question, onTap, onRespond, onRemind }: QuestionC
                 accessibilityLabel="Remind me"
                 style={[styles.action, styles.remind]}
               >
-                <CommunityIcon name="bell" size={18} color={tokens.onBrand} />
+                <AppIcon name="bell" size={18} color={tokens.onBrand} />
                 <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.onBrand }]}>
                   Remind me
                 </Text>
@@ -122,6 +139,72 @@ export function QuestionCard({ question, onTap, onRespond, onRemind }: QuestionC
           </View>
         ) : null}
       </GradientBackground>
+    </View>
+  );
+}
+
+/**
+ * The card of a scrolling row: it shows the question's day rather than its response count, a
+ * still line for its recording, and its actions as two halves at the foot.
+ */
+function CompactQuestionCard({ question, onRespond, onRemind }: QuestionCardProps) {
+  const tokens = useTokens();
+  const styles = useThemedStyles(makeStyles);
+  const name = authorName(question);
+  const date = questionDate(question);
+  return (
+    <View style={styles.compactCard} testID="question-card">
+      <View style={styles.row}>
+        <View style={styles.compactAvatar}>
+          {question.authorAvatarUrl ? (
+            <Image
+              source={{ uri: question.authorAvatarUrl }}
+              style={styles.compactAvatarImage}
+              cachePolicy="memory-disk"
+              accessibilityLabel={name}
+            />
+          ) : (
+            <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.onBrand }]}>
+              {shownNameInitial(name)}
+            </Text>
+          )}
+          <View style={styles.onlineDot} />
+        </View>
+        <View style={styles.grow}>
+          <View style={styles.row}>
+            <View style={styles.amberDot} />
+            <Text style={[AppTextStyles.caption, { color: tokens.onBrand }]}>
+              Question
+            </Text>
+          </View>
+          <Text style={[AppTextStyles.label, { color: tokens.onBrand }]} numberOfLines={1}>
+            {name}
+          </Text>
+        </View>
+        <View style={styles.dateBox}>
+          <Text style={[AppTextStyles.h3, { color: tokens.onBrand }]}>{date.day}</Text>
+          <Text style={[withWeight(AppTextStyles.caption, 700), { color: tokens.onBrand }]}>
+            {date.month}
+          </Text>
+        </View>
+      </View>
+      <AudioLine
+        audioUrl={question.audioUrl}
+        seconds={Math.trunc(question.duration)}
+        height={40}
+        color={tokens.onBrand}
+        dimColor={withOpacity(tokens.onBrand, 0.35)}
+      />
+      <View style={styles.divider} />
+      <View style={styles.halves}>
+        <Pressable onPress={onRespond} accessibilityRole="button" style={styles.half}>
+          <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.onBrand }]}>Respond</Text>
+        </Pressable>
+        <View style={styles.vertical} />
+        <Pressable onPress={onRemind} accessibilityRole="button" style={styles.half}>
+          <Text style={[withWeight(AppTextStyles.label, 700), { color: tokens.onBrand }]}>Remind me</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -161,4 +244,38 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   },
   respond: { backgroundColor: tokens.surface },
   remind: { borderWidth: 1, borderColor: tokens.surface },
+  compactCard: {
+    width: 280,
+    height: 230,
+    borderRadius: 20,
+    padding: 16,
+    backgroundColor: tokens.brand,
+    justifyContent: 'space-between',
+  },
+  compactAvatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: tokens.brandDeep,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  compactAvatarImage: { width: 44, height: 44, borderRadius: 22 },
+  onlineDot: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    backgroundColor: AppColors.green,
+    borderWidth: 2,
+    borderColor: tokens.brand,
+  },
+  amberDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.yellow },
+  dateBox: { alignItems: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: withOpacity(tokens.surface, 0.4) },
+  halves: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TAP },
+  half: { flex: 1, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch', minHeight: MIN_TAP },
+  vertical: { width: 1, height: 20, backgroundColor: withOpacity(tokens.surface, 0.4) },
 });

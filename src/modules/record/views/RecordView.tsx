@@ -8,7 +8,7 @@ import { useAppTheme, useThemedStyles } from '../../../theme/ThemeContext';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { useController } from '../../../core/registry/useController';
 import { RecordController } from '../controllers/RecordController';
-import { RecordIcon } from '../widgets/RecordIcons';
+import { AppIcon } from '../../../widgets/AppIcon';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
 import { pageOf, titleOf } from '../data/recordTexts';
 import { OnboardingProcessingState, ProcessingState } from './ProcessingState';
@@ -43,7 +43,7 @@ export function RecordView() {
           style={[TAP_TARGET, styles.back]}
           testID="record-back"
         >
-          <RecordIcon name="back" size={22} color={theme.colors.onSurface} />
+          <AppIcon name="chevronLeft" size={22} color={theme.colors.onSurface} />
         </Pressable>
         <Text
           style={[AppTextStyles.h3, styles.title, { color: theme.colors.onSurface }]}

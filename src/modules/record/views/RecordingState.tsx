@@ -14,7 +14,6 @@ import { RecordButton } from '../../../widgets/RecordButton';
 import { TaggingSheet } from '../../../widgets/sheets/TaggingSheet';
 import { WaveformRecorderWidget } from '../../../widgets/WaveformRecorderWidget';
 import { RecordController } from '../controllers/RecordController';
-import { RecordIcon } from '../widgets/RecordIcons';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
 import { formatTimer } from '../data/recordTexts';
 import { makeStyles } from './recordStyles';
@@ -138,7 +137,7 @@ export const VisibilityToggle = observer(function VisibilityToggle({
     >
       <AppIcon name={isPublic ? 'globe' : 'lock'} size={16} color={color} />
       <Text style={[withWeight(AppTextStyles.bodyMedium, 600), { color }]}>{label}</Text>
-      <RecordIcon name="swap" size={14} color={color} />
+      <AppIcon name="swap" size={14} color={color} />
     </Pressable>
   );
 });
@@ -165,7 +164,7 @@ export const TagRow = observer(function TagRow({ controller }: { controller: Rec
         <Text style={[AppTextStyles.bodyMedium, styles.flex, { color: theme.colors.onSurface }]}>
           Tag someone or a topic
         </Text>
-        <RecordIcon name="chevronRight" size={18} color={theme.colors.onSurfaceVariant} />
+        <AppIcon name="chevronRight" size={18} color={theme.colors.onSurfaceVariant} />
       </Pressable>
       {tags.length > 0 ? (
         <View style={styles.chips} testID="tag-chips">
@@ -196,7 +195,7 @@ export function TagChip({ tag, onRemove }: { tag: TagModel; onRemove: () => void
         accessibilityLabel={`Remove ${tag.displayName}`}
         style={TAP_TARGET}
       >
-        <RecordIcon name="closeSmall" size={14} color={tokens.brandInk} />
+        <AppIcon name="close" size={14} color={tokens.brandInk} />
       </Pressable>
     </View>
   );

@@ -13,7 +13,7 @@ import { ThemeTagRow } from '../../../widgets/ThemeTag';
 import { WaveformPlayerWidget } from '../../../widgets/WaveformPlayerWidget';
 import { useFadeInOnChange } from '../../../widgets/useFadeInOnChange';
 import { RecordController } from '../controllers/RecordController';
-import { RecordIcon } from '../widgets/RecordIcons';
+import { AppIcon } from '../../../widgets/AppIcon';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
 import { readableInk } from '../../../theme/AppTokens';
 import { OFFLINE_REVIEW_TEXT } from '../data/recordTexts';
@@ -123,7 +123,7 @@ export const TranscriptArea = observer(function TranscriptArea({
           accessibilityLabel="Retry Transcription"
           style={styles.retry}
         >
-          <RecordIcon name="refresh" size={16} color={tokens.brandInk} />
+          <AppIcon name="refresh" size={16} color={tokens.brandInk} />
           <Text style={[withWeight(AppTextStyles.bodyMedium, 600), { color: tokens.brandInk }]}>
             Retry Transcription
           </Text>
@@ -193,7 +193,7 @@ export function InsightContent({
   return (
     <View style={[styles.insight, { borderColor: withOpacity(tokens.brand, 0.2) }]} testID="insight-card">
       <View style={styles.insightHead}>
-        <RecordIcon name="sparkle" size={16} color={tokens.brandInk} />
+        <AppIcon name="sparkles" size={16} color={tokens.brandInk} />
         <Text style={[withWeight(AppTextStyles.bodyMedium, 600), styles.flex, { color: tokens.brandInk }]}>
           AI Analysis
         </Text>
@@ -223,7 +223,7 @@ export function InsightContent({
             />
           </View>
           <Text style={[AppTextStyles.caption, { color: tokens.warningInk }]}>Tap to change</Text>
-          <RecordIcon name="chevronDown" size={16} color={tokens.warningInk} />
+          <AppIcon name="chevronDown" size={16} color={tokens.warningInk} />
         </View>
       </Pressable>
       {tags.length > 0 ? (
@@ -236,7 +236,7 @@ export function InsightContent({
       ) : null}
       {insight.reflection ? (
         <View style={styles.reflection}>
-          <RecordIcon name="speechBubble" size={16} color={theme.colors.onSurfaceVariant} />
+          <AppIcon name="chat" size={16} color={theme.colors.onSurfaceVariant} />
           <Text style={[AppTextStyles.bodySmall, styles.reflectionText, { color: theme.colors.onSurface }]}>
             {insight.reflection}
           </Text>

@@ -12,7 +12,7 @@ import { useController } from '../../../core/registry/useController';
 import { AppButton } from '../../../widgets/AppButton';
 import { WaveformRecorderWidget } from '../../../widgets/WaveformRecorderWidget';
 import { useFadeInOnChange } from '../../../widgets/useFadeInOnChange';
-import { CommunityIcon } from '../../../widgets/icons/CommunityIcons';
+import { AppIcon } from '../../../widgets/AppIcon';
 import { CommunityTopBar } from '../../../widgets/CommunityTopBar';
 import { RespondController } from '../controllers/RespondController';
 import { OWN_FOCUS_BORDER } from '../../../widgets/ownFocusBorder';
@@ -67,7 +67,7 @@ function ContextCard({ context }: { context: RespondContext }) {
       testID="context-card"
     >
       <View style={styles.contextIcon}>
-        <CommunityIcon name={context.isQuestion ? 'question' : 'mic'} size={18} color={tokens.brandInk} />
+        <AppIcon name={context.isQuestion ? 'question' : 'mic'} size={18} color={tokens.brandInk} />
       </View>
       <View style={styles.grow}>
         <Text style={[AppTextStyles.label, { color: theme.colors.onSurface }]}>
@@ -133,7 +133,7 @@ const ModeToggle = observer(function ModeToggle({ controller }: { controller: Re
           selected ? [styles.segmentOn, { backgroundColor: theme.colors.surface }] : null,
         ]}
       >
-        <CommunityIcon name={voice ? 'mic' : 'edit'} size={18} color={color} />
+        <AppIcon name={voice ? 'mic' : 'edit'} size={18} color={color} />
         <Text style={[selected ? withWeight(AppTextStyles.label, 700) : AppTextStyles.label, { color }]}>
           {label}
         </Text>
@@ -187,7 +187,7 @@ const VoiceInput = observer(function VoiceInput({ controller }: { controller: Re
             importantForAccessibility={ready ? 'auto' : 'no-hide-descendants'}
             style={[styles.discard, { backgroundColor: withOpacity(tokens.danger, 0.12) }]}
           >
-            <CommunityIcon name="delete" size={20} color={tokens.dangerInk} />
+            <AppIcon name="delete" size={20} color={tokens.dangerInk} />
           </Pressable>
         </Animated.View>
         <Pressable
@@ -196,7 +196,7 @@ const VoiceInput = observer(function VoiceInput({ controller }: { controller: Re
           accessibilityLabel={recording ? 'Stop recording' : 'Start recording'}
           style={[styles.mainButton, { backgroundColor: recording ? tokens.danger : tokens.brand }]}
         >
-          <CommunityIcon name={recording ? 'stop' : 'mic'} size={30} color={tokens.onBrand} />
+          <AppIcon name={recording ? 'stop' : 'mic'} size={30} color={tokens.onBrand} />
         </Pressable>
         <View style={styles.discardSpace} />
       </View>
@@ -243,7 +243,7 @@ const TextPanel = observer(function TextPanel({ controller }: { controller: Resp
       </Text>
       <AppButton
         label={sending ? 'Sending…' : 'Send Text Response'}
-        icon={({ size, color }) => <CommunityIcon name="send" size={size} color={color} />}
+        icon={({ size, color }) => <AppIcon name="send" size={size} color={color} />}
         isLoading={sending}
         enabled={!sending && text.trim() !== ''}
         onPressed={() => void controller.sendTextResponse(text)}
@@ -269,7 +269,7 @@ const SendBar = observer(function SendBar({ controller }: { controller: RespondC
         <View style={[styles.sendInner, { paddingBottom: insets.bottom }]}>
           <AppButton
             label={sending ? 'Sending…' : 'Send Voice Response'}
-            icon={({ size, color }) => <CommunityIcon name="send" size={size} color={color} />}
+            icon={({ size, color }) => <AppIcon name="send" size={size} color={color} />}
             isLoading={sending}
             enabled
             onPressed={() => void controller.sendVoiceResponse()}

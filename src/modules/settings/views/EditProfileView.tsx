@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAppTheme, useThemedStyles } from '../../../theme/ThemeContext';
 import { useController } from '../../../core/registry/useController';
 import { AGE_GROUPS, EditProfileController, LIFE_STAGES } from '../controllers/EditProfileController';
-import { ChoiceChips } from '../widgets/ChoiceChips';
+import { ChoiceChips } from '../../../widgets/Chip';
 import { SaveBar } from '../widgets/SaveBar';
 import { SettingsTopBar } from '../../../widgets/SettingsTopBar';
 import type { AppTokens } from '../../../theme/AppTokens';

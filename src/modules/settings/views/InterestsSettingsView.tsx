@@ -9,7 +9,6 @@ import { InterestService } from '../../../core/services/InterestService';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { InterestsSettingsController } from '../controllers/InterestsSettingsController';
 import { SaveBar } from '../widgets/SaveBar';
-import { SettingsIcon } from '../../../widgets/icons/SettingsIcon';
 import { SettingsTopBar } from '../../../widgets/SettingsTopBar';
 import { toggleState } from '../../../widgets/toggleState';
 import { fontFamilyFor } from '../../../theme/AppFonts';
@@ -45,7 +44,7 @@ const InterestChip = observer(function InterestChip({
     >
       <AppIcon name={InterestService.iconFor(interest.icon)} size={16} color={color} />
       <Text style={[styles.chipText, { color, fontFamily: fontFamilyFor('Montserrat', selected ? 700 : 500) }]}>{interest.label}</Text>
-      {selected ? <SettingsIcon name="check" size={16} color={tokens.brandInk} /> : null}
+      {selected ? <AppIcon name="check" size={16} color={tokens.brandInk} /> : null}
     </Pressable>
   );
 });

@@ -9,7 +9,7 @@ import {
   NotificationSettingsController,
   type PromptFrequency,
 } from '../controllers/NotificationSettingsController';
-import { SettingsIcon, type SettingsIconName } from '../../../widgets/icons/SettingsIcon';
+import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
 import { SettingsTopBar } from '../../../widgets/SettingsTopBar';
 import type { AppTokens } from '../../../theme/AppTokens';
 import { fontFamilyFor } from '../../../theme/AppFonts';
@@ -25,7 +25,7 @@ function PermissionBanner({ onTurnOn }: { onTurnOn: () => void }) {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.banner} testID="notifications-off-banner">
-      <SettingsIcon name="bellOff" size={24} color={tokens.warningInk} />
+      <AppIcon name="bellOff" size={24} color={tokens.warningInk} />
       <View style={styles.bannerTexts}>
         <Text style={styles.bannerTitle}>Notifications are turned off</Text>
         <Text style={styles.bannerBody}>
@@ -65,8 +65,8 @@ function FrequencyCard({
         { backgroundColor: theme.colors.surface, borderColor: selected ? tokens.brand : 'transparent' },
       ]}
     >
-      <SettingsIcon
-        name={selected ? 'radioOn' : 'radioOff'}
+      <AppIcon
+        name={selected ? 'radioOn' : 'circle'}
         size={22}
         color={selected ? tokens.brandInk : theme.colors.onSurfaceVariant}
       />
@@ -86,7 +86,7 @@ function SettingRow({
   value,
   onPress,
 }: {
-  icon: SettingsIconName;
+  icon: AppIconName;
   title: string;
   value: string;
   onPress: () => void;
@@ -101,23 +101,23 @@ function SettingRow({
       // Named by the texts it shows (the setting and its value), so what is seen is what is said.
       style={[styles.row, { backgroundColor: theme.colors.surface }]}
     >
-      <SettingsIcon name={icon} size={22} color={tokens.brandInk} />
+      <AppIcon name={icon} size={22} color={tokens.brandInk} />
       <Text style={[styles.rowTitle, { color: theme.colors.onSurface }]}>{title}</Text>
       {value ? (
         <Text style={[styles.rowValue, { color: theme.colors.onSurfaceVariant }]}>{value}</Text>
       ) : null}
-      <SettingsIcon name="chevron" size={18} color={theme.colors.onSurfaceVariant} />
+      <AppIcon name="chevronRight" size={18} color={theme.colors.onSurfaceVariant} />
     </Pressable>
   );
 }
 
-function InfoRow({ icon, text }: { icon: SettingsIconName; text: string }) {
+function InfoRow({ icon, text }: { icon: AppIconName; text: string }) {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
     <View style={styles.info}>
-      <SettingsIcon name={icon} size={20} color={tokens.brandInk} />
+      <AppIcon name={icon} size={20} color={tokens.brandInk} />
       <Text style={[styles.infoText, { color: theme.colors.onSurface }]}>{text}</Text>
     </View>
   );
@@ -162,9 +162,9 @@ export const NotificationSettingsView = observer(function NotificationSettingsVi
         </Text>
         <View style={[styles.infoCard, { backgroundColor: theme.colors.surface }]}>
           <InfoRow icon="chat" text="Responses to your questions" />
-          <InfoRow icon="label" text="When someone tags you in a Pimlet" />
+          <InfoRow icon="tag" text="When someone tags you in a Pimlet" />
           <InfoRow icon="heart" text="When someone finds your Pimlet helpful" />
-          <InfoRow icon="sparkles" text="Your weekly insight" />
+          <InfoRow icon="sparklesOutline" text="Your weekly insight" />
         </View>
         <SettingRow
           icon="shield"

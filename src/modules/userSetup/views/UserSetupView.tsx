@@ -10,7 +10,7 @@ import { useController } from '../../../core/registry/useController';
 import { AppButton } from '../../../widgets/AppButton';
 import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
 import { AppOutlinedButton } from '../../../widgets/AppOutlinedButton';
-import { RadioChip } from '../../../widgets/RadioChip';
+import { ChipGroup, RadioChip } from '../../../widgets/Chip';
 import {
   AGE_GROUPS,
   LIFE_STAGES,
@@ -120,7 +120,7 @@ const StepLifeContext = observer(function StepLifeContext({
       <Text style={[AppTextStyles.label, styles.groupLabel, { color: theme.colors.onSurface }]}>
         Life stage
       </Text>
-      <View style={styles.chips}>
+      <ChipGroup kind="radio" label="Life stage" style={styles.chips}>
         {LIFE_STAGES.map((label) => (
           <RadioChip
             size="small"
@@ -130,11 +130,11 @@ const StepLifeContext = observer(function StepLifeContext({
             onTap={() => controller.setLifeStage(label)}
           />
         ))}
-      </View>
+      </ChipGroup>
       <Text style={[AppTextStyles.label, styles.groupLabel, { color: theme.colors.onSurface }]}>
         Age group
       </Text>
-      <View style={styles.chips}>
+      <ChipGroup kind="radio" label="Age group" style={styles.chips}>
         {AGE_GROUPS.map((label) => (
           <RadioChip
             size="small"
@@ -144,7 +144,7 @@ const StepLifeContext = observer(function StepLifeContext({
             onTap={() => controller.setAgeGroup(label)}
           />
         ))}
-      </View>
+      </ChipGroup>
     </View>
   );
 });

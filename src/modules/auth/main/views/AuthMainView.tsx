@@ -8,7 +8,7 @@ import { useController } from '../../../../core/registry/useController';
 import { AppButton } from '../../../../widgets/AppButton';
 import { AppSocialButton } from '../../../../widgets/AppSocialButton';
 import { AuthPage } from '../../shared/views/AuthPage';
-import { appleIcon, envelopeIcon, GoogleLogo, HelpOutline, phoneIcon } from '../../shared/views/AuthIcons';
+import { AppIcon } from '../../../../widgets/AppIcon';
 import { useFailureToast } from '../../shared/views/useFailureToast';
 import { WrenfoldLogo } from '../../shared/views/WrenfoldLogo';
 import { AuthMainController } from '../controllers/AuthMainController';
@@ -34,7 +34,7 @@ export const AuthMainView = observer(function AuthMainView() {
           accessibilityLabel="Help"
           style={[TAP_TARGET, styles.help]}
         >
-          <HelpOutline size={24} color={theme.colors.onSurfaceVariant} />
+          <AppIcon name="help" size={24} color={theme.colors.onSurfaceVariant} />
         </Pressable>
       </View>
       <View style={styles.logo}>
@@ -44,22 +44,22 @@ export const AuthMainView = observer(function AuthMainView() {
       <View style={styles.buttons}>
         <AppSocialButton
           label="Continue with Email"
-          icon={envelopeIcon}
+          icon="mail"
           onPressed={() => Navigation.to('/auth/register')}
         />
         <AppSocialButton
           label="Continue with Google"
-          picture={<GoogleLogo size={22} />}
+          icon="google"
           onPressed={() => void controller.signInWithGoogle()}
         />
         <AppSocialButton
           label="Continue with Apple"
-          icon={appleIcon}
+          icon="apple"
           onPressed={() => void controller.signInWithApple()}
         />
         <AppSocialButton
           label="Continue with Phone Number"
-          icon={phoneIcon}
+          icon="phone"
           onPressed={() => Navigation.to('/auth/phone')}
         />
       </View>

@@ -13,7 +13,6 @@ import { AppTextField } from '../../../../widgets/AppTextField';
 import { TextFieldController } from '../../../../widgets/TextFieldController';
 import { AuthBackHeader } from '../../shared/views/AuthBackHeader';
 import { EmailField, TextWithLink } from '../../shared/views/AuthFormParts';
-import { personIcon } from '../../shared/views/AuthIcons';
 import { AuthPage } from '../../shared/views/AuthPage';
 import { useFailureToast } from '../../shared/views/useFailureToast';
 import { WrenfoldLogo } from '../../shared/views/WrenfoldLogo';
@@ -71,7 +70,7 @@ export const RegisterView = observer(function RegisterView() {
           <AppTextField
             controller={state.firstName}
             label="First name"
-            icon={personIcon}
+            icon="person"
             textInputAction="next"
             autoComplete="given-name"
             autoCapitalize="words"
@@ -81,7 +80,7 @@ export const RegisterView = observer(function RegisterView() {
           <AppTextField
             controller={state.lastName}
             label="Last name"
-            icon={personIcon}
+            icon="person"
             textInputAction="next"
             autoComplete="family-name"
             autoCapitalize="words"

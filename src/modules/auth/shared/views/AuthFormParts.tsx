@@ -5,7 +5,6 @@ import { useAppTheme, useTokens } from '../../../../theme/ThemeContext';
 import { AppTextField } from '../../../../widgets/AppTextField';
 import type { TextFieldController } from '../../../../widgets/TextFieldController';
 import { emailRule } from '../controllers/emailRule';
-import { envelopeIcon } from './AuthIcons';
 import { TAP_TARGET } from '../../../../widgets/tapTarget';
 
 /** The e-mail address field of the sign-in forms; the next field follows on "next". */
@@ -14,7 +13,7 @@ export function EmailField({ controller, testID }: { controller: TextFieldContro
     <AppTextField
       controller={controller}
       label="Email address"
-      icon={envelopeIcon}
+      icon="mail"
       keyboardType="email-address"
       textInputAction="next"
       autoComplete="email"

@@ -18,10 +18,10 @@ import { useController } from '../../../../core/registry/useController';
 import { GradientBackground } from '../../../../widgets/GradientBackground';
 import { HiveController } from '../../controllers/HiveController';
 import { completionOf, roundHalfAway } from '../../models/profileCompletion';
-import { HiveIcon, type HiveGlyph } from '../../views/HiveIcons';
+import { AppIcon, type AppIconName } from '../../../../widgets/AppIcon';
 import { FinishProfileController } from '../controllers/FinishProfileController';
 import { highlightPieces, type ProfileBlank } from '../models/ProfileBlank';
-import { RadioChip } from '../../../../widgets/RadioChip';
+import { ChipGroup, RadioChip } from '../../../../widgets/Chip';
 import { TAP_TARGET } from '../../../../widgets/tapTarget';
 import type { AppTokens } from '../../../../theme/AppTokens';
 
@@ -44,7 +44,7 @@ export const FinishProfileView = observer(function FinishProfileView() {
   return (
     <View style={[styles.page, { backgroundColor: theme.background, paddingTop: insets.top }]}>
       <View style={styles.bar}>
-        <CircleIconButton glyph="back" label="Back" onTap={() => Navigation.back()} />
+        <CircleIconButton glyph="chevronLeft" label="Back" onTap={() => Navigation.back()} />
         <Text style={[styles.barTitle, { color: theme.colors.onSurface }]} accessibilityRole="header">
           Your profile
         </Text>
@@ -62,7 +62,7 @@ export const FinishProfileView = observer(function FinishProfileView() {
   );
 });
 
-function CircleIconButton({ glyph, label, onTap }: { glyph: HiveGlyph; label: string; onTap: () => void }) {
+function CircleIconButton({ glyph, label, onTap }: { glyph: AppIconName; label: string; onTap: () => void }) {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
@@ -73,7 +73,7 @@ function CircleIconButton({ glyph, label, onTap }: { glyph: HiveGlyph; label: st
       onPress={onTap}
       style={[TAP_TARGET, styles.circle, { backgroundColor: theme.colors.surface }]}
     >
-      <HiveIcon glyph={glyph} size={18} color={tokens.brandInk} />
+      <AppIcon name={glyph} size={18} color={tokens.brandInk} />
     </Pressable>
   );
 }
@@ -121,7 +121,7 @@ const InsightCard = observer(function InsightCard({ controller }: { controller: 
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
       <View style={styles.insightHead}>
-        <HiveIcon glyph="bulb" size={18} color={tokens.brandInk} />
+        <AppIcon name="bulb" size={18} color={tokens.brandInk} />
         <Text style={styles.insightEyebrow}>FROM LISTENING TO YOU</Text>
       </View>
       {loading ? (
@@ -216,7 +216,7 @@ const BlankQuestion = observer(function BlankQuestion({
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
       <Text style={[styles.prompt, { color: theme.colors.onSurface }]}>{blank.prompt}</Text>
-      <View style={styles.chips}>
+      <ChipGroup kind="radio" label={blank.prompt} style={styles.chips}>
         {blank.options.map((option) => (
           <RadioChip
             key={option.value}
@@ -226,7 +226,7 @@ const BlankQuestion = observer(function BlankQuestion({
             onTap={() => controller.select(blank.id, option.value)}
           />
         ))}
-      </View>
+      </ChipGroup>
     </View>
   );
 });

@@ -2,7 +2,6 @@ import { ChallengeModel } from '../../../../core/models/ChallengeModel';
 import { DateTimeValue } from '../../../../core/models/DateTimeValue';
 import { PimletModel } from '../../../../core/models/PimletModel';
 import {
-  authorInitial,
   capitalizeFirst,
   challengeBarFill,
   challengePercent,
@@ -16,7 +15,6 @@ import {
   moodBar,
   moodColor,
   pendingUploadsText,
-  questionAuthor,
   readWeeklyMood,
   themesLine,
   todayCountText,
@@ -195,17 +193,6 @@ describe('the weekly reading', () => {
     ['', ''],
   ])('pill of %p reads %p', (word, shown) => {
     expect(capitalizeFirst(word)).toBe(shown);
-  });
-});
-
-describe('the question card', () => {
-  it.each([
-    [null, 'Anonymous', 'A'],
-    ['', '', '?'],
-    ['bea', 'bea', 'B'],
-  ])('author %p shows %p with %p', (author, name, initial) => {
-    expect(questionAuthor(pimlet({ author_name: author }))).toBe(name);
-    expect(authorInitial(name)).toBe(initial);
   });
 });
 

@@ -5,10 +5,10 @@ import {
   DAILY_PROMPTS,
   greetingOf,
   headerDate,
-  questionDate,
   todayPrompt,
   todaysPimlets,
 } from '../dashboardRules';
+import { questionDate } from '../../../question/data/questionTexts';
 
 interface Input {
   readonly now: string;
