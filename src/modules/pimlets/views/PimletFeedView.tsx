@@ -32,7 +32,9 @@ import { PimletController } from '../controllers/PimletController';
 import { FeedIcon } from '../widgets/FeedIcons';
 import { BAR_BUTTON_SIZE, FeedBackButton, FeedErrorState } from '../widgets/FeedParts';
 import { CARDS_PER_BUCKET, filterEntries, peopleIds, tileLine, unreadBadgeForm } from '../data/feedRules';
+import { OWN_FOCUS_BORDER } from '../../../widgets/ownFocusBorder';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
+import { useFocusBorder } from '../../../widgets/useFocusBorder';
 import type { AppTokens } from '../../../theme/AppTokens';
 
 const TILE_DATE = "d MMM, yyyy '•' h:mm a";
@@ -247,6 +249,7 @@ const CategoryDetailScaffold = observer(function CategoryDetailScaffold({
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [text, setText] = useState('');
+  const searchFocus = useFocusBorder({ idle: 'transparent', idleWidth: 2 });
   const [selectedUser, setSelectedUser] = useState<string | null>(null);
   const query = text.trim();
   const loaded = controller.pimlets;
@@ -287,7 +290,9 @@ const CategoryDetailScaffold = observer(function CategoryDetailScaffold({
         </View>
       ) : (
         <>
-          <View style={[styles.search, { backgroundColor: withOpacity(tokens.brand, 0.08) }]}>
+          <View
+            style={[styles.search, { backgroundColor: withOpacity(tokens.brand, 0.08) }, searchFocus.border]}
+          >
             <AppIcon name="search" size={20} color={theme.colors.onSurfaceVariant} />
             <TextInput
               value={text}
@@ -295,7 +300,9 @@ const CategoryDetailScaffold = observer(function CategoryDetailScaffold({
               placeholder="Search"
               placeholderTextColor={theme.colors.onSurfaceVariant}
               accessibilityLabel="Search"
-              style={[styles.searchInput, { color: theme.colors.onSurface }]}
+              onFocus={searchFocus.onFocus}
+              onBlur={searchFocus.onBlur}
+              style={[styles.searchInput, { color: theme.colors.onSurface }, OWN_FOCUS_BORDER]}
               returnKeyType="search"
               autoCorrect={false}
             />

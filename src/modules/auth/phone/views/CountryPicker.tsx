@@ -6,7 +6,9 @@ import { AppTextStyles, withWeight } from '../../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles } from '../../../../theme/ThemeContext';
 import { AppIcon } from '../../../../widgets/AppIcon';
 import { searchCountries, type PhoneCountry } from '../data/phoneCountries';
+import { OWN_FOCUS_BORDER } from '../../../../widgets/ownFocusBorder';
 import { TAP_TARGET } from '../../../../widgets/tapTarget';
+import { useFocusBorder } from '../../../../widgets/useFocusBorder';
 import type { AppTokens } from '../../../../theme/AppTokens';
 
 export interface CountryPickerProps {
@@ -22,6 +24,7 @@ export function CountryPicker({ visible, onPicked, onClose }: CountryPickerProps
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useState('');
   const found = useMemo(() => searchCountries(query), [query]);
+  const focus = useFocusBorder({ idle: theme.colors.outline });
 
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose} transparent={false}>
@@ -37,7 +40,9 @@ export function CountryPicker({ visible, onPicked, onClose }: CountryPickerProps
             placeholderTextColor={theme.colors.onSurfaceVariant}
             accessibilityLabel="Search country"
             autoCorrect={false}
-            style={[styles.search, { color: theme.colors.onSurface, borderColor: theme.colors.outline }]}
+            onFocus={focus.onFocus}
+            onBlur={focus.onBlur}
+            style={[styles.search, { color: theme.colors.onSurface }, focus.border, OWN_FOCUS_BORDER]}
             testID="country-search"
           />
           <Pressable
@@ -88,7 +93,6 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   search: {
     flex: 1,
     height: 48,
-    borderWidth: 1,
     borderRadius: 24,
     paddingHorizontal: 18,
     ...AppTextStyles.bodyLarge,
