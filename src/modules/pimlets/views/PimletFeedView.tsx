@@ -33,7 +33,8 @@ import { FeedIcon } from '../widgets/FeedIcons';
 import { BAR_BUTTON_SIZE, FeedBackButton, FeedErrorState } from '../widgets/FeedParts';
 import { CARDS_PER_BUCKET, filterEntries, peopleIds, tileLine, unreadBadgeForm } from '../data/feedRules';
 import { OWN_FOCUS_BORDER } from '../../../widgets/ownFocusBorder';
-import { TAP_TARGET } from '../../../widgets/tapTarget';
+import { MIN_TAP, TAP_TARGET } from '../../../widgets/tapTarget';
+import { toggleState } from '../../../widgets/toggleState';
 import { useFocusBorder } from '../../../widgets/useFocusBorder';
 import type { AppTokens } from '../../../theme/AppTokens';
 
@@ -391,32 +392,37 @@ function PeopleFilterRow({
           const on = id === selected;
           const name = displayName(id);
           return (
+            // Named by what it shows (a label would leave out the initials people see), its
+            // state carried as pressed; the pill sits in a full-height target.
             <Pressable
               key={id}
               onPress={() => onSelect(id)}
               accessibilityRole="button"
-              accessibilityLabel={on ? `${name}, selected` : name}
-              aria-selected={on}
+              {...toggleState(on)}
               testID={`person-chip-${id}`}
-              style={[
-                styles.chip,
-                { backgroundColor: on ? tokens.brand : theme.colors.surfaceContainerHighest },
-              ]}
+              style={styles.chipTarget}
             >
               <View
                 style={[
-                  styles.chipAvatar,
-                  { backgroundColor: on ? withOpacity(tokens.surface, 0.25) : tokens.surface },
+                  styles.chip,
+                  { backgroundColor: on ? tokens.brand : theme.colors.surfaceContainerHighest },
                 ]}
               >
-                <Text style={[styles.chipInitials, { color: on ? tokens.onBrand : tokens.brandInk }]}>
-                  {initials(id)}
+                <View
+                  style={[
+                    styles.chipAvatar,
+                    { backgroundColor: on ? withOpacity(tokens.surface, 0.25) : tokens.surface },
+                  ]}
+                >
+                  <Text style={[styles.chipInitials, { color: on ? tokens.onBrand : tokens.brandInk }]}>
+                    {initials(id)}
+                  </Text>
+                </View>
+                <Text style={[styles.chipName, { color: on ? tokens.onBrand : theme.colors.onSurface }]}>
+                  {name}
                 </Text>
+                {on ? <AppIcon name="close" size={14} color={tokens.onBrand} /> : null}
               </View>
-              <Text style={[styles.chipName, { color: on ? tokens.onBrand : theme.colors.onSurface }]}>
-                {name}
-              </Text>
-              {on ? <AppIcon name="close" size={14} color={tokens.onBrand} /> : null}
             </Pressable>
           );
         })}
@@ -440,10 +446,10 @@ const PimletListTile = memo(
     const typed = (pimlet.transcription?.trim() ?? '') !== '';
     const line = tileLine(pimlet);
     return (
+      // Named by its texts: a label of its own would leave out the date it shows.
       <Pressable
         onPress={() => onOpen(pimlet)}
         accessibilityRole="button"
-        accessibilityLabel={`Open ${line}`}
         style={styles.tile}
         testID={`pimlet-tile-${pimlet.id}`}
       >
@@ -527,15 +533,15 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    height: 44,
     borderRadius: 12,
     marginHorizontal: 16,
     marginTop: 8,
     paddingHorizontal: 12,
   },
-  searchInput: { flex: 1, height: 44, ...textStyle('Montserrat', 14, 500), borderWidth: 0 },
-  chipRow: { height: 40, marginTop: 10 },
+  searchInput: { flex: 1, height: MIN_TAP, ...textStyle('Montserrat', 14, 500), borderWidth: 0 },
+  chipRow: { height: MIN_TAP, marginTop: 6 },
   chipLine: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+  chipTarget: { height: MIN_TAP, justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
