@@ -171,6 +171,7 @@ function GradientBar({ fraction }: { fraction: number }) {
     <View
       style={[styles.track, { backgroundColor: theme.colors.surfaceContainerHighest }]}
       accessibilityRole="progressbar"
+      accessibilityLabel="Profile completion"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(clamped * 100) }}
     >
       {clamped > 0 ? (

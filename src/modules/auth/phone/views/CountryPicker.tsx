@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTextStyles, withWeight } from '../../../../theme/AppTextStyles';
@@ -27,7 +27,14 @@ export function CountryPicker({ visible, onPicked, onClose }: CountryPickerProps
   const focus = useFocusBorder({ idle: theme.colors.outline });
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose} transparent={false}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      transparent={false}
+      // The browser draws the modal as a dialog of its own: this names it.
+      {...(Platform.OS === 'web' ? { 'aria-label': 'Choose your country' } : {})}
+    >
       <View
         style={[styles.sheet, { backgroundColor: theme.background, paddingTop: insets.top + 12 }]}
         testID="country-picker"
