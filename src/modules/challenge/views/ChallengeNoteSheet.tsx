@@ -75,7 +75,7 @@ export function LogNoteSheet({
         label={texts.button}
         busy={busy}
         disabled={busy}
-        color={tokens.brandInk}
+        color={tokens.brand}
         onPress={() => void submit()}
         testID="note-submit"
       />
