@@ -18,6 +18,7 @@ import {
 
 const PASSWORD = 'every-screen-road-42';
 const DAY = 86_400_000;
+const THEME = 'tidepools';
 const WAIT = { timeout: 30_000 };
 
 /**
@@ -35,21 +36,22 @@ async function arrange(t) {
   const { tables } = t.backend.state;
   if (!tables.has('pimlets')) tables.set('pimlets', []);
   const now = Date.now();
+  // Private, and under a theme of their own: the backend lives for the whole run, and other
+  // tests' similar-entry cards must not find these.
   const rows = [
-    ['happy', 5, 'public'],
-    ['anxious', 2, 'private'],
-    ['sad', 1, 'private'],
-    ['calm', 3, 'public'],
-  ].map(([mood, level, visibility], i) =>
+    ['happy', 5],
+    ['anxious', 2],
+    ['sad', 1],
+    ['calm', 3],
+  ].map(([mood, level], i) =>
     pimletRow({
       user_id: id,
       created_at: new Date(now - 60_000 - i * DAY).toISOString(),
       mood,
       mood_level: level,
-      visibility,
       include_in_journey: true,
-      themes: ['sleep'],
-      transcription: `Every screen: a ${mood} day with little sleep`,
+      themes: [THEME],
+      transcription: `Every screen: a ${mood} day among the ${THEME}`,
     }),
   );
   const question = pimletRow({
@@ -58,7 +60,7 @@ async function arrange(t) {
     type: 'ask',
     status: 'open',
     author_name: 'Ezra',
-    transcription: 'Every screen: how do you sleep before a hard day?',
+    transcription: `Every screen: what do you make of ${THEME}?`,
   });
   tables.get('pimlets').push(...rows, question);
   const diary = {
@@ -147,7 +149,7 @@ function signedInRoutes(member) {
     { name: '/record' },
     { name: '/record', argument: { type: 'text' } },
     { name: '/pimlet/detail', argument: member.entry },
-    { name: '/pimlet/feed', argument: { category: 'sleep' } },
+    { name: '/pimlet/feed', argument: { category: THEME } },
     { name: '/pimlet/all' },
     { name: '/profile' },
     { name: '/privacy' },
@@ -364,7 +366,7 @@ export default [
       await expectOwnFocusBorder(page, page.getByTestId('typed-field'), 'the typed entry');
       await backHome(t);
 
-      await openRoute(t, '/pimlet/feed', { category: 'sleep' }, { waitFor: null });
+      await openRoute(t, '/pimlet/feed', { category: THEME }, { waitFor: null });
       await expectOwnFocusBorder(page, page.getByLabel('Search', { exact: true }), 'the feed search');
       await backHome(t);
 
