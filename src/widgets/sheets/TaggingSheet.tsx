@@ -24,6 +24,7 @@ import { AppToast } from '../AppToast';
 import { showSheet, type CloseSheet } from './SheetHost';
 import { SheetTextInput } from './SheetTextInput';
 import { TAP_TARGET } from '../tapTarget';
+import { OWN_FOCUS_BORDER } from '../ownFocusBorder';
 import { initialsOf } from '../initials';
 import type { AppTokens } from '../../theme/AppTokens';
 import { withOpacity } from '../../theme/AppColors';
@@ -367,7 +368,7 @@ const TaggingSheetContent = observer(function TaggingSheetContent({ controller: 
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
-          style={[styles.searchInput, { color: theme.colors.onSurface }]}
+          style={[styles.searchInput, { color: theme.colors.onSurface }, OWN_FOCUS_BORDER]}
         />
       </View>
       <TabView

@@ -25,7 +25,7 @@ import {
 import { AppIcon } from '../../../widgets/AppIcon';
 import { PimletCard } from '../../../widgets/PimletCard';
 import { toggleState } from '../../../widgets/toggleState';
-import { TAP_TARGET } from '../../../widgets/tapTarget';
+import { MIN_TAP, TAP_TARGET } from '../../../widgets/tapTarget';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import type { AppTokens } from '../../../theme/AppTokens';
 
@@ -226,9 +226,7 @@ const MoodGrid = observer(function MoodGrid({
         <View key={`blank-${i}`} style={styles.cell} testID="mood-blank" />
       ))}
       {grid.tiles.map((tile) => (
-        <View key={tile.key} style={styles.cell}>
-          <MoodTile tile={tile} onTap={tile.future ? null : () => onOpenDay(tile.date)} />
-        </View>
+        <MoodTile key={tile.key} tile={tile} onTap={tile.future ? null : () => onOpenDay(tile.date)} />
       ))}
     </View>
   );
@@ -240,6 +238,7 @@ function MoodTile({ tile, onTap }: { tile: GridTile; onTap: (() => void) | null 
   const fill = tile.category ? moodCategoryColor(tile.category) : null;
   const color = fill ? moodTileTextColor(fill) : tile.future ? tokens.faint : tokens.muted;
   const dots = Math.min(tile.count, 3);
+  // The whole cell takes the tap, gaps included: the drawn tile alone is under a full target.
   return (
     <Pressable
       testID={`mood-tile-${tile.key}`}
@@ -249,26 +248,30 @@ function MoodTile({ tile, onTap }: { tile: GridTile; onTap: (() => void) | null 
       aria-disabled={onTap === null}
       disabled={onTap === null}
       onPress={onTap ?? undefined}
-      style={[
-        styles.tile,
-        fill ? { backgroundColor: fill } : null,
-        tile.selected
-          ? { borderWidth: 2.5, borderColor: tokens.brand }
-          : fill
-            ? { borderWidth: 0 }
-            : { borderWidth: 1, borderColor: tokens.hairline },
-      ]}
+      style={styles.cell}
     >
-      <Text style={[withWeight(AppTextStyles.label, 700), { color }]} testID="tile-number">
-        {tile.day}
-      </Text>
-      {dots > 0 ? (
-        <View style={styles.dots}>
-          {Array.from({ length: dots }, (_, i) => (
-            <View key={i} style={[styles.dot, { backgroundColor: color }]} testID="tile-dot" />
-          ))}
-        </View>
-      ) : null}
+      <View
+        style={[
+          styles.tile,
+          fill ? { backgroundColor: fill } : null,
+          tile.selected
+            ? { borderWidth: 2.5, borderColor: tokens.brand }
+            : fill
+              ? { borderWidth: 0 }
+              : { borderWidth: 1, borderColor: tokens.hairline },
+        ]}
+      >
+        <Text style={[withWeight(AppTextStyles.label, 700), { color }]} testID="tile-number">
+          {tile.day}
+        </Text>
+        {dots > 0 ? (
+          <View style={styles.dots}>
+            {Array.from({ length: dots }, (_, i) => (
+              <View key={i} style={[styles.dot, { backgroundColor: color }]} testID="tile-dot" />
+            ))}
+          </View>
+        ) : null}
+      </View>
     </Pressable>
   );
 }
@@ -395,9 +398,9 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   list: { padding: 20, paddingBottom: 40, gap: 16, backgroundColor: tokens.page, flexGrow: 1 },
   header: { flexDirection: 'row', alignItems: 'center' },
   tuneButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: MIN_TAP,
+    height: MIN_TAP,
+    borderRadius: MIN_TAP / 2,
     backgroundColor: tokens.surface,
     alignItems: 'center',
     justifyContent: 'center',

@@ -8,6 +8,8 @@ import { noteSheetTexts, type NoteSheetMode } from '../data/trackerRules';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
 import { PillButton } from './ChallengeButtons';
 import { makeStyles } from './trackerStyles';
+import { OWN_FOCUS_BORDER } from '../../../widgets/ownFocusBorder';
+import { useFocusBorder } from '../../../widgets/useFocusBorder';
 
 export const NOTE_MAX_LENGTH = 280;
 
@@ -32,6 +34,7 @@ export function LogNoteSheet({
   const styles = useThemedStyles(makeStyles);
   const [note, setNote] = useState(initialNote ?? '');
   const [busy, setBusy] = useState(false);
+  const focus = useFocusBorder({ idle: tokens.hairline });
   const texts = noteSheetTexts(mode, day);
   const submit = async () => {
     if (busy) return;
@@ -60,7 +63,9 @@ export function LogNoteSheet({
         maxLength={NOTE_MAX_LENGTH}
         editable={!busy}
         accessibilityLabel="Note"
-        style={styles.noteField}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
+        style={[styles.noteField, focus.border, OWN_FOCUS_BORDER]}
         testID="note-field"
       />
       <Text style={[AppTextStyles.caption, styles.counter, { color: tokens.muted }]} testID="note-counter">
@@ -70,7 +75,7 @@ export function LogNoteSheet({
         label={texts.button}
         busy={busy}
         disabled={busy}
-        color={tokens.brandInk}
+        color={tokens.brand}
         onPress={() => void submit()}
         testID="note-submit"
       />

@@ -103,7 +103,7 @@ const NoChallengeState = observer(function NoChallengeState({
         label="Generate my challenge"
         busy={controller.isGenerating}
         disabled={controller.isGenerating}
-        color={tokens.brandInk}
+        color={tokens.brand}
         onPress={() => void controller.generateChallenge()}
       />
     </ScrollView>
@@ -130,7 +130,7 @@ function CompletedState({
       </Text>
       <PillButton
         label="Start a new challenge"
-        color={tokens.brandInk}
+        color={tokens.brand}
         onPress={() => void controller.generateChallenge()}
       />
     </ScrollView>

@@ -84,8 +84,6 @@ export const makeStyles = (tokens: AppTokens) =>
     noteField: {
       minHeight: 72,
       maxHeight: 96,
-      borderWidth: 1,
-      borderColor: tokens.hairline,
       borderRadius: 12,
       padding: 12,
       textAlignVertical: 'top',

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../../../theme/AppColors';
+import { withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { useAppTheme, useTokens } from '../../../theme/ThemeContext';
 import { PimletVisibility } from '../../../core/models/PimletVisibility';
@@ -209,7 +209,8 @@ const VoiceNoteRecorder = observer(function VoiceNoteRecorder({
       ) : (
         <RecordButton
           icon="micOutline"
-          colour={AppColors.purple}
+          colour={tokens.brand}
+          ink={tokens.brandInk}
           label="Record"
           onTap={() => void controller.startVoiceNote()}
         />
@@ -221,11 +222,14 @@ const VoiceNoteRecorder = observer(function VoiceNoteRecorder({
 function RecordButton({
   icon,
   colour,
+  ink = colour,
   label,
   onTap,
 }: {
   icon: AppIconName;
   colour: string;
+  /** The label's colour, where the fill does not read as text on the page. */
+  ink?: string;
   label: string;
   onTap: () => void;
 }) {
@@ -245,7 +249,7 @@ function RecordButton({
       >
         <AppIcon name={icon} size={28} color={tokens.onBrand} />
       </View>
-      <Text style={[withWeight(AppTextStyles.label, 600), { color: colour }]}>{label}</Text>
+      <Text style={[withWeight(AppTextStyles.label, 600), { color: ink }]}>{label}</Text>
     </Pressable>
   );
 }

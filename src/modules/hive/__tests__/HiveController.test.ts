@@ -114,6 +114,7 @@ describe('HiveController', () => {
       clipboard,
       share,
       showSuccess: (title, description) => void toasts.push(`${title} / ${description}`),
+      showError: (title) => void toasts.push(`error: ${title}`),
     });
   }
 
@@ -205,17 +206,44 @@ describe('HiveController', () => {
 
   it('copies only a loaded link, with its toast', async () => {
     const controller = hive();
-    controller.copyLink();
+    await controller.copyLink();
     expect([clipboard.text, toasts]).toEqual([null, []]);
     await controller.loadInvite();
-    controller.copyLink();
-    controller.copyOrgLink();
-    await Promise.resolve();
+    await controller.copyLink();
+    await controller.copyOrgLink();
     expect(toasts).toEqual([
       'Link copied / Share it with someone who gets it.',
       'Link copied / Anyone who taps it lands right past the access code.',
     ]);
     expect(clipboard.text).toBe('https://wrenfold.app/o/246810');
+  });
+
+  it.each([
+    ['refuses the write', () => (clipboard.fail = true)],
+    ['is unavailable', () => (clipboard.available = false)],
+  ])('when the clipboard %s, the copy says it failed and never "Link copied"', async (_name, arrange) => {
+    arrange();
+    const controller = hive();
+    await controller.copyOrgLink();
+    share.outcome = 'unavailable';
+    await controller.shareOrgLink();
+    expect([clipboard.text, toasts]).toEqual([null, ["error: Couldn't copy the link", "error: Couldn't copy the link"]]);
+    expect(lines.some((line) => line.includes('copy failed'))).toBe(true);
+  });
+
+  it('shows "Link copied" only once a slow clipboard write has finished', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    try {
+      clipboard.delayMs = 500;
+      const copying = hive().copyOrgLink();
+      await jest.advanceTimersByTimeAsync(499);
+      expect([clipboard.text, toasts]).toEqual([null, []]);
+      await jest.advanceTimersByTimeAsync(1);
+      await copying;
+      expect(toasts).toEqual(['Link copied / Anyone who taps it lands right past the access code.']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([
@@ -252,7 +280,7 @@ describe('HiveController', () => {
   it('shares and copies nothing without an organisation code', async () => {
     org.shareLink = null;
     const controller = hive();
-    controller.copyOrgLink();
+    await controller.copyOrgLink();
     await controller.shareOrgLink();
     expect([clipboard.text, share.shared, toasts]).toEqual([null, [], []]);
   });

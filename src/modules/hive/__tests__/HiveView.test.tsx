@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { DateTimeValue } from '../../../core/models/DateTimeValue';
 import { UserModel } from '../../../core/models/UserModel';
+import { FakeClipboard } from '../../../core/platform/fakes/FakeClipboard';
 import { registry } from '../../../core/registry/Registry';
 import type { ApiClient } from '../../../core/services/ApiClient';
 import type { AuthService } from '../../../core/services/AuthService';
@@ -15,6 +16,8 @@ async function mount(options: {
   profileComplete?: boolean;
   orgCode?: string | null;
   invite?: () => Promise<unknown>;
+  clipboard?: FakeClipboard;
+  toasts?: string[];
 }) {
   const store = new KeyValueStore(new MemoryKeyValueBackend());
   await store.load();
@@ -33,6 +36,9 @@ async function mount(options: {
     } as unknown as ApiClient,
     auth: { currentUser: user, getCurrentUser: async () => user } as unknown as AuthService,
     org,
+    ...(options.clipboard ? { clipboard: options.clipboard } : {}),
+    showSuccess: (title) => void options.toasts?.push(`success: ${title}`),
+    showError: (title) => void options.toasts?.push(`error: ${title}`),
   });
   registry.put(HiveController, controller);
   render(<HiveView />);
@@ -75,6 +81,24 @@ describe('HiveView', () => {
       controller.inviteError = null;
     });
     expect(await screen.findByTestId('invite-link')).toBeTruthy();
+  });
+});
+
+describe('copying a link', () => {
+  it.each([
+    ['Copy invite link', 'https://wrenfold.app/j/ABC'],
+    ['Copy organisation link', 'https://wrenfold.app/o/246810'],
+  ])('%s: an error toast when the clipboard rejects, "Link copied" once a write lands', async (button, link) => {
+    const clipboard = new FakeClipboard();
+    clipboard.fail = true;
+    const toasts: string[] = [];
+    await mount({ orgCode: '246810', clipboard, toasts });
+    await screen.findByText('wrenfold.app/j/ABC');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
+    expect([clipboard.text, toasts]).toEqual([null, ["error: Couldn't copy the link"]]);
+    clipboard.fail = false;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
+    expect([clipboard.text, toasts]).toEqual([link, ["error: Couldn't copy the link", 'success: Link copied']]);
   });
 });
 

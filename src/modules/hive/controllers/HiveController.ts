@@ -22,9 +22,11 @@ export interface HiveControllerDeps {
   readonly openFinishProfile: () => Promise<void>;
   /** Toasts need a screen to show over. */
   readonly showSuccess: (title: string, description: string) => void;
+  readonly showError: (title: string) => void;
 }
 
 const INVITE_UNAVAILABLE = 'Invite link unavailable right now.';
+const COPY_FAILED = "Couldn't copy the link";
 
 function wholeCount(value: unknown): number {
   if (value === undefined || value === null) return 0;
@@ -56,6 +58,9 @@ export class HiveController {
       },
       showSuccess: (title, description) => {
         if (Navigation.currentRoute !== undefined) AppToast.success(title, { description });
+      },
+      showError: (title) => {
+        if (Navigation.currentRoute !== undefined) AppToast.error(title);
       },
       ...deps,
     };
@@ -154,16 +159,17 @@ export class HiveController {
     return this.deps.openFinishProfile();
   }
 
-  copyLink(): void {
+  /** Resolves once the link is on the clipboard (or the copy failed and said so). */
+  async copyLink(): Promise<void> {
     const link = this.inviteLink;
     if (!link) return;
-    this.copy(link, 'Share it with someone who gets it.');
+    await this.copy(link, 'Share it with someone who gets it.');
   }
 
-  copyOrgLink(): void {
+  async copyOrgLink(): Promise<void> {
     const link = this.deps.org.shareLink;
     if (!link) return;
-    this.copy(link, 'Anyone who taps it lands right past the access code.');
+    await this.copy(link, 'Anyone who taps it lands right past the access code.');
   }
 
   async shareOrgLink(): Promise<void> {
@@ -180,13 +186,20 @@ export class HiveController {
     }
     // No share sheet here (a desktop browser) or a broken one: the link is copied instead,
     // so the tap still does what it promised.
-    if (outcome === 'unavailable') this.copy(link, 'Anyone who taps it lands right past the access code.');
+    if (outcome === 'unavailable')
+      await this.copy(link, 'Anyone who taps it lands right past the access code.');
   }
 
-  private copy(text: string, description: string): void {
-    this.deps.clipboard.setText(text).catch((error: unknown) => {
+  // "Copied" only once the clipboard holds the link: a refused write would otherwise leave
+  // the user pasting whatever was there before.
+  private async copy(text: string, description: string): Promise<void> {
+    try {
+      await this.deps.clipboard.setText(text);
+    } catch (error) {
       log('HiveController', 'copy failed: ', error);
-    });
+      this.deps.showError(COPY_FAILED);
+      return;
+    }
     this.deps.showSuccess('Link copied', description);
   }
 }

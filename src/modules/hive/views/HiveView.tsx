@@ -171,6 +171,7 @@ function GradientBar({ fraction }: { fraction: number }) {
     <View
       style={[styles.track, { backgroundColor: theme.colors.surfaceContainerHighest }]}
       accessibilityRole="progressbar"
+      accessibilityLabel="Profile completion"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(clamped * 100) }}
     >
       {clamped > 0 ? (
@@ -239,7 +240,7 @@ const OrgInviteCard = observer(function OrgInviteCard({ controller }: { controll
           <Text style={styles.link} numberOfLines={1} ellipsizeMode="tail">
             {shownLink(link)}
           </Text>
-          <CopyButton label="Copy organisation link" onTap={() => controller.copyOrgLink()} />
+          <CopyButton label="Copy organisation link" onTap={() => void controller.copyOrgLink()} />
         </GlassFrame>
         <Pressable
           accessibilityRole="button"
@@ -293,7 +294,7 @@ const InviteLinkBox = observer(function InviteLinkBox({ controller }: { controll
         <Text style={styles.link} numberOfLines={1} ellipsizeMode="tail" testID="invite-link">
           {shownLink(controller.inviteLink)}
         </Text>
-        <CopyButton label="Copy invite link" onTap={() => controller.copyLink()} />
+        <CopyButton label="Copy invite link" onTap={() => void controller.copyLink()} />
       </>
     );
   } else {

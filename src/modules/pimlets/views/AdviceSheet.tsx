@@ -7,7 +7,9 @@ import { AppButton } from '../../../widgets/AppButton';
 import { showSheet, type CloseSheet } from '../../../widgets/sheets/SheetHost';
 import type { PimletController } from '../controllers/PimletController';
 import { SheetTextInput } from '../../../widgets/sheets/SheetTextInput';
-import { useThemedStyles } from '../../../theme/ThemeContext';
+import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import { OWN_FOCUS_BORDER } from '../../../widgets/ownFocusBorder';
+import { useFocusBorder } from '../../../widgets/useFocusBorder';
 import type { AppTokens } from '../../../theme/AppTokens';
 
 export const ADVICE_MAX_LENGTH = 500;
@@ -22,6 +24,8 @@ function AdviceForm({
   close: CloseSheet<boolean>;
 }) {
   const styles = useThemedStyles(makeStyles);
+  const tokens = useTokens();
+  const focus = useFocusBorder({ idle: tokens.hairline });
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
 
@@ -46,7 +50,9 @@ function AdviceForm({
         numberOfLines={4}
         maxLength={ADVICE_MAX_LENGTH}
         placeholder="Share something that might help..."
-        style={styles.field}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
+        style={[styles.field, focus.border, OWN_FOCUS_BORDER]}
       />
       <Text style={styles.counter}>{`${text.length}/${ADVICE_MAX_LENGTH}`}</Text>
       <AppButton label="Send" isLoading={sending} onPressed={() => void send()} />
@@ -72,8 +78,6 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     ...textStyle('Montserrat', 15, 500, { color: tokens.ink }),
     minHeight: 96,
     maxHeight: 120,
-    borderWidth: 1,
-    borderColor: tokens.hairline,
     borderRadius: 12,
     padding: 12,
     textAlignVertical: 'top',

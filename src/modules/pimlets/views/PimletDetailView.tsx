@@ -142,7 +142,9 @@ function ToggleTile({
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
   return (
-    <View style={onChange ? null : styles.dimmed} testID={`toggle-${title}`}>
+    // A tile without a handler is an unavailable control as a whole: dimmed, and said so, its
+    // subtitle telling why.
+    <View style={onChange ? null : styles.dimmed} aria-disabled={!onChange} testID={`toggle-${title}`}>
       <PimletSectionCard insets={16}>
         <View style={styles.toggleRow}>
           <View style={[styles.toggleIcon, { backgroundColor: withOpacity(color, 0.12) }]}>

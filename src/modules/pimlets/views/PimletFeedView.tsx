@@ -31,7 +31,10 @@ import { NotificationController } from '../../notifications';
 import { PimletController } from '../controllers/PimletController';
 import { BAR_BUTTON_SIZE, FeedBackButton, FeedErrorState } from '../widgets/FeedParts';
 import { CARDS_PER_BUCKET, filterEntries, peopleIds, tileLine, unreadBadgeForm } from '../data/feedRules';
-import { TAP_TARGET } from '../../../widgets/tapTarget';
+import { OWN_FOCUS_BORDER } from '../../../widgets/ownFocusBorder';
+import { MIN_TAP, TAP_TARGET } from '../../../widgets/tapTarget';
+import { toggleState } from '../../../widgets/toggleState';
+import { useFocusBorder } from '../../../widgets/useFocusBorder';
 import type { AppTokens } from '../../../theme/AppTokens';
 
 const TILE_DATE = "d MMM, yyyy '•' h:mm a";
@@ -246,6 +249,7 @@ const CategoryDetailScaffold = observer(function CategoryDetailScaffold({
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [text, setText] = useState('');
+  const searchFocus = useFocusBorder({ idle: 'transparent', idleWidth: 2 });
   const [selectedUser, setSelectedUser] = useState<string | null>(null);
   const query = text.trim();
   const loaded = controller.pimlets;
@@ -286,7 +290,9 @@ const CategoryDetailScaffold = observer(function CategoryDetailScaffold({
         </View>
       ) : (
         <>
-          <View style={[styles.search, { backgroundColor: withOpacity(tokens.brand, 0.08) }]}>
+          <View
+            style={[styles.search, { backgroundColor: withOpacity(tokens.brand, 0.08) }, searchFocus.border]}
+          >
             <AppIcon name="search" size={20} color={theme.colors.onSurfaceVariant} />
             <TextInput
               value={text}
@@ -294,7 +300,9 @@ const CategoryDetailScaffold = observer(function CategoryDetailScaffold({
               placeholder="Search"
               placeholderTextColor={theme.colors.onSurfaceVariant}
               accessibilityLabel="Search"
-              style={[styles.searchInput, { color: theme.colors.onSurface }]}
+              onFocus={searchFocus.onFocus}
+              onBlur={searchFocus.onBlur}
+              style={[styles.searchInput, { color: theme.colors.onSurface }, OWN_FOCUS_BORDER]}
               returnKeyType="search"
               autoCorrect={false}
             />
@@ -383,32 +391,37 @@ function PeopleFilterRow({
           const on = id === selected;
           const name = displayName(id);
           return (
+            // Named by what it shows (a label would leave out the initials people see), its
+            // state carried as pressed; the pill sits in a full-height target.
             <Pressable
               key={id}
               onPress={() => onSelect(id)}
               accessibilityRole="button"
-              accessibilityLabel={on ? `${name}, selected` : name}
-              aria-selected={on}
+              {...toggleState(on)}
               testID={`person-chip-${id}`}
-              style={[
-                styles.chip,
-                { backgroundColor: on ? tokens.brand : theme.colors.surfaceContainerHighest },
-              ]}
+              style={styles.chipTarget}
             >
               <View
                 style={[
-                  styles.chipAvatar,
-                  { backgroundColor: on ? withOpacity(tokens.surface, 0.25) : tokens.surface },
+                  styles.chip,
+                  { backgroundColor: on ? tokens.brand : theme.colors.surfaceContainerHighest },
                 ]}
               >
-                <Text style={[styles.chipInitials, { color: on ? tokens.onBrand : tokens.brandInk }]}>
-                  {initials(id)}
+                <View
+                  style={[
+                    styles.chipAvatar,
+                    { backgroundColor: on ? withOpacity(tokens.surface, 0.25) : tokens.surface },
+                  ]}
+                >
+                  <Text style={[styles.chipInitials, { color: on ? tokens.onBrand : tokens.brandInk }]}>
+                    {initials(id)}
+                  </Text>
+                </View>
+                <Text style={[styles.chipName, { color: on ? tokens.onBrand : theme.colors.onSurface }]}>
+                  {name}
                 </Text>
+                {on ? <AppIcon name="close" size={14} color={tokens.onBrand} /> : null}
               </View>
-              <Text style={[styles.chipName, { color: on ? tokens.onBrand : theme.colors.onSurface }]}>
-                {name}
-              </Text>
-              {on ? <AppIcon name="close" size={14} color={tokens.onBrand} /> : null}
             </Pressable>
           );
         })}
@@ -432,10 +445,10 @@ const PimletListTile = memo(
     const typed = (pimlet.transcription?.trim() ?? '') !== '';
     const line = tileLine(pimlet);
     return (
+      // Named by its texts: a label of its own would leave out the date it shows.
       <Pressable
         onPress={() => onOpen(pimlet)}
         accessibilityRole="button"
-        accessibilityLabel={`Open ${line}`}
         style={styles.tile}
         testID={`pimlet-tile-${pimlet.id}`}
       >
@@ -519,15 +532,15 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    height: 44,
     borderRadius: 12,
     marginHorizontal: 16,
     marginTop: 8,
     paddingHorizontal: 12,
   },
-  searchInput: { flex: 1, height: 44, ...textStyle('Montserrat', 14, 500), borderWidth: 0 },
-  chipRow: { height: 40, marginTop: 10 },
+  searchInput: { flex: 1, height: MIN_TAP, ...textStyle('Montserrat', 14, 500), borderWidth: 0 },
+  chipRow: { height: MIN_TAP, marginTop: 6 },
   chipLine: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+  chipTarget: { height: MIN_TAP, justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

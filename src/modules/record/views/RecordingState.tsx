@@ -47,7 +47,7 @@ export const RecordingState = observer(function RecordingState({
       <LiveWaveform controller={c} />
       <LiveQuality controller={c} />
       <Text
-        style={[styles.timer, { color: recording ? tokens.brandInk : theme.colors.outline }]}
+        style={[styles.timer, { color: recording ? tokens.brandInk : tokens.muted }]}
         testID="record-timer"
         accessibilityLiveRegion="polite"
       >

@@ -14,11 +14,14 @@ import { TAP_TARGET } from '../../../widgets/tapTarget';
 import { filtered, matchTitle } from '../data/recordTexts';
 import { RESULT_CARD_COLORS } from './resultCardColors';
 import { makeStyles } from './recordStyles';
+import { OWN_FOCUS_BORDER } from '../../../widgets/ownFocusBorder';
+import { useFocusBorder } from '../../../widgets/useFocusBorder';
 
 export function SimilarPimletsBody({ controller }: { controller: RecordController }) {
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const [query, setQuery] = useState('');
+  const focus = useFocusBorder({ idle: 'transparent', idleWidth: 2 });
   return (
     <View style={styles.results} testID="record-results">
       <View style={styles.resultsHead}>
@@ -28,14 +31,16 @@ export function SimilarPimletsBody({ controller }: { controller: RecordControlle
         </Text>
       </View>
       <SignpostSlot controller={controller} />
-      <View style={[styles.search, { backgroundColor: theme.colors.surfaceContainerHighest }]}>
+      <View style={[styles.search, { backgroundColor: theme.colors.surfaceContainerHighest }, focus.border]}>
         <AppIcon name="search" size={18} color={theme.colors.onSurfaceVariant} />
         <TextInput
           onChangeText={(value) => setQuery(value.trim())}
           placeholder="Search by theme, mood or keyword..."
           placeholderTextColor={theme.colors.onSurfaceVariant}
           accessibilityLabel="Search similar pimlets"
-          style={[styles.searchInput, { color: theme.colors.onSurface }]}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
+          style={[styles.searchInput, { color: theme.colors.onSurface }, OWN_FOCUS_BORDER]}
           testID="similar-search"
         />
       </View>

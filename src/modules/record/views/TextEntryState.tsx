@@ -8,6 +8,8 @@ import { RecordController } from '../controllers/RecordController';
 import { TYPED_LIMIT } from '../data/recordTexts';
 import { TagRow, VisibilityToggle } from './RecordingState';
 import { makeStyles } from './recordStyles';
+import { OWN_FOCUS_BORDER } from '../../../widgets/ownFocusBorder';
+import { useFocusBorder } from '../../../widgets/useFocusBorder';
 
 /**
  * The typed entry. The field is not controlled: the page rebuilds only when the text turns
@@ -28,6 +30,8 @@ export function TextEntryState({ controller }: { controller: RecordController })
     setHasText(value.trim() !== '');
   };
   const muted = theme.colors.onSurfaceVariant;
+  // The card is the field's outline: it carries the focus mark, as thick idle as focused.
+  const focus = useFocusBorder({ idle: 'transparent', idleWidth: 2 });
   return (
     <ScrollView
       contentContainerStyle={styles.typed}
@@ -43,7 +47,9 @@ export function TextEntryState({ controller }: { controller: RecordController })
       <View style={styles.centreItem}>
         <VisibilityToggle controller={controller} />
       </View>
-      <View style={[styles.fieldCard, { backgroundColor: theme.colors.surfaceContainerHighest }]}>
+      <View
+        style={[styles.fieldCard, { backgroundColor: theme.colors.surfaceContainerHighest }, focus.border]}
+      >
         <TextInput
           defaultValue={seed}
           onChangeText={onChange}
@@ -56,7 +62,9 @@ export function TextEntryState({ controller }: { controller: RecordController })
           maxLength={TYPED_LIMIT}
           textAlignVertical="top"
           accessibilityLabel="Your pimlet"
-          style={[styles.field, { color: theme.colors.onSurface }]}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
+          style={[styles.field, { color: theme.colors.onSurface }, OWN_FOCUS_BORDER]}
           testID="typed-field"
         />
         <CharacterCounter initial={seed.length} listenerRef={counter} />

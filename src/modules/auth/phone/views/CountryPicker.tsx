@@ -1,12 +1,14 @@
 import { useMemo, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTextStyles, withWeight } from '../../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles } from '../../../../theme/ThemeContext';
 import { AppIcon } from '../../../../widgets/AppIcon';
 import { searchCountries, type PhoneCountry } from '../data/phoneCountries';
+import { OWN_FOCUS_BORDER } from '../../../../widgets/ownFocusBorder';
 import { TAP_TARGET } from '../../../../widgets/tapTarget';
+import { useFocusBorder } from '../../../../widgets/useFocusBorder';
 import type { AppTokens } from '../../../../theme/AppTokens';
 
 export interface CountryPickerProps {
@@ -22,9 +24,17 @@ export function CountryPicker({ visible, onPicked, onClose }: CountryPickerProps
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useState('');
   const found = useMemo(() => searchCountries(query), [query]);
+  const focus = useFocusBorder({ idle: theme.colors.outline });
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose} transparent={false}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      transparent={false}
+      // The browser draws the modal as a dialog of its own: this names it.
+      {...(Platform.OS === 'web' ? { 'aria-label': 'Choose your country' } : {})}
+    >
       <View
         style={[styles.sheet, { backgroundColor: theme.background, paddingTop: insets.top + 12 }]}
         testID="country-picker"
@@ -37,7 +47,9 @@ export function CountryPicker({ visible, onPicked, onClose }: CountryPickerProps
             placeholderTextColor={theme.colors.onSurfaceVariant}
             accessibilityLabel="Search country"
             autoCorrect={false}
-            style={[styles.search, { color: theme.colors.onSurface, borderColor: theme.colors.outline }]}
+            onFocus={focus.onFocus}
+            onBlur={focus.onBlur}
+            style={[styles.search, { color: theme.colors.onSurface }, focus.border, OWN_FOCUS_BORDER]}
             testID="country-search"
           />
           <Pressable
@@ -88,7 +100,6 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   search: {
     flex: 1,
     height: 48,
-    borderWidth: 1,
     borderRadius: 24,
     paddingHorizontal: 18,
     ...AppTextStyles.bodyLarge,

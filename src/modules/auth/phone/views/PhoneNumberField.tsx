@@ -23,7 +23,7 @@ export const PhoneNumberField = observer(function PhoneNumberField({ state }: { 
   const borderColor = message ? AppColors.alertRed : focused ? AppColors.purple : theme.colors.outline;
   return (
     <View>
-      <Text style={[styles.label, { color: focused ? tokens.brandInk : theme.input.label }]}>
+      <Text style={[styles.label, { color: focused ? tokens.brandInk : tokens.muted }]}>
         Phone number
       </Text>
       <View style={[styles.box, { borderColor, borderWidth: focused ? 2 : 1 }]}>

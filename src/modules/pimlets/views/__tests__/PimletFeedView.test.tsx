@@ -239,13 +239,16 @@ describe('the entry list', () => {
     const other = addEntry(backend, { user_id: 'bert', themes: ['Family'] });
     const second = addEntry(backend, { user_id: 'anna', themes: ['Family'] });
     await openFeed({ argument: { category: 'Family' } });
-    fireEvent.press(screen.getByTestId('person-chip-anna'));
+    const chip = () => screen.getByTestId('person-chip-anna');
+    expect(chip().props.accessibilityState.selected).toBe(false);
+    fireEvent.press(chip());
     expect(tiles()).toEqual([second.id, first.id]);
-    expect(screen.getByLabelText('Anna..., selected')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('person-chip-anna'));
+    expect(chip().props.accessibilityState.selected).toBe(true);
+    expect(chip().props['aria-pressed']).toBe(true);
+    fireEvent.press(chip());
     expect(tiles()).toEqual([second.id, other.id, first.id]);
-    expect(screen.queryByLabelText('Anna..., selected')).toBeNull();
-    expect(screen.getByLabelText('Anna...')).toBeTruthy();
+    expect(chip().props.accessibilityState.selected).toBe(false);
+    expect(within(chip()).getByText('Anna...')).toBeTruthy();
   });
 
   it('no authors, no chip row', async () => {
