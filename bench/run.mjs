@@ -20,13 +20,15 @@ const COMPARING = ['bundleBench.mjs', 'startupBench.mjs'];
 const HELP = `npm run bench [-- [<text>] [--against <ref>]]
 
   <text>            run only the benchmarks whose file name contains <text>
-  --against <ref>   measure this checkout and the commit <ref> (a branch, tag or commit) in one
-                    run: <ref> is checked out in a temporary git worktree outside the repository
-                    (node_modules hard-linked from here, or npm ci there when its lock file asks
-                    for other packages) and removed afterwards. Only the benchmarks that compare
-                    run (${COMPARING.join(', ')}); they build both, measure them interleaved with
-                    the same blank app and print both trees' figures side by side with the
-                    difference. Figures go to bench-output/*-against.json.
+  --against <ref>   measure this checkout and the commit <ref> (a branch, tag or commit) in
+                    one run. <ref> is checked out in a temporary git worktree outside the
+                    repository (node_modules hard-linked from here, or npm ci there when its
+                    lock file asks for other packages) and removed afterwards. Only the
+                    benchmarks that compare run (${COMPARING.join(', ')}): start-up
+                    builds both apps, each against its own checkout's backend, and starts
+                    them interleaved with the same blank app; bundle sizes both. Both trees'
+                    figures are printed, then side by side with the difference; they are
+                    saved to bench-output/*-against.json.
   --help            this text
 
 Environment: BENCH_STARTUP_RUNS (starts per figure, default 11).`;
