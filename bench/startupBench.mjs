@@ -434,9 +434,24 @@ function middleHalf(values) {
   return [at(0.25), at(0.75)];
 }
 
+/** Where a start's figures are kept: the blank app's once, each app's under its id. */
+function startKey(appId, kind) {
+  return kind === 'blank' ? 'blank' : `${appId}.${kind}`;
+}
+
+/** One app's part of a table of figures by CPU rate and start, keyed by start as a single run's. */
+function ofApp(table, appId) {
+  return Object.fromEntries(
+    CPU_RATES.map((rate) => [
+      rate,
+      Object.fromEntries(STARTS.map((kind) => [kind, table[rate][startKey(appId, kind)]])),
+    ]),
+  );
+}
+
 /** The start-up figures of one app (this checkout's, or the one compared with it), printed. */
-function reportApp(app, { runs, samples, files, steps, blankKey }) {
-  const key = (kind) => (kind === 'blank' ? blankKey : `${app.id}.${kind}`);
+function reportApp(app, { runs, samples, files, steps }) {
+  const key = (kind) => startKey(app.id, kind);
   const kinds = STARTS;
   console.log(
     `first screen drawn, median of ${runs} (ms)`.padEnd(44) +
@@ -523,8 +538,8 @@ function reportComparison(apps, { samples, figures }) {
       const cell = (f) =>
         `${f.medians[rate][kind].toFixed(0)} ${ratio(f.medians[rate][kind], f.medians[rate].blank)}`;
       const ratioDiff = a.ratios[rate][kind] - b.ratios[rate][kind];
-      const paired = samples[rate][`${here.id}.${kind}`].map(
-        (time, run) => time / samples[rate][`${then.id}.${kind}`][run],
+      const paired = samples[rate][startKey(here.id, kind)].map(
+        (time, run) => time / samples[rate][startKey(then.id, kind)][run],
       );
       const [low, high] = middleHalf(paired);
       console.log(
@@ -585,13 +600,12 @@ async function main() {
     const browser = await launchChromium();
     cleanups.push(() => browser.close());
 
-    const blankKey = 'blank';
     // Every start of a run: the blank app once, then each app signed out and signed in.
     const starts = [
-      { key: blankKey, kind: 'blank', url: servers.blank.url, user: apps[0].user },
+      { key: startKey(null, 'blank'), kind: 'blank', url: servers.blank.url, user: apps[0].user },
       ...apps.flatMap((app) =>
         ['signedOut', 'signedIn'].map((kind) => ({
-          key: `${app.id}.${kind}`,
+          key: startKey(app.id, kind),
           kind,
           url: app.url,
           user: app.user,
@@ -624,7 +638,7 @@ async function main() {
     for (const app of apps) {
       console.log('');
       if (against) console.log(`--- the app ${app.id === 'app' ? 'here' : `at ${app.label}`} ---`);
-      figures[app.id] = reportApp(app, { runs, samples, files, steps, blankKey });
+      figures[app.id] = reportApp(app, { runs, samples, files, steps });
     }
     if (against) reportComparison(apps, { samples, figures });
 
@@ -680,23 +694,9 @@ async function main() {
     const result = (id) => ({
       medians: figures[id].medians,
       ratios: figures[id].ratios,
-      samples: Object.fromEntries(
-        CPU_RATES.map((rate) => [
-          rate,
-          Object.fromEntries(
-            STARTS.map((kind) => [kind, samples[rate][kind === 'blank' ? blankKey : `${id}.${kind}`]]),
-          ),
-        ]),
-      ),
+      samples: ofApp(samples, id),
       bytes: figures[id].bytes,
-      files: Object.fromEntries(
-        CPU_RATES.map((rate) => [
-          rate,
-          Object.fromEntries(
-            STARTS.map((kind) => [kind, files[rate][kind === 'blank' ? blankKey : `${id}.${kind}`]]),
-          ),
-        ]),
-      ),
+      files: ofApp(files, id),
       modules: modules[id],
       targets: TARGETS,
       met: figures[id].met,
