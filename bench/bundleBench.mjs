@@ -85,14 +85,14 @@ async function main() {
     for (const kind of kinds) {
       const m = startPath[platform][kind];
       console.log(
-        `  ${platform.padEnd(8)} ${labels[kind].padEnd(width - 4)} ${String(m.reached).padStart(5)} of ${String(m.modules).padStart(5)} modules, ${kilobytes(m.bytes).padStart(8)} of ${kilobytes(m.totalBytes).padStart(8)} of module code`,
+        `  ${platform.padEnd(8)} ${labels[kind].padEnd(width)} ${String(m.reached).padStart(5)} of ${String(m.modules).padStart(5)} modules, ${kilobytes(m.bytes).padStart(8)} of ${kilobytes(m.totalBytes).padStart(8)} of module code`,
       );
     }
     if (against) {
       const here = startPath[platform].app;
       const then = startPath[platform].against;
       console.log(
-        `  ${platform.padEnd(8)} ${'here − then'.padEnd(width - 4)} ${`${here.reached - then.reached >= 0 ? '+' : '−'}${Math.abs(here.reached - then.reached)}`.padStart(5)} modules in the start path, ${difference(here.bytes, then.bytes)} of their code`,
+        `  ${platform.padEnd(8)} ${'here − then'.padEnd(width)} ${`${here.reached - then.reached >= 0 ? '+' : '−'}${Math.abs(here.reached - then.reached)}`.padStart(5)} modules in the start path, ${difference(here.bytes, then.bytes)} of their code`,
       );
     }
   }
