@@ -24,25 +24,30 @@ export function prepareReference(kind, platform) {
 /**
  * Builds every build for a platform into bench-output/builds/ and returns their output
  * directories by kind. `settings` are the app's EXPO_PUBLIC_* values; `appCacheDir` its
- * Metro cache when those settings change from run to run (see settingsCacheDir).
+ * Metro cache when those settings change from run to run (see settingsCacheDir). With
+ * `against` ({ root, name, settings, cacheDir }), the app of that other checkout too, as
+ * `against`.
  */
 export async function buildAll(
   platform,
-  { settings = {}, appCacheDir, log = console.log, extraArgs = [], suffix = '' } = {},
+  { settings = {}, appCacheDir, log = console.log, extraArgs = [], suffix = '', against = null } = {},
 ) {
   const out = {};
-  for (const kind of BUILDS) {
-    const projectRoot = kind === 'app' ? ROOT : prepareReference(kind, platform);
+  const kinds = against ? [...BUILDS, 'against'] : BUILDS;
+  for (const kind of kinds) {
+    const projectRoot =
+      kind === 'app' ? ROOT : kind === 'against' ? against.root : prepareReference(kind, platform);
     const outputDir = path.join(BENCH_OUTPUT, 'builds', `${kind}-${platform}${suffix}`);
     rmSync(outputDir, { recursive: true, force: true });
-    log(`  building ${BUILD_LABELS[kind]} for ${platform}${extraArgs.length ? ` (${extraArgs.join(' ')})` : ''}…`);
-    const app = kind === 'app';
+    const label = kind === 'against' ? `the app at ${against.name}` : BUILD_LABELS[kind];
+    log(`  building ${label} for ${platform}${extraArgs.length ? ` (${extraArgs.join(' ')})` : ''}…`);
+    const app = kind !== 'blank';
     await expoExport({
       platform,
       outputDir,
       projectRoot,
-      settings: app ? settings : {},
-      cacheDir: app ? appCacheDir : undefined,
+      settings: kind === 'against' ? (against.settings ?? {}) : app ? settings : {},
+      cacheDir: kind === 'against' ? against.cacheDir : app ? appCacheDir : undefined,
       extraArgs,
     });
     out[kind] = outputDir;
@@ -138,6 +143,8 @@ export function bundleFiles(outputDir, platform) {
   const dir = path.join(outputDir, '_expo', 'static', 'js', platform);
   return readdirSync(dir)
     .filter((name) => name.endsWith('.js'))
-    .sort((a, b) => Number(b.startsWith('__expo-metro-runtime')) - Number(a.startsWith('__expo-metro-runtime')))
+    .sort(
+      (a, b) => Number(b.startsWith('__expo-metro-runtime')) - Number(a.startsWith('__expo-metro-runtime')),
+    )
     .map((name) => path.join(dir, name));
 }

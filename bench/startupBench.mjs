@@ -14,6 +14,11 @@
 // Then, signed in at CPU 4×, screen openings: from the pointer going down on a tab or on the
 // record button's menu to the frame in which the opened screen's main control is painted; the
 // first visit of each screen and the median of the later ones.
+//
+// With another checkout to compare (`npm run bench -- --against <ref>`), its app is built too,
+// against a backend of its own checkout, and its two starts take turns with this app's and the
+// blank app's in every run; both apps' figures are printed, then side by side with the
+// difference and the run-to-run spread of the paired ratio.
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -21,6 +26,7 @@ import path from 'node:path';
 
 import { launchChromium } from '../scripts/chromium.mjs';
 import { backendSettings, serveDirectory, startLocalBackend } from '../scripts/preview.mjs';
+import { againstTree } from './againstTree.mjs';
 import { buildAll, median, ratio, saveResult } from './references.mjs';
 
 const TARGETS = { signedOut: 1.5, signedIn: 2 };
@@ -412,158 +418,304 @@ function chunkName(file) {
   return file.replace(/-[0-9a-f]{16,}(?=\.)/, '').replace(/\.[0-9a-f]{20,}(?=\.)/, '');
 }
 
+/** A signed difference, `digits` after the point, with a unit. */
+function signed(value, digits, unit) {
+  return `${value >= 0 ? '+' : '−'}${Math.abs(value).toFixed(digits)}${unit}`;
+}
+
+/** The first and third quartiles of `values`: the middle half, the run-to-run noise. */
+function middleHalf(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q) => {
+    const pos = (sorted.length - 1) * q;
+    const low = Math.floor(pos);
+    return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (pos - low);
+  };
+  return [at(0.25), at(0.75)];
+}
+
+/** Where a start's figures are kept: the blank app's once, each app's under its id. */
+function startKey(appId, kind) {
+  return kind === 'blank' ? 'blank' : `${appId}.${kind}`;
+}
+
+/** One app's part of a table of figures by CPU rate and start, keyed by start as a single run's. */
+function ofApp(table, appId) {
+  return Object.fromEntries(
+    CPU_RATES.map((rate) => [
+      rate,
+      Object.fromEntries(STARTS.map((kind) => [kind, table[rate][startKey(appId, kind)]])),
+    ]),
+  );
+}
+
+/** The start-up figures of one app (this checkout's, or the one compared with it), printed. */
+function reportApp(app, { runs, samples, files, steps }) {
+  const key = (kind) => startKey(app.id, kind);
+  const kinds = STARTS;
+  console.log(
+    `first screen drawn, median of ${runs} (ms)`.padEnd(44) +
+      kinds.map((kind) => START_LABELS[kind].padStart(12)).join('') +
+      '   out/blank   in/blank',
+  );
+  const medians = {};
+  const ratios = {};
+  let met = true;
+  for (const rate of CPU_RATES) {
+    const m = Object.fromEntries(kinds.map((kind) => [kind, median(samples[rate][key(kind)])]));
+    medians[rate] = m;
+    ratios[rate] = { signedOut: m.signedOut / m.blank, signedIn: m.signedIn / m.blank };
+    met &&= ratios[rate].signedOut <= TARGETS.signedOut && ratios[rate].signedIn <= TARGETS.signedIn;
+    console.log(
+      `CPU ${rate}×`.padEnd(44) +
+        kinds.map((kind) => m[kind].toFixed(0).padStart(12)).join('') +
+        `   ${ratio(m.signedOut, m.blank).padStart(9)}  ${ratio(m.signedIn, m.blank).padStart(9)}`,
+    );
+  }
+  console.log(
+    `target: signed out within ${TARGETS.signedOut}× of blank, signed in within ${TARGETS.signedIn}×: ${met ? 'met' : 'NOT met'}`,
+  );
+
+  console.log('');
+  console.log('fetched before the first screen was drawn (CPU 1×, last run):');
+  const bytes = {};
+  for (const kind of kinds) {
+    const list = files[1][key(kind)];
+    const sum = (k) => list.filter((f) => f.kind === k).reduce((total, f) => total + f.bytes, 0);
+    bytes[kind] = { js: sum('js'), fonts: sum('font') };
+    console.log(
+      `  ${START_LABELS[kind].padEnd(11)} JS ${kilobytes(bytes[kind].js).padStart(9)}, fonts ${kilobytes(bytes[kind].fonts).padStart(9)}`,
+    );
+    for (const f of list.filter((entry) => entry.kind === 'js'))
+      console.log(`      ${chunkName(f.file).padEnd(48)} ${kilobytes(f.bytes).padStart(9)}`);
+    for (const f of list.filter((entry) => entry.kind === 'font'))
+      console.log(`      ${`(font) ${chunkName(f.file)}`.padEnd(48)} ${kilobytes(f.bytes).padStart(9)}`);
+  }
+  const stepLabels = { mountedAt: 'root container mounted', firstTextAt: 'first text painted' };
+  console.log('steps before the first screen, median (ms):');
+  for (const rate of CPU_RATES)
+    for (const [step, label] of Object.entries(stepLabels))
+      console.log(
+        `  CPU ${rate}×, ${label}`.padEnd(44) +
+          kinds
+            .map((kind) => {
+              const times = steps[rate][key(kind)].map((s) => s[step]).filter((time) => time !== null);
+              return (times.length ? median(times).toFixed(0) : '–').padStart(12);
+            })
+            .join(''),
+      );
+  // Where the signed-in start waits: its script files and backend requests on one time line.
+  console.log(
+    `  signed in, time line (CPU 1×, last run; ms from navigation start, drawn at ${samples[1][key('signedIn')].at(-1).toFixed(0)}):`,
+  );
+  for (const f of files[1][key('signedIn')].filter((entry) => entry.kind !== 'font'))
+    console.log(`      ${String(f.start).padStart(5)} → ${String(f.end).padStart(5)}  ${chunkName(f.file)}`);
+  return { medians, ratios, bytes, met };
+}
+
+/**
+ * This checkout against the other, side by side: per start and CPU rate the median times and
+ * ratios to blank, the difference, and the run-to-run spread of the paired ratio here/then
+ * (starts of one run are interleaved, so the ratio of a run's pair leaves out what the machine
+ * did meanwhile); then the JavaScript fetched before the first screen.
+ */
+function reportComparison(apps, { samples, figures }) {
+  const [here, then] = apps;
+  console.log('');
+  console.log(`this checkout against ${then.label} (median ms, ratio to the same blank app):`);
+  console.log(
+    ''.padEnd(22) +
+      'here'.padStart(16) +
+      then.label.padStart(Math.max(20, then.label.length + 2)) +
+      '   here − then'.padEnd(26) +
+      'here/then per run: median [middle half]',
+  );
+  const thenWidth = Math.max(20, then.label.length + 2);
+  for (const rate of CPU_RATES) {
+    for (const kind of ['signedOut', 'signedIn']) {
+      const a = figures.app;
+      const b = figures.against;
+      const cell = (f) =>
+        `${f.medians[rate][kind].toFixed(0)} ${ratio(f.medians[rate][kind], f.medians[rate].blank)}`;
+      const ratioDiff = a.ratios[rate][kind] - b.ratios[rate][kind];
+      const paired = samples[rate][startKey(here.id, kind)].map(
+        (time, run) => time / samples[rate][startKey(then.id, kind)][run],
+      );
+      const [low, high] = middleHalf(paired);
+      console.log(
+        `  CPU ${rate}×, ${START_LABELS[kind]}`.padEnd(22) +
+          cell(a).padStart(16) +
+          cell(b).padStart(thenWidth) +
+          `   ${signed(ratioDiff, 2, '×')} (${signed((a.ratios[rate][kind] / b.ratios[rate][kind] - 1) * 100, 0, '%')})`.padEnd(
+            26,
+          ) +
+          `${ratio(median(paired), 1)} [${low.toFixed(2)}–${high.toFixed(2)}]`,
+      );
+    }
+  }
+  console.log('  JavaScript fetched before the first screen was drawn (CPU 1×):');
+  for (const kind of ['signedOut', 'signedIn']) {
+    const a = figures.app.bytes[kind].js;
+    const b = figures.against.bytes[kind].js;
+    console.log(
+      `    ${START_LABELS[kind]}`.padEnd(22) +
+        kilobytes(a).padStart(16) +
+        kilobytes(b).padStart(thenWidth) +
+        `   ${signed((a - b) / 1024, 0, ' KB')} (${signed(((a - b) / b) * 100, 1, '%')})`,
+    );
+  }
+}
+
 async function main() {
   const runs = runCount();
-  console.log('start-up benchmark');
+  const against = againstTree();
+  console.log(`start-up benchmark${against ? `: this checkout against ${against.name}, interleaved` : ''}`);
   const work = await mkdtemp(path.join(os.tmpdir(), 'wrenfold-bench-'));
   const cleanups = [() => rm(work, { recursive: true, force: true })];
   try {
-    const { handle } = await startLocalBackend({ port: 0 });
-    cleanups.push(() => handle.stop());
-    const user = await benchUser(handle);
+    // Each app runs against the backend of its own checkout: the schema and server it was made for.
+    const apps = [{ id: 'app', label: 'here', root: undefined }];
+    if (against) apps.push({ id: 'against', label: against.name, root: against.root });
+    for (const app of apps) {
+      const { handle } = await startLocalBackend({ port: 0 }, app.root ? { root: app.root } : {});
+      cleanups.push(() => handle.stop());
+      app.backend = handle;
+      app.user = await benchUser(handle);
+    }
     const dirs = await buildAll('web', {
-      settings: backendSettings(handle),
+      settings: backendSettings(apps[0].backend),
       appCacheDir: path.join(work, 'metro'),
+      against: against && {
+        ...against,
+        settings: backendSettings(apps[1].backend),
+        cacheDir: path.join(work, 'metro-against'),
+      },
     });
     const servers = {};
     for (const build of Object.keys(dirs)) {
       servers[build] = await serveDirectory(dirs[build]);
       cleanups.push(() => servers[build].close());
     }
-    const urlOf = (kind) => (kind === 'blank' ? servers.blank.url : servers.app.url);
+    for (const app of apps) app.url = servers[app.id].url;
     const browser = await launchChromium();
     cleanups.push(() => browser.close());
 
+    // Every start of a run: the blank app once, then each app signed out and signed in.
+    const starts = [
+      { key: startKey(null, 'blank'), kind: 'blank', url: servers.blank.url, user: apps[0].user },
+      ...apps.flatMap((app) =>
+        ['signedOut', 'signedIn'].map((kind) => ({
+          key: startKey(app.id, kind),
+          kind,
+          url: app.url,
+          user: app.user,
+        })),
+      ),
+    ];
     const samples = {};
     const files = {};
     const steps = {};
     for (const rate of CPU_RATES) {
-      steps[rate] = Object.fromEntries(STARTS.map((kind) => [kind, []]));
-      samples[rate] = Object.fromEntries(STARTS.map((kind) => [kind, []]));
-      files[rate] = Object.fromEntries(STARTS.map((kind) => [kind, []]));
+      steps[rate] = Object.fromEntries(starts.map((start) => [start.key, []]));
+      samples[rate] = Object.fromEntries(starts.map((start) => [start.key, []]));
+      files[rate] = Object.fromEntries(starts.map((start) => [start.key, []]));
       // A first start of each warms the browser itself; it is not counted.
-      for (const kind of STARTS) await measureStart(browser, urlOf(kind), kind, rate, user);
+      for (const start of starts) await measureStart(browser, start.url, start.kind, rate, start.user);
       for (let run = 0; run < runs; run += 1) {
         // Rotate the order so that no start always runs first or last.
-        const order = STARTS.map((_, i) => STARTS[(i + run) % STARTS.length]);
-        for (const kind of order) {
-          const result = await measureStart(browser, urlOf(kind), kind, rate, user);
-          samples[rate][kind].push(result.time);
-          files[rate][kind] = result.files;
-          steps[rate][kind].push(result.steps);
+        const order = starts.map((_, i) => starts[(i + run) % starts.length]);
+        for (const start of order) {
+          const result = await measureStart(browser, start.url, start.kind, rate, start.user);
+          samples[rate][start.key].push(result.time);
+          files[rate][start.key] = result.files;
+          steps[rate][start.key].push(result.steps);
         }
       }
       process.stdout.write(`  measured at CPU ${rate}× (${runs} runs each)\n`);
     }
 
-    console.log('');
-    console.log(
-      `first screen drawn, median of ${runs} (ms)`.padEnd(44) +
-        STARTS.map((kind) => START_LABELS[kind].padStart(12)).join('') +
-        '   out/blank   in/blank',
-    );
-    const medians = {};
-    const ratios = {};
-    let met = true;
-    for (const rate of CPU_RATES) {
-      const m = Object.fromEntries(STARTS.map((kind) => [kind, median(samples[rate][kind])]));
-      medians[rate] = m;
-      ratios[rate] = { signedOut: m.signedOut / m.blank, signedIn: m.signedIn / m.blank };
-      met &&= ratios[rate].signedOut <= TARGETS.signedOut && ratios[rate].signedIn <= TARGETS.signedIn;
-      console.log(
-        `CPU ${rate}×`.padEnd(44) +
-          STARTS.map((kind) => m[kind].toFixed(0).padStart(12)).join('') +
-          `   ${ratio(m.signedOut, m.blank).padStart(9)}  ${ratio(m.signedIn, m.blank).padStart(9)}`,
-      );
+    const figures = {};
+    for (const app of apps) {
+      console.log('');
+      if (against) console.log(`--- the app ${app.id === 'app' ? 'here' : `at ${app.label}`} ---`);
+      figures[app.id] = reportApp(app, { runs, samples, files, steps });
     }
-    console.log(
-      `target: signed out within ${TARGETS.signedOut}× of blank, signed in within ${TARGETS.signedIn}×: ${met ? 'met' : 'NOT met'}`,
-    );
+    if (against) reportComparison(apps, { samples, figures });
 
-    console.log('');
-    console.log('fetched before the first screen was drawn (CPU 1×, last run):');
-    const bytes = {};
-    for (const kind of STARTS) {
-      const list = files[1][kind];
-      const sum = (k) => list.filter((f) => f.kind === k).reduce((total, f) => total + f.bytes, 0);
-      bytes[kind] = { js: sum('js'), fonts: sum('font') };
-      console.log(
-        `  ${START_LABELS[kind].padEnd(11)} JS ${kilobytes(bytes[kind].js).padStart(9)}, fonts ${kilobytes(bytes[kind].fonts).padStart(9)}`,
-      );
-      for (const f of list.filter((entry) => entry.kind === 'js'))
-        console.log(`      ${chunkName(f.file).padEnd(48)} ${kilobytes(f.bytes).padStart(9)}`);
-      for (const f of list.filter((entry) => entry.kind === 'font'))
-        console.log(`      ${`(font) ${chunkName(f.file)}`.padEnd(48)} ${kilobytes(f.bytes).padStart(9)}`);
-    }
-    const stepLabels = { mountedAt: 'root container mounted', firstTextAt: 'first text painted' };
-    console.log('steps before the first screen, median (ms):');
-    for (const rate of CPU_RATES)
-      for (const [step, label] of Object.entries(stepLabels))
-        console.log(
-          `  CPU ${rate}×, ${label}`.padEnd(44) +
-            STARTS.map((kind) => {
-              const times = steps[rate][kind].map((s) => s[step]).filter((time) => time !== null);
-              return (times.length ? median(times).toFixed(0) : '–').padStart(12);
-            }).join(''),
-        );
-    // Where the signed-in start waits: its script files and backend requests on one time line.
-    console.log(
-      `  signed in, time line (CPU 1×, last run; ms from navigation start, drawn at ${samples[1].signedIn.at(-1).toFixed(0)}):`,
-    );
-    for (const f of files[1].signedIn.filter((entry) => entry.kind !== 'font'))
-      console.log(
-        `      ${String(f.start).padStart(5)} → ${String(f.end).padStart(5)}  ${chunkName(f.file)}`,
-      );
-
-    console.log('');
-    console.log('modules by the first screen (a start of its own, CPU 1×):');
     const modules = {};
-    for (const kind of STARTS) {
-      modules[kind] = await countModules(browser, urlOf(kind), kind, user);
-      const m = modules[kind];
-      console.log(
-        `  ${START_LABELS[kind].padEnd(11)} ${String(m.modules).padStart(5)} of ${String(m.defined).padStart(5)} defined evaluated, ${kilobytes(m.bytes).padStart(9)} of their code`,
-      );
-    }
-
     const openingRate = 4;
-    console.log('');
-    console.log(`screen openings, signed in at CPU ${openingRate}× (pointer down → control painted, ms):`);
-    const openings = await measureOpenings(browser, servers.app.url, openingRate, user, handle);
-    let openingsMet = true;
     const openingFigures = {};
-    for (const [name, times] of Object.entries(openings)) {
-      const later = median(times.slice(1));
-      const delay = OPENINGS.find((opening) => opening.name === name)?.designedDelayMs ?? 0;
-      openingFigures[name] = { first: times[0], laterMedian: later, designedDelayMs: delay, times };
-      openingsMet &&= later - delay <= OPENING_TARGET_MS;
+    const openingsMet = {};
+    for (const app of apps) {
+      const heading = against ? `, the app ${app.id === 'app' ? 'here' : `at ${app.label}`}` : '';
+      console.log('');
+      console.log(`modules by the first screen (a start of its own, CPU 1×${heading}):`);
+      modules[app.id] = {};
+      for (const kind of STARTS) {
+        const url = kind === 'blank' ? servers.blank.url : app.url;
+        const m = await countModules(browser, url, kind, app.user);
+        modules[app.id][kind] = m;
+        console.log(
+          `  ${START_LABELS[kind].padEnd(11)} ${String(m.modules).padStart(5)} of ${String(m.defined).padStart(5)} defined evaluated, ${kilobytes(m.bytes).padStart(9)} of their code`,
+        );
+      }
+
+      console.log('');
       console.log(
-        `  ${name.padEnd(16)} first visit ${times[0].toFixed(0).padStart(5)}   later, median ${later.toFixed(0).padStart(5)}` +
-          (delay ? `   (${(later - delay).toFixed(0)} after the button's designed ${delay} ms wait)` : ''),
+        `screen openings, signed in at CPU ${openingRate}×${heading} (pointer down → control painted, ms):`,
+      );
+      let openings;
+      try {
+        openings = await measureOpenings(browser, app.url, openingRate, app.user, app.backend);
+      } catch (error) {
+        // An older checkout may lack a control the openings press: its start-up still stands.
+        if (app.id === 'app') throw error;
+        console.log(`  not measured: ${error.message.split('\n')[0]}`);
+        continue;
+      }
+      let met = true;
+      openingFigures[app.id] = {};
+      for (const [name, times] of Object.entries(openings)) {
+        const later = median(times.slice(1));
+        const delay = OPENINGS.find((opening) => opening.name === name)?.designedDelayMs ?? 0;
+        openingFigures[app.id][name] = { first: times[0], laterMedian: later, designedDelayMs: delay, times };
+        met &&= later - delay <= OPENING_TARGET_MS;
+        console.log(
+          `  ${name.padEnd(16)} first visit ${times[0].toFixed(0).padStart(5)}   later, median ${later.toFixed(0).padStart(5)}` +
+            (delay ? `   (${(later - delay).toFixed(0)} after the button's designed ${delay} ms wait)` : ''),
+        );
+      }
+      openingsMet[app.id] = met;
+      console.log(
+        `target: every opening after its first visit within ${OPENING_TARGET_MS} ms (designed waits aside): ${met ? 'met' : 'NOT met'}`,
       );
     }
-    console.log(
-      `target: every opening after its first visit within ${OPENING_TARGET_MS} ms (designed waits aside): ${openingsMet ? 'met' : 'NOT met'}`,
-    );
 
-    const file = saveResult('startup', {
-      unit: 'ms',
-      runs,
-      medians,
-      ratios,
-      samples,
-      bytes,
-      files,
-      modules,
+    const result = (id) => ({
+      medians: figures[id].medians,
+      ratios: figures[id].ratios,
+      samples: ofApp(samples, id),
+      bytes: figures[id].bytes,
+      files: ofApp(files, id),
+      modules: modules[id],
       targets: TARGETS,
-      met,
-      openings: {
+      met: figures[id].met,
+      openings: openingFigures[id] && {
         cpuRate: openingRate,
-        figures: openingFigures,
+        figures: openingFigures[id],
         target: OPENING_TARGET_MS,
-        met: openingsMet,
+        met: openingsMet[id],
       },
     });
+    const file = against
+      ? saveResult('startup-against', {
+          unit: 'ms',
+          runs,
+          against: against.name,
+          here: result('app'),
+          then: result('against'),
+        })
+      : saveResult('startup', { unit: 'ms', runs, ...result('app') });
     console.log(`figures saved to ${file}`);
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});

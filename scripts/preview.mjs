@@ -28,17 +28,20 @@ const servedOrigins = new Set();
 
 /**
  * Starts the stand-in backend in this process (port 0 = any free port).
- * Returns the backend's handle and its demo organisation and user.
+ * Returns the backend's handle and its demo organisation and user. `root` is the checkout
+ * whose backend (code and migrations) runs: this one unless told, another to measure an
+ * older tree against the backend it was made with.
  */
-export async function startLocalBackend(options = {}) {
-  if (!existsSync(LOCAL_BACKEND_FILE)) {
+export async function startLocalBackend(options = {}, { root = ROOT } = {}) {
+  const file = root === ROOT ? LOCAL_BACKEND_FILE : path.join(root, path.relative(ROOT, LOCAL_BACKEND_FILE));
+  if (!existsSync(file)) {
     throw new PreviewError(
-      `The local backend is missing: ${path.relative(ROOT, LOCAL_BACKEND_FILE)} does not exist in this checkout, ` +
+      `The local backend is missing: ${path.relative(ROOT, LOCAL_BACKEND_FILE)} does not exist in ${root === ROOT ? 'this checkout' : root}, ` +
         'so there is nothing for the preview to talk to yet.',
     );
   }
   const { tsImport } = await import('tsx/esm/api');
-  const loaded = await tsImport(pathToFileURL(LOCAL_BACKEND_FILE).href, import.meta.url);
+  const loaded = await tsImport(pathToFileURL(file).href, import.meta.url);
   const mod = typeof loaded.startLocalBackend === 'function' ? loaded : (loaded.default ?? loaded);
   if (typeof mod.startLocalBackend !== 'function') {
     throw new PreviewError(`${path.relative(ROOT, LOCAL_BACKEND_FILE)} does not export startLocalBackend.`);
@@ -122,7 +125,9 @@ export async function expoExport({
   };
   // Metro's file cache lives under the temporary directory.
   env.TMPDIR = cacheDir ?? settingsCacheDir(env, projectRoot);
-  const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  // A checkout with packages of its own builds with its own Expo; a reference project, with ours.
+  const ownCli = path.join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
+  const cli = existsSync(ownCli) ? ownCli : path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const args = [cli, 'export', '--platform', platform, '--output-dir', outputDir, ...extraArgs];
   await run(process.execPath, args, {
     cwd: projectRoot,

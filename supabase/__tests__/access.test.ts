@@ -1,5 +1,15 @@
-import { Database, SqlError, type SqlValue } from '../../devtools/local-backend/db/Database';
+import { SqlError, type Database, type SqlValue } from '../../devtools/local-backend/db/Database';
 import { openMigrated } from '../../devtools/local-backend/db/snapshot';
+import {
+  asCaller as asCallerOn,
+  insertOwnerEntry,
+  ORG_A,
+  ORG_B,
+  seedPeople,
+  unlessRefused,
+  USER_ID,
+  type Caller,
+} from '../../test/accessFixture';
 import { DATABASE_TEST_TIMEOUT_MS } from '../../test/waits';
 
 jest.setTimeout(DATABASE_TEST_TIMEOUT_MS);
@@ -13,16 +23,10 @@ jest.setTimeout(DATABASE_TEST_TIMEOUT_MS);
  * of another organisation (outsider), a signed-in user of no organisation (loner), and the anon key.
  */
 
-type Caller = 'owner' | 'peer' | 'outsider' | 'loner' | 'anon';
 const CALLERS: readonly Caller[] = ['owner', 'peer', 'outsider', 'loner', 'anon'];
 
-const ORG_A = '0a000000-0000-4000-8000-00000000000a';
-const ORG_B = '0b000000-0000-4000-8000-00000000000b';
 const ID = {
-  owner: '10000000-0000-4000-8000-000000000001',
-  peer: '20000000-0000-4000-8000-000000000002',
-  outsider: '30000000-0000-4000-8000-000000000003',
-  loner: '40000000-0000-4000-8000-000000000004',
+  ...USER_ID,
   privateEntry: 'e1000000-0000-4000-8000-000000000001',
   publicEntry: 'e2000000-0000-4000-8000-000000000002',
   anonymousShare: 'e3000000-0000-4000-8000-000000000003',
@@ -40,39 +44,12 @@ const ID = {
 let db: Database;
 
 function seed(): void {
-  db.query(
-    `insert into public.organizations (id, name, code) values ($1, 'Org A', '111111'), ($2, 'Org B', '222222')`,
-    [ORG_A, ORG_B],
-  );
-  for (const [who, org] of [
-    ['owner', '111111'],
-    ['peer', '111111'],
-    ['outsider', '222222'],
-  ] as const) {
-    db.query(`insert into auth.users (id, email, raw_user_meta_data) values ($1, $2, $3::jsonb)`, [
-      ID[who],
-      `${who}@test.wrenfold.app`,
-      JSON.stringify({ org_code: org, full_name: who }),
-    ]);
-  }
-  db.query(
-    `insert into auth.users (id, email, raw_user_meta_data) values ($1, 'loner@test.wrenfold.app', '{}')`,
-    [ID.loner],
-  );
-  const entry = (id: string, extra: string) =>
-    db.query(
-      `insert into public.pimlets (id, user_id, audio_url, duration, visibility, share_anonymously, matched_user_ids, type)
-       select $1, $2, 'https://audio/x.wav', 10, v.visibility, v.anonymous, v.matched::uuid[], v.type
-       from jsonb_to_record($3::jsonb) as v(visibility text, anonymous boolean, matched text, type text)`,
-      [id, ID.owner, extra],
-    );
-  entry(ID.privateEntry, '{"visibility":"private","anonymous":false,"matched":"{}","type":"share"}');
-  entry(ID.publicEntry, '{"visibility":"public","anonymous":false,"matched":"{}","type":"share"}');
-  entry(ID.anonymousShare, '{"visibility":"public","anonymous":true,"matched":"{}","type":"share"}');
-  entry(
-    ID.questionForPeer,
-    `{"visibility":"private","anonymous":false,"matched":"{${ID.peer}}","type":"ask"}`,
-  );
+  seedPeople(db, { loner: true });
+  const audioUrl = 'https://audio/x.wav';
+  insertOwnerEntry(db, 'private', { id: ID.privateEntry, audioUrl });
+  insertOwnerEntry(db, 'public', { id: ID.publicEntry, audioUrl });
+  insertOwnerEntry(db, 'anonymous', { id: ID.anonymousShare, audioUrl });
+  insertOwnerEntry(db, 'questionForPeer', { id: ID.questionForPeer, audioUrl });
   db.query(
     `insert into public.advice (id, from_user_id, to_pimlet_id, to_user_id, type, text_content) values
        ($1, $3, $4, $3, 'text', 'On the public entry'),
@@ -129,26 +106,15 @@ type Outcome = 'allow' | 'deny';
 
 /** Runs `work` as the caller inside a transaction that is always rolled back. */
 function asCaller<T>(caller: Caller, work: () => T, setup?: () => void): T {
-  db.script('begin');
-  try {
-    setup?.();
-    const claims = caller === 'anon' ? { role: 'anon' } : { role: 'authenticated', sub: ID[caller] };
-    db.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(claims)]);
-    db.script(`set local role ${caller === 'anon' ? 'anon' : 'authenticated'}`);
-    return work();
-  } finally {
-    db.script('rollback');
-  }
+  return asCallerOn(db, caller, work, setup);
 }
 
 /** Allowed when the statement touched one row; denied when it touched none or was refused. */
 function outcome(caller: Caller, sql: string, params: SqlValue[], setup?: () => void): Outcome {
-  try {
-    return asCaller(caller, () => db.query(sql, params).affected, setup) === 1 ? 'allow' : 'deny';
-  } catch (error) {
-    if (error instanceof SqlError && error.code === '42501') return 'deny';
-    throw error;
-  }
+  return unlessRefused<Outcome>(
+    () => (asCaller(caller, () => db.query(sql, params).affected, setup) === 1 ? 'allow' : 'deny'),
+    'deny',
+  );
 }
 
 interface Target {

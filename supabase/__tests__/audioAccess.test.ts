@@ -1,5 +1,13 @@
-import { Database, SqlError, type SqlValue } from '../../devtools/local-backend/db/Database';
+import type { Database, SqlValue } from '../../devtools/local-backend/db/Database';
 import { openMigrated } from '../../devtools/local-backend/db/snapshot';
+import {
+  asCaller,
+  insertOwnerEntry,
+  seedPeople,
+  unlessRefused,
+  USER_ID as ID,
+  type Caller as AnyCaller,
+} from '../../test/accessFixture';
 import { DATABASE_TEST_TIMEOUT_MS } from '../../test/waits';
 
 jest.setTimeout(DATABASE_TEST_TIMEOUT_MS);
@@ -12,15 +20,8 @@ jest.setTimeout(DATABASE_TEST_TIMEOUT_MS);
  * object follows the row's read rules, whatever they are).
  */
 
-type Caller = 'owner' | 'peer' | 'outsider' | 'anon';
+type Caller = Exclude<AnyCaller, 'loner'>;
 
-const ORG_A = '0a000000-0000-4000-8000-00000000000a';
-const ORG_B = '0b000000-0000-4000-8000-00000000000b';
-const ID = {
-  owner: '10000000-0000-4000-8000-000000000001',
-  peer: '20000000-0000-4000-8000-000000000002',
-  outsider: '30000000-0000-4000-8000-000000000003',
-} as const;
 const HOST = 'https://project.supabase.co/storage/v1/object/public/pimlets-audio/';
 
 let db: Database;
@@ -28,32 +29,11 @@ let db: Database;
 const object = (name: string) => `${ID.owner}/${name}`;
 
 function seed(): void {
-  db.query(
-    `insert into public.organizations (id, name, code) values ($1, 'Org A', '111111'), ($2, 'Org B', '222222')`,
-    [ORG_A, ORG_B],
-  );
-  for (const [who, code] of [
-    ['owner', '111111'],
-    ['peer', '111111'],
-    ['outsider', '222222'],
-  ] as const) {
-    db.query(`insert into auth.users (id, email, raw_user_meta_data) values ($1, $2, $3::jsonb)`, [
-      ID[who],
-      `${who}@test.wrenfold.app`,
-      JSON.stringify({ org_code: code, full_name: who }),
-    ]);
-  }
-  const entry = (name: string, visibility: string, extra = '{}') =>
-    db.query(
-      `insert into public.pimlets (user_id, audio_url, duration, visibility, share_anonymously, matched_user_ids, type, status)
-       select $1, $2, 10, $3, coalesce(v.anonymous, false), coalesce(v.matched, '{}')::uuid[], coalesce(v.type, 'share'), v.status
-       from jsonb_to_record($4::jsonb) as v(anonymous boolean, matched text, type text, status text)`,
-      [ID.owner, HOST + object(name), visibility, extra],
-    );
-  entry('private.wav', 'private');
-  entry('public.wav', 'public');
-  entry('anonymous.wav', 'public', '{"anonymous": true}');
-  entry('question.wav', 'private', `{"matched": "{${ID.peer}}", "type": "ask", "status": "open"}`);
+  seedPeople(db);
+  insertOwnerEntry(db, 'private', { audioUrl: HOST + object('private.wav') });
+  insertOwnerEntry(db, 'public', { audioUrl: HOST + object('public.wav') });
+  insertOwnerEntry(db, 'anonymous', { audioUrl: HOST + object('anonymous.wav') });
+  insertOwnerEntry(db, 'questionForPeer', { audioUrl: HOST + object('question.wav'), status: 'open' });
   // The peer's public entry names the owner's private recording: that opens nothing.
   db.query(
     `insert into public.pimlets (user_id, audio_url, duration, visibility) values ($1, $2, 3, 'public')`,
@@ -95,25 +75,8 @@ beforeAll(async () => {
 });
 afterAll(() => db.close());
 
-function asCaller<T>(caller: Caller, work: () => T): T {
-  db.script('begin');
-  try {
-    const claims = caller === 'anon' ? { role: 'anon' } : { role: 'authenticated', sub: ID[caller] };
-    db.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(claims)]);
-    db.script(`set local role ${caller === 'anon' ? 'anon' : 'authenticated'}`);
-    return work();
-  } finally {
-    db.script('rollback');
-  }
-}
-
 function exists(caller: Caller, sql: string, params: SqlValue[]): boolean {
-  try {
-    return asCaller(caller, () => db.query(sql, params).rows.length > 0);
-  } catch (error) {
-    if (error instanceof SqlError && error.code === '42501') return false;
-    throw error;
-  }
+  return unlessRefused(() => asCaller(db, caller, () => db.query(sql, params).rows.length > 0), false);
 }
 
 const canFetch = (caller: Caller, name: string) =>
