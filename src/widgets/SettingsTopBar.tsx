@@ -28,7 +28,7 @@ export function SettingsTopBar({
       >
         <SettingsIcon name="back" size={22} color={color} />
       </Pressable>
-      <Text style={[styles.title, { color }]} accessibilityRole="header" numberOfLines={1}>
+      <Text style={[styles.title, { color }]} accessibilityRole="header">
         {title}
       </Text>
       <View style={styles.back} />

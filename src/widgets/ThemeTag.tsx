@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppColors, withOpacity } from '../theme/AppColors';
 import { textStyle } from '../theme/AppTextStyles';
 import { useAppTheme } from '../theme/ThemeContext';
+import { useLineLimit } from './lineLimit';
 
 export const THEME_TAG_COLOR = AppColors.lightPurple;
 
@@ -68,13 +69,14 @@ export interface ThemeTagProps {
 /** A tinted pill for a theme or topic. */
 export function ThemeTag({ label, color = THEME_TAG_COLOR, onTap }: ThemeTagProps) {
   const theme = useAppTheme();
+  const lines = useLineLimit(1);
   const pill = [
     styles.pill,
     // An opaque wash of the hue: the pill reads the same on the page and on coloured cards.
     { backgroundColor: withLightness(color, theme.dark ? 0.22 : 0.93), borderColor: withOpacity(color, 0.3) },
   ];
   const text = (
-    <Text style={[styles.label, { color: themeTagTextColor(color, theme.dark) }]} numberOfLines={1}>
+    <Text style={[styles.label, { color: themeTagTextColor(color, theme.dark) }]} numberOfLines={lines}>
       {label}
     </Text>
   );

@@ -379,9 +379,9 @@ export function WaveformPlayerWidget({
 
   if (snapshot.loading === false && snapshot.error) {
     return (
-      <View style={[styles.row, { height }]} testID="waveform-player-error">
+      <View style={[styles.row, { minHeight: height }]} testID="waveform-player-error">
         <AppIcon name="errorFilled" size={16} color={alert} />
-        <Text style={[styles.errorText, { color: alert }]} numberOfLines={1}>
+        <Text style={[styles.errorText, { color: alert }]}>
           Could not load audio
         </Text>
         <Pressable onPress={() => state.retry()} accessibilityRole="button" style={TAP_TARGET}>

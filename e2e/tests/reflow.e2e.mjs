@@ -1,0 +1,146 @@
+// Large text: at 200 % browser zoom of the 412-px phone (a 206-px viewport) every screen a
+// signed-in user reaches from the tab bar keeps its texts whole, never scrolls sideways, and
+// keeps all four tabs and the record button on screen. Names, entries and themes are long on
+// purpose, so that any cut would show.
+import { randomUUID } from 'node:crypto';
+
+import { REFLOW_VIEWPORT, ReflowError, checkReflow } from '../reflow.mjs';
+import { expectRoute, openApp, openRoute, pimletRow, signedInStorage, signIn } from '../support.mjs';
+
+const LONG_NAME = 'Maximiliana Wolfeschlegelsteinhausen-Bergerdorff';
+const LONG_THEME = 'Balancing part-time work with coursework deadlines';
+const LONG_TEXT =
+  'Today I finally told my flatmates how overwhelmed I have been feeling with the exams, the ' +
+  'part-time job and the long commute, and they listened without trying to fix anything at all, ' +
+  'which helped far more than I expected it would when I woke up this morning.';
+const PASSWORD = 'correct-horse-42';
+const HOUR = 3_600_000;
+
+function rows(t, table) {
+  const { tables } = t.backend.state;
+  if (!tables.has(table)) tables.set(table, []);
+  return tables.get(table);
+}
+
+const profileOf = (t, id) => rows(t, 'profiles').find((row) => row.id === id);
+
+/** A user of the demo organisation with a long name, long entries and a neighbour who shares. */
+async function arrange(t) {
+  const email = `reflow-${randomUUID().slice(0, 8)}@e2e.wrenfold.app`;
+  const { id } = await t.backend.createUser(email, PASSWORD, { full_name: LONG_NAME, org_code: t.demo.orgCode });
+  Object.assign(profileOf(t, id), {
+    display_name: LONG_NAME,
+    age_group: '18-24',
+    location: 'Kingston upon Thames, Greater London',
+    life_stage: 'Student',
+    interests: ['family', 'student life'],
+    onboarding_complete: true,
+  });
+  const neighbour = await t.backend.createUser(`reflow-n-${randomUUID().slice(0, 8)}@e2e.wrenfold.app`, PASSWORD, {
+    full_name: 'Bartholomew Featherstonehaugh-Cholmondeley',
+    org_code: t.demo.orgCode,
+  });
+  Object.assign(profileOf(t, neighbour.id), { display_name: 'Bartholomew Featherstonehaugh-Cholmondeley' });
+
+  const now = Date.now();
+  const entry = (values) =>
+    pimletRow({
+      include_in_journey: true,
+      helpful_count: 0,
+      thank_count: 0,
+      listen_count: 0,
+      response_count: 0,
+      tags: [],
+      matched_user_ids: [],
+      transcript_highlights: [],
+      ...values,
+    });
+  const own = [
+    entry({
+      user_id: id,
+      type: 'text',
+      transcription: LONG_TEXT,
+      mood: 'overwhelmed',
+      mood_level: 2,
+      themes: [LONG_THEME, 'Friendship and flatmates'],
+      topics: ['exams'],
+      created_at: new Date(now - 2 * 60_000).toISOString(),
+      visibility: 'public',
+    }),
+    entry({
+      user_id: id,
+      type: 'text',
+      transcription: `Second thought of the day. ${LONG_TEXT}`,
+      mood: 'calm',
+      mood_level: 3,
+      themes: [LONG_THEME],
+      created_at: new Date(now - 26 * HOUR).toISOString(),
+    }),
+  ];
+  const shared = entry({
+    user_id: neighbour.id,
+    type: 'text',
+    visibility: 'public',
+    transcription: `Someone else's long day. ${LONG_TEXT}`,
+    mood: 'anxious',
+    themes: [LONG_THEME],
+    topics: ['exams'],
+    created_at: new Date(now - 5 * 60_000).toISOString(),
+  });
+  rows(t, 'pimlets').push(...own, shared);
+  const session = await signIn(t, { email, password: PASSWORD });
+  return { storage: signedInStorage(t, session), own };
+}
+
+async function tab(page, name) {
+  await page.getByRole('tab', { name }).click();
+  await page.locator(`[data-testid="nav-${name}"][aria-selected="true"]`).waitFor();
+}
+
+export default [
+  {
+    name: 'reflow: Today, the entry list, an entry, Moods, the Hive and You keep their texts whole at 200 % zoom',
+    async run(t) {
+      const { page } = t;
+      // Every screen is checked before the test fails, so one run names every cut text.
+      const failures = [];
+      const check = async (where) => {
+        try {
+          await checkReflow(page, { where });
+        } catch (error) {
+          if (!(error instanceof ReflowError)) throw error;
+          failures.push(error.message);
+        }
+      };
+      await page.setViewportSize(REFLOW_VIEWPORT);
+      const { storage, own } = await arrange(t);
+      await openApp(t, { storage });
+      await expectRoute(page, '/home');
+
+      // Today, with the long entry in its cards.
+      await page.getByText(LONG_TEXT).first().waitFor();
+      await check('Today');
+
+      await tab(page, 'Moods');
+      await page.getByTestId('home-tab-loading').waitFor({ state: 'detached' });
+      await check('Moods');
+
+      await tab(page, 'Hive');
+      await page.getByTestId('home-tab-loading').waitFor({ state: 'detached' });
+      await check('the Hive');
+
+      await tab(page, 'You');
+      await page.getByText(LONG_NAME).first().waitFor();
+      await check('You');
+
+      await openRoute(t, '/pimlet/all', undefined, { waitFor: null });
+      await page.getByTestId('/pimlet/all').getByText(LONG_TEXT).first().waitFor();
+      await check('All pimlets');
+
+      await openRoute(t, '/pimlet/detail', own[0], { waitFor: null });
+      await page.getByTestId('/pimlet/detail').getByText(LONG_TEXT).first().waitFor();
+      await check('the entry');
+      if (failures.length > 0) throw new Error(failures.join('\n'));
+    },
+  },
+];
