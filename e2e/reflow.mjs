@@ -57,17 +57,20 @@ function findReflowProblems({ allow }) {
     range.selectNodeContents(el);
     const box = range.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) continue;
+    // Above a box that scrolls on an axis, what lies past it on that axis is scrolled to, not cut.
     let cut = null;
     let sideways = false;
+    let upright = false;
     for (let up = el; up && up !== document.body; up = up.parentElement) {
       const s = getComputedStyle(up);
       const r = up.getBoundingClientRect();
-      if (/auto|scroll/.test(s.overflowX)) sideways = true;
-      const hidesX = /hidden|clip/.test(s.overflowX);
-      const hidesY = /hidden|clip/.test(s.overflowY);
+      const hidesX = !sideways && /hidden|clip/.test(s.overflowX);
+      const hidesY = !upright && /hidden|clip/.test(s.overflowY);
       if (hidesX && (box.left < r.left - 1 || box.right > r.right + 1)) cut = 'across';
       else if (hidesY && (box.top < r.top - 1 || box.bottom > r.bottom + 1)) cut = 'at its foot';
       if (cut) break;
+      if (/auto|scroll/.test(s.overflowX)) sideways = true;
+      if (/auto|scroll/.test(s.overflowY)) upright = true;
     }
     if (cut) {
       problems.push(`${describe(el)} is cut ${cut} by a box that hides what overflows`);

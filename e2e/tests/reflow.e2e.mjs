@@ -120,18 +120,20 @@ export default [
       // Today, with the long entry in its cards.
       await page.getByText(LONG_TEXT).first().waitFor();
       await check('Today');
+      await page.screenshot({ path: '/tmp/today206.png' });
 
       await tab(page, 'Moods');
-      await page.getByTestId('home-tab-loading').waitFor({ state: 'detached' });
+      await page.getByTestId('calendar-view').getByText('Brighter').waitFor();
       await check('Moods');
 
       await tab(page, 'Hive');
-      await page.getByTestId('home-tab-loading').waitFor({ state: 'detached' });
+      await page.getByTestId('invite-link').waitFor();
       await check('the Hive');
 
       await tab(page, 'You');
       await page.getByText(LONG_NAME).first().waitFor();
       await check('You');
+      await page.screenshot({ path: '/tmp/you206.png' });
 
       await openRoute(t, '/pimlet/all', undefined, { waitFor: null });
       await page.getByTestId('/pimlet/all').getByText(LONG_TEXT).first().waitFor();

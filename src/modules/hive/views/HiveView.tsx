@@ -25,6 +25,7 @@ import { HiveController } from '../controllers/HiveController';
 import { HiveIcon } from './HiveIcons';
 import type { AppTokens } from '../../../theme/AppTokens';
 import { AppPalette } from '../../../theme/AppPalette';
+import { useLineLimit } from '../../../widgets/lineLimit';
 
 /** The link as shown: without the web scheme and its slashes; the copy keeps them. */
 export function shownLink(link: string | null): string {
@@ -226,6 +227,7 @@ const OrgInviteCard = observer(function OrgInviteCard({ controller }: { controll
   const styles = useThemedStyles(makeStyles);
   const name = registry.find(OrgService).orgNameRx.get();
   const link = controller.orgShareLink;
+  const oneLine = useLineLimit(1);
   if (!name || !link) return null;
   return (
     <>
@@ -236,7 +238,7 @@ const OrgInviteCard = observer(function OrgInviteCard({ controller }: { controll
           {`No account yet? Share this link — they'll open the app already past the access code, straight into ${name}.`}
         </Text>
         <GlassFrame>
-          <Text style={styles.link} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.link} numberOfLines={oneLine} ellipsizeMode="tail">
             {shownLink(link)}
           </Text>
           <CopyButton label="Copy organisation link" onTap={() => controller.copyOrgLink()} />
@@ -282,6 +284,7 @@ const InviteCard = observer(function InviteCard({ controller }: { controller: Hi
 const InviteLinkBox = observer(function InviteLinkBox({ controller }: { controller: HiveController }) {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
+  const oneLine = useLineLimit(1);
   let content: ReactNode;
   if (controller.isLoadingInvite && controller.inviteLink === null) {
     content = (
@@ -290,7 +293,7 @@ const InviteLinkBox = observer(function InviteLinkBox({ controller }: { controll
   } else if (controller.inviteError === null) {
     content = (
       <>
-        <Text style={styles.link} numberOfLines={1} ellipsizeMode="tail" testID="invite-link">
+        <Text style={styles.link} numberOfLines={oneLine} ellipsizeMode="tail" testID="invite-link">
           {shownLink(controller.inviteLink)}
         </Text>
         <CopyButton label="Copy invite link" onTap={() => controller.copyLink()} />
@@ -374,12 +377,15 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     borderColor: withOpacity(tokens.surface, 0.18),
     backgroundColor: withOpacity(tokens.surface, 0.15),
     flexDirection: 'row',
+    // In a narrow window the copy button goes under the link, and the link breaks anywhere.
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: 14,
+    paddingVertical: 4,
     gap: 10,
     marginTop: 6,
   },
-  link: { ...AppTextStyles.bodyMedium, flex: 1, color: tokens.onBrand },
+  link: { ...AppTextStyles.bodyMedium, flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0, color: tokens.onBrand },
   copy: {
     backgroundColor: tokens.surface,
     borderRadius: 12,

@@ -45,6 +45,7 @@ import {
 import { homeNeighbours } from '../data/homeNeighbours';
 import { HomeIcon } from './HomeIcons';
 import { MIN_TAP, TAP_TARGET } from '../../../widgets/tapTarget';
+import { useLineLimit } from '../../../widgets/lineLimit';
 import type { AppTokens } from '../../../theme/AppTokens';
 import { readableInk } from '../../../theme/AppTokens';
 
@@ -96,7 +97,9 @@ export function ExpandableInsight({ text }: { text: string }) {
   const styles = useThemedStyles(makeStyles);
   const [expanded, setExpanded] = useState(false);
   const [lines, setLines] = useState<number | null>(null);
-  const overflows = lines !== null && lines > COLLAPSED_LINES;
+  // Large text or a zoomed, narrow window shows the insight whole: two lines would hold a few words.
+  const collapsedLines = useLineLimit(COLLAPSED_LINES);
+  const overflows = lines !== null && collapsedLines !== undefined && lines > collapsedLines;
   const onTextLayout = (event: NativeSyntheticEvent<TextLayoutEventData>) =>
     setLines(event.nativeEvent.lines.length);
   // The browser reports no text lines; the height of the unclipped text tells them instead.
@@ -107,7 +110,7 @@ export function ExpandableInsight({ text }: { text: string }) {
   const body = (
     <Text
       style={[styles.insight, { color: tokens.ink }]}
-      numberOfLines={overflows && !expanded ? COLLAPSED_LINES : undefined}
+      numberOfLines={overflows && !expanded ? collapsedLines : undefined}
       ellipsizeMode="tail"
       testID="insight-text"
     >
@@ -225,6 +228,7 @@ export function QuestionCard({ question, onRespond, onRemind }: QuestionCardProp
   const styles = useThemedStyles(makeStyles);
   const name = questionAuthor(question);
   const date = questionDate(question);
+  const oneLine = useLineLimit(1);
   return (
     <View style={[styles.questionCard]} testID="question-card">
       <View style={styles.rowCenter}>
@@ -250,7 +254,7 @@ export function QuestionCard({ question, onRespond, onRemind }: QuestionCardProp
               Question
             </Text>
           </View>
-          <Text style={[AppTextStyles.label, { color: tokens.onBrand }]} numberOfLines={1}>
+          <Text style={[AppTextStyles.label, { color: tokens.onBrand }]} numberOfLines={oneLine}>
             {name}
           </Text>
         </View>
@@ -332,6 +336,7 @@ export const ActiveChallengeCard = observer(function ActiveChallengeCard({
   const [checkIn] = useState(() => homeNeighbours().challenge());
   const doneToday = challenge.isDayCompleted(challenge.currentDayIndex);
   const state = checkInState(checkIn?.isLogging ?? false, doneToday);
+  const oneLine = useLineLimit(1);
   // The card opens the tracker from its upper part; the check-in stands beside that button,
   // not inside it, so both stay reachable for a screen reader.
   return (
@@ -348,7 +353,7 @@ export const ActiveChallengeCard = observer(function ActiveChallengeCard({
           </View>
           <View style={styles.grow}>
             <Text style={[AppTextStyles.caption, { color: tokens.onBrand }]}>Active Challenge</Text>
-            <Text style={[AppTextStyles.h3, { color: tokens.onBrand }]} numberOfLines={1}>
+            <Text style={[AppTextStyles.h3, { color: tokens.onBrand }]} numberOfLines={oneLine}>
               {challenge.title}
             </Text>
           </View>
@@ -419,6 +424,7 @@ function SimilarPimletCard({ pimlet }: { pimlet: PimletModel }) {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
+  const oneLine = useLineLimit(1);
   const color = moodColor(pimlet.mood);
   return (
     <Pressable
@@ -438,7 +444,7 @@ function SimilarPimletCard({ pimlet }: { pimlet: PimletModel }) {
         dimColor={withOpacity(theme.colors.outline, 0.4)}
       />
       <View style={styles.rowCenter}>
-        <Text style={[AppTextStyles.caption, styles.grow, { color: tokens.muted }]} numberOfLines={1}>
+        <Text style={[AppTextStyles.caption, styles.grow, { color: tokens.muted }]} numberOfLines={oneLine}>
           {themesLine(pimlet.themes)}
         </Text>
         <Text style={[withWeight(AppTextStyles.caption, 700), { color: tokens.brandInk }]}>Journey</Text>
@@ -479,10 +485,10 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 10,
   },
-  questionRow: { height: 230 },
+  questionRow: { minHeight: 230 },
   questionCard: {
     width: 280,
-    height: 230,
+    minHeight: 230,
     borderRadius: 20,
     padding: 16,
     backgroundColor: tokens.brand,
@@ -546,10 +552,10 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   },
   checkWhite: { backgroundColor: tokens.surface },
   checkFaint: { backgroundColor: withOpacity(tokens.surface, 0.2) },
-  similarRow: { height: 160 },
+  similarRow: { minHeight: 160 },
   similarCard: {
     width: 220,
-    height: 160,
+    minHeight: 160,
     borderRadius: 18,
     borderWidth: 1,
     padding: 14,

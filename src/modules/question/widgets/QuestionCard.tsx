@@ -10,6 +10,7 @@ import { authorInitial, authorName, cardSubtitle, statusPill } from '../data/que
 import { MIN_TAP } from '../../../widgets/tapTarget';
 import { CommunityIcon } from '../../../widgets/icons/CommunityIcons';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import { useLineLimit } from '../../../widgets/lineLimit';
 import type { AppTokens } from '../../../theme/AppTokens';
 
 export interface QuestionCardProps {
@@ -22,6 +23,7 @@ export interface QuestionCardProps {
 function AuthorRow({ question }: { question: PimletModel }) {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
+  const oneLine = useLineLimit(1);
   const name = authorName(question);
   return (
     <View style={styles.row}>
@@ -39,7 +41,7 @@ function AuthorRow({ question }: { question: PimletModel }) {
         )}
       </View>
       <View style={styles.grow}>
-        <Text style={[AppTextStyles.label, { color: tokens.onBrand }]} numberOfLines={1}>
+        <Text style={[AppTextStyles.label, { color: tokens.onBrand }]} numberOfLines={oneLine}>
           {name}
         </Text>
         <Text style={[AppTextStyles.caption, { color: withOpacity(tokens.onBrand, 0.8) }]}>
@@ -60,6 +62,7 @@ function AuthorRow({ question }: { question: PimletModel }) {
 export function QuestionCard({ question, onTap, onRespond, onRemind }: QuestionCardProps) {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
+  const quoteLines = useLineLimit(3);
   // The card's own tap sits on its heading, beside the player and the action buttons rather
   // than around them: a button inside a button is out of reach for a screen reader.
   return (
@@ -87,7 +90,7 @@ export function QuestionCard({ question, onTap, onRespond, onRemind }: QuestionC
           buttonColor={tokens.onBrand}
         />
         {question.transcription !== null ? (
-          <Text style={[AppTextStyles.bodyMedium, styles.quote]} numberOfLines={3} ellipsizeMode="tail">
+          <Text style={[AppTextStyles.bodyMedium, styles.quote]} numberOfLines={quoteLines} ellipsizeMode="tail">
             {`"${question.transcription}"`}
           </Text>
         ) : null}
