@@ -120,7 +120,6 @@ export default [
       // Today, with the long entry in its cards.
       await page.getByText(LONG_TEXT).first().waitFor();
       await check('Today');
-      await page.screenshot({ path: '/tmp/today206.png' });
 
       await tab(page, 'Moods');
       await page.getByTestId('calendar-view').getByText('Brighter').waitFor();
@@ -133,7 +132,6 @@ export default [
       await tab(page, 'You');
       await page.getByText(LONG_NAME).first().waitFor();
       await check('You');
-      await page.screenshot({ path: '/tmp/you206.png' });
 
       await openRoute(t, '/pimlet/all', undefined, { waitFor: null });
       await page.getByTestId('/pimlet/all').getByText(LONG_TEXT).first().waitFor();

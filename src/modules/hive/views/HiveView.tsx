@@ -354,7 +354,7 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   fill: { height: 10, borderRadius: 6, overflow: 'hidden' },
   finishButton: {
     alignSelf: 'stretch',
-    height: 56,
+    minHeight: 56,
     borderRadius: 16,
     backgroundColor: tokens.brand,
     alignItems: 'center',
@@ -397,7 +397,7 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   },
   copyLabel: { ...withWeight(AppTextStyles.bodySmall, 700), color: tokens.brandInk },
   shareButton: {
-    height: 48,
+    minHeight: 48,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: withOpacity(tokens.surface, 0.6),
