@@ -178,6 +178,7 @@ export function ExpandableFab({ size = BUTTON_SIZE }: { size?: number } = {}) {
         <Animated.View
           ref={fabRef}
           collapsable={false}
+          testID="expandable-fab-circle"
           style={[
             styles.fab,
             { width: diameter, height: diameter, borderRadius: diameter / 2, backgroundColor: background },
