@@ -5,7 +5,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { REFLOW_VIEWPORT, ReflowError, checkReflow } from '../reflow.mjs';
-import { expectRoute, openApp, openRoute, pimletRow, signedInStorage, signIn } from '../support.mjs';
+import { expectRoute, openApp, openRoute, pimletRow, signedInStorage, signIn, until } from '../support.mjs';
 
 const LONG_NAME = 'Maximiliana Wolfeschlegelsteinhausen-Bergerdorff';
 const LONG_THEME = 'Balancing part-time work with coursework deadlines';
@@ -120,6 +120,22 @@ export default [
       // Today, with the long entry in its cards.
       await page.getByText(LONG_TEXT).first().waitFor();
       await check('Today');
+
+      // The record button's three choices fan out inside the narrow window.
+      await page.getByRole('button', { name: 'New entry' }).click();
+      const choices = ['Share', 'Ask', 'Type'].map((name) => page.getByRole('button', { name, exact: true }));
+      let previous = null;
+      const settled = await until(async () => {
+        const boxes = await Promise.all(choices.map((choice) => choice.boundingBox()));
+        const now = JSON.stringify(boxes);
+        const still = boxes.every(Boolean) && now === previous;
+        previous = now;
+        return still && boxes;
+      }, 'the record choices to settle');
+      const outside = settled.filter((b) => b.x < 0 || b.y < 0 || b.x + b.width > REFLOW_VIEWPORT.width);
+      if (outside.length > 0) failures.push(`record choices outside the viewport: ${JSON.stringify(outside)}`);
+      await page.getByTestId('fab-dim').click({ position: { x: 10, y: 10 } });
+      await page.getByTestId('fab-dim').waitFor({ state: 'detached' });
 
       await tab(page, 'Moods');
       await page.getByTestId('calendar-view').getByText('Brighter').waitFor();
