@@ -1,7 +1,7 @@
-// Large text: at 200 % browser zoom of the 412-px phone (a 206-px viewport) every screen a
-// signed-in user reaches from the tab bar keeps its texts whole, never scrolls sideways, and
-// keeps all four tabs and the record button on screen. Names, entries and themes are long on
-// purpose, so that any cut would show.
+// Large text: at 200 % browser zoom of the 412-px phone (a 206-px viewport) the four tabs, the
+// entry lists and an entry keep their texts whole, never scroll sideways, and keep all four
+// tabs and the record button on screen. Names, entries and themes are long on purpose, so
+// that any cut would show.
 import { randomUUID } from 'node:crypto';
 
 import { REFLOW_VIEWPORT, ReflowError, checkReflow } from '../reflow.mjs';
@@ -13,6 +13,7 @@ const LONG_TEXT =
   'Today I finally told my flatmates how overwhelmed I have been feeling with the exams, the ' +
   'part-time job and the long commute, and they listened without trying to fix anything at all, ' +
   'which helped far more than I expected it would when I woke up this morning.';
+const NEIGHBOUR = 'Bartholomew Featherstonehaugh-Cholmondeley';
 const PASSWORD = 'correct-horse-42';
 const HOUR = 3_600_000;
 
@@ -37,10 +38,10 @@ async function arrange(t) {
     onboarding_complete: true,
   });
   const neighbour = await t.backend.createUser(`reflow-n-${randomUUID().slice(0, 8)}@e2e.wrenfold.app`, PASSWORD, {
-    full_name: 'Bartholomew Featherstonehaugh-Cholmondeley',
+    full_name: NEIGHBOUR,
     org_code: t.demo.orgCode,
   });
-  Object.assign(profileOf(t, neighbour.id), { display_name: 'Bartholomew Featherstonehaugh-Cholmondeley' });
+  Object.assign(profileOf(t, neighbour.id), { display_name: NEIGHBOUR });
 
   const now = Date.now();
   const entry = (values) =>
@@ -87,7 +88,18 @@ async function arrange(t) {
     topics: ['exams'],
     created_at: new Date(now - 5 * 60_000).toISOString(),
   });
-  rows(t, 'pimlets').push(...own, shared);
+  // A question for this user: its card on Today carries the asker's long name.
+  const question = entry({
+    user_id: neighbour.id,
+    type: 'ask',
+    status: 'open',
+    visibility: 'public',
+    matched_user_ids: [id],
+    author_name: NEIGHBOUR,
+    transcription: `How do you switch off after a long day? ${LONG_TEXT}`,
+    created_at: new Date(now - 10 * 60_000).toISOString(),
+  });
+  rows(t, 'pimlets').push(...own, shared, question);
   const session = await signIn(t, { email, password: PASSWORD });
   return { storage: signedInStorage(t, session), own };
 }
@@ -99,7 +111,7 @@ async function tab(page, name) {
 
 export default [
   {
-    name: 'reflow: Today, the entry list, an entry, Moods, the Hive and You keep their texts whole at 200 % zoom',
+    name: 'reflow: Today, Moods, the Hive, You, the entry lists and an entry keep their texts whole at 200 % zoom',
     async run(t) {
       const { page } = t;
       // Every screen is checked before the test fails, so one run names every cut text.
@@ -119,6 +131,7 @@ export default [
 
       // Today, with the long entry in its cards.
       await page.getByText(LONG_TEXT).first().waitFor();
+      await page.getByTestId('question-card').getByText(NEIGHBOUR).waitFor();
       await check('Today');
 
       // The record button's three choices fan out inside the narrow window.
@@ -152,6 +165,12 @@ export default [
       await openRoute(t, '/pimlet/all', undefined, { waitFor: null });
       await page.getByTestId('/pimlet/all').getByText(LONG_TEXT).first().waitFor();
       await check('All pimlets');
+
+      // A row of the list opens the interest feed, with other people's entries.
+      await page.getByTestId('/pimlet/all').getByText(LONG_TEXT).first().click();
+      await expectRoute(page, '/pimlet/feed');
+      await page.getByTestId('/pimlet/feed').getByText(LONG_THEME).first().waitFor();
+      await check('the interest feed');
 
       await openRoute(t, '/pimlet/detail', own[0], { waitFor: null });
       await page.getByTestId('/pimlet/detail').getByText(LONG_TEXT).first().waitFor();

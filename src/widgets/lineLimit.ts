@@ -29,6 +29,12 @@ export function lineLimit(lines: number, fontScale: number, windowWidth: number)
   return Math.max(lines, Math.ceil(lines * scale - 1e-6));
 }
 
+/** Whether text is now so large (or the window so narrow) that previews show it whole. */
+export function useTextReflows(): boolean {
+  const { fontScale, width } = useWindowDimensions();
+  return textScale(fontScale, width) >= UNCLAMPED_TEXT_SCALE;
+}
+
 /** `lineLimit` for the device's text scale and window now; follows changes to either. */
 export function useLineLimit(lines: number): number | undefined {
   const { fontScale, width } = useWindowDimensions();

@@ -8,6 +8,7 @@ import { PimletVisibility } from '../../core/models/PimletVisibility';
 import { lineLimit } from '../lineLimit';
 import { PimletCard } from '../PimletCard';
 import { PimletRowCard } from '../PimletRowCard';
+import { ThemeTagRow } from '../ThemeTag';
 
 const LONG = 'I finally told my flatmates how overwhelmed I have been with exams, work and the commute.';
 
@@ -71,5 +72,14 @@ describe('line limit of previews', () => {
     expect(screen.getByText(LONG).props.numberOfLines).toBe(3);
     setWindow(1, 206);
     expect(screen.getByText(LONG).props.numberOfLines).toBeUndefined();
+  });
+
+  it('wraps a sideways strip of theme pills once the text is large', () => {
+    setWindow(1);
+    render(<ThemeTagRow tags={['sleep', typed.themes[0]!]} scrollable />);
+    expect(screen.getByTestId('theme-tag-row').props.horizontal).toBe(true);
+    setWindow(2);
+    expect(screen.getByTestId('theme-tag-row').props.horizontal).toBeUndefined();
+    expect(screen.getByText(typed.themes[0]!)).toBeTruthy();
   });
 });
