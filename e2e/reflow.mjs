@@ -76,6 +76,11 @@ function findReflowProblems({ allow }) {
       problems.push(`${describe(el)} is cut ${cut} by a box that hides what overflows`);
       continue;
     }
+    // Even in a strip that scrolls sideways, a line wider than the window cannot be read whole.
+    if (box.width > vw + 1) {
+      problems.push(`${describe(el)} is wider than the viewport (${Math.round(box.width)} of ${vw} px)`);
+      continue;
+    }
     if (!sideways && (box.right > vw + 1 || box.left < -1))
       problems.push(`${describe(el)} runs out of the viewport (${Math.round(box.left)}…${Math.round(box.right)} of ${vw} px)`);
   }

@@ -8,6 +8,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type NativeSyntheticEvent,
@@ -52,6 +53,16 @@ import { readableInk } from '../../../theme/AppTokens';
 const INSIGHT_SIZE = 13;
 const INSIGHT_LINE = INSIGHT_SIZE * 1.4;
 const COLLAPSED_LINES = 2;
+/** The list's side padding, both sides: a card of a sideways strip is never wider than what is left. */
+const STRIP_INSET = 40;
+const QUESTION_CARD_WIDTH = 280;
+const SIMILAR_CARD_WIDTH = 220;
+
+/** A strip card's width: its drawn width, or the window's when that is narrower (a zoomed browser). */
+function useStripCardWidth(drawn: number): number {
+  const { width } = useWindowDimensions();
+  return width > STRIP_INSET ? Math.min(drawn, width - STRIP_INSET) : drawn;
+}
 
 function useHome(): HomeController {
   const controller = useController(HomeController);
@@ -229,8 +240,9 @@ export function QuestionCard({ question, onRespond, onRemind }: QuestionCardProp
   const name = questionAuthor(question);
   const date = questionDate(question);
   const oneLine = useLineLimit(1);
+  const cardWidth = useStripCardWidth(QUESTION_CARD_WIDTH);
   return (
-    <View style={[styles.questionCard]} testID="question-card">
+    <View style={[styles.questionCard, { width: cardWidth }]} testID="question-card">
       <View style={styles.rowCenter}>
         <View style={styles.avatar}>
           {question.authorAvatarUrl ? (
@@ -425,10 +437,11 @@ function SimilarPimletCard({ pimlet }: { pimlet: PimletModel }) {
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const oneLine = useLineLimit(1);
+  const cardWidth = useStripCardWidth(SIMILAR_CARD_WIDTH);
   const color = moodColor(pimlet.mood);
   return (
     <Pressable
-      style={[styles.similarCard, { borderColor: withOpacity(color, 0.35) }]}
+      style={[styles.similarCard, { width: cardWidth, borderColor: withOpacity(color, 0.35) }]}
       onPress={() => openJourney(pimlet)}
       accessibilityRole="button"
       testID="similar-card"
@@ -487,7 +500,6 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   },
   questionRow: { minHeight: 230 },
   questionCard: {
-    width: 280,
     minHeight: 230,
     borderRadius: 20,
     padding: 16,
@@ -554,7 +566,6 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   checkFaint: { backgroundColor: withOpacity(tokens.surface, 0.2) },
   similarRow: { minHeight: 160 },
   similarCard: {
-    width: 220,
     minHeight: 160,
     borderRadius: 18,
     borderWidth: 1,
