@@ -25,8 +25,21 @@ function findReflowProblems({ allow }) {
     el.getClientRects().length > 0;
 
   const scroller = document.scrollingElement ?? document.documentElement;
-  if (scroller.scrollWidth > scroller.clientWidth + 1)
-    problems.push(`the page scrolls sideways (${scroller.scrollWidth} px content in ${scroller.clientWidth} px)`);
+  if (scroller.scrollWidth > scroller.clientWidth + 1) {
+    // Name the innermost boxes that reach past the edge: those are what to mend.
+    const past = (el) => el.getBoundingClientRect().right > vw + 1;
+    const culprits = [...document.body.querySelectorAll('*')]
+      .filter((el) => shown(el) && past(el) && ![...el.children].some(past))
+      .slice(0, 5)
+      .map((el) => {
+        const id = el.closest('[data-testid]')?.getAttribute('data-testid');
+        const text = (el.textContent || el.getAttribute('aria-label') || el.tagName).replace(/\s+/g, ' ').trim();
+        return `"${text.slice(0, 40)}"${id ? ` in [${id}]` : ''} to ${Math.round(el.getBoundingClientRect().right)} px`;
+      });
+    problems.push(
+      `the page scrolls sideways (${scroller.scrollWidth} px content in ${scroller.clientWidth} px): ${culprits.join('; ')}`,
+    );
+  }
 
   // Elements that hold text of their own (react-native-web draws every Text as one element).
   const texts = new Set();
@@ -57,8 +70,10 @@ function findReflowProblems({ allow }) {
     range.selectNodeContents(el);
     const box = range.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) continue;
-    // Above a box that scrolls on an axis, what lies past it on that axis is scrolled to, not cut.
+    // Above a box that scrolls on an axis, what lies past it on that axis is scrolled to, not
+    // cut. A text wholly outside a box that hides it is put away (a pager's other page), not cut.
     let cut = null;
+    let away = false;
     let sideways = false;
     let upright = false;
     for (let up = el; up && up !== document.body; up = up.parentElement) {
@@ -66,12 +81,17 @@ function findReflowProblems({ allow }) {
       const r = up.getBoundingClientRect();
       const hidesX = !sideways && /hidden|clip/.test(s.overflowX);
       const hidesY = !upright && /hidden|clip/.test(s.overflowY);
+      if ((hidesX && (box.right <= r.left || box.left >= r.right)) || (hidesY && (box.bottom <= r.top || box.top >= r.bottom))) {
+        away = true;
+        break;
+      }
       if (hidesX && (box.left < r.left - 1 || box.right > r.right + 1)) cut = 'across';
       else if (hidesY && (box.top < r.top - 1 || box.bottom > r.bottom + 1)) cut = 'at its foot';
       if (cut) break;
       if (/auto|scroll/.test(s.overflowX)) sideways = true;
       if (/auto|scroll/.test(s.overflowY)) upright = true;
     }
+    if (away) continue;
     if (cut) {
       problems.push(`${describe(el)} is cut ${cut} by a box that hides what overflows`);
       continue;

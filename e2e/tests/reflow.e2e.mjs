@@ -100,8 +100,32 @@ async function arrange(t) {
     created_at: new Date(now - 10 * 60_000).toISOString(),
   });
   rows(t, 'pimlets').push(...own, shared, question);
+  rows(t, 'notifications').push({
+    id: randomUUID(),
+    user_id: id,
+    type: 'someone_listened',
+    title: `${NEIGHBOUR} listened to your pimlet about ${LONG_THEME}`,
+    body: `${NEIGHBOUR} listened to your pimlet. ${LONG_TEXT}`,
+    data: { pimlet_id: own[0].id, sender_id: neighbour.id },
+    is_read: false,
+    created_at: new Date(now - 60_000).toISOString(),
+  });
   const session = await signIn(t, { email, password: PASSWORD });
   return { storage: signedInStorage(t, session), own };
+}
+
+/** Every screen is checked before the test fails, so one run names every cut text. */
+function collector(page) {
+  const failures = [];
+  const check = async (where) => {
+    try {
+      await checkReflow(page, { where });
+    } catch (error) {
+      if (!(error instanceof ReflowError)) throw error;
+      failures.push(error.message);
+    }
+  };
+  return { failures, check };
 }
 
 async function tab(page, name) {
@@ -114,16 +138,7 @@ export default [
     name: 'reflow: Today, Moods, the Hive, You, the entry lists and an entry keep their texts whole at 200 % zoom',
     async run(t) {
       const { page } = t;
-      // Every screen is checked before the test fails, so one run names every cut text.
-      const failures = [];
-      const check = async (where) => {
-        try {
-          await checkReflow(page, { where });
-        } catch (error) {
-          if (!(error instanceof ReflowError)) throw error;
-          failures.push(error.message);
-        }
-      };
+      const { failures, check } = collector(page);
       await page.setViewportSize(REFLOW_VIEWPORT);
       const { storage, own } = await arrange(t);
       await openApp(t, { storage });
@@ -175,6 +190,36 @@ export default [
       await openRoute(t, '/pimlet/detail', own[0], { waitFor: null });
       await page.getByTestId('/pimlet/detail').getByText(LONG_TEXT).first().waitFor();
       await check('the entry');
+      if (failures.length > 0) throw new Error(failures.join('\n'));
+    },
+  },
+  {
+    name: 'reflow: the inbox, the diary, questions, settings and the record screen keep their texts whole at 200 % zoom',
+    async run(t) {
+      const { page } = t;
+      const { failures, check } = collector(page);
+      await page.setViewportSize(REFLOW_VIEWPORT);
+      const { storage } = await arrange(t);
+      await openApp(t, { storage });
+
+      await openRoute(t, '/notifications');
+      await page.getByTestId('/notifications').getByText(LONG_THEME, { exact: false }).first().waitFor();
+      await check('the inbox');
+
+      // Each screen is checked once what it loads is drawn.
+      for (const [route, where, shows] of [
+        ['/diary', 'the diary', 'Your diary is empty'],
+        ['/question/feed', 'the questions', NEIGHBOUR],
+        ['/settings/profile', 'the profile settings', 'Save changes'],
+        ['/settings/interests', 'the interests', 'Save interests'],
+        ['/settings/notifications', 'the reminders', 'Recording reminders'],
+        ['/privacy', 'privacy', 'Export all my data'],
+        ['/record', 'the record screen', 'Tap the button to start recording'],
+      ]) {
+        await openRoute(t, route, undefined, { waitFor: null });
+        await page.getByTestId(route).last().getByText(shows).first().waitFor();
+        await check(where);
+      }
       if (failures.length > 0) throw new Error(failures.join('\n'));
     },
   },

@@ -21,7 +21,7 @@ import {
   playerBarHeight,
   seekFraction,
 } from './waveformPlayerMath';
-import { TAP_TARGET } from './tapTarget';
+import { MIN_TAP, TAP_TARGET } from './tapTarget';
 
 export interface WaveformPlayerWidgetProps {
   /** A remote address ("http…", played from the audio cache) or a local recording. */
@@ -442,8 +442,10 @@ export function WaveformPlayerWidget({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  bars: { flex: 1, justifyContent: 'center', overflow: 'hidden' },
+  // In a narrow card the time and button move to a line of their own before the bars get
+  // too short to drag.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  bars: { flex: 1, minWidth: MIN_TAP, justifyContent: 'center', overflow: 'hidden' },
   time: { ...textStyle('Montserrat', 12, 700), minWidth: 34, textAlign: 'right' },
   button: {
     width: BUTTON_SIZE,

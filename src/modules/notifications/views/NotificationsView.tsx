@@ -454,9 +454,10 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
-  middle: { flex: 1 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  tileTitle: { ...AppTextStyles.bodyMedium, flex: 1 },
+  middle: { flex: 1, minWidth: 0 },
+  // In a narrow window the time goes under a title that needs the line, and long words break.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
+  tileTitle: { ...AppTextStyles.bodyMedium, flexGrow: 1, flexShrink: 1, flexBasis: 96, minWidth: 0 },
   bold: withWeight(AppTextStyles.bodyMedium, 700),
   medium: withWeight(AppTextStyles.bodyMedium, 500),
   time: { ...AppTextStyles.caption },

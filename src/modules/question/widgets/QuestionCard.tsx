@@ -26,7 +26,7 @@ function AuthorRow({ question }: { question: PimletModel }) {
   const oneLine = useLineLimit(1);
   const name = authorName(question);
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, styles.authorRow]}>
       <View style={styles.avatar}>
         {question.authorAvatarUrl ? (
           <Image
@@ -40,7 +40,7 @@ function AuthorRow({ question }: { question: PimletModel }) {
           </Text>
         )}
       </View>
-      <View style={styles.grow}>
+      <View style={styles.authorTexts}>
         <Text style={[AppTextStyles.label, { color: tokens.onBrand }]} numberOfLines={oneLine}>
           {name}
         </Text>
@@ -134,6 +134,9 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   head: { minHeight: MIN_TAP, justifyContent: 'center' },
   grow: { flex: 1 },
+  // In a narrow card the status and then the name move to lines of their own.
+  authorRow: { flexWrap: 'wrap' },
+  authorTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 110, minWidth: 0 },
   avatar: {
     width: 36,
     height: 36,
