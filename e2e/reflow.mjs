@@ -10,10 +10,9 @@ export const REFLOW_VIEWPORT = { width: 206, height: 458 };
 export class ReflowError extends Error {}
 
 /** Runs in the page: every way a text is cut or pushed off screen, one line per finding. */
-function findReflowProblems({ allow }) {
+function findReflowProblems() {
   const problems = [];
   const vw = document.documentElement.clientWidth;
-  const allowed = (el) => allow.some((selector) => el.closest(selector));
   const describe = (el) => {
     const text = (el.textContent || '').replace(/\s+/g, ' ').trim();
     const id = el.closest('[data-testid]')?.getAttribute('data-testid');
@@ -52,7 +51,7 @@ function findReflowProblems({ allow }) {
   }
 
   for (const el of texts) {
-    if (!shown(el) || allowed(el)) continue;
+    if (!shown(el)) continue;
     const style = getComputedStyle(el);
     // react-native-web's numberOfLines: an ellipsis on one line, a line clamp on more.
     const clamp = style.webkitLineClamp && style.webkitLineClamp !== 'none';
@@ -133,16 +132,15 @@ function findReflowProblems({ allow }) {
 
 /**
  * Checks what the page shows now (call it at the reflow viewport) and throws a `ReflowError`
- * naming every cut text. `allow` lists selectors of texts cut on purpose with the whole text
- * a tap away (a collapsed "Show more" text).
+ * naming every cut text and every tab or record button out of reach.
  */
-export async function checkReflow(page, { where = 'the page', allow = [] } = {}) {
+export async function checkReflow(page, { where = 'the page' } = {}) {
   let problems;
   // A screen that re-renders under the walk can detach a node: one more run.
   try {
-    problems = await page.evaluate(findReflowProblems, { allow });
+    problems = await page.evaluate(findReflowProblems);
   } catch {
-    problems = await page.evaluate(findReflowProblems, { allow });
+    problems = await page.evaluate(findReflowProblems);
   }
   if (problems.length > 0)
     throw new ReflowError(`reflow check of ${where} failed:\n  ${problems.join('\n  ')}`);

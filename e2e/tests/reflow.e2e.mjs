@@ -2,6 +2,7 @@
 // entry lists and an entry keep their texts whole, never scroll sideways, and keep all four
 // tabs and the record button on screen. Names, entries and themes are long on purpose, so
 // that any cut would show.
+import { Buffer } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 
 import { REFLOW_VIEWPORT, ReflowError, checkReflow } from '../reflow.mjs';
@@ -24,6 +25,24 @@ function rows(t, table) {
 }
 
 const profileOf = (t, id) => rows(t, 'profiles').find((row) => row.id === id);
+
+/** A stored recording in the owner's folder; its public address, for a spoken entry's player. */
+function storeRecording(t, ownerId) {
+  const bucket = 'pimlets-audio';
+  const { buckets } = t.backend.state;
+  if (!buckets.has(bucket)) buckets.set(bucket, new Map());
+  const name = `${ownerId}/${randomUUID()}.wav`;
+  const now = new Date().toISOString();
+  buckets.get(bucket).set(name, {
+    body: Buffer.from('RIFF0000WAVEfmt '),
+    contentType: 'audio/wav',
+    id: randomUUID(),
+    createdAt: now,
+    updatedAt: now,
+    ownerId,
+  });
+  return `${t.backend.url}/storage/v1/object/public/${bucket}/${name}`;
+}
 
 /** A user of the demo organisation with a long name, long entries and a neighbour who shares. */
 async function arrange(t) {
@@ -99,7 +118,18 @@ async function arrange(t) {
     transcription: `How do you switch off after a long day? ${LONG_TEXT}`,
     created_at: new Date(now - 10 * 60_000).toISOString(),
   });
-  rows(t, 'pimlets').push(...own, shared, question);
+  // A spoken one too: the interest feed draws its player.
+  const spoken = entry({
+    user_id: neighbour.id,
+    type: 'share',
+    visibility: 'public',
+    audio_url: storeRecording(t, neighbour.id),
+    transcription: `Said out loud. ${LONG_TEXT}`,
+    mood: 'calm',
+    themes: [LONG_THEME],
+    created_at: new Date(now - 6 * 60_000).toISOString(),
+  });
+  rows(t, 'pimlets').push(...own, shared, spoken, question);
   rows(t, 'notifications').push({
     id: randomUUID(),
     user_id: id,
@@ -185,6 +215,7 @@ export default [
       await page.getByTestId('/pimlet/all').getByText(LONG_TEXT).first().click();
       await expectRoute(page, '/pimlet/feed');
       await page.getByTestId('/pimlet/feed').getByText(LONG_THEME).first().waitFor();
+      await page.getByTestId('/pimlet/feed').getByTestId('waveform-player-bars').first().waitFor();
       await check('the interest feed');
 
       await openRoute(t, '/pimlet/detail', own[0], { waitFor: null });

@@ -284,7 +284,8 @@ function WaveformBars({ progress, seed, height, activeColor, inactiveColor, onSe
   return (
     <GestureDetector gesture={gesture}>
       <View
-        style={[styles.bars, { height }]}
+        // A seek control: never shorter than a finger's target, however thin its bars are drawn.
+        style={[styles.bars, { height: Math.max(height, MIN_TAP) }]}
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
         accessibilityLabel="Playback position"
         // Tapping or dragging the bars seeks: a slider that tells where playback stands.
