@@ -214,8 +214,10 @@ export default [
       // A row of the list opens the interest feed, with other people's entries.
       await page.getByTestId('/pimlet/all').getByText(LONG_TEXT).first().click();
       await expectRoute(page, '/pimlet/feed');
-      await page.getByTestId('/pimlet/feed').getByText(LONG_THEME).first().waitFor();
-      await page.getByTestId('/pimlet/feed').getByTestId('waveform-player-bars').first().waitFor();
+      // Other members' entries come first (with other tests' entries, before the long ones).
+      const feed = page.getByTestId('/pimlet/feed');
+      await feed.getByTestId('pimlet-card').first().waitFor();
+      await feed.getByTestId('waveform-player-bars').first().waitFor();
       await check('the interest feed');
 
       await openRoute(t, '/pimlet/detail', own[0], { waitFor: null });
