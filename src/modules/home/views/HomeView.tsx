@@ -166,13 +166,21 @@ function BottomNav({ currentIndex, onTap }: BottomNavProps) {
           pointerEvents="none"
           style={[
             styles.notch,
-            { backgroundColor: theme.background, width: notch, height: notch / 2, borderBottomLeftRadius: notch / 2, borderBottomRightRadius: notch / 2 },
+            {
+              backgroundColor: theme.background,
+              width: notch,
+              height: notch / 2,
+              borderBottomLeftRadius: notch / 2,
+              borderBottomRightRadius: notch / 2,
+            },
           ]}
           testID="bottom-bar-notch"
         />
       ) : null}
       {/* Too narrow to dock (a zoomed browser): it waits just above the bar, clear of the tabs. */}
-      <View style={[styles.fabDock, { top: layout.docked ? -layout.fabSize / 2 : -layout.fabSize - NOTCH_MARGIN }]}>
+      <View
+        style={[styles.fabDock, { top: layout.docked ? -layout.fabSize / 2 : -layout.fabSize - NOTCH_MARGIN }]}
+      >
         <ExpandableFab size={layout.fabSize} />
       </View>
     </View>
