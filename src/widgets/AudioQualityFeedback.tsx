@@ -6,6 +6,7 @@ import { AppTextStyles, withWeight } from '../theme/AppTextStyles';
 import { useAppTheme } from '../theme/ThemeContext';
 import type { AudioQuality, QualityLevel, QualityMetric } from '../core/models/AudioQuality';
 import { AppIcon } from './AppIcon';
+import { useLineLimit } from './lineLimit';
 import { AppPalette } from '../theme/AppPalette';
 
 export const QUALITY_COLORS: Readonly<Record<QualityLevel['name'], string>> = {
@@ -51,6 +52,7 @@ function Banner({ level, text }: { level: QualityLevel; text: string }) {
 
 function Meter({ title, metric }: { title: string; metric: QualityMetric }) {
   const theme = useAppTheme();
+  const lines = useLineLimit(1);
   const color = QUALITY_COLORS[metric.level.name];
   return (
     <View
@@ -77,7 +79,7 @@ function Meter({ title, metric }: { title: string; metric: QualityMetric }) {
       </View>
       <Text
         style={[withWeight(AppTextStyles.bodySmall, 600), { color: theme.colors.onSurface }]}
-        numberOfLines={1}
+        numberOfLines={lines}
         ellipsizeMode="tail"
       >
         {metric.label}

@@ -1,12 +1,13 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../theme/AppColors';
 import { AppTextStyles, withWeight } from '../theme/AppTextStyles';
 import type { RecordRouteArgument } from '../core/navigation/RouteNames';
 import { Navigation } from '../core/navigation/Navigation';
 import { AppIcon, type AppIconName } from './AppIcon';
+import { MIN_TAP } from './tapTarget';
 import { useThemedStyles, useTokens } from '../theme/ThemeContext';
 import type { AppTokens } from '../theme/AppTokens';
 
@@ -31,6 +32,7 @@ const FILL_MS = 220;
 const ICON_FADE_MS = 200;
 const BUTTON_SIZE = 56;
 const ACTION_SIZE = 54;
+const EDGE_MARGIN = 4;
 /** The dimming layer's alpha, of 255, when the actions are fully out. */
 export const DIM_ALPHA = 60;
 
@@ -47,7 +49,9 @@ interface Point {
  * The round record button of the home screen's bottom bar. A tap fans out Share, Ask and Type
  * over a dimmed screen; choosing one folds them away and opens the record screen.
  */
-export function ExpandableFab() {
+export function ExpandableFab({ size = BUTTON_SIZE }: { size?: number } = {}) {
+  // A host short of room may make it smaller, never below what a finger can hit.
+  const diameter = Math.max(MIN_TAP, size);
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
   const fabRef = useRef<View>(null);
@@ -171,7 +175,15 @@ export function ExpandableFab() {
         aria-expanded={open}
         testID="expandable-fab"
       >
-        <Animated.View ref={fabRef} collapsable={false} style={[styles.fab, { backgroundColor: background }]}>
+        <Animated.View
+          ref={fabRef}
+          collapsable={false}
+          testID="expandable-fab-circle"
+          style={[
+            styles.fab,
+            { width: diameter, height: diameter, borderRadius: diameter / 2, backgroundColor: background },
+          ]}
+        >
           <Animated.View style={[styles.iconLayer, { opacity: micOpacity }]}>
             <AppIcon name="mic" size={26} color={tokens.onBrand} />
           </Animated.View>
@@ -214,6 +226,11 @@ function FabOverlay({ progress, center, onClose, onSelect }: OverlayProps) {
     [progress],
   );
   const dim = t.interpolate({ inputRange: [0, 1], outputRange: [0, DIM_ALPHA / 255] });
+  // A narrow window (a zoomed browser) draws the fan closer, so the side actions stay on screen.
+  const { width } = useWindowDimensions();
+  const widest = Math.max(...FAB_ACTIONS.map((action) => Math.abs(action.offset.x)));
+  const room = Math.min(center.x, width - center.x) - ACTION_SIZE / 2 - EDGE_MARGIN;
+  const spread = width > 0 ? Math.max(0, Math.min(1, room / widest)) : 1;
   return (
     <Modal
       visible
@@ -246,7 +263,7 @@ function FabOverlay({ progress, center, onClose, onSelect }: OverlayProps) {
                 top: center.y - ACTION_SIZE / 2 - 18,
                 opacity: t,
                 transform: [
-                  { translateX: t.interpolate({ inputRange: [0, 1], outputRange: [0, action.offset.x] }) },
+                  { translateX: t.interpolate({ inputRange: [0, 1], outputRange: [0, action.offset.x * spread] }) },
                   { translateY: t.interpolate({ inputRange: [0, 1], outputRange: [0, action.offset.y] }) },
                 ],
               },
@@ -274,9 +291,6 @@ function FabOverlay({ progress, center, onClose, onSelect }: OverlayProps) {
 
 const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   fab: {
-    width: BUTTON_SIZE,
-    height: BUTTON_SIZE,
-    borderRadius: BUTTON_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: SHADOW,

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppTextStyles } from '../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles } from '../theme/ThemeContext';
@@ -17,9 +17,12 @@ export interface LottieEmptyStateProps {
 export function LottieEmptyState({ asset, title, message, actionLabel, onAction }: LottieEmptyStateProps) {
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
+  // A narrow window (a zoomed browser) gets a smaller picture rather than a sideways scroll.
+  const { width } = useWindowDimensions();
+  const art = width > 0 ? Math.max(MIN_ART, Math.min(ART, width - 2 * SIDE_PADDING - 16)) : ART;
   return (
     <View style={styles.column} testID="empty-state">
-      <LottieAnimation asset={asset} size={160} />
+      <LottieAnimation asset={asset} size={art} />
       <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
       <Text style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>{message}</Text>
       {actionLabel && onAction ? (
@@ -36,8 +39,12 @@ export function LottieEmptyState({ asset, title, message, actionLabel, onAction 
   );
 }
 
+const ART = 160;
+const MIN_ART = 80;
+const SIDE_PADDING = 32;
+
 const makeStyles = (tokens: AppTokens) => StyleSheet.create({
-  column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 24 },
+  column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: SIDE_PADDING, paddingVertical: 24 },
   title: { ...AppTextStyles.h3, textAlign: 'center', marginTop: 12 },
   message: { ...AppTextStyles.bodyMedium, textAlign: 'center', marginTop: 6 },
   action: {

@@ -5,6 +5,7 @@ import { textStyle } from '../theme/AppTextStyles';
 import type { PimletModel } from '../core/models/PimletModel';
 import { PimletType } from '../core/models/PimletType';
 import { AppIcon } from './AppIcon';
+import { useLineLimit } from './lineLimit';
 import { moodCategoryFrom } from './MoodCategory';
 import { capitalizeFirst, MoodIndicator } from './MoodIndicator';
 import { ThemeTagRow } from './ThemeTag';
@@ -37,7 +38,7 @@ function MoodRow({ mood }: { mood: string | null }) {
   return (
     <View style={styles.moodRow}>
       <MoodIndicator mood={mood} size={11} />
-      <Text style={[styles.moodWord, { color: tokens.onBrand }]} numberOfLines={1}>
+      <Text style={[styles.moodWord, { color: tokens.onBrand }]}>
         {word}
       </Text>
       <Text style={styles.moodEmoji}>{category.emoji}</Text>
@@ -48,13 +49,15 @@ function MoodRow({ mood }: { mood: string | null }) {
 function TextPreview({ text }: { text: string }) {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
+  // The card opens the whole entry; large text still gets more of it here.
+  const lines = useLineLimit(3);
   return (
     <View style={styles.preview}>
       <AppIcon name="notes" size={18} color={withOpacity(tokens.onBrand, 0.85)} />
       {text === '' ? (
         <Text style={[styles.previewText, styles.written]}>Written pimlet</Text>
       ) : (
-        <Text style={styles.previewText} numberOfLines={3} ellipsizeMode="tail">
+        <Text style={styles.previewText} numberOfLines={lines} ellipsizeMode="tail">
           {text}
         </Text>
       )}

@@ -5,6 +5,7 @@ import { textStyle } from '../theme/AppTextStyles';
 import type { PimletModel } from '../core/models/PimletModel';
 import { formatDate } from '../core/time/EnglishDate';
 import { AppIcon } from './AppIcon';
+import { useLineLimit } from './lineLimit';
 import { pimletText } from './PimletCard';
 import { useThemedStyles, useTokens } from '../theme/ThemeContext';
 import type { AppTokens } from '../theme/AppTokens';
@@ -74,6 +75,8 @@ export function PimletRowCard({ pimlet, onTap }: PimletRowCardProps) {
   const styles = useThemedStyles(makeStyles);
   const text = pimletText(pimlet);
   const theme = pimlet.themes[0];
+  // A one-line preview while the text is small; the row opens the whole entry.
+  const oneLine = useLineLimit(1);
   return (
     <Pressable
       onPress={onTap}
@@ -90,14 +93,14 @@ export function PimletRowCard({ pimlet, onTap }: PimletRowCardProps) {
           <Text style={styles.time}>{formatDate(pimlet.createdAt.toDate(), 'h:mm a')}</Text>
           {theme !== undefined ? (
             <View style={styles.pill}>
-              <Text style={styles.pillText} numberOfLines={1}>
+              <Text style={styles.pillText} numberOfLines={oneLine}>
                 {theme}
               </Text>
             </View>
           ) : null}
         </View>
         {text !== '' ? (
-          <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.text} numberOfLines={oneLine} ellipsizeMode="tail">
             {text}
           </Text>
         ) : null}

@@ -28,10 +28,10 @@ export function SettingsTopBar({
       >
         <AppIcon name="arrowBack" size={22} color={color} />
       </Pressable>
-      <Text style={[styles.title, { color }]} accessibilityRole="header" numberOfLines={1}>
+      <Text style={[styles.title, { color }]} accessibilityRole="header">
         {title}
       </Text>
-      <View style={styles.back} />
+      <View style={[styles.back, styles.balance]} />
     </View>
   );
 }
@@ -39,5 +39,7 @@ export function SettingsTopBar({
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
   back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  // Only balances the back button to centre the title: it gives way first in a narrow window.
+  balance: { flexShrink: 1 },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontFamily: fontFamilyFor('Poppins', 700) },
 });

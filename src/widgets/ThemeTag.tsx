@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppColors, withOpacity } from '../theme/AppColors';
 import { textStyle } from '../theme/AppTextStyles';
 import { useAppTheme } from '../theme/ThemeContext';
+import { useLineLimit, useTextReflows } from './lineLimit';
 
 export const THEME_TAG_COLOR = AppColors.lightPurple;
 
@@ -68,13 +69,14 @@ export interface ThemeTagProps {
 /** A tinted pill for a theme or topic. */
 export function ThemeTag({ label, color = THEME_TAG_COLOR, onTap }: ThemeTagProps) {
   const theme = useAppTheme();
+  const lines = useLineLimit(1);
   const pill = [
     styles.pill,
     // An opaque wash of the hue: the pill reads the same on the page and on coloured cards.
     { backgroundColor: withLightness(color, theme.dark ? 0.22 : 0.93), borderColor: withOpacity(color, 0.3) },
   ];
   const text = (
-    <Text style={[styles.label, { color: themeTagTextColor(color, theme.dark) }]} numberOfLines={1}>
+    <Text style={[styles.label, { color: themeTagTextColor(color, theme.dark) }]} numberOfLines={lines}>
       {label}
     </Text>
   );
@@ -99,20 +101,23 @@ export interface ThemeTagRowProps {
 }
 
 /** Pills for the tags; beyond `maxVisible` they hide behind "+N" until the row is expanded. */
-export function ThemeTagRow({ tags, spacing = 6, maxVisible = 4, scrollable = false }: ThemeTagRowProps) {
+export function ThemeTagRow({ tags, spacing = 6, maxVisible = 4, scrollable }: ThemeTagRowProps) {
   const theme = useAppTheme();
   const [expanded, setExpanded] = useState(false);
+  // With large text a sideways strip would hold a pill or two at a time: the pills wrap instead.
+  const reflows = useTextReflows();
+  const scrolls = (scrollable ?? false) && !reflows;
   if (tags.length === 0) return null;
   const collapsed = !expanded && tags.length > maxVisible;
   const shown = collapsed ? tags.slice(0, maxVisible) : tags;
   const pills = shown.map((tag, i) => (
-    <View key={`${i}:${tag}`} style={scrollable ? { marginRight: spacing } : null}>
+    <View key={`${i}:${tag}`} style={scrolls ? { marginRight: spacing } : styles.wrapItem}>
       <ThemeTag label={tag} />
     </View>
   ));
   if (collapsed) {
     pills.push(
-      <View key="more" style={scrollable ? { marginRight: spacing } : null}>
+      <View key="more" style={scrolls ? { marginRight: spacing } : styles.wrapItem}>
         <ThemeTag
           label={`+${tags.length - maxVisible}`}
           color={theme.colors.onSurfaceVariant}
@@ -121,7 +126,7 @@ export function ThemeTagRow({ tags, spacing = 6, maxVisible = 4, scrollable = fa
       </View>,
     );
   }
-  if (scrollable) {
+  if (scrolls) {
     return (
       <ScrollView horizontal bounces showsHorizontalScrollIndicator={false} testID="theme-tag-row">
         {pills}
@@ -142,7 +147,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 3,
     alignSelf: 'flex-start',
+    maxWidth: '100%',
   },
   label: { ...textStyle('Montserrat', 12, 600, { lineHeight: 1.4 }) },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
+  // A pill longer than the row takes the row and wraps its words, rather than running out.
+  wrapItem: { maxWidth: '100%' },
 });

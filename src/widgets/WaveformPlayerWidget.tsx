@@ -21,7 +21,7 @@ import {
   playerBarHeight,
   seekFraction,
 } from './waveformPlayerMath';
-import { TAP_TARGET } from './tapTarget';
+import { MIN_TAP, TAP_TARGET } from './tapTarget';
 
 export interface WaveformPlayerWidgetProps {
   /** A remote address ("http…", played from the audio cache) or a local recording. */
@@ -284,7 +284,8 @@ function WaveformBars({ progress, seed, height, activeColor, inactiveColor, onSe
   return (
     <GestureDetector gesture={gesture}>
       <View
-        style={[styles.bars, { height }]}
+        // A seek control: never shorter than a finger's target, however thin its bars are drawn.
+        style={[styles.bars, { height: Math.max(height, MIN_TAP) }]}
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
         accessibilityLabel="Playback position"
         // Tapping or dragging the bars seeks: a slider that tells where playback stands.
@@ -379,9 +380,9 @@ export function WaveformPlayerWidget({
 
   if (snapshot.loading === false && snapshot.error) {
     return (
-      <View style={[styles.row, { height }]} testID="waveform-player-error">
+      <View style={[styles.row, { minHeight: height }]} testID="waveform-player-error">
         <AppIcon name="errorFilled" size={16} color={alert} />
-        <Text style={[styles.errorText, { color: alert }]} numberOfLines={1}>
+        <Text style={[styles.errorText, { color: alert }]}>
           Could not load audio
         </Text>
         <Pressable onPress={() => state.retry()} accessibilityRole="button" style={TAP_TARGET}>
@@ -442,8 +443,10 @@ export function WaveformPlayerWidget({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  bars: { flex: 1, justifyContent: 'center', overflow: 'hidden' },
+  // In a narrow card the time and button move to a line of their own before the bars get
+  // too short to drag.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  bars: { flex: 1, minWidth: MIN_TAP, justifyContent: 'center', overflow: 'hidden' },
   time: { ...textStyle('Montserrat', 12, 700), minWidth: 34, textAlign: 'right' },
   button: {
     width: BUTTON_SIZE,

@@ -85,7 +85,7 @@ function TagRow({ tag, selected, onToggle }: { tag: TagModel; selected: boolean;
       style={styles.row}
     >
       <Avatar tag={tag} />
-      <Text style={[styles.rowName, { color: theme.colors.onSurface }]} numberOfLines={1}>
+      <Text style={[styles.rowName, { color: theme.colors.onSurface }]}>
         {tag.displayName}
       </Text>
       {selected ? (
@@ -102,7 +102,7 @@ function SelectedChip({ tag, onRemove }: { tag: TagModel; onRemove: () => void }
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.chip}>
-      <Text style={styles.chipText} numberOfLines={1}>
+      <Text style={styles.chipText}>
         {tag.displayName}
       </Text>
       <Pressable

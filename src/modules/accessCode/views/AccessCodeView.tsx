@@ -173,7 +173,7 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   error: { ...AppTextStyles.bodyMedium, color: ERROR_RED, marginTop: 10, textAlign: 'center' },
   button: {
     alignSelf: 'stretch',
-    height: 52,
+    minHeight: 52,
     borderRadius: 12,
     backgroundColor: tokens.surface,
     alignItems: 'center',

@@ -431,6 +431,7 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   dot: { width: 4, height: 4, borderRadius: 2 },
   legend: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,

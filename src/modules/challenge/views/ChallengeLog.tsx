@@ -6,6 +6,7 @@ import { ChallengeController } from '../controllers/ChallengeController';
 import { dayState, logRowText, moodScoreEmoji } from '../data/trackerRules';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import { useLineLimit } from '../../../widgets/lineLimit';
 import { now } from '../data/trackerClock';
 import { GoldFill } from './ChallengeDayStrip';
 import { openEditNoteSheet, openLogNoteSheet } from './ChallengeNoteSheet';
@@ -43,6 +44,7 @@ export function LogRow({
 }) {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
+  const oneLine = useLineLimit(1);
   const at = now();
   const state = dayState(challenge, dayIndex, at);
   const text = logRowText(challenge, dayIndex, at);
@@ -80,7 +82,7 @@ export function LogRow({
           >{`Day ${dayIndex + 1}`}</Text>
           <Text
             style={[AppTextStyles.caption, styles.grow, { color: tokens.muted }]}
-            numberOfLines={1}
+            numberOfLines={oneLine}
             testID={`log-caption-${dayIndex}`}
           >
             {text.caption}

@@ -154,7 +154,7 @@ function DiaryAppBar({
             <AppIcon name="delete" size={22} color={tokens.onBrand} />
           </Pressable>
         </View>
-        <Text style={styles.appBarTitle} numberOfLines={1} testID="diary-detail-date">
+        <Text style={styles.appBarTitle} testID="diary-detail-date">
           {detailDate(entry)}
         </Text>
       </Animated.View>

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import { useLineLimit } from '../../../widgets/lineLimit';
 import type { DiaryModel } from '../../../core/models/DiaryModel';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { useController } from '../../../core/registry/useController';
@@ -134,6 +135,7 @@ function DiaryEntryCard({
 }) {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
+  const textLines = useLineLimit(2);
   const theme = useAppTheme();
   const swipeable = useRef<SwipeableMethods>(null);
   const themes = cardThemes(entry);
@@ -173,7 +175,7 @@ function DiaryEntryCard({
           </Text>
           <Text
             style={[AppTextStyles.bodyMedium, { color: theme.colors.onSurface }]}
-            numberOfLines={2}
+            numberOfLines={textLines}
             ellipsizeMode="tail"
           >
             {entry.textContent}

@@ -25,6 +25,7 @@ import { HiveController } from '../controllers/HiveController';
 import { AppIcon } from '../../../widgets/AppIcon';
 import type { AppTokens } from '../../../theme/AppTokens';
 import { AppPalette } from '../../../theme/AppPalette';
+import { useLineLimit } from '../../../widgets/lineLimit';
 
 /** The link as shown: without the web scheme and its slashes; the copy keeps them. */
 export function shownLink(link: string | null): string {
@@ -227,6 +228,7 @@ const OrgInviteCard = observer(function OrgInviteCard({ controller }: { controll
   const styles = useThemedStyles(makeStyles);
   const name = registry.find(OrgService).orgNameRx.get();
   const link = controller.orgShareLink;
+  const oneLine = useLineLimit(1);
   if (!name || !link) return null;
   return (
     <>
@@ -237,7 +239,7 @@ const OrgInviteCard = observer(function OrgInviteCard({ controller }: { controll
           {`No account yet? Share this link — they'll open the app already past the access code, straight into ${name}.`}
         </Text>
         <GlassFrame>
-          <Text style={styles.link} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.link} numberOfLines={oneLine} ellipsizeMode="tail">
             {shownLink(link)}
           </Text>
           <CopyButton label="Copy organisation link" onTap={() => void controller.copyOrgLink()} />
@@ -283,6 +285,7 @@ const InviteCard = observer(function InviteCard({ controller }: { controller: Hi
 const InviteLinkBox = observer(function InviteLinkBox({ controller }: { controller: HiveController }) {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
+  const oneLine = useLineLimit(1);
   let content: ReactNode;
   if (controller.isLoadingInvite && controller.inviteLink === null) {
     content = (
@@ -291,7 +294,7 @@ const InviteLinkBox = observer(function InviteLinkBox({ controller }: { controll
   } else if (controller.inviteError === null) {
     content = (
       <>
-        <Text style={styles.link} numberOfLines={1} ellipsizeMode="tail" testID="invite-link">
+        <Text style={styles.link} numberOfLines={oneLine} ellipsizeMode="tail" testID="invite-link">
           {shownLink(controller.inviteLink)}
         </Text>
         <CopyButton label="Copy invite link" onTap={() => void controller.copyLink()} />
@@ -352,7 +355,7 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   fill: { height: 10, borderRadius: 6, overflow: 'hidden' },
   finishButton: {
     alignSelf: 'stretch',
-    height: 56,
+    minHeight: 56,
     borderRadius: 16,
     backgroundColor: tokens.brand,
     alignItems: 'center',
@@ -375,12 +378,15 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     borderColor: withOpacity(tokens.surface, 0.18),
     backgroundColor: withOpacity(tokens.surface, 0.15),
     flexDirection: 'row',
+    // In a narrow window the copy button goes under the link, and the link breaks anywhere.
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: 14,
+    paddingVertical: 4,
     gap: 10,
     marginTop: 6,
   },
-  link: { ...AppTextStyles.bodyMedium, flex: 1, color: tokens.onBrand },
+  link: { ...AppTextStyles.bodyMedium, flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0, color: tokens.onBrand },
   copy: {
     backgroundColor: tokens.surface,
     borderRadius: 12,
@@ -392,7 +398,7 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   },
   copyLabel: { ...withWeight(AppTextStyles.bodySmall, 700), color: tokens.brandInk },
   shareButton: {
-    height: 48,
+    minHeight: 48,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: withOpacity(tokens.surface, 0.6),

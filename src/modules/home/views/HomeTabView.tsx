@@ -172,7 +172,7 @@ const StreakCard = observer(function StreakCard() {
   const sheet = homeNeighbours().streakSheet();
   const content = (
     <>
-      <View>
+      <View style={styles.streakLeft}>
         <Text style={styles.streakNumber} testID="streak-number">
           {streak}
         </Text>
@@ -362,12 +362,14 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   },
   card: { borderRadius: 20, padding: 18, backgroundColor: tokens.surface },
   purpleCard: { backgroundColor: tokens.brand },
-  streakCard: { flexDirection: 'row', justifyContent: 'space-between' },
+  // In a narrow window the today column moves under the streak rather than past the edge.
+  streakCard: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 12 },
   streakNumber: { ...AppTextStyles.h1, fontSize: 44, lineHeight: 50, color: tokens.warningInk },
   streakLabel: { ...withWeight(AppTextStyles.eyebrow, 800), color: tokens.warningInk, marginBottom: 10 },
-  streakRight: { alignItems: 'flex-end', justifyContent: 'space-between' },
+  streakLeft: { flexShrink: 1, maxWidth: '100%' },
+  streakRight: { flexGrow: 1, flexShrink: 1, alignItems: 'flex-end', justifyContent: 'space-between' },
   right: { textAlign: 'right' },
-  hive: { flexDirection: 'row', gap: 4 },
+  hive: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
   cell: { width: 18, height: 20, borderRadius: 5 },
   cellLit: {
     experimental_backgroundImage: `linear-gradient(180deg, ${AppColors.yellow}, ${AppColors.orange})`,
@@ -381,7 +383,7 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 10,
-    height: 50,
+    minHeight: 50,
     borderRadius: 14,
     backgroundColor: tokens.surface,
   },

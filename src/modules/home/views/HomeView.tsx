@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
@@ -17,9 +17,9 @@ import { HomeTabView } from './HomeTabView';
 import { LoadFailed } from '../../../widgets/LoadFailed';
 import { retryingLoad, type RetryingLoad } from '../../../core/navigation/retryingLoad';
 import type { AppTokens } from '../../../theme/AppTokens';
+import { bottomNavLayout, NAV_LABEL_SIZE } from './bottomNavLayout';
 
 export const BOTTOM_BAR_HEIGHT = 72;
-const FAB_SIZE = 56;
 const NOTCH_MARGIN = 8;
 
 interface NavItemDef {
@@ -35,6 +35,8 @@ export const NAV_ITEMS: readonly NavItemDef[] = [
   { icon: 'hive', selectedIcon: 'hiveFilled', label: 'Hive', index: 2 },
   { icon: 'person', selectedIcon: 'personFilled', label: 'You', index: 3 },
 ];
+
+const NAV_LABELS = NAV_ITEMS.map((item) => item.label);
 
 /**
  * The signed-in user's home: one of four tabs above a bottom bar with the record button in
@@ -133,6 +135,8 @@ function BottomNav({ currentIndex, onTap }: BottomNavProps) {
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const { width, fontScale } = useWindowDimensions();
+  const layout = bottomNavLayout(width, fontScale, NAV_LABELS);
   const [first, second, third, fourth] = NAV_ITEMS;
   const item = (def: NavItemDef | undefined) =>
     def ? (
@@ -140,28 +144,44 @@ function BottomNav({ currentIndex, onTap }: BottomNavProps) {
         icon={def.icon}
         selectedIcon={def.selectedIcon}
         label={def.label}
+        showLabel={layout.showLabels}
         index={def.index}
         currentIndex={currentIndex}
         onTap={onTap}
       />
     ) : null;
+  const notch = layout.fabSize + NOTCH_MARGIN * 2;
   return (
     <View style={{ paddingBottom: insets.bottom, backgroundColor: theme.colors.surface }}>
       <View style={[styles.bar, { backgroundColor: theme.colors.surface }]} accessibilityRole="tablist">
         {item(first)}
         {item(second)}
-        <View style={styles.gap} />
+        {layout.gap > 0 ? <View style={{ width: layout.gap }} /> : null}
         {item(third)}
         {item(fourth)}
       </View>
       {/* The notch: a ring of the page colour around the docked button. */}
+      {layout.docked ? (
+        <View
+          pointerEvents="none"
+          style={[
+            styles.notch,
+            {
+              backgroundColor: theme.background,
+              width: notch,
+              height: notch / 2,
+              borderBottomLeftRadius: notch / 2,
+              borderBottomRightRadius: notch / 2,
+            },
+          ]}
+          testID="bottom-bar-notch"
+        />
+      ) : null}
+      {/* Too narrow to dock (a zoomed browser): it waits just above the bar, clear of the tabs. */}
       <View
-        pointerEvents="none"
-        style={[styles.notch, { backgroundColor: theme.background }]}
-        testID="bottom-bar-notch"
-      />
-      <View style={styles.fabDock}>
-        <ExpandableFab />
+        style={[styles.fabDock, { top: layout.docked ? -layout.fabSize / 2 : -layout.fabSize - NOTCH_MARGIN }]}
+      >
+        <ExpandableFab size={layout.fabSize} />
       </View>
     </View>
   );
@@ -171,12 +191,13 @@ interface NavItemProps {
   icon: AppIconName;
   selectedIcon: AppIconName;
   label: string;
+  showLabel: boolean;
   index: number;
   currentIndex: number;
   onTap: (index: number) => void;
 }
 
-function NavItem({ icon, selectedIcon, label, index, currentIndex, onTap }: NavItemProps) {
+function NavItem({ icon, selectedIcon, label, showLabel, index, currentIndex, onTap }: NavItemProps) {
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const tokens = useTokens();
@@ -193,14 +214,15 @@ function NavItem({ icon, selectedIcon, label, index, currentIndex, onTap }: NavI
       style={styles.item}
     >
       <AppIcon name={selected ? selectedIcon : icon} size={24} color={color} />
-      <Text style={[withWeight(AppTextStyles.caption, selected ? 700 : 500), styles.label, { color }]}>
-        {label}
-      </Text>
+      {/* Without room for the word the icon stands alone; the tab keeps the word as its name. */}
+      {showLabel ? (
+        <Text style={[withWeight(AppTextStyles.caption, selected ? 700 : 500), styles.label, { color }]}>
+          {label}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
-
-const NOTCH = FAB_SIZE + NOTCH_MARGIN * 2;
 
 const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   root: { flex: 1 },
@@ -215,7 +237,6 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     elevation: 8,
     boxShadow: '0px -2px 8px rgba(0, 0, 0, 0.08)',
   },
-  gap: { width: FAB_SIZE },
   item: {
     flex: 1,
     minWidth: 48,
@@ -224,15 +245,7 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontSize: 11, marginTop: 3, textAlign: 'center' },
-  notch: {
-    position: 'absolute',
-    top: 0,
-    alignSelf: 'center',
-    width: NOTCH,
-    height: NOTCH / 2,
-    borderBottomLeftRadius: NOTCH / 2,
-    borderBottomRightRadius: NOTCH / 2,
-  },
-  fabDock: { position: 'absolute', top: -FAB_SIZE / 2, alignSelf: 'center' },
+  label: { fontSize: NAV_LABEL_SIZE, marginTop: 3, textAlign: 'center' },
+  notch: { position: 'absolute', top: 0, alignSelf: 'center' },
+  fabDock: { position: 'absolute', alignSelf: 'center' },
 });

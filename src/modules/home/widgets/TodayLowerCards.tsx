@@ -7,6 +7,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type NativeSyntheticEvent,
@@ -43,12 +44,23 @@ import { QuestionCard } from '../../question';
 import { AudioLine } from '../../../widgets/AudioLine';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { MIN_TAP, TAP_TARGET } from '../../../widgets/tapTarget';
+import { useLineLimit } from '../../../widgets/lineLimit';
 import type { AppTokens } from '../../../theme/AppTokens';
 import { readableInk } from '../../../theme/AppTokens';
 
 const INSIGHT_SIZE = 13;
 const INSIGHT_LINE = INSIGHT_SIZE * 1.4;
 const COLLAPSED_LINES = 2;
+/** The list's side padding, both sides: a card of a sideways strip is never wider than what is left. */
+const STRIP_INSET = 40;
+const QUESTION_CARD_WIDTH = 280;
+const SIMILAR_CARD_WIDTH = 220;
+
+/** A strip card's width: its drawn width, or the window's when that is narrower (a zoomed browser). */
+function useStripCardWidth(drawn: number): number {
+  const { width } = useWindowDimensions();
+  return width > STRIP_INSET ? Math.min(drawn, width - STRIP_INSET) : drawn;
+}
 
 function useHome(): HomeController {
   const controller = useController(HomeController);
@@ -94,7 +106,9 @@ export function ExpandableInsight({ text }: { text: string }) {
   const styles = useThemedStyles(makeStyles);
   const [expanded, setExpanded] = useState(false);
   const [lines, setLines] = useState<number | null>(null);
-  const overflows = lines !== null && lines > COLLAPSED_LINES;
+  // Large text or a zoomed, narrow window shows the insight whole: two lines would hold a few words.
+  const collapsedLines = useLineLimit(COLLAPSED_LINES);
+  const overflows = lines !== null && collapsedLines !== undefined && lines > collapsedLines;
   const onTextLayout = (event: NativeSyntheticEvent<TextLayoutEventData>) =>
     setLines(event.nativeEvent.lines.length);
   // The browser reports no text lines; the height of the unclipped text tells them instead.
@@ -105,7 +119,7 @@ export function ExpandableInsight({ text }: { text: string }) {
   const body = (
     <Text
       style={[styles.insight, { color: tokens.ink }]}
-      numberOfLines={overflows && !expanded ? COLLAPSED_LINES : undefined}
+      numberOfLines={overflows && !expanded ? collapsedLines : undefined}
       ellipsizeMode="tail"
       testID="insight-text"
     >
@@ -190,6 +204,7 @@ export const QuestionsSection = observer(function QuestionsSection() {
   const styles = useThemedStyles(makeStyles);
   const [source] = useState(() => homeNeighbours().questions());
   const questions = source?.questionsForYou ?? [];
+  const cardWidth = useStripCardWidth(QUESTION_CARD_WIDTH);
   return (
     <View style={styles.slot} testID="questions-section">
       <SectionHeader title="Questions for you" onChevron={() => Navigation.to('/question/feed')} />
@@ -201,6 +216,7 @@ export const QuestionsSection = observer(function QuestionsSection() {
             <View key={question.id} style={{ marginLeft: i === 0 ? 0 : 12 }}>
               <QuestionCard
                 variant="compact"
+                width={cardWidth}
                 question={question}
                 onRespond={() => source.respondToQuestion(question)}
                 onRemind={() => void source.remindMeLater(question.id)}
@@ -225,6 +241,7 @@ export const ActiveChallengeCard = observer(function ActiveChallengeCard({
   const [checkIn] = useState(() => homeNeighbours().challenge());
   const doneToday = challenge.isDayCompleted(challenge.currentDayIndex);
   const state = checkInState(checkIn?.isLogging ?? false, doneToday);
+  const oneLine = useLineLimit(1);
   // The card opens the tracker from its upper part; the check-in stands beside that button,
   // not inside it, so both stay reachable for a screen reader.
   return (
@@ -241,7 +258,7 @@ export const ActiveChallengeCard = observer(function ActiveChallengeCard({
           </View>
           <View style={styles.grow}>
             <Text style={[AppTextStyles.caption, { color: tokens.onBrand }]}>Active Challenge</Text>
-            <Text style={[AppTextStyles.h3, { color: tokens.onBrand }]} numberOfLines={1}>
+            <Text style={[AppTextStyles.h3, { color: tokens.onBrand }]} numberOfLines={oneLine}>
               {challenge.title}
             </Text>
           </View>
@@ -312,10 +329,12 @@ function SimilarPimletCard({ pimlet }: { pimlet: PimletModel }) {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
+  const oneLine = useLineLimit(1);
+  const cardWidth = useStripCardWidth(SIMILAR_CARD_WIDTH);
   const color = moodColor(pimlet.mood);
   return (
     <Pressable
-      style={[styles.similarCard, { borderColor: withOpacity(color, 0.35) }]}
+      style={[styles.similarCard, { width: cardWidth, borderColor: withOpacity(color, 0.35) }]}
       onPress={() => openJourney(pimlet)}
       accessibilityRole="button"
       testID="similar-card"
@@ -331,7 +350,7 @@ function SimilarPimletCard({ pimlet }: { pimlet: PimletModel }) {
         dimColor={withOpacity(theme.colors.outline, 0.4)}
       />
       <View style={styles.rowCenter}>
-        <Text style={[AppTextStyles.caption, styles.grow, { color: tokens.muted }]} numberOfLines={1}>
+        <Text style={[AppTextStyles.caption, styles.grow, { color: tokens.muted }]} numberOfLines={oneLine}>
           {themesLine(pimlet.themes)}
         </Text>
         <Text style={[withWeight(AppTextStyles.caption, 700), { color: tokens.brandInk }]}>Journey</Text>
@@ -372,7 +391,7 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 10,
   },
-  questionRow: { height: 230 },
+  questionRow: { minHeight: 230 },
   trophy: {
     width: 40,
     height: 40,
@@ -401,10 +420,9 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   },
   checkWhite: { backgroundColor: tokens.surface },
   checkFaint: { backgroundColor: withOpacity(tokens.surface, 0.2) },
-  similarRow: { height: 160 },
+  similarRow: { minHeight: 160 },
   similarCard: {
-    width: 220,
-    height: 160,
+    minHeight: 160,
     borderRadius: 18,
     borderWidth: 1,
     padding: 14,

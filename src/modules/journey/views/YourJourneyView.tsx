@@ -24,6 +24,7 @@ import { AppIcon } from '../../../widgets/AppIcon';
 import { JourneyAppBar, MessageState } from '../widgets/JourneyScreenParts';
 import { TAP_TARGET } from '../../../widgets/tapTarget';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import { useLineLimit } from '../../../widgets/lineLimit';
 import type { AppTokens } from '../../../theme/AppTokens';
 
 /** "Your journey": the owner chooses which of their entries others may see, then shares. */
@@ -107,6 +108,7 @@ const OwnerPimletCard = observer(function OwnerPimletCard({
 }) {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
+  const titleLines = useLineLimit(2);
   const text = ownerCardText(pimlet, index, total);
   const included = controller.isIncluded(pimlet);
   const accent = text.nextStep ? AppColors.orange : AppColors.purple;
@@ -139,7 +141,7 @@ const OwnerPimletCard = observer(function OwnerPimletCard({
         </Text>
         <Text
           style={[styles.cardTitle, { color: text.locked ? tokens.muted : tokens.ink }]}
-          numberOfLines={2}
+          numberOfLines={titleLines}
           ellipsizeMode="tail"
           testID="owner-card-title"
         >

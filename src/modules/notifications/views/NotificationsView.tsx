@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, withWeight } from '../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import { useLineLimit } from '../../../widgets/lineLimit';
 import { log } from '../../../core/log/Log';
 import type { NotificationModel } from '../../../core/models/NotificationModel';
 import { Navigation } from '../../../core/navigation/Navigation';
@@ -107,6 +108,7 @@ function CollapsingHeader({
 }) {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
+  const oneLine = useLineLimit(1);
   const travel = EXPANDED_HEADER - COLLAPSED_HEADER;
   const height = scrollY.interpolate({
     inputRange: [0, travel],
@@ -144,7 +146,7 @@ function CollapsingHeader({
       </View>
       <Animated.Text
         style={[styles.title, { left: titleLeft, transform: [{ scale: titleScale }] }]}
-        numberOfLines={1}
+        numberOfLines={oneLine}
         accessibilityRole="header"
       >
         Notifications
@@ -306,6 +308,8 @@ const NotificationTile = memo(function NotificationTile({
 }) {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
+  const titleLines = useLineLimit(1);
+  const bodyLines = useLineLimit(2);
   const theme = useAppTheme();
   const config = notificationConfigFor(item.type);
   const unread = !item.isRead;
@@ -340,7 +344,7 @@ const NotificationTile = memo(function NotificationTile({
                 unread ? styles.bold : styles.medium,
                 { color: theme.colors.onSurface },
               ]}
-              numberOfLines={1}
+              numberOfLines={titleLines}
             >
               {item.title}
             </Text>
@@ -350,7 +354,7 @@ const NotificationTile = memo(function NotificationTile({
           </View>
           <Text
             style={[styles.body, { color: theme.colors.onSurfaceVariant }]}
-            numberOfLines={2}
+            numberOfLines={bodyLines}
             ellipsizeMode="tail"
           >
             {item.body}
@@ -450,9 +454,10 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
-  middle: { flex: 1 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  tileTitle: { ...AppTextStyles.bodyMedium, flex: 1 },
+  middle: { flex: 1, minWidth: 0 },
+  // In a narrow window the time goes under a title that needs the line, and long words break.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
+  tileTitle: { ...AppTextStyles.bodyMedium, flexGrow: 1, flexShrink: 1, flexBasis: 96, minWidth: 0 },
   bold: withWeight(AppTextStyles.bodyMedium, 700),
   medium: withWeight(AppTextStyles.bodyMedium, 500),
   time: { ...AppTextStyles.caption },

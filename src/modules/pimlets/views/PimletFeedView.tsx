@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, textStyle } from '../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import { useLineLimit } from '../../../widgets/lineLimit';
 import type { PimletFeedReading } from '../../../core/navigation/routeArguments';
 import type { PimletModel } from '../../../core/models/PimletModel';
 import { Navigation } from '../../../core/navigation/Navigation';
@@ -211,7 +212,7 @@ function BucketSection({
   return (
     <View style={styles.section} testID={`bucket-${label}`}>
       <View style={styles.sectionHeader}>
-        <Text style={[AppTextStyles.h3, styles.fill, { color: theme.colors.onSurface }]} numberOfLines={1}>
+        <Text style={[AppTextStyles.h3, styles.fill, { color: theme.colors.onSurface }]}>
           {label}
         </Text>
         <Pressable
@@ -271,7 +272,6 @@ const CategoryDetailScaffold = observer(function CategoryDetailScaffold({
           <Text style={[AppTextStyles.h3, { color: theme.colors.onSurface }]}>Pimlets</Text>
           <Text
             style={[AppTextStyles.bodySmall, { color: theme.colors.onSurfaceVariant }]}
-            numberOfLines={1}
             testID="entry-list-title"
           >
             {category ?? 'Similar Pimlets'}
@@ -441,6 +441,7 @@ const PimletListTile = memo(
   }) {
     const tokens = useTokens();
     const styles = useThemedStyles(makeStyles);
+    const oneLine = useLineLimit(1);
     const theme = useAppTheme();
     const typed = (pimlet.transcription?.trim() ?? '') !== '';
     const line = tileLine(pimlet);
@@ -460,7 +461,7 @@ const PimletListTile = memo(
           <View style={[styles.presence, { borderColor: theme.background }]} />
         </View>
         <View style={styles.fill}>
-          <Text style={[AppTextStyles.label, { color: theme.colors.onSurface }]} numberOfLines={1}>
+          <Text style={[AppTextStyles.label, { color: theme.colors.onSurface }]} numberOfLines={oneLine}>
             {line}
           </Text>
           <Text style={[AppTextStyles.caption, { color: theme.colors.onSurfaceVariant }]}>

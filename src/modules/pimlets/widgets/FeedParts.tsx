@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTextStyles } from '../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles } from '../../../theme/ThemeContext';
+import { useLineLimit } from '../../../widgets/lineLimit';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { AppIcon } from '../../../widgets/AppIcon';
 import type { AppTokens } from '../../../theme/AppTokens';
@@ -27,6 +28,7 @@ export function FeedBackButton() {
 /** A load that failed with nothing to show: the reason and a way to try again. */
 export function FeedErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
   const styles = useThemedStyles(makeStyles);
+  const messageLines = useLineLimit(3);
   const theme = useAppTheme();
   return (
     <View style={styles.error} testID="feed-error">
@@ -36,7 +38,7 @@ export function FeedErrorState({ message, onRetry }: { message: string; onRetry:
       </Text>
       <Text
         style={[AppTextStyles.bodyMedium, styles.errorText, { color: theme.colors.onSurfaceVariant }]}
-        numberOfLines={3}
+        numberOfLines={messageLines}
         ellipsizeMode="tail"
       >
         {message}

@@ -97,7 +97,8 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   time: textStyle('Montserrat', 12.5, 600, { color: white85 }),
   moodRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  label: { ...textStyle('Poppins', 26, 800, { color: tokens.onBrand }), flexShrink: 1 },
+  // No floor at the longest word: a mood word wider than the card breaks rather than runs out.
+  label: { ...textStyle('Poppins', 26, 800, { color: tokens.onBrand }), flexShrink: 1, minWidth: 0 },
   confidence: textStyle('Montserrat', 13, 500, { color: white85 }),
   energy: { gap: 6, marginTop: 4 },
   energyRow: { flexDirection: 'row', justifyContent: 'space-between' },

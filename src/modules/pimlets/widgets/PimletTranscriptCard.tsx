@@ -81,7 +81,8 @@ export function PimletTranscriptCard({ pimlet }: { pimlet: PimletModel }) {
 }
 
 const makeStyles = (tokens: AppTokens) => StyleSheet.create({
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 12 },
+  // The grade moves under the heading when a line cannot hold both.
+  heading: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginBottom: 12 },
   eyebrow: textStyle('Montserrat', 10.5, 700, { letterSpacing: 1.4, color: tokens.muted }),
   spacer: { flex: 1 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 5 },
@@ -95,7 +96,8 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 5,
+    maxWidth: '100%',
   },
   pillEmoji: { fontSize: 13 },
-  pillText: textStyle('Montserrat', 12.5, 600),
+  pillText: { ...textStyle('Montserrat', 12.5, 600), flexShrink: 1, minWidth: 0 },
 });

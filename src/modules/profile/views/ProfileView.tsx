@@ -518,7 +518,15 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     backgroundColor: withOpacity(tokens.onBrand, 0.22),
   },
   initials: { color: tokens.onBrand, fontFamily: fontFamilyFor('Montserrat', 700), fontSize: 28 },
-  name: { color: tokens.onBrand, fontSize: 22, fontFamily: fontFamilyFor('Poppins', 700), marginTop: 12 },
+  // The full width, so that a name longer than a line breaks inside its words too.
+  name: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    color: tokens.onBrand,
+    fontSize: 22,
+    fontFamily: fontFamilyFor('Poppins', 700),
+    marginTop: 12,
+  },
   subtitle: { color: tokens.onBrand, fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 14, marginTop: 4 },
   orgChip: {
     flexDirection: 'row',

@@ -18,6 +18,7 @@ import { MIN_TAP } from '../../../widgets/tapTarget';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { AudioLine } from '../../../widgets/AudioLine';
 import { useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import { useLineLimit } from '../../../widgets/lineLimit';
 import type { AppTokens } from '../../../theme/AppTokens';
 
 export interface QuestionCardProps {
@@ -30,14 +31,17 @@ export interface QuestionCardProps {
    * scrolling row, with the date beside the author and the actions at the foot.
    */
   variant?: 'full' | 'compact';
+  /** The compact card's width; a zoomed narrow window gives it less than its drawn 280. */
+  width?: number;
 }
 
 function AuthorRow({ question }: { question: PimletModel }) {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
+  const oneLine = useLineLimit(1);
   const name = authorName(question);
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, styles.authorRow]}>
       <View style={styles.avatar}>
         {question.authorAvatarUrl ? (
           <Image
@@ -51,8 +55,8 @@ function AuthorRow({ question }: { question: PimletModel }) {
           </Text>
         )}
       </View>
-      <View style={styles.grow}>
-        <Text style={[AppTextStyles.label, { color: tokens.onBrand }]} numberOfLines={1}>
+      <View style={styles.authorTexts}>
+        <Text style={[AppTextStyles.label, { color: tokens.onBrand }]} numberOfLines={oneLine}>
           {name}
         </Text>
         <Text style={[AppTextStyles.caption, { color: withOpacity(tokens.onBrand, 0.8) }]}>
@@ -77,6 +81,7 @@ export function QuestionCard(props: QuestionCardProps) {
 function FullQuestionCard({ question, onTap, onRespond, onRemind }: QuestionCardProps) {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
+  const quoteLines = useLineLimit(3);
   // The card's own tap sits on its heading, beside the player and the action buttons rather
   // than around them: a button inside a button is out of reach for a screen reader.
   return (
@@ -104,7 +109,7 @@ function FullQuestionCard({ question, onTap, onRespond, onRemind }: QuestionCard
           buttonColor={tokens.onBrand}
         />
         {question.transcription !== null ? (
-          <Text style={[AppTextStyles.bodyMedium, styles.quote]} numberOfLines={3} ellipsizeMode="tail">
+          <Text style={[AppTextStyles.bodyMedium, styles.quote]} numberOfLines={quoteLines} ellipsizeMode="tail">
             {`"${question.transcription}"`}
           </Text>
         ) : null}
@@ -147,13 +152,14 @@ function FullQuestionCard({ question, onTap, onRespond, onRemind }: QuestionCard
  * The card of a scrolling row: it shows the question's day rather than its response count, a
  * still line for its recording, and its actions as two halves at the foot.
  */
-function CompactQuestionCard({ question, onRespond, onRemind }: QuestionCardProps) {
+function CompactQuestionCard({ question, onRespond, onRemind, width }: QuestionCardProps) {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
+  const oneLine = useLineLimit(1);
   const name = authorName(question);
   const date = questionDate(question);
   return (
-    <View style={styles.compactCard} testID="question-card">
+    <View style={[styles.compactCard, width !== undefined && { width }]} testID="question-card">
       <View style={styles.row}>
         <View style={styles.compactAvatar}>
           {question.authorAvatarUrl ? (
@@ -177,7 +183,7 @@ function CompactQuestionCard({ question, onRespond, onRemind }: QuestionCardProp
               Question
             </Text>
           </View>
-          <Text style={[AppTextStyles.label, { color: tokens.onBrand }]} numberOfLines={1}>
+          <Text style={[AppTextStyles.label, { color: tokens.onBrand }]} numberOfLines={oneLine}>
             {name}
           </Text>
         </View>
@@ -214,6 +220,9 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   head: { minHeight: MIN_TAP, justifyContent: 'center' },
   grow: { flex: 1 },
+  // In a narrow card the status and then the name move to lines of their own.
+  authorRow: { flexWrap: 'wrap' },
+  authorTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 110, minWidth: 0 },
   avatar: {
     width: 36,
     height: 36,
@@ -246,7 +255,7 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   remind: { borderWidth: 1, borderColor: tokens.surface },
   compactCard: {
     width: 280,
-    height: 230,
+    minHeight: 230,
     borderRadius: 20,
     padding: 16,
     backgroundColor: tokens.brand,

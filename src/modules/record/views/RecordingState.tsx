@@ -186,7 +186,7 @@ export function TagChip({ tag, onRemove }: { tag: TagModel; onRemove: () => void
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.chip}>
-      <Text style={styles.chipText} numberOfLines={1}>
+      <Text style={styles.chipText}>
         {tag.displayName}
       </Text>
       <Pressable

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { withOpacity } from '../../../theme/AppColors';
 import { AppTextStyles, textStyle, withWeight } from '../../../theme/AppTextStyles';
 import { useAppTheme, useThemedStyles, useTokens } from '../../../theme/ThemeContext';
+import { useLineLimit } from '../../../widgets/lineLimit';
 import { Navigation } from '../../../core/navigation/Navigation';
 import { readRouteArgument, type RespondRouteReading } from '../../../core/navigation/routeArguments';
 import { useController } from '../../../core/registry/useController';
@@ -59,6 +60,7 @@ function useTiming(target: number, duration: number, easing = Easing.linear): An
 function ContextCard({ context }: { context: RespondContext }) {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
+  const quoteLines = useLineLimit(4);
   const theme = useAppTheme();
   if (context.transcription === null) return null;
   return (
@@ -75,7 +77,7 @@ function ContextCard({ context }: { context: RespondContext }) {
         </Text>
         <Text
           style={[AppTextStyles.bodyMedium, styles.italic, { color: theme.colors.onSurfaceVariant }]}
-          numberOfLines={4}
+          numberOfLines={quoteLines}
           ellipsizeMode="tail"
         >
           {`"${context.transcription}"`}

@@ -102,10 +102,12 @@ function SettingRow({
       style={[styles.row, { backgroundColor: theme.colors.surface }]}
     >
       <AppIcon name={icon} size={22} color={tokens.brandInk} />
-      <Text style={[styles.rowTitle, { color: theme.colors.onSurface }]}>{title}</Text>
-      {value ? (
-        <Text style={[styles.rowValue, { color: theme.colors.onSurfaceVariant }]}>{value}</Text>
-      ) : null}
+      <View style={styles.rowTexts}>
+        <Text style={[styles.rowTitle, { color: theme.colors.onSurface }]}>{title}</Text>
+        {value ? (
+          <Text style={[styles.rowValue, { color: theme.colors.onSurfaceVariant }]}>{value}</Text>
+        ) : null}
+      </View>
       <AppIcon name="chevronRight" size={18} color={theme.colors.onSurfaceVariant} />
     </Pressable>
   );
@@ -206,7 +208,9 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   cardTitle: { fontSize: 15, fontFamily: fontFamilyFor('Montserrat', 700) },
   cardBody: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 13, marginTop: 2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, borderRadius: 16, marginTop: 6 },
-  rowTitle: { flex: 1, fontSize: 15, fontFamily: fontFamilyFor('Montserrat', 600) },
+  // The value goes under the title when one line cannot hold both.
+  rowTexts: { flex: 1, minWidth: 0, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12 },
+  rowTitle: { flexGrow: 1, fontSize: 15, fontFamily: fontFamilyFor('Montserrat', 600) },
   rowValue: { fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 14 },
   infoCard: { borderRadius: 16, paddingVertical: 6, marginBottom: 12 },
   info: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },

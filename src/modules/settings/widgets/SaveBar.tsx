@@ -60,6 +60,6 @@ export function SaveBar({
 const makeStyles = (tokens: AppTokens) => StyleSheet.create({
   bar: { paddingHorizontal: 20, paddingTop: 12 },
   status: { textAlign: 'center', fontFamily: fontFamilyFor('Montserrat', 500), fontSize: 14, marginBottom: 10 },
-  button: { height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  button: { minHeight: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   label: { color: tokens.onBrand, fontSize: 16, fontFamily: fontFamilyFor('Montserrat', 700) },
 });

@@ -78,7 +78,7 @@ export function CountryPicker({ visible, onPicked, onClose }: CountryPickerProps
               testID={`country-${item.code}`}
             >
               <Text style={styles.flag}>{item.flag}</Text>
-              <Text style={[styles.name, { color: theme.colors.onSurface }]} numberOfLines={1}>
+              <Text style={[styles.name, { color: theme.colors.onSurface }]}>
                 {item.name}
               </Text>
               <Text style={[styles.dial, { color: theme.colors.onSurfaceVariant }]}>{item.dialCode}</Text>

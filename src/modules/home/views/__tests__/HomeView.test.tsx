@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { DateTimeValue } from '../../../../core/models/DateTimeValue';
 import { PimletModel } from '../../../../core/models/PimletModel';
@@ -261,6 +262,30 @@ describe('the tab shell', () => {
     });
     expect(screen.getByTestId('home-list')).toBeTruthy();
     for (const label of ['Today', 'Moods', 'Hive', 'You']) expect(selected(label)).toBe(false);
+  });
+
+  describe('in a window too narrow for the docked button and the words', () => {
+    const normal = Dimensions.get('window');
+    const setWindow = (width: number, fontScale: number) =>
+      act(() => {
+        Dimensions.set({ window: { ...normal, width, fontScale }, screen: { ...normal, width, fontScale } });
+      });
+    afterEach(() => setWindow(normal.width, normal.fontScale));
+
+    it('keeps four named tabs, shows only their icons and lifts a tap-sized button above the bar', async () => {
+      await renderHome();
+      expect(screen.getByTestId('bottom-bar-notch')).toBeTruthy();
+      expect(screen.getByText('Moods')).toBeTruthy();
+      setWindow(206, 1.5);
+      const names = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
+      expect(names).toEqual(['Today', 'Moods', 'Hive', 'You']);
+      expect(screen.queryByText('Moods')).toBeNull();
+      expect(screen.queryByTestId('bottom-bar-notch')).toBeNull();
+      const circle = StyleSheet.flatten(screen.getByTestId('expandable-fab-circle').props.style);
+      expect([circle.width, circle.height]).toEqual([48, 48]);
+      fireEvent.press(screen.getByRole('tab', { name: 'You' }));
+      expect(selected('You')).toBe(true);
+    });
   });
 
   it('follows tab 3 set from outside without reloading the profile', async () => {

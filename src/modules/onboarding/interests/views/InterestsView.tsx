@@ -20,6 +20,7 @@ import { GradientBackground } from '../../../../widgets/GradientBackground';
 import { InterestsController } from '../controllers/InterestsController';
 import type { InterestCategory } from '../models/InterestCategory';
 import { useThemedStyles, useTokens } from '../../../../theme/ThemeContext';
+import { useLineLimit } from '../../../../widgets/lineLimit';
 import type { AppTokens } from '../../../../theme/AppTokens';
 
 const GRID_GAP = 12;
@@ -109,6 +110,7 @@ function InterestTile({
 }) {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
+  const labelLines = useLineLimit(2);
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     Animated.timing(progress, {
@@ -132,11 +134,11 @@ function InterestTile({
       accessibilityLabel={category.label}
       aria-checked={selected}
       onPress={onTap}
-      style={{ width, height: width / 1.55 }}
+      style={{ width, minHeight: width / 1.55 }}
     >
       <Animated.View style={[styles.tile, { backgroundColor: fill, borderColor: border }]}>
         <AppIcon name={category.icon} size={22} color={selected ? tokens.onBrand : withOpacity(tokens.onBrand, 0.7)} />
-        <Text style={styles.tileLabel} numberOfLines={2} ellipsizeMode="tail">
+        <Text style={styles.tileLabel} numberOfLines={labelLines} ellipsizeMode="tail">
           {category.label}
         </Text>
         {selected ? (
