@@ -60,6 +60,37 @@ function smallTargets({ selector, min }) {
   return out;
 }
 
+/**
+ * Waits, frame by frame, until what the page draws holds still: a fade or slide measured
+ * halfway reads as a pale text on its background. Animations that loop for ever never settle,
+ * so the wait gives up after a bounded number of frames and the check runs on what is there.
+ */
+async function settleAnimations(page) {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+    const finite = document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => {})));
+    // Animated values are written to inline styles once a frame.
+    const drawn = () => {
+      let out = '';
+      for (const el of document.querySelectorAll('body *')) {
+        const { opacity, transform } = el.style;
+        if (opacity || transform) out += `${opacity}|${transform};`;
+      }
+      return out;
+    };
+    let last = drawn();
+    for (let still = 0, frames = 0; still < 3 && frames < 240; frames++) {
+      await frame();
+      const now = drawn();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+  });
+}
+
 async function runAxe(page, leaveOut) {
   const loaded = await page.evaluate(() => typeof globalThis.axe?.run === 'function');
   if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
@@ -115,6 +146,7 @@ async function runAxe(page, leaveOut) {
  */
 export async function checkAccessibility(page, { where = 'the page', leaveOut = AXE_RULES_LEFT_OUT } = {}) {
   let violations;
+  await settleAnimations(page);
   // A screen that re-renders while axe walks it can detach a node under it: one more run.
   try {
     violations = await runAxe(page, leaveOut);
