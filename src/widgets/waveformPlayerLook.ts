@@ -1,0 +1,38 @@
+import { StyleSheet } from 'react-native';
+
+import type { AppThemeData } from '../theme/AppTheme';
+import { AppColors, isWhiteColor, withOpacity } from '../theme/AppColors';
+import { textStyle } from '../theme/AppTextStyles';
+
+/**
+ * How the inline player is laid out and inked, kept apart from its audio and gestures so that
+ * the still line drawn before the player has loaded takes exactly the player's place.
+ */
+
+// A full-size target: the round button is the whole of it.
+export const PLAYER_BUTTON_SIZE = 48;
+
+export const playerStyles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  bars: { flex: 1, justifyContent: 'center', overflow: 'hidden' },
+  time: { ...textStyle('Montserrat', 12, 700), minWidth: 34, textAlign: 'right' },
+  button: {
+    width: PLAYER_BUTTON_SIZE,
+    height: PLAYER_BUTTON_SIZE,
+    borderRadius: PLAYER_BUTTON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.15)',
+  },
+});
+
+/** The icon on the button and the time beside it, for a button filled with `fill`. */
+export function playerInks(fill: string, theme: AppThemeData): { icon: string; time: string } {
+  const white = isWhiteColor(fill);
+  return {
+    icon: white ? AppColors.purple : AppColors.white,
+    time: white
+      ? withOpacity(theme.tokens.onBrand, 0.85)
+      : (theme.colors.onSurfaceVariant ?? theme.colors.onSurface),
+  };
+}
