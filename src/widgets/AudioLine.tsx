@@ -15,7 +15,7 @@ import {
   playerBarCount,
   playerBarHeight,
 } from './waveformPlayerMath';
-import { playerInks, playerStyles } from './waveformPlayerLook';
+import { playerBarsBoxHeight, playerInks, playerStyles } from './waveformPlayerLook';
 import type { WaveformPlayerWidgetProps } from './WaveformPlayerWidget';
 
 export interface AudioLineProps {
@@ -45,9 +45,10 @@ function StillBars({ seed, height, color, dimColor }: { seed: number; height: nu
   const [width, setWidth] = useState(0);
   const n = playerBarCount(width);
   const left = Math.max(0, (width - n * PLAYER_BAR_SLOT) / 2);
+  const box = playerBarsBoxHeight(height);
   return (
     <View
-      style={[playerStyles.bars, { height }]}
+      style={[playerStyles.bars, { height: box }]}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
     >
       {width > 0
@@ -59,7 +60,7 @@ function StillBars({ seed, height, color, dimColor }: { seed: number; height: nu
                 style={{
                   position: 'absolute',
                   left: left + i * PLAYER_BAR_SLOT + (PLAYER_BAR_SLOT - PLAYER_BAR_WIDTH) / 2,
-                  top: (height - barHeight) / 2,
+                  top: (box - barHeight) / 2,
                   width: PLAYER_BAR_WIDTH,
                   height: barHeight,
                   borderRadius: PLAYER_BAR_WIDTH / 2,

@@ -22,7 +22,7 @@ import {
   seekFraction,
 } from './waveformPlayerMath';
 import { TAP_TARGET } from './tapTarget';
-import { playerInks, playerStyles } from './waveformPlayerLook';
+import { playerBarsBoxHeight, playerInks, playerStyles } from './waveformPlayerLook';
 
 export interface WaveformPlayerWidgetProps {
   /** A remote address ("http…", played from the audio cache) or a local recording. */
@@ -290,7 +290,7 @@ function WaveformBars({ progress, seed, height, activeColor, inactiveColor, onSe
   return (
     <GestureDetector gesture={gesture}>
       <View
-        style={[styles.bars, { height }]}
+        style={[styles.bars, { height: playerBarsBoxHeight(height) }]}
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
         accessibilityLabel="Playback position"
         // Tapping or dragging the bars seeks: a slider that tells where playback stands.

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { AppThemeData } from '../theme/AppTheme';
 import { AppColors, isWhiteColor, withOpacity } from '../theme/AppColors';
 import { textStyle } from '../theme/AppTextStyles';
+import { MIN_TAP } from './tapTarget';
 
 /**
  * How the inline player is laid out and inked, kept apart from its audio and gestures so that
@@ -11,6 +12,14 @@ import { textStyle } from '../theme/AppTextStyles';
 
 // A full-size target: the round button is the whole of it.
 export const PLAYER_BUTTON_SIZE = 48;
+
+/**
+ * The height of the box the bars are drawn in, centred: the bars are a seek control, so a
+ * low row of bars still gets a full-size target.
+ */
+export function playerBarsBoxHeight(barsHeight: number): number {
+  return Math.max(barsHeight, MIN_TAP);
+}
 
 export const playerStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { StyleSheet, processColor, type StyleProp, type ViewStyle } from 'react-native';
+import Svg from 'react-native-svg';
 
 import { PimletModel } from '../../../../core/models/PimletModel';
 import { settleFirstRoute } from '../../../../core/navigation/firstRoute';
@@ -139,8 +140,10 @@ describe("Today's question and similar-entry cards", () => {
     ];
     for (const look of looks) {
       const bars = within(look.player).getByTestId('waveform-player-bars');
-      expect(flat(bars).height).toBe(look.height);
-      fireEvent(bars, 'layout', { nativeEvent: { layout: { width: 120, height: look.height } } });
+      // Drawn at the card's height inside a seek target of full size.
+      expect(flat(bars).height).toBe(48);
+      expect(within(bars).UNSAFE_getByType(Svg).props.height).toBe(look.height);
+      fireEvent(bars, 'layout', { nativeEvent: { layout: { width: 120, height: 48 } } });
       const fills = within(look.player)
         .getAllByTestId('player-bar')
         .map((bar) => JSON.stringify((bar.props as { fill: unknown }).fill));
