@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import type { AppThemeData } from '../theme/AppTheme';
-import { AppColors, isWhiteColor, withOpacity } from '../theme/AppColors';
+import { AppColors, isWhiteColor } from '../theme/AppColors';
 import { textStyle } from '../theme/AppTextStyles';
 import { MIN_TAP } from './tapTarget';
 
@@ -40,8 +40,7 @@ export function playerInks(fill: string, theme: AppThemeData): { icon: string; t
   const white = isWhiteColor(fill);
   return {
     icon: white ? AppColors.purple : AppColors.white,
-    time: white
-      ? withOpacity(theme.tokens.onBrand, 0.85)
-      : (theme.colors.onSurfaceVariant ?? theme.colors.onSurface),
+    // Full white: small text on the purple cards needs all of it to stay legible.
+    time: white ? theme.tokens.onBrand : (theme.colors.onSurfaceVariant ?? theme.colors.onSurface),
   };
 }
