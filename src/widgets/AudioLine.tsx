@@ -41,7 +41,17 @@ const player = retryingLoad<ComponentType<WaveformPlayerWidgetProps>>(() =>
 let lastEarlyPress: object | null = null;
 
 /** The player's own bar pattern, still, at the player's place and size. */
-function StillBars({ seed, height, color, dimColor }: { seed: number; height: number; color: string; dimColor: string }) {
+function StillBars({
+  seed,
+  height,
+  color,
+  dimColor,
+}: {
+  seed: number;
+  height: number;
+  color: string;
+  dimColor: string;
+}) {
   const [width, setWidth] = useState(0);
   const n = playerBarCount(width);
   const left = Math.max(0, (width - n * PLAYER_BAR_SLOT) / 2);

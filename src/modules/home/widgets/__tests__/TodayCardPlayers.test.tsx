@@ -130,7 +130,12 @@ describe("Today's question and similar-entry cards", () => {
     const [questionPlayer, similarPlayer] = screen.getAllByTestId('waveform-player');
 
     const looks = [
-      { player: questionPlayer!, height: 40, played: AppColors.white, unplayed: withOpacity(AppColors.white, 0.35) },
+      {
+        player: questionPlayer!,
+        height: 40,
+        played: AppColors.white,
+        unplayed: withOpacity(AppColors.white, 0.35),
+      },
       {
         player: similarPlayer!,
         height: 36,
