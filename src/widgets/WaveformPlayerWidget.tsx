@@ -1,11 +1,11 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Rect } from 'react-native-svg';
 
-import { AppColors, withOpacity, isWhiteColor } from '../theme/AppColors';
+import { AppColors, withOpacity } from '../theme/AppColors';
 import { textStyle } from '../theme/AppTextStyles';
-import { useAppTheme, useTokens } from '../theme/ThemeContext';
+import { useAppTheme } from '../theme/ThemeContext';
 import { consoleLine, describeError, log } from '../core/log/Log';
 import type { AudioPlayer, ProcessingState, Subscription } from '../core/platform/AudioPlatform';
 import { AppIcon } from './AppIcon';
@@ -21,7 +21,8 @@ import {
   playerBarHeight,
   seekFraction,
 } from './waveformPlayerMath';
-import { MIN_TAP, TAP_TARGET } from './tapTarget';
+import { TAP_TARGET } from './tapTarget';
+import { playerBarsBoxHeight, playerInks, playerStyles } from './waveformPlayerLook';
 
 export interface WaveformPlayerWidgetProps {
   /** A remote address ("http…", played from the audio cache) or a local recording. */
@@ -32,10 +33,12 @@ export interface WaveformPlayerWidgetProps {
   activeColor?: string;
   inactiveColor?: string;
   buttonColor?: string;
+  /**
+   * Starts playing as soon as the player is mounted: for a play press made on the still line
+   * that stood in for it while it loaded.
+   */
+  playOnMount?: boolean;
 }
-
-// A full-size target: the round button is the whole of it.
-const BUTTON_SIZE = 48;
 
 /** Remembers the inline player that last started, so starting another pauses it. */
 class AudioPlayerManager {
@@ -134,6 +137,9 @@ class WaveformPlayerState {
     this.readyWaiter?.reject(new Error('player closed'));
     this.player?.dispose();
     this.player = null;
+    // Nothing is loaded any more: mounted again (as React may do at once), the player starts
+    // over rather than believing a load of the disposed player is still on its way.
+    this.snapshot = UNLOADED;
   }
 
   /** The host gave another source: silence this one and start over from Unloaded. */
@@ -284,8 +290,7 @@ function WaveformBars({ progress, seed, height, activeColor, inactiveColor, onSe
   return (
     <GestureDetector gesture={gesture}>
       <View
-        // A seek control: never shorter than a finger's target, however thin its bars are drawn.
-        style={[styles.bars, { height: Math.max(height, MIN_TAP) }]}
+        style={[styles.bars, { height: playerBarsBoxHeight(height) }]}
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
         accessibilityLabel="Playback position"
         // Tapping or dragging the bars seeks: a slider that tells where playback stands.
@@ -344,8 +349,6 @@ function PlayButton({ playing, loading, onTap, color, iconColor }: PlayButtonPro
   );
 }
 
-const isWhite = isWhiteColor;
-
 /**
  * The small inline player: a seekable bar pattern, the time and a play button. Each one has
  * its own audio player, loads only on the first play, and pauses whichever other inline
@@ -358,14 +361,17 @@ export function WaveformPlayerWidget({
   activeColor,
   inactiveColor,
   buttonColor,
+  playOnMount,
 }: WaveformPlayerWidgetProps) {
-  const tokens = useTokens();
   const theme = useAppTheme();
   const [state] = useState(() => new WaveformPlayerState(audioUrl));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  // Read at mount only: a later change of the prop is no press.
+  const startAtMount = useRef(playOnMount === true);
 
   useEffect(() => {
     state.attach();
+    if (startAtMount.current) void state.togglePlayPause();
     return () => state.detach();
   }, [state]);
   useEffect(() => {
@@ -375,7 +381,7 @@ export function WaveformPlayerWidget({
   const active = activeColor ?? theme.colors.primary;
   const inactive = inactiveColor ?? withOpacity(theme.colors.primary, 0.25);
   const fill = buttonColor ?? theme.colors.primary;
-  const white = isWhite(fill);
+  const inks = playerInks(fill, theme);
   const alert = AppColors.alertRed;
 
   if (snapshot.loading === false && snapshot.error) {
@@ -396,7 +402,7 @@ export function WaveformPlayerWidget({
   const progress = playbackProgress(snapshot.positionMs, totalMs);
   const shownMs = !snapshot.playing && snapshot.positionMs < 1 ? totalMs : snapshot.positionMs;
   const ready = snapshot.loading === false && !snapshot.error;
-  const iconColor = white ? AppColors.purple : AppColors.white;
+  const iconColor = inks.icon;
 
   return (
     <View style={styles.row} testID="waveform-player">
@@ -411,11 +417,7 @@ export function WaveformPlayerWidget({
       <Text
         style={[
           styles.time,
-          {
-            color: white
-              ? withOpacity(tokens.onBrand, 0.85)
-              : (theme.colors.onSurfaceVariant ?? theme.colors.onSurface),
-          },
+          { color: inks.time },
         ]}
         testID="player-time"
       >
@@ -443,19 +445,7 @@ export function WaveformPlayerWidget({
 }
 
 const styles = StyleSheet.create({
-  // In a narrow card the time and button move to a line of their own before the bars get
-  // too short to drag.
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
-  bars: { flex: 1, minWidth: MIN_TAP, justifyContent: 'center', overflow: 'hidden' },
-  time: { ...textStyle('Montserrat', 12, 700), minWidth: 34, textAlign: 'right' },
-  button: {
-    width: BUTTON_SIZE,
-    height: BUTTON_SIZE,
-    borderRadius: BUTTON_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.15)',
-  },
+  ...playerStyles,
   errorText: { flex: 1, ...textStyle('Montserrat', 12, 500) },
   retry: { ...textStyle('Montserrat', 12, 700) },
 });

@@ -333,12 +333,9 @@ function SimilarPimletCard({ pimlet }: { pimlet: PimletModel }) {
   const cardWidth = useStripCardWidth(SIMILAR_CARD_WIDTH);
   const color = moodColor(pimlet.mood);
   return (
-    <Pressable
-      style={[styles.similarCard, { width: cardWidth, borderColor: withOpacity(color, 0.35) }]}
-      onPress={() => openJourney(pimlet)}
-      accessibilityRole="button"
-      testID="similar-card"
-    >
+    // The journey opens from the card's foot, beside the player rather than around it: a
+    // button inside a button is out of reach for a screen reader.
+    <View style={[styles.similarCard, { width: cardWidth, borderColor: withOpacity(color, 0.35) }]} testID="similar-card">
       <View style={[styles.pill, styles.moodPill, { backgroundColor: withOpacity(color, 0.18) }]}>
         <Text style={[withWeight(AppTextStyles.caption, 700), { color }]}>{pimlet.mood ?? 'neutral'}</Text>
       </View>
@@ -349,14 +346,18 @@ function SimilarPimletCard({ pimlet }: { pimlet: PimletModel }) {
         color={color}
         dimColor={withOpacity(theme.colors.outline, 0.4)}
       />
-      <View style={styles.rowCenter}>
+      <Pressable
+        style={[styles.rowCenter, styles.journeyLink]}
+        onPress={() => openJourney(pimlet)}
+        accessibilityRole="button"
+      >
         <Text style={[AppTextStyles.caption, styles.grow, { color: tokens.muted }]} numberOfLines={oneLine}>
           {themesLine(pimlet.themes)}
         </Text>
         <Text style={[withWeight(AppTextStyles.caption, 700), { color: tokens.brandInk }]}>Journey</Text>
         <AppIcon name="chevronRight" size={14} color={tokens.brandInk} />
-      </View>
-    </Pressable>
+      </Pressable>
+    </View>
   );
 }
 
@@ -430,4 +431,5 @@ const makeStyles = (tokens: AppTokens) => StyleSheet.create({
     justifyContent: 'space-between',
   },
   moodPill: { alignSelf: 'flex-start' },
+  journeyLink: { minHeight: MIN_TAP },
 });

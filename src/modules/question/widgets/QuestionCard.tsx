@@ -150,7 +150,7 @@ function FullQuestionCard({ question, onTap, onRespond, onRemind }: QuestionCard
 
 /**
  * The card of a scrolling row: it shows the question's day rather than its response count, a
- * still line for its recording, and its actions as two halves at the foot.
+ * player for its recording, and its actions as two halves at the foot.
  */
 function CompactQuestionCard({ question, onRespond, onRemind, width }: QuestionCardProps) {
   const tokens = useTokens();
