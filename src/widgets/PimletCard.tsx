@@ -92,11 +92,30 @@ export interface PimletCardProps {
   color?: string;
 }
 
+/** What a reader hears for a card whose open control cannot hold its texts: what it shows. */
+export function pimletCardLabel(pimlet: PimletModel): string {
+  const word = pimlet.mood && pimlet.mood !== '' ? capitalizeFirst(pimlet.mood) : 'Unprocessed';
+  return [
+    word,
+    ...pimlet.themes,
+    ...pimlet.topics,
+    `${formatCount(pimlet.listenCount)} listens`,
+    `${formatCount(pimlet.helpfulCount)} helpful`,
+    pimlet.visibility.isPublic ? 'public' : 'private',
+  ].join(', ');
+}
+
 /** The large coloured card of one entry: mood, tags, its text or a player, and its counters. */
 export function PimletCard({ pimlet, onTap, margin, color = AppColors.purple }: PimletCardProps) {
   const tokens = useTokens();
   const styles = useThemedStyles(makeStyles);
   const tags = [...pimlet.themes, ...pimlet.topics];
+  const withPlayer = !showsTextPreview(pimlet);
+  // A card that plays cannot be one button: its player's controls would sit inside it. The
+  // open control then lies under the content, which lets taps through to it everywhere but
+  // on the player.
+  const underlaid = onTap !== undefined && withPlayer;
+  const passThrough = underlaid ? ('none' as const) : ('auto' as const);
   const body = (
     <View
       style={[
@@ -104,16 +123,25 @@ export function PimletCard({ pimlet, onTap, margin, color = AppColors.purple }: 
         { backgroundColor: color, boxShadow: `0px 4px 12px ${withOpacity(tokens.brand, 0.3)}` },
       ]}
     >
-      <MoodRow mood={pimlet.mood} />
-      {tags.length > 0 ? (
-        <View style={styles.section}>
-          <ThemeTagRow tags={tags} maxVisible={4} scrollable spacing={6} />
-        </View>
+      {underlaid ? (
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onTap}
+          accessibilityRole="button"
+          accessibilityLabel={pimletCardLabel(pimlet)}
+          testID="pimlet-card-open"
+        />
       ) : null}
-      <View style={styles.section}>
-        {showsTextPreview(pimlet) ? (
-          <TextPreview text={pimletText(pimlet)} />
-        ) : (
+      <View pointerEvents={passThrough}>
+        <MoodRow mood={pimlet.mood} />
+        {tags.length > 0 ? (
+          <View style={styles.section}>
+            <ThemeTagRow tags={tags} maxVisible={4} scrollable spacing={6} />
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.section} pointerEvents={underlaid ? 'box-none' : 'auto'}>
+        {withPlayer ? (
           <WaveformPlayerWidget
             audioUrl={pimlet.audioUrl}
             durationHint={Math.trunc(pimlet.duration)}
@@ -122,16 +150,18 @@ export function PimletCard({ pimlet, onTap, margin, color = AppColors.purple }: 
             inactiveColor={withOpacity(tokens.onBrand, 0.35)}
             buttonColor={tokens.onBrand}
           />
+        ) : (
+          <TextPreview text={pimletText(pimlet)} />
         )}
       </View>
-      <View style={styles.section}>
+      <View style={styles.section} pointerEvents={passThrough}>
         <StatsRow pimlet={pimlet} />
       </View>
     </View>
   );
   return (
     <View style={margin} testID="pimlet-card">
-      {onTap ? (
+      {onTap && !underlaid ? (
         // Named by what it shows (mood, words, counts), so a reader hears the entry it opens.
         <Pressable onPress={onTap} accessibilityRole="button" testID="pimlet-card-open">
           {body}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppTheme } from '../../theme/AppTheme';
@@ -201,6 +201,21 @@ describe('entry card', () => {
     expect(screen.queryByText('money')).toBeNull();
     expect(screen.getByText('+1')).toBeTruthy();
     expect(screen.getByTestId('visibility-public')).toBeTruthy();
+  });
+
+  it.each([
+    ['spoken', {}, false],
+    ['typed', { type: PimletType.text, textContent: 'Notes of the day' }, true],
+  ])('a %s entry opens on a tap, and its open control holds no other control', (_kind, fields, wraps) => {
+    const onTap = jest.fn();
+    render(<PimletCard pimlet={pimlet({ mood: 'calm', helpfulCount: 3, ...fields })} onTap={onTap} />);
+    const open = screen.getByTestId('pimlet-card-open');
+    // A player's buttons inside a button are out of a screen reader's reach.
+    expect(within(open).queryAllByRole('button').filter((b) => b !== open)).toHaveLength(0);
+    if (wraps) expect(within(open).getByText('Notes of the day')).toBeTruthy();
+    else expect(open.props.accessibilityLabel).toBe('Calm, 0 listens, 3 helpful, private');
+    fireEvent.press(open);
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
 
