@@ -163,6 +163,7 @@ function signedInRoutes(member) {
     { name: '/settings/document' },
     { name: '/notifications' },
     { name: '/challenge/tracker' },
+    { name: '/journey', argument: { seedPimlet: member.entry, theme: THEME } },
     { name: '/journey/edit' },
     { name: '/onboarding/interests' },
   ];

@@ -11,6 +11,10 @@ const RECORD_ARGUMENTS: Partial<Record<RouteName, (row: unknown) => unknown>> = 
   '/pimlet/detail': (row) => PimletModel.fromJson(row),
   '/question/detail': (row) => PimletModel.fromJson(row),
   '/diary/detail': (row) => DiaryModel.fromJson(row),
+  '/journey': (map) => {
+    const given = (typeof map === 'object' && map !== null ? map : {}) as Record<string, unknown>;
+    return given.seedPimlet === undefined ? given : { ...given, seedPimlet: PimletModel.fromJson(given.seedPimlet) };
+  },
 };
 
 /**
