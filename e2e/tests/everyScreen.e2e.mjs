@@ -301,6 +301,8 @@ export default [
           },
           { name: '/question/record' },
           { name: '/onboarding/record', argument: { mode: 'onboarding' } },
+          { name: '/onboarding/insight' },
+          { name: '/user-setup' },
         ],
         failures,
       );
