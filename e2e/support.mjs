@@ -1,5 +1,6 @@
 // Helpers for the end-to-end tests: opening the app with stored values and waiting for routes.
 import { randomUUID } from 'node:crypto';
+import { Buffer } from 'node:buffer';
 
 import { checkAccessibility } from './accessibility.mjs';
 
@@ -240,4 +241,42 @@ export function pimletRow(values) {
     topics: [],
     ...values,
   };
+}
+
+/** Some seconds of 16 kHz 16-bit mono silence as a WAV file: a recording the player can play. */
+export function silentWav(seconds = 2) {
+  const bytes = 16_000 * 2 * seconds;
+  const wav = Buffer.alloc(44 + bytes);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + bytes, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(16_000, 24);
+  wav.writeUInt32LE(32_000, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(bytes, 40);
+  return wav;
+}
+
+export const AUDIO_BUCKET = 'pimlets-audio';
+
+/** A recording stored in the owner's folder: its object name and its public address. */
+export function storeRecording(t, ownerId, { body = silentWav() } = {}) {
+  const { buckets } = t.backend.state;
+  if (!buckets.has(AUDIO_BUCKET)) buckets.set(AUDIO_BUCKET, new Map());
+  const name = `${ownerId}/${randomUUID()}.wav`;
+  const now = new Date().toISOString();
+  buckets.get(AUDIO_BUCKET).set(name, {
+    body,
+    contentType: 'audio/wav',
+    id: randomUUID(),
+    createdAt: now,
+    updatedAt: now,
+    ownerId,
+  });
+  return { name, url: `${t.backend.url}/storage/v1/object/public/${AUDIO_BUCKET}/${name}` };
 }

@@ -1,6 +1,5 @@
 // The home screen's Today dashboard against the local backend, in a zone far from UTC: today's
 // entries are those of the device's local day, whatever their UTC date.
-import { Buffer } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 
 import {
@@ -11,49 +10,13 @@ import {
   signedInStorage,
   signIn,
   zoneParts,
+  silentWav,
+  storeRecording,
 } from '../support.mjs';
 
 const ZONE = 'Pacific/Auckland';
 const PASSWORD = 'correct-horse-42';
 const MINUTE = 60_000;
-
-const AUDIO_BUCKET = 'pimlets-audio';
-
-/** Three seconds of silence as a 16 kHz mono WAV: long enough to be seen playing. */
-function silentWav(seconds = 3) {
-  const bytes = 16_000 * 2 * seconds;
-  const wav = Buffer.alloc(44 + bytes);
-  wav.write('RIFF', 0);
-  wav.writeUInt32LE(36 + bytes, 4);
-  wav.write('WAVEfmt ', 8);
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(16_000, 24);
-  wav.writeUInt32LE(32_000, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36);
-  wav.writeUInt32LE(bytes, 40);
-  return wav;
-}
-
-/** A recording stored in the owner's folder, and its public address. */
-function storeRecording(t, ownerId) {
-  const { buckets } = t.backend.state;
-  if (!buckets.has(AUDIO_BUCKET)) buckets.set(AUDIO_BUCKET, new Map());
-  const name = `${ownerId}/${randomUUID()}.wav`;
-  const now = new Date().toISOString();
-  buckets.get(AUDIO_BUCKET).set(name, {
-    body: silentWav(),
-    contentType: 'audio/wav',
-    id: randomUUID(),
-    createdAt: now,
-    updatedAt: now,
-    ownerId,
-  });
-  return `${t.backend.url}/storage/v1/object/public/${AUDIO_BUCKET}/${name}`;
-}
 
 /** Home's entries count towards the journey unless told otherwise. */
 const journeyRow = (values) => pimletRow({ include_in_journey: true, ...values });
@@ -134,7 +97,7 @@ async function arrange(t) {
       matched_user_ids: [a.id],
       author_name: 'Bea',
       transcription: 'How do you switch off before sleep?',
-      audio_url: storeRecording(t, b.id),
+      audio_url: storeRecording(t, b.id, { body: silentWav(3) }).url,
       duration: 3,
     }),
   );

@@ -1,7 +1,6 @@
 // The entry detail screen against the local backend: a reader's page of another member's
 // entry, and the owner's page of their own entry with the switches, the challenge offer, the
 // shared entry of someone else and the delete.
-import { Buffer } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 
 import {
@@ -12,31 +11,14 @@ import {
   signedInStorage,
   signIn,
   until,
+  AUDIO_BUCKET,
+  storeRecording,
 } from '../support.mjs';
-
-const BUCKET = 'pimlets-audio';
 
 function rows(t, table) {
   const { tables } = t.backend.state;
   if (!tables.has(table)) tables.set(table, []);
   return tables.get(table);
-}
-
-/** A stored recording in the owner's folder and its public address. */
-function storeRecording(t, ownerId) {
-  const { buckets } = t.backend.state;
-  if (!buckets.has(BUCKET)) buckets.set(BUCKET, new Map());
-  const name = `${ownerId}/${randomUUID()}.wav`;
-  const now = new Date().toISOString();
-  buckets.get(BUCKET).set(name, {
-    body: Buffer.from('RIFF0000WAVEfmt '),
-    contentType: 'audio/wav',
-    id: randomUUID(),
-    createdAt: now,
-    updatedAt: now,
-    ownerId,
-  });
-  return { name, url: `${t.backend.url}/storage/v1/object/public/${BUCKET}/${name}` };
 }
 
 function entry(values) {
@@ -197,7 +179,7 @@ export default [
       await expectRoute(page, '/home');
       await page.getByText('Your pimlet').waitFor({ state: 'detached' });
       await until(() => !rowById(t, mine.id), 'the row is deleted');
-      if (t.backend.state.buckets.get(BUCKET)?.has(recording.name))
+      if (t.backend.state.buckets.get(AUDIO_BUCKET)?.has(recording.name))
         throw new Error('the recording is still stored');
     },
   },

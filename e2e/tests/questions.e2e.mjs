@@ -3,29 +3,10 @@
 import { Buffer } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 
-import { expectRoute, openApp, openRoute, sessionEntry, signIn, until } from '../support.mjs';
+import { expectRoute, openApp, openRoute, sessionEntry, signIn, silentWav, until } from '../support.mjs';
 
 const PASSWORD = 'correct-horse-42';
 const OFFLINE_ERRORS = [/ERR_INTERNET_DISCONNECTED/, /Failed to fetch/, /Failed to load resource/];
-
-/** Two seconds of 16 kHz 16-bit mono silence as a WAV file. */
-function silentWav(seconds = 2) {
-  const samples = 16_000 * seconds;
-  const buffer = Buffer.alloc(44 + samples * 2);
-  buffer.write('RIFF', 0);
-  buffer.writeUInt32LE(36 + samples * 2, 4);
-  buffer.write('WAVEfmt ', 8);
-  buffer.writeUInt32LE(16, 16);
-  buffer.writeUInt16LE(1, 20);
-  buffer.writeUInt16LE(1, 22);
-  buffer.writeUInt32LE(16_000, 24);
-  buffer.writeUInt32LE(32_000, 28);
-  buffer.writeUInt16LE(2, 32);
-  buffer.writeUInt16LE(16, 34);
-  buffer.write('data', 36);
-  buffer.writeUInt32LE(samples * 2, 40);
-  return buffer;
-}
 
 async function call(t, session, method, path, body, headers = {}) {
   const response = await fetch(`${t.backend.url}${path}`, {

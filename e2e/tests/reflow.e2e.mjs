@@ -2,11 +2,19 @@
 // entry lists and an entry keep their texts whole, never scroll sideways, and keep all four
 // tabs and the record button on screen. Names, entries and themes are long on purpose, so
 // that any cut would show.
-import { Buffer } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 
 import { REFLOW_VIEWPORT, ReflowError, checkReflow } from '../reflow.mjs';
-import { expectRoute, openApp, openRoute, pimletRow, signedInStorage, signIn, until } from '../support.mjs';
+import {
+  expectRoute,
+  openApp,
+  openRoute,
+  pimletRow,
+  signedInStorage,
+  signIn,
+  storeRecording,
+  until,
+} from '../support.mjs';
 
 const LONG_NAME = 'Maximiliana Wolfeschlegelsteinhausen-Bergerdorff';
 const LONG_THEME = 'Balancing part-time work with coursework deadlines';
@@ -26,28 +34,13 @@ function rows(t, table) {
 
 const profileOf = (t, id) => rows(t, 'profiles').find((row) => row.id === id);
 
-/** A stored recording in the owner's folder; its public address, for a spoken entry's player. */
-function storeRecording(t, ownerId) {
-  const bucket = 'pimlets-audio';
-  const { buckets } = t.backend.state;
-  if (!buckets.has(bucket)) buckets.set(bucket, new Map());
-  const name = `${ownerId}/${randomUUID()}.wav`;
-  const now = new Date().toISOString();
-  buckets.get(bucket).set(name, {
-    body: Buffer.from('RIFF0000WAVEfmt '),
-    contentType: 'audio/wav',
-    id: randomUUID(),
-    createdAt: now,
-    updatedAt: now,
-    ownerId,
-  });
-  return `${t.backend.url}/storage/v1/object/public/${bucket}/${name}`;
-}
-
 /** A user of the demo organisation with a long name, long entries and a neighbour who shares. */
 async function arrange(t) {
   const email = `reflow-${randomUUID().slice(0, 8)}@e2e.wrenfold.app`;
-  const { id } = await t.backend.createUser(email, PASSWORD, { full_name: LONG_NAME, org_code: t.demo.orgCode });
+  const { id } = await t.backend.createUser(email, PASSWORD, {
+    full_name: LONG_NAME,
+    org_code: t.demo.orgCode,
+  });
   Object.assign(profileOf(t, id), {
     display_name: LONG_NAME,
     age_group: '18-24',
@@ -56,10 +49,14 @@ async function arrange(t) {
     interests: ['family', 'student life'],
     onboarding_complete: true,
   });
-  const neighbour = await t.backend.createUser(`reflow-n-${randomUUID().slice(0, 8)}@e2e.wrenfold.app`, PASSWORD, {
-    full_name: NEIGHBOUR,
-    org_code: t.demo.orgCode,
-  });
+  const neighbour = await t.backend.createUser(
+    `reflow-n-${randomUUID().slice(0, 8)}@e2e.wrenfold.app`,
+    PASSWORD,
+    {
+      full_name: NEIGHBOUR,
+      org_code: t.demo.orgCode,
+    },
+  );
   Object.assign(profileOf(t, neighbour.id), { display_name: NEIGHBOUR });
 
   const now = Date.now();
@@ -123,7 +120,7 @@ async function arrange(t) {
     user_id: neighbour.id,
     type: 'share',
     visibility: 'public',
-    audio_url: storeRecording(t, neighbour.id),
+    audio_url: storeRecording(t, neighbour.id).url,
     transcription: `Said out loud. ${LONG_TEXT}`,
     mood: 'calm',
     themes: [LONG_THEME],
@@ -191,7 +188,8 @@ export default [
         return still && boxes;
       }, 'the record choices to settle');
       const outside = settled.filter((b) => b.x < 0 || b.y < 0 || b.x + b.width > REFLOW_VIEWPORT.width);
-      if (outside.length > 0) failures.push(`record choices outside the viewport: ${JSON.stringify(outside)}`);
+      if (outside.length > 0)
+        failures.push(`record choices outside the viewport: ${JSON.stringify(outside)}`);
       await page.getByTestId('fab-dim').click({ position: { x: 10, y: 10 } });
       await page.getByTestId('fab-dim').waitFor({ state: 'detached' });
 
