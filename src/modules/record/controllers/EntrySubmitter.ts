@@ -16,7 +16,7 @@ import type { RiskLevel } from '../../../core/services/RiskLevel';
 import { SentimentService } from '../../../core/services/SentimentService';
 import { StorageService } from '../../../core/services/StorageService';
 import { TranscriptionService } from '../../../core/services/TranscriptionService';
-import { submittedEntry } from '../data/recordRules';
+import { submittedEntry, type SubmittedEntryFields } from '../data/recordRules';
 import { EntryStore } from './EntryStore';
 import { trackEntryRecorded, type EntryMode } from './entryAnalytics';
 import type { EntryPublisher } from './EntryPublisher';
@@ -442,16 +442,8 @@ export class EntrySubmitter {
     );
   }
 
-  private localEntry(fields: {
-    id: string;
-    userId: string;
-    audioUrl: string;
-    transcription: string;
-    duration: number;
-    type: PimletType;
-    textContent?: string;
-    analysis: InsightModel;
-  }): PimletModel {
+  // Visibility, time and tags are the screen's choices at the moment of the submit.
+  private localEntry(fields: Omit<SubmittedEntryFields, 'visibility' | 'createdAt' | 'tags'>): PimletModel {
     return submittedEntry({
       ...fields,
       visibility: this.choices.visibility,

@@ -10,8 +10,8 @@ export function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-/** The entry just stored, as the insight screen shows it before any feed has read it back. */
-export function submittedEntry(fields: {
+/** What the app knows of an entry it has just stored. */
+export interface SubmittedEntryFields {
   id: string;
   userId: string;
   audioUrl: string;
@@ -23,7 +23,10 @@ export function submittedEntry(fields: {
   visibility: PimletVisibility;
   createdAt: DateTimeValue;
   tags: readonly TagModel[];
-}): PimletModel {
+}
+
+/** The entry just stored, as the insight screen shows it before any feed has read it back. */
+export function submittedEntry(fields: SubmittedEntryFields): PimletModel {
   const { analysis } = fields;
   return new PimletModel({
     id: fields.id,
