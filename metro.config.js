@@ -9,6 +9,9 @@ config.resolver.assetExts.push('wasm');
 // Modules a library imports that the app never runs in a release build.
 const path = require('path');
 const RESOLVED_ELSEWHERE = {
+  // The analytics adapter constructs the client class alone; the package's index also brings
+  // its React provider, hooks and survey screens, which the app never shows.
+  'posthog-react-native': () => require.resolve('posthog-react-native').replace(/index\.js$/, 'posthog-rn.js'),
   'react-native-reanimated/scripts/validate-worklets-version': () =>
     path.join(__dirname, 'metro', 'workletsVersionCheck.js'),
 };
