@@ -11,7 +11,9 @@ const path = require('path');
 const RESOLVED_ELSEWHERE = {
   // The analytics adapter constructs the client class alone; the package's index also brings
   // its React provider, hooks and survey screens, which the app never shows.
-  'posthog-react-native': () => require.resolve('posthog-react-native').replace(/index\.js$/, 'posthog-rn.js'),
+  'posthog-react-native': () =>
+    require.resolve('posthog-react-native').replace(/index\.js$/, 'posthog-rn.js'),
+  'libphonenumber-js': () => path.join(__dirname, 'metro', 'phoneNumbers.js'),
   'react-native-reanimated/scripts/validate-worklets-version': () =>
     path.join(__dirname, 'metro', 'workletsVersionCheck.js'),
 };
