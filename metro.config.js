@@ -30,16 +30,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // start evaluates what the first screen draws with, and a service, screen or library that only
 // a later screen uses is evaluated then. Imports made for their side effects alone
 // (`import './polyfill'`) still run where they stand, in order.
-// Only the app's own files are rewritten so: a library's modules are small and mostly run
-// together, and rewriting every one of their requires costs bytes in each of ~770 files.
-const libraryFiles = new Proxy(
-  {},
-  { has: (_target, file) => typeof file === 'string' && /[\\/]node_modules[\\/]/.test(file) },
-);
 const upstreamTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await upstreamTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: { blockList: libraryFiles } } };
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
 // Build settings (EXPO_PUBLIC_*) are written into the transformed files, but Metro's cache does
