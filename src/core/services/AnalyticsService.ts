@@ -65,6 +65,8 @@ export class AnalyticsService {
 
   private readonly deps: AnalyticsServiceDeps;
   private stopLifecycle: (() => void) | null = null;
+  /** The last "touch_last_active" call sent, settled or not. */
+  private touchOnItsWay: Promise<void> = Promise.resolve();
 
   constructor(deps: Partial<AnalyticsServiceDeps> = {}) {
     this.deps = {
@@ -128,6 +130,8 @@ export class AnalyticsService {
 
   async reset(): Promise<void> {
     this.lastTouchedAt = null;
+    // The next user's touch does not wait for one of the session that ended.
+    this.touchOnItsWay = Promise.resolve();
     if (!this.configured) return;
     try {
       await this.deps.platform.reset();
@@ -145,6 +149,11 @@ export class AnalyticsService {
     }
   }
 
+  /**
+   * Marks the user active on the backend, which also recounts the streak. A call the hourly
+   * limit skips while the call before it is still on its way waits for that one, so whoever
+   * reads the profile after it sees the recount.
+   */
   async touchLastActive(): Promise<void> {
     const client = this.deps.client();
     let hasSession = false;
@@ -156,8 +165,13 @@ export class AnalyticsService {
     if (!client || !hasSession) return;
     const now = this.deps.now();
     const previous = this.lastTouchedAt;
-    if (previous !== null && now - previous < TOUCH_THROTTLE_MS) return;
+    if (previous !== null && now - previous < TOUCH_THROTTLE_MS) {
+      await this.touchOnItsWay;
+      return;
+    }
     this.lastTouchedAt = now;
+    let settle!: () => void;
+    this.touchOnItsWay = new Promise<void>((resolve) => (settle = resolve));
     try {
       const { error } = await client.rpc('touch_last_active');
       if (error) throw error;
@@ -165,6 +179,8 @@ export class AnalyticsService {
       // Only our own mark is rolled back: a later successful call keeps its time.
       if (this.lastTouchedAt === now) this.lastTouchedAt = previous;
       consoleLine(`[AnalyticsService] touch_last_active failed: ${describeError(error)}`);
+    } finally {
+      settle();
     }
   }
 

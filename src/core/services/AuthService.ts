@@ -18,7 +18,7 @@ import { PROFILE_READ_LIMIT_MS, ProfileStore, provisionalProfile } from './auth/
 import { SignInRoads, type SignUpNames } from './auth/SignInRoads';
 import { Supabase } from './Supabase';
 import { OrgService } from './OrgService';
-import { withTimeout } from './withTimeout';
+import { finishesWithin, withTimeout } from './withTimeout';
 
 export type { AuthNavigator, AuthServiceDeps } from './auth/AuthDeps';
 export {
@@ -31,6 +31,8 @@ export { AUTH_CALLBACK_PATH, type SignUpNames } from './auth/SignInRoads';
 
 /** A hook that hangs must not keep the user signed in. */
 export const BEFORE_SIGN_OUT_LIMIT_MS = 5_000;
+/** How long the profile read at a session's start waits for the last-active touch. */
+export const TOUCH_WAIT_LIMIT_MS = 3_000;
 
 const appNavigator: AuthNavigator = {
   get isReady() {
@@ -371,9 +373,22 @@ export class AuthService {
       if (userChanged) this.profile.currentUser = provisionalProfile(user);
     });
 
-    if (registry.isRegistered(OrgService)) await registry.find(OrgService).claimForCurrentUser();
-    if (!this.profile.isSessionUser(id)) return;
-    await this.profile.sync(id);
+    // Screens opened meanwhile (the restored session's home) wait for this read.
+    const readOver = this.profile.expectRead(id);
+    let touchedBeforeRead = false;
+    try {
+      if (registry.isRegistered(OrgService)) await registry.find(OrgService).claimForCurrentUser();
+      // The last-active touch recounts the streak, which ends when days pass without an entry.
+      // The profile is read once the touch has landed (the one analytics began at start, or a
+      // new one), so that a single read shows the recount.
+      touchedBeforeRead =
+        registry.isRegistered(AnalyticsService) &&
+        (await finishesWithin(registry.find(AnalyticsService).touchLastActive(), TOUCH_WAIT_LIMIT_MS));
+      if (!this.profile.isSessionUser(id)) return;
+      await this.profile.sync(id);
+    } finally {
+      readOver();
+    }
     // Signed out or another user meanwhile: that event does the rest.
     if (!this.profile.isSessionUser(id)) return;
 
@@ -386,7 +401,9 @@ export class AuthService {
 
     await this.gate.signedIn(id, userChanged);
 
-    if (registry.isRegistered(AnalyticsService)) {
+    // A touch the read did not wait for (analytics started later, or the touch was slow) is
+    // followed by a second read.
+    if (!touchedBeforeRead && registry.isRegistered(AnalyticsService)) {
       void registry
         .find(AnalyticsService)
         .touchLastActive()

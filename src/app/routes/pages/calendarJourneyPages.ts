@@ -4,28 +4,20 @@ import type { PageTable } from '../PageTable';
 export const calendarJourneyPages: PageTable = {
   '/calendar': {
     load: async () => {
-      const [{ CalendarView }, { CalendarBinding }] = await Promise.all([
-        import('../../../modules/calendar/views/CalendarView'),
-        import('../../../modules/calendar/bindings/CalendarBinding'),
-      ]);
+      const { CalendarView, CalendarBinding } = await import('../../../modules/calendar/calendarPage');
       return { screen: CalendarView, binding: () => new CalendarBinding() };
     },
   },
   '/journey': {
     load: async () => {
-      const [{ JourneyView }, { JourneyBinding }] = await Promise.all([
-        import('../../../modules/journey/views/JourneyView'),
-        import('../../../modules/journey/bindings/JourneyBinding'),
-      ]);
+      const { JourneyView, JourneyBinding } = await import('../../../modules/journey/journeyPage');
       return { screen: JourneyView, binding: () => new JourneyBinding() };
     },
   },
   '/journey/edit': {
     load: async () => {
-      const [{ YourJourneyView }, { YourJourneyBinding }] = await Promise.all([
-        import('../../../modules/journey/views/YourJourneyView'),
-        import('../../../modules/journey/bindings/YourJourneyBinding'),
-      ]);
+      const { YourJourneyView, YourJourneyBinding } =
+        await import('../../../modules/journey/yourJourneyPage');
       return { screen: YourJourneyView, binding: () => new YourJourneyBinding() };
     },
   },

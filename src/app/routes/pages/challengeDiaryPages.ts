@@ -9,10 +9,8 @@ async function diaryBinding() {
 export const challengeDiaryPages: PageTable = {
   '/challenge/tracker': {
     load: async () => {
-      const [{ ChallengeTrackerView }, { ChallengeBinding }] = await Promise.all([
-        import('../../../modules/challenge/views/ChallengeTrackerView'),
-        import('../../../modules/challenge/bindings/ChallengeBinding'),
-      ]);
+      const { ChallengeTrackerView, ChallengeBinding } =
+        await import('../../../modules/challenge/challengeTrackerPage');
       return { screen: ChallengeTrackerView, binding: () => new ChallengeBinding() };
     },
   },

@@ -4,10 +4,8 @@ import type { PageTable } from '../PageTable';
 export const hivePages: PageTable = {
   '/hive/finish-profile': {
     load: async () => {
-      const [{ FinishProfileView }, { FinishProfileBinding }] = await Promise.all([
-        import('../../../modules/hive/finishProfile/views/FinishProfileView'),
-        import('../../../modules/hive/finishProfile/bindings/FinishProfileBinding'),
-      ]);
+      const { FinishProfileView, FinishProfileBinding } =
+        await import('../../../modules/hive/finishProfile/finishProfilePage');
       return { screen: FinishProfileView, binding: () => new FinishProfileBinding() };
     },
   },

@@ -4,10 +4,7 @@ import type { PageTable } from '../PageTable';
 export const homePages: PageTable = {
   '/home': {
     load: async () => {
-      const [{ HomeView }, { HomeBinding }] = await Promise.all([
-        import('../../../modules/home/views/HomeView'),
-        import('../../../modules/home/bindings/HomeBinding'),
-      ]);
+      const { HomeView, HomeBinding } = await import('../../../modules/home/homePage');
       return { screen: HomeView, binding: () => new HomeBinding() };
     },
   },

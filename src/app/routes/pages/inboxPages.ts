@@ -4,10 +4,8 @@ import type { PageTable } from '../PageTable';
 export const inboxPages: PageTable = {
   '/notifications': {
     load: async () => {
-      const [{ NotificationsView }, { NotificationBinding }] = await Promise.all([
-        import('../../../modules/notifications/views/NotificationsView'),
-        import('../../../modules/notifications/bindings/NotificationBinding'),
-      ]);
+      const { NotificationsView, NotificationBinding } =
+        await import('../../../modules/notifications/notificationsPage');
       return { screen: NotificationsView, binding: () => new NotificationBinding() };
     },
   },

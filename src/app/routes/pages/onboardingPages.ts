@@ -4,37 +4,28 @@ import type { PageTable } from '../PageTable';
 export const onboardingPages: PageTable = {
   '/onboarding': {
     load: async () => {
-      const [{ OnboardingView }, { OnboardingBinding }] = await Promise.all([
-        import('../../../modules/onboarding/views/OnboardingView'),
-        import('../../../modules/onboarding/bindings/OnboardingBinding'),
-      ]);
+      const { OnboardingView, OnboardingBinding } =
+        await import('../../../modules/onboarding/onboardingPage');
       return { screen: OnboardingView, binding: () => new OnboardingBinding() };
     },
   },
   '/onboarding/interests': {
     load: async () => {
-      const [{ InterestsView }, { InterestsBinding }] = await Promise.all([
-        import('../../../modules/onboarding/interests/views/InterestsView'),
-        import('../../../modules/onboarding/interests/bindings/InterestsBinding'),
-      ]);
+      const { InterestsView, InterestsBinding } =
+        await import('../../../modules/onboarding/interests/interestsPage');
       return { screen: InterestsView, binding: () => new InterestsBinding() };
     },
   },
   '/onboarding/insight': {
     load: async () => {
-      const [{ OnboardingInsightView }, { OnboardingInsightBinding }] = await Promise.all([
-        import('../../../modules/onboarding/insight/views/OnboardingInsightView'),
-        import('../../../modules/onboarding/insight/bindings/OnboardingInsightBinding'),
-      ]);
+      const { OnboardingInsightView, OnboardingInsightBinding } =
+        await import('../../../modules/onboarding/insight/onboardingInsightPage');
       return { screen: OnboardingInsightView, binding: () => new OnboardingInsightBinding() };
     },
   },
   '/user-setup': {
     load: async () => {
-      const [{ UserSetupView }, { UserSetupBinding }] = await Promise.all([
-        import('../../../modules/userSetup/views/UserSetupView'),
-        import('../../../modules/userSetup/bindings/UserSetupBinding'),
-      ]);
+      const { UserSetupView, UserSetupBinding } = await import('../../../modules/userSetup/userSetupPage');
       return { screen: UserSetupView, binding: () => new UserSetupBinding() };
     },
   },

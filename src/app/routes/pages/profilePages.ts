@@ -4,46 +4,34 @@ import type { PageTable } from '../PageTable';
 export const profilePages: PageTable = {
   '/profile': {
     load: async () => {
-      const [{ ProfileView }, { ProfileBinding }] = await Promise.all([
-        import('../../../modules/profile/views/ProfileView'),
-        import('../../../modules/profile/bindings/ProfileBinding'),
-      ]);
+      const { ProfileView, ProfileBinding } = await import('../../../modules/profile/profilePage');
       return { screen: ProfileView, binding: () => new ProfileBinding() };
     },
   },
   '/privacy': {
     load: async () => {
-      const [{ PrivacyView }, { PrivacyBinding }] = await Promise.all([
-        import('../../../modules/privacy/views/PrivacyView'),
-        import('../../../modules/privacy/bindings/PrivacyBinding'),
-      ]);
+      const { PrivacyView, PrivacyBinding } = await import('../../../modules/privacy/privacyPage');
       return { screen: PrivacyView, binding: () => new PrivacyBinding() };
     },
   },
   '/settings/profile': {
     load: async () => {
-      const [{ EditProfileView }, { EditProfileBinding }] = await Promise.all([
-        import('../../../modules/settings/views/EditProfileView'),
-        import('../../../modules/settings/bindings/EditProfileBinding'),
-      ]);
+      const { EditProfileView, EditProfileBinding } =
+        await import('../../../modules/settings/editProfilePage');
       return { screen: EditProfileView, binding: () => new EditProfileBinding() };
     },
   },
   '/settings/interests': {
     load: async () => {
-      const [{ InterestsSettingsView }, { InterestsSettingsBinding }] = await Promise.all([
-        import('../../../modules/settings/views/InterestsSettingsView'),
-        import('../../../modules/settings/bindings/InterestsSettingsBinding'),
-      ]);
+      const { InterestsSettingsView, InterestsSettingsBinding } =
+        await import('../../../modules/settings/interestsSettingsPage');
       return { screen: InterestsSettingsView, binding: () => new InterestsSettingsBinding() };
     },
   },
   '/settings/notifications': {
     load: async () => {
-      const [{ NotificationSettingsView }, { NotificationSettingsBinding }] = await Promise.all([
-        import('../../../modules/settings/views/NotificationSettingsView'),
-        import('../../../modules/settings/bindings/NotificationSettingsBinding'),
-      ]);
+      const { NotificationSettingsView, NotificationSettingsBinding } =
+        await import('../../../modules/settings/notificationSettingsPage');
       return { screen: NotificationSettingsView, binding: () => new NotificationSettingsBinding() };
     },
   },

@@ -22,10 +22,7 @@ export const questionPages: PageTable = {
   },
   '/respond': {
     load: async () => {
-      const [{ RespondView }, { RespondBinding }] = await Promise.all([
-        import('../../../modules/respond/views/RespondView'),
-        import('../../../modules/respond/bindings/RespondBinding'),
-      ]);
+      const { RespondView, RespondBinding } = await import('../../../modules/respond/respondPage');
       return { screen: RespondView, binding: () => new RespondBinding() };
     },
   },

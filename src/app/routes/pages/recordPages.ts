@@ -1,10 +1,7 @@
 import type { PageTable } from '../PageTable';
 
 async function recordPage(route: '/record' | '/onboarding/record' | '/question/record') {
-  const [{ RecordView }, { RecordBinding }] = await Promise.all([
-    import('../../../modules/record/views/RecordView'),
-    import('../../../modules/record/bindings/RecordBinding'),
-  ]);
+  const { RecordView, RecordBinding } = await import('../../../modules/record/recordPage');
   return { screen: RecordView, binding: () => new RecordBinding(route) };
 }
 

@@ -4,64 +4,44 @@ import type { PageTable } from '../PageTable';
 export const wayInPages: PageTable = {
   '/access-code': {
     load: async () => {
-      const [{ AccessCodeView }, { AccessCodeBinding }] = await Promise.all([
-        import('../../../modules/accessCode/views/AccessCodeView'),
-        import('../../../modules/accessCode/bindings/AccessCodeBinding'),
-      ]);
+      const { AccessCodeView, AccessCodeBinding } =
+        await import('../../../modules/accessCode/accessCodePage');
       return { screen: AccessCodeView, binding: () => new AccessCodeBinding() };
     },
   },
   '/welcome': {
     load: async () => {
-      const [{ WelcomeView }, { WelcomeBinding }] = await Promise.all([
-        import('../../../modules/welcome/views/WelcomeView'),
-        import('../../../modules/welcome/bindings/WelcomeBinding'),
-      ]);
+      const { WelcomeView, WelcomeBinding } = await import('../../../modules/welcome/welcomePage');
       return { screen: WelcomeView, binding: () => new WelcomeBinding() };
     },
   },
   '/auth': {
     load: async () => {
-      const [{ AuthView }, { AuthBinding }] = await Promise.all([
-        import('../../../modules/auth/entry/views/AuthView'),
-        import('../../../modules/auth/entry/bindings/AuthBinding'),
-      ]);
+      const { AuthView, AuthBinding } = await import('../../../modules/auth/entry/authPage');
       return { screen: AuthView, binding: () => new AuthBinding() };
     },
   },
   '/auth/main': {
     load: async () => {
-      const [{ AuthMainView }, { AuthMainBinding }] = await Promise.all([
-        import('../../../modules/auth/main/views/AuthMainView'),
-        import('../../../modules/auth/main/bindings/AuthMainBinding'),
-      ]);
+      const { AuthMainView, AuthMainBinding } = await import('../../../modules/auth/main/authMainPage');
       return { screen: AuthMainView, binding: () => new AuthMainBinding() };
     },
   },
   '/auth/login': {
     load: async () => {
-      const [{ LoginView }, { LoginBinding }] = await Promise.all([
-        import('../../../modules/auth/login/views/LoginView'),
-        import('../../../modules/auth/login/bindings/LoginBinding'),
-      ]);
+      const { LoginView, LoginBinding } = await import('../../../modules/auth/login/loginPage');
       return { screen: LoginView, binding: () => new LoginBinding() };
     },
   },
   '/auth/register': {
     load: async () => {
-      const [{ RegisterView }, { RegisterBinding }] = await Promise.all([
-        import('../../../modules/auth/register/views/RegisterView'),
-        import('../../../modules/auth/register/bindings/RegisterBinding'),
-      ]);
+      const { RegisterView, RegisterBinding } = await import('../../../modules/auth/register/registerPage');
       return { screen: RegisterView, binding: () => new RegisterBinding() };
     },
   },
   '/auth/phone': {
     load: async () => {
-      const [{ PhoneAuthView }, { PhoneAuthBinding }] = await Promise.all([
-        import('../../../modules/auth/phone/views/PhoneAuthView'),
-        import('../../../modules/auth/phone/bindings/PhoneAuthBinding'),
-      ]);
+      const { PhoneAuthView, PhoneAuthBinding } = await import('../../../modules/auth/phone/phoneAuthPage');
       return { screen: PhoneAuthView, binding: () => new PhoneAuthBinding() };
     },
   },

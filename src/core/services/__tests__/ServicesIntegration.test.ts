@@ -42,7 +42,7 @@ import { OfflineQueueService } from '../OfflineQueueService';
 import { OrgService } from '../OrgService';
 import { StorageService } from '../StorageService';
 import { ThemeService } from '../ThemeService';
-import { append, loggedRequest, watchedList } from '../../../../test/waits';
+import { append, loggedRequest, requestTo, watchedList } from '../../../../test/waits';
 
 // The real start-up sequence makes every service with its default adapters: the device
 // libraries are swapped for the in-memory fakes at the adapter files.
@@ -326,6 +326,52 @@ describe('the app-wide services started by the real start-up sequence', () => {
     } finally {
       device.launchTap = null;
     }
+  });
+
+  it('a restored session reads the profile once, after the last-active touch recounted the streak, for the first screen too', async () => {
+    await Supabase.client.auth.stopAutoRefresh();
+    const storage = new MemorySessionStorage();
+    const init = () =>
+      Supabase.initialize({
+        url: handle.url,
+        anonKey: handle.anonKey,
+        storage,
+        fetch: nodeFetch,
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        realtimeTransport: require('ws'),
+      });
+    await init();
+    const user = await createTestUser(handle, { org_code: '246810' });
+    await signInTestUser(user);
+    await Supabase.client.auth.stopAutoRefresh();
+    // A streak the row still shows though the user has recorded nothing: the touch ends it.
+    Object.assign(
+      rowsOf(handle, 'profiles').find((row) => row.id === user.id)!,
+      {
+        current_streak: 4,
+        onboarding_complete: true,
+      },
+    );
+
+    registry.reset();
+    InitialBinding.resetForTests();
+    await init();
+    const startMark = handle.requests.length;
+    new InitialBinding().dependencies();
+    await allRegistered();
+    const auth = registry.find(AuthService);
+    // What the first screen asks for while the session's own read is still to come.
+    const screenRead = auth.getCurrentUser();
+
+    await when(() => auth.profileLoaded);
+    expect(auth.currentUser?.currentStreak).toBe(0);
+    expect((await screenRead)?.currentStreak).toBe(0);
+    await deviceRowWritten(handle, user.id, startMark);
+    await auth.signOut();
+    const started = handle.requests.slice(startMark);
+    const profileReads = started.filter((r) => r.method === 'GET' && r.path === '/rest/v1/profiles');
+    expect(profileReads).toHaveLength(1);
+    expect(started.filter(requestTo('POST', '/rest/v1/rpc/touch_last_active'))).toHaveLength(1);
   });
 
   it('a restored session at the next start saves the device row, flushes what was queued and signs out cleanly', async () => {

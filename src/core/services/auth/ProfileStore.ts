@@ -72,9 +72,32 @@ export class ProfileStore {
     });
   }
 
+  /**
+   * Announces the session's own read, which comes after work that must land first: a read
+   * asked for meanwhile waits for it instead of going out on its own. Call the returned
+   * function once that read is over, whatever its outcome.
+   */
+  expectRead(id: string): () => void {
+    let finish!: () => void;
+    const done = new Promise<void>((resolve) => (finish = resolve));
+    const expected = { id, done };
+    this.expected = expected;
+    return () => {
+      if (this.expected === expected) this.expected = null;
+      finish();
+    };
+  }
+
+  private expected: { readonly id: string; readonly done: Promise<void> } | null = null;
+
   async read(): Promise<UserModel | null> {
     const id = this.sessionUserId();
     if (!id) return null;
+    const expected = this.expected;
+    if (expected?.id === id) {
+      await expected.done;
+      if (this.loaded && this.isSessionUser(id)) return this.currentUser;
+    }
     try {
       const row = await this.readRow(id, '*');
       if (row && this.isSessionUser(id)) this.set(UserModel.fromJson(row));

@@ -1,0 +1,4 @@
+// The screen and its binding in one module, so that they load as one chunk: the controllers
+// both of them use are not shared between chunks, and stay off the start path.
+export { InterestsView } from './views/InterestsView';
+export { InterestsBinding } from './bindings/InterestsBinding';
