@@ -264,7 +264,11 @@ export class RecordingSession {
       void this.deps.background.run(this.removeRecording(path));
       return;
     }
-    if (generation !== this.current) return;
+    // The recording was replaced while its stop ran: nobody will ever send this file.
+    if (generation !== this.current) {
+      void this.deps.background.run(this.removeRecording(path));
+      return;
+    }
     runInAction(() => {
       this.recordedPath = path;
       this.audioPath = path;

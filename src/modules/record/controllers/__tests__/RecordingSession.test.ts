@@ -38,7 +38,10 @@ function openSession() {
 }
 
 describe('the recording on the device', () => {
-  it('a stop that ends after the page closed removes the file it brings and previews nothing', async () => {
+  it.each([
+    ['the page closed', (session: RecordingSession) => session.close()],
+    ['the recording was reset', (session: RecordingSession) => session.reset()],
+  ])('a stop that ends after %s removes the file it brings and previews nothing', async (_when, leave) => {
     const { session, background } = openSession();
     await session.start();
     await jest.advanceTimersByTimeAsync(2000);
@@ -52,7 +55,7 @@ describe('the recording on the device', () => {
     };
 
     const stopping = session.stop();
-    session.close();
+    leave(session);
     release();
     await stopping;
     await background.settled();
